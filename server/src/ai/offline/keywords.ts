@@ -1,0 +1,70 @@
+import { STOP_WORDS } from './stopWords.js';
+import { WORD_PATTERN, normaliseTypography, wordKey } from './text.js';
+
+/** A word of the lesson that carries its topic, with how much it weighs. */
+export interface Keyword {
+  key: string;
+  /** How the lesson writes it (its most frequent form). */
+  surface: string;
+  count: number;
+  weight: number;
+}
+
+const TITLE_BONUS = 2;
+
+/** Singular and plural ("fraction", "fractions") share one key. */
+function stem(key: string): string {
+  return key.length > 4 && /[sx]$/.test(key) && !key.endsWith('ss') ? key.slice(0, -1) : key;
+}
+
+/** The topic words of a text: elisions dropped ("l'addition" gives "addition"), stop words left out. */
+export function topicWords(text: string): { key: string; surface: string }[] {
+  const found: { key: string; surface: string }[] = [];
+  for (const token of normaliseTypography(text).match(WORD_PATTERN) ?? []) {
+    for (const part of token.split(/['-]/)) {
+      const key = wordKey(part);
+      if (key.length < 3 || STOP_WORDS.has(key)) continue;
+      found.push({ key: stem(key), surface: part });
+    }
+  }
+  return found;
+}
+
+export function keywordKeysOf(text: string): Set<string> {
+  return new Set(topicWords(text).map((w) => w.key));
+}
+
+/** Every topic word of the lesson, heaviest first (ties in order of first appearance). */
+export function rankKeywords(content: string, title = ''): Keyword[] {
+  const byKey = new Map<string, { count: number; forms: Map<string, number>; order: number }>();
+  for (const { key, surface } of topicWords(content)) {
+    const entry = byKey.get(key) ?? { count: 0, forms: new Map<string, number>(), order: byKey.size };
+    entry.count += 1;
+    entry.forms.set(surface, (entry.forms.get(surface) ?? 0) + 1);
+    byKey.set(key, entry);
+  }
+  const titleKeys = keywordKeysOf(title);
+  const keywords = [...byKey.entries()].map(([key, entry]) => ({
+    key,
+    surface: preferredForm(entry.forms),
+    count: entry.count,
+    weight: entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0),
+    order: entry.order,
+  }));
+  keywords.sort((a, b) => b.weight - a.weight || a.order - b.order);
+  return keywords.map(({ order: _order, ...keyword }) => keyword);
+}
+
+/** The most frequent way of writing a word, in lower case unless it is only ever capitalised (a name). */
+function preferredForm(forms: Map<string, number>): string {
+  const sorted = [...forms.entries()].sort((a, b) => b[1] - a[1]);
+  const lower = sorted.find(([form]) => form === form.toLowerCase());
+  if (lower) return lower[0];
+  const capitalised = sorted.find(([form]) => form.toLowerCase() !== form && form !== form.toUpperCase());
+  return capitalised ? capitalised[0] : sorted[0]![0].toLowerCase();
+}
+
+/** Weight of every keyword key, for scoring sentences. */
+export function weightsOf(keywords: readonly Keyword[]): Map<string, number> {
+  return new Map(keywords.map((k) => [k.key, k.weight]));
+}

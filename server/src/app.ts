@@ -1,0 +1,105 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AppError } from './http/errors.js';
+import adminRoutes from './routes/admin.js';
+import authRoutes from './routes/auth.js';
+import childrenRoutes from './routes/children.js';
+import notificationsRoutes from './routes/notifications.js';
+import subjectsRoutes from './routes/subjects.js';
+import type { Services } from './services.js';
+
+export const API_PREFIX = '/api/v1';
+
+/** Secrets never reach the log, whatever the log level. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body.password',
+  'req.body.currentPassword',
+  'req.body.newPassword',
+  'req.body.pin',
+  'req.body.token',
+  'req.query.token',
+];
+
+function errorBody(code: string, message: string, details?: unknown) {
+  return details === undefined ? { error: code, message } : { error: code, message, details };
+}
+
+/** Fastify's own refusals (bad JSON, body too large…) in the service's error form. */
+function translateFrameworkError(error: FastifyError): AppError | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new AppError(413, 'PAYLOAD_TOO_LARGE', 'La requête est trop volumineuse.');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new AppError(400, 'VALIDATION_ERROR', "Le corps de la requête n'est pas un JSON valide.");
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new AppError(415, 'UNSUPPORTED_MEDIA_TYPE', "Ce type de contenu n'est pas accepté.");
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return new AppError(400, 'VALIDATION_ERROR', 'La taille annoncée de la requête est incorrecte.');
+  }
+  if (error instanceof SyntaxError) {
+    return new AppError(400, 'VALIDATION_ERROR', "Le corps de la requête n'est pas un JSON valide.");
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode === 413) {
+    return new AppError(413, 'PAYLOAD_TOO_LARGE', 'La requête est trop volumineuse.');
+  }
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return new AppError(error.statusCode, 'BAD_REQUEST', 'La requête est invalide.');
+  }
+  return null;
+}
+
+export async function buildApp(services: Services): Promise<FastifyInstance> {
+  const { config } = services;
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error instanceof AppError ? error : translateFrameworkError(error);
+    if (known) {
+      return reply.status(known.status).send(errorBody(known.code, known.message, known.details));
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
+  }
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(authRoutes, { services });
+      await api.register(childrenRoutes, { services });
+      await api.register(subjectsRoutes, { services });
+      await api.register(notificationsRoutes, { services });
+      await api.register(adminRoutes, { services });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webIndex = path.join(config.webDistDir, 'index.html');
+  const serveWeb = existsSync(webIndex);
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: config.webDistDir, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || url.startsWith('/uploads/');
+    // The web app handles its own paths: any other page address gets its entry page.
+    if (serveWeb && !isApi && request.method === 'GET') return reply.sendFile('index.html');
+    return reply.status(404).send(errorBody('NOT_FOUND', 'Adresse inconnue.'));
+  });
+
+  return app;
+}

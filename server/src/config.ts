@@ -1,0 +1,127 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The repository's root: default data and the web app live there whatever folder npm runs in. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | null;
+  publicUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  webDistDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  /** Largest JSON body, in bytes. */
+  bodyLimit: number;
+  ai: {
+    engine: 'offline' | 'openai';
+    baseUrl: string | null;
+    apiKey: string | null;
+    model: string;
+    timeoutMs: number;
+  };
+  ocrWorkers: number;
+  uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
+  quotas: { uploads: number; corrections: number; lessons: number; generations: number };
+  jobs: { pollMs: number; leaseMs: number };
+}
+
+export class ConfigError extends Error {}
+
+const MB = 1024 * 1024;
+
+const int = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
+const optionalText = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+
+const envSchema = z.object({
+  HOST: z.string().trim().min(1).default('0.0.0.0'),
+  PORT: int(0, 65535).default(8080),
+  DATA_DIR: z.string().trim().min(1).optional(),
+  DATABASE_URL: optionalText.pipe(z.string().regex(/^postgres(ql)?:\/\//, 'must start with postgres://').optional()),
+  PUBLIC_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  SMTP_URL: optionalText.pipe(z.string().regex(/^smtps?:\/\//, 'must start with smtp:// or smtps://').optional()),
+  MAIL_FROM: z.string().trim().min(3).default('Pupitra <no-reply@pupitra.local>'),
+  CORS_ORIGINS: z.string().default(''),
+  WEB_DIST_DIR: z.string().trim().min(1).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  TRUST_PROXY: z.enum(['true', 'false', '1', '0', '']).default('false'),
+  BODY_LIMIT_KB: int(1, 10_240).default(256),
+  AI_ENGINE: z.enum(['offline', 'openai']).default('offline'),
+  AI_BASE_URL: optionalText.pipe(z.url().optional()),
+  AI_API_KEY: optionalText,
+  AI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
+  AI_TIMEOUT_MS: int(1000).default(60_000),
+  OCR_WORKERS: int(1, 64).optional(),
+  UPLOAD_MAX_FILES: int(1, 100).default(10),
+  UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
+  UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
+  QUOTA_UPLOADS: int(0).default(30),
+  QUOTA_CORRECTIONS: int(0).default(30),
+  QUOTA_LESSONS: int(0).default(30),
+  QUOTA_GENERATIONS: int(0).default(30),
+  JOB_POLL_MS: int(10).default(500),
+  JOB_LEASE_MS: int(1000).default(120_000),
+});
+
+/** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0]!;
+    throw new ConfigError(`Invalid setting ${String(issue.path[0])}: ${issue.message}`);
+  }
+  const e = parsed.data;
+  // Relative folders are taken from where the command was typed (npm sets INIT_CWD).
+  const base = env.INIT_CWD ?? process.cwd();
+  const dataDir = e.DATA_DIR ? path.resolve(base, e.DATA_DIR) : path.join(REPO_ROOT, 'data');
+  if (e.AI_ENGINE === 'openai' && !e.AI_BASE_URL && !e.AI_API_KEY) {
+    throw new ConfigError('Invalid setting AI_API_KEY: required when AI_ENGINE is "openai" (or set AI_BASE_URL)');
+  }
+  return {
+    host: e.HOST,
+    port: e.PORT,
+    dataDir,
+    databaseUrl: e.DATABASE_URL ?? null,
+    publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
+    smtpUrl: e.SMTP_URL ?? null,
+    mailFrom: e.MAIL_FROM,
+    corsOrigins: e.CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    webDistDir: e.WEB_DIST_DIR ? path.resolve(base, e.WEB_DIST_DIR) : path.join(REPO_ROOT, 'mobile', 'dist'),
+    logLevel: e.LOG_LEVEL,
+    trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
+    bodyLimit: e.BODY_LIMIT_KB * 1024,
+    ai: {
+      engine: e.AI_ENGINE,
+      baseUrl: e.AI_BASE_URL ?? null,
+      apiKey: e.AI_API_KEY ?? null,
+      model: e.AI_MODEL,
+      timeoutMs: e.AI_TIMEOUT_MS,
+    },
+    ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    uploads: {
+      maxFiles: e.UPLOAD_MAX_FILES,
+      maxFileBytes: e.UPLOAD_MAX_FILE_MB * MB,
+      maxFormBytes: e.UPLOAD_MAX_FORM_MB * MB,
+    },
+    quotas: {
+      uploads: e.QUOTA_UPLOADS,
+      corrections: e.QUOTA_CORRECTIONS,
+      lessons: e.QUOTA_LESSONS,
+      generations: e.QUOTA_GENERATIONS,
+    },
+    jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS },
+  };
+}

@@ -1,0 +1,179 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the service. Both SQLite and PostgreSQL run the same migrations, so the column types
+ * stay portable: flags are integers 0/1, date-times are ISO-8601 texts (they sort as texts),
+ * ids are random texts.
+ */
+export interface AccountTable {
+  id: string;
+  email: string; // lower-cased, trimmed
+  password_hash: string;
+  name: string;
+  pin_hash: string | null;
+  is_admin: number;
+  is_disabled: number;
+  email_verified_at: string | null;
+  created_at: string;
+}
+
+export interface EmailTokenTable {
+  token_hash: string;
+  account_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+/** Bearer tokens. A token with a child_id is a child token, scoped to that child. */
+export interface AccessTokenTable {
+  token_hash: string;
+  account_id: string;
+  child_id: string | null;
+  created_at: string;
+}
+
+export interface ChildTable {
+  id: string;
+  account_id: string;
+  name: string;
+  level: string;
+  pin_hash: string;
+  auto_correction: number;
+  created_at: string;
+}
+
+export interface SubjectTable {
+  id: string;
+  account_id: string;
+  name: string;
+  icon: string;
+  color: string;
+  created_at: string;
+}
+
+/** Failure counters for PIN and password checks, keyed by what is being guessed. */
+export interface LoginAttemptTable {
+  key: string;
+  failures: number;
+  locked_until: string | null;
+  updated_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  account_id: string;
+  title: string;
+  body: string;
+  read: number;
+  created_at: string;
+}
+
+/** Per-account daily usage, for quotas. */
+export interface UsageTable {
+  account_id: string;
+  day: string; // YYYY-MM-DD (UTC)
+  kind: string; // 'uploads' | 'corrections' | 'lessons' | 'generations'
+  count: number;
+}
+
+/** A stored page of a homework item or a lesson. */
+export interface StoredFileTable {
+  name: string;
+  account_id: string;
+  child_id: string;
+  owner_kind: string; // 'assignment' | 'lesson'
+  owner_id: string;
+  page_index: number;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface AssignmentTable {
+  id: string;
+  account_id: string;
+  child_id: string;
+  subject_id: string | null;
+  status: string; // 'pending' | 'corrected'
+  due_date: string | null;
+  ocr_text: string;
+  edited_text: string | null;
+  correction_approved: number;
+  correction_auto_approved: number;
+  created_at: string;
+}
+
+export interface CorrectionTable {
+  id: string;
+  assignment_id: string;
+  ai_response: string;
+  engine: string;
+  created_at: string;
+}
+
+export interface LessonTable {
+  id: string;
+  account_id: string;
+  child_id: string;
+  subject_id: string | null;
+  title: string;
+  content: string;
+  summary: string;
+  processing_status: string; // 'pending' | 'processed' | 'failed'
+  source_type: string; // 'text' | 'image' | 'pdf' | 'mixed'
+  word_count: number;
+  file_name: string;
+  created_at: string;
+}
+
+export interface ExerciseTable {
+  id: string;
+  account_id: string;
+  child_id: string;
+  subject_id: string | null;
+  lesson_id: string | null;
+  assignment_id: string | null;
+  question_text: string;
+  exercise_format: string;
+  expected_answer: string;
+  answer: string;
+  answer_status: string; // 'pending' | 'answered' | 'corrected'
+  ai_correction: string;
+  is_correct: number | null;
+  approved: number;
+  created_at: string;
+}
+
+/** Durable background work (lesson processing), leased by the worker that runs it. */
+export interface JobTable {
+  id: string;
+  kind: string;
+  payload: string; // JSON
+  status: string; // 'queued' | 'running' | 'done' | 'failed'
+  attempts: number;
+  lease_until: string | null;
+  run_after: string;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  email_tokens: EmailTokenTable;
+  access_tokens: AccessTokenTable;
+  children: ChildTable;
+  subjects: SubjectTable;
+  login_attempts: LoginAttemptTable;
+  notifications: NotificationTable;
+  usage: UsageTable;
+  stored_files: StoredFileTable;
+  assignments: AssignmentTable;
+  corrections: CorrectionTable;
+  lessons: LessonTable;
+  exercises: ExerciseTable;
+  jobs: JobTable;
+}
+
+export type { Generated };

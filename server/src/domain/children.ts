@@ -1,0 +1,88 @@
+import type { Db } from '../db/index.js';
+import type { FileStorage } from '../files/storage.js';
+import { AppError, notFound } from '../http/errors.js';
+import { newId } from '../util/ids.js';
+import { hashSecret, verifySecret } from '../util/passwords.js';
+import { nowIso } from '../util/time.js';
+import { issueToken } from './accounts.js';
+import { guarded } from './attempts.js';
+import { toChild } from './records.js';
+import { deleteWithFiles } from './storedFiles.js';
+
+export const LEVELS = ['primaire', 'college', 'lycee'] as const;
+
+export async function listChildren(db: Db, accountId: string) {
+  const rows = await db
+    .selectFrom('children')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(toChild);
+}
+
+export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {
+  const row = {
+    id: newId(),
+    account_id: accountId,
+    name: input.name,
+    level: input.level,
+    pin_hash: await hashSecret(input.pin),
+    auto_correction: 0,
+    created_at: nowIso(),
+  };
+  await db.insertInto('children').values(row).execute();
+  return toChild(row);
+}
+
+async function ownChild(db: Db, accountId: string, childId: string) {
+  const child = await db
+    .selectFrom('children')
+    .selectAll()
+    .where('id', '=', childId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (!child) throw notFound('Enfant introuvable.');
+  return child;
+}
+
+export async function updateChild(
+  db: Db,
+  accountId: string,
+  childId: string,
+  input: { autoCorrection?: boolean; pin?: string },
+) {
+  await ownChild(db, accountId, childId);
+  const changes: { auto_correction?: number; pin_hash?: string } = {};
+  if (input.autoCorrection !== undefined) changes.auto_correction = input.autoCorrection ? 1 : 0;
+  if (input.pin !== undefined) changes.pin_hash = await hashSecret(input.pin);
+  await db.updateTable('children').set(changes).where('id', '=', childId).execute();
+  return toChild(await ownChild(db, accountId, childId));
+}
+
+/** Removes the child with its homework, lessons, exercises and their stored pages. */
+export async function deleteChild(db: Db, storage: FileStorage, accountId: string, childId: string): Promise<void> {
+  await ownChild(db, accountId, childId);
+  await deleteWithFiles(db, storage, { childId }, async () => {
+    await db.deleteFrom('children').where('id', '=', childId).execute();
+  });
+}
+
+export async function childLogin(db: Db, input: { childId: string; pin: string }, clientIp: string) {
+  const child = await db
+    .selectFrom('children')
+    .innerJoin('accounts', 'accounts.id', 'children.account_id')
+    .selectAll('children')
+    .select(['accounts.is_disabled'])
+    .where('children.id', '=', input.childId)
+    .executeTakeFirst();
+  if (!child) throw notFound('Enfant introuvable.');
+  const ok = await guarded(db, [`child:${child.id}`, `child-ip:${clientIp}`], () =>
+    verifySecret(child.pin_hash, input.pin),
+  );
+  if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code incorrect.');
+  if (child.is_disabled) throw new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé.');
+  const { is_disabled: _disabled, ...row } = child;
+  return { token: await issueToken(db, child.account_id, child.id), child: toChild(row) };
+}

@@ -1,0 +1,55 @@
+import type { Db } from '../db/index.js';
+import { notFound } from '../http/errors.js';
+import { newId } from '../util/ids.js';
+import { nowIso } from '../util/time.js';
+import { toSubject } from './records.js';
+
+/** Icon keys the app can draw; anything else is stored as "book". */
+export const SUBJECT_ICONS = ['calculate', 'book', 'science', 'language', 'public', 'history', 'music', 'art'] as const;
+
+export function normaliseIcon(icon: string | undefined): string {
+  return icon && (SUBJECT_ICONS as readonly string[]).includes(icon) ? icon : 'book';
+}
+
+export async function listSubjects(db: Db, accountId: string) {
+  const rows = await db
+    .selectFrom('subjects')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(toSubject);
+}
+
+export async function createSubject(db: Db, accountId: string, input: { name: string; icon?: string; color: string }) {
+  const row = {
+    id: newId(),
+    account_id: accountId,
+    name: input.name,
+    icon: normaliseIcon(input.icon),
+    color: input.color,
+    created_at: nowIso(),
+  };
+  await db.insertInto('subjects').values(row).execute();
+  return toSubject(row);
+}
+
+export async function deleteSubject(db: Db, accountId: string, subjectId: string): Promise<void> {
+  const result = await db
+    .deleteFrom('subjects')
+    .where('id', '=', subjectId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw notFound('Matière introuvable.');
+}
+
+/** The subject's name when it belongs to the family, or null. */
+export async function findSubject(db: Db, accountId: string, subjectId: string) {
+  return db
+    .selectFrom('subjects')
+    .selectAll()
+    .where('id', '=', subjectId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}

@@ -1,0 +1,14 @@
+/** Text recognition of stored pages. */
+export interface OcrPage {
+  /** Absolute path of the stored file. */
+  path: string;
+  /** "image/jpeg" for stored pictures, "application/pdf" for documents. */
+  mime: string;
+}
+
+export interface Ocr {
+  /** Text of one page (a picture) or of every page of a PDF, joined in page order. */
+  extractText(page: OcrPage): Promise<string>;
+  /** Stops the workers. */
+  close(): Promise<void>;
+}

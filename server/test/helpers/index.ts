@@ -1,0 +1,3 @@
+export * from './family.js';
+export * from './http.js';
+export * from './server.js';

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { loadConfig, type Config } from '../../src/config.js';
+import { startService } from '../../src/server.js';
+import type { ServiceOverrides, Services } from '../../src/services.js';
+
+export interface TestServer {
+  baseUrl: string;
+  /** The API base, ".../api/v1". */
+  api: string;
+  services: Services;
+  config: Config;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export const usingPostgres = process.env.TEST_DB === 'postgres';
+
+/** A fresh PostgreSQL schema for one test server, dropped when it closes. */
+async function freshSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  await client.end();
+  return {
+    schema,
+    async drop() {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+/**
+ * The real service on a random local port, on SQLite in a temporary folder or, with
+ * TEST_DB=postgres, on a fresh schema of TEST_DATABASE_URL.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  overrides: ServiceOverrides = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-test-'));
+  const databaseUrl = usingPostgres ? process.env.TEST_DATABASE_URL : undefined;
+  if (usingPostgres && !databaseUrl) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+  const schema = databaseUrl ? await freshSchema(databaseUrl) : null;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    WEB_DIST_DIR: path.join(dataDir, 'no-web'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  });
+  const running = await startService(config, { ...(schema ? { pgSchema: schema.schema } : {}), ...overrides });
+  const address = await running.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    baseUrl: address,
+    api: `${address}/api/v1`,
+    services: running.services,
+    config,
+    dataDir,
+    async close() {
+      await running.close();
+      await schema?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Decodes the quoted-printable soft breaks and escapes of an .eml file. */
+function decodeQuotedPrintable(text: string): string {
+  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** Confirmation links mailed to an address, oldest first, read from the outbox folder. */
+export async function confirmationLinks(server: TestServer, email: string): Promise<string[]> {
+  const outbox = path.join(server.dataDir, 'outbox');
+  const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
+  const links: string[] = [];
+  for (const file of files) {
+    const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
+    if (!new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(text)) continue;
+    const match = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(text);
+    if (match) links.push(match[0]);
+  }
+  return links;
+}
