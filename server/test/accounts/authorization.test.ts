@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notify } from '../../src/domain/notifications.js';
+import { call, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
+import { buildAuthWorld, expectedOutcome, ROLES, type Access, type AuthWorld } from '../helpers/roles.js';
+
+interface RouteCase {
+  method: string;
+  /** Builds the path; destructive routes make a fresh target for every call. */
+  path: (w: AuthWorld, s: TestServer) => string | Promise<string>;
+  body?: (w: AuthWorld) => unknown;
+  access: Access;
+  scoped: boolean;
+}
+
+const freshSubject = async (w: AuthWorld, s: TestServer) => {
+  const r = await call(s, 'POST', '/subjects', { token: w.family.token, body: { name: 'Jetable', icon: 'book', color: '#123456' } });
+  return r.body.id as string;
+};
+
+const ROUTES: Record<string, RouteCase> = {
+  'GET /auth/me': { method: 'GET', path: () => '/auth/me', access: 'parent', scoped: false },
+  'POST /auth/pin': { method: 'POST', path: () => '/auth/pin', body: () => ({ pin: '1234' }), access: 'parent', scoped: false },
+  'POST /auth/verify-pin': { method: 'POST', path: () => '/auth/verify-pin', body: () => ({ pin: '1234' }), access: 'parent', scoped: false },
+  'POST /auth/password': {
+    method: 'POST',
+    path: () => '/auth/password',
+    body: (w) => ({ currentPassword: w.family.password, newPassword: w.family.password }),
+    access: 'parent',
+    scoped: false,
+  },
+  'GET /children': { method: 'GET', path: () => '/children', access: 'parent', scoped: false },
+  'POST /children': {
+    method: 'POST',
+    path: () => '/children',
+    body: () => ({ name: 'Nouveau', level: 'lycee', pin: '654321' }),
+    access: 'parent',
+    scoped: false,
+  },
+  'PATCH /children/:id': {
+    method: 'PATCH',
+    path: (w) => `/children/${w.child.childId}`,
+    body: () => ({ autoCorrection: false }),
+    access: 'parent',
+    scoped: true,
+  },
+  'DELETE /children/:id': {
+    method: 'DELETE',
+    path: async (w, s) => {
+      const r = await call(s, 'POST', '/children', { token: w.family.token, body: { name: 'Jetable', level: 'primaire', pin: '111111' } });
+      return `/children/${r.body.id}`;
+    },
+    access: 'parent',
+    scoped: true,
+  },
+  'GET /subjects': { method: 'GET', path: () => '/subjects', access: 'family', scoped: false },
+  'POST /subjects': {
+    method: 'POST',
+    path: () => '/subjects',
+    body: () => ({ name: 'Musique', icon: 'music', color: '#ff00aa' }),
+    access: 'parent',
+    scoped: false,
+  },
+  'DELETE /subjects/:id': { method: 'DELETE', path: async (w, s) => `/subjects/${await freshSubject(w, s)}`, access: 'parent', scoped: true },
+  'GET /notifications': { method: 'GET', path: () => '/notifications', access: 'parent', scoped: false },
+  'POST /notifications/read-all': { method: 'POST', path: () => '/notifications/read-all', access: 'parent', scoped: false },
+  'POST /notifications/:id/read': {
+    method: 'POST',
+    path: async (w, s) => {
+      await notify(s.services.db, w.family.accountId, 'Titre', 'Texte');
+      const list = await call(s, 'GET', '/notifications', { token: w.family.token });
+      return `/notifications/${list.body[0].id}/read`;
+    },
+    access: 'parent',
+    scoped: true,
+  },
+  'GET /admin/users': { method: 'GET', path: () => '/admin/users', access: 'admin', scoped: false },
+  'GET /admin/users/:id': { method: 'GET', path: (w) => `/admin/users/${w.family.accountId}`, access: 'admin', scoped: false },
+  'PATCH /admin/users/:id': {
+    method: 'PATCH',
+    path: (w) => `/admin/users/${w.other.accountId}`,
+    body: () => ({ isDisabled: false }),
+    access: 'admin',
+    scoped: false,
+  },
+  'DELETE /admin/users/:id': {
+    method: 'DELETE',
+    path: async (_w, s) => `/admin/users/${(await createFamily(s, 'Jetable')).accountId}`,
+    access: 'admin',
+    scoped: false,
+  },
+};
+
+describe('authorization of every route', () => {
+  let server: TestServer;
+  let world: AuthWorld;
+  beforeAll(async () => {
+    server = await startTestServer();
+    world = await buildAuthWorld(server);
+  }, 60_000);
+  afterAll(async () => server.close());
+
+  describe.each(Object.entries(ROUTES))('%s', (_name, route) => {
+    it.each(ROLES)('as %s', async (role) => {
+      const path = await route.path(world, server);
+      const reply = await call(server, route.method, path, { token: world.tokens[role], body: route.body?.(world) });
+      const expected = expectedOutcome(route.access, route.scoped, role);
+      if ('ok' in expected) {
+        expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(200);
+        expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(300);
+      } else {
+        expect({ status: reply.status, code: reply.body?.error }).toEqual(expected);
+        expect(typeof reply.body.message).toBe('string');
+      }
+    });
+  });
+
+  it('shows another family none of this family’s records in its own lists', async () => {
+    const children = await call(server, 'GET', '/children', { token: world.other.token });
+    expect(children.body.map((c: { id: string }) => c.id)).not.toContain(world.child.childId);
+  });
+
+  it('answers unknown routes with the error body', async () => {
+    const reply = await call(server, 'GET', '/nope');
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ error: 'NOT_FOUND', message: expect.any(String) });
+  });
+});

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../../src/db/schema.js';
+import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+
+type Body = { json: unknown } | { raw: string };
+interface BadBodyCase {
+  body: Body;
+  status: number;
+  code: string;
+}
+
+const TOO_BIG = { raw: JSON.stringify({ name: 'x'.repeat(300 * 1024), level: 'primaire', pin: '123456' }) };
+const common: Record<string, BadBodyCase> = {
+  'invalid JSON': { body: { raw: '{"name": ' }, status: 400, code: 'VALIDATION_ERROR' },
+  'a JSON array': { body: { json: [] }, status: 400, code: 'VALIDATION_ERROR' },
+  'an oversized body': { body: TOO_BIG, status: 413, code: 'PAYLOAD_TOO_LARGE' },
+};
+
+interface RouteBadBodies {
+  method: string;
+  path: (ctx: { family: Family; child: TestChild }) => string;
+  token: boolean;
+  /** The table that a wrongly accepted body would write to. */
+  table: keyof Database;
+  cases: Record<string, BadBodyCase>;
+}
+
+const v = (json: unknown): BadBodyCase => ({ body: { json }, status: 400, code: 'VALIDATION_ERROR' });
+
+const ROUTES: Record<string, RouteBadBodies> = {
+  'POST /auth/register': {
+    method: 'POST',
+    path: () => '/auth/register',
+    token: false,
+    table: 'accounts',
+    cases: {
+      'missing e-mail': v({ password: 'motdepasse', name: 'A' }),
+      'malformed e-mail': v({ email: 'pas-une-adresse', password: 'motdepasse', name: 'A' }),
+      'password too short': v({ email: 'a@b.fr', password: 'court', name: 'A' }),
+      'password too long': v({ email: 'a@b.fr', password: 'x'.repeat(129), name: 'A' }),
+      'blank first name': v({ email: 'a@b.fr', password: 'motdepasse', name: '   ' }),
+      'password of the wrong type': v({ email: 'a@b.fr', password: 12345678, name: 'A' }),
+    },
+  },
+  'POST /children': {
+    method: 'POST',
+    path: () => '/children',
+    token: true,
+    table: 'children',
+    cases: {
+      'missing name': v({ level: 'primaire', pin: '123456' }),
+      'name over 30 characters': v({ name: 'x'.repeat(31), level: 'primaire', pin: '123456' }),
+      'unknown level': v({ name: 'Léa', level: 'maternelle', pin: '123456' }),
+      'PIN of 5 digits': v({ name: 'Léa', level: 'primaire', pin: '12345' }),
+      'PIN with letters': v({ name: 'Léa', level: 'primaire', pin: '12a456' }),
+      'PIN as a number': v({ name: 'Léa', level: 'primaire', pin: 123456 }),
+    },
+  },
+  'PATCH /children/:id': {
+    method: 'PATCH',
+    path: ({ child }) => `/children/${child.childId}`,
+    token: true,
+    table: 'children',
+    cases: {
+      'nothing to change': v({}),
+      'autoCorrection as text': v({ autoCorrection: 'oui' }),
+      'PIN of 7 digits': v({ pin: '1234567' }),
+    },
+  },
+  'POST /subjects': {
+    method: 'POST',
+    path: () => '/subjects',
+    token: true,
+    table: 'subjects',
+    cases: {
+      'missing name': v({ icon: 'book', color: '#112233' }),
+      'name over 40 characters': v({ name: 'x'.repeat(41), icon: 'book', color: '#112233' }),
+      'colour without hash': v({ name: 'Maths', icon: 'book', color: '112233' }),
+      'short colour': v({ name: 'Maths', icon: 'book', color: '#123' }),
+    },
+  },
+  'POST /auth/pin': {
+    method: 'POST',
+    path: () => '/auth/pin',
+    token: true,
+    table: 'accounts',
+    cases: { 'PIN of 3 digits': v({ pin: '123' }), 'PIN of 7 digits': v({ pin: '1234567' }), 'PIN with spaces': v({ pin: '12 34' }) },
+  },
+  'POST /auth/password': {
+    method: 'POST',
+    path: () => '/auth/password',
+    token: true,
+    table: 'accounts',
+    cases: {
+      'new password too short': v({ currentPassword: 'motdepasse-sûr', newPassword: 'court' }),
+      'missing current password': v({ newPassword: 'un-nouveau-mot' }),
+    },
+  },
+  'POST /children/login': {
+    method: 'POST',
+    path: () => '/children/login',
+    token: false,
+    table: 'access_tokens',
+    cases: { 'missing childId': v({ pin: '123456' }), 'PIN as a number': v({ childId: 'x', pin: 123456 }) },
+  },
+  'POST /auth/login': {
+    method: 'POST',
+    path: () => '/auth/login',
+    token: false,
+    table: 'access_tokens',
+    cases: { 'missing password': v({ email: 'a@b.fr' }) },
+  },
+};
+
+describe('bad request bodies', () => {
+  let server: TestServer;
+  let family: Family;
+  let child: TestChild;
+  beforeAll(async () => {
+    server = await startTestServer();
+    family = await createFamily(server);
+    child = await createChild(server, family.token);
+  });
+  afterAll(async () => server.close());
+
+  async function snapshot(table: keyof Database) {
+    return server.services.db.selectFrom(table).selectAll().execute();
+  }
+
+  describe.each(Object.entries(ROUTES))('%s', (_name, route) => {
+    it.each(Object.entries({ ...route.cases, ...common }))('%s', async (_case, bad) => {
+      const before = await snapshot(route.table);
+      const options = 'raw' in bad.body ? { rawBody: bad.body.raw } : { body: bad.body.json };
+      const reply = await call(server, route.method, route.path({ family, child }), {
+        ...options,
+        token: route.token ? family.token : undefined,
+      });
+      expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: bad.status, code: bad.code });
+      expect(reply.body.message).toEqual(expect.any(String));
+      expect(await snapshot(route.table)).toEqual(before);
+    });
+  });
+
+  it('lists the faulty fields in the details', async () => {
+    const reply = await call(server, 'POST', '/children', { token: family.token, body: { name: '', level: 'x', pin: '1' } });
+    expect(reply.body.details.map((d: { field: string }) => d.field).sort()).toEqual(['level', 'name', 'pin']);
+  });
+});

@@ -1,0 +1,164 @@
+import { writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
+
+/** Puts a stored page on disk for a child, as an upload would. */
+async function storePage(server: TestServer, accountId: string, childId: string) {
+  const { name, path } = server.services.storage.allocate('jpg');
+  await writeFile(path, 'jpeg');
+  await server.services.db
+    .insertInto('stored_files')
+    .values({ name, account_id: accountId, child_id: childId, owner_kind: 'assignment', owner_id: 'x', page_index: 0, mime: 'image/jpeg', size: 4, created_at: new Date().toISOString() })
+    .execute();
+  return path;
+}
+
+const exists = (path: string) => import('node:fs/promises').then((fs) => fs.access(path).then(() => true, () => false));
+
+describe('family accounts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  it('creates, updates and deletes children with their stored pages', async () => {
+    const family = await createFamily(server);
+    const created = await call(server, 'POST', '/children', { token: family.token, body: { name: '  Léa  ', level: 'college', pin: '123456' } });
+    expect(created.body).toMatchObject({ name: 'Léa', level: 'college', autoCorrection: false });
+    expect(JSON.stringify(created.body)).not.toMatch(/pin/i);
+    const id = created.body.id as string;
+
+    const auto = await call(server, 'PATCH', `/children/${id}`, { token: family.token, body: { autoCorrection: true } });
+    expect(auto.body.autoCorrection).toBe(true);
+    await call(server, 'PATCH', `/children/${id}`, { token: family.token, body: { pin: '654321' } });
+    expect((await call(server, 'POST', '/children/login', { body: { childId: id, pin: '123456' } })).status).toBe(401);
+    const login = await call(server, 'POST', '/children/login', { body: { childId: id, pin: '654321' } });
+    expect(login.body.child).toMatchObject({ id, name: 'Léa', level: 'college' });
+
+    const page = await storePage(server, family.accountId, id);
+    expect((await call(server, 'DELETE', `/children/${id}`, { token: family.token })).status).toBe(204);
+    expect(await exists(page)).toBe(false);
+    expect((await call(server, 'GET', '/children', { token: family.token })).body).toEqual([]);
+    // The child's token went with it.
+    expect((await call(server, 'GET', '/subjects', { token: login.body.token })).status).toBe(401);
+  });
+
+  it('stores subjects with a known icon or "book"', async () => {
+    const family = await createFamily(server);
+    const cases = [
+      { icon: 'science', stored: 'science' },
+      { icon: 'dragon', stored: 'book' },
+      { icon: undefined, stored: 'book' },
+    ];
+    for (const { icon, stored } of cases) {
+      const r = await call(server, 'POST', '/subjects', { token: family.token, body: { name: ' Sciences ', icon, color: '#10B981' } });
+      expect(r.body).toMatchObject({ name: 'Sciences', icon: stored, color: '#10B981' });
+    }
+    const list = await call(server, 'GET', '/subjects', { token: family.token });
+    expect(list.body).toHaveLength(3);
+    expect((await call(server, 'DELETE', `/subjects/${list.body[0].id}`, { token: family.token })).status).toBe(204);
+    expect((await call(server, 'DELETE', `/subjects/${list.body[0].id}`, { token: family.token })).status).toBe(404);
+  });
+
+  it('changes the parent PIN and the password, checking the current password', async () => {
+    const family = await createFamily(server);
+    expect((await call(server, 'POST', '/auth/pin', { token: family.token, body: { pin: '567890' } })).status).toBe(204);
+    expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '1234' } })).status).toBe(401);
+    expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '567890' } })).status).toBe(204);
+
+    const wrong = await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot' } });
+    expect(wrong.body.error).toBe('INVALID_CREDENTIALS');
+    await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: family.password, newPassword: 'nouveau-mot' } });
+    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
+    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: 'nouveau-mot' } })).status).toBe(200);
+  });
+
+  it('lists notifications newest first and marks them read', async () => {
+    const family = await createFamily(server);
+    const { notify } = await import('../../src/domain/notifications.js');
+    await notify(server.services.db, family.accountId, 'Premier', '');
+    await new Promise((r) => setTimeout(r, 5));
+    await notify(server.services.db, family.accountId, 'Second', 'texte');
+    const list = await call(server, 'GET', '/notifications', { token: family.token });
+    expect(list.body.map((n: { title: string }) => n.title)).toEqual(['Second', 'Premier']);
+    expect(list.body[0]).toMatchObject({ body: 'texte', read: false, createdAt: expect.any(String) });
+    await call(server, 'POST', `/notifications/${list.body[1].id}/read`, { token: family.token });
+    const after = await call(server, 'GET', '/notifications', { token: family.token });
+    expect(after.body.map((n: { read: boolean }) => n.read)).toEqual([false, true]);
+    await call(server, 'POST', '/notifications/read-all', { token: family.token });
+    expect((await call(server, 'GET', '/notifications', { token: family.token })).body.every((n: { read: boolean }) => n.read)).toBe(true);
+  });
+});
+
+describe('administration', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => server.close());
+
+  async function makeAdmin() {
+    const admin = await createFamily(server, 'Admin');
+    await server.services.db.updateTable('accounts').set({ is_admin: 1 }).where('id', '=', admin.accountId).execute();
+    return admin;
+  }
+
+  it('counts each family’s children and homework', async () => {
+    const admin = await makeAdmin();
+    const family = await createFamily(server, 'Famille');
+    const child = await createChild(server, family.token);
+    const now = new Date().toISOString();
+    for (const status of ['pending', 'corrected', 'pending']) {
+      await server.services.db
+        .insertInto('assignments')
+        .values({ id: `a-${status}-${Math.random()}`, account_id: family.accountId, child_id: child.childId, subject_id: null, status, due_date: null, ocr_text: 't', edited_text: null, correction_approved: 0, correction_auto_approved: 0, created_at: now })
+        .execute();
+    }
+    const list = await call(server, 'GET', '/admin/users', { token: admin.token });
+    expect(list.body.find((u: { id: string }) => u.id === family.accountId)).toMatchObject({ childrenCount: 1, assignmentsCount: 3, isAdmin: false });
+    const detail = await call(server, 'GET', `/admin/users/${family.accountId}`, { token: admin.token });
+    expect(detail.body).toMatchObject({
+      childrenCount: 1,
+      assignmentsCount: 3,
+      assignmentsPending: 2,
+      lessonsCount: 0,
+      exercisesCount: 0,
+      children: [{ id: child.childId, name: 'Léa', level: 'primaire', assignmentsCount: 3, lessonsCount: 0, exercisesCount: 0 }],
+    });
+    expect((await call(server, 'GET', '/admin/users/inconnu', { token: admin.token })).status).toBe(404);
+  });
+
+  it('disables and re-enables an account, and deletes it with its files', async () => {
+    const admin = await makeAdmin();
+    const family = await createFamily(server);
+    const child = await createChild(server, family.token);
+    const page = await storePage(server, family.accountId, child.childId);
+
+    await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: true } });
+    expect((await call(server, 'GET', '/auth/me', { token: family.token })).body.error).toBe('ACCOUNT_DISABLED');
+    expect((await call(server, 'GET', '/subjects', { token: child.childToken })).body.error).toBe('ACCOUNT_DISABLED');
+    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).body.error).toBe('ACCOUNT_DISABLED');
+    expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } })).body.error).toBe('ACCOUNT_DISABLED');
+
+    await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: false } });
+    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(200);
+
+    expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
+    expect(await exists(page)).toBe(false);
+    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(401);
+    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
+    const left = await server.services.db.selectFrom('children').select('id').where('account_id', '=', family.accountId).execute();
+    expect(left).toEqual([]);
+  });
+
+  it('never disables or deletes an administrator account', async () => {
+    const admin = await makeAdmin();
+    const other = await makeAdmin();
+    for (const [method, body] of [['PATCH', { isDisabled: true }], ['DELETE', undefined]] as const) {
+      const r = await call(server, method, `/admin/users/${other.accountId}`, { token: admin.token, body });
+      expect(r.body.error).toBe('FORBIDDEN');
+    }
+    expect((await call(server, 'GET', '/auth/me', { token: other.token })).status).toBe(200);
+  });
+});
