@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.js';
 import type { Database } from './schema.js';
@@ -38,7 +38,29 @@ export function openDatabase(options: DatabaseOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/**
+ * Kysely prepares every statement anew; better-sqlite3 statements are reusable, and preparing is a
+ * large part of a small query's cost. The service issues a bounded set of distinct statements
+ * (queries are built from fixed shapes with bound values), so keeping them is cheap.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  const MAX = 500;
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= MAX) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrate(db: Db): Promise<void> {
@@ -54,4 +76,24 @@ export async function migrate(db: Db): Promise<void> {
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string } | null;
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * A query compiled once and run with new values: for the few statements on every request's path
+ * (token checks, the family's lists), where building and compiling the query each time would cost
+ * more than running it. `build` receives placeholders that stand for the call's arguments.
+ */
+export function preparedQuery<Row, Args extends string[]>(
+  db: Db,
+  arity: Args['length'],
+  build: (...placeholders: Args) => Compilable<Row>,
+): (...args: Args) => Promise<Row[]> {
+  const placeholders = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`) as Args;
+  const compiled = build(...placeholders).compile();
+  const slots = compiled.parameters.map((p) => placeholders.indexOf(p as string));
+  return async (...args) => {
+    const parameters = compiled.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+    const result = await db.executeQuery<Row>({ ...compiled, parameters });
+    return result.rows;
+  };
 }

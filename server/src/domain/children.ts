@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.js';
+import { preparedQuery, type Db } from '../db/index.js';
+import type { ChildTable } from '../db/schema.js';
 import type { FileStorage } from '../files/storage.js';
 import { AppError, notFound } from '../http/errors.js';
 import { newId } from '../util/ids.js';
@@ -11,15 +12,18 @@ import { deleteWithFiles } from './storedFiles.js';
 
 export const LEVELS = ['primaire', 'college', 'lycee'] as const;
 
+const listQueries = new WeakMap<Db, (accountId: string) => Promise<ChildTable[]>>();
+
+/** The family's children, oldest first. On the path of most screens, so compiled once. */
 export async function listChildren(db: Db, accountId: string) {
-  const rows = await db
-    .selectFrom('children')
-    .selectAll()
-    .where('account_id', '=', accountId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return rows.map(toChild);
+  let query = listQueries.get(db);
+  if (!query) {
+    query = preparedQuery(db, 1, (id: string) =>
+      db.selectFrom('children').selectAll().where('account_id', '=', id).orderBy('created_at').orderBy('id'),
+    );
+    listQueries.set(db, query);
+  }
+  return (await query(accountId)).map(toChild);
 }
 
 export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {

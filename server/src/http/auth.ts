@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
+import { preparedQuery, type Db } from '../db/index.js';
 import type { ChildTable } from '../db/schema.js';
 import { hashToken } from '../util/ids.js';
 import { accountDisabled, forbidden, notFound, unauthorized } from './errors.js';
@@ -18,15 +18,28 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
+const tokenQueries = new WeakMap<Db, (tokenHash: string) => Promise<{ account_id: string; child_id: string | null; is_admin: number; is_disabled: number }[]>>();
+
+/** Every request looks its token up: the query is compiled once per database. */
+function tokenQuery(db: Db) {
+  let query = tokenQueries.get(db);
+  if (!query) {
+    query = preparedQuery(db, 1, (tokenHash: string) =>
+      db
+        .selectFrom('access_tokens')
+        .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
+        .select(['access_tokens.account_id', 'access_tokens.child_id', 'accounts.is_admin', 'accounts.is_disabled'])
+        .where('access_tokens.token_hash', '=', tokenHash),
+    );
+    tokenQueries.set(db, query);
+  }
+  return query;
+}
+
 export async function authenticate(request: FastifyRequest, db: Db): Promise<Principal> {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const row = await db
-    .selectFrom('access_tokens')
-    .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-    .select(['access_tokens.account_id', 'access_tokens.child_id', 'accounts.is_admin', 'accounts.is_disabled'])
-    .where('access_tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await tokenQuery(db)(hashToken(token));
   if (!row) throw unauthorized();
   if (row.is_disabled) throw accountDisabled();
   return { accountId: row.account_id, isAdmin: row.child_id === null && row.is_admin === 1, childId: row.child_id };

@@ -1,0 +1,69 @@
+/**
+ * API throughput: GET /api/v1/children and GET /api/v1/auth/me against a bare Fastify route, in the
+ * same run, with autocannon at 100 connections on SQLite. Prints requests per second, p99 latency
+ * and the ratio to the bare route. Goal: at least half the bare route's rate, p99 under 20 ms.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { loadConfig } from '../../server/src/config.js';
+import { startService } from '../../server/src/server.js';
+
+const CONNECTIONS = 100;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+
+async function measure(title: string, url: string, token?: string) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    // The load comes from worker threads, so the client does not share the service's event loop.
+    workers: 2,
+    duration: DURATION_S,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${title}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { title, rps: result.requests.average, p99: result.latency.p99 };
+}
+
+async function json(url: string, method: string, body?: unknown, token?: string) {
+  const response = await fetch(url, {
+    method,
+    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return response.status === 204 ? null : response.json();
+}
+
+const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-'));
+const service = await startService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', PORT: '0', WEB_DIST_DIR: path.join(dataDir, 'none') }));
+const base = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
+
+// A confirmed family with three children.
+await json(`${base}/auth/register`, 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
+await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
+const { token } = (await json(`${base}/auth/login`, 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
+for (const name of ['Léa', 'Tom', 'Inès']) await json(`${base}/children`, 'POST', { name, level: 'primaire', pin: '123456' }, token);
+
+const bare = Fastify({ logger: process.env.BARE_LOGGER ? { level: 'warn' } : false });
+bare.get('/bare', async () => [{ id: 'x', name: 'Léa', level: 'primaire', autoCorrection: false }]);
+const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/bare`;
+
+const results = [];
+results.push(await measure('bare Fastify route', bareUrl));
+results.push(await measure('GET /api/v1/children', `${base}/children`, token));
+results.push(await measure('GET /api/v1/auth/me', `${base}/auth/me`, token));
+
+const bareRps = results[0]!.rps;
+console.log(`\nAPI throughput — ${CONNECTIONS} connections, ${DURATION_S} s each, SQLite`);
+for (const r of results) {
+  console.log(
+    `${r.title.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ratio ${(r.rps / bareRps).toFixed(2)}`,
+  );
+}
+console.log('goal: ratio ≥ 0.50 and p99 < 20 ms for the two API routes');
+
+await bare.close();
+await service.close();
+await rm(dataDir, { recursive: true, force: true });
