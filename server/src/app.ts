@@ -57,7 +57,14 @@ function translateFrameworkError(error: FastifyError): AppError | null {
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACTED, censor: '[masqué]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[masqué]' },
+      // Query strings can carry one-time tokens (confirmation links): log paths only.
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
+      },
+    },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });

@@ -1,0 +1,95 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.js';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
+const TSX = path.join(SERVER_DIR, 'node_modules/.bin/tsx');
+const tsx = existsOr(TSX, path.resolve(SERVER_DIR, '../node_modules/.bin/tsx'));
+
+function existsOr(a: string, b: string) {
+  return spawnSync('test', ['-x', a]).status === 0 ? a : b;
+}
+
+describe('settings', () => {
+  it.each([
+    ['PORT', 'quatre-vingt'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://x'],
+    ['PUBLIC_URL', 'pas une adresse'],
+    ['AI_ENGINE', 'magique'],
+    ['SMTP_URL', 'http://mail'],
+    ['UPLOAD_MAX_FILES', '0'],
+  ])('refuses %s=%s with one line naming it', (name, value) => {
+    const result = spawnSync(tsx, ['src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, [name]: value }, encoding: 'utf8' });
+    expect(result.status).toBe(2);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(name);
+  });
+
+  it('has the documented defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ port: 8080, databaseUrl: null, publicUrl: 'http://localhost:8080', smtpUrl: null, corsOrigins: [] });
+    expect(config.dataDir).toBe(path.resolve(SERVER_DIR, '..', 'data'));
+    expect(loadConfig({ PORT: '9000', CORS_ORIGINS: 'http://a:8081, http://b' })).toMatchObject({
+      publicUrl: 'http://localhost:9000',
+      corsOrigins: ['http://a:8081', 'http://b'],
+    });
+  });
+});
+
+describe('the service process', () => {
+  let dataDir: string;
+  let output = '';
+  let stop: () => Promise<void>;
+  let base: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-proc-'));
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    base = `http://127.0.0.1:${port}/api/v1`;
+    const child = spawn(tsx, ['src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'debug', WEB_DIST_DIR: path.join(dataDir, 'none') },
+    });
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    stop = () => new Promise((resolve) => (child.kill('SIGTERM'), child.on('exit', () => resolve())));
+    for (let i = 0; i < 100 && !output.includes('Pupitra est prêt'); i++) await new Promise((r) => setTimeout(r, 100));
+  }, 30_000);
+
+  afterAll(async () => {
+    await stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const post = (p: string, body: unknown, token?: string) =>
+    fetch(`${base}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  it('prints the confirmation link and never a password, PIN or bearer token', async () => {
+    const password = 'secret-tres-long-42';
+    await post('/auth/register', { email: 'journal@example.test', password, name: 'Journal' });
+    const link = /(http:\/\/\S+\/auth\/verify\?token=\S+)/.exec(output)?.[1];
+    expect(link).toBeDefined();
+    await fetch(link!.replace(/^http:\/\/[^/]+/, base.replace('/api/v1', '')));
+    const { token } = (await (await post('/auth/login', { email: 'journal@example.test', password })).json()) as { token: string };
+    await post('/auth/pin', { pin: '864209' }, token);
+    await post('/auth/verify-pin', { pin: '864209' }, token);
+    await fetch(`${base}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(output).toContain('/auth/me');
+    expect(output).not.toContain(password);
+    expect(output).not.toContain('864209');
+    expect(output).not.toContain(token);
+    // The link's token is printed once, when mailed; opening the link does not log it again.
+    const linkToken = new URL(link!).searchParams.get('token')!;
+    expect(output.split(linkToken).length - 1).toBe(1);
+  });
+});
