@@ -31,7 +31,7 @@ export interface ServiceOverrides {
 
 export async function createServices(config: Config, overrides: ServiceOverrides = {}): Promise<Services> {
   const db = overrides.db ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: overrides.pgSchema });
-  await migrate(db);
+  await migrate(db, overrides.pgSchema);
   let storage = overrides.storage;
   if (!storage) {
     const local = new LocalFileStorage(path.join(config.dataDir, 'uploads'));

@@ -63,10 +63,12 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export async function migrate(db: Db): Promise<void> {
+/** Runs the pending migrations; `pgSchema` keeps the bookkeeping tables in that schema too. */
+export async function migrate(db: Db, pgSchema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => MIGRATIONS },
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
