@@ -1,14 +1,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppError } from './http/errors.js';
 import adminRoutes from './routes/admin.js';
+import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
 import childrenRoutes from './routes/children.js';
+import exercisesRoutes from './routes/exercises.js';
+import lessonsRoutes from './routes/lessons.js';
 import notificationsRoutes from './routes/notifications.js';
 import subjectsRoutes from './routes/subjects.js';
+import uploadsRoutes from './routes/uploads.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
@@ -90,9 +95,15 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(subjectsRoutes, { services });
       await api.register(notificationsRoutes, { services });
       await api.register(adminRoutes, { services });
+      // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
+      await api.register(multipart);
+      await api.register(assignmentsRoutes, { services });
+      await api.register(lessonsRoutes, { services });
+      await api.register(exercisesRoutes, { services });
     },
     { prefix: API_PREFIX },
   );
+  await app.register(uploadsRoutes, { services });
 
   const webIndex = path.join(config.webDistDir, 'index.html');
   const serveWeb = existsSync(webIndex);

@@ -30,7 +30,8 @@ export interface Config {
   ocrWorkers: number;
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number };
-  jobs: { pollMs: number; leaseMs: number };
+  /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
+  jobs: { pollMs: number; leaseMs: number; retryMs: number };
 }
 
 export class ConfigError extends Error {}
@@ -72,6 +73,7 @@ const envSchema = z.object({
   QUOTA_GENERATIONS: int(0).default(30),
   JOB_POLL_MS: int(10).default(500),
   JOB_LEASE_MS: int(1000).default(120_000),
+  JOB_RETRY_MS: int(10).default(10_000),
 });
 
 /** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
@@ -122,6 +124,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       lessons: e.QUOTA_LESSONS,
       generations: e.QUOTA_GENERATIONS,
     },
-    jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS },
+    jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
   };
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
+import { jobHandlers } from './jobs/handlers.js';
+import { MAX_ATTEMPTS, startJobWorker } from './jobs/worker.js';
 import { createServices, type ServiceOverrides, type Services } from './services.js';
 
 export interface RunningService {
@@ -13,7 +15,15 @@ export interface RunningService {
 export async function startService(config: Config, overrides: ServiceOverrides = {}): Promise<RunningService> {
   const services = await createServices(config, overrides);
   const app = await buildApp(services);
+  // Lesson processing is mostly text recognition: as many jobs at once as recognition workers.
+  const worker = startJobWorker(services.db, jobHandlers(services), {
+    ...config.jobs,
+    maxAttempts: MAX_ATTEMPTS,
+    concurrency: config.ocrWorkers,
+    log: app.log,
+  });
   app.addHook('onClose', async () => {
+    await worker.stop();
     await services.close();
   });
   return { app, services, close: () => app.close() };

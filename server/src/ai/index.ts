@@ -1,16 +1,12 @@
 import type { Config } from '../config.js';
 import type { AiEngine } from './engine.js';
+import { OfflineEngine } from './offline/offlineEngine.js';
+import { OpenAiEngine } from './openai/openaiEngine.js';
 
-// Placeholder until the engines land: replaced by the factory choosing "offline" or "openai".
-export function createAiEngine(_config: Config): AiEngine {
-  const unavailable = async (): Promise<never> => {
-    throw new Error('AI engine not available yet');
-  };
-  return {
-    name: 'offline',
-    correctHomework: unavailable,
-    summariseLesson: unavailable,
-    generateExercises: unavailable,
-    correctAnswers: unavailable,
-  };
+/** The engine chosen by AI_ENGINE: "offline" (the default) or "openai". */
+export function createAiEngine(config: Pick<Config, 'ai'>): AiEngine {
+  if (config.ai.engine === 'openai') return new OpenAiEngine(config.ai);
+  return new OfflineEngine();
 }
+
+export { OfflineEngine, OpenAiEngine };

@@ -1,12 +1,8 @@
 import type { Config } from '../config.js';
 import type { Ocr } from './ocr.js';
+import { createTesseractOcr } from './tesseract.js';
 
-// Placeholder until the tesseract pool lands.
-export function createOcr(_config: Config): Ocr {
-  return {
-    extractText: async () => {
-      throw new Error('OCR not available yet');
-    },
-    close: async () => {},
-  };
+/** The service's text recognition: tesseract.js with a pool of `config.ocrWorkers` workers. */
+export function createOcr(config: Config): Ocr {
+  return createTesseractOcr(config);
 }

@@ -29,8 +29,8 @@ export function countWords(text: string): number {
   return normaliseTypography(text).match(/[\p{L}\p{N}]+(?:['-][\p{L}\p{N}]+)*/gu)?.length ?? 0;
 }
 
-// A line that opens a list item or a heading starts a new sentence even without a full stop before it.
-const LINE_MARKER = /^\s*(?:#{1,6}\s+|[-•*+–]\s+|\d{1,2}[.)]\s+|[a-z]\)\s+)/u;
+// A line that opens a list item, a heading or a quotation starts a new sentence even without a full stop before it.
+const LINE_MARKER = /^\s*(?:#{1,6}\s+|>+\s*|[-•*+–]\s+|\d{1,2}[.)]\s+|[a-z]\)\s+)/u;
 const ENDS_CLAUSE = /[.!?…:;]["»)]?$/u;
 const ABBREVIATIONS = new Set(['m', 'mm', 'mme', 'mlle', 'dr', 'st', 'ste', 'av', 'apr', 'etc', 'ex', 'cf', 'p', 'vol', 'chap', 'env', 'c', 'j.-c', 'n°']);
 
@@ -80,4 +80,9 @@ function splitUnit(unit: string): string[] {
 export function looksLikeHeading(sentence: string): boolean {
   const wordsInIt = sentence.split(/\s+/).length;
   return !/[.!?…]["»)]?$/u.test(sentence) && wordsInIt < 8;
+}
+
+/** A text reduced to its letters and digits, for telling whether two questions are the same. */
+export function comparableText(text: string): string {
+  return collapseSpaces(wordKey(text).replace(/[^\p{L}\p{N}_]+/gu, ' '));
 }

@@ -1,0 +1,86 @@
+// Size of the app's web bundle (raw and gzip) against a blank Expo app of the same SDK,
+// both exported in this run. The blank app is made in a temporary folder from the template
+// shipped inside the installed `expo` package and the workspace's installed packages.
+// Prints figures only.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, cpSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const MOBILE_DIR = join(REPO_ROOT, 'mobile');
+const NODE_MODULES = join(REPO_ROOT, 'node_modules');
+const EXPO_CLI = join(NODE_MODULES, 'expo/bin/cli');
+const GOAL_RATIO = 2.5;
+
+function exportWeb(projectDir, outputDir) {
+  const started = process.hrtime.bigint();
+  const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: projectDir,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: '', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+  }
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+function jsSizes(outputDir) {
+  const jsDir = join(outputDir, '_expo/static/js/web');
+  let raw = 0;
+  let gzip = 0;
+  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+    const bytes = readFileSync(join(jsDir, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function makeBlankApp(dir) {
+  const templateDir = join(dir, 'template');
+  mkdirSync(templateDir);
+  const untar = spawnSync('tar', ['xzf', join(NODE_MODULES, 'expo/template.tgz'), '-C', templateDir]);
+  if (untar.status !== 0) throw new Error(`cannot unpack the template of the installed expo package: ${untar.stderr}`);
+  const appDir = join(dir, 'blank');
+  mkdirSync(appDir);
+  for (const file of ['App.js', 'index.js']) cpSync(join(templateDir, 'package', file), join(appDir, file));
+  const expoVersion = JSON.parse(readFileSync(join(NODE_MODULES, 'expo/package.json'), 'utf8')).version;
+  writeFileSync(
+    join(appDir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: { expo: expoVersion } }, null, 2),
+  );
+  writeFileSync(join(appDir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(appDir, 'metro.config.js'),
+    `const { getDefaultConfig } = require(${JSON.stringify(join(NODE_MODULES, 'expo/metro-config'))});
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(NODE_MODULES)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(NODE_MODULES)}];
+module.exports = config;
+`,
+  );
+  symlinkSync(NODE_MODULES, join(appDir, 'node_modules'), 'dir');
+  return appDir;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const work = mkdtempSync(join(tmpdir(), 'pupitra-bundle-size-'));
+try {
+  const appMs = exportWeb(MOBILE_DIR, join(work, 'app-dist'));
+  const app = jsSizes(join(work, 'app-dist'));
+  const blankDir = makeBlankApp(work);
+  const blankMs = exportWeb(blankDir, join(work, 'blank-dist'));
+  const blank = jsSizes(join(work, 'blank-dist'));
+
+  console.log('Web bundle (JavaScript), Pupitra against a blank Expo app of the same SDK');
+  console.log(`  Pupitra      raw ${kb(app.raw).padStart(11)}   gzip ${kb(app.gzip).padStart(10)}   export ${(appMs / 1000).toFixed(1)} s`);
+  console.log(`  blank Expo   raw ${kb(blank.raw).padStart(11)}   gzip ${kb(blank.gzip).padStart(10)}   export ${(blankMs / 1000).toFixed(1)} s`);
+  console.log(`  ratio        raw ${(app.raw / blank.raw).toFixed(2)}x   gzip ${(app.gzip / blank.gzip).toFixed(2)}x   (goal: gzip at most ${GOAL_RATIO}x)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,119 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findConfirmationLink } from './outbox.ts';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const SERVER_DIR = path.join(REPO_ROOT, 'server');
+const READY_TIMEOUT_MS = 60_000;
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface RunningService {
+  baseUrl: string;
+  dataDir: string;
+  /** The newest confirmation link e-mailed to `email`, waiting up to `timeoutMs` for it. */
+  readConfirmationLink(email: string, timeoutMs?: number): Promise<string>;
+  /** One JSON call of the API, e.g. `api('/children', { token, method: 'POST', body })`. */
+  api<T = unknown>(apiPath: string, options?: { method?: string; token?: string; body?: unknown }): Promise<T>;
+  stop(): Promise<void>;
+}
+
+/** Starts the service on a free port and a fresh data folder, serving the web app from `webDistDir`. */
+export async function startService({ webDistDir }: { webDistDir: string }): Promise<RunningService> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pupitra-e2e-'));
+  const logFile = path.join(dataDir, 'service.log');
+  const log = createWriteStream(logFile);
+
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      PUBLIC_URL: baseUrl,
+      WEB_DIST_DIR: webDistDir,
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  async function stop() {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    log.end();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) {
+      const output = await readFile(logFile, 'utf8').catch(() => '');
+      await stop();
+      throw new Error(`Le service s'est arrêté au démarrage (code ${child.exitCode}).\n${output}`);
+    }
+    const healthy = await fetch(`${baseUrl}/api/v1/health`)
+      .then((response) => response.ok)
+      .catch(() => false);
+    if (healthy) break;
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`Le service ne répond pas sur ${baseUrl}/api/v1/health après ${READY_TIMEOUT_MS} ms.`);
+    }
+    await sleep(200);
+  }
+
+  return {
+    baseUrl,
+    dataDir,
+    async readConfirmationLink(email, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const link = await findConfirmationLink(path.join(dataDir, 'outbox'), email);
+        if (link) return link;
+        if (Date.now() > until) throw new Error(`Aucun lien de confirmation pour ${email} dans la boîte d'envoi.`);
+        await sleep(100);
+      }
+    },
+    async api<T>(apiPath: string, { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {}) {
+      const response = await fetch(`${baseUrl}/api/v1${apiPath}`, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
+    stop,
+  };
+}

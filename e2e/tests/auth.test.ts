@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+
+const e2e = useE2E();
+
+const PASSWORD = 'motdepasse-solide';
+const PARENT_PIN = '1234';
+const CHILD_PIN = '123456';
+
+/** Waits until `text` is shown on the page. */
+async function see(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+}
+
+async function pressAlertButton(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function registerAndConfirm(page: Page, name: string, email: string) {
+  await page.goto(e2e.baseUrl);
+  await see(page, 'Connecte-toi pour continuer');
+  await page.getByRole('link', { name: 'Créer un compte' }).click();
+  await page.getByTestId('register-name').fill(name);
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await pressAlertButton(page, 'Vérifie ta boîte mail !', 'OK');
+  await see(page, 'Connecte-toi pour continuer');
+
+  const link = await e2e.readConfirmationLink(email);
+  const confirmation = await page.goto(link);
+  assert.equal(confirmation?.status(), 200);
+  await see(page, 'Compte activé');
+}
+
+async function logIn(page: Page, email: string) {
+  await page.goto(e2e.baseUrl);
+  await see(page, 'Connecte-toi pour continuer');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+async function typePin(page: Page, pin: string) {
+  const field = page.getByTestId('pin-input');
+  await field.fill('');
+  await field.pressSequentially(pin);
+}
+
+test('a new parent registers, confirms, logs in, creates the PIN and sees the chooser', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const email = uniqueEmail();
+  await registerAndConfirm(page, 'Camille', email);
+
+  await logIn(page, email);
+  await see(page, 'Bonjour Camille');
+  await see(page, "Ajoute des enfants depuis l'espace parent");
+  await see(page, '🔑');
+
+  await page.getByRole('button', { name: 'Espace Parent' }).click();
+  await see(page, 'Crée un code PIN de protection');
+  await typePin(page, PARENT_PIN);
+  await page.getByRole('button', { name: '🔐 Créer le code' }).click();
+  await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
+
+  // A new visit starts on the chooser: the token is kept and the PIN now exists.
+  await page.reload();
+  await see(page, 'Bonjour Camille');
+  await see(page, '🔒');
+  await page.close();
+});
+
+test('a child created through the API logs in with its PIN; a wrong PIN shows "Code incorrect"', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const email = uniqueEmail();
+  await registerAndConfirm(page, 'Dominique', email);
+  await logIn(page, email);
+  await see(page, 'Bonjour Dominique');
+
+  const token = await page.evaluate(() => window.localStorage.getItem('token'));
+  assert.ok(token, 'the parent token is kept in the browser');
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Profil de Léa' }).click();
+  await see(page, 'Entre ton code secret');
+
+  await typePin(page, '000000');
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await see(page, 'Code incorrect');
+
+  await typePin(page, CHILD_PIN);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  for (const tab of ['Cours', 'Devoirs', 'Exercices']) {
+    await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().waitFor({ timeout: 15_000 });
+  }
+  const stored = await page.evaluate(() => ({
+    childToken: window.localStorage.getItem('childToken'),
+    childName: window.localStorage.getItem('childName'),
+    childLevel: window.localStorage.getItem('childLevel'),
+  }));
+  assert.ok(stored.childToken);
+  assert.equal(stored.childName, 'Léa');
+  assert.equal(stored.childLevel, 'primaire');
+  await page.close();
+});

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+
+const e2e = useE2E();
+
+const PASSWORD = 'motdepasse-solide';
+const PARENT_PIN = '1234';
+const CHILD_PIN = '123456';
+
+type Child = { id: string; name: string; autoCorrection?: boolean };
+type Subject = { id: string; name: string };
+type Assignment = { id: string; status: string };
+
+/** Waits until `text` is shown on the page. */
+async function see(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+}
+
+async function pressAlertButton(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** A confirmed account with a parent PIN, made through the API. */
+async function readyAccount(name: string) {
+  const email = uniqueEmail();
+  await e2e.service.api('/auth/register', { method: 'POST', body: { email, password: PASSWORD, name } });
+  const confirmation = await fetch(await e2e.readConfirmationLink(email));
+  assert.equal(confirmation.status, 200);
+  const { token } = await logInThroughApi(email, PASSWORD);
+  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  return { email, token };
+}
+
+function logInThroughApi(email: string, password: string) {
+  return e2e.service.api<{ token: string }>('/auth/login', { method: 'POST', body: { email, password } });
+}
+
+/** Opens the app with the parent token (and any other stored value) already kept, on the profile chooser. */
+async function openApp(page: Page, name: string, stored: Record<string, string>) {
+  await page.goto(e2e.baseUrl);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, stored);
+  await page.reload();
+  await see(page, `Bonjour ${name}`);
+}
+
+/** From the profile chooser, through the parent PIN, to the dashboard or the settings. */
+async function enterParentArea(page: Page, via: 'profile-parent' | 'profile-settings', pin: string) {
+  await page.getByTestId(via).click();
+  await page.getByTestId('pin-input').pressSequentially(pin);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+}
+
+// ---- a homework page: a one-page PDF with a text layer, made here so that the test needs no fixture file ----
+
+function textPdf(line: string): Buffer {
+  const content = `BT /F1 24 Tf 72 720 Td (${line}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const offset = pdf.length;
+    pdf += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+/** One homework page sent through `POST /assignments/upload`, then validated with its text, subject and due date. */
+async function uploadHomework(token: string, childId: string, subjectId: string, text: string, dueDate: string) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(textPdf(text))], { type: 'application/pdf' }), 'devoir.pdf');
+  form.append('childId', childId);
+  const response = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const reply = await response.text();
+  assert.ok(response.ok, `upload: ${response.status} ${reply}`);
+  const assignment = JSON.parse(reply) as Assignment;
+  await e2e.service.api(`/assignments/${assignment.id}/ocr`, {
+    method: 'PATCH',
+    token,
+    body: { editedText: text, subjectId, dueDate },
+  });
+  return assignment;
+}
+
+test('a new parent is walked by the tour through a first child, then adds the default subjects', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { token } = await readyAccount('Camille');
+  await openApp(page, 'Camille', { token });
+  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+
+  await see(page, 'Bienvenue sur Pupitra 👋');
+  await page.getByRole('button', { name: 'Commencer', exact: true }).click();
+  await see(page, 'Ajoute ton premier enfant');
+  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+  // Pressed through the hole: the click fails if a shade or the ring catches it.
+  await page.getByTestId('children-add').click({ timeout: 5_000 });
+  await see(page, 'Remplis le formulaire');
+
+  await page.getByPlaceholder('Prénom').fill('Léa');
+  await page.getByRole('button', { name: 'Niveau Collège' }).click();
+  await page.getByPlaceholder('Code PIN 6 chiffres').fill(CHILD_PIN);
+  await page.getByRole('button', { name: "Créer l'enfant" }).click();
+
+  await see(page, 'Manuel ou Auto ?');
+  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  assert.equal(child.name, 'Léa');
+  assert.equal(child.autoCorrection, false);
+
+  const toggle = page.getByTestId(`child-mode-${child.id}`);
+  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+  await toggle.click({ timeout: 5_000 });
+  await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
+  await toggle.click({ timeout: 5_000 });
+  await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
+
+  await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
+  await see(page, 'C’est prêt ! 🎉');
+  await page.getByRole('button', { name: 'C’est parti', exact: true }).click();
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
+
+  await page.getByRole('tab', { name: '📚 Matières' }).click();
+  await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
+  for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
+  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+  assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
+  await page.close();
+});
+
+test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { token } = await readyAccount('Dominique');
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
+  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
+  const [subject] = await e2e.service.api<Subject[]>('/subjects', { token });
+  const assignment = await uploadHomework(token, child.id, subject.id, 'Je mange une pome rouge', '2026-03-04');
+  const { visibleNow } = await e2e.service.api<{ visibleNow: boolean }>(`/assignments/${assignment.id}/correct`, {
+    method: 'POST',
+    token,
+  });
+  assert.equal(visibleNow, false);
+
+  await openApp(page, 'Dominique', { token });
+  await enterParentArea(page, 'profile-parent', PARENT_PIN);
+  await page.getByRole('button', { name: 'Voir les devoirs de Tom' }).click();
+  const card = page.getByTestId(`assignment-${assignment.id}`);
+  await card.getByText("En attente d'approbation", { exact: true }).waitFor({ timeout: 15_000 });
+  await see(page, '4 mars');
+  await see(page, 'Français');
+
+  await card.click();
+  await see(page, '✅ Correction IA');
+  await see(page, 'Je mange une pome rouge');
+  await page.getByRole('button', { name: 'Approuver la correction' }).click();
+  await pressAlertButton(page, '✅ Correction approuvée', 'OK');
+
+  await page.getByTestId(`assignment-${assignment.id}`).getByText('Approuvé', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId(`approve-${assignment.id}`).count(), 0);
+  const [listed] = await e2e.service.api<(Assignment & { correctionApproved: boolean })[]>(`/assignments/child/${child.id}`, {
+    token,
+  });
+  assert.equal(listed.correctionApproved, true);
+  await page.close();
+});
+
+test('the parent PIN and the password are changed in the settings, and the new ones work', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { email, token } = await readyAccount('Alix');
+  const newPin = '567890';
+  const newPassword = 'un-nouveau-mot-de-passe';
+  await openApp(page, 'Alix', { token, onboardingDone: '1' });
+  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+
+  await page.getByRole('tab', { name: '🔐 Codes PIN' }).click();
+  await page.getByPlaceholder('Nouveau PIN (4-6 chiffres)').fill(newPin);
+  await page.getByPlaceholder('Confirmer le PIN').fill(newPin);
+  await page.getByRole('button', { name: 'Mettre à jour le PIN parent' }).click();
+  await see(page, '✅ PIN mis à jour');
+
+  await page.getByRole('tab', { name: '👤 Compte' }).click();
+  await page.getByPlaceholder('Ancien mot de passe').fill(PASSWORD);
+  await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill(newPassword);
+  await page.getByPlaceholder('Répéter le nouveau mot de passe').fill(newPassword);
+  await page.getByRole('button', { name: 'Mettre à jour le mot de passe' }).click();
+  await see(page, '✅ Mot de passe mis à jour');
+
+  await assert.rejects(logInThroughApi(email, PASSWORD));
+  await logInThroughApi(email, newPassword);
+  await assert.rejects(e2e.service.api('/auth/verify-pin', { method: 'POST', token, body: { pin: PARENT_PIN } }));
+
+  // The new PIN opens the parent area from the profile chooser.
+  await page.getByTestId('header-back').click();
+  await see(page, 'Bonjour Alix');
+  await enterParentArea(page, 'profile-parent', newPin);
+  await see(page, 'Ajoute un enfant depuis les paramètres');
+  await page.close();
+});

@@ -1,0 +1,135 @@
+import { toFormData } from '../platform/formData';
+import type { Transport } from './transport';
+import type {
+  AdminUser,
+  AdminUserDetail,
+  Assignment,
+  Attachment,
+  Child,
+  ChildCreateBody,
+  ChildLoginBody,
+  ChildLoginReply,
+  ChildUpdateBody,
+  Correction,
+  CorrectionRequestReply,
+  Exercise,
+  ExerciseGenerateBody,
+  Lesson,
+  LessonCreateBody,
+  LoginBody,
+  LoginReply,
+  MeReply,
+  Notification,
+  RegisterBody,
+  Subject,
+  SubjectCreateBody,
+  UploadForm,
+} from './types';
+
+// Ids go into paths exactly as given: they are opaque texts of the service.
+
+export function createApi({ request, uploadFile, uploadUrl }: Transport) {
+  const upload = async <T>(path: string, token: string | null, form: UploadForm) =>
+    uploadFile<T>(path, token, await toFormData(form));
+
+  return {
+    uploadUrl,
+
+    auth: {
+      register: (body: RegisterBody) => request<unknown>('/auth/register', { method: 'POST', body }),
+      login: (body: LoginBody) => request<LoginReply>('/auth/login', { method: 'POST', body }),
+      me: (token: string) => request<MeReply>('/auth/me', { token }),
+      setPin: (token: string, pin: string) => request<unknown>('/auth/pin', { method: 'POST', token, body: { pin } }),
+      verifyPin: (token: string, pin: string) =>
+        request<unknown>('/auth/verify-pin', { method: 'POST', token, body: { pin } }),
+      resendVerification: (email: string) =>
+        request<unknown>('/auth/resend-verification', { method: 'POST', body: { email } }),
+      changePassword: (token: string, currentPassword: string, newPassword: string) =>
+        request<unknown>('/auth/password', { method: 'POST', token, body: { currentPassword, newPassword } }),
+    },
+
+    children: {
+      list: (token: string) => request<Child[]>('/children', { token }),
+      create: (token: string, body: ChildCreateBody) => request<unknown>('/children', { method: 'POST', token, body }),
+      update: (token: string, childId: string, body: ChildUpdateBody) =>
+        request<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
+      delete: (token: string, childId: string) => request<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
+      login: (body: ChildLoginBody) => request<ChildLoginReply>('/children/login', { method: 'POST', body }),
+    },
+
+    subjects: {
+      list: (token: string) => request<Subject[]>('/subjects', { token }),
+      create: (token: string, body: SubjectCreateBody) => request<unknown>('/subjects', { method: 'POST', token, body }),
+      delete: (token: string, subjectId: string) =>
+        request<unknown>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
+    },
+
+    assignments: {
+      upload: (token: string, form: UploadForm) => upload<Assignment>('/assignments/upload', token, form),
+      updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
+        request<unknown>(`/assignments/${assignmentId}/ocr`, {
+          method: 'PATCH',
+          token,
+          body: { editedText, subjectId, dueDate },
+        }),
+      list: (token: string, childId: string) => request<Assignment[]>(`/assignments/child/${childId}`, { token }),
+      requestCorrection: (token: string, assignmentId: string) =>
+        request<CorrectionRequestReply>(`/assignments/${assignmentId}/correct`, { method: 'POST', token }),
+      getCorrection: (token: string, assignmentId: string) =>
+        request<Correction>(`/assignments/${assignmentId}/correction`, { token }),
+      approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
+        request<unknown>(`/assignments/${assignmentId}/corrections/${correctionId}/approve`, { method: 'POST', token }),
+      delete: (token: string, assignmentId: string) =>
+        request<unknown>(`/assignments/${assignmentId}`, { method: 'DELETE', token }),
+      attachments: (token: string, assignmentId: string) =>
+        request<Attachment[]>(`/assignments/${assignmentId}/attachments`, { token }),
+    },
+
+    exercises: {
+      generate: (token: string, body: ExerciseGenerateBody) =>
+        request<unknown>('/exercises/generate', { method: 'POST', token, body }),
+      list: (token: string, childId: string) => request<Exercise[]>(`/exercises/child/${childId}`, { token }),
+      answer: (token: string, exerciseId: string, answer: string, childId: string) =>
+        request<unknown>(`/exercises/${exerciseId}/answer?childId=${childId}`, { method: 'POST', token, body: { answer } }),
+      batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
+        request<Exercise[]>(`/exercises/batch-correct?childId=${childId}`, {
+          method: 'POST',
+          token,
+          body: { exerciseIds, answers },
+        }),
+      update: (token: string, exerciseId: string, body: Record<string, unknown>) =>
+        request<unknown>(`/exercises/${exerciseId}`, { method: 'PATCH', token, body }),
+      delete: (token: string, exerciseId: string) =>
+        request<unknown>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
+      approve: (token: string, exerciseId: string) =>
+        request<unknown>(`/exercises/${exerciseId}/approve`, { method: 'POST', token }),
+    },
+
+    lessons: {
+      list: (token: string, childId: string) => request<Lesson[]>(`/lessons/child/${childId}`, { token }),
+      get: (token: string, lessonId: string) => request<Lesson>(`/lessons/${lessonId}`, { token }),
+      create: (token: string, body: LessonCreateBody) => request<unknown>('/lessons', { method: 'POST', token, body }),
+      upload: (token: string, form: UploadForm) => upload<unknown>('/lessons/upload', token, form),
+      delete: (token: string, lessonId: string) => request<unknown>(`/lessons/${lessonId}`, { method: 'DELETE', token }),
+      attachments: (token: string, lessonId: string) =>
+        request<Attachment[]>(`/lessons/${lessonId}/attachments`, { token }),
+    },
+
+    notifications: {
+      list: (token: string) => request<Notification[]>('/notifications', { token }),
+      markRead: (token: string, notificationId: string) =>
+        request<unknown>(`/notifications/${notificationId}/read`, { method: 'POST', token }),
+      markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
+    },
+
+    admin: {
+      list: (token: string) => request<AdminUser[]>('/admin/users', { token }),
+      get: (token: string, userId: string) => request<AdminUserDetail>(`/admin/users/${userId}`, { token }),
+      setDisabled: (token: string, userId: string, isDisabled: boolean) =>
+        request<unknown>(`/admin/users/${userId}`, { method: 'PATCH', token, body: { isDisabled } }),
+      remove: (token: string, userId: string) => request<unknown>(`/admin/users/${userId}`, { method: 'DELETE', token }),
+    },
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

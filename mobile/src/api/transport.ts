@@ -1,0 +1,119 @@
+import { ApiError } from './ApiError';
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  token?: string | null;
+}
+
+const API_SUFFIX = '/api/v1';
+const EXCERPT_LENGTH = 200;
+const HTML_PAGE_MESSAGE =
+  "Le serveur a retourné une page HTML. Vérifie que ngrok est actif et que l'URL est correcte.";
+
+export function apiBase(serviceAddress: string): string {
+  return serviceAddress.endsWith(API_SUFFIX) ? serviceAddress : serviceAddress + API_SUFFIX;
+}
+
+const excerpt = (text: string) => text.slice(0, EXCERPT_LENGTH);
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parseJsonOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function authorization(token: string | null | undefined): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Runs the exchange and reads the whole answer; anything that breaks before the text is in hand is a connection failure. */
+async function exchange(url: string, init: RequestInit, readBody: (response: Response) => boolean) {
+  try {
+    const response = await fetch(url, init);
+    const text = readBody(response) ? await response.text() : '';
+    return { response, text };
+  } catch (error) {
+    throw new ApiError(`Connexion impossible: ${reasonOf(error)}`);
+  }
+}
+
+/** The error of a failure status, from the service's JSON error body when there is one. */
+function failureError(status: number, text: string, keepDetails: boolean): ApiError {
+  const value = parseJsonOrUndefined(text);
+  if (value === undefined || value === null) {
+    return new ApiError(`Erreur ${status}: ${excerpt(text)}`);
+  }
+  const body = typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const message = typeof body.message === 'string' && body.message !== '' ? body.message : `Erreur ${status}`;
+  const code = body.error === undefined || body.error === null ? null : String(body.error);
+  return new ApiError(message, code, keepDetails ? (body.details ?? null) : null);
+}
+
+export function createTransport(serviceAddress: string) {
+  const base = apiBase(serviceAddress);
+
+  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const hasBody = options.body !== undefined;
+    const headers: Record<string, string> = {
+      ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+      ...authorization(options.token),
+    };
+    const { response, text } = await exchange(
+      base + path,
+      { method: options.method ?? 'GET', headers, body: hasBody ? JSON.stringify(options.body) : undefined },
+      (answer) => answer.status !== 204,
+    );
+    const { status } = response;
+
+    if (!isSuccess(status)) throw failureError(status, text, false);
+    if (status === 204) return undefined as T;
+
+    const contentType = response.headers.get('content-type') ?? '';
+    if (contentType.includes('application/json')) {
+      try {
+        return JSON.parse(text) as T;
+      } catch (error) {
+        throw new ApiError(reasonOf(error));
+      }
+    }
+    if (text.startsWith('<')) throw new ApiError(HTML_PAGE_MESSAGE);
+    throw new ApiError(`Réponse inattendue: ${excerpt(text)}`);
+  }
+
+  async function uploadFile<T = unknown>(path: string, token: string | null | undefined, form: FormData): Promise<T> {
+    const { response, text } = await exchange(
+      base + path,
+      { method: 'POST', headers: authorization(token), body: form },
+      () => true,
+    );
+    if (!isSuccess(response.status)) throw failureError(response.status, text, true);
+
+    const value = parseJsonOrUndefined(text);
+    if (value === undefined) throw new ApiError(`Réponse inattendue: ${excerpt(text)}`);
+    return value as T;
+  }
+
+  /** A displayable address for a file reference of a record, or null when there is none. */
+  function uploadUrl(reference: string | null | undefined): string | null {
+    if (!reference) return null;
+    if (reference.startsWith('http://127.0.0.1') || reference.startsWith('http://localhost')) {
+      const afterScheme = reference.slice('http://'.length);
+      const pathStart = afterScheme.indexOf('/');
+      return serviceAddress + (pathStart === -1 ? '' : afterScheme.slice(pathStart));
+    }
+    if (reference.startsWith('http')) return reference;
+    return `${serviceAddress}/uploads/${reference}`;
+  }
+
+  return { request, uploadFile, uploadUrl };
+}
+
+export type Transport = ReturnType<typeof createTransport>;

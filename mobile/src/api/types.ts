@@ -1,0 +1,189 @@
+// Records as they travel between the app and the service. Fields the service may leave out are
+// optional: the app reads a missing text as empty, a missing flag as false and a missing list as empty.
+
+/** School level: "primaire", "college" or "lycee" (any other text is shown as an unknown level). */
+export type Level = 'primaire' | 'college' | 'lycee';
+
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  isAdmin?: boolean;
+  isDisabled?: boolean;
+  createdAt?: string;
+}
+
+/** A child as the account detail lists it, with its own counters. */
+export interface AdminChild {
+  id: string;
+  name: string;
+  level: string;
+  assignmentsCount?: number;
+  lessonsCount?: number;
+  exercisesCount?: number;
+}
+
+export interface AdminUser extends User {
+  childrenCount?: number;
+  assignmentsCount?: number;
+}
+
+export interface AdminUserDetail extends AdminUser {
+  assignmentsPending?: number;
+  lessonsCount?: number;
+  exercisesCount?: number;
+  children?: AdminChild[];
+}
+
+export interface Child {
+  id: string;
+  name: string;
+  /** Normally a `Level`; kept as text because the app shows any value it receives. */
+  level: string;
+  autoCorrection?: boolean;
+}
+
+export interface Subject {
+  id: string;
+  name: string;
+  icon?: string;
+  color?: string;
+}
+
+export interface Assignment {
+  id: string;
+  /** "pending" or "corrected"; any other value counts as neither. */
+  status?: string;
+  subjectId?: string | null;
+  /** yyyy-mm-dd, or empty when the item has no date. */
+  dueDate?: string | null;
+  ocrText?: string | null;
+  editedText?: string | null;
+  originalImageUrl?: string | null;
+  correctionApproved?: boolean;
+  correctionAutoApproved?: boolean;
+  createdAt?: string;
+  /** Only in the reply to an upload whose text could not be extracted. */
+  message?: string;
+}
+
+export interface Attachment {
+  fileUrl?: string | null;
+}
+
+export interface Correction {
+  id: string;
+  aiResponse?: string | null;
+}
+
+export interface Exercise {
+  id: string;
+  subjectId?: string | null;
+  questionText?: string | null;
+  exerciseFormat?: string | null;
+  answerStatus?: string | null;
+  aiCorrection?: string | null;
+  createdAt?: string;
+}
+
+export interface Lesson {
+  id: string;
+  title?: string | null;
+  subjectId?: string | null;
+  content?: string | null;
+  summary?: string | null;
+  /** "pending", "processed" or "failed". */
+  processingStatus?: string | null;
+  /** "pdf", "image", "mixed", or anything else for a typed lesson. */
+  sourceType?: string | null;
+  wordCount?: number | null;
+  fileName?: string | null;
+  createdAt?: string;
+}
+
+export interface Notification {
+  id: string;
+  title?: string | null;
+  body?: string | null;
+  read?: boolean;
+  createdAt?: string;
+}
+
+// Replies and bodies of the operations.
+
+export interface MeReply {
+  user: User;
+  hasPin?: boolean;
+}
+
+export interface LoginReply {
+  token: string;
+}
+
+export interface ChildLoginReply {
+  token: string;
+  child: Child;
+}
+
+export interface CorrectionRequestReply {
+  visibleNow?: boolean;
+}
+
+export interface RegisterBody {
+  email: string;
+  password: string;
+  name: string;
+}
+
+export interface LoginBody {
+  email: string;
+  password: string;
+}
+
+export interface ChildCreateBody {
+  name: string;
+  level: string;
+  pin: string;
+}
+
+export type ChildUpdateBody = { autoCorrection: boolean } | { pin: string };
+
+export interface ChildLoginBody {
+  childId: string;
+  pin: string;
+}
+
+export interface SubjectCreateBody {
+  name: string;
+  icon: string;
+  color: string;
+}
+
+export interface ExerciseGenerateBody {
+  childId: string;
+  subjectId: string;
+  count: number;
+  type: 'similar';
+  lessonId?: string;
+  assignmentId?: string;
+}
+
+export interface LessonCreateBody {
+  childId: string;
+  subjectId: string;
+  title: string;
+  content: string;
+}
+
+/** One file part of a multipart form: a local file address with its MIME type and file name. */
+export interface UploadFilePart {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+/** A multipart form as screens build it: the "file" parts first, then the text fields in insertion order. */
+export interface UploadForm {
+  files: UploadFilePart[];
+  fields: Record<string, string>;
+}

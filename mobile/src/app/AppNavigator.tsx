@@ -1,0 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { api } from '../api';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { ProfileScreen } from '../screens/auth/ProfileScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { storage } from '../storage';
+import { FullScreenIndicator, lazyScreen } from './lazyScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The areas behind the log-in load on first use (their own files in the web build).
+const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/ParentDashboardScreen')).ParentDashboardScreen);
+const ParentChildDetailScreen = lazyScreen(
+  async () => (await import('../screens/parent/ParentChildDetailScreen')).ParentChildDetailScreen,
+);
+const AssignmentDetailScreen = lazyScreen(async () => (await import('../screens/parent/AssignmentDetailScreen')).AssignmentDetailScreen);
+const ParentSettingsScreen = lazyScreen(async () => (await import('../screens/parent/ParentSettingsScreen')).ParentSettingsScreen);
+const AdminUsersScreen = lazyScreen(async () => (await import('../screens/admin/AdminUsersScreen')).AdminUsersScreen);
+const AdminUserDetailScreen = lazyScreen(async () => (await import('../screens/admin/AdminUserDetailScreen')).AdminUserDetailScreen);
+const ChildTabs = lazyScreen(async () => (await import('./ChildTabs')).ChildTabs);
+
+type StartRoute = 'Login' | 'Profile';
+
+/** `Profile` when a stored parent token is accepted by the service; `Login` on anything else, silently. */
+export async function decideStartRoute(): Promise<StartRoute> {
+  try {
+    const token = await storage.getToken();
+    if (!token) return 'Login';
+    await api.auth.me(token);
+    return 'Profile';
+  } catch {
+    return 'Login';
+  }
+}
+
+export function AppNavigator() {
+  const [startRoute, setStartRoute] = useState<StartRoute | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    decideStartRoute().then((route) => {
+      if (active) setStartRoute(route);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (!startRoute) {
+    return <FullScreenIndicator testID="startup-indicator" />;
+  }
+
+  return (
+    <NavigationContainer documentTitle={{ formatter: () => 'Pupitra' }}>
+      <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="ParentDashboard" component={ParentDashboardScreen} />
+        <Stack.Screen name="ParentChildDetail" component={ParentChildDetailScreen} />
+        <Stack.Screen name="AssignmentDetail" component={AssignmentDetailScreen} />
+        <Stack.Screen name="AdminUsers" component={AdminUsersScreen} />
+        <Stack.Screen name="AdminUserDetail" component={AdminUserDetailScreen} />
+        <Stack.Screen name="ParentSettings" component={ParentSettingsScreen} />
+        <Stack.Screen name="ChildTabs" component={ChildTabs} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,75 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
+
+import { ChildExercisesScreen } from '../screens/child/ChildExercisesScreen';
+import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
+import { ChildLessonsScreen } from '../screens/child/ChildLessonsScreen';
+import { theme } from '../theme';
+import type { ChildTabParamList, ScreenProps } from './routes';
+
+const Tab = createBottomTabNavigator<ChildTabParamList>();
+
+function tabIcon(emoji: string) {
+  return function TabIcon({ focused }: { focused: boolean }) {
+    return <Text style={focused ? styles.iconFocused : styles.icon}>{emoji}</Text>;
+  };
+}
+
+const TABS = {
+  ChildLessons: { title: 'Cours', emoji: '📚' },
+  ChildHomework: { title: 'Devoirs', emoji: '📝' },
+  ChildExercises: { title: 'Exercices', emoji: '🏋️' },
+} as const;
+
+function tabOptions(name: keyof typeof TABS) {
+  const { title, emoji } = TABS[name];
+  return {
+    title,
+    tabBarLabel: title,
+    tabBarAccessibilityLabel: title,
+    tabBarButtonTestID: `tab-${name}`,
+    tabBarIcon: tabIcon(emoji),
+  };
+}
+
+/** The child area. Keyed by the child's id so that another child gets three fresh screens. */
+export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
+  const { childId, screen } = route.params;
+  return (
+    <Tab.Navigator
+      key={childId}
+      initialRouteName={screen ?? 'ChildLessons'}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.textMuted,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      <Tab.Screen
+        name="ChildLessons"
+        component={ChildLessonsScreen}
+        initialParams={{ childId }}
+        options={tabOptions('ChildLessons')}
+      />
+      <Tab.Screen
+        name="ChildHomework"
+        component={ChildHomeworkScreen}
+        initialParams={{ childId }}
+        options={tabOptions('ChildHomework')}
+      />
+      <Tab.Screen
+        name="ChildExercises"
+        component={ChildExercisesScreen}
+        initialParams={{ childId }}
+        options={tabOptions('ChildExercises')}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontSize: 18, opacity: 0.55 },
+  iconFocused: { fontSize: 22, opacity: 1 },
+  label: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,53 @@
+import type { PickedFile } from '../../platform/pickers';
+
+/** A page chosen on the phone and not sent yet. Its name is fixed when it is added. */
+export type PendingPage = { uri: string; mimeType: string; name: string };
+
+/** The file picker stops adding at this many pending pages; the camera has no limit. */
+export const MAX_FILE_PAGES = 10;
+
+export function isPicturePage(page: Pick<PendingPage, 'mimeType'>): boolean {
+  return page.mimeType.startsWith('image/');
+}
+
+function nextPictureName(pendingCount: number): string {
+  return `page-${pendingCount + 1}.jpg`;
+}
+
+export function cameraPage(pendingCount: number, picture: PickedFile): PendingPage {
+  return {
+    uri: picture.uri,
+    mimeType: picture.mimeType || 'image/jpeg',
+    name: nextPictureName(pendingCount),
+  };
+}
+
+/** `documentName` is the name given to a non-picture file that comes without one. */
+export function filePage(pendingCount: number, file: PickedFile, documentName: string): PendingPage {
+  const mimeType = file.mimeType || 'application/pdf';
+  const fallbackName = mimeType.startsWith('image/') ? nextPictureName(pendingCount) : documentName;
+  return { uri: file.uri, mimeType, name: file.name || fallbackName };
+}
+
+function plural(count: number, word: string): string {
+  return count > 1 ? `${word}s` : word;
+}
+
+/** "📄 1 page prête", "📄 3 pages prêtes". */
+export function pagesReadyLabel(count: number): string {
+  return `📄 ${count} ${plural(count, 'page')} ${plural(count, 'prête')}`;
+}
+
+/** "la page" for one page, "les 3 pages" for more: the end of the send buttons. */
+export function pagesObject(count: number): string {
+  return count === 1 ? 'la page' : `les ${count} pages`;
+}
+
+/** The file parts of an upload form, in page order. */
+export function pagesAsFileParts(pages: PendingPage[]): { uri: string; type: string; name: string }[] {
+  return pages.map((page, index) => ({
+    uri: page.uri,
+    type: page.mimeType,
+    name: page.name || nextPictureName(index),
+  }));
+}

@@ -1,0 +1,29 @@
+const LOCALE = 'fr-FR';
+
+function parseDate(iso: string | null | undefined): Date | null {
+  if (!iso) return null;
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A short numeric date, e.g. "05/03/2026"; empty for a missing or unreadable date. */
+export function formatShortDate(iso: string | null | undefined): string {
+  const date = parseDate(iso);
+  return date ? date.toLocaleDateString(LOCALE) : '';
+}
+
+/** The day number with the full month name, e.g. "5 mars". */
+export function formatDayMonth(date: Date): string {
+  return date.toLocaleDateString(LOCALE, { day: 'numeric', month: 'long' });
+}
+
+/** Day, month and year, e.g. "5 mars 2026"; "—" for a missing or unreadable date. */
+export function formatLongDate(iso: string | null | undefined): string {
+  const date = parseDate(iso);
+  return date ? date.toLocaleDateString(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' }) : '—';
+}
+
+/** A due date "yyyy-mm-dd" read as local midnight, so the day shown never shifts with the time zone. */
+export function parseDueDate(dueDate: string): Date {
+  return new Date(`${dueDate}T00:00:00`);
+}

@@ -1,0 +1,307 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, ApiError, type Child, type User } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { levelEmoji } from '../../components/levels';
+import { alert } from '../../platform/alert';
+import { storage } from '../../storage';
+import { theme } from '../../theme';
+import { PinDialog } from './profile/PinDialog';
+import { ProfileCard } from './profile/ProfileCard';
+
+const PARENT_EMOJI = '👨👩👧👦';
+const PARENT_PIN_MIN_LENGTH = 4;
+const CHILD_PIN_LENGTH = 6;
+
+type ParentRoute = 'ParentDashboard' | 'ParentSettings';
+type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };
+
+/** A stored parent token, or null when none is stored or the store cannot be read. */
+async function readParentToken(): Promise<string | null> {
+  try {
+    return await storage.getToken();
+  } catch {
+    return null;
+  }
+}
+
+export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const insets = useSafeAreaInsets();
+  const [account, setAccount] = useState<User | null>(null);
+  const [hasPin, setHasPin] = useState(false);
+  const [children, setChildren] = useState<Child[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [target, setTarget] = useState<PinTarget | null>(null);
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // Each opening or closing of the PIN dialog starts a new session; a check that ends after
+  // its dialog was closed (or reopened for someone else) leaves the screen alone.
+  const dialogSession = useRef(0);
+
+  const load = useCallback(async () => {
+    const token = await readParentToken();
+    if (!token) {
+      navigation.replace('Login');
+      return;
+    }
+    try {
+      const me = await api.auth.me(token);
+      setAccount(me.user);
+      setHasPin(Boolean(me.hasPin));
+      setChildren(await api.children.list(token));
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.code === 'ACCOUNT_DISABLED') {
+        alert('Compte désactivé', 'Ce compte a été désactivé par l’administrateur.', [{ text: 'OK' }]);
+      }
+      await storage.removeToken().catch(() => undefined);
+      navigation.replace('Login');
+      return;
+    }
+    setLoading(false);
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  /** Opens the PIN dialog for `next` (or closes it with null), with an empty PIN and no error. */
+  function showDialogFor(next: PinTarget | null) {
+    dialogSession.current += 1;
+    setPin('');
+    setError('');
+    setBusy(false);
+    setTarget(next);
+  }
+
+  /**
+   * Runs one PIN check with the busy flag set; a refusal shows `refusal` in the dialog.
+   * `stillShown` tells whether the dialog that started the check is still the one open.
+   */
+  async function runCheck(refusal: string, check: (stillShown: () => boolean) => Promise<void>) {
+    const session = dialogSession.current;
+    const stillShown = () => session === dialogSession.current;
+    setBusy(true);
+    setError('');
+    try {
+      await check(stillShown);
+    } catch {
+      if (stillShown()) setError(refusal);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  }
+
+  async function enterParent(route: ParentRoute) {
+    const token = await readParentToken();
+    if (!token || !pin) return;
+    await runCheck('PIN incorrect', async (stillShown) => {
+      await api.auth.verifyPin(token, pin);
+      if (!stillShown()) return;
+      showDialogFor(null);
+      navigation.navigate(route);
+    });
+  }
+
+  async function setParentPin(route: ParentRoute) {
+    const token = await readParentToken();
+    if (!token || pin.length < PARENT_PIN_MIN_LENGTH) return;
+    await runCheck('Erreur', async (stillShown) => {
+      await api.auth.setPin(token, pin);
+      if (!stillShown()) return;
+      setHasPin(true);
+      showDialogFor(null);
+      navigation.navigate(route);
+    });
+  }
+
+  async function enterChild(child: Child) {
+    if (pin.length !== CHILD_PIN_LENGTH) return;
+    await runCheck('Code incorrect', async (stillShown) => {
+      const reply = await api.children.login({ childId: child.id, pin });
+      if (!stillShown()) return;
+      await storage.setChildToken(reply.token);
+      await storage.setChildName(reply.child.name);
+      await storage.setChildLevel(reply.child.level);
+      await storage.setChildId(reply.child.id);
+      showDialogFor(null);
+      navigation.navigate('ChildTabs', { childId: reply.child.id, screen: 'ChildLessons' });
+    });
+  }
+
+  async function logout() {
+    await storage.removeToken().catch(() => undefined);
+    navigation.replace('Login');
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.centred} testID="profile-loading">
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  const dialog = describeDialog(target, hasPin, pin);
+
+  function confirm() {
+    if (!target) return;
+    if (target.kind === 'child') void enterChild(target.child);
+    else if (hasPin) void enterParent(target.route);
+    else void setParentPin(target.route);
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={styles.brand}>Pupitra</Text>
+        <View style={styles.headerActions}>
+          <Pressable
+            onPress={() => showDialogFor({ kind: 'parent', route: 'ParentSettings' })}
+            accessibilityRole="button"
+            accessibilityLabel="Paramètres"
+            testID="profile-settings"
+            style={styles.headerButton}
+          >
+            <Text style={styles.headerIcon}>⚙️</Text>
+          </Pressable>
+          <Pressable
+            onPress={logout}
+            accessibilityRole="button"
+            accessibilityLabel="Déconnexion"
+            testID="profile-logout"
+            style={styles.headerButton}
+          >
+            <Text style={styles.logout}>Déconnexion</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        <View style={styles.greeting}>
+          <Text style={styles.wave}>👋</Text>
+          <Text style={styles.hello} role="heading">{`Bonjour ${account?.name ?? ''}`}</Text>
+          <Text style={styles.choose}>Choisis un profil</Text>
+        </View>
+
+        <ProfileCard
+          emoji={PARENT_EMOJI}
+          title="Espace Parent"
+          line="Suivre les devoirs, gérer les comptes"
+          badge={hasPin ? '🔒' : '🔑'}
+          onPress={() => showDialogFor({ kind: 'parent', route: 'ParentDashboard' })}
+          accessibilityLabel="Espace Parent"
+          testID="profile-parent"
+        />
+
+        {account?.isAdmin ? (
+          <ProfileCard
+            emoji="🛠"
+            title="Administration"
+            line="Gérer les comptes"
+            badge="›"
+            onPress={() => navigation.navigate('AdminUsers')}
+            accessibilityLabel="Administration"
+            testID="profile-admin"
+          />
+        ) : null}
+
+        {children.map((child) => (
+          <ProfileCard
+            key={child.id}
+            emoji={levelEmoji(child.level)}
+            title={child.name}
+            line={child.level}
+            badge="🔒"
+            onPress={() => showDialogFor({ kind: 'child', child })}
+            accessibilityLabel={`Profil de ${child.name}`}
+            testID={`profile-child-${child.id}`}
+          />
+        ))}
+
+        {children.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyEmoji}>👶</Text>
+            <Text style={styles.emptyText}>Ajoute des enfants depuis l'espace parent</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <PinDialog
+        visible={target !== null}
+        emoji={dialog.emoji}
+        title={dialog.title}
+        line={dialog.line}
+        error={error}
+        pin={pin}
+        onChangePin={setPin}
+        confirmLabel={dialog.confirmLabel}
+        confirmEnabled={dialog.confirmEnabled}
+        busy={busy}
+        onConfirm={confirm}
+        onCancel={() => showDialogFor(null)}
+      />
+    </View>
+  );
+}
+
+function describeDialog(target: PinTarget | null, hasPin: boolean, pin: string) {
+  if (target?.kind === 'child') {
+    return {
+      emoji: levelEmoji(target.child.level),
+      title: target.child.name,
+      line: 'Entre ton code secret',
+      confirmLabel: "🚀 C'est parti !",
+      confirmEnabled: pin.length === CHILD_PIN_LENGTH,
+    };
+  }
+  return {
+    emoji: PARENT_EMOJI,
+    title: 'Espace Parent',
+    line: hasPin ? 'Entre ton code PIN' : 'Crée un code PIN de protection',
+    confirmLabel: hasPin ? "🚀 C'est parti !" : '🔐 Créer le code',
+    confirmEnabled: pin.length >= PARENT_PIN_MIN_LENGTH,
+  };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.border,
+    backgroundColor: theme.colors.card,
+  },
+  brand: { fontFamily: theme.fonts.display, fontSize: theme.fontSizes.lg, fontWeight: '800', color: theme.colors.primary },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
+  headerButton: { padding: theme.spacing.sm },
+  headerIcon: { fontSize: theme.fontSizes.lg },
+  logout: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, fontWeight: '600' },
+  body: { padding: theme.spacing.md, gap: theme.spacing.md, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  greeting: { alignItems: 'center', gap: theme.spacing.xs, marginVertical: theme.spacing.md },
+  wave: { fontSize: theme.fontSizes.xxl },
+  hello: { fontFamily: theme.fonts.display, fontSize: theme.fontSizes.xl, fontWeight: '800', color: theme.colors.text },
+  choose: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
+  empty: {
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    padding: theme.spacing.lg,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: theme.colors.border,
+    borderRadius: theme.radius.lg,
+  },
+  emptyEmoji: { fontSize: theme.fontSizes.xl },
+  emptyText: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary, textAlign: 'center' },
+});

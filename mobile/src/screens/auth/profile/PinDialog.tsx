@@ -1,0 +1,94 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PinInput } from '../../../components/PinInput';
+import { PrimaryButton } from '../../../components/PrimaryButton';
+import { theme } from '../../../theme';
+
+export interface PinDialogProps {
+  visible: boolean;
+  emoji: string;
+  title: string;
+  line: string;
+  error: string;
+  pin: string;
+  onChangePin: (pin: string) => void;
+  confirmLabel: string;
+  confirmEnabled: boolean;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The PIN gate over the dimmed chooser. */
+export function PinDialog(props: PinDialogProps) {
+  const { visible, emoji, title, line, error, pin, onChangePin, confirmLabel, confirmEnabled, busy, onConfirm, onCancel } =
+    props;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID="pin-dialog">
+          <Text style={styles.emoji}>{emoji}</Text>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.line}>{line}</Text>
+          {error ? (
+            <Text style={styles.error} role="alert" testID="pin-error">
+              {error}
+            </Text>
+          ) : null}
+          <PinInput
+            value={pin}
+            onChangeText={onChangePin}
+            autoFocus
+            accessibilityLabel="Code PIN"
+            testID="pin-input"
+            onSubmitEditing={confirmEnabled ? onConfirm : undefined}
+          />
+          <PrimaryButton
+            label={confirmLabel}
+            onPress={onConfirm}
+            busy={busy}
+            disabled={!confirmEnabled}
+            inactiveOpacity={0.5}
+            testID="pin-confirm"
+          />
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Annuler"
+            testID="pin-cancel"
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>Annuler</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: theme.colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.spacing.lg,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: theme.colors.card,
+    borderRadius: theme.radius.xl,
+    padding: theme.spacing.lg,
+    gap: theme.spacing.md,
+    alignItems: 'stretch',
+  },
+  emoji: { fontSize: 48, textAlign: 'center' },
+  title: { fontSize: theme.fontSizes.lg, fontWeight: '800', color: theme.colors.text, textAlign: 'center' },
+  line: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary, textAlign: 'center' },
+  error: { fontSize: theme.fontSizes.sm, color: theme.colors.error, textAlign: 'center', fontWeight: '600' },
+  cancel: { alignSelf: 'center', padding: theme.spacing.sm },
+  cancelText: { color: theme.colors.textSecondary, fontSize: theme.fontSizes.md, fontWeight: '600' },
+});

@@ -1,0 +1,238 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
+
+import { api } from '../../api';
+import type { Attachment, Lesson, Subject } from '../../api/types';
+import type { ChildTabScreenProps } from '../../app/routes';
+import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
+import { pagesAsFileParts } from '../../components/child/pendingPages';
+import { toggleOpen } from '../../components/child/subjectGroups';
+import { LESSON_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
+import { levelStyle } from '../../components/levels';
+import { alert } from '../../platform/alert';
+import { storage } from '../../storage';
+import { alertQuotaOrError, childCallToken, readChildProfile } from './childSession';
+import { ChildScreenFrame } from './ChildScreenFrame';
+import { AddLessonForm } from './lessons/AddLessonForm';
+import { firstNewlyReady, isPending, isReady } from './lessons/lessonRules';
+import { LessonList } from './lessons/LessonList';
+import { LessonViewer } from './lessons/LessonViewer';
+import { useLessonPoll } from './lessons/useLessonPoll';
+
+export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'ChildLessons'>) {
+  const childId = route.params?.childId ?? '';
+
+  const [childName, setChildName] = useState('Enfant');
+  const [childLevel, setChildLevel] = useState('primaire');
+  const [subjects, setSubjects] = useState<Subject[]>([]);
+  const [lessons, setLessons] = useState<Lesson[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [pane, setPane] = useState<AddTab>('upload');
+  const [openLesson, setOpenLesson] = useState<Lesson | null>(null);
+  const [openLessonPages, setOpenLessonPages] = useState<Attachment[]>([]);
+  const [openGroups, setOpenGroups] = useState<Record<string, boolean>>({});
+  const announced = useRef(new Set<string>());
+  const closed = useRef(false);
+  const { startPolling, stopPolling } = useLessonPoll();
+
+  const [title, setTitle] = useState('');
+  const [chosenSubjectId, setChosenSubjectId] = useState('');
+  const [content, setContent] = useState('');
+  const [sending, setSending] = useState(false);
+  const { pages, takePhotoPage, pickFilePage, removePage, clearPages } = usePendingPages(LESSON_PAGE_TEXTS);
+
+  const style = levelStyle(childLevel);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  // The poll and the reloads call each other; a ref keeps the latest reload for the timer.
+  const reloadRef = useRef<(announce: boolean) => Promise<void>>(async () => {});
+
+  const startPollingIfPending = useCallback(
+    (list: Lesson[]) => {
+      if (!list.some(isPending)) stopPolling();
+      else startPolling(() => void reloadRef.current(true));
+    },
+    [startPolling, stopPolling],
+  );
+
+  const reloadLessons = useCallback(
+    async (announce: boolean) => {
+      const token = await childCallToken();
+      if (!token) return;
+      let list: Lesson[];
+      try {
+        list = await api.lessons.list(token, childId);
+      } catch {
+        return; // the previous list stays
+      }
+      if (closed.current) return;
+      setLessons(list);
+      startPollingIfPending(list);
+      if (!announce) return;
+      const ready = firstNewlyReady(list, announced.current);
+      if (ready) {
+        announced.current.add(ready.id);
+        alert('✅ Ton cours est prêt !', 'Tu peux maintenant faire le test.', [{ text: 'OK' }]);
+      }
+    },
+    [childId, startPollingIfPending],
+  );
+  reloadRef.current = reloadLessons;
+
+  useEffect(() => {
+    const firstLoad = async () => {
+      try {
+        const [parentToken, profile] = await Promise.all([storage.getToken(), readChildProfile()]);
+        if (!parentToken) {
+          navigation.replace('Login');
+          return;
+        }
+        setChildName(profile.name);
+        setChildLevel(profile.level);
+        const token = await childCallToken();
+        const [subjectList, lessonList] = await Promise.all([
+          api.subjects.list(token),
+          api.lessons.list(token, childId),
+        ]);
+        if (closed.current) return;
+        setSubjects(subjectList);
+        setLessons(lessonList);
+        // Lessons already ready when the tab opens are never announced.
+        for (const lesson of lessonList) if (isReady(lesson)) announced.current.add(lesson.id);
+        startPollingIfPending(lessonList);
+      } catch {
+        // the tab opens without lessons and without subjects
+      } finally {
+        setLoading(false);
+      }
+    };
+    void firstLoad();
+  }, [childId, navigation, startPollingIfPending]);
+
+  const openViewLesson = async (lesson: Lesson) => {
+    setOpenLesson(lesson);
+    setOpenLessonPages([]);
+    let lessonPages: Attachment[] = [];
+    try {
+      const reply = await api.lessons.attachments(await childCallToken(), lesson.id);
+      if (Array.isArray(reply)) lessonPages = reply;
+    } catch {
+      // the viewer keeps the lesson's own file
+    }
+    setOpenLessonPages(lessonPages);
+  };
+
+  const confirmDeleteLesson = (lesson: Lesson) => {
+    alert('Supprimer ce cours ?', `« ${lesson.title ?? ''} » sera définitivement supprimé.`, [
+      { text: 'Annuler', style: 'cancel' },
+      {
+        text: 'Supprimer',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const token = await childCallToken();
+            if (!token) return;
+            try {
+              await api.lessons.delete(token, lesson.id);
+            } catch {
+              alert('Erreur', 'Impossible de supprimer le cours.');
+              return;
+            }
+            await reloadLessons(false);
+          })();
+        },
+      },
+    ]);
+  };
+
+  const addManualLesson = async () => {
+    if (!title || !content) {
+      alert('Titre et contenu requis');
+      return;
+    }
+    try {
+      const token = await childCallToken();
+      await api.lessons.create(token, { childId, subjectId: chosenSubjectId, title, content });
+      alert('✅ Cours ajouté');
+      // A plain reload: a typed lesson is ready at once, so nothing is announced and no poll starts.
+      setLessons(await api.lessons.list(token, childId));
+      setPane('list');
+      setTitle('');
+      setContent('');
+    } catch (error) {
+      alertQuotaOrError(error);
+    }
+  };
+
+  const requireSubject = (pick: () => Promise<void>) => () => {
+    if (!chosenSubjectId) {
+      alert('Choisis d’abord une matière');
+      return;
+    }
+    void pick();
+  };
+
+  const uploadPendingPages = async () => {
+    if (pages.length === 0) return;
+    const token = await childCallToken();
+    setSending(true);
+    try {
+      await api.lessons.upload(token, {
+        files: pagesAsFileParts(pages),
+        fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${pages.length} pages)` },
+      });
+      alert('✅ Cours uploadé !', 'Analyse en cours... ton cours sera bientôt prêt.');
+      clearPages();
+      await reloadLessons(false);
+      setPane('list');
+    } catch (error) {
+      alertQuotaOrError(error);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <ChildScreenFrame loading={loading} childName={childName} childLevel={childLevel} navigation={navigation}>
+      <ChildAddTabs tab={pane} setTab={setPane} style={style} addLabel="📤 Ajouter" listLabel="📋 Cours" />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {pane === 'upload' ? (
+          <AddLessonForm
+            title={title}
+            onChangeTitle={setTitle}
+            subjects={subjects}
+            chosenSubjectId={chosenSubjectId}
+            onChooseSubject={setChosenSubjectId}
+            content={content}
+            onChangeContent={setContent}
+            pages={pages}
+            onTakePhoto={requireSubject(takePhotoPage)}
+            onPickFile={requireSubject(pickFilePage)}
+            onRemovePage={removePage}
+            onClearPages={clearPages}
+            sending={sending}
+            onSendPages={() => void uploadPendingPages()}
+            onAddTypedLesson={() => void addManualLesson()}
+            style={style}
+          />
+        ) : (
+          <LessonList
+            lessons={lessons}
+            subjects={subjects}
+            openGroups={openGroups}
+            onToggleGroup={(key) => setOpenGroups((current) => toggleOpen(current, key))}
+            onOpen={(lesson) => void openViewLesson(lesson)}
+            onDelete={confirmDeleteLesson}
+          />
+        )}
+      </ScrollView>
+      <LessonViewer lesson={openLesson} pages={openLessonPages} onClose={() => setOpenLesson(null)} />
+    </ChildScreenFrame>
+  );
+}

@@ -1,0 +1,359 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiError, type Assignment, type Exercise, type Lesson, type Subject } from '../../../api';
+import type { ChildTabParamList } from '../../../app/routes';
+import { storage } from '../../../storage';
+import {
+  answerEverythingEmpty,
+  CHILD_ID,
+  CHILD_TOKEN,
+  childApi,
+  deferred,
+  renderChildTab,
+  spyOnAlerts,
+  storeLoggedInChild,
+} from '../testing/childTabHarness';
+
+jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
+jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
+
+const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
+const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
+const SUBJECTS = [MATHS, FRENCH];
+
+function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
+  return { id, title: `Cours ${id}`, subjectId: MATHS.id, content: 'Une fraction…', createdAt: '2026-03-01T10:00:00Z', ...fields };
+}
+
+function exercise(id: string, fields: Partial<Exercise> = {}): Exercise {
+  return { id, subjectId: MATHS.id, questionText: `Question ${id}`, exerciseFormat: 'Calcul', createdAt: '2026-03-01T10:00:00Z', ...fields };
+}
+
+let alerts: ReturnType<typeof spyOnAlerts>;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alerts = spyOnAlerts();
+  await storeLoggedInChild();
+  answerEverythingEmpty();
+});
+
+afterEach(() => alerts.restore());
+
+type Opening = {
+  lessons?: Lesson[];
+  exercises?: Exercise[];
+  params?: Partial<ChildTabParamList['ChildExercises']>;
+};
+
+async function openExercisesTab({ lessons = [], exercises = [], params = {} }: Opening = {}) {
+  childApi.subjects.list.mockResolvedValue(SUBJECTS);
+  childApi.lessons.list.mockResolvedValue(lessons);
+  childApi.exercises.list.mockResolvedValue(exercises);
+  renderChildTab('ChildExercises', params);
+  await screen.findByText('✨ Générer des exercices');
+}
+
+function chooseSubject(subjectId: string) {
+  fireEvent.press(screen.getByTestId('generate-subject-picker'));
+  fireEvent.press(screen.getByTestId(`subject-option-${subjectId}`));
+}
+
+async function showList() {
+  fireEvent.press(screen.getByTestId('pill-list'));
+  await screen.findByTestId('pill-list');
+}
+
+describe('ChildExercisesScreen: loading', () => {
+  test('without a parent token the tabs give way to the log-in screen', async () => {
+    await storage.removeToken();
+    renderChildTab('ChildExercises');
+    expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
+  });
+
+  test('loads subjects, lessons and exercises with the child token', async () => {
+    await openExercisesTab();
+    await waitFor(() => expect(childApi.exercises.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID));
+    expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);
+    expect(childApi.lessons.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID);
+  });
+});
+
+describe('ChildExercisesScreen: generation form', () => {
+  test('asks for a subject first, then for a lesson or a homework', async () => {
+    await openExercisesTab();
+    expect(screen.getByText('Choisis d’abord une matière.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    expect(alerts.last()).toMatchObject({ title: 'Choisis une matière', message: undefined });
+
+    chooseSubject(MATHS.id);
+    expect(screen.getByText('Aucun cours dans cette matière. Ajoute d’abord un cours dans « Mes cours ».')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Choisis un cours',
+      message: 'Les exercices se basent sur un cours (ou un devoir). Sélectionne un cours de la matière ci-dessous.',
+    });
+    expect(childApi.exercises.generate).not.toHaveBeenCalled();
+  });
+
+  test('offers the lessons of the subject that have text, newest first', async () => {
+    await openExercisesTab({
+      lessons: [
+        lesson('old', { createdAt: '2026-01-01T10:00:00Z' }),
+        lesson('blank', { content: '   \n ' }),
+        lesson('none', { content: null }),
+        lesson('french', { subjectId: FRENCH.id }),
+        lesson('new', { createdAt: '2026-03-09T10:00:00Z' }),
+      ],
+    });
+    chooseSubject(MATHS.id);
+    expect(screen.getAllByTestId(/^generate-lesson-/).map((row) => row.props.testID)).toEqual([
+      'generate-lesson-new',
+      'generate-lesson-old',
+    ]);
+    expect(screen.getByText('Cours associé')).toBeOnTheScreen();
+  });
+
+  test('choosing a subject, even the same one again, clears the chosen lesson', async () => {
+    await openExercisesTab({ lessons: [lesson('l1')] });
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+    chooseSubject(MATHS.id);
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: false });
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    expect(alerts.last().title).toBe('Choisis un cours');
+  });
+
+  test('generates from a lesson with the chosen count, then shows the reloaded list', async () => {
+    await openExercisesTab({ lessons: [lesson('l1')] });
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+    fireEvent.press(screen.getByTestId('generate-count-5'));
+    const reply = deferred<unknown>();
+    childApi.exercises.generate.mockReturnValue(reply.promise);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    expect(await screen.findByText('⏳...')).toBeOnTheScreen();
+    expect(screen.getByTestId('generate-submit')).toBeDisabled();
+
+    childApi.exercises.list.mockResolvedValue([exercise('e1')]);
+    reply.resolve(undefined);
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Exercices générés !', message: undefined }));
+    expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, {
+      childId: CHILD_ID,
+      subjectId: MATHS.id,
+      count: 5,
+      type: 'similar',
+      lessonId: 'l1',
+    });
+    expect(screen.getByText('1 exercice ▼')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { error: new ApiError('Limite de 30 générations atteinte.', 'QUOTA_EXCEEDED'), title: 'Quota atteint' },
+    { error: new ApiError('Service IA indisponible', 'AI_UNAVAILABLE'), title: 'Erreur' },
+  ])('a refused generation shows "$title" with the service’s message and leaves the form', async ({ error, title }) => {
+    await openExercisesTab({ lessons: [lesson('l1')] });
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+    childApi.exercises.generate.mockRejectedValue(error);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
+    expect(screen.getByTestId('generate-submit')).toHaveTextContent('✨ Générer');
+    expect(screen.getByTestId('generate-submit')).toBeEnabled();
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  test('a homework from the route becomes the basis and is sent without a lesson', async () => {
+    await openExercisesTab({ params: { assignmentId: 'a1', subjectId: MATHS.id } });
+    expect(screen.getByText('Base de génération')).toBeOnTheScreen();
+    expect(screen.getByText('📄 Devoir sélectionné')).toBeOnTheScreen();
+    expect(screen.getByText('Exercices similaires au devoir de Maths')).toBeOnTheScreen();
+    childApi.exercises.generate.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() =>
+      expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, {
+        childId: CHILD_ID,
+        subjectId: MATHS.id,
+        count: 3,
+        type: 'similar',
+        assignmentId: 'a1',
+      }),
+    );
+  });
+
+  test('"Retirer la sélection" brings back the lessons on offer', async () => {
+    await openExercisesTab({ lessons: [lesson('blank', { content: ' ' })], params: { assignmentId: 'a1', subjectId: MATHS.id } });
+    fireEvent.press(screen.getByTestId('generate-clear-homework'));
+    expect(screen.getByText('Cours associé')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun cours dans cette matière. Ajoute d’abord un cours dans « Mes cours ».')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    expect(alerts.last().title).toBe('Choisis un cours');
+  });
+
+  test('a homework arriving after a lesson was chosen sends both', async () => {
+    await openExercisesTab({ lessons: [lesson('l1')] });
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+
+    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05' };
+    childApi.assignments.list.mockResolvedValue([corrected]);
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    fireEvent.press(await screen.findByText('✅ Corrigés'));
+    fireEvent.press(screen.getByTestId('homework-practise-a1'));
+    expect(await screen.findByText('📄 Devoir sélectionné')).toBeOnTheScreen();
+
+    childApi.exercises.generate.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() =>
+      expect(childApi.exercises.generate).toHaveBeenCalledWith(
+        CHILD_TOKEN,
+        expect.objectContaining({ lessonId: 'l1', assignmentId: 'a1' }),
+      ),
+    );
+  });
+});
+
+describe('ChildExercisesScreen: list', () => {
+  test('groups by subject label, a deleted subject apart from no subject, newest first inside', async () => {
+    await openExercisesTab({
+      exercises: [
+        exercise('m-old', { createdAt: '2026-01-01T10:00:00Z' }),
+        exercise('f1', { subjectId: FRENCH.id }),
+        exercise('none', { subjectId: '' }),
+        exercise('gone', { subjectId: 's-gone' }),
+        exercise('m-new', { createdAt: '2026-03-09T10:00:00Z' }),
+      ],
+    });
+    await showList();
+    const heads = screen.getAllByTestId(/^exercise-group-/);
+    expect(heads.map((head) => head.props.accessibilityLabel)).toEqual([
+      '📚 Autre, 1 exercice ▼',
+      '📚 Autre, 1 exercice ▼',
+      '📖 Français, 1 exercice ▼',
+      '🧮 Maths, 2 exercices ▼',
+    ]);
+    expect(heads.slice(0, 2).map((head) => head.props.testID).sort()).toEqual(['exercise-group-autre', 'exercise-group-s-gone']);
+    expect(screen.queryByTestId('exercise-m-new')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    expect(screen.getByText('🧮 Maths')).toBeOnTheScreen();
+    expect(screen.getByText('2 exercices ▲')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('exercise-m-new')).getByText('1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('exercise-m-old')).getByText('2')).toBeOnTheScreen();
+  });
+
+  test('with no exercise, an invitation and no batch button', async () => {
+    await openExercisesTab();
+    await showList();
+    expect(screen.getByText('Génère tes premiers exercices !')).toBeOnTheScreen();
+    expect(screen.queryByTestId('exercises-submit')).toBeNull();
+  });
+
+  test('sends only non-blank answers, as typed and in list order, then merges the reply', async () => {
+    await openExercisesTab({ exercises: [exercise('e1'), exercise('e2'), exercise('e3')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e3'), ' 12 ');
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e2'), '   ');
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e1'), '7');
+
+    const reply = deferred<Exercise[]>();
+    childApi.exercises.batchCorrect.mockReturnValue(reply.promise);
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    expect(await screen.findByText('⏳ Correction...')).toBeOnTheScreen();
+    expect(childApi.exercises.batchCorrect).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, ['e1', 'e3'], { e1: '7', e3: ' 12 ' });
+
+    reply.resolve([exercise('e1', { answerStatus: 'corrected', aiCorrection: 'Bravo, 7 est juste !' })]);
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Tout corrigé !', message: undefined }));
+    expect(within(screen.getByTestId('exercise-correction-e1')).getByText('Bravo, 7 est juste !')).toBeOnTheScreen();
+    // sent but left out of the reply: read-only, no correction box
+    expect(screen.getByTestId('exercise-answer-e3')).toHaveProp('editable', false);
+    expect(screen.getByTestId('exercise-answer-e3')).toHaveProp('value', ' 12 ');
+    expect(screen.queryByTestId('exercise-correction-e3')).toBeNull();
+    expect(screen.getByTestId('exercise-answer-e2')).toHaveProp('editable', true);
+    expect(screen.getByText('✅ Déjà corrigé')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercises-submit')).toBeDisabled();
+  });
+
+  test('with only blank answers nothing is sent', async () => {
+    await openExercisesTab({ exercises: [exercise('e1')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: "Réponds d'abord aux exercices" }));
+    expect(childApi.exercises.batchCorrect).not.toHaveBeenCalled();
+  });
+
+  test('a failed batch correction shows the error and leaves the answers editable', async () => {
+    await openExercisesTab({ exercises: [exercise('e1')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e1'), '7');
+    childApi.exercises.batchCorrect.mockRejectedValue(new ApiError('Connexion impossible: réseau'));
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Connexion impossible: réseau' }));
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('editable', true);
+    expect(screen.getByText('📝 Tout soumettre et corriger')).toBeOnTheScreen();
+  });
+
+  test('a new generation empties the answers and keeps the open groups', async () => {
+    await openExercisesTab({ lessons: [lesson('l1')], exercises: [exercise('e1')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e1'), '7');
+    childApi.exercises.batchCorrect.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await screen.findByText('✅ Déjà corrigé');
+
+    fireEvent.press(screen.getByTestId('pill-upload'));
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+    childApi.exercises.generate.mockResolvedValue(undefined);
+    childApi.exercises.list.mockResolvedValue([exercise('e2', { createdAt: '2026-03-10T10:00:00Z' }), exercise('e1')]);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+
+    expect(await screen.findByTestId('exercise-answer-e2')).toHaveProp('value', '');
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('value', '');
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('editable', true);
+    expect(screen.getByText('📝 Tout soumettre et corriger')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { question: 'a'.repeat(50), shown: 'a'.repeat(50) },
+    { question: 'b'.repeat(51), shown: `${'b'.repeat(50)}…` },
+    { question: '', shown: 'cet exercice' },
+  ])('the deletion names the question cut to 50 characters ($shown.length shown)', async ({ question, shown }) => {
+    await openExercisesTab({ exercises: [exercise('e1', { questionText: question })] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.press(screen.getByTestId('exercise-delete-e1'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Supprimer cet exercice ?',
+      message: `« ${shown} » sera définitivement supprimé.`,
+      buttons: [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive' },
+      ],
+    });
+  });
+
+  test('deleting reloads the list; a failed deletion says it could not', async () => {
+    await openExercisesTab({ exercises: [exercise('e1'), exercise('e2')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+
+    fireEvent(screen.getByTestId('exercise-e1'), 'longPress');
+    childApi.exercises.delete.mockResolvedValueOnce(undefined);
+    childApi.exercises.list.mockResolvedValue([exercise('e2')]);
+    await alerts.press('Supprimer');
+    expect(childApi.exercises.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'e1');
+    await waitFor(() => expect(screen.queryByTestId('exercise-e1')).toBeNull());
+
+    fireEvent.press(screen.getByTestId('exercise-delete-e2'));
+    childApi.exercises.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    await alerts.press('Supprimer');
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Impossible de supprimer l'exercice." }));
+    expect(screen.getByTestId('exercise-e2')).toBeOnTheScreen();
+  });
+});

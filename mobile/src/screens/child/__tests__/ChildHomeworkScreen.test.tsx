@@ -1,0 +1,555 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiError, type Assignment, type Attachment, type Subject } from '../../../api';
+import { storage } from '../../../storage';
+import {
+  answerEverythingEmpty,
+  CHILD_ID,
+  CHILD_TOKEN,
+  childApi,
+  deferred,
+  renderChildTab,
+  spyOnAlerts,
+  storeLoggedInChild,
+} from '../testing/childTabHarness';
+import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
+
+jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
+jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
+
+const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
+const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
+const SUBJECTS = [MATHS, FRENCH];
+const FILE_PREFIX = 'http://localhost:8080/uploads/';
+
+let alerts: ReturnType<typeof spyOnAlerts>;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alerts = spyOnAlerts();
+  await storeLoggedInChild();
+  answerEverythingEmpty();
+  allowCamera();
+});
+
+afterEach(() => alerts.restore());
+
+async function openHomeworkTab({ assignments = [] as Assignment[], subjects = SUBJECTS } = {}) {
+  childApi.subjects.list.mockResolvedValue(subjects);
+  childApi.assignments.list.mockResolvedValue(assignments);
+  renderChildTab('ChildHomework');
+  await screen.findByText('Prendre une photo');
+}
+
+function pendingTiles() {
+  return screen.queryAllByTestId('pending-page');
+}
+
+async function takePhoto(uri: string) {
+  nextPhotos(uri);
+  const before = pendingTiles().length;
+  fireEvent.press(screen.getByTestId('homework-photo'));
+  await waitFor(() => expect(pendingTiles().length).toBe(before + 1));
+}
+
+async function pickFile(file: { uri: string; mimeType?: string; name?: string }) {
+  nextDocuments(file);
+  const alertsBefore = alerts.all().length;
+  const before = pendingTiles().length;
+  fireEvent.press(screen.getByTestId('homework-file'));
+  await waitFor(() => expect(pendingTiles().length + alerts.all().length).toBe(before + alertsBefore + 1));
+}
+
+/** The file parts and fields of the last upload. */
+function lastUploadForm() {
+  const [token, form] = childApi.assignments.upload.mock.calls.at(-1)!;
+  return { token, form };
+}
+
+async function analyseWithReply(reply: Partial<Assignment>) {
+  childApi.assignments.upload.mockResolvedValue(reply as Assignment);
+  fireEvent.press(screen.getByTestId('send-pages'));
+  await waitFor(() => expect(screen.queryByTestId('homework-busy')).toBeNull());
+}
+
+describe('ChildHomeworkScreen: opening', () => {
+  test.each([
+    ['no parent token', () => storage.removeToken()],
+    ['no child id', () => storage.setChildId('')],
+  ])('with %s stored, the child tabs give way to the log-in screen', async (_case, forget) => {
+    await forget();
+    renderChildTab('ChildHomework');
+    expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
+    expect(childApi.subjects.list).not.toHaveBeenCalled();
+  });
+
+  test('loads with the child token, not the parent token, and shows the stored name', async () => {
+    await openHomeworkTab();
+    expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);
+    expect(childApi.assignments.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID);
+    expect(screen.getByTestId('child-header-name')).toHaveTextContent('Léa');
+  });
+
+  test('a failed load writes one diagnostic line and shows the error', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    childApi.assignments.list.mockRejectedValue(new ApiError('Service en panne'));
+    renderChildTab('ChildHomework');
+    await screen.findByText('Prendre une photo');
+    expect(log).toHaveBeenCalledWith('[ChildHomework] Error loading data:', 'Service en panne');
+    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Service en panne' });
+    log.mockRestore();
+  });
+});
+
+describe('ChildHomeworkScreen: pending pages', () => {
+  test('the file picker stops at ten pages while the camera still adds one', async () => {
+    await openHomeworkTab();
+    for (let n = 1; n <= 10; n += 1) await pickFile({ uri: `file:///p${n}.jpg`, mimeType: 'image/jpeg', name: `p${n}.jpg` });
+    await pickFile({ uri: 'file:///p11.jpg', mimeType: 'image/jpeg', name: 'p11.jpg' });
+    expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par devoir', message: undefined });
+    expect(pendingTiles().length).toBe(10);
+
+    await takePhoto('file:///photo.jpg');
+    expect(pendingTiles().length).toBe(11);
+    expect(screen.getByText('📄 11 pages prêtes')).toBeOnTheScreen();
+    expect(screen.getByText('🔍 Analyser les 11 pages')).toBeOnTheScreen();
+  });
+
+  test('removing a page renumbers the strip and renames nothing', async () => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    await takePhoto('file:///b.jpg');
+    fireEvent.press(screen.getByTestId('remove-page-1'));
+    expect(pendingTiles().length).toBe(1);
+    expect(screen.getByText('P1')).toBeOnTheScreen();
+    expect(screen.queryByText('P2')).toBeNull();
+    expect(screen.getByText('📄 1 page prête')).toBeOnTheScreen();
+    expect(screen.getByText('Page 2')).toBeOnTheScreen();
+
+    await takePhoto('file:///c.jpg');
+    await analyseWithReply({ ocrText: '' });
+    expect(lastUploadForm().form.files).toEqual([
+      { uri: 'file:///b.jpg', type: 'image/jpeg', name: 'page-2.jpg' },
+      { uri: 'file:///c.jpg', type: 'image/jpeg', name: 'page-2.jpg' },
+    ]);
+  });
+
+  test('a PDF shows a red tile and no picture; files without a name or type get one', async () => {
+    await openHomeworkTab();
+    await pickFile({ uri: 'file:///scan' });
+    await pickFile({ uri: 'file:///photo', mimeType: 'image/png' });
+    const [pdfTile, pictureTile] = pendingTiles();
+    expect(within(pdfTile).getByText('📕')).toBeOnTheScreen();
+    expect(within(pdfTile).queryByTestId('pending-page-picture')).toBeNull();
+    expect(within(pictureTile).getByTestId('pending-page-picture')).toBeOnTheScreen();
+
+    await analyseWithReply({ id: 'a-new', ocrText: 'Texte' });
+    expect(lastUploadForm().form.files).toEqual([
+      { uri: 'file:///scan', type: 'application/pdf', name: 'devoir.pdf' },
+      { uri: 'file:///photo', type: 'image/png', name: 'page-2.jpg' },
+    ]);
+    // only the picture page comes back on the review card
+    expect(screen.getAllByTestId('review-picture')).toHaveLength(1);
+    expect(screen.getByText('Page 1')).toBeOnTheScreen();
+  });
+
+  test('"Tout retirer" empties the strip', async () => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    fireEvent.press(screen.getByTestId('clear-pages'));
+    expect(screen.queryByTestId('pending-pages')).toBeNull();
+  });
+
+  test.each([
+    {
+      name: 'a refused permission',
+      arrange: () => allowCamera(false),
+      title: 'Permission caméra refusée',
+      message: 'Autorise la caméra dans les réglages Android pour prendre les devoirs en photo.',
+    },
+    {
+      name: 'a camera failure with a message',
+      arrange: () => cameraFails(new Error('Caméra occupée')),
+      title: 'Caméra indisponible',
+      message: 'Caméra occupée',
+    },
+    {
+      name: 'a camera failure without a message',
+      arrange: () => cameraFails(new Error('')),
+      title: 'Caméra indisponible',
+      message: 'Impossible d’ouvrir l’appareil photo. Utilise « Importer un fichier » pour choisir une photo.',
+    },
+  ])('$name shows "$title" and adds no page', async ({ arrange, title, message }) => {
+    await openHomeworkTab();
+    arrange();
+    fireEvent.press(screen.getByTestId('homework-photo'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message }));
+    expect(pendingTiles().length).toBe(0);
+  });
+
+  test('the camera is opened for one compressed picture, without editing or encoded copy', async () => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    expect(cameraMock().launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false, quality: 0.25, base64: false }),
+    );
+  });
+});
+
+describe('ChildHomeworkScreen: upload', () => {
+  test('sends every page then the child id, showing the busy card meanwhile', async () => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    await takePhoto('file:///b.jpg');
+    const reply = deferred<Assignment>();
+    childApi.assignments.upload.mockReturnValue(reply.promise);
+    fireEvent.press(screen.getByText('🔍 Analyser les 2 pages'));
+
+    expect(await screen.findByText("Fichier en cours d'analyse...")).toBeOnTheScreen();
+    expect(screen.queryByTestId('pending-pages')).toBeNull();
+    expect(screen.queryByText('Prendre une photo')).toBeNull();
+    expect(lastUploadForm()).toEqual({
+      token: CHILD_TOKEN,
+      form: {
+        files: [
+          { uri: 'file:///a.jpg', type: 'image/jpeg', name: 'page-1.jpg' },
+          { uri: 'file:///b.jpg', type: 'image/jpeg', name: 'page-2.jpg' },
+        ],
+        fields: { childId: CHILD_ID },
+      },
+    });
+
+    reply.resolve({ id: 'a-new', ocrText: '2 + 2 = 4' });
+    expect(await screen.findByText('📷 Valider ton devoir')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('review-picture')).toHaveLength(2);
+  });
+
+  test.each([
+    {
+      outcome: 'no text, with the service’s reason',
+      answer: () => childApi.assignments.upload.mockResolvedValue({ id: '', ocrText: '', message: 'Aucun texte trouvé.' }),
+      title: "L'analyse a échoué",
+      message: 'Aucun texte trouvé.',
+      reloads: true,
+    },
+    {
+      outcome: 'no text and no reason',
+      answer: () => childApi.assignments.upload.mockResolvedValue({ id: '' }),
+      title: "L'analyse a échoué",
+      message: "Le fichier n'a pas été enregistré. Réessaie avec un fichier plus net.",
+      reloads: true,
+    },
+    {
+      outcome: 'the daily quota used up',
+      answer: () =>
+        childApi.assignments.upload.mockRejectedValue(new ApiError('Limite de 30 envois atteinte.', 'QUOTA_EXCEEDED')),
+      title: 'Quota atteint',
+      message: 'Limite de 30 envois atteinte.',
+      reloads: false,
+    },
+    {
+      outcome: 'any other failure',
+      answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError('Connexion impossible: timeout')),
+      title: "L'analyse a échoué",
+      message: "Le fichier n'a pas été enregistré. Réessaie.",
+      reloads: false,
+    },
+  ])('$outcome: "$title" and the pages stay', async ({ answer, title, message, reloads }) => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    answer();
+    fireEvent.press(screen.getByTestId('send-pages'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message }));
+    expect(pendingTiles().length).toBe(1);
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    await waitFor(() => expect(childApi.assignments.list).toHaveBeenCalledTimes(reloads ? 2 : 1));
+  });
+});
+
+describe('ChildHomeworkScreen: review card', () => {
+  async function reviewUpload(reply: Partial<Assignment> = { id: 'a-new', ocrText: 'Le chat dort.' }, subjects = SUBJECTS) {
+    await openHomeworkTab({ subjects });
+    await takePhoto('file:///a.jpg');
+    await analyseWithReply(reply);
+    await screen.findByTestId('review-card');
+  }
+
+  test('validates with the extracted text, the first subject and the UTC date of the upload', async () => {
+    // 00:30 in Paris on 15 June is still 14 June in UTC
+    jest.useFakeTimers({ now: new Date('2026-06-14T22:30:00Z'), advanceTimers: true });
+    try {
+      await reviewUpload();
+      expect(screen.getByText('Maths')).toBeOnTheScreen();
+      childApi.assignments.updateOcr.mockResolvedValue(undefined);
+      fireEvent.press(screen.getByTestId('review-validate'));
+      expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', 's-maths', '2026-06-14');
+      expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the subject chosen in the picker is the one stored', async () => {
+    await reviewUpload();
+    fireEvent.press(screen.getByTestId('review-subject-picker'));
+    fireEvent.press(screen.getByTestId('subject-option-s-fr'));
+    fireEvent.press(screen.getByTestId('review-validate'));
+    await waitFor(() =>
+      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', 's-fr', expect.any(String)),
+    );
+  });
+
+  test('without any subject the card asks for one and validation refuses', async () => {
+    await reviewUpload(undefined, []);
+    expect(screen.getByText('Choisir une matière')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('review-validate'));
+    expect(alerts.last()).toMatchObject({ title: 'Choisis une matière', message: undefined });
+    expect(childApi.assignments.updateOcr).not.toHaveBeenCalled();
+  });
+
+  test('a failed validation shows "Erreur" and keeps the card', async () => {
+    await reviewUpload();
+    childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Matière inconnue'));
+    fireEvent.press(screen.getByTestId('review-validate'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined }));
+    expect(screen.getByTestId('review-card')).toBeOnTheScreen();
+  });
+
+  test('"Annuler" then "Garder" leaves the card as it was', async () => {
+    await reviewUpload();
+    fireEvent.press(screen.getByTestId('review-cancel'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Annuler ?',
+      message: 'La photo ne sera pas enregistrée.',
+      buttons: [
+        { text: 'Garder', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive' },
+      ],
+    });
+    await alerts.press('Garder');
+    expect(screen.getByTestId('review-card')).toBeOnTheScreen();
+    expect(childApi.assignments.delete).not.toHaveBeenCalled();
+  });
+
+  test('"Annuler" then "Supprimer" deletes the new homework and returns to the capture zone', async () => {
+    await reviewUpload();
+    childApi.assignments.delete.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('review-cancel'));
+    await alerts.press('Supprimer');
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new');
+    expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
+  });
+
+  test('a failed deletion after "Annuler" keeps the card and says nothing', async () => {
+    await reviewUpload();
+    childApi.assignments.delete.mockRejectedValue(new ApiError('Erreur 500'));
+    fireEvent.press(screen.getByTestId('review-cancel'));
+    const shown = alerts.all().length;
+    await alerts.press('Supprimer');
+    expect(screen.getByTestId('review-card')).toBeOnTheScreen();
+    expect(alerts.all()).toHaveLength(shown);
+  });
+
+  test('without an id from the upload, "Annuler" closes the card at once', async () => {
+    await reviewUpload({ ocrText: 'Le chat dort.' });
+    const shown = alerts.all().length;
+    fireEvent.press(screen.getByTestId('review-cancel'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(alerts.all()).toHaveLength(shown);
+  });
+});
+
+function homework(id: string, fields: Partial<Assignment> = {}): Assignment {
+  return { id, status: 'pending', subjectId: MATHS.id, dueDate: '', editedText: `Texte ${id}`, ...fields };
+}
+
+describe('ChildHomeworkScreen: homework list', () => {
+  const LIST = [
+    homework('a1', { dueDate: '2026-03-05' }),
+    homework('a2', { dueDate: '2026-03-12' }),
+    homework('a3'),
+    homework('a4', { dueDate: '2026-03-12', status: 'corrected' }),
+    homework('a5', { dueDate: '2026-03-05' }),
+    homework('a6', { dueDate: '2026-03-05' }),
+    homework('a7', { dueDate: '2026-03-05', status: 'corrected' }),
+    homework('a8', { dueDate: '2026-03-01', status: 'corrected' }),
+  ];
+
+  function groupHeads() {
+    return screen.getAllByTestId(/^date-group-head-/).map((head) => head.props.accessibilityLabel as string);
+  }
+
+  test('groups by due date, latest first and "Sans date" last, counting only the active view', async () => {
+    await openHomeworkTab({ assignments: LIST });
+    expect(groupHeads()).toEqual(['12 mars, 1 devoir ▲', '5 mars, 3 devoirs ▲', 'Sans date, 1 devoir ▲']);
+
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    expect(groupHeads()).toEqual(['12 mars, 1 devoir ▲', '5 mars, 1 devoir ▲', '1 mars, 1 devoir ▲']);
+  });
+
+  test('a folded group stays folded in the other view and after a reload', async () => {
+    await openHomeworkTab({ assignments: LIST });
+    fireEvent.press(screen.getByTestId('date-group-head-2026-03-05'));
+    expect(screen.getByTestId('date-group-head-2026-03-05')).toHaveProp('accessibilityLabel', '5 mars, 3 devoirs ▼');
+    expect(screen.queryByTestId('homework-a1')).toBeNull();
+
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    expect(screen.queryByTestId('homework-a7')).toBeNull();
+    fireEvent.press(screen.getByText('📝 À faire'));
+
+    childApi.assignments.requestCorrection.mockResolvedValue({ visibleNow: true });
+    fireEvent.press(screen.getByTestId('homework-correct-a2'));
+    await waitFor(() => expect(childApi.assignments.list).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('homework-a1')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('date-group-head-2026-03-05'));
+    expect(screen.getByTestId('homework-a1')).toBeOnTheScreen();
+  });
+
+  test('a homework whose subject was deleted shows "📚 Matière" and practises with an empty subject', async () => {
+    await openHomeworkTab({ assignments: [homework('a1', { subjectId: 's-gone', status: 'corrected' })] });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Matière')).toBeOnTheScreen();
+
+    childApi.lessons.list.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('homework-practise-a1'));
+    expect(await screen.findByText('📄 Devoir sélectionné')).toBeOnTheScreen();
+    expect(screen.getByText('Exercices similaires au devoir de la matière')).toBeOnTheScreen();
+  });
+
+  test('"🏋️ S\'entraîner" opens the exercises tab on that homework and its subject', async () => {
+    await openHomeworkTab({ assignments: [homework('a1', { status: 'corrected' })] });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    fireEvent.press(screen.getByTestId('homework-practise-a1'));
+    expect(await screen.findByText('Exercices similaires au devoir de Maths')).toBeOnTheScreen();
+  });
+
+  test.each([
+    { reply: { visibleNow: true }, title: '✅ Correction prête !' },
+    { reply: { visibleNow: false }, title: '✉️ Demande envoyée à tes parents !' },
+    { reply: {}, title: '✉️ Demande envoyée à tes parents !' },
+  ])('a correction request answered $reply shows "$title" and reloads the list', async ({ reply, title }) => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    const answer = deferred<typeof reply>();
+    childApi.assignments.requestCorrection.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByTestId('homework-correct-a1'));
+    expect(await screen.findByText('⏳ Analyse...')).toBeOnTheScreen();
+    expect(screen.getByTestId('homework-correct-a1')).toBeDisabled();
+
+    childApi.assignments.list.mockResolvedValue([homework('a1', { status: 'corrected' })]);
+    answer.resolve(reply);
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: undefined }));
+    expect(childApi.assignments.requestCorrection).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
+    // corrected now: it has left the "todo" view
+    await waitFor(() => expect(screen.queryByTestId('homework-a1')).toBeNull());
+  });
+
+  test('a failed correction request shows "Erreur" and frees the button', async () => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    childApi.assignments.requestCorrection.mockRejectedValue(new ApiError('Moteur indisponible'));
+    fireEvent.press(screen.getByTestId('homework-correct-a1'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined }));
+    expect(screen.getByText('Correction')).toBeOnTheScreen();
+  });
+
+  test('"Voir" on a correction that waits for the parents says so and opens nothing', async () => {
+    await openHomeworkTab({ assignments: [homework('a1', { status: 'corrected' })] });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    childApi.assignments.getCorrection.mockRejectedValue(new ApiError('Pas encore validée', 'CORRECTION_NOT_APPROVED'));
+    fireEvent.press(screen.getByTestId('homework-view-a1'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '⏳ En attente de validation par tes parents' }));
+    expect(screen.queryByTestId('correction-text')).toBeNull();
+  });
+
+  test('"Voir" on an approved correction shows it under the first page', async () => {
+    await openHomeworkTab({
+      assignments: [homework('a1', { status: 'corrected', originalImageUrl: 'first.jpg' })],
+    });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    childApi.assignments.getCorrection.mockResolvedValue({ id: 'c1', aiResponse: '2 + 2 = 4 : juste !' });
+    fireEvent.press(screen.getByTestId('homework-view-a1'));
+    expect(await screen.findByTestId('correction-text')).toHaveTextContent('2 + 2 = 4 : juste !');
+    expect(childApi.assignments.getCorrection).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
+    expect(screen.getByTestId('correction-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}first.jpg` });
+
+    fireEvent.press(screen.getByTestId('correction-layer-close'));
+    await waitFor(() => expect(screen.queryByTestId('correction-text')).toBeNull());
+  });
+});
+
+describe('ChildHomeworkScreen: homework layer', () => {
+  const pages = (...names: string[]) => names.map((fileUrl) => ({ fileUrl }));
+
+  test.each<{ attachments: Attachment[] | 'failure'; pictures: string[]; labels: string[] }>([
+    { attachments: pages('p1.jpg', 'p2.jpg', 'p3.jpg'), pictures: ['p1.jpg', 'p2.jpg', 'p3.jpg'], labels: ['Page 1', 'Page 2', 'Page 3'] },
+    { attachments: pages('p1.jpg'), pictures: ['p1.jpg'], labels: [] },
+    { attachments: [], pictures: ['first.jpg'], labels: [] },
+    { attachments: 'failure', pictures: ['first.jpg'], labels: [] },
+  ])('with attachments $attachments it shows $pictures', async ({ attachments, pictures, labels }) => {
+    await openHomeworkTab({ assignments: [homework('a1', { originalImageUrl: 'first.jpg' })] });
+    if (attachments === 'failure') childApi.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
+    else childApi.assignments.attachments.mockResolvedValue(attachments);
+    fireEvent.press(screen.getByTestId('homework-open-a1'));
+
+    const layer = await screen.findByTestId('homework-layer');
+    await waitFor(() => expect(childApi.assignments.attachments).toHaveBeenCalledWith(CHILD_TOKEN, 'a1'));
+    await waitFor(() =>
+      expect(within(layer).getAllByTestId('homework-picture').map((picture) => picture.props.source.uri)).toEqual(
+        pictures.map((name) => FILE_PREFIX + name),
+      ),
+    );
+    for (const label of labels) expect(within(layer).getByText(label)).toBeOnTheScreen();
+    if (labels.length === 0) expect(within(layer).queryByText('Page 1')).toBeNull();
+    expect(within(layer).getByText('Texte a1')).toBeOnTheScreen();
+  });
+
+  test('a homework without pages shows only its text and the delete button', async () => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    fireEvent.press(screen.getByTestId('homework-open-a1'));
+    const layer = await screen.findByTestId('homework-layer');
+    expect(within(layer).queryByTestId('homework-picture')).toBeNull();
+    expect(within(layer).getByText('🗑 Supprimer ce devoir')).toBeOnTheScreen();
+  });
+
+  test('deleting from the layer asks first, then closes it and reloads the list', async () => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    fireEvent.press(screen.getByTestId('homework-open-a1'));
+    fireEvent.press(await screen.findByTestId('homework-delete'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Supprimer ce devoir ?',
+      message: 'Cette action est définitive.',
+      buttons: [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive' },
+      ],
+    });
+    childApi.assignments.delete.mockResolvedValue(undefined);
+    childApi.assignments.list.mockResolvedValue([]);
+    await alerts.press('Supprimer');
+    expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
+    await waitFor(() => expect(screen.queryByTestId('homework-layer')).toBeNull());
+    expect(screen.queryByTestId('homework-a1')).toBeNull();
+  });
+
+  test('a failed deletion shows "Erreur" and keeps the layer open', async () => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    fireEvent.press(screen.getByTestId('homework-open-a1'));
+    fireEvent.press(await screen.findByTestId('homework-delete'));
+    childApi.assignments.delete.mockRejectedValue(new ApiError('Erreur 500'));
+    await alerts.press('Supprimer');
+    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined });
+    expect(screen.getByTestId('homework-layer')).toBeOnTheScreen();
+  });
+
+  test('a long press on a row asks before deleting and "Annuler" keeps the homework', async () => {
+    await openHomeworkTab({ assignments: [homework('a1')] });
+    fireEvent(screen.getByTestId('homework-open-a1'), 'longPress');
+    expect(alerts.last().title).toBe('Supprimer ce devoir ?');
+    await alerts.press('Annuler');
+    expect(childApi.assignments.delete).not.toHaveBeenCalled();
+    expect(screen.getByTestId('homework-a1')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,397 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiError, type Lesson, type Subject } from '../../../api';
+import { storage } from '../../../storage';
+import {
+  answerEverythingEmpty,
+  CHILD_ID,
+  CHILD_TOKEN,
+  childApi,
+  deferred,
+  renderChildTab,
+  spyOnAlerts,
+  storeLoggedInChild,
+} from '../testing/childTabHarness';
+import { allowCamera, nextDocuments, nextPhotos } from '../testing/mockPickers';
+
+jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
+jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
+jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
+
+const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
+const SUBJECTS = [MATHS];
+const FILE_PREFIX = 'http://localhost:8080/uploads/';
+const READY_TITLE = '✅ Ton cours est prêt !';
+
+function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
+  return {
+    id,
+    title: `Cours ${id}`,
+    subjectId: MATHS.id,
+    content: 'Les fractions…',
+    summary: '# Les fractions\n- un demi\n- un tiers',
+    processingStatus: 'processed',
+    sourceType: 'text',
+    createdAt: '2026-03-01T10:00:00Z',
+    ...fields,
+  };
+}
+
+const pending = (id: string, fields: Partial<Lesson> = {}) =>
+  lesson(id, { processingStatus: 'pending', summary: '', sourceType: 'image', ...fields });
+
+let alerts: ReturnType<typeof spyOnAlerts>;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alerts = spyOnAlerts();
+  await storeLoggedInChild();
+  answerEverythingEmpty();
+  allowCamera();
+  childApi.subjects.list.mockResolvedValue(SUBJECTS);
+});
+
+afterEach(() => {
+  alerts.restore();
+  jest.useRealTimers();
+});
+
+async function openLessonsTab(lessons: Lesson[] = []) {
+  childApi.lessons.list.mockResolvedValue(lessons);
+  const view = renderChildTab('ChildLessons');
+  await screen.findByText('📤 Ajouter un cours');
+  return view;
+}
+
+async function showList() {
+  fireEvent.press(screen.getByTestId('pill-list'));
+  await screen.findByTestId('pill-list');
+}
+
+function chooseSubject() {
+  fireEvent.press(screen.getByTestId('lesson-subject-picker'));
+  fireEvent.press(screen.getByTestId(`subject-option-${MATHS.id}`));
+}
+
+function readyAlerts() {
+  return alerts.all().filter((shown) => shown.title === READY_TITLE);
+}
+
+/** One tick of the poll, with the reload it starts carried through. */
+async function tick() {
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+}
+
+describe('ChildLessonsScreen: loading', () => {
+  test('without a parent token the tabs give way to the log-in screen', async () => {
+    await storage.removeToken();
+    renderChildTab('ChildLessons');
+    expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
+  });
+
+  test('a failed first load leaves an empty list and no subject', async () => {
+    childApi.lessons.list.mockRejectedValue(new ApiError('Erreur 500'));
+    renderChildTab('ChildLessons');
+    await screen.findByText('📤 Ajouter un cours');
+    fireEvent.press(screen.getByTestId('lesson-subject-picker'));
+    expect(screen.getByText('Aucune matière — ajoute-en depuis les Paramètres.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('lesson-subject-picker-list-close'));
+    await showList();
+    expect(screen.getByText('Ajoute ton premier cours !')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildLessonsScreen: typed lesson', () => {
+  test.each([
+    ['no title', '', 'du texte'],
+    ['no content', 'Titre', ''],
+  ])('with %s, "Titre et contenu requis" and nothing sent', async (_case, title, content) => {
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), title);
+    fireEvent.changeText(screen.getByTestId('lesson-content'), content);
+    fireEvent.press(screen.getByTestId('lesson-add'));
+    expect(alerts.last()).toMatchObject({ title: 'Titre et contenu requis', message: undefined });
+    expect(childApi.lessons.create).not.toHaveBeenCalled();
+  });
+
+  test('sends blanks as typed with no subject, then shows the reloaded list and empties the form', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), '  ');
+    fireEvent.changeText(screen.getByTestId('lesson-content'), ' ');
+    childApi.lessons.create.mockResolvedValue(undefined);
+    // even with a pending lesson in it, this reload starts no poll
+    childApi.lessons.list.mockResolvedValue([lesson('typed'), pending('other')]);
+    fireEvent.press(screen.getByTestId('lesson-add'));
+
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Cours ajouté', message: undefined }));
+    expect(childApi.lessons.create).toHaveBeenCalledWith(CHILD_TOKEN, { childId: CHILD_ID, subjectId: '', title: '  ', content: ' ' });
+    expect(await screen.findByTestId('lesson-group-s-maths')).toBeOnTheScreen();
+
+    const calls = childApi.lessons.list.mock.calls.length;
+    await tick();
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(calls);
+    expect(readyAlerts()).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('pill-upload'));
+    expect(screen.getByTestId('lesson-title')).toHaveProp('value', '');
+    expect(screen.getByTestId('lesson-content')).toHaveProp('value', '');
+  });
+
+  test.each([
+    { error: new ApiError('Limite de 30 cours atteinte.', 'QUOTA_EXCEEDED'), title: 'Quota atteint' },
+    { error: new ApiError('Titre trop long'), title: 'Erreur' },
+  ])('a refused lesson shows "$title" with the message and keeps the form', async ({ error, title }) => {
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), 'Les fractions');
+    fireEvent.changeText(screen.getByTestId('lesson-content'), 'Un demi…');
+    childApi.lessons.create.mockRejectedValue(error);
+    fireEvent.press(screen.getByTestId('lesson-add'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
+    expect(screen.getByTestId('lesson-title')).toHaveProp('value', 'Les fractions');
+  });
+});
+
+describe('ChildLessonsScreen: lesson pages', () => {
+  function tiles() {
+    return screen.queryAllByTestId('pending-page');
+  }
+
+  test('the page buttons wait for a subject', async () => {
+    await openLessonsTab();
+    expect(screen.getByTestId('lesson-photo')).toBeDisabled();
+    expect(screen.getByTestId('lesson-file')).toBeDisabled();
+    chooseSubject();
+    expect(screen.getByTestId('lesson-photo')).toBeEnabled();
+    expect(screen.getByText('PDF / document')).toBeOnTheScreen();
+  });
+
+  test('the file picker refuses an eleventh page while the camera still appends it', async () => {
+    await openLessonsTab();
+    chooseSubject();
+    for (let n = 1; n <= 11; n += 1) {
+      nextDocuments({ uri: `file:///d${n}`, mimeType: n === 1 ? undefined : 'image/jpeg', name: n === 2 ? 'cours.jpg' : undefined });
+      fireEvent.press(screen.getByTestId('lesson-file'));
+      await waitFor(() => expect(tiles().length + alerts.all().length).toBe(n));
+    }
+    expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par cours', message: undefined });
+    expect(tiles().length).toBe(10);
+    expect(within(tiles()[0]).getByText('📕')).toBeOnTheScreen();
+
+    nextPhotos('file:///photo.jpg');
+    fireEvent.press(screen.getByTestId('lesson-photo'));
+    await waitFor(() => expect(tiles().length).toBe(11));
+    expect(screen.getByText('📄 11 pages prêtes')).toBeOnTheScreen();
+
+    childApi.lessons.upload.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('📤 Envoyer les 11 pages'));
+    await waitFor(() => expect(childApi.lessons.upload).toHaveBeenCalled());
+    const names = childApi.lessons.upload.mock.calls[0][1].files.map((file) => file.name);
+    expect(names.slice(0, 3)).toEqual(['document.pdf', 'cours.jpg', 'page-3.jpg']);
+    expect(names.at(-1)).toBe('page-11.jpg');
+  });
+
+  test('sends one page with the default title, then follows its processing until it is ready', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab();
+    chooseSubject();
+    nextPhotos('file:///photo.jpg');
+    fireEvent.press(screen.getByTestId('lesson-photo'));
+    await screen.findByText('📤 Envoyer la page');
+
+    const sent = deferred<unknown>();
+    childApi.lessons.upload.mockReturnValue(sent.promise);
+    fireEvent.press(screen.getByTestId('send-pages'));
+    expect(await screen.findByText('⏳ Envoi...')).toBeOnTheScreen();
+    expect(screen.getByTestId('send-pages')).toBeDisabled();
+    expect(childApi.lessons.upload).toHaveBeenCalledWith(CHILD_TOKEN, {
+      files: [{ uri: 'file:///photo.jpg', type: 'image/jpeg', name: 'page-1.jpg' }],
+      fields: { childId: CHILD_ID, subjectId: MATHS.id, title: 'Cours (1 pages)' },
+    });
+
+    childApi.lessons.list.mockResolvedValue([pending('new')]);
+    sent.resolve(undefined);
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: '✅ Cours uploadé !',
+        message: 'Analyse en cours... ton cours sera bientôt prêt.',
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('lesson-group-s-maths'));
+    expect(screen.getByText('⏳ Traitement...')).toBeOnTheScreen();
+
+    childApi.lessons.list.mockResolvedValue([lesson('new', { sourceType: 'image' })]);
+    await tick();
+    expect(readyAlerts()).toEqual([{ title: READY_TITLE, message: 'Tu peux maintenant faire le test.', buttons: [{ text: 'OK' }] }]);
+    expect(screen.queryByText('⏳ Traitement...')).toBeNull();
+  });
+
+  test('a refused upload keeps the pages', async () => {
+    await openLessonsTab();
+    chooseSubject();
+    nextPhotos('file:///photo.jpg');
+    fireEvent.press(screen.getByTestId('lesson-photo'));
+    await screen.findByText('📤 Envoyer la page');
+    childApi.lessons.upload.mockRejectedValue(new ApiError('Limite atteinte.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(screen.getByTestId('send-pages'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Quota atteint', message: 'Limite atteinte.' }));
+    expect(tiles().length).toBe(1);
+    expect(screen.getByText('📤 Envoyer la page')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildLessonsScreen: poll', () => {
+  test('lessons ready at the first load are never announced; a newly ready one is, once, and the poll stops', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab([pending('p1'), lesson('r1')]);
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(1);
+
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(2);
+    expect(readyAlerts()).toHaveLength(0);
+
+    childApi.lessons.list.mockResolvedValue([lesson('p1'), lesson('r1')]);
+    await tick();
+    expect(readyAlerts()).toHaveLength(1);
+
+    await tick();
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(3);
+    expect(readyAlerts()).toHaveLength(1);
+  });
+
+  test('two lessons ready at once are announced one per reload, first in list order', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab([pending('p1'), pending('p2'), pending('p3')]);
+    childApi.lessons.list.mockResolvedValue([lesson('p1'), lesson('p2'), pending('p3')]);
+    await tick();
+    expect(readyAlerts()).toHaveLength(1);
+    await tick();
+    expect(readyAlerts()).toHaveLength(2);
+
+    // no pending lesson left: the poll stops and a lesson ready without a summary is never announced
+    childApi.lessons.list.mockResolvedValue([lesson('p1'), lesson('p2'), lesson('p3', { summary: '' })]);
+    await tick();
+    await tick();
+    expect(readyAlerts()).toHaveLength(2);
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(4);
+  });
+
+  test('a lesson still pending after 24 reloads: the poll ends at the 25th tick', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab([pending('p1')]);
+    for (let n = 0; n < 30; n += 1) await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(1 + 24);
+  });
+
+  test('closing the tab stops the poll', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    const view = await openLessonsTab([pending('p1')]);
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(2);
+    view.unmount();
+    await tick();
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Quitter" removes only the child token and leaves for the profile chooser, ending the poll', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    await openLessonsTab([pending('p1')]);
+    fireEvent.press(screen.getByTestId('child-quit'));
+    expect(await screen.findByText('Choix du profil')).toBeOnTheScreen();
+    expect(await storage.getChildToken()).toBeNull();
+    expect(await storage.getChildId()).toBe(CHILD_ID);
+    expect(await storage.getChildName()).toBe('Léa');
+    expect(await storage.getChildLevel()).toBe('college');
+    await tick();
+    expect(childApi.lessons.list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChildLessonsScreen: list and viewer', () => {
+  test('cards tell the subject, the source, the words and a failed processing', async () => {
+    await openLessonsTab([
+      lesson('typed', { subjectId: '', sourceType: null }),
+      lesson('mixed', { sourceType: 'mixed', wordCount: 120, processingStatus: 'failed' }),
+      pending('photo'),
+    ]);
+    await showList();
+    expect(screen.getByTestId('lesson-group-autre')).toHaveProp('accessibilityLabel', '📚 Autre, 1 cours ▼');
+    expect(screen.getByTestId('lesson-group-s-maths')).toHaveProp('accessibilityLabel', '🧮 Maths, 2 cours ▼');
+    fireEvent.press(screen.getByTestId('lesson-group-autre'));
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+    expect(within(screen.getByTestId('lesson-typed')).getByText(' · Texte')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lesson-mixed')).getByText('Maths · Multi-pages · 120 mots · ❌ Échec')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lesson-photo')).getByText('Maths · Photo')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lesson-photo')).getByText('⏳ Traitement...')).toBeOnTheScreen();
+
+    // neither a failed nor a pending lesson opens
+    fireEvent.press(screen.getByTestId('lesson-mixed'));
+    fireEvent.press(screen.getByTestId('lesson-photo'));
+    expect(screen.queryByTestId('lesson-viewer')).toBeNull();
+    expect(childApi.lessons.attachments).not.toHaveBeenCalled();
+  });
+
+  test('the viewer shows the pages, labelled when several, and the summary as headings and items', async () => {
+    await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
+    await showList();
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+    childApi.lessons.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }]);
+    fireEvent.press(screen.getByTestId('lesson-l1'));
+
+    const viewer = await screen.findByTestId('lesson-viewer');
+    expect(within(viewer).getByText('Cours l1')).toBeOnTheScreen();
+    await waitFor(() => expect(within(viewer).getAllByTestId('lesson-picture').length).toBe(3));
+    expect(within(viewer).getAllByTestId('lesson-picture').map((picture) => picture.props.source.uri)).toEqual(
+      ['p1.jpg', 'p2.jpg', 'p3.jpg'].map((name) => FILE_PREFIX + name),
+    );
+    for (const label of ['Page 1', 'Page 2', 'Page 3']) expect(within(viewer).getByText(label)).toBeOnTheScreen();
+    expect(within(viewer).getByTestId('markdown-h1')).toHaveTextContent('Les fractions');
+    expect(within(viewer).getAllByTestId('markdown-bullet')).toHaveLength(2);
+    expect(childApi.lessons.attachments).toHaveBeenCalledWith(CHILD_TOKEN, 'l1');
+
+    fireEvent.press(screen.getByTestId('lesson-viewer-close'));
+    await waitFor(() => expect(screen.queryByTestId('lesson-viewer')).toBeNull());
+  });
+
+  test('when its pages cannot be loaded the viewer shows the lesson’s own file, unlabelled', async () => {
+    await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
+    await showList();
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+    childApi.lessons.attachments.mockRejectedValue(new ApiError('Erreur 500'));
+    fireEvent.press(screen.getByTestId('lesson-l1'));
+    const viewer = await screen.findByTestId('lesson-viewer');
+    await waitFor(() => expect(childApi.lessons.attachments).toHaveBeenCalled());
+    expect(within(viewer).getByTestId('lesson-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}own.jpg` });
+    expect(within(viewer).queryByText('Page 1')).toBeNull();
+  });
+
+  test('deletion asks first, reloads the list, and says so when it fails', async () => {
+    await openLessonsTab([lesson('l1'), lesson('l2')]);
+    await showList();
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+
+    fireEvent.press(screen.getByTestId('lesson-delete-l1'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Supprimer ce cours ?',
+      message: '« Cours l1 » sera définitivement supprimé.',
+      buttons: [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Supprimer', style: 'destructive' },
+      ],
+    });
+    childApi.lessons.delete.mockResolvedValueOnce(undefined);
+    childApi.lessons.list.mockResolvedValue([lesson('l2')]);
+    await alerts.press('Supprimer');
+    expect(childApi.lessons.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'l1');
+    await waitFor(() => expect(screen.queryByTestId('lesson-l1')).toBeNull());
+
+    fireEvent(screen.getByTestId('lesson-l2'), 'longPress');
+    childApi.lessons.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    await alerts.press('Supprimer');
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Impossible de supprimer le cours.' }));
+    expect(screen.getByTestId('lesson-l2')).toBeOnTheScreen();
+  });
+});

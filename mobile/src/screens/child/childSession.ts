@@ -1,0 +1,35 @@
+import { ApiError } from '../../api';
+import { alert } from '../../platform/alert';
+import { storage } from '../../storage';
+
+/**
+ * The credential of every service call made from the child area: the child's own token, read at
+ * the moment of the call. The service limits it to this child's records and refuses it what only a
+ * parent may do (approving a correction, for one), so a child cannot read a correction that still
+ * waits for the parent. The parent token is only looked at to decide whether the child area opens.
+ */
+export async function childCallToken(): Promise<string> {
+  return (await storage.getChildToken()) ?? '';
+}
+
+export type ChildProfile = { name: string; level: string };
+
+/** The child's stored first name and level, "Enfant" and "primaire" when none is stored. */
+export async function readChildProfile(): Promise<ChildProfile> {
+  const [name, level] = await Promise.all([storage.getChildName(), storage.getChildLevel()]);
+  return { name: name || 'Enfant', level: level || 'primaire' };
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof ApiError && error.code === 'QUOTA_EXCEEDED';
+}
+
+/** "Quota atteint" with the service's text when the daily quota is used up, "Erreur" otherwise. */
+export function alertQuotaOrError(error: unknown): void {
+  alert(isQuotaExceeded(error) ? 'Quota atteint' : 'Erreur', errorMessage(error));
+}

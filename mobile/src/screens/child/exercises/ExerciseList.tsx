@@ -1,0 +1,190 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Exercise, Subject } from '../../../api/types';
+import { countWithWord, foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
+import { groupBySubject } from '../../../components/child/subjectGroups';
+import type { LevelStyle } from '../../../components/levels';
+import { subjectIcon } from '../../../components/subjectIcons';
+import { theme } from '../../../theme';
+
+type Props = {
+  exercises: Exercise[];
+  subjects: Subject[];
+  openGroups: Record<string, boolean>;
+  onToggleGroup: (key: string) => void;
+  answers: Record<string, string>;
+  onAnswer: (exerciseId: string, answer: string) => void;
+  isCorrected: (exercise: Exercise) => boolean;
+  alreadyCorrected: boolean;
+  submitting: boolean;
+  onSubmitAll: () => void;
+  onDelete: (exercise: Exercise) => void;
+  style: LevelStyle;
+};
+
+type CardProps = {
+  exercise: Exercise;
+  number: number;
+  subject: Subject | undefined;
+  answer: string;
+  corrected: boolean;
+  onAnswer: (answer: string) => void;
+  onDelete: () => void;
+};
+
+function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, onDelete }: CardProps) {
+  return (
+    <Pressable
+      onLongPress={onDelete}
+      style={[styles.card, { borderLeftColor: subject?.color || '#ccc' }]}
+      testID={`exercise-${exercise.id}`}
+    >
+      <View style={styles.top}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{number}</Text>
+        </View>
+        <Text style={styles.subject} numberOfLines={1}>
+          {subject ? subject.name : 'Matière'}
+        </Text>
+        {exercise.exerciseFormat ? <Text style={styles.format}>{exercise.exerciseFormat}</Text> : null}
+        <View style={styles.spring} />
+        <Pressable
+          testID={`exercise-delete-${exercise.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Supprimer l'exercice"
+          onPress={onDelete}
+          hitSlop={8}
+        >
+          <Text>🗑</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.question}>{exercise.questionText ?? ''}</Text>
+      <TextInput
+        testID={`exercise-answer-${exercise.id}`}
+        accessibilityLabel={`Réponse à l'exercice ${number}`}
+        placeholder="Ta réponse..."
+        placeholderTextColor={theme.colors.textMuted}
+        multiline
+        editable={!corrected}
+        value={answer}
+        onChangeText={onAnswer}
+        style={[styles.answer, corrected && styles.readOnly]}
+      />
+      {corrected && exercise.aiCorrection ? (
+        <View style={styles.correction} testID={`exercise-correction-${exercise.id}`}>
+          <Text style={styles.correctionTitle}>✅ Correction</Text>
+          <Text style={styles.correctionText}>{exercise.aiCorrection}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function batchLabel(submitting: boolean, alreadyCorrected: boolean): string {
+  if (submitting) return '⏳ Correction...';
+  return alreadyCorrected ? '✅ Déjà corrigé' : '📝 Tout soumettre et corriger';
+}
+
+/** The exercises grouped by subject, their answer fields and the batch correction button. */
+export function ExerciseList(props: Props) {
+  const { exercises, subjects, openGroups, onToggleGroup, answers, onAnswer, isCorrected } = props;
+  const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
+
+  if (exercises.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon}>🏋️</Text>
+        <Text style={styles.emptyText}>Génère tes premiers exercices !</Text>
+      </View>
+    );
+  }
+
+  const disabled = submitting || alreadyCorrected;
+  return (
+    <View style={styles.list}>
+      {groupBySubject(exercises, subjects).map((group) => {
+        const open = !!openGroups[group.key];
+        return (
+          <View key={group.key}>
+            <GroupHeader
+              testID={`exercise-group-${group.key}`}
+              title={`${subjectIcon(group.subject?.icon)} ${group.label}`}
+              detail={`${countWithWord(group.items.length, 'exercice')} ${foldArrow(open)}`}
+              onPress={() => onToggleGroup(group.key)}
+            />
+            {open
+              ? group.items.map((exercise, index) => (
+                  <ExerciseCard
+                    key={exercise.id}
+                    exercise={exercise}
+                    number={index + 1}
+                    subject={group.subject}
+                    answer={answers[exercise.id] ?? ''}
+                    corrected={isCorrected(exercise)}
+                    onAnswer={(answer) => onAnswer(exercise.id, answer)}
+                    onDelete={() => onDelete(exercise)}
+                  />
+                ))
+              : null}
+          </View>
+        );
+      })}
+      <Pressable
+        testID="exercises-submit"
+        accessibilityRole="button"
+        accessibilityLabel="Tout soumettre et corriger"
+        accessibilityState={{ disabled, busy: submitting }}
+        disabled={disabled}
+        onPress={onSubmitAll}
+        style={[styles.submit, { backgroundColor: alreadyCorrected ? theme.colors.textMuted : style.accent }]}
+      >
+        <Text style={styles.submitText}>{batchLabel(submitting, alreadyCorrected)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
+  empty: { alignItems: 'center', paddingVertical: theme.spacing.xl, gap: theme.spacing.sm },
+  emptyIcon: { fontSize: 48 },
+  emptyText: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: theme.radius.md,
+    borderLeftWidth: 4,
+    padding: theme.spacing.md - 4,
+    marginBottom: theme.spacing.sm,
+    gap: theme.spacing.sm,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.xs },
+  subject: { flexShrink: 1, fontWeight: '600', color: theme.colors.text },
+  format: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+  spring: { flex: 1 },
+  question: { fontSize: theme.fontSizes.md, color: theme.colors.text },
+  answer: {
+    minHeight: 60,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: theme.radius.sm,
+    padding: theme.spacing.sm,
+    textAlignVertical: 'top',
+    color: theme.colors.text,
+    backgroundColor: '#ffffff',
+  },
+  readOnly: { backgroundColor: theme.colors.background, color: theme.colors.textSecondary },
+  correction: { backgroundColor: theme.colors.successBg, borderRadius: theme.radius.sm, padding: theme.spacing.sm + 2, gap: 4 },
+  correctionTitle: { fontWeight: '700', color: '#15803d' },
+  correctionText: { color: theme.colors.text, fontSize: theme.fontSizes.sm, lineHeight: 20 },
+  submit: { borderRadius: theme.radius.md, paddingVertical: theme.spacing.md - 2, alignItems: 'center', marginTop: theme.spacing.sm },
+  submitText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
+});

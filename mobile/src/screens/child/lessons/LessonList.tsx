@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Lesson, Subject } from '../../../api/types';
+import { foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
+import { groupBySubject } from '../../../components/child/subjectGroups';
+import { subjectIcon } from '../../../components/subjectIcons';
+import { theme } from '../../../theme';
+import { isPending, isReady, lessonDetails } from './lessonRules';
+
+type Props = {
+  lessons: Lesson[];
+  subjects: Subject[];
+  openGroups: Record<string, boolean>;
+  onToggleGroup: (key: string) => void;
+  onOpen: (lesson: Lesson) => void;
+  onDelete: (lesson: Lesson) => void;
+};
+
+function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; subject: Subject | undefined } & Pick<Props, 'onOpen' | 'onDelete'>) {
+  return (
+    <Pressable
+      testID={`lesson-${lesson.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={lesson.title ?? ''}
+      onPress={() => {
+        if (isReady(lesson)) onOpen(lesson);
+      }}
+      onLongPress={() => onDelete(lesson)}
+      style={[styles.card, { borderLeftColor: subject?.color || '#6366f1' }]}
+    >
+      <View style={styles.main}>
+        <Text style={styles.title}>{lesson.title ?? ''}</Text>
+        <Text style={styles.details}>{lessonDetails(lesson, subject)}</Text>
+        {isPending(lesson) ? <Text style={styles.pending}>⏳ Traitement...</Text> : null}
+      </View>
+      <Pressable
+        testID={`lesson-delete-${lesson.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Supprimer le cours"
+        onPress={() => onDelete(lesson)}
+        style={styles.delete}
+      >
+        <Text style={styles.deleteText}>Supprimer</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The child's lessons grouped by subject. */
+export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpen, onDelete }: Props) {
+  if (lessons.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon}>📚</Text>
+        <Text style={styles.emptyText}>Ajoute ton premier cours !</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {groupBySubject(lessons, subjects).map((group) => {
+        const open = !!openGroups[group.key];
+        return (
+          <View key={group.key}>
+            <GroupHeader
+              testID={`lesson-group-${group.key}`}
+              title={`${subjectIcon(group.subject?.icon)} ${group.label}`}
+              detail={`${group.items.length} cours ${foldArrow(open)}`}
+              onPress={() => onToggleGroup(group.key)}
+            />
+            {open
+              ? group.items.map((lesson) => (
+                  <LessonCard key={lesson.id} lesson={lesson} subject={group.subject} onOpen={onOpen} onDelete={onDelete} />
+                ))
+              : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
+  empty: { alignItems: 'center', paddingVertical: theme.spacing.xl, gap: theme.spacing.sm },
+  emptyIcon: { fontSize: 48 },
+  emptyText: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: theme.radius.md,
+    borderLeftWidth: 4,
+    padding: theme.spacing.md - 4,
+    marginBottom: theme.spacing.sm,
+    gap: theme.spacing.sm,
+  },
+  main: { flex: 1, gap: 2 },
+  title: { fontWeight: '700', fontSize: theme.fontSizes.md, color: theme.colors.text },
+  details: { fontSize: theme.fontSizes.xs, color: theme.colors.textSecondary },
+  pending: { fontSize: theme.fontSizes.xs, color: theme.colors.warning, fontWeight: '600' },
+  delete: {
+    backgroundColor: theme.colors.errorBg,
+    borderRadius: theme.radius.sm,
+    paddingVertical: theme.spacing.xs + 2,
+    paddingHorizontal: theme.spacing.sm + 2,
+  },
+  deleteText: { color: theme.colors.error, fontWeight: '700', fontSize: theme.fontSizes.xs },
+});

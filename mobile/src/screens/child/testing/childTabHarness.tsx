@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { api } from '../../../api';
+import { ChildTabs } from '../../../app/ChildTabs';
+import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../../app/routes';
+import type { AlertButton } from '../../../platform/alert';
+import { storage } from '../../../storage';
+
+/** Shared pieces of the child screens' tests: the real child tabs on a stack, stored values, alerts. */
+
+export const PARENT_TOKEN = 'parent-token';
+export const CHILD_TOKEN = 'child-token';
+export const CHILD_ID = 'child-1';
+
+export const childApi = {
+  subjects: jest.mocked(api.subjects),
+  assignments: jest.mocked(api.assignments),
+  exercises: jest.mocked(api.exercises),
+  lessons: jest.mocked(api.lessons),
+};
+
+/** A child logged in as the profile chooser leaves it. */
+export async function storeLoggedInChild({ level = 'college', name = 'Léa' }: { level?: string | null; name?: string } = {}) {
+  await storage.setToken(PARENT_TOKEN);
+  await storage.setChildToken(CHILD_TOKEN);
+  await storage.setChildName(name);
+  if (level) await storage.setChildLevel(level);
+  await storage.setChildId(CHILD_ID);
+}
+
+/** Every list empty, every action succeeding with nothing: tests override what they look at. */
+export function answerEverythingEmpty() {
+  childApi.subjects.list.mockResolvedValue([]);
+  childApi.assignments.list.mockResolvedValue([]);
+  childApi.assignments.attachments.mockResolvedValue([]);
+  childApi.exercises.list.mockResolvedValue([]);
+  childApi.lessons.list.mockResolvedValue([]);
+  childApi.lessons.attachments.mockResolvedValue([]);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ProfileStub() {
+  return <Text>Choix du profil</Text>;
+}
+
+function LoginStub() {
+  return <Text>Écran de connexion</Text>;
+}
+
+/** The real child tabs, opened from the profile chooser on the given tab, with extra parameters for it. */
+export function renderChildTab<Name extends ChildTabName>(tab: Name, tabParams: Partial<ChildTabParamList[Name]> = {}) {
+  // `screen` with `params` is how a stack route hands parameters to the tab it opens first.
+  const params = { childId: CHILD_ID, screen: tab, params: { childId: CHILD_ID, ...tabParams } };
+  return render(
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name: 'ChildTabs', params }] }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Profile" component={ProfileStub} />
+        <Stack.Screen name="Login" component={LoginStub} />
+        <Stack.Screen name="ChildTabs" component={ChildTabs} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+export type ShownAlert = { title: string; message: string | undefined; buttons: AlertButton[] };
+
+/** Spies on the system alert; `titles()` lists what was shown, `press()` answers the last one. */
+export function spyOnAlerts() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const all = (): ShownAlert[] =>
+    spy.mock.calls.map(([title, message, buttons]) => ({
+      title,
+      message,
+      buttons: (buttons ?? []) as AlertButton[],
+    }));
+  return {
+    spy,
+    all,
+    titles: () => all().map((shown) => shown.title),
+    last: (): ShownAlert => {
+      const shown = all().at(-1);
+      if (!shown) throw new Error('no alert was shown');
+      return shown;
+    },
+    async press(text: string) {
+      const button = all().at(-1)?.buttons.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`no alert button "${text}"`);
+      await act(async () => {
+        button.onPress?.();
+      });
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type Attachment, type Correction } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import { storage } from '../../storage';
+import { theme } from '../../theme';
+import { pageAddresses, shownText } from './assignmentPages';
+import { isApproved } from './assignmentStatus';
+import { BackHeader } from './BackHeader';
+
+export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'AssignmentDetail'>) {
+  const { assignment, childName } = route.params;
+  const insets = useSafeAreaInsets();
+  const tokenRef = useRef('');
+  const approvingRef = useRef(false);
+  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const [correction, setCorrection] = useState<Correction | null>(null);
+  const [correctionLoading, setCorrectionLoading] = useState(false);
+  const [approving, setApproving] = useState(false);
+
+  const corrected = assignment.status === 'corrected';
+  const approved = isApproved(assignment);
+
+  useEffect(() => {
+    (async () => {
+      const token = await storage.getToken();
+      if (!token) {
+        navigation.replace('Login');
+        return;
+      }
+      tokenRef.current = token;
+      try {
+        setAttachments((await api.assignments.attachments(token, assignment.id)) ?? []);
+      } catch {
+        setAttachments([]);
+      }
+      if (assignment.status !== 'corrected') return;
+      setCorrectionLoading(true);
+      try {
+        setCorrection(await api.assignments.getCorrection(token, assignment.id));
+      } catch {
+        // No correction can be shown.
+      }
+      setCorrectionLoading(false);
+    })();
+  }, [assignment.id, assignment.status, navigation]);
+
+  const approve = async () => {
+    // A ref, not the state, so a second press in the same frame is refused too.
+    if (!correction?.id || approvingRef.current) return;
+    approvingRef.current = true;
+    setApproving(true);
+    try {
+      await api.assignments.approveCorrection(tokenRef.current, assignment.id, correction.id);
+      alert('✅ Correction approuvée');
+      navigation.goBack();
+    } catch {
+      alert('Erreur', 'Impossible d’approuver la correction.');
+    } finally {
+      approvingRef.current = false;
+      setApproving(false);
+    }
+  };
+
+  const pages = pageAddresses(attachments, assignment.originalImageUrl, api.uploadUrl);
+  const text = shownText(assignment);
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title={childName || 'Devoir'} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        {pages.map((address, index) => (
+          <View key={`${index}-${address}`} style={styles.page}>
+            {pages.length >= 2 ? <Text style={styles.pageCaption}>{`Page ${index + 1}`}</Text> : null}
+            <Image
+              testID={`page-${index + 1}`}
+              accessibilityLabel={`Page ${index + 1} du devoir`}
+              source={{ uri: address }}
+              resizeMode="contain"
+              style={styles.picture}
+            />
+          </View>
+        ))}
+
+        <View style={[styles.block, { borderLeftColor: theme.colors.primary }]}>
+          {text ? (
+            <>
+              <Text style={styles.caption}>📝 Texte du devoir</Text>
+              <Text style={styles.bodyText}>{text}</Text>
+            </>
+          ) : (
+            <Text style={styles.bodyText}>Aucun texte extrait pour ce devoir.</Text>
+          )}
+        </View>
+
+        {corrected ? (
+          <View style={[styles.block, { borderLeftColor: theme.colors.accent }]} testID="correction-block">
+            <Text style={styles.caption}>✅ Correction IA</Text>
+            {correctionLoading ? (
+              <ActivityIndicator size="small" color={theme.colors.accent} testID="correction-loading" />
+            ) : (
+              <Text style={styles.bodyText}>{correction?.aiResponse || 'Correction indisponible.'}</Text>
+            )}
+          </View>
+        ) : null}
+
+        {corrected && !approved ? (
+          <Pressable
+            testID="approve-correction"
+            accessibilityRole="button"
+            accessibilityLabel="Approuver la correction"
+            accessibilityState={{ disabled: approving, busy: approving }}
+            disabled={approving}
+            onPress={approve}
+            style={[styles.approveButton, approving && styles.dimmed]}
+          >
+            <Text style={styles.approveLabel}>{approving ? 'Approbation…' : '✓ Approuver la correction'}</Text>
+          </Pressable>
+        ) : null}
+
+        {approved ? (
+          <View style={styles.approvedBadge}>
+            <Text style={styles.approvedLabel}>✓ Correction approuvée</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  content: { padding: theme.spacing.md, gap: theme.spacing.md },
+  page: { gap: theme.spacing.xs },
+  pageCaption: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted, fontWeight: '600' },
+  picture: { width: '100%', height: 300, backgroundColor: '#f1f5f9', borderRadius: theme.radius.md },
+  block: {
+    backgroundColor: theme.colors.card,
+    borderRadius: theme.radius.md,
+    borderLeftWidth: 4,
+    padding: theme.spacing.md,
+    gap: theme.spacing.sm,
+  },
+  caption: {
+    fontSize: theme.fontSizes.xs,
+    fontWeight: '700',
+    color: theme.colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  bodyText: { fontSize: theme.fontSizes.md, color: theme.colors.text, lineHeight: 22 },
+  approveButton: {
+    backgroundColor: theme.colors.accent,
+    borderRadius: theme.radius.md,
+    paddingVertical: theme.spacing.md,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  approveLabel: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
+  approvedBadge: {
+    backgroundColor: theme.colors.successBg,
+    borderColor: theme.colors.success,
+    borderWidth: 1,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.md,
+    alignItems: 'center',
+  },
+  approvedLabel: { color: theme.colors.success, fontWeight: '700', fontSize: theme.fontSizes.md },
+});

@@ -1,0 +1,192 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type Assignment, type Subject } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import { storage } from '../../storage';
+import { theme } from '../../theme';
+import { groupByDueDate, groupHeading } from './assignmentGroups';
+import { awaitsApproval, statusBadge } from './assignmentStatus';
+import { BackHeader } from './BackHeader';
+
+export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'ParentChildDetail'>) {
+  const { childId, childName } = route.params;
+  const insets = useSafeAreaInsets();
+  const tokenRef = useRef('');
+  const [assignments, setAssignments] = useState<Assignment[]>([]);
+  const [subjects, setSubjects] = useState<Subject[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Answers that arrive after the screen lost focus are dropped, so a late one never overwrites a newer one.
+      let focused = true;
+      (async () => {
+        const token = await storage.getToken();
+        if (!token) {
+          if (focused) navigation.replace('Login');
+          return;
+        }
+        tokenRef.current = token;
+        try {
+          const [subjectList, assignmentList] = await Promise.all([
+            api.subjects.list(token),
+            api.assignments.list(token, childId),
+          ]);
+          if (focused) {
+            setSubjects(subjectList ?? []);
+            setAssignments(assignmentList ?? []);
+          }
+        } catch {
+          // A failed background load keeps what is shown.
+        }
+        if (focused) setLoading(false);
+      })();
+      return () => {
+        focused = false;
+      };
+    }, [childId, navigation]),
+  );
+
+  const approve = async (assignment: Assignment) => {
+    const token = tokenRef.current;
+    try {
+      const correction = await api.assignments.getCorrection(token, assignment.id);
+      if (!correction?.id) return;
+      await api.assignments.approveCorrection(token, assignment.id, correction.id);
+      alert('✅ Approuvée');
+      const list = await api.assignments.list(token, childId);
+      setAssignments(list ?? []);
+    } catch {
+      alert('Erreur');
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={theme.colors.primary} testID="child-detail-loading" />
+      </View>
+    );
+  }
+
+  const subjectName = (subjectId: string | null | undefined) =>
+    subjects.find((subject) => subject.id === subjectId)?.name ?? 'Matière';
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title={childName} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        {assignments.length === 0 ? <Text style={styles.empty}>Aucun devoir</Text> : null}
+        {groupByDueDate(assignments).map((group) => (
+          <View key={group.key} style={styles.group}>
+            <Text style={styles.groupHeading} accessibilityRole="header">
+              {groupHeading(group.key)}
+            </Text>
+            {group.items.map((assignment) => (
+              <AssignmentCard
+                key={assignment.id}
+                assignment={assignment}
+                subjectName={subjectName(assignment.subjectId)}
+                onOpen={() => navigation.navigate('AssignmentDetail', { assignment, childName })}
+                onApprove={() => approve(assignment)}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+type AssignmentCardProps = {
+  assignment: Assignment;
+  subjectName: string;
+  onOpen: () => void;
+  onApprove: () => void;
+};
+
+function AssignmentCard({ assignment, subjectName, onOpen, onApprove }: AssignmentCardProps) {
+  const badge = statusBadge(assignment);
+  return (
+    <Pressable
+      testID={`assignment-${assignment.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ouvrir le devoir de ${subjectName}`}
+      onPress={onOpen}
+      style={styles.card}
+    >
+      <View style={styles.cardBody}>
+        <View style={styles.firstLine}>
+          <Text style={styles.subject} numberOfLines={1}>
+            {subjectName}
+          </Text>
+          <Text style={[styles.badge, { color: badge.color, backgroundColor: badge.background }]}>{badge.label}</Text>
+        </View>
+        {assignment.editedText ? (
+          <Text style={styles.excerpt} numberOfLines={2}>
+            {assignment.editedText}
+          </Text>
+        ) : null}
+      </View>
+      {awaitsApproval(assignment) ? (
+        <Pressable
+          testID={`approve-${assignment.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Approuver"
+          onPress={onApprove}
+          style={styles.approve}
+        >
+          <Text style={styles.approveLabel}>Approuver</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+  content: { padding: theme.spacing.md, gap: theme.spacing.md },
+  empty: { textAlign: 'center', color: theme.colors.textMuted, fontSize: theme.fontSizes.md, marginTop: theme.spacing.lg },
+  group: { gap: theme.spacing.sm },
+  groupHeading: {
+    fontSize: theme.fontSizes.xs,
+    fontWeight: '700',
+    color: theme.colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    padding: theme.spacing.md,
+    backgroundColor: theme.colors.card,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  cardBody: { flex: 1, gap: theme.spacing.xs },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, flexWrap: 'wrap' },
+  subject: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text, flexShrink: 1 },
+  badge: {
+    fontSize: theme.fontSizes.xs,
+    fontWeight: '700',
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: 2,
+    borderRadius: theme.radius.sm,
+    overflow: 'hidden',
+  },
+  excerpt: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  approve: {
+    backgroundColor: theme.colors.accent,
+    borderRadius: theme.radius.sm,
+    paddingVertical: theme.spacing.sm,
+    paddingHorizontal: theme.spacing.md,
+  },
+  approveLabel: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.sm },
+});

@@ -1,0 +1,212 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type Child, type Notification } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { formatShortDate } from '../../components/dates';
+import { levelEmoji } from '../../components/levels';
+import { storage } from '../../storage';
+import { theme } from '../../theme';
+import { capitalizeFirst } from './format';
+import { TabBar } from './TabBar';
+
+type DashboardTab = 'children' | 'notifications';
+
+type DashboardData = { isAdmin: boolean; children: Child[]; notifications: Notification[] };
+
+async function fetchIsAdmin(token: string): Promise<boolean> {
+  try {
+    const reply = await api.auth.me(token);
+    return reply?.user?.isAdmin === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Both lists or neither: a failure of one leaves both empty. */
+async function fetchLists(token: string): Promise<Pick<DashboardData, 'children' | 'notifications'>> {
+  try {
+    const [children, notifications] = await Promise.all([api.children.list(token), api.notifications.list(token)]);
+    return { children: children ?? [], notifications: notifications ?? [] };
+  } catch {
+    return { children: [], notifications: [] };
+  }
+}
+
+function unreadCount(notifications: Notification[]): number {
+  return notifications.filter((notification) => notification.read !== true).length;
+}
+
+export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboard'>) {
+  const insets = useSafeAreaInsets();
+  const [data, setData] = useState<DashboardData>({ isAdmin: false, children: [], notifications: [] });
+  const [loading, setLoading] = useState(true);
+  const [activeTab, setActiveTab] = useState<DashboardTab>('children');
+
+  useEffect(() => {
+    (async () => {
+      const token = await storage.getToken();
+      if (!token) {
+        navigation.replace('Login');
+        return;
+      }
+      const isAdmin = await fetchIsAdmin(token);
+      const lists = await fetchLists(token);
+      setData({ isAdmin, ...lists });
+      setLoading(false);
+    })();
+  }, [navigation]);
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={theme.colors.primary} testID="dashboard-loading" />
+      </View>
+    );
+  }
+
+  const unread = unreadCount(data.notifications);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + theme.spacing.sm }]}>
+        <Text style={styles.brand} accessibilityRole="header">
+          Pupitra
+        </Text>
+        <View style={styles.headerActions}>
+          {data.isAdmin ? (
+            <HeaderButton label="🛠" accessibilityLabel="Administration" onPress={() => navigation.navigate('AdminUsers')} />
+          ) : null}
+          <HeaderButton label="⚙️" accessibilityLabel="Paramètres" onPress={() => navigation.navigate('ParentSettings')} />
+          <HeaderButton label="← Retour" accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+        </View>
+      </View>
+
+      <TabBar
+        tabs={[
+          { key: 'children', label: '👶 Enfants' },
+          { key: 'notifications', label: unread > 0 ? `🔔 (${unread})` : '🔔' },
+        ]}
+        active={activeTab}
+        onSelect={setActiveTab}
+      />
+
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        {activeTab === 'children' ? (
+          <ChildrenList
+            items={data.children}
+            onOpen={(child) => navigation.navigate('ParentChildDetail', { childId: child.id, childName: child.name })}
+          />
+        ) : (
+          <NotificationList items={data.notifications} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function HeaderButton({ label, accessibilityLabel, onPress }: { label: string; accessibilityLabel: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={styles.headerButton}>
+      <Text style={styles.headerButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ChildrenList({ items, onOpen }: { items: Child[]; onOpen: (child: Child) => void }) {
+  if (items.length === 0) return <Text style={styles.muted}>Ajoute un enfant depuis les paramètres</Text>;
+  return (
+    <>
+      {items.map((child) => (
+        <Pressable
+          key={child.id}
+          testID={`child-card-${child.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Voir les devoirs de ${child.name}`}
+          onPress={() => onOpen(child)}
+          style={styles.card}
+        >
+          <Text style={styles.levelEmoji}>{levelEmoji(child.level)}</Text>
+          <View style={styles.cardMiddle}>
+            <Text style={styles.childName}>{child.name}</Text>
+            <Text style={styles.childLevel}>{capitalizeFirst(child.level)}</Text>
+          </View>
+          {child.autoCorrection === true ? (
+            <Text style={[styles.mode, { color: theme.colors.success }]}>✓ Auto</Text>
+          ) : (
+            <Text style={[styles.mode, { color: theme.colors.textMuted }]}>⏳ Manuel</Text>
+          )}
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+function NotificationList({ items }: { items: Notification[] }) {
+  if (items.length === 0) return <Text style={[styles.muted, styles.centredText]}>Aucune notification</Text>;
+  return (
+    <>
+      {items.map((notification) => (
+        <View
+          key={notification.id}
+          testID={`notification-${notification.id}`}
+          style={[styles.notification, notification.read !== true && styles.notificationUnread]}
+        >
+          <Text style={styles.notificationTitle}>{notification.title}</Text>
+          {notification.body ? <Text style={styles.notificationBody}>{notification.body}</Text> : null}
+          <Text style={styles.notificationDate}>{formatShortDate(notification.createdAt)}</Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: theme.spacing.md,
+    paddingBottom: theme.spacing.sm,
+    backgroundColor: theme.colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.border,
+  },
+  brand: { fontSize: theme.fontSizes.xl, fontWeight: '800', color: theme.colors.primary },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
+  headerButton: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.sm },
+  headerButtonLabel: { fontSize: theme.fontSizes.md, color: theme.colors.text, fontWeight: '600' },
+  content: { padding: theme.spacing.md, gap: theme.spacing.sm },
+  muted: { color: theme.colors.textMuted, fontSize: theme.fontSizes.md },
+  centredText: { textAlign: 'center', marginTop: theme.spacing.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    padding: theme.spacing.md,
+    backgroundColor: theme.colors.card,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  levelEmoji: { fontSize: theme.fontSizes.xl },
+  cardMiddle: { flex: 1 },
+  childName: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
+  childLevel: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  mode: { fontSize: theme.fontSizes.sm, fontWeight: '600' },
+  notification: {
+    padding: theme.spacing.md,
+    backgroundColor: theme.colors.card,
+    borderRadius: theme.radius.md,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    gap: theme.spacing.xs,
+  },
+  notificationUnread: { borderColor: theme.colors.primary, borderWidth: 2 },
+  notificationTitle: { fontWeight: '700', fontSize: theme.fontSizes.md, color: theme.colors.text },
+  notificationBody: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  notificationDate: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+});

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type Child, type Subject } from '../../api';
+import type { ScreenProps } from '../../app/routes';
+import { OnboardingTour } from '../../components/OnboardingTour';
+import { storage } from '../../storage';
+import { theme } from '../../theme';
+import { BackHeader } from './BackHeader';
+import { AccountTab } from './settings/AccountTab';
+import { AddSubjectDialog } from './settings/AddSubjectDialog';
+import { AddChildDialog, ChildPinDialog, DeleteChildDialog } from './settings/ChildDialogs';
+import { ChildrenTab } from './settings/ChildrenTab';
+import { PinsTab } from './settings/PinsTab';
+import { SubjectsTab } from './settings/SubjectsTab';
+import { useChildrenTab } from './settings/useChildrenTab';
+import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
+import { useOnboardingTour } from './settings/useOnboardingTour';
+import { useSubjectsTab } from './settings/useSubjectsTab';
+import { TabBar, type TabItem } from './TabBar';
+
+type SettingsTab = 'subjects' | 'children' | 'pins' | 'account';
+
+const TABS: TabItem<SettingsTab>[] = [
+  { key: 'subjects', label: '📚 Matières' },
+  { key: 'children', label: '👶 Enfants' },
+  { key: 'pins', label: '🔐 Codes PIN' },
+  { key: 'account', label: '👤 Compte' },
+];
+
+export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings'>) {
+  const insets = useSafeAreaInsets();
+  const [token, setToken] = useState('');
+  const [activeTab, setActiveTab] = useState<SettingsTab>('subjects');
+  const [subjects, setSubjects] = useState<Subject[]>([]);
+  const [children, setChildren] = useState<Child[]>([]);
+
+  const reloadSubjects = useCallback(async () => {
+    setSubjects((await api.subjects.list(token)) ?? []);
+  }, [token]);
+  const reloadChildren = useCallback(async () => {
+    setChildren((await api.children.list(token)) ?? []);
+  }, [token]);
+  const showChildrenTab = useCallback(() => setActiveTab('children'), []);
+
+  const subjectsTab = useSubjectsTab({ token, subjects, reloadSubjects });
+  const childrenTab = useChildrenTab({ token, reloadChildren });
+  const parentPinForm = useParentPinForm(token);
+  const passwordForm = usePasswordForm(token);
+  const tour = useOnboardingTour({
+    children,
+    activeTab,
+    showChildrenTab,
+    addFormOpen: childrenTab.addForm.open,
+    openAddForm: childrenTab.addForm.show,
+  });
+  const { startIfFirstVisit } = tour;
+
+  useEffect(() => {
+    (async () => {
+      const stored = await storage.getToken();
+      if (!stored) {
+        navigation.replace('Login');
+        return;
+      }
+      setToken(stored);
+      let lists: [Subject[], Child[]];
+      try {
+        lists = await Promise.all([api.subjects.list(stored), api.children.list(stored)]);
+      } catch {
+        // Empty tabs and no tour: a failed first load is not reported.
+        return;
+      }
+      const loadedChildren = lists[1] ?? [];
+      setSubjects(lists[0] ?? []);
+      setChildren(loadedChildren);
+      await startIfFirstVisit(loadedChildren);
+    })();
+  }, [navigation, startIfFirstVisit]);
+
+  const tourRunning = tour.step !== null;
+  const tourButton = tourRunning ? null : (
+    <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start">
+      <Text style={styles.tourButton}>🎓</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Paramètres" onBack={() => navigation.goBack()} right={tourButton} />
+      <TabBar tabs={TABS} active={activeTab} onSelect={setActiveTab} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}
+      >
+        {activeTab === 'subjects' ? (
+          <SubjectsTab
+            subjects={subjects}
+            onCreateDefaults={subjectsTab.createDefaults}
+            onOpenForm={subjectsTab.openForm}
+            onDelete={subjectsTab.delSubject}
+          />
+        ) : null}
+        {activeTab === 'children' ? (
+          <ChildrenTab
+            items={children}
+            switchingChildId={childrenTab.switchingChildId}
+            onAdd={childrenTab.addForm.show}
+            onToggle={childrenTab.toggleAutoCorrection}
+            onChangePin={childrenTab.pinForm.show}
+            onDelete={childrenTab.deletion.show}
+            addButtonRef={tour.addChildButtonRef}
+            firstToggleRef={tour.firstModeToggleRef}
+          />
+        ) : null}
+        {activeTab === 'pins' ? <PinsTab form={parentPinForm} /> : null}
+        {activeTab === 'account' ? <AccountTab form={passwordForm} /> : null}
+      </ScrollView>
+
+      {tour.content ? (
+        <OnboardingTour
+          visible
+          title={tour.content.title}
+          text={tour.content.text}
+          cta={tour.content.cta}
+          stepLabel={tour.content.label}
+          rect={tour.content.target ? tour.highlight : null}
+          onNext={tour.tourNext}
+          onSkip={tour.finishTour}
+        />
+      ) : null}
+
+      {/* The dialogs open above the tour, so the add-child form can be filled while its card shows. */}
+      <AddSubjectDialog controller={subjectsTab} />
+      <AddChildDialog form={childrenTab.addForm} />
+      <ChildPinDialog form={childrenTab.pinForm} />
+      <DeleteChildDialog deletion={childrenTab.deletion} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  content: { paddingHorizontal: theme.spacing.md, paddingTop: theme.spacing.sm },
+  tourButton: { fontSize: theme.fontSizes.lg },
+});

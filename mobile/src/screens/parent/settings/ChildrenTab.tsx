@@ -1,0 +1,133 @@
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Child } from '../../../api';
+import { levelEmoji } from '../../../components/levels';
+import { theme } from '../../../theme';
+import { capitalizeFirst } from '../format';
+import { SettingsButton } from './SettingsButton';
+import { settingsStyles } from './settingsStyles';
+
+type ChildrenTabProps = {
+  items: Child[];
+  switchingChildId: string;
+  onAdd: () => void;
+  onToggle: (child: Child) => void;
+  onChangePin: (child: Child) => void;
+  onDelete: (child: Child) => void;
+  /** The tour measures these two controls. */
+  addButtonRef: Ref<View>;
+  firstToggleRef: Ref<View>;
+};
+
+export function ChildrenTab({ items, switchingChildId, onAdd, onToggle, onChangePin, onDelete, addButtonRef, firstToggleRef }: ChildrenTabProps) {
+  return (
+    <View style={settingsStyles.tabContent}>
+      <Pressable
+        ref={addButtonRef}
+        onPress={onAdd}
+        accessibilityRole="button"
+        accessibilityLabel="Ajouter un enfant"
+        testID="children-add"
+        style={styles.addButton}
+      >
+        <Text style={styles.addLabel}>+ Ajouter un enfant</Text>
+      </Pressable>
+      {items.length === 0 ? (
+        <Text style={[settingsStyles.muted, styles.empty]}>Aucun enfant — ajoute le premier avec le bouton ci-dessus.</Text>
+      ) : null}
+      {items.map((child, index) => (
+        <ChildCard
+          key={child.id}
+          child={child}
+          switching={switchingChildId === child.id}
+          toggleRef={index === 0 ? firstToggleRef : undefined}
+          onToggle={() => onToggle(child)}
+          onChangePin={() => onChangePin(child)}
+          onDelete={() => onDelete(child)}
+        />
+      ))}
+    </View>
+  );
+}
+
+type ChildCardProps = {
+  child: Child;
+  switching: boolean;
+  toggleRef?: Ref<View>;
+  onToggle: () => void;
+  onChangePin: () => void;
+  onDelete: () => void;
+};
+
+function ChildCard({ child, switching, toggleRef, onToggle, onChangePin, onDelete }: ChildCardProps) {
+  const auto = child.autoCorrection === true;
+  const toggleLabel = switching ? '⏳…' : auto ? '✓ Auto' : 'Manuel';
+  return (
+    <View style={settingsStyles.card} testID={`settings-child-${child.id}`}>
+      <View style={styles.firstLine}>
+        <Text style={styles.emoji}>{levelEmoji(child.level)}</Text>
+        <View style={styles.identity}>
+          <Text style={styles.name}>{child.name}</Text>
+          <Text style={settingsStyles.muted}>{capitalizeFirst(child.level)}</Text>
+        </View>
+        <Pressable
+          ref={toggleRef}
+          onPress={onToggle}
+          disabled={switching}
+          accessibilityRole="button"
+          accessibilityLabel={`Mode de correction de ${child.name} : ${auto ? 'automatique' : 'manuel'}`}
+          accessibilityState={{ disabled: switching, busy: switching }}
+          testID={`child-mode-${child.id}`}
+          style={[styles.toggle, auto ? styles.toggleAuto : styles.toggleManual]}
+        >
+          <Text style={[styles.toggleLabel, { color: auto ? theme.colors.success : theme.colors.textMuted }]}>{toggleLabel}</Text>
+        </Pressable>
+      </View>
+      <Text style={settingsStyles.muted}>
+        {auto ? "La correction IA s'affiche automatiquement." : 'La correction attend ton approbation.'}
+      </Text>
+      <View style={styles.buttons}>
+        <SettingsButton
+          small
+          variant="secondary"
+          label="🔑 Changer le PIN"
+          accessibilityLabel={`Changer le PIN de ${child.name}`}
+          testID={`child-pin-${child.id}`}
+          onPress={onChangePin}
+          style={styles.half}
+        />
+        <SettingsButton
+          small
+          variant="dangerSoft"
+          label="Supprimer"
+          accessibilityLabel={`Supprimer ${child.name}`}
+          testID={`child-delete-${child.id}`}
+          onPress={onDelete}
+          style={styles.half}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  addButton: {
+    backgroundColor: theme.colors.primary,
+    borderRadius: theme.radius.md,
+    paddingVertical: theme.spacing.md,
+    alignItems: 'center',
+  },
+  addLabel: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
+  empty: { textAlign: 'center', marginTop: theme.spacing.md },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
+  emoji: { fontSize: theme.fontSizes.xl },
+  identity: { flex: 1 },
+  name: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
+  toggle: { paddingVertical: theme.spacing.xs + 2, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.xl },
+  toggleAuto: { backgroundColor: theme.colors.successBg },
+  toggleManual: { backgroundColor: '#f1f5f9' },
+  toggleLabel: { fontSize: theme.fontSizes.sm, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: theme.spacing.sm },
+  half: { flex: 1 },
+});

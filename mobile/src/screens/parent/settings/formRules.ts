@@ -1,0 +1,22 @@
+/** Why a new parent PIN cannot be saved, or null; the mismatch is told before the length. */
+export function parentPinProblem(pin: string, confirmation: string): string | null {
+  if (pin !== confirmation) return 'PIN différents';
+  if (pin.length < 4) return 'Minimum 4 chiffres';
+  return null;
+}
+
+/** Why a new password cannot be saved, or null; the mismatch is told before the length. */
+export function passwordProblem(newPassword: string, repeated: string): string | null {
+  if (newPassword !== repeated) return 'Mots de passe différents';
+  if (newPassword.length < 8) return 'Minimum 8 caractères';
+  return null;
+}
+
+export function isSixDigitPin(pin: string): boolean {
+  return /^[0-9]{6}$/.test(pin);
+}
+
+/** The failure's own message, or "Erreur" when it has none. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Erreur';
+}

@@ -1,0 +1,156 @@
+import { useState } from 'react';
+
+import { api, type Child, type Level } from '../../../api';
+import { failureMessage, isSixDigitPin } from './formRules';
+import { useSingleFlight } from './useSingleFlight';
+
+const WRONG_PIN_OR_FAILURE = 'PIN incorrect';
+const CHILD_PIN_RULE = 'Le code PIN doit contenir 6 chiffres';
+
+type ChildrenTabInput = {
+  token: string;
+  /** Loads the children list again and shows it; fails as the service call does. */
+  reloadChildren: () => Promise<void>;
+};
+
+export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
+  const [addOpen, setAddOpen] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [newLevel, setNewLevel] = useState<Level>('primaire');
+  const [newPin, setNewPin] = useState('');
+  const [addError, setAddError] = useState('');
+
+  const [pinChild, setPinChild] = useState<Child | null>(null);
+  const [childPin, setChildPin] = useState('');
+  const [childPinError, setChildPinError] = useState('');
+
+  const [childToDelete, setChildToDelete] = useState<Child | null>(null);
+  const [deletionPin, setDeletionPin] = useState('');
+  const [deletionError, setDeletionError] = useState('');
+
+  const [switchingChildId, setSwitchingChildId] = useState('');
+  const singleFlight = useSingleFlight();
+
+  const addChild = () =>
+    singleFlight(async () => {
+      const name = newName.trim();
+      if (!name) {
+        setAddError('Nom requis');
+        return;
+      }
+      if (!isSixDigitPin(newPin)) {
+        setAddError(CHILD_PIN_RULE);
+        return;
+      }
+      try {
+        await api.children.create(token, { name, level: newLevel, pin: newPin });
+        await reloadChildren();
+        setAddOpen(false);
+        setNewName('');
+        setNewPin('');
+        setAddError('');
+      } catch (error) {
+        setAddError(failureMessage(error));
+      }
+    });
+
+  const toggleAutoCorrection = async (child: Child) => {
+    setSwitchingChildId(child.id);
+    try {
+      await api.children.update(token, child.id, { autoCorrection: child.autoCorrection !== true });
+      await reloadChildren();
+    } catch {
+      // The card keeps its mode.
+    } finally {
+      setSwitchingChildId('');
+    }
+  };
+
+  const openChildPinForm = (child: Child) => {
+    setPinChild(child);
+    setChildPin('');
+    setChildPinError('');
+  };
+
+  const closeChildPinForm = () => {
+    setPinChild(null);
+    setChildPinError('');
+  };
+
+  const saveChildPin = () =>
+    singleFlight(async () => {
+      if (!pinChild) return;
+      if (!isSixDigitPin(childPin)) {
+        setChildPinError(CHILD_PIN_RULE);
+        return;
+      }
+      try {
+        await api.children.update(token, pinChild.id, { pin: childPin });
+        setPinChild(null);
+        setChildPin('');
+        setChildPinError('');
+      } catch (error) {
+        setChildPinError(failureMessage(error));
+      }
+    });
+
+  const closeDeletion = () => {
+    setChildToDelete(null);
+    setDeletionPin('');
+    setDeletionError('');
+  };
+
+  const deleteChild = () =>
+    singleFlight(async () => {
+      if (!childToDelete || deletionPin.length < 4) return;
+      try {
+        await api.auth.verifyPin(token, deletionPin);
+        await api.children.delete(token, childToDelete.id);
+        await reloadChildren();
+        closeDeletion();
+      } catch {
+        setDeletionError(WRONG_PIN_OR_FAILURE);
+      }
+    });
+
+  return {
+    addForm: {
+      open: addOpen,
+      name: newName,
+      setName: setNewName,
+      level: newLevel,
+      setLevel: setNewLevel,
+      pin: newPin,
+      setPin: setNewPin,
+      error: addError,
+      show: () => setAddOpen(true),
+      cancel: () => {
+        setAddOpen(false);
+        setAddError('');
+      },
+      submit: addChild,
+    },
+    pinForm: {
+      child: pinChild,
+      pin: childPin,
+      setPin: setChildPin,
+      error: childPinError,
+      show: openChildPinForm,
+      cancel: closeChildPinForm,
+      submit: saveChildPin,
+    },
+    deletion: {
+      child: childToDelete,
+      pin: deletionPin,
+      setPin: setDeletionPin,
+      error: deletionError,
+      show: setChildToDelete,
+      cancel: closeDeletion,
+      submit: deleteChild,
+    },
+    switchingChildId,
+    toggleAutoCorrection,
+  };
+}
+
+export type ChildrenTabController = ReturnType<typeof useChildrenTab>;

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import type { Child } from '../../../api';
+import type { HighlightRect } from '../../../components/OnboardingTour';
+import { alert } from '../../../platform/alert';
+import { storage } from '../../../storage';
+import { replayStartStep, stepAfterChange, TOUR_STEPS, type TourStep, type TourTarget } from './tourSteps';
+
+/** Leaves the layout time to settle (tab switch, dialog closing) before the target is measured. */
+export const TOUR_MEASURE_DELAY_MS = 400;
+
+type TourInput = {
+  children: Child[];
+  /** Changes of the active tab call for a new measurement. */
+  activeTab: string;
+  showChildrenTab: () => void;
+  addFormOpen: boolean;
+  openAddForm: () => void;
+};
+
+export function useOnboardingTour({ children, activeTab, showChildrenTab, addFormOpen, openAddForm }: TourInput) {
+  const [step, setStep] = useState<TourStep | null>(null);
+  const [highlight, setHighlight] = useState<HighlightRect | null>(null);
+  const addChildButtonRef = useRef<View>(null);
+  const firstModeToggleRef = useRef<View>(null);
+
+  // Every new children list counts as a change, even with the same content: compare by identity.
+  const previous = useRef({ addFormOpen, children });
+  useEffect(() => {
+    const formOpenChanged = previous.current.addFormOpen !== addFormOpen;
+    const childrenChanged = previous.current.children !== children;
+    previous.current = { addFormOpen, children };
+    if (!formOpenChanged && !childrenChanged) return;
+    setStep((current) =>
+      stepAfterChange(current, { formOpenChanged, childrenChanged, formOpen: addFormOpen, childCount: children.length }),
+    );
+  }, [addFormOpen, children]);
+
+  useEffect(() => {
+    setHighlight(null);
+    if (step === null) return;
+    const target = TOUR_STEPS[step].target;
+    if (!target) return;
+    let cancelled = false;
+    const targets: Record<TourTarget, { current: View | null }> = {
+      addChildButton: addChildButtonRef,
+      firstModeToggle: firstModeToggleRef,
+    };
+    const timer = setTimeout(() => {
+      const node = targets[target].current;
+      if (!node) return;
+      try {
+        node.measureInWindow((x, y, width, height) => {
+          if (!cancelled && width > 0 && height > 0) setHighlight({ x, y, width, height });
+        });
+      } catch {
+        // The hole is a help; without a measurement the card is simply centred.
+      }
+    }, TOUR_MEASURE_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [step, children, activeTab]);
+
+  const finishTour = useCallback(() => {
+    setStep(null);
+    setHighlight(null);
+    void storage.setOnboardingDone();
+  }, []);
+
+  /** Right after the first load: a first visit without any child starts the tour by itself. */
+  const startIfFirstVisit = useCallback(
+    async (loadedChildren: Child[]) => {
+      const done = await storage.getOnboardingDone();
+      if (!done && loadedChildren.length === 0) {
+        showChildrenTab();
+        setStep(0);
+      }
+    },
+    [showChildrenTab],
+  );
+
+  const startTour = () => {
+    showChildrenTab();
+    setStep(replayStartStep(children.length));
+  };
+
+  const tourNext = () => {
+    switch (step) {
+      case 0:
+        setStep(1);
+        break;
+      case 1:
+        openAddForm();
+        break;
+      case 2:
+        if (children.length > 0) setStep(3);
+        else alert('Pas encore', 'Crée d’abord l’enfant avec le bouton « Créer ».');
+        break;
+      case 3:
+        setStep(4);
+        break;
+      case 4:
+        finishTour();
+        break;
+    }
+  };
+
+  return {
+    step,
+    highlight,
+    content: step === null ? null : TOUR_STEPS[step],
+    addChildButtonRef,
+    firstModeToggleRef,
+    startIfFirstVisit,
+    startTour,
+    tourNext,
+    finishTour,
+  };
+}

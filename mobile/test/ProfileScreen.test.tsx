@@ -1,0 +1,267 @@
+import './helpers/stubScreens';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { api, ApiError, type Child, type User } from '../src/api';
+import { App } from '../src/app/App';
+import { spyOnAlerts } from './helpers/alerts';
+import { secureStoreState } from './secureStoreMock';
+
+const parent: User = { id: 'u1', name: 'Camille', email: 'camille@test.fr', isAdmin: false };
+const lea: Child = { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false };
+const tom: Child = { id: 'c2', name: 'Tom', level: 'lycee', autoCorrection: true };
+
+let alerts: ReturnType<typeof spyOnAlerts>;
+let me: jest.SpyInstance;
+let listChildren: jest.SpyInstance;
+
+function account({ hasPin = true, isAdmin = false, kids = [lea, tom] } = {}) {
+  me.mockResolvedValue({ user: { ...parent, isAdmin }, hasPin });
+  listChildren.mockResolvedValue(kids);
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alerts = spyOnAlerts();
+  secureStoreState.values.set('token', 'parent-token');
+  me = jest.spyOn(api.auth, 'me');
+  listChildren = jest.spyOn(api.children, 'list');
+  account();
+});
+
+async function showChooser() {
+  render(<App />);
+  expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
+}
+
+const pinInput = () => screen.getByTestId('pin-input');
+const confirmButton = () => screen.getByTestId('pin-confirm');
+
+async function typePinAndConfirm(pin: string) {
+  fireEvent.changeText(pinInput(), pin);
+  await act(async () => {
+    fireEvent.press(confirmButton());
+  });
+}
+
+describe('the chooser', () => {
+  test('greets the account and lists the parent card and one card per child', async () => {
+    await showChooser();
+    for (const text of ['Pupitra', '👋', 'Choisis un profil', 'Espace Parent', 'Suivre les devoirs, gérer les comptes', '🔒']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('Léa')).toBeOnTheScreen();
+    expect(screen.getByText('primaire')).toBeOnTheScreen();
+    expect(screen.getByText('🌈')).toBeOnTheScreen();
+    expect(screen.getByText('📘')).toBeOnTheScreen();
+    expect(screen.queryByText('Administration')).toBeNull();
+    expect(screen.queryByText("Ajoute des enfants depuis l'espace parent")).toBeNull();
+    expect(me).toHaveBeenCalledWith('parent-token');
+    expect(listChildren).toHaveBeenCalledWith('parent-token');
+  });
+
+  test('an administrator sees the admin card, which opens the account list without PIN', async () => {
+    account({ isAdmin: true });
+    await showChooser();
+    expect(screen.getByText('Gérer les comptes')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Administration'));
+    expect(await screen.findByText('AdminUsers {}')).toBeOnTheScreen();
+  });
+
+  test('a new account: the empty children box and the key badge', async () => {
+    account({ hasPin: false, kids: [] });
+    await showChooser();
+    expect(screen.getByText("Ajoute des enfants depuis l'espace parent")).toBeOnTheScreen();
+    expect(screen.getByText('🔑')).toBeOnTheScreen();
+  });
+
+  test('"Déconnexion" removes only the parent token and shows the log-in screen', async () => {
+    secureStoreState.values.set('childToken', 'ct');
+    secureStoreState.values.set('childId', 'c1');
+    await showChooser();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Déconnexion'));
+    });
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect([...secureStoreState.values.keys()].sort()).toEqual(['childId', 'childToken']);
+  });
+});
+
+describe('a failed load', () => {
+  test('a disabled account: the alert "Compte désactivé", the token removed, the log-in screen', async () => {
+    // The start-up check passes; the account is disabled when the chooser loads.
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(
+      new ApiError('Compte désactivé.', 'ACCOUNT_DISABLED'),
+    );
+    render(<App />);
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(alerts.last().slice(0, 2)).toEqual(['Compte désactivé', 'Ce compte a été désactivé par l’administrateur.']);
+    expect(secureStoreState.values.has('token')).toBe(false);
+  });
+
+  test.each([
+    ['the account', () => me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(new ApiError('Connexion impossible: x'))],
+    ['the children', () => listChildren.mockRejectedValue(new ApiError('Erreur 500: oups'))],
+  ])('loading %s fails otherwise: no message, the token removed, the log-in screen', async (_name, breakIt) => {
+    breakIt();
+    render(<App />);
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(secureStoreState.values.has('token')).toBe(false);
+  });
+});
+
+describe('the parent PIN', () => {
+  test('letters vanish and a seventh digit cannot be entered', async () => {
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.changeText(pinInput(), '1a2-b3 4');
+    expect(pinInput()).toHaveDisplayValue('1234');
+    fireEvent.changeText(pinInput(), '12345678');
+    expect(pinInput()).toHaveDisplayValue('123456');
+    expect(pinInput().props.secureTextEntry).toBe(true);
+    expect(pinInput().props.keyboardType).toBe('number-pad');
+    expect(pinInput().props.maxLength).toBe(6);
+  });
+
+  test('creation: "🔐 Créer le code", active from the 4th digit, then the dashboard', async () => {
+    account({ hasPin: false });
+    const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue(undefined);
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    expect(screen.getByText('Crée un code PIN de protection')).toBeOnTheScreen();
+    expect(screen.getByText('🔐 Créer le code')).toBeOnTheScreen();
+    fireEvent.changeText(pinInput(), '123');
+    expect(confirmButton()).toBeDisabled();
+    fireEvent.changeText(pinInput(), '1234');
+    expect(confirmButton()).toBeEnabled();
+    await typePinAndConfirm('1234');
+    expect(setPin).toHaveBeenCalledWith('parent-token', '1234');
+    expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+  });
+
+  test('creation refused: "Erreur" in the dialog', async () => {
+    account({ hasPin: false });
+    jest.spyOn(api.auth, 'setPin').mockRejectedValue(new ApiError('Code invalide', 'VALIDATION_ERROR'));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    await typePinAndConfirm('1234');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Erreur');
+    expect(pinInput()).toHaveDisplayValue('1234');
+  });
+
+  test('a wrong PIN shows "PIN incorrect" and keeps the dialog with the PIN as typed', async () => {
+    jest.spyOn(api.auth, 'verifyPin').mockRejectedValue(new ApiError('Code PIN incorrect.', 'PIN_INCORRECT'));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
+    expect(screen.getByText("🚀 C'est parti !")).toBeOnTheScreen();
+    await typePinAndConfirm('9999');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('PIN incorrect');
+    expect(pinInput()).toHaveDisplayValue('9999');
+  });
+
+  test('the right PIN opens the dashboard; coming back shows the chooser reloaded, dialog closed', async () => {
+    const verifyPin = jest.spyOn(api.auth, 'verifyPin').mockResolvedValue(undefined);
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    await typePinAndConfirm('4321');
+    expect(verifyPin).toHaveBeenCalledWith('parent-token', '4321');
+    expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+    const loadsBefore = me.mock.calls.length;
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    await waitFor(() => expect(me.mock.calls.length).toBeGreaterThan(loadsBefore));
+    expect(screen.getByText('Bonjour Camille')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pin-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    expect(pinInput()).toHaveDisplayValue('');
+  });
+
+  test('"⚙️" asks for the PIN, then opens the settings, not the dashboard', async () => {
+    jest.spyOn(api.auth, 'verifyPin').mockResolvedValue(undefined);
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
+    await typePinAndConfirm('4321');
+    expect(await screen.findByText('ParentSettings {}')).toBeOnTheScreen();
+  });
+
+  test('"Annuler" closes the dialog and clears the PIN and the error', async () => {
+    jest.spyOn(api.auth, 'verifyPin').mockRejectedValue(new ApiError('Code PIN incorrect.', 'PIN_INCORRECT'));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    await typePinAndConfirm('9999');
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.queryByTestId('pin-dialog')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    expect(pinInput()).toHaveDisplayValue('');
+    expect(screen.queryByTestId('pin-error')).toBeNull();
+  });
+
+  test('a check still running when "Annuler" is pressed changes nothing once it ends', async () => {
+    let accept: () => void = () => undefined;
+    jest.spyOn(api.auth, 'verifyPin').mockImplementation(() => new Promise((resolve) => (accept = () => resolve(undefined))));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    await typePinAndConfirm('4321');
+    expect(screen.getByTestId('pin-confirm-busy')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Annuler'));
+    await act(async () => accept());
+    expect(screen.getByText('Bonjour Camille')).toBeOnTheScreen();
+    expect(screen.queryByText('ParentDashboard {}')).toBeNull();
+  });
+});
+
+describe('a child PIN', () => {
+  test('five digits leave the button inactive; six make it active', async () => {
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    expect(screen.getByText('Entre ton code secret')).toBeOnTheScreen();
+    fireEvent.changeText(pinInput(), '12345');
+    expect(confirmButton()).toBeDisabled();
+    fireEvent.changeText(pinInput(), '123456');
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  test('a wrong PIN shows "Code incorrect" and keeps the dialog', async () => {
+    jest.spyOn(api.children, 'login').mockRejectedValue(new ApiError('Code incorrect.', 'PIN_INCORRECT'));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    await typePinAndConfirm('000000');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect');
+    expect(pinInput()).toHaveDisplayValue('000000');
+  });
+
+  test('storing the child fails: "Code incorrect"', async () => {
+    jest.spyOn(api.children, 'login').mockImplementation(async () => {
+      secureStoreState.failing = true;
+      return { token: 'child-token', child: lea };
+    });
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    await typePinAndConfirm('123456');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect');
+  });
+
+  test('success stores token, name, level and id, then opens the lessons tab of that child', async () => {
+    const login = jest.spyOn(api.children, 'login').mockResolvedValue({
+      token: 'child-token',
+      child: { id: 'c1', name: 'Léa', level: 'primaire' },
+    });
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    await typePinAndConfirm('123456');
+    expect(login).toHaveBeenCalledWith({ childId: 'c1', pin: '123456' });
+    expect(await screen.findByText('ChildLessons de c1: 0')).toBeOnTheScreen();
+    expect(Object.fromEntries(secureStoreState.values)).toEqual({
+      token: 'parent-token',
+      childToken: 'child-token',
+      childName: 'Léa',
+      childLevel: 'primaire',
+      childId: 'c1',
+    });
+  });
+});

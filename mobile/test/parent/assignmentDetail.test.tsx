@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { api, ApiError, type Assignment, type Attachment, type Correction } from '../../src/api';
+import { AssignmentDetailScreen } from '../../src/screens/parent/AssignmentDetailScreen';
+import { storage } from '../../src/storage';
+import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
+
+jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+
+const mocked = jest.mocked(api, { shallow: false });
+const TOKEN = 'parent-token';
+
+function corrected(fields: Partial<Assignment> = {}): Assignment {
+  return { id: 'a1', status: 'corrected', editedText: 'Mon devoir', ...fields };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderDetail(assignment: Assignment, childName = 'Léa') {
+  return renderScreen('AssignmentDetail', AssignmentDetailScreen, { assignment, childName });
+}
+
+function shownPages() {
+  return screen.queryAllByTestId(/^page-/).map((node) => node.props.source.uri);
+}
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alertSpy = spyOnAlerts();
+  await storage.setToken(TOKEN);
+  mocked.assignments.attachments.mockResolvedValue([]);
+  mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: 'Très bien, deux fautes.' });
+  mocked.assignments.approveCorrection.mockResolvedValue(undefined);
+});
+
+describe('AssignmentDetailScreen: pages and text', () => {
+  const FILES = 'http://localhost:8080/uploads';
+
+  it.each<{ name: string; attachments: Attachment[]; original: string; pages: string[]; captions: string[] }>([
+    { name: 'no page at all', attachments: [], original: '', pages: [], captions: [] },
+    { name: 'the first page only', attachments: [], original: 'first.jpg', pages: [`${FILES}/first.jpg`], captions: [] },
+    {
+      name: 'three attachments',
+      attachments: [{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }],
+      original: 'first.jpg',
+      pages: [`${FILES}/p1.jpg`, `${FILES}/p2.jpg`, `${FILES}/p3.jpg`],
+      captions: ['Page 1', 'Page 2', 'Page 3'],
+    },
+    {
+      name: 'attachments with an empty address',
+      attachments: [{ fileUrl: '' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }],
+      original: '',
+      pages: [`${FILES}/p2.jpg`, `${FILES}/p3.jpg`],
+      captions: ['Page 1', 'Page 2'],
+    },
+    { name: 'one attachment left once the empty one is out', attachments: [{ fileUrl: null }, { fileUrl: 'p2.jpg' }], original: '', pages: [`${FILES}/p2.jpg`], captions: [] },
+  ])('shows $name', async ({ attachments, original, pages, captions }) => {
+    mocked.assignments.attachments.mockResolvedValue(attachments);
+    renderDetail(corrected({ status: 'pending', originalImageUrl: original }));
+    await waitFor(() => expect(mocked.assignments.attachments).toHaveBeenCalledWith(TOKEN, 'a1'));
+    await waitFor(() => expect(shownPages()).toEqual(pages));
+    expect(screen.queryAllByText(/^Page \d$/).map((node) => node.props.children)).toEqual(captions);
+  });
+
+  it('falls back to the first page when the attachments cannot be loaded', async () => {
+    mocked.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
+    renderDetail(corrected({ status: 'pending', originalImageUrl: 'first.jpg' }));
+    await waitFor(() => expect(mocked.assignments.attachments).toHaveBeenCalled());
+    expect(shownPages()).toEqual([`${FILES}/first.jpg`]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { editedText: 'Validé', ocrText: 'Extrait', shown: 'Validé' },
+    { editedText: '', ocrText: 'Extrait', shown: 'Extrait' },
+    { editedText: null, ocrText: '', shown: 'Aucun texte extrait pour ce devoir.' },
+  ])('shows "$shown" for editedText "$editedText" and ocrText "$ocrText"', async ({ editedText, ocrText, shown }) => {
+    renderDetail(corrected({ status: 'pending', editedText, ocrText }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('📝 Texte du devoir') !== null).toBe(shown !== 'Aucun texte extrait pour ce devoir.');
+  });
+
+  it('titles the screen "Devoir" when the child name is empty', async () => {
+    renderDetail(corrected({ status: 'pending' }), '');
+    expect(await screen.findByText('Devoir')).toBeTruthy();
+  });
+});
+
+describe('AssignmentDetailScreen: correction and approval', () => {
+  it('shows neither correction nor button for a pending item, and asks for no correction', async () => {
+    renderDetail(corrected({ status: 'pending' }));
+    await waitFor(() => expect(mocked.assignments.attachments).toHaveBeenCalled());
+    expect(screen.queryByText('✅ Correction IA')).toBeNull();
+    expect(screen.queryByText('✓ Approuver la correction')).toBeNull();
+    expect(mocked.assignments.getCorrection).not.toHaveBeenCalled();
+  });
+
+  it('shows a busy indicator while the correction loads, then its text', async () => {
+    const correction = deferred<Correction>();
+    mocked.assignments.getCorrection.mockReturnValue(correction.promise);
+    renderDetail(corrected());
+    expect(await screen.findByTestId('correction-loading')).toBeTruthy();
+    // Pressing while the correction loads does nothing.
+    fireEvent.press(screen.getByText('✓ Approuver la correction'));
+    expect(mocked.assignments.approveCorrection).not.toHaveBeenCalled();
+    await act(async () => correction.resolve({ id: 'k1', aiResponse: 'Très bien' }));
+    expect(screen.getByText('Très bien')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'fails', arrange: () => mocked.assignments.getCorrection.mockRejectedValue(new ApiError('Erreur 403')) },
+    { name: 'has no text', arrange: () => mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: '' }) },
+  ])('shows "Correction indisponible." when the correction $name', async ({ arrange }) => {
+    arrange();
+    renderDetail(corrected());
+    expect(await screen.findByText('Correction indisponible.')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows the badge and no button for an approved item', async () => {
+    renderDetail(corrected({ correctionAutoApproved: true }));
+    expect(await screen.findByText('Très bien, deux fautes.')).toBeTruthy();
+    expect(screen.getByText('✓ Correction approuvée')).toBeTruthy();
+    expect(screen.queryByText('✓ Approuver la correction')).toBeNull();
+  });
+
+  it('sends a single approval on a double press, then says so and goes back', async () => {
+    const approval = deferred<unknown>();
+    mocked.assignments.approveCorrection.mockReturnValue(approval.promise);
+    renderDetail(corrected());
+    await screen.findByText('Très bien, deux fautes.');
+    const button = screen.getByText('✓ Approuver la correction');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText('Approbation…')).toBeTruthy();
+    expect(mocked.assignments.approveCorrection).toHaveBeenCalledTimes(1);
+    expect(mocked.assignments.approveCorrection).toHaveBeenCalledWith(TOKEN, 'a1', 'k1');
+    await act(async () => approval.resolve(undefined));
+    expect(alertCalls(alertSpy)).toEqual([{ title: '✅ Correction approuvée', message: undefined, buttons: [] }]);
+    expect(await screen.findByText('Écran Profile')).toBeTruthy();
+  });
+
+  it('stays on the item and explains when the approval fails', async () => {
+    mocked.assignments.approveCorrection.mockRejectedValue(new ApiError('Erreur 500'));
+    renderDetail(corrected());
+    await screen.findByText('Très bien, deux fautes.');
+    fireEvent.press(screen.getByText('✓ Approuver la correction'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertCalls(alertSpy)[0]).toMatchObject({ title: 'Erreur', message: 'Impossible d’approuver la correction.' });
+    expect(await screen.findByText('✓ Approuver la correction')).toBeTruthy();
+  });
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { api, ApiError, type Assignment, type Subject } from '../../src/api';
+import { ParentChildDetailScreen } from '../../src/screens/parent/ParentChildDetailScreen';
+import { storage } from '../../src/storage';
+import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
+
+jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+
+const mocked = jest.mocked(api, { shallow: false });
+const TOKEN = 'parent-token';
+
+const subjects: Subject[] = [
+  { id: 's-math', name: 'Mathématiques', icon: 'calculate', color: '#4A90D9' },
+  { id: 's-fr', name: 'Français', icon: 'book', color: '#E74C3C' },
+];
+
+function item(id: string, fields: Partial<Assignment> = {}): Assignment {
+  return { id, status: 'pending', subjectId: 's-math', dueDate: '', editedText: `Texte ${id}`, ...fields };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function renderDetail() {
+  return renderScreen('ParentChildDetail', ParentChildDetailScreen, { childId: 'c1', childName: 'Léa' });
+}
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alertSpy = spyOnAlerts();
+  await storage.setToken(TOKEN);
+  mocked.subjects.list.mockResolvedValue(subjects);
+  mocked.assignments.list.mockResolvedValue([]);
+});
+
+describe('ParentChildDetailScreen: groups and cards', () => {
+  const originalTimeZone = process.env.TZ;
+  // West of Greenwich a due date parsed as UTC midnight would show the day before.
+  beforeAll(() => {
+    process.env.TZ = 'America/Los_Angeles';
+  });
+  afterAll(() => {
+    process.env.TZ = originalTimeZone;
+  });
+
+  it('groups by due date, latest first, undated last, keeping the list order inside a group', async () => {
+    mocked.assignments.list.mockResolvedValue([
+      item('a1', { dueDate: '2026-03-04' }),
+      item('a2', { dueDate: null }),
+      item('a3', { dueDate: '2026-03-10' }),
+      item('a4', { dueDate: '2026-03-04' }),
+      item('a5', { dueDate: undefined }),
+    ]);
+    renderDetail();
+    await screen.findByText('Léa');
+    const headings = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headings).toEqual(['Léa', '10 mars', '4 mars', 'Sans date']);
+    const order = screen.getAllByTestId(/^assignment-/).map((node) => node.props.testID);
+    expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2', 'assignment-a5']);
+  });
+
+  it.each([
+    { status: 'pending', flags: { correctionApproved: true }, badge: 'En attente', button: false },
+    { status: 'corrected', flags: { correctionApproved: true }, badge: 'Approuvé', button: false },
+    { status: 'corrected', flags: { correctionAutoApproved: true }, badge: 'Approuvé', button: false },
+    { status: 'corrected', flags: {}, badge: "En attente d'approbation", button: true },
+    { status: 'failed', flags: {}, badge: "En attente d'approbation", button: false },
+  ])('status $status with $flags shows "$badge", Approuver: $button', async ({ status, flags, badge, button }) => {
+    mocked.assignments.list.mockResolvedValue([item('a1', { status, ...flags })]);
+    renderDetail();
+    const card = within(await screen.findByTestId('assignment-a1'));
+    expect(card.getByText(badge)).toBeTruthy();
+    expect(card.queryByText('Approuver') !== null).toBe(button);
+  });
+
+  it('names the subject, falls back to "Matière" and shows only the validated text', async () => {
+    mocked.assignments.list.mockResolvedValue([
+      item('a1', { subjectId: 's-fr' }),
+      item('a2', { subjectId: 's-deleted', editedText: '', ocrText: 'Texte extrait' }),
+    ]);
+    renderDetail();
+    const first = within(await screen.findByTestId('assignment-a1'));
+    expect(first.getByText('Français')).toBeTruthy();
+    expect(first.getByText('Texte a1')).toBeTruthy();
+    const second = within(screen.getByTestId('assignment-a2'));
+    expect(second.getByText('Matière')).toBeTruthy();
+    expect(second.queryByText('Texte extrait')).toBeNull();
+  });
+
+  it('shows "Aucun devoir" for a child without homework', async () => {
+    renderDetail();
+    expect(await screen.findByText('Aucun devoir')).toBeTruthy();
+  });
+
+  it('shows "Aucun devoir" when the first load fails, without any alert', async () => {
+    mocked.assignments.list.mockRejectedValue(new ApiError('Erreur 500'));
+    renderDetail();
+    expect(await screen.findByText('Aucun devoir')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('ParentChildDetailScreen: focus and approval', () => {
+  it('opens an item with the whole record and loads again when the parent comes back', async () => {
+    const waiting = item('a1', { status: 'corrected' });
+    mocked.assignments.list.mockResolvedValueOnce([waiting]).mockResolvedValueOnce([{ ...waiting, correctionApproved: true }]);
+    renderDetail();
+    fireEvent.press(await screen.findByTestId('assignment-a1'));
+    await screen.findByText('Écran AssignmentDetail');
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ assignment: waiting, childName: 'Léa' });
+    fireEvent.press(screen.getByLabelText('Revenir'));
+    const card = within(await screen.findByTestId('assignment-a1'));
+    await waitFor(() => expect(card.getByText('Approuvé')).toBeTruthy());
+    expect(card.queryByText('Approuver')).toBeNull();
+  });
+
+  it('keeps what is shown when a reload fails, and drops answers that arrive after the screen lost focus', async () => {
+    const stale = deferred<Assignment[]>();
+    mocked.assignments.list
+      .mockResolvedValueOnce([item('a1')])
+      .mockReturnValueOnce(stale.promise)
+      .mockRejectedValueOnce(new ApiError('Erreur 500'));
+    renderDetail();
+    fireEvent.press(await screen.findByTestId('assignment-a1'));
+    fireEvent.press(await screen.findByLabelText('Revenir'));
+    // Leaves again before the second load answers.
+    fireEvent.press(await screen.findByTestId('assignment-a1'));
+    await screen.findByText('Écran AssignmentDetail');
+    await act(async () => stale.resolve([item('late')]));
+    fireEvent.press(screen.getByLabelText('Revenir'));
+    await waitFor(() => expect(mocked.assignments.list).toHaveBeenCalledTimes(3));
+    expect(screen.getByTestId('assignment-a1')).toBeTruthy();
+    expect(screen.queryByTestId('assignment-late')).toBeNull();
+  });
+
+  it('approves from the list with both ids, says so, then shows the reloaded list', async () => {
+    const waiting = item('a1', { status: 'corrected' });
+    mocked.assignments.list.mockResolvedValueOnce([waiting]).mockResolvedValueOnce([{ ...waiting, correctionApproved: true }]);
+    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: 'Bravo' });
+    mocked.assignments.approveCorrection.mockResolvedValue(undefined);
+    renderDetail();
+    fireEvent.press(await screen.findByText('Approuver'));
+    await screen.findByText('Approuvé');
+    expect(mocked.assignments.getCorrection).toHaveBeenCalledWith(TOKEN, 'a1');
+    expect(mocked.assignments.approveCorrection).toHaveBeenCalledWith(TOKEN, 'a1', 'k1');
+    expect(alertCalls(alertSpy).map((call) => call.title)).toEqual(['✅ Approuvée']);
+    expect(screen.queryByText('Écran AssignmentDetail')).toBeNull();
+  });
+
+  it('does nothing when the correction has no id', async () => {
+    mocked.assignments.list.mockResolvedValue([item('a1', { status: 'corrected' })]);
+    mocked.assignments.getCorrection.mockResolvedValue({} as never);
+    renderDetail();
+    fireEvent.press(await screen.findByText('Approuver'));
+    await waitFor(() => expect(mocked.assignments.getCorrection).toHaveBeenCalled());
+    expect(mocked.assignments.approveCorrection).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { failing: 'the correction call', arrange: () => mocked.assignments.getCorrection.mockRejectedValue(new ApiError('x')), titles: ['Erreur'] },
+    { failing: 'the approval', arrange: () => mocked.assignments.approveCorrection.mockRejectedValue(new ApiError('x')), titles: ['Erreur'] },
+    {
+      failing: 'the reload after the approval',
+      arrange: () => mocked.assignments.list.mockRejectedValueOnce(new ApiError('x')),
+      titles: ['✅ Approuvée', 'Erreur'],
+    },
+  ])('alerts "Erreur" without text when $failing fails', async ({ arrange, titles }) => {
+    mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected' })]);
+    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1' });
+    mocked.assignments.approveCorrection.mockResolvedValue(undefined);
+    renderDetail();
+    const button = await screen.findByText('Approuver');
+    arrange();
+    fireEvent.press(button);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(titles.length));
+    expect(alertCalls(alertSpy).map((call) => [call.title, call.message])).toEqual(titles.map((title) => [title, undefined]));
+  });
+});

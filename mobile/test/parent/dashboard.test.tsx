@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { api, ApiError, type Child, type Notification } from '../../src/api';
+import { ParentDashboardScreen } from '../../src/screens/parent/ParentDashboardScreen';
+import { storage } from '../../src/storage';
+import { theme } from '../../src/theme';
+import { renderScreen } from './renderScreen';
+
+jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+
+const mocked = jest.mocked(api, { shallow: false });
+const TOKEN = 'parent-token';
+
+const children: Child[] = [
+  { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: true },
+  { id: 'c2', name: 'Tom', level: 'college', autoCorrection: false },
+  { id: 'c3', name: 'Zoé', level: '' },
+];
+
+function notification(id: string, read: boolean, body = 'Un texte'): Notification {
+  return { id, title: `Titre ${id}`, body, read, createdAt: '2026-03-05T10:00:00' };
+}
+
+function renderDashboard() {
+  return renderScreen('ParentDashboard', ParentDashboardScreen);
+}
+
+async function loaded() {
+  await screen.findByText('Pupitra');
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.setToken(TOKEN);
+  mocked.auth.me.mockResolvedValue({ user: { id: 'u1', name: 'Claire', email: 'c@example.fr', isAdmin: false } });
+  mocked.children.list.mockResolvedValue(children);
+  mocked.notifications.list.mockResolvedValue([]);
+});
+
+describe('ParentDashboardScreen', () => {
+  it('replaces itself with the log-in screen when no parent token is stored, calling nothing', async () => {
+    await storage.removeToken();
+    renderDashboard();
+    await screen.findByText('Écran Login');
+    expect(mocked.auth.me).not.toHaveBeenCalled();
+    expect(mocked.children.list).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { who: 'an administrator', me: () => mocked.auth.me.mockResolvedValue({ user: { id: 'u', name: 'A', email: 'a@x.fr', isAdmin: true } }), shown: true },
+    { who: 'a parent', me: () => undefined, shown: false },
+    { who: 'a failed "me" call', me: () => mocked.auth.me.mockRejectedValue(new ApiError('Connexion impossible: x')), shown: false },
+  ])('administration button for $who: shown $shown', async ({ me, shown }) => {
+    me();
+    renderDashboard();
+    await loaded();
+    expect(screen.queryByLabelText('Administration') !== null).toBe(shown);
+  });
+
+  it('opens the administration, the settings and goes back from the header', async () => {
+    mocked.auth.me.mockResolvedValue({ user: { id: 'u', name: 'A', email: 'a@x.fr', isAdmin: true } });
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Administration'));
+    await screen.findByText('Écran AdminUsers');
+    fireEvent.press(screen.getByLabelText('Revenir'));
+    fireEvent.press(await screen.findByLabelText('Paramètres'));
+    await screen.findByText('Écran ParentSettings');
+    fireEvent.press(screen.getByLabelText('Revenir'));
+    fireEvent.press(await screen.findByLabelText('Retour'));
+    await screen.findByText('Écran Profile');
+  });
+
+  it('lists each child with its level emoji, level and correction mode, and opens its homework', async () => {
+    renderDashboard();
+    await loaded();
+    const lea = within(screen.getByTestId('child-card-c1'));
+    expect(lea.getByText('🌈')).toBeTruthy();
+    expect(lea.getByText('Primaire')).toBeTruthy();
+    expect(StyleSheet.flatten(lea.getByText('✓ Auto').props.style).color).toBe(theme.colors.success);
+    const tom = within(screen.getByTestId('child-card-c2'));
+    expect(tom.getByText('📗')).toBeTruthy();
+    expect(tom.getByText('College')).toBeTruthy();
+    expect(StyleSheet.flatten(tom.getByText('⏳ Manuel').props.style).color).toBe(theme.colors.textMuted);
+    expect(within(screen.getByTestId('child-card-c3')).getByText('👶')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('child-card-c2'));
+    await screen.findByText('Écran ParentChildDetail');
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ childId: 'c2', childName: 'Tom' });
+  });
+
+  it('counts the unread notifications in the tab label and outlines exactly those cards', async () => {
+    mocked.notifications.list.mockResolvedValue([
+      notification('n1', true),
+      notification('n2', false),
+      notification('n3', true),
+      { ...notification('n4', false), read: undefined },
+      notification('n5', true, ''),
+    ]);
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByText('🔔 (2)'));
+
+    const outlined = ['n1', 'n2', 'n3', 'n4', 'n5'].filter(
+      (id) => StyleSheet.flatten(screen.getByTestId(`notification-${id}`).props.style).borderColor === theme.colors.primary,
+    );
+    expect(outlined).toEqual(['n2', 'n4']);
+
+    const withoutBody = within(screen.getByTestId('notification-n5'));
+    expect(withoutBody.getByText('Titre n5')).toBeTruthy();
+    expect(withoutBody.getByText('05/03/2026')).toBeTruthy();
+    expect(withoutBody.queryByText('Un texte')).toBeNull();
+  });
+
+  it('shows the bell alone when every notification is read', async () => {
+    mocked.notifications.list.mockResolvedValue([notification('n1', true)]);
+    renderDashboard();
+    await loaded();
+    expect(screen.getByText('🔔')).toBeTruthy();
+  });
+
+  it('shows both lists empty when one of them fails', async () => {
+    mocked.notifications.list.mockRejectedValue(new ApiError('Erreur 500'));
+    renderDashboard();
+    await loaded();
+    expect(screen.getByText('Ajoute un enfant depuis les paramètres')).toBeTruthy();
+    fireEvent.press(screen.getByText('🔔'));
+    expect(screen.getByText('Aucune notification')).toBeTruthy();
+  });
+
+  it('does not load again when the parent comes back to it', async () => {
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    fireEvent.press(await screen.findByLabelText('Revenir'));
+    await screen.findByText('Pupitra');
+    await waitFor(() => expect(mocked.children.list).toHaveBeenCalledTimes(1));
+    expect(mocked.notifications.list).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { api, ApiError } from '../../src/api';
+import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
+import { storage } from '../../src/storage';
+import { theme } from '../../src/theme';
+import { renderScreen } from './renderScreen';
+
+jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+
+const mocked = jest.mocked(api, { shallow: false });
+const TOKEN = 'parent-token';
+
+async function openTab(label: string) {
+  renderScreen('ParentSettings', ParentSettingsScreen);
+  await waitFor(() => expect(mocked.children.list).toHaveBeenCalled());
+  fireEvent.press(await screen.findByText(label));
+}
+
+function messageColour(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.setToken(TOKEN);
+  await storage.setOnboardingDone();
+  mocked.subjects.list.mockResolvedValue([]);
+  mocked.children.list.mockResolvedValue([]);
+  mocked.auth.setPin.mockResolvedValue(undefined);
+  mocked.auth.changePassword.mockResolvedValue(undefined);
+});
+
+describe('ParentSettingsScreen: parent PIN', () => {
+  function fillPins(pin: string, confirmation: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)'), pin);
+    fireEvent.changeText(screen.getByPlaceholderText('Confirmer le PIN'), confirmation);
+    fireEvent.press(screen.getByText('Mettre à jour'));
+  }
+
+  it.each([
+    { pin: '', confirmation: '', message: 'Minimum 4 chiffres' },
+    { pin: '12', confirmation: '1', message: 'PIN différents' },
+    { pin: '123456', confirmation: '123457', message: 'PIN différents' },
+    { pin: '123', confirmation: '123', message: 'Minimum 4 chiffres' },
+  ])('refuses "$pin" / "$confirmation" with "$message" and calls nothing', async ({ pin, confirmation, message }) => {
+    await openTab('🔐 Codes PIN');
+    fillPins(pin, confirmation);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(messageColour('parent-pin-message')).toBe(theme.colors.error);
+    expect(mocked.auth.setPin).not.toHaveBeenCalled();
+  });
+
+  it.each(['1234', '12345', '123456'])('sends the PIN %s, empties both fields and reports in the success colour', async (pin) => {
+    await openTab('🔐 Codes PIN');
+    fillPins(pin, pin);
+    expect(await screen.findByText('✅ PIN mis à jour')).toBeTruthy();
+    expect(mocked.auth.setPin).toHaveBeenCalledWith(TOKEN, pin);
+    expect(messageColour('parent-pin-message')).toBe(theme.colors.success);
+    expect(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Confirmer le PIN').props.value).toBe('');
+  });
+
+  it('keeps only digits, at most six, as they are typed', async () => {
+    await openTab('🔐 Codes PIN');
+    fireEvent.changeText(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)'), '1a2-b3 4567');
+    expect(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)').props.value).toBe('123456');
+  });
+
+  it('shows "Erreur" rather than the service message when the PIN is refused, keeping the fields', async () => {
+    mocked.auth.setPin.mockRejectedValue(new ApiError('PIN invalide'));
+    await openTab('🔐 Codes PIN');
+    fillPins('1234', '1234');
+    expect(await screen.findByText('Erreur')).toBeTruthy();
+    expect(screen.queryByText('PIN invalide')).toBeNull();
+    expect(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)').props.value).toBe('1234');
+  });
+
+  it('keeps the fields and the message across a tab switch', async () => {
+    await openTab('🔐 Codes PIN');
+    fillPins('12', '13');
+    await screen.findByText('PIN différents');
+    fireEvent.press(screen.getByText('👤 Compte'));
+    fireEvent.press(screen.getByText('🔐 Codes PIN'));
+    expect(screen.getByText('PIN différents')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)').props.value).toBe('12');
+  });
+});
+
+describe('ParentSettingsScreen: account password', () => {
+  function fillPasswords(current: string, next: string, repeated: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('Ancien mot de passe'), current);
+    fireEvent.changeText(screen.getByPlaceholderText('Nouveau mot de passe'), next);
+    fireEvent.changeText(screen.getByPlaceholderText('Répéter le nouveau mot de passe'), repeated);
+    fireEvent.press(screen.getByText('Mettre à jour'));
+  }
+
+  it.each([
+    { next: 'abc', repeated: 'abd', message: 'Mots de passe différents' },
+    { next: 'longer-password-1', repeated: 'longer-password-2', message: 'Mots de passe différents' },
+    { next: 'abcdefg', repeated: 'abcdefg', message: 'Minimum 8 caractères' },
+  ])('refuses "$next" / "$repeated" with "$message"', async ({ next, repeated, message }) => {
+    await openTab('👤 Compte');
+    fillPasswords('ancien-mdp', next, repeated);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(mocked.auth.changePassword).not.toHaveBeenCalled();
+  });
+
+  it('sends eight characters, empties the three fields and reports in the success colour', async () => {
+    await openTab('👤 Compte');
+    fillPasswords('ancien-mdp', 'abcdefgh', 'abcdefgh');
+    expect(await screen.findByText('✅ Mot de passe mis à jour')).toBeTruthy();
+    expect(mocked.auth.changePassword).toHaveBeenCalledWith(TOKEN, 'ancien-mdp', 'abcdefgh');
+    expect(messageColour('password-message')).toBe(theme.colors.success);
+    for (const placeholder of ['Ancien mot de passe', 'Nouveau mot de passe', 'Répéter le nouveau mot de passe']) {
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    }
+  });
+
+  it.each([
+    { error: new ApiError('Mot de passe actuel incorrect'), message: 'Mot de passe actuel incorrect' },
+    { error: new ApiError(''), message: 'Erreur' },
+  ])('sends an empty current password and shows the refusal "$message"', async ({ error, message }) => {
+    mocked.auth.changePassword.mockRejectedValue(error);
+    await openTab('👤 Compte');
+    fillPasswords('', 'abcdefgh', 'abcdefgh');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(mocked.auth.changePassword).toHaveBeenCalledWith(TOKEN, '', 'abcdefgh');
+    expect(messageColour('password-message')).toBe(theme.colors.error);
+    expect(screen.getByPlaceholderText('Nouveau mot de passe').props.value).toBe('abcdefgh');
+  });
+});

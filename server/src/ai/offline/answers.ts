@@ -1,0 +1,103 @@
+import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
+import { CALCULATION_FORMAT } from './calculationExercises.js';
+import { stripArticle } from './definitions.js';
+import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
+import { Fraction, parseDecimal } from './fraction.js';
+import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
+
+/** Offline marking: the child's answer against the expected one, forgiving writing but not meaning. */
+
+/** Case, accents, punctuation, spaces and a leading article do not count: "L'Égalité !" = "egalite". */
+export function normaliseAnswer(text: string): string {
+  const plain = wordKey(normaliseTypography(text))
+    .replace(/[^\p{L}\p{N}']+/gu, ' ')
+    .replace(/'/g, "' ");
+  return collapseSpaces(stripArticle(collapseSpaces(plain))).replace(/' /g, ' ').replace(/'/g, '');
+}
+
+const NUMBER_ANSWER = /^=?\s*([-−]?\d[\d \u00a0\u202f]*(?:[.,]\d+)?)(?:\s*\/\s*(\d+(?:[.,]\d+)?))?\s*(?:\p{L}{1,3}|€|%)?\s*\.?$/u;
+
+/** The value of an answer written as a number: "0,5", "0.5", "1/2", "= 12", "12 cm"; null otherwise. */
+export function numericValue(text: string): Fraction | null {
+  const match = NUMBER_ANSWER.exec(normaliseTypography(text).trim());
+  if (!match) return null;
+  const numerator = parseDecimal(match[1]!.trim());
+  if (!numerator) return null;
+  if (!match[2]) return numerator;
+  const denominator = parseDecimal(match[2]);
+  return denominator ? numerator.div(denominator) : null;
+}
+
+/** Edits (insertion, deletion, substitution, swap of neighbours) between two texts. */
+function editDistance(a: string, b: string): number {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j += 1) d[0]![j] = j;
+  for (let i = 1; i <= a.length; i += 1) {
+    for (let j = 1; j <= b.length; j += 1) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+// A one-letter slip in a long word is a spelling matter, not a wrong answer.
+const MIN_LENGTH_FOR_SLIP = 6;
+
+export type Match = 'same' | 'slip' | 'different';
+
+export function compareAnswers(answer: string, expected: string, questionText = ''): Match {
+  const expectedNumber = numericValue(expected);
+  if (expectedNumber) {
+    const given = numericValue(answer);
+    return given?.equals(expectedNumber) ? 'same' : 'different';
+  }
+  const given = normaliseAnswer(answer);
+  const wanted = normaliseAnswer(expected);
+  if (!given) return 'different';
+  if (given === wanted) return 'same';
+  // A child may write the whole completed sentence instead of the missing word.
+  if (questionText.includes(BLANK) && given === normaliseAnswer(completedSentence(questionText, expected))) return 'same';
+  if (wanted.length >= MIN_LENGTH_FOR_SLIP && editDistance(given, wanted) === 1) return 'slip';
+  return 'different';
+}
+
+function quoted(question: string): string {
+  return /«\s*(.*?)\s*»\s*$/u.exec(question)?.[1] ?? question;
+}
+
+function completedSentence(question: string, expected: string): string {
+  return quoted(question).split(BLANK).join(expected);
+}
+
+/** One line that shows where the expected answer comes from. */
+function explanation(item: AnswerToMark): string {
+  switch (item.exerciseFormat) {
+    case CALCULATION_FORMAT:
+      return `En effet, ${item.questionText.replace(/^Calcule\s*:\s*/u, '')} = ${item.expectedAnswer}.`;
+    case FILL_IN_FORMAT:
+      return `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
+    case DEFINITION_FORMAT:
+      return `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
+    default:
+      return 'Relis ton cours pour voir d’où vient cette réponse.';
+  }
+}
+
+const CONGRATULATION: Record<Level, string> = {
+  primaire: '✅ Bravo, c’est juste ! 🌟',
+  college: '✅ Bonne réponse, bien joué !',
+  lycee: '✅ Réponse exacte.',
+};
+
+export function markAnswer(item: AnswerToMark, level: Level): MarkedAnswer {
+  const congratulation = CONGRATULATION[level] ?? CONGRATULATION.college;
+  const match = compareAnswers(item.answer, item.expectedAnswer, item.questionText);
+  if (match === 'same') return { correct: true, aiCorrection: congratulation };
+  if (match === 'slip') {
+    return { correct: true, aiCorrection: `${congratulation} Attention à l’orthographe : on écrit « ${item.expectedAnswer} ».` };
+  }
+  const opening = item.answer.trim() ? '❌ Ce n’est pas la bonne réponse.' : '❌ Tu n’as pas répondu.';
+  return { correct: false, aiCorrection: `${opening} La réponse attendue est « ${item.expectedAnswer} ». ${explanation(item)}` };
+}

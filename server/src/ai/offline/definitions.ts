@@ -1,0 +1,70 @@
+import { wordKey } from './text.js';
+
+/** A definition found in a lesson sentence: "Un triangle est un polygone à trois côtés." */
+export interface Definition {
+  /** The lesson's sentence, unchanged. */
+  sentence: string;
+  /** The defined words as written in the sentence ("Un triangle"). */
+  termAsWritten: string;
+  /** The defined words without their article ("triangle"). */
+  term: string;
+  /** The sentence with the defined words left out: "… est un polygone à trois côtés." */
+  clue: string;
+}
+
+// What opens the body of a definition: "… est un …", "… est l'ensemble …".
+const BODY_START = String.raw`(?=(?:un|une|le|la|les|des|ce|cette|celui|celle|ceux|tout|toute)\s|l')`;
+const PATTERNS: RegExp[] = [
+  new RegExp(String.raw`^(?<term>[^,;:]{2,60}?)\s+(?:est|sont)\s+${BODY_START}`, 'iu'),
+  new RegExp(String.raw`^on appelle\s+(?<term>[^,;:]{2,60}?)\s+${BODY_START}`, 'iu'),
+  /^(?<term>[^,;:]{2,60}?)\s+se d[ée]finit comme\s+/iu,
+  /^(?<term>[^,;:]{2,60}?)\s+se d[ée]finissent comme\s+/iu,
+  /^(?<term>[^,;:]{2,60}?)\s+d[ée]signen?t?\s+/iu,
+];
+// "Mot : explication" lines are definitions too, unless the word only announces what follows.
+const COLON_DEFINITION = /^(?<term>[\p{L}' -]{2,40}?)\s*:\s+(?<body>\S.{8,})$/u;
+const ANNOUNCING_WORDS = new Set(['definition', 'exemple', 'exemples', 'remarque', 'attention', 'rappel', 'exercice', 'methode', 'propriete', 'regle', 'note', 'nb', 'a retenir', 'retenir', 'conclusion', 'introduction', 'resume', 'consigne', 'question', 'reponse']);
+const NOT_A_TERM = new Set(['il', 'elle', 'ils', 'elles', 'on', 'ce', 'cela', 'ca', 'ceci', 'qui', 'que', 'quoi', 'tout', 'tu', 'je', 'nous', 'vous', 'y', 'il y', 'c', 'ceci', 'celui-ci', 'celle-ci', 'mais', 'et', 'donc', 'or', 'car', 'puis', 'alors', 'cette', 'cet', 'ces', 'son', 'sa', 'ses', 'mon', 'ma', 'mes', 'ton', 'ta', 'tes', 'leur', 'leurs', 'notre', 'votre']);
+const ARTICLE = /^(?:(?:le|la|les|un|une|des|du|de la)\s+|(?:de )?l'\s*)(?=\S)/iu;
+const MAX_TERM_WORDS = 5;
+
+export function stripArticle(words: string): string {
+  return words.replace(ARTICLE, '').trim();
+}
+
+function asDefinition(sentence: string, termAsWritten: string): Definition | null {
+  const term = stripArticle(termAsWritten.trim());
+  const words = term.split(/\s+/);
+  if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
+  if (!/\p{L}{2}/u.test(term)) return null;
+  const clue = sentence.replace(termAsWritten, '…');
+  return { sentence, termAsWritten: termAsWritten.trim(), term, clue };
+}
+
+export function findDefinition(sentence: string): Definition | null {
+  const colon = COLON_DEFINITION.exec(sentence);
+  if (colon && ANNOUNCING_WORDS.has(wordKey(colon.groups!.term!.trim()))) {
+    // "Définition : un angle droit est …" — the definition is what follows the colon.
+    const inner = findDefinition(colon.groups!.body!);
+    return inner ? { ...inner, sentence } : null;
+  }
+  for (const pattern of PATTERNS) {
+    const match = pattern.exec(sentence);
+    const definition = match ? asDefinition(sentence, match.groups!.term!) : null;
+    if (definition) return definition;
+  }
+  if (colon && colon.groups!.term!.trim().split(/\s+/).length <= 4) return asDefinition(sentence, colon.groups!.term!);
+  return null;
+}
+
+export function findDefinitions(sentences: readonly string[]): Definition[] {
+  const found: Definition[] = [];
+  const terms = new Set<string>();
+  for (const sentence of sentences) {
+    const definition = findDefinition(sentence);
+    if (!definition || terms.has(wordKey(definition.term))) continue;
+    terms.add(wordKey(definition.term));
+    found.push(definition);
+  }
+  return found;
+}

@@ -1,0 +1,26 @@
+import type { AiContext, AiEngine, AnswerToMark, ExerciseSource, GeneratedExercise, LessonInput, MarkedAnswer } from '../engine.js';
+import { markAnswer } from './answers.js';
+import { generateExercisesOffline } from './exercises.js';
+import { correctHomeworkOffline } from './homework.js';
+import { summariseOffline } from './summary.js';
+
+/** The default engine: deterministic, on this machine, without any network. */
+export class OfflineEngine implements AiEngine {
+  readonly name = 'offline' as const;
+
+  correctHomework(text: string, ctx: AiContext): Promise<string> {
+    return correctHomeworkOffline(text, ctx);
+  }
+
+  async summariseLesson(lesson: LessonInput, _ctx: AiContext): Promise<string> {
+    return summariseOffline(lesson);
+  }
+
+  async generateExercises(source: ExerciseSource, count: number, _ctx: AiContext): Promise<GeneratedExercise[]> {
+    return generateExercisesOffline(source, count);
+  }
+
+  async correctAnswers(items: AnswerToMark[], ctx: AiContext): Promise<MarkedAnswer[]> {
+    return items.map((item) => markAnswer(item, ctx.level));
+  }
+}

@@ -1,0 +1,144 @@
+import { Worker } from 'node:worker_threads';
+import { WORD_PATTERN, normaliseTypography } from './text.js';
+
+/** French spelling through the Hunspell dictionary of `dictionary-fr`, run by `spellingWorker.mjs`. */
+
+export interface DoubtfulWord {
+  word: string;
+  suggestions: string[];
+}
+
+export interface SpellingReport {
+  /** Distinct words that could be checked. */
+  checkedWords: number;
+  doubtful: DoubtfulWord[];
+  /** False when so many words are unknown that the text is probably misread or not French. */
+  reliable: boolean;
+}
+
+type Request = { op: 'check'; words: string[] } | { op: 'suggest'; words: string[] };
+
+/** One dictionary for the whole process, loaded on first use on its own thread. */
+class DictionaryThread {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+
+  run(request: { op: 'check'; words: string[] }): Promise<boolean[]>;
+  run(request: { op: 'suggest'; words: string[] }): Promise<string[][]>;
+  run(request: Request): Promise<unknown> {
+    if (request.words.length === 0) return Promise.resolve([]);
+    const worker = this.start();
+    const id = this.nextId++;
+    // The thread keeps the process alive only while it has work: an idle dictionary must not hold a test run open.
+    worker.ref();
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...request });
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./spellingWorker.mjs', import.meta.url));
+    worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
+      const waiting = this.pending.get(message.id);
+      this.pending.delete(message.id);
+      if (this.pending.size === 0) worker.unref();
+      if (message.error !== undefined) waiting?.reject(new Error(message.error));
+      else waiting?.resolve(message.result);
+    });
+    const fail = (error: Error): void => {
+      this.worker = null;
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`spelling thread stopped (${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+}
+
+const dictionary = new DictionaryThread();
+
+const MAX_CHECKED_WORDS = 1500;
+const MAX_REPORTED = 12;
+const MAX_SUGGESTED_LENGTH = 20;
+const UNRELIABLE_SHARE = 0.3;
+const MIN_WORDS_FOR_VERDICT = 8;
+const ELISION = /^(?:[ldjmnstc]|qu|jusqu|lorsqu|puisqu|quoiqu|presqu)'/i;
+/** Words that an elision ("l'", "qu'") may stand before. */
+const ELIDABLE = /^[aeiouyhàâäéèêëîïôöùûüœæ]/i;
+// Pronouns glued by a hyphen after a verb ("dit-il", "va-t-on") are words on their own.
+const HYPHEN_PRONOUNS = new Set(['t', 'je', 'tu', 'il', 'elle', 'on', 'nous', 'vous', 'ils', 'elles', 'ce', 'moi', 'toi', 'le', 'la', 'les', 'lui', 'leur', 'y', 'en', 'ci', 'là']);
+
+interface Candidate {
+  /** The word as written (elision included). */
+  word: string;
+  elision: string;
+  /** The word is accepted when every word of one of these groups is in the dictionary. */
+  readings: string[][];
+}
+
+/** Words worth checking, in reading order, each once. Names, acronyms, numbers and OCR debris are left out. */
+export function spellingCandidates(text: string): Candidate[] {
+  const clean = normaliseTypography(text).replace(/\S+@\S+|https?:\/\/\S+|www\.\S+/g, ' ');
+  const seen = new Set<string>();
+  const candidates: Candidate[] = [];
+  for (const match of clean.matchAll(WORD_PATTERN)) {
+    const word = match[0];
+    const start = match.index;
+    const end = start + word.length;
+    if (seen.has(word)) continue;
+    seen.add(word);
+    if (/[\d_@/\\]/.test(clean[start - 1] ?? '') || /[\d_@/\\]/.test(clean[end] ?? '')) continue; // "3cm", "2x"
+    const elision = ELISION.exec(word)?.[0] ?? '';
+    const rest = word.slice(elision.length);
+    if (!isWorthChecking(rest, atSentenceStart(clean, start))) continue;
+    const lower = rest.toLowerCase();
+    const readings = [[word], [rest], [lower], [word.toLowerCase()]];
+    const parts = lower.split('-').filter((part) => !HYPHEN_PRONOUNS.has(part));
+    if (parts.length > 1 || lower.includes('-')) readings.push(parts);
+    candidates.push({ word, elision, readings });
+    if (candidates.length >= MAX_CHECKED_WORDS) break;
+  }
+  return candidates;
+}
+
+function isWorthChecking(word: string, sentenceStart: boolean): boolean {
+  const letters = word.replace(/-/g, '');
+  if (letters.length < 3) return false;
+  if (letters === letters.toUpperCase()) return false; // acronyms, titles in capitals
+  if (/\p{Ll}\p{Lu}/u.test(word)) return false; // "eCole", "McDo": OCR debris or brands
+  if (/^\p{Lu}/u.test(word) && !sentenceStart) return false; // a name: "Paris", "Léa"
+  if (!/[aeiouyàâäéèêëîïôöùûüÿœæ]/i.test(letters)) return false; // no vowel: OCR debris
+  if (/(\p{L})\1\1/u.test(letters)) return false; // "mmm", "lll": OCR debris
+  return true;
+}
+
+function atSentenceStart(text: string, index: number): boolean {
+  let i = index - 1;
+  while (i >= 0 && /[ \t"«(\-–•*]/u.test(text[i]!)) i -= 1;
+  return i < 0 || /[.!?…:\n]/u.test(text[i]!);
+}
+
+/** Checks the French spelling of a text: doubtful words with up to three suggestions each. */
+export async function checkSpelling(text: string): Promise<SpellingReport> {
+  const candidates = spellingCandidates(text);
+  const toCheck = [...new Set(candidates.flatMap((c) => c.readings.flat()))];
+  const results = await dictionary.run({ op: 'check', words: toCheck });
+  const known = new Set(toCheck.filter((_, i) => results[i]));
+  const unknown = candidates.filter((c) => !c.readings.some((reading) => reading.length > 0 && reading.every((w) => known.has(w))));
+
+  const toSuggest = unknown.filter((c) => c.word.length <= MAX_SUGGESTED_LENGTH).slice(0, MAX_REPORTED * 2);
+  const suggestions = await dictionary.run({ op: 'suggest', words: toSuggest.map((c) => c.word.slice(c.elision.length)) });
+  const doubtful = toSuggest
+    .map((c, i) => ({ word: c.word, suggestions: suggestions[i]!.filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s) }))
+    // A word the dictionary has nothing close to is more often a name or a misread smudge than a mistake.
+    .filter((d) => d.suggestions.length > 0)
+    .slice(0, MAX_REPORTED);
+
+  const reliable = candidates.length < MIN_WORDS_FOR_VERDICT || unknown.length / candidates.length <= UNRELIABLE_SHARE;
+  return { checkedWords: candidates.length, doubtful: reliable ? doubtful : [], reliable };
+}

@@ -1,0 +1,137 @@
+import OpenAI from 'openai';
+import { z, type ZodType } from 'zod';
+import {
+  AiUnavailableError,
+  type AiContext,
+  type AiEngine,
+  type AnswerToMark,
+  type ExerciseSource,
+  type GeneratedExercise,
+  type LessonInput,
+  type MarkedAnswer,
+} from '../engine.js';
+import { toMarkdownSubset } from '../markdown.js';
+import { comparableText } from '../offline/text.js';
+import { exercisesPrompt, homeworkPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
+
+/** Any OpenAI-compatible chat endpoint, through the official SDK. */
+
+export interface OpenAiSettings {
+  baseUrl: string | null;
+  apiKey: string | null;
+  model: string;
+  timeoutMs: number;
+}
+
+const UNAVAILABLE_MESSAGE = "Le service d'intelligence artificielle ne répond pas pour le moment.";
+// The SDK waits about 0.5 s then 1 s (or what a 429 asks for) between its tries.
+const RETRIES = 2;
+
+const exercisesReply = z.object({
+  exercises: z
+    .array(
+      z.object({
+        questionText: z.string().trim().min(1).max(2000),
+        exerciseFormat: z.string().trim().min(1).max(60),
+        expectedAnswer: z.string().trim().min(1).max(4000),
+      }),
+    )
+    .min(1),
+});
+
+const markingReply = z.object({
+  results: z.array(
+    z.object({
+      index: z.number().int().min(0),
+      correct: z.boolean(),
+      aiCorrection: z.string().trim().min(1).max(4000),
+    }),
+  ),
+});
+
+/** What the provider's failure was, without anything of the request (its key above all). */
+function describeFailure(error: unknown): Error {
+  if (error instanceof OpenAI.APIError) return new Error(`provider answered ${error.status ?? 'nothing'} (${error.name})`);
+  if (error instanceof Error) return new Error(`provider unreachable (${error.name})`);
+  return new Error('provider failed');
+}
+
+/** Models sometimes wrap JSON in a code fence even when asked not to. */
+function parseJson<T>(content: string, schema: ZodType<T>): T {
+  const unfenced = content.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  let value: unknown;
+  try {
+    value = JSON.parse(unfenced);
+  } catch {
+    throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('reply is not JSON') });
+  }
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('reply has the wrong shape') });
+  return parsed.data;
+}
+
+export class OpenAiEngine implements AiEngine {
+  readonly name = 'openai' as const;
+  private readonly client: OpenAI;
+
+  constructor(private readonly settings: OpenAiSettings) {
+    this.client = new OpenAI({
+      baseURL: settings.baseUrl ?? undefined,
+      // Local compatible servers often need no key, but the SDK insists on one.
+      apiKey: settings.apiKey ?? 'no-key',
+      timeout: settings.timeoutMs,
+      maxRetries: RETRIES,
+      // No SDK logging whatever OPENAI_LOG says: requests carry the key and children's texts.
+      logLevel: 'off',
+    });
+  }
+
+  private async chat(prompt: ChatPrompt, json: boolean): Promise<string> {
+    try {
+      const completion = await this.client.chat.completions.create({
+        model: this.settings.model,
+        temperature: 0.3,
+        messages: [
+          { role: 'system', content: prompt.system },
+          { role: 'user', content: prompt.user },
+        ],
+        ...(json ? { response_format: { type: 'json_object' as const } } : {}),
+      });
+      const content = completion.choices[0]?.message?.content?.trim();
+      if (!content) throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('empty reply') });
+      return content;
+    } catch (error) {
+      if (error instanceof AiUnavailableError) throw error;
+      throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: describeFailure(error) });
+    }
+  }
+
+  correctHomework(text: string, ctx: AiContext): Promise<string> {
+    return this.chat(homeworkPrompt(text, ctx), false);
+  }
+
+  async summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string> {
+    return toMarkdownSubset(await this.chat(summaryPrompt(lesson, ctx), false));
+  }
+
+  async generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]> {
+    const reply = parseJson(await this.chat(exercisesPrompt(source, count, ctx), true), exercisesReply);
+    const unique = new Map<string, GeneratedExercise>();
+    for (const exercise of reply.exercises) {
+      const key = comparableText(exercise.questionText);
+      if (!unique.has(key)) unique.set(key, exercise);
+    }
+    return [...unique.values()].slice(0, count);
+  }
+
+  async correctAnswers(items: AnswerToMark[], ctx: AiContext): Promise<MarkedAnswer[]> {
+    if (items.length === 0) return [];
+    const reply = parseJson(await this.chat(markingPrompt(items, ctx), true), markingReply);
+    const byIndex = new Map(reply.results.map((r) => [r.index, r]));
+    return items.map((_, index) => {
+      const result = byIndex.get(index);
+      if (!result) throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error(`no mark for answer ${index}`) });
+      return { correct: result.correct, aiCorrection: result.aiCorrection };
+    });
+  }
+}

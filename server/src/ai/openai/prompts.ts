@@ -1,0 +1,103 @@
+import type { AiContext, AnswerToMark, ExerciseSource, Level, LessonInput } from '../engine.js';
+
+/** French instructions for a chat model, adapted to the child's school level. */
+
+const AUDIENCE: Record<Level, string> = {
+  primaire:
+    "un enfant de l'école primaire (6 à 11 ans) : phrases courtes, mots simples, ton chaleureux et rassurant, tutoiement, un exemple concret quand c'est utile",
+  college:
+    'un collégien (11 à 15 ans) : explications claires et structurées, vocabulaire scolaire du collège, tutoiement, ton encourageant',
+  lycee:
+    'un lycéen (15 à 18 ans) : vocabulaire précis, raisonnement rigoureux et méthode explicite, tutoiement, ton exigeant mais bienveillant',
+};
+
+// Long texts are cut: a photographed homework never needs more, and it bounds the cost of a request.
+const MAX_TEXT_CHARS = 24_000;
+
+function audience(ctx: AiContext): string {
+  const subject = ctx.subjectName ? ` La matière est : ${ctx.subjectName}.` : '';
+  return `Tu t'adresses à ${AUDIENCE[ctx.level] ?? AUDIENCE.college}.${subject}`;
+}
+
+function bounded(text: string): string {
+  return text.length > MAX_TEXT_CHARS ? `${text.slice(0, MAX_TEXT_CHARS)}\n[…]` : text;
+}
+
+export interface ChatPrompt {
+  system: string;
+  user: string;
+}
+
+const HONESTY = "N'invente rien : si le texte est illisible ou ne contient rien à vérifier, dis-le simplement.";
+
+export function homeworkPrompt(text: string, ctx: AiContext): ChatPrompt {
+  return {
+    system: [
+      'Tu es un professeur bienveillant qui corrige des devoirs pour une application d’aide aux devoirs.',
+      audience(ctx),
+      "Le texte du devoir vient d'une photo lue automatiquement : il peut contenir des erreurs de lecture, ne les reproche pas à l'élève.",
+      "Pour chaque erreur, cite le passage, explique pourquoi c'est faux et montre la méthode pour trouver la bonne réponse : ne te contente pas de donner la réponse.",
+      'Dis aussi ce qui est juste. Termine par une courte phrase d’encouragement.',
+      HONESTY,
+      'Réponds en français, en texte simple sans Markdown (pas de #, ni de **).',
+    ].join('\n'),
+    user: `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""`,
+  };
+}
+
+export const SUMMARY_MARKDOWN_RULES = [
+  'Écris en Markdown en utilisant uniquement : des titres "# ", "## " ou "### " ; des listes "- " ou "1. " ; **gras**, *italique* et `code` ; des blocs de code entre ```.',
+  "N'utilise ni tableau, ni lien, ni citation (>), ni image, ni HTML, ni ligne de séparation.",
+].join('\n');
+
+export function summaryPrompt(lesson: LessonInput, ctx: AiContext): ChatPrompt {
+  return {
+    system: [
+      'Tu résumes des cours pour une application d’aide aux devoirs.',
+      audience(ctx),
+      `Structure : "# ${lesson.title.replace(/\s+/g, ' ').trim() || 'Cours'}", puis "## L'essentiel" (les idées principales en liste), "## À retenir" (les définitions et règles du cours), "## Mots-clés" (les mots importants en gras).`,
+      SUMMARY_MARKDOWN_RULES,
+      "N'ajoute aucune information qui n'est pas dans le cours. Réponds en français.",
+    ].join('\n'),
+    user: `Titre du cours : ${lesson.title}\nContenu du cours :\n"""\n${bounded(lesson.content)}\n"""`,
+  };
+}
+
+export function exercisesPrompt(source: ExerciseSource, count: number, ctx: AiContext): ChatPrompt {
+  const parts: string[] = [];
+  if (source.lesson) parts.push(`Cours « ${source.lesson.title} » :\n"""\n${bounded(source.lesson.content)}\n"""`);
+  if (source.homeworkText) parts.push(`Devoir de l'élève :\n"""\n${bounded(source.homeworkText)}\n"""`);
+  return {
+    system: [
+      'Tu crées des exercices d’entraînement pour une application d’aide aux devoirs.',
+      audience(ctx),
+      `Crée exactement ${count} exercices, tous différents, fondés uniquement sur le contenu fourni : sur un devoir, des exercices du même type avec d'autres valeurs ; sur un cours, des questions sur ses notions.`,
+      "Chaque exercice se répond en quelques mots ou une courte phrase, sans image ni tableau.",
+      'Réponds uniquement avec un objet JSON de la forme {"exercises":[{"questionText":"…","exerciseFormat":"…","expectedAnswer":"…"}]}.',
+      'exerciseFormat est un libellé court en français (par exemple "Calcul", "Texte à trous", "Définition", "Question").',
+      "expectedAnswer donne la réponse attendue et, si besoin, ce qu'une bonne réponse doit contenir (guide de correction).",
+    ].join('\n'),
+    user: parts.join('\n\n'),
+  };
+}
+
+export function markingPrompt(items: AnswerToMark[], ctx: AiContext): ChatPrompt {
+  const list = items.map((item, index) => ({
+    index,
+    question: item.questionText,
+    format: item.exerciseFormat,
+    guide: item.expectedAnswer,
+    answer: item.answer,
+  }));
+  return {
+    system: [
+      'Tu corriges les réponses d’un élève à des exercices d’entraînement.',
+      audience(ctx),
+      "Compare chaque réponse au guide de correction (guide). Sois tolérant sur l'orthographe, les majuscules et la façon d'écrire un nombre, mais pas sur le sens.",
+      "Si la réponse est juste, félicite brièvement. Sinon, donne la bonne réponse et explique l'erreur en une ou deux phrases.",
+      'Réponds uniquement avec un objet JSON de la forme {"results":[{"index":0,"correct":true,"aiCorrection":"…"}]}, avec un résultat pour chaque index.',
+      'aiCorrection est en français et s’adresse directement à l’élève.',
+    ].join('\n'),
+    user: JSON.stringify({ exercises: list }),
+  };
+}

@@ -1,0 +1,28 @@
+import type { AssignmentTable, CorrectionTable, StoredFileTable } from '../../db/schema.js';
+
+/** Homework records as the app reads them: camelCase, real flags, "" for what is absent. */
+export function toAssignment(row: AssignmentTable, firstPage: string | null) {
+  return {
+    id: row.id,
+    childId: row.child_id,
+    subjectId: row.subject_id ?? '',
+    status: row.status,
+    dueDate: row.due_date ?? '',
+    ocrText: row.ocr_text,
+    editedText: row.edited_text ?? '',
+    originalImageUrl: firstPage ?? '',
+    correctionApproved: row.correction_approved === 1,
+    correctionAutoApproved: row.correction_auto_approved === 1,
+    createdAt: row.created_at,
+  };
+}
+
+export type AssignmentRecord = ReturnType<typeof toAssignment>;
+
+export function toCorrection(row: CorrectionTable) {
+  return { id: row.id, assignmentId: row.assignment_id, aiResponse: row.ai_response, createdAt: row.created_at };
+}
+
+export function toAttachment(row: Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>) {
+  return { fileUrl: row.name, mime: row.mime, pageIndex: row.page_index };
+}

@@ -1,0 +1,145 @@
+import type { ExerciseSource } from '../../ai/engine.js';
+import type { Db } from '../../db/index.js';
+import type { ExerciseTable } from '../../db/schema.js';
+import { assertOwnChildRecord, loadChildFor, type Principal } from '../../http/auth.js';
+import { AppError, notFound } from '../../http/errors.js';
+import type { Services } from '../../services.js';
+import { newId } from '../../util/ids.js';
+import { nowIso } from '../../util/time.js';
+import { aiContextFor, familySubjectId } from '../lessons/context.js';
+import { consumeQuota, refundQuota } from '../quotas.js';
+import { withEngine } from './engine.js';
+import { toExercise, type ExerciseRecord } from './records.js';
+
+const nothingToPractise = () =>
+  new AppError(422, 'NOTHING_TO_PRACTISE', "Ce cours ou ce devoir ne contient pas encore assez de texte pour créer des exercices.");
+const alreadyCorrected = () => new AppError(409, 'ALREADY_CORRECTED', 'Cet exercice est déjà corrigé : sa réponse ne peut plus changer.');
+
+/** An exercise of the caller's family (else NOT_FOUND); a child token reaches only its own child's. */
+export async function findExercise(db: Db, principal: Principal, id: string): Promise<ExerciseTable> {
+  const row = await db.selectFrom('exercises').selectAll().where('id', '=', id).where('account_id', '=', principal.accountId).executeTakeFirst();
+  if (!row) throw notFound('Exercice introuvable.');
+  assertOwnChildRecord(principal, row);
+  return row;
+}
+
+/** A child's exercises, newest first. */
+export async function listExercises(db: Db, childId: string): Promise<ExerciseRecord[]> {
+  const rows = await db
+    .selectFrom('exercises')
+    .selectAll()
+    .where('child_id', '=', childId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toExercise);
+}
+
+export interface GenerationRequest {
+  childId: string;
+  subjectId: string;
+  count: number;
+  lessonId?: string;
+  assignmentId?: string;
+}
+
+/** The lesson and homework item named by the request; each must be the child's own. */
+async function sourceOf(db: Db, childId: string, input: GenerationRequest) {
+  const lesson = input.lessonId
+    ? await db.selectFrom('lessons').selectAll().where('id', '=', input.lessonId).where('child_id', '=', childId).executeTakeFirst()
+    : undefined;
+  if (input.lessonId && !lesson) throw notFound('Cours introuvable.');
+  const assignment = input.assignmentId
+    ? await db.selectFrom('assignments').selectAll().where('id', '=', input.assignmentId).where('child_id', '=', childId).executeTakeFirst()
+    : undefined;
+  if (input.assignmentId && !assignment) throw notFound('Devoir introuvable.');
+
+  const source: ExerciseSource = {};
+  if (lesson?.content.trim()) source.lesson = { title: lesson.title, content: lesson.content };
+  const homeworkText = assignment ? (assignment.edited_text?.trim() ? assignment.edited_text : assignment.ocr_text) : '';
+  if (homeworkText.trim()) source.homeworkText = homeworkText;
+  if (!source.lesson && !source.homeworkText) throw nothingToPractise();
+  return { source, subjectOfSource: lesson?.subject_id ?? assignment?.subject_id ?? null };
+}
+
+/** Generates `count` exercises for the child from a lesson, a homework item or both. */
+export async function generateExercises(services: Services, principal: Principal, input: GenerationRequest): Promise<ExerciseRecord[]> {
+  const { db, config } = services;
+  const child = await loadChildFor(db, principal, input.childId);
+  const subjectId = await familySubjectId(db, principal.accountId, input.subjectId);
+  const { source, subjectOfSource } = await sourceOf(db, child.id, input);
+  const context = await aiContextFor(db, child, subjectId ?? subjectOfSource);
+
+  await consumeQuota(db, principal.accountId, 'generations', config.quotas.generations);
+  let generated;
+  try {
+    generated = await withEngine(
+      () => services.ai.generateExercises(source, input.count, context),
+      "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",
+    );
+    if (generated.length === 0) throw nothingToPractise();
+  } catch (err) {
+    await refundQuota(db, principal.accountId, 'generations');
+    throw err;
+  }
+
+  const createdAt = nowIso();
+  const rows: ExerciseTable[] = generated.map((exercise) => ({
+    id: newId(),
+    account_id: principal.accountId,
+    child_id: child.id,
+    subject_id: subjectId,
+    lesson_id: input.lessonId ?? null,
+    assignment_id: input.assignmentId ?? null,
+    question_text: exercise.questionText,
+    exercise_format: exercise.exerciseFormat,
+    expected_answer: exercise.expectedAnswer,
+    answer: '',
+    answer_status: 'pending',
+    ai_correction: '',
+    is_correct: null,
+    approved: 0,
+    created_at: createdAt,
+  }));
+  await db.insertInto('exercises').values(rows).execute();
+  return rows.map(toExercise);
+}
+
+/** Records the child's answer of an exercise not yet corrected. */
+export async function answerExercise(db: Db, row: ExerciseTable, answer: string): Promise<ExerciseRecord> {
+  const result = await db
+    .updateTable('exercises')
+    .set({ answer, answer_status: 'answered' })
+    .where('id', '=', row.id)
+    .where('answer_status', '<>', 'corrected')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw alreadyCorrected();
+  return toExercise({ ...row, answer, answer_status: 'answered' });
+}
+
+export interface ExerciseUpdate {
+  answer?: string;
+  answerStatus?: 'pending' | 'answered' | 'corrected';
+}
+
+/** A parent's change of the answer or its status; nothing else of an exercise can be changed. */
+export async function updateExercise(db: Db, row: ExerciseTable, input: ExerciseUpdate): Promise<ExerciseRecord> {
+  const changes: Partial<Pick<ExerciseTable, 'answer' | 'answer_status'>> = {};
+  if (input.answer !== undefined) changes.answer = input.answer;
+  if (input.answerStatus !== undefined) changes.answer_status = input.answerStatus;
+  if (Object.keys(changes).length > 0) await db.updateTable('exercises').set(changes).where('id', '=', row.id).execute();
+  return toExercise({ ...row, ...changes });
+}
+
+export async function deleteExercise(db: Db, row: ExerciseTable): Promise<void> {
+  await db.deleteFrom('exercises').where('id', '=', row.id).execute();
+}
+
+export async function approveExercise(db: Db, row: ExerciseTable): Promise<void> {
+  await db.updateTable('exercises').set({ approved: 1 }).where('id', '=', row.id).execute();
+}
+
+/** For operations that name the child in their query: the exercise must be that child's. */
+export function assertExerciseOfChild(row: ExerciseTable, childId: string | undefined): void {
+  if (childId !== undefined && row.child_id !== childId) throw notFound('Exercice introuvable.');
+}

@@ -1,0 +1,93 @@
+import { countWords } from '../../ai/offline/text.js';
+import type { Db } from '../../db/index.js';
+import type { LessonTable } from '../../db/schema.js';
+import type { Job } from '../../jobs/queue.js';
+import type { JobHandler } from '../../jobs/worker.js';
+import { extractPagesText } from '../../ocr/pages.js';
+import type { Services } from '../../services.js';
+import { notify } from '../notifications.js';
+import { aiContextFor } from './context.js';
+import { LESSON_OWNER } from './records.js';
+
+/**
+ * Processing of a lesson, run by the job queue: the text of its pages (sent lessons), then its summary.
+ * Each step is saved as soon as it is done, so a retry after a failed summary reads no page again.
+ */
+
+export const LESSON_JOB = 'lesson.process';
+
+export interface LessonJobPayload {
+  lessonId: string;
+}
+
+async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | undefined> {
+  return db.selectFrom('lessons').selectAll().where('id', '=', lessonId).where('processing_status', '=', 'pending').executeTakeFirst();
+}
+
+/** The text of the lesson's pages, saved as its content; '' when the pages hold none. */
+async function extractContent(services: Services, lesson: LessonTable): Promise<string> {
+  const { db, storage, ocr } = services;
+  const files = await db
+    .selectFrom('stored_files')
+    .select(['name', 'mime'])
+    .where('owner_kind', '=', LESSON_OWNER)
+    .where('owner_id', '=', lesson.id)
+    .orderBy('page_index')
+    .execute();
+  const pages = files.flatMap((f) => {
+    const path = storage.pathOf(f.name);
+    return path ? [{ path, mime: f.mime }] : [];
+  });
+  const { text, failedPages } = await extractPagesText(ocr, pages);
+  // Pages that could not be read at all may be read on a later attempt; pages without text will not.
+  if (pages.length === 0 || failedPages.length === pages.length) throw new Error('no page of the lesson could be read');
+  if (text) {
+    await db.updateTable('lessons').set({ content: text, word_count: countWords(text) }).where('id', '=', lesson.id).execute();
+  }
+  return text;
+}
+
+/** Stores the summary and tells the parent; only the first of two concurrent attempts does. */
+export async function markProcessed(db: Db, lesson: LessonTable, summary: string): Promise<boolean> {
+  const result = await db
+    .updateTable('lessons')
+    .set({ summary, processing_status: 'processed' })
+    .where('id', '=', lesson.id)
+    .where('processing_status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  const child = await db.selectFrom('children').select('name').where('id', '=', lesson.child_id).executeTakeFirst();
+  await notify(db, lesson.account_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${child?.name ?? 'ton enfant'} est prêt.`);
+  return true;
+}
+
+export async function markFailed(db: Db, lessonId: string): Promise<void> {
+  await db.updateTable('lessons').set({ processing_status: 'failed' }).where('id', '=', lessonId).where('processing_status', '=', 'pending').execute();
+}
+
+/** The summary of a lesson whose text is known. Raises what the engine raises. */
+export async function summarise(services: Services, lesson: LessonTable, content: string): Promise<string> {
+  const child = await services.db.selectFrom('children').select(['level', 'account_id']).where('id', '=', lesson.child_id).executeTakeFirstOrThrow();
+  const context = await aiContextFor(services.db, child, lesson.subject_id);
+  return services.ai.summariseLesson({ title: lesson.title, content }, context);
+}
+
+export function lessonProcessing(services: Services): JobHandler {
+  return {
+    async run(job: Job) {
+      const { lessonId } = job.payload as LessonJobPayload;
+      const lesson = await pendingLesson(services.db, lessonId);
+      if (!lesson) return; // deleted, or already done
+      let content = lesson.content;
+      if (lesson.source_type !== 'text' && !content.trim()) {
+        content = await extractContent(services, lesson);
+        // Nothing to summarise: trying again would find nothing more.
+        if (!content) return markFailed(services.db, lesson.id);
+      }
+      await markProcessed(services.db, lesson, await summarise(services, lesson, content));
+    },
+    async giveUp(job: Job) {
+      await markFailed(services.db, (job.payload as LessonJobPayload).lessonId);
+    },
+  };
+}

@@ -1,0 +1,238 @@
+/**
+ * Upload intake, shared by the homework and lesson uploads.
+ *
+ *   const upload = await receivePages(request, {
+ *     ...intakeSettings(services),                // storage, limits (config.uploads), tempDir (DATA_DIR/tmp)
+ *     fields: ['childId', 'subjectId', 'title'],  // text fields to keep ('' when absent); others are ignored
+ *     beforeStore: async (fields) => { ... },     // optional checks on the fields, may throw
+ *   });
+ *   upload.fields.childId;   // text
+ *   upload.pages;            // StoredPage[] in form order: { name, mime, size, pageIndex, path }
+ *   await upload.discard();  // removes the stored pages, when the caller gives up afterwards
+ *
+ * Every "file" part is streamed to a temporary file (never held whole in memory) and its type is
+ * decided by its first bytes. Once the whole form is in, `beforeStore` runs, then each page is
+ * stored: pictures upright, scaled and re-encoded as JPEG without metadata, PDFs unchanged.
+ * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form), TOO_MANY_FILES,
+ * PAYLOAD_TOO_LARGE, UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, or whatever
+ * `beforeStore` throws. When anything is refused, nothing of the form stays on disk.
+ */
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type {} from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { AppError, validation } from '../http/errors.js';
+import { acceptPdf, MAX_MEGAPIXELS, normalisePicture, PageRejected } from './normalise.js';
+import {
+  fieldTooLong,
+  fileTooLarge,
+  formTooLarge,
+  noFile,
+  notMultipart,
+  pictureTooLarge,
+  tooManyFiles,
+  unreadableFile,
+  unsupportedFile,
+} from './refusals.js';
+import { SNIFF_BYTES, sniffKind, type UploadKind } from './sniff.js';
+import type { FileStorage } from './storage.js';
+
+export interface UploadLimits {
+  maxFiles: number;
+  maxFileBytes: number;
+  maxFormBytes: number;
+}
+
+export interface StoredPage {
+  /** The stored file's random name, as records and "/uploads/{name}" carry it. */
+  name: string;
+  mime: 'image/jpeg' | 'application/pdf';
+  /** Bytes on disk after normalisation. */
+  size: number;
+  /** Position in the form, from 0. */
+  pageIndex: number;
+  /** Where the stored file is. */
+  path: string;
+}
+
+export interface ReceivedUpload<F extends string> {
+  fields: Record<F, string>;
+  pages: StoredPage[];
+  discard(): Promise<void>;
+}
+
+export interface IntakeOptions<F extends string> {
+  storage: FileStorage;
+  limits: UploadLimits;
+  tempDir: string;
+  fields: readonly F[];
+  beforeStore?: (fields: Record<F, string>) => Promise<void>;
+}
+
+const FILE_PART = 'file';
+const MAX_FIELD_BYTES = 4096;
+const MAX_TEXT_FIELDS = 20;
+// Boundaries and part headers around the files' bytes: a form at the limit is never refused for them.
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+interface TempPage {
+  path: string;
+  kind: UploadKind;
+}
+
+/** Counts the form's file bytes and keeps the first bytes of the current file. */
+class FileMeter extends Transform {
+  head = Buffer.alloc(0);
+
+  constructor(private readonly onBytes: (n: number) => void) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (err?: Error | null, data?: Buffer) => void): void {
+    try {
+      this.onBytes(chunk.length);
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    if (this.head.length < SNIFF_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
+    done(null, chunk);
+  }
+}
+
+/** Errors of @fastify/multipart and busboy, turned into the service's refusals. */
+function refusalFor(err: unknown, limits: UploadLimits, page: number): unknown {
+  if (err instanceof AppError) return err;
+  const code = (err as { code?: unknown }).code;
+  const message = err instanceof Error ? err.message : '';
+  switch (code) {
+    case 'FST_FILES_LIMIT':
+      return tooManyFiles(limits.maxFiles);
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fileTooLarge(page, limits.maxFileBytes);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return notMultipart();
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return validation([{ field: 'form', problem: message }], 'Le formulaire envoyé est invalide.');
+  }
+  if (/multipart|boundary|unexpected end|part terminated/i.test(message)) {
+    return validation([{ field: 'form', problem: 'formulaire incomplet' }], "Le formulaire est arrivé incomplet : réessaie l'envoi.");
+  }
+  return err;
+}
+
+async function removeFiles(paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.map((p) => rm(p, { force: true })));
+}
+
+async function receiveForm<F extends string>(
+  request: FastifyRequest,
+  options: IntakeOptions<F>,
+  temps: TempPage[],
+  tempPaths: string[],
+): Promise<Record<F, string>> {
+  const { limits, tempDir } = options;
+  const wanted = new Set<string>(options.fields);
+  const fields = Object.fromEntries(options.fields.map((f) => [f, ''])) as Record<F, string>;
+  let formBytes = 0;
+  const countBytes = (n: number) => {
+    formBytes += n;
+    if (formBytes > limits.maxFormBytes) throw formTooLarge(limits.maxFormBytes);
+  };
+
+  const parts = request.parts({
+    limits: {
+      files: limits.maxFiles,
+      fileSize: limits.maxFileBytes,
+      fields: MAX_TEXT_FIELDS,
+      fieldSize: MAX_FIELD_BYTES,
+      parts: limits.maxFiles + MAX_TEXT_FIELDS,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      if (!wanted.has(part.fieldname)) continue;
+      if (part.valueTruncated) throw fieldTooLong(part.fieldname);
+      fields[part.fieldname as F] = String(part.value).trim();
+      continue;
+    }
+    if (part.fieldname !== FILE_PART) {
+      await drain(part.file);
+      continue;
+    }
+    const page = temps.length + 1;
+    const tempPath = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
+    tempPaths.push(tempPath);
+    const meter = new FileMeter(countBytes);
+    try {
+      await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx' }));
+    } catch (err) {
+      throw refusalFor(err, limits, page);
+    }
+    if (part.file.truncated) throw fileTooLarge(page, limits.maxFileBytes);
+    const kind = sniffKind(meter.head);
+    if (!kind) throw unsupportedFile(page);
+    temps.push({ path: tempPath, kind });
+  }
+  return fields;
+}
+
+async function drain(stream: Readable): Promise<void> {
+  for await (const _chunk of stream) {
+    // discarded
+  }
+}
+
+async function storePage(storage: FileStorage, temp: TempPage, pageIndex: number, stored: StoredPage[]): Promise<void> {
+  const isPdf = temp.kind === 'pdf';
+  const target = storage.allocate(isPdf ? 'pdf' : 'jpg');
+  stored.push({ name: target.name, path: target.path, mime: isPdf ? 'application/pdf' : 'image/jpeg', size: 0, pageIndex });
+  try {
+    if (temp.kind === 'pdf') await acceptPdf(temp.path, target.path);
+    else await normalisePicture(temp.path, temp.kind, target.path);
+  } catch (err) {
+    if (err instanceof PageRejected) {
+      throw err.reason === 'too-large' ? pictureTooLarge(pageIndex + 1, MAX_MEGAPIXELS) : unreadableFile(pageIndex + 1);
+    }
+    throw err;
+  }
+  stored[stored.length - 1]!.size = (await stat(target.path)).size;
+}
+
+export async function receivePages<F extends string>(
+  request: FastifyRequest,
+  options: IntakeOptions<F>,
+): Promise<ReceivedUpload<F>> {
+  if (!request.isMultipart()) throw notMultipart();
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > options.limits.maxFormBytes + FORM_OVERHEAD_BYTES) {
+    throw formTooLarge(options.limits.maxFormBytes);
+  }
+  await mkdir(options.tempDir, { recursive: true });
+
+  const temps: TempPage[] = [];
+  const tempPaths: string[] = [];
+  const stored: StoredPage[] = [];
+  const discard = () => options.storage.remove(stored.map((p) => p.name));
+  try {
+    const fields = await receiveForm(request, options, temps, tempPaths).catch((err: unknown) => {
+      throw refusalFor(err, options.limits, temps.length + 1);
+    });
+    if (temps.length === 0) throw noFile();
+    await options.beforeStore?.(fields);
+    for (const [index, temp] of temps.entries()) await storePage(options.storage, temp, index, stored);
+    return { fields, pages: stored, discard };
+  } catch (err) {
+    await discard();
+    throw err;
+  } finally {
+    await removeFiles(tempPaths);
+  }
+}

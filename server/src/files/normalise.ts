@@ -1,0 +1,102 @@
+import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import decodeHeic from 'heic-decode';
+import sharp, { type Metadata, type Sharp } from 'sharp';
+import { withPdf } from './pdf.js';
+import type { UploadKind } from './sniff.js';
+
+export const MAX_MEGAPIXELS = 120;
+export const MAX_LONG_SIDE = 2400;
+const MAX_PIXELS = MAX_MEGAPIXELS * 1_000_000;
+
+/** Why a page cannot be kept; the intake turns it into the French refusal. */
+export class PageRejected extends Error {
+  constructor(readonly reason: 'unreadable' | 'too-large', options?: { cause?: unknown }) {
+    super(reason, options);
+    this.name = 'PageRejected';
+  }
+}
+
+const unreadable = (cause?: unknown) => new PageRejected('unreadable', { cause });
+const tooLarge = () => new PageRejected('too-large');
+
+async function readHeader(source: string): Promise<Metadata> {
+  try {
+    return await sharp(source, { limitInputPixels: false }).metadata();
+  } catch (err) {
+    throw unreadable(err);
+  }
+}
+
+function checkPixels(width: number | undefined, height: number | undefined): void {
+  if (!width || !height) throw unreadable();
+  if (width * height > MAX_PIXELS) throw tooLarge();
+}
+
+/**
+ * Sharp's own libvips reads AV1-coded HEIF but not the HEVC-coded HEIC of phone cameras; those are
+ * decoded by libheif compiled to WebAssembly, which also applies the picture's rotation.
+ */
+async function heicPixels(source: string): Promise<Sharp> {
+  const images = await decodeHeic.all({ buffer: await readFile(source) }).catch((err: unknown) => {
+    throw unreadable(err);
+  });
+  try {
+    const primary = images[0];
+    if (!primary) throw unreadable();
+    checkPixels(primary.width, primary.height);
+    const { width, height, data } = await primary.decode().catch((err: unknown) => {
+      throw unreadable(err);
+    });
+    return sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } });
+  } finally {
+    images.dispose();
+  }
+}
+
+/**
+ * Writes a picture upright (EXIF orientation applied), at most MAX_LONG_SIDE pixels on its long
+ * side, as a JPEG without any metadata: no camera details or location leave in a stored photo.
+ */
+export async function normalisePicture(source: string, kind: Exclude<UploadKind, 'pdf'>, target: string): Promise<void> {
+  const header = await readHeader(source);
+  checkPixels(header.width, header.height);
+  const input =
+    kind === 'heif' && header.compression !== 'av1'
+      ? await heicPixels(source)
+      : // failOn 'warning': a truncated or damaged file is refused rather than stored half-grey.
+        sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'warning' }).rotate();
+  // Encoded in memory (a stored page is a few MB at most) so that a decoding failure, which is the
+  // file's fault, is never confused with a failure to write, which is ours.
+  const jpeg = await input
+    .flatten({ background: '#ffffff' })
+    .resize({ width: MAX_LONG_SIDE, height: MAX_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 85 })
+    .toBuffer()
+    .catch((err: unknown) => {
+      throw unreadable(err);
+    });
+  await writeFile(target, jpeg, { flag: 'wx' });
+}
+
+/** Checks that a PDF opens and has a first page, then moves it to its stored place unchanged. */
+export async function acceptPdf(source: string, target: string): Promise<void> {
+  try {
+    await withPdf(new Uint8Array(await readFile(source)), async (doc) => {
+      if (doc.numPages < 1) throw new Error('no page');
+      await doc.getPage(1);
+    });
+  } catch (err) {
+    throw unreadable(err);
+  }
+  await moveFile(source, target);
+}
+
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    await copyFile(from, to);
+    await rm(from, { force: true });
+  }
+}

@@ -1,0 +1,12 @@
+import path from 'node:path';
+import type { Services } from '../services.js';
+import type { IntakeOptions } from './intake.js';
+
+/** The service's storage, limits and temporary folder, for `receivePages`. */
+export function intakeSettings(services: Services): Pick<IntakeOptions<string>, 'storage' | 'limits' | 'tempDir'> {
+  return {
+    storage: services.storage,
+    limits: services.config.uploads,
+    tempDir: path.join(services.config.dataDir, 'tmp'),
+  };
+}

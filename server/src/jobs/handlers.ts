@@ -1,0 +1,8 @@
+import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
+import type { Services } from '../services.js';
+import type { JobHandler } from './worker.js';
+
+/** Every kind of background job, with what works it. */
+export function jobHandlers(services: Services): Record<string, JobHandler> {
+  return { [LESSON_JOB]: lessonProcessing(services) };
+}

@@ -1,0 +1,131 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import { newId } from '../util/ids.js';
+import { isoIn, nowIso } from '../util/time.js';
+
+/**
+ * The durable job queue, kept in the `jobs` table so that work survives a restart.
+ *
+ * A job is 'queued' until a worker claims it: the claim sets it 'running' with a lease (a time until
+ * which the worker owns it) and counts one more attempt. A worker that dies leaves its lease to run
+ * out, and the job is claimed again. The attempt number doubles as the claim's identity: a worker
+ * whose job was claimed again after its lease ran out can no longer renew, finish or fail it.
+ */
+
+export interface Job {
+  id: string;
+  kind: string;
+  payload: unknown;
+  /** This claim's attempt, from 1. */
+  attempt: number;
+}
+
+type Executor = Pick<Db, 'insertInto'>;
+
+function jobRow(kind: string, payload: unknown, claimedForMs: number | null) {
+  const now = nowIso();
+  return {
+    id: newId(),
+    kind,
+    payload: JSON.stringify(payload),
+    status: claimedForMs === null ? 'queued' : 'running',
+    attempts: claimedForMs === null ? 0 : 1,
+    lease_until: claimedForMs === null ? null : isoIn(claimedForMs),
+    run_after: now,
+    last_error: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/**
+ * Adds a job; pass a transaction to queue it together with the records it works on, and ring the
+ * bell (`ringJobBell`) once that transaction is committed.
+ */
+export async function enqueueJob(db: Executor, kind: string, payload: unknown): Promise<string> {
+  const row = jobRow(kind, payload, null);
+  await db.insertInto('jobs').values(row).execute();
+  return row.id;
+}
+
+/**
+ * Adds a job already claimed by the caller, who makes its first attempt at once (during a request):
+ * finish it with `completeJob` or `failJob`. If the process dies meanwhile, the lease runs out and
+ * a worker takes the job up.
+ */
+export async function enqueueClaimedJob(db: Executor, kind: string, payload: unknown, leaseMs: number): Promise<Job> {
+  const row = jobRow(kind, payload, leaseMs);
+  await db.insertInto('jobs').values(row).execute();
+  return { id: row.id, kind, payload, attempt: 1 };
+}
+
+const CANDIDATES = 5;
+
+/**
+ * Claims the next job of these kinds that is due, or whose lease ran out. The claim is one
+ * conditional UPDATE: of two workers that pick the same job, only one changes the row.
+ */
+/** Due jobs of these kinds, and jobs whose worker let its lease run out. */
+function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly string[], now: string) {
+  return eb.and([
+    eb('kind', 'in', kinds),
+    eb.or([
+      eb.and([eb('status', '=', 'queued'), eb('run_after', '<=', now)]),
+      eb.and([eb('status', '=', 'running'), eb('lease_until', '<', now)]),
+    ]),
+  ]);
+}
+
+/**
+ * Claims the next job of these kinds that is due, or whose lease ran out. The claim is one
+ * conditional UPDATE: of two workers that pick the same job, only one changes the row.
+ */
+export async function claimNextJob(db: Db, kinds: readonly string[], leaseMs: number): Promise<Job | null> {
+  if (kinds.length === 0) return null;
+  const now = nowIso();
+  const candidates = await db
+    .selectFrom('jobs')
+    .select(['id', 'attempts'])
+    .where((eb) => isClaimable(eb, kinds, now))
+    .orderBy('run_after')
+    .limit(CANDIDATES)
+    .execute();
+  for (const candidate of candidates) {
+    const result = await db
+      .updateTable('jobs')
+      .set({ status: 'running', attempts: candidate.attempts + 1, lease_until: isoIn(leaseMs), updated_at: now })
+      .where('id', '=', candidate.id)
+      .where('attempts', '=', candidate.attempts)
+      .where((eb) => isClaimable(eb, kinds, now))
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) continue; // another worker was quicker
+    const row = await db.selectFrom('jobs').select(['id', 'kind', 'payload']).where('id', '=', candidate.id).executeTakeFirstOrThrow();
+    return { id: row.id, kind: row.kind, payload: JSON.parse(row.payload), attempt: candidate.attempts + 1 };
+  }
+  return null;
+}
+
+function ownClaim(db: Db, job: Job) {
+  return db.updateTable('jobs').where('id', '=', job.id).where('attempts', '=', job.attempt).where('status', '=', 'running');
+}
+
+/** Extends the lease of a job still being worked on; false when the claim was lost. */
+export async function renewLease(db: Db, job: Job, leaseMs: number): Promise<boolean> {
+  const result = await ownClaim(db, job).set({ lease_until: isoIn(leaseMs), updated_at: nowIso() }).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function completeJob(db: Db, job: Job): Promise<boolean> {
+  const result = await ownClaim(db, job).set({ status: 'done', lease_until: null, updated_at: nowIso() }).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Puts a failed job back in the queue after `delayMs`, or gives it up for good. */
+export async function failJob(db: Db, job: Job, error: string, retry: { delayMs: number } | null): Promise<boolean> {
+  const changes = retry
+    ? { status: 'queued', lease_until: null, run_after: isoIn(retry.delayMs), last_error: error, updated_at: nowIso() }
+    : { status: 'failed', lease_until: null, last_error: error, updated_at: nowIso() };
+  const result = await ownClaim(db, job).set(changes).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,134 @@
+import type { Db } from '../db/index.js';
+import { onJobBell } from './bell.js';
+import { claimNextJob, completeJob, failJob, renewLease, type Job } from './queue.js';
+
+/** Works the job queue inside the service's process, until stopped. */
+
+export interface JobHandler {
+  run(job: Job): Promise<void>;
+  /** Called once, when the job failed its last attempt (or its worker died during it). */
+  giveUp(job: Job, reason: string): Promise<void>;
+}
+
+export interface WorkerLog {
+  warn(details: object, message: string): void;
+}
+
+/** Attempts a job gets before it is given up. */
+export const MAX_ATTEMPTS = 3;
+
+export interface WorkerOptions {
+  pollMs: number;
+  leaseMs: number;
+  /** Delay before the second attempt; each further one waits twice as long. */
+  retryMs: number;
+  maxAttempts: number;
+  /** Jobs worked at the same time. */
+  concurrency: number;
+  log: WorkerLog;
+}
+
+export interface JobWorker {
+  /** Ends the loops; a job under way gets `graceMs` to finish, then is left to its lease. */
+  stop(graceMs?: number): Promise<void>;
+}
+
+const MAX_ERROR_LENGTH = 500;
+const DEFAULT_GRACE_MS = 5_000;
+
+function reasonOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).slice(0, MAX_ERROR_LENGTH);
+}
+
+/**
+ * After a failed attempt: the job goes back to the queue after a growing delay, or, at its last
+ * attempt, is given up. Also for the first attempt that a request makes itself.
+ */
+export async function recordFailure(
+  db: Db,
+  job: Job,
+  handler: JobHandler,
+  error: unknown,
+  policy: Pick<WorkerOptions, 'retryMs' | 'maxAttempts'>,
+): Promise<void> {
+  const reason = reasonOf(error);
+  if (job.attempt >= policy.maxAttempts) {
+    await handler.giveUp(job, reason);
+    await failJob(db, job, reason, null);
+  } else {
+    await failJob(db, job, reason, { delayMs: policy.retryMs * 2 ** (job.attempt - 1) });
+  }
+}
+
+export function startJobWorker(db: Db, handlers: Record<string, JobHandler>, options: WorkerOptions): JobWorker {
+  const kinds = Object.keys(handlers);
+  let stopped = false;
+  const sleepers = new Set<() => void>();
+  const wake = () => sleepers.forEach((wakeOne) => wakeOne());
+  const stopListening = onJobBell(wake);
+
+  /** Sleeps until the next poll, a new job in this process, or the stop. */
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        sleepers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, options.pollMs);
+      sleepers.add(done);
+    });
+
+  async function work(job: Job): Promise<void> {
+    const handler = handlers[job.kind]!;
+    if (job.attempt > options.maxAttempts) {
+      // Its last attempt's worker died: the job is not tried again.
+      await handler.giveUp(job, 'interrupted');
+      await failJob(db, job, 'interrupted', null);
+      return;
+    }
+    // The lease is renewed while the job runs, so a long job is never taken for a dead one.
+    const heartbeat = setInterval(() => {
+      renewLease(db, job, options.leaseMs).catch((error: unknown) => options.log.warn({ err: error, job: job.id }, 'job lease renewal failed'));
+    }, Math.max(10, Math.floor(options.leaseMs / 3)));
+    try {
+      await handler.run(job);
+      await completeJob(db, job);
+    } catch (error) {
+      options.log.warn({ job: job.id, kind: job.kind, attempt: job.attempt, reason: reasonOf(error) }, 'job failed');
+      await recordFailure(db, job, handler, error, options);
+    } finally {
+      clearInterval(heartbeat);
+    }
+  }
+
+  async function loop(): Promise<void> {
+    while (!stopped) {
+      try {
+        const job = await claimNextJob(db, kinds, options.leaseMs);
+        if (job) {
+          await work(job);
+          continue;
+        }
+      } catch (error) {
+        if (stopped) return;
+        options.log.warn({ err: error }, 'job queue unavailable');
+      }
+      if (!stopped) await idle();
+    }
+  }
+
+  const loops = Array.from({ length: Math.max(1, options.concurrency) }, () => loop());
+
+  return {
+    async stop(graceMs = DEFAULT_GRACE_MS) {
+      stopped = true;
+      stopListening();
+      wake();
+      let timer: NodeJS.Timeout | undefined;
+      const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+      await Promise.race([Promise.all(loops), grace]);
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import sharp from 'sharp';
+import { createScheduler, createWorker, OEM, PSM, type Scheduler, type Worker } from 'tesseract.js';
+import { Limiter } from './limiter.js';
+import type { Ocr, OcrPage } from './ocr.js';
+import { forEachPdfPage } from './pdfPages.js';
+import { joinPageTexts, prepareForRecognition } from './prepare.js';
+
+const require = createRequire(import.meta.url);
+// The French model ships inside the npm package: nothing is downloaded when a worker starts.
+// "best_int" is the LSTM model, the one the LSTM-only engine reads.
+const FRENCH_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/fra/package.json')), '4.0.0_best_int');
+
+
+export interface TesseractOcrOptions {
+  /** Recognition workers (threads) of the pool. */
+  workers: number;
+}
+
+let blank: Promise<Buffer> | null = null;
+const blankPicture = () =>
+  (blank ??= sharp({ create: { width: 64, height: 64, channels: 3, background: '#ffffff' } }).png().toBuffer());
+
+async function startWorker(): Promise<Worker> {
+  const worker = await createWorker('fra', OEM.LSTM_ONLY, {
+    langPath: FRENCH_DATA_DIR,
+    gzip: true,
+    cacheMethod: 'none',
+  });
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
+  // The first recognition of a worker is slow (buffers are set up): done here, not on a real page.
+  await worker.recognize(await blankPicture());
+  return worker;
+}
+
+async function startPool(size: number): Promise<Scheduler> {
+  const started = await Promise.allSettled(Array.from({ length: size }, startWorker));
+  const failure = started.find((r) => r.status === 'rejected');
+  if (failure) {
+    await Promise.all(started.map((r) => (r.status === 'fulfilled' ? r.value.terminate() : undefined)));
+    throw failure.reason;
+  }
+  const scheduler = createScheduler();
+  for (const r of started) if (r.status === 'fulfilled') scheduler.addWorker(r.value);
+  return scheduler;
+}
+
+/**
+ * Text recognition with tesseract.js and its French model. The pool of workers starts with the
+ * first page to read and then serves every later one; pages are queued to the first free worker.
+ */
+export class TesseractOcr implements Ocr {
+  private pool: Promise<Scheduler> | null = null;
+  /**
+   * Pages are prepared one per worker at a time, oldest first, so that the first pages of a batch
+   * reach the workers quickly instead of every page sharing the CPU until all are ready.
+   */
+  private readonly preparing: Limiter;
+
+  constructor(private readonly options: TesseractOcrOptions) {
+    this.preparing = new Limiter(Math.max(1, options.workers));
+  }
+
+  /** Starts the workers now rather than with the first page. */
+  async start(): Promise<void> {
+    await this.scheduler();
+  }
+
+  private scheduler(): Promise<Scheduler> {
+    if (!this.pool) {
+      this.pool = startPool(Math.max(1, this.options.workers));
+      // A pool that failed to start is started again by the next page.
+      this.pool.catch(() => {
+        this.pool = null;
+      });
+    }
+    return this.pool;
+  }
+
+  private async recognise(picture: Buffer): Promise<string> {
+    const scheduler = await this.scheduler();
+    const { data } = await scheduler.addJob('recognize', picture);
+    return data.text;
+  }
+
+  async extractText(page: OcrPage): Promise<string> {
+    if (page.mime === 'application/pdf') return this.pdfText(page.path);
+    const picture = await this.preparing.run(() => prepareForRecognition(page.path));
+    return joinPageTexts([await this.recognise(picture)]);
+  }
+
+  /** Text layers as they are; scanned pages recognised, several at once, joined in page order. */
+  private async pdfText(file: string): Promise<string> {
+    const texts: Array<Promise<string>> = [];
+    const inFlight = new Set<Promise<void>>();
+    await forEachPdfPage(new Uint8Array(await readFile(file)), async (page) => {
+      if (page.kind === 'text') {
+        texts.push(Promise.resolve(page.text));
+        return;
+      }
+      const prepared = await this.preparing.run(() =>
+        prepareForRecognition(page.rgba, { width: page.width, height: page.height, channels: 4 }),
+      );
+      const text = this.recognise(prepared);
+      texts.push(text);
+      // Keeps at most one page per worker waiting, so renderings do not pile up in memory.
+      const settled = text.then(
+        () => undefined,
+        () => undefined,
+      );
+      inFlight.add(settled);
+      void settled.then(() => inFlight.delete(settled));
+      if (inFlight.size >= this.options.workers) await Promise.race(inFlight);
+    });
+    return joinPageTexts(await Promise.all(texts));
+  }
+
+  async close(): Promise<void> {
+    const pool = this.pool;
+    this.pool = null;
+    if (!pool) return;
+    const scheduler = await pool.catch(() => null);
+    await scheduler?.terminate();
+  }
+}
+
+export function createTesseractOcr(config: { ocrWorkers: number }): TesseractOcr {
+  return new TesseractOcr({ workers: config.ocrWorkers });
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { compareAnswers, normaliseAnswer } from '../../src/ai/offline/answers.js';
+import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+
+describe('answer normalisation', () => {
+  it.each([
+    ['0,5', '0.5', 'same'],
+    ['1/2', '0,5', 'same'],
+    ['0.5', '1/2', 'same'],
+    ['2/4', '0,5', 'same'],
+    ['= 75', '75', 'same'],
+    ['75.', '75', 'same'],
+    ['12 cm', '12', 'same'],
+    ['1 000', '1000', 'same'],
+    ['-3', '−3', 'same'],
+    ['74', '75', 'different'],
+    ['0,55', '0,5', 'different'],
+    ['cinq', '5', 'different'],
+    ['  Numérateur ', 'numérateur', 'same'],
+    ['NUMERATEUR', 'numérateur', 'same'],
+    ["L'Égalité !", 'égalité', 'same'],
+    ['le triangle', 'triangle', 'same'],
+    ['les  nappes   souterraines', 'nappes souterraines', 'same'],
+    ['aujourd’hui', "aujourd'hui", 'same'],
+    ['3 reste 2', '3 reste 2', 'same'],
+    ['la', 'la', 'same'],
+    ['numerateru', 'numérateur', 'slip'],
+    ['chat', 'chien', 'different'],
+    ['', 'triangle', 'different'],
+  ])('%j against %j is %s', (answer, expected, match) => {
+    expect(compareAnswers(answer, expected)).toBe(match);
+  });
+
+  it('ignores case, accents, spaces and punctuation', () => {
+    expect(normaliseAnswer('  Le  Cycle de l’EAU… ')).toBe('cycle de l eau');
+  });
+});
+
+describe('offline marking', () => {
+  const engine = new OfflineEngine();
+  const calc = { questionText: 'Calcule : 47 + 28', exerciseFormat: 'Calcul', expectedAnswer: '75' };
+  const blank = {
+    questionText: 'Complète la phrase : « Le _____ est le nombre écrit au-dessus du trait. »',
+    exerciseFormat: 'Texte à trous',
+    expectedAnswer: 'numérateur',
+  };
+
+  it('congratulates right answers and explains wrong ones with the expected answer, in order', async () => {
+    const marks = await engine.correctAnswers(
+      [
+        { ...calc, answer: '75' },
+        { ...calc, answer: '74' },
+        { ...blank, answer: 'Numérateur' },
+        { ...blank, answer: 'Le numérateur est le nombre écrit au-dessus du trait.' },
+        { ...blank, answer: 'dénominateur' },
+        { ...blank, answer: '   ' },
+      ],
+      { level: 'primaire', subjectName: 'Mathématiques' },
+    );
+    expect(marks.map((m) => m.correct)).toEqual([true, false, true, true, false, false]);
+    expect(marks[0]!.aiCorrection).toBe('✅ Bravo, c’est juste ! 🌟');
+    expect(marks[1]!.aiCorrection).toBe('❌ Ce n’est pas la bonne réponse. La réponse attendue est « 75 ». En effet, 47 + 28 = 75.');
+    expect(marks[4]!.aiCorrection).toContain('La phrase complète du cours est : « Le numérateur est le nombre écrit au-dessus du trait. »');
+    expect(marks[5]!.aiCorrection).toMatch(/^❌ Tu n’as pas répondu\. La réponse attendue est « numérateur »/);
+  });
+
+  it('accepts a one-letter slip in a long word and says how it is written', async () => {
+    const [mark] = await engine.correctAnswers([{ ...blank, answer: 'numérateru' }], { level: 'lycee', subjectName: '' });
+    expect(mark).toEqual({ correct: true, aiCorrection: '✅ Réponse exacte. Attention à l’orthographe : on écrit « numérateur ».' });
+  });
+});

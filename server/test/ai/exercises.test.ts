@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { checkArithmetic } from '../../src/ai/offline/arithmetic.js';
+import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import { comparableText } from '../../src/ai/offline/text.js';
+
+const engine = new OfflineEngine();
+const ctx = { level: 'primaire' as const, subjectName: 'Mathématiques' };
+const FRACTIONS = {
+  title: 'Les fractions',
+  content: `Une fraction est une façon d'écrire un partage en parts égales. Le numérateur est le nombre écrit au-dessus du trait de fraction.
+Le dénominateur est le nombre écrit sous le trait : il indique en combien de parts égales on partage l'unité.
+On appelle fraction unitaire une fraction dont le numérateur est 1.
+Pour comparer deux fractions de même dénominateur, on compare leurs numérateurs.`,
+};
+const HOMEWORK = 'Exercice 1\n3 + 4 × 2 = 11\n15 : 3 = 5\n12,5 - 3,5 = 9\n7 x 8 = 54';
+
+const uniqueQuestions = (exercises: { questionText: string }[]) => new Set(exercises.map((e) => comparableText(e.questionText))).size;
+
+describe('offline exercise generation', () => {
+  it.each([1, 3, 5, 10])('makes %i lesson exercises, all different, of the two lesson formats', async (count) => {
+    const exercises = await engine.generateExercises({ lesson: FRACTIONS }, count, ctx);
+    expect(exercises).toHaveLength(count);
+    expect(uniqueQuestions(exercises)).toBe(count);
+    for (const e of exercises) {
+      expect(['Texte à trous', 'Définition']).toContain(e.exerciseFormat);
+      expect(e.expectedAnswer).not.toBe('');
+      expect(e.questionText).not.toContain(e.expectedAnswer === 'fraction' ? ' fraction ' : e.expectedAnswer);
+    }
+    if (count >= 2) expect(new Set(exercises.map((e) => e.exerciseFormat)).size).toBe(2);
+  });
+
+  it('blanks a word of a lesson sentence and keeps it as the answer', async () => {
+    const exercises = await engine.generateExercises({ lesson: FRACTIONS }, 10, ctx);
+    const lesson = FRACTIONS.content.replace(/\s+/g, ' ');
+    for (const e of exercises.filter((x) => x.exerciseFormat === 'Texte à trous')) {
+      const sentence = /« (.*) »$/.exec(e.questionText)![1]!;
+      expect(lesson).toContain(sentence.replace('_____', e.expectedAnswer));
+    }
+    const definition = exercises.find((e) => e.exerciseFormat === 'Définition' && e.expectedAnswer === 'fraction unitaire');
+    expect(definition?.questionText).toBe('Quel mot correspond à cette définition ? « On appelle … une fraction dont le numérateur est 1. »');
+  });
+
+  it('makes new calculations of the homework’s kinds, with other numbers and computed answers', async () => {
+    const exercises = await engine.generateExercises({ homeworkText: HOMEWORK }, 8, ctx);
+    expect(exercises).toHaveLength(8);
+    expect(uniqueQuestions(exercises)).toBe(8);
+    const originals = new Set(checkArithmetic(HOMEWORK).map((s) => s.text.split('=')[0]!.trim()));
+    for (const e of exercises) {
+      expect(e.exerciseFormat).toBe('Calcul');
+      const calculation = e.questionText.replace('Calcule : ', '');
+      expect(originals.has(calculation)).toBe(false);
+      // The stored answer is what the checker computes for the calculation.
+      const [checked] = checkArithmetic(`${calculation} = ${e.expectedAnswer}`);
+      expect(checked?.verdict).toBe('right');
+    }
+    const operators = exercises.map((e) => e.questionText.replace('Calcule : ', '').match(/[+×:x-]/g)?.join(''));
+    expect(new Set(operators)).toEqual(new Set(['+×', ':', '-', 'x']));
+  });
+
+  it('keeps divisions of whole numbers exact and subtractions non-negative', async () => {
+    const exercises = await engine.generateExercises({ homeworkText: '84 : 7 = 12\n53 - 28 = 25' }, 10, ctx);
+    expect(exercises.length).toBe(10);
+    for (const e of exercises) expect(e.expectedAnswer).toMatch(/^\d+$/);
+  });
+
+  it('mixes lesson questions and calculations when given both', async () => {
+    const exercises = await engine.generateExercises({ lesson: FRACTIONS, homeworkText: HOMEWORK }, 6, ctx);
+    expect(new Set(exercises.map((e) => e.exerciseFormat))).toEqual(new Set(['Calcul', 'Texte à trous', 'Définition']));
+  });
+
+  it('practises on the sentences of a homework without calculations', async () => {
+    const exercises = await engine.generateExercises({ homeworkText: 'Les volcans rejettent de la lave brûlante. La lave refroidit et devient une roche très dure.' }, 3, ctx);
+    expect(exercises.length).toBeGreaterThan(0);
+    expect(exercises.every((e) => e.exerciseFormat === 'Texte à trous')).toBe(true);
+  });
+
+  it('gives the same exercises for the same source, and fewer rather than repeated ones', async () => {
+    const first = await engine.generateExercises({ lesson: FRACTIONS, homeworkText: HOMEWORK }, 5, ctx);
+    expect(await engine.generateExercises({ lesson: FRACTIONS, homeworkText: HOMEWORK }, 5, ctx)).toEqual(first);
+    const tiny = await engine.generateExercises({ lesson: { title: 'Mot', content: 'Le chat dort.' } }, 10, ctx);
+    expect(tiny.length).toBeLessThan(10);
+    expect(uniqueQuestions(tiny)).toBe(tiny.length);
+  });
+});

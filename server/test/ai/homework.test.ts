@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { AiContext } from '../../src/ai/engine.js';
+import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import { checkSpelling } from '../../src/ai/offline/spelling.js';
+
+const engine = new OfflineEngine();
+const primaire: AiContext = { level: 'primaire', subjectName: 'Français' };
+
+describe('French spelling', () => {
+  it('lists misspelt words with suggestions', async () => {
+    const report = await checkSpelling("Hier, nous sommes allés à l'écolle. Elle a manjé une pomme dans la mainson. Le chateau est grand.");
+    expect(report.reliable).toBe(true);
+    const byWord = new Map(report.doubtful.map((d) => [d.word, d.suggestions]));
+    expect([...byWord.keys()]).toEqual(["l'écolle", 'manjé', 'mainson', 'chateau']);
+    expect(byWord.get("l'écolle")).toContain("l'école");
+    expect(byWord.get('manjé')).toContain('mangé');
+    expect(byWord.get('mainson')).toContain('maison');
+    expect(byWord.get('chateau')).toContain('château');
+  });
+
+  it('leaves alone names, elisions, hyphenated words, numbers, acronyms and OCR debris', async () => {
+    const report = await checkSpelling(
+      "Aujourd'hui, Léa et Mathis vont à Paris avec leur grand-mère. Qu'est-ce qu'il dit-il ? Jusqu'à 3cm, 2x ou 12,5 km. " +
+        "La SNCF et l'ONU. Contact : prof@ecole.fr ou www.ecole.fr. rnnt mmmh XVII c'est peut-être l'arc-en-ciel.",
+    );
+    expect(report.doubtful).toEqual([]);
+  });
+
+  it('does not pretend to check a text it cannot read', async () => {
+    const report = await checkSpelling('Xkq brlop zuvat memik tarsol quidne volpra nestik garbul frimo tesku.');
+    expect(report.reliable).toBe(false);
+    expect(report.doubtful).toEqual([]);
+  });
+});
+
+describe('offline homework correction', () => {
+  it('says which calculations are right, gives the result of the wrong ones and encourages', async () => {
+    const text = '3 + 4 = 7\n7 × 8 = 54\n3 + 4 × 2 = 14\n12,5 + 3,5 = 16';
+    const correction = await engine.correctHomework(text, { level: 'primaire', subjectName: 'Mathématiques' });
+    expect(correction).toContain('Mathématiques');
+    expect(correction).toContain('🔢 Calculs : 2 justes sur 4');
+    expect(correction).toContain('✅ 3 + 4 = 7 : juste.');
+    expect(correction).toContain('❌ 7 × 8 = 54 : ce n’est pas juste, le bon résultat est 56.');
+    expect(correction).toMatch(/3 \+ 4 × 2 = 14 : .*le bon résultat est 11\. Attention : on calcule les multiplications/);
+    expect(correction).toContain('✅ 12,5 + 3,5 = 16 : juste.');
+    expect(correction.trim().split('\n').at(-1)).toContain('Tu y es presque');
+  });
+
+  it('lists doubtful words of a French text', async () => {
+    const correction = await engine.correctHomework('Le chien mange sa pâté dans la mainson de mon voisin.', primaire);
+    expect(correction).toContain('« mainson » : peut-être « maison »');
+  });
+
+  it.each([
+    ['primaire', 'Bravo, tout est juste'],
+    ['college', 'Très bon travail'],
+    ['lycee', 'Travail rigoureux'],
+  ] as const)('ends an all-right homework with a %s encouragement', async (level, line) => {
+    const correction = await engine.correctHomework('6 × 7 = 42 et 100 - 1 = 99.', { level, subjectName: 'Maths' });
+    expect(correction.trim().split('\n').at(-1)).toContain(line);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['nothing but symbols', '— ... !! ?? 12'],
+  ])('says honestly that it could check nothing in %s', async (_, text) => {
+    const correction = await engine.correctHomework(text, primaire);
+    expect(correction).toContain('je ne peux pas dire ce qui est juste ou faux');
+    expect(correction).not.toMatch(/✅|❌|Bravo/);
+  });
+
+  it('does not check the spelling of a foreign-language homework', async () => {
+    const correction = await engine.correctHomework('My name is Tom and I like apples.', { level: 'college', subjectName: 'Anglais' });
+    expect(correction).not.toContain('peut-être');
+    expect(correction).toContain('je ne vérifie pas l’orthographe des langues étrangères');
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import { subsetProblems } from './markdownSubset.js';
+
+const engine = new OfflineEngine();
+const ctx = { level: 'college' as const, subjectName: 'Sciences' };
+
+const WATER_CYCLE = `Le cycle de l'eau
+
+L'eau de la Terre circule sans cesse entre les océans, l'atmosphère et les continents. Sous l'effet de la chaleur du Soleil, l'eau des océans s'évapore et forme de la vapeur d'eau.
+L'évaporation est le passage de l'eau de l'état liquide à l'état gazeux. En altitude, la vapeur d'eau se refroidit et se condense en fines gouttelettes qui forment les nuages.
+La condensation est le passage de l'état gazeux à l'état liquide.
+Les gouttelettes des nuages grossissent puis tombent sous forme de pluie, de neige ou de grêle : ce sont les précipitations.
+On appelle ruissellement l'écoulement de l'eau de pluie à la surface du sol jusqu'aux rivières.
+Une partie de l'eau s'infiltre dans le sol et rejoint les nappes souterraines.
+Les rivières et les nappes souterraines ramènent finalement l'eau vers les océans.
+Le cycle de l'eau recommence alors, sans fin, depuis des millions d'années.
+Les plantes rejettent aussi de la vapeur d'eau par leurs feuilles.
+La transpiration des plantes se définit comme la perte d'eau par les feuilles sous forme de vapeur.
+Le Soleil fournit l'énergie qui fait tourner tout le cycle de l'eau.`;
+
+const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+function section(markdown: string, heading: string): string[] {
+  const lines = markdown.split('\n');
+  const start = lines.indexOf(heading);
+  if (start < 0) return [];
+  const end = lines.findIndex((line, i) => i > start && line.startsWith('## '));
+  return lines.slice(start + 1, end < 0 ? undefined : end).filter((line) => line.trim() !== '');
+}
+
+describe('offline lesson summary', () => {
+  it('has the title, the key sentences, the definitions and the keywords', async () => {
+    const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
+    expect(summary.split('\n')[0]).toBe("# Le cycle de l'eau");
+    const essentials = section(summary, "## L'essentiel");
+    expect(essentials.length).toBeGreaterThanOrEqual(3);
+    expect(essentials.length).toBeLessThanOrEqual(7);
+    expect(essentials.every((line) => line.startsWith('- '))).toBe(true);
+
+    const definitions = section(summary, '## À retenir').join('\n');
+    expect(definitions).toContain("- **L'évaporation** est le passage de l'eau de l'état liquide à l'état gazeux.");
+    expect(definitions).toContain('- **La condensation** est le passage');
+    expect(definitions).toContain("- On appelle **ruissellement** l'écoulement");
+    expect(definitions).toContain('- **La transpiration des plantes** se définit comme');
+
+    const keywords = section(summary, '## Mots-clés').join(' ');
+    expect(keywords).toMatch(/^\*\*eau\*\*/);
+    expect(keywords).toContain('**vapeur**');
+  });
+
+  it('quotes only the lesson’s own sentences and words', async () => {
+    const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
+    const lesson = flat(WATER_CYCLE);
+    for (const line of [...section(summary, "## L'essentiel"), ...section(summary, '## À retenir')]) {
+      expect(lesson).toContain(flat(line.replace(/^- /, '').replace(/\*\*/g, '')));
+    }
+    for (const keyword of section(summary, '## Mots-clés').join(' ').match(/\*\*(.+?)\*\*/g) ?? []) {
+      expect(lesson.toLowerCase()).toContain(keyword.replace(/\*\*/g, '').toLowerCase());
+    }
+  });
+
+  it.each([
+    ['the water cycle lesson', "Le cycle de l'eau", WATER_CYCLE],
+    [
+      'a lesson full of Markdown-like characters',
+      '## Les *tables* `de` multiplication',
+      '# Chapitre\n- On écrit 3 * 4 = 12 et on lit « trois fois quatre ».\n1. La table de `3` est la suite des multiples de 3.\n> Une citation est une phrase [prise](http://exemple.fr) ailleurs.\n| a | b |\nLe produit de 2 * 5 vaut 10 et le produit **de 3 par 3** vaut 9.',
+    ],
+    ['a lesson made of one short line', 'Titre', 'Les volcans'],
+    ['an empty lesson', '', '   '],
+  ])('stays within the app’s Markdown subset for %s', async (_, title, content) => {
+    const summary = await engine.summariseLesson({ title, content }, ctx);
+    expect(subsetProblems(summary)).toEqual([]);
+    expect(summary).toMatch(/^# \S/);
+  });
+
+  it('says so when the lesson has no text, without inventing any', async () => {
+    const summary = await engine.summariseLesson({ title: 'Les volcans', content: '' }, ctx);
+    expect(summary).toBe('# Les volcans\n\n*Ce cours ne contient pas encore de texte à résumer.*');
+  });
+});

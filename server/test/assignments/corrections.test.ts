@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AiUnavailableError, type AiContext, type AiEngine } from '../../src/ai/engine.js';
+import { createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { call, fixedOcr, newAssignment, usageCount } from './helpers.js';
+
+/** An engine that answers a fixed correction and keeps what it was given. */
+class RecordingEngine implements AiEngine {
+  readonly name = 'offline' as const;
+  calls: Array<{ text: string; ctx: AiContext }> = [];
+  failing = false;
+
+  async correctHomework(text: string, ctx: AiContext): Promise<string> {
+    if (this.failing) throw new AiUnavailableError('service down');
+    this.calls.push({ text, ctx });
+    return `Correction n°${this.calls.length} : 12 + 7 = 19 est juste. Bravo !`;
+  }
+  summariseLesson = async (): Promise<string> => '';
+  generateExercises = async () => [];
+  correctAnswers = async () => [];
+}
+
+const engine = new RecordingEngine();
+let server: TestServer;
+let family: Family;
+
+beforeAll(async () => {
+  server = await startTestServer({}, { ai: engine, ocr: fixedOcr('Calcule : 12 + 7 = 19') });
+  family = await createFamily(server, 'Camille');
+});
+afterAll(async () => server.close());
+
+async function subject(name: string): Promise<string> {
+  const reply = await call(server, 'POST', '/subjects', { token: family.token, body: { name, icon: 'calculate', color: '#6366f1' } });
+  return reply.body.id;
+}
+
+const notifications = async () => (await call(server, 'GET', '/notifications', { token: family.token })).body as any[];
+
+describe('corrections in manual mode', () => {
+  it('waits for the parent: child refused, parent served, approval opens it to the child', async () => {
+    const kid = await createChild(server, family.token, { name: 'Léa', level: 'college' });
+    const item = await newAssignment(server, kid.childToken, kid.childId);
+    const maths = await subject('Mathématiques');
+    await call(server, 'PATCH', `/assignments/${item.id}/ocr`, {
+      token: kid.childToken,
+      body: { editedText: 'Calcule : 12 + 7 = 19 (relu)', subjectId: maths, dueDate: '2025-03-05' },
+    });
+    const before = (await notifications()).length;
+
+    const asked = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: kid.childToken });
+    expect(asked.status).toBe(200);
+    expect(asked.body.visibleNow).toBe(false);
+
+    // The engine got the validated text, the level and the subject's name, nothing about the family.
+    const last = engine.calls.at(-1)!;
+    expect(last.text).toBe('Calcule : 12 + 7 = 19 (relu)');
+    expect(last.ctx).toEqual({ level: 'college', subjectName: 'Mathématiques' });
+    expect(JSON.stringify(last)).not.toMatch(new RegExp(`Léa|Camille|${family.email}|${kid.childId}|${family.accountId}`));
+
+    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    expect(listed).toMatchObject({ status: 'corrected', correctionApproved: false, correctionAutoApproved: false });
+
+    const news = await notifications();
+    expect(news).toHaveLength(before + 1);
+    expect(news[0].title).toMatch(/\S/);
+    expect(news[0].body).toContain('Léa');
+    expect(news[0].body).toContain('Mathématiques');
+
+    const refused = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken });
+    expect([refused.status, refused.body.error]).toEqual([403, 'CORRECTION_NOT_APPROVED']);
+    expect(refused.body.message).toMatch(/\S/);
+
+    const forParent = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: family.token });
+    expect(forParent.status).toBe(200);
+    expect(forParent.body.aiResponse).toContain('12 + 7 = 19');
+
+    const childApproves = await call(server, 'POST', `/assignments/${item.id}/corrections/${forParent.body.id}/approve`, { token: kid.childToken });
+    expect([childApproves.status, childApproves.body.error]).toEqual([403, 'FORBIDDEN']);
+
+    const approved = await call(server, 'POST', `/assignments/${item.id}/corrections/${forParent.body.id}/approve`, { token: family.token });
+    expect(approved.status).toBe(204);
+    const forChild = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken });
+    expect(forChild.status).toBe(200);
+    expect(forChild.body).toEqual(forParent.body);
+    const [after] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    expect(after.correctionApproved).toBe(true);
+  });
+
+  it('approves only a correction of the same item', async () => {
+    const kid = await createChild(server, family.token);
+    const [a, b] = [await newAssignment(server, family.token, kid.childId), await newAssignment(server, family.token, kid.childId)];
+    await call(server, 'POST', `/assignments/${a.id}/correct`, { token: family.token });
+    await call(server, 'POST', `/assignments/${b.id}/correct`, { token: family.token });
+    const correctionOfB = (await call(server, 'GET', `/assignments/${b.id}/correction`, { token: family.token })).body.id;
+    const wrong = await call(server, 'POST', `/assignments/${a.id}/corrections/${correctionOfB}/approve`, { token: family.token });
+    expect([wrong.status, wrong.body.error]).toEqual([404, 'NOT_FOUND']);
+    const listed = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body as any[];
+    expect(listed.map((x) => x.correctionApproved)).toEqual([false, false]);
+  });
+});
+
+describe('corrections in automatic mode', () => {
+  it('reaches the child at once, without notifying the parent', async () => {
+    const kid = await createChild(server, family.token, { autoCorrection: true, level: 'lycee' });
+    const item = await newAssignment(server, kid.childToken, kid.childId);
+    const before = (await notifications()).length;
+    const asked = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: kid.childToken });
+    expect(asked.body).toEqual({ visibleNow: true });
+    expect(engine.calls.at(-1)!.ctx).toEqual({ level: 'lycee', subjectName: '' });
+    expect((await notifications()).length).toBe(before);
+    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    expect(listed).toMatchObject({ status: 'corrected', correctionAutoApproved: true });
+    expect((await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken })).status).toBe(200);
+  });
+});
+
+describe('asking again and failures', () => {
+  it('answers a second request from the stored correction, without a second one', async () => {
+    const kid = await createChild(server, family.token);
+    const item = await newAssignment(server, family.token, kid.childId);
+    const first = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+    const calls = engine.calls.length;
+    const used = await usageCount(server, family.accountId, 'corrections');
+    const again = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+    expect(again.body).toEqual(first.body);
+    expect(engine.calls.length).toBe(calls);
+    expect(await usageCount(server, family.accountId, 'corrections')).toBe(used);
+    const rows = await server.services.db.selectFrom('corrections').select('id').where('assignment_id', '=', item.id).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it('makes one correction of two simultaneous requests', async () => {
+    const kid = await createChild(server, family.token);
+    const item = await newAssignment(server, family.token, kid.childId);
+    const replies = await Promise.all([1, 2, 3].map(() => call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    const rows = await server.services.db.selectFrom('corrections').select('id').where('assignment_id', '=', item.id).execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it('changes nothing when the engine is unavailable', async () => {
+    const kid = await createChild(server, family.token);
+    const item = await newAssignment(server, family.token, kid.childId);
+    const used = await usageCount(server, family.accountId, 'corrections');
+    engine.failing = true;
+    try {
+      const reply = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+      expect([reply.status, reply.body.error]).toEqual([503, 'AI_UNAVAILABLE']);
+      expect(reply.body.message).toMatch(/\S/);
+    } finally {
+      engine.failing = false;
+    }
+    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    expect(listed.status).toBe('pending');
+    expect(await usageCount(server, family.accountId, 'corrections')).toBe(used);
+    expect((await call(server, 'GET', `/assignments/${item.id}/correction`, { token: family.token })).status).toBe(404);
+  });
+
+  it('refuses corrections past the day’s limit', async () => {
+    const limited = await startTestServer({ QUOTA_CORRECTIONS: '1' }, { ai: new RecordingEngine(), ocr: fixedOcr() });
+    try {
+      const parent = await createFamily(limited);
+      const kid = await createChild(limited, parent.token);
+      const [a, b] = [await newAssignment(limited, parent.token, kid.childId), await newAssignment(limited, parent.token, kid.childId)];
+      expect((await call(limited, 'POST', `/assignments/${a.id}/correct`, { token: parent.token })).status).toBe(200);
+      const refused = await call(limited, 'POST', `/assignments/${b.id}/correct`, { token: parent.token });
+      expect([refused.status, refused.body.error]).toEqual([429, 'QUOTA_EXCEEDED']);
+      expect(refused.body.message).toContain('1 corrections par jour');
+    } finally {
+      await limited.close();
+    }
+  });
+});

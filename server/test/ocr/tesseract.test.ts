@@ -1,0 +1,109 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTesseractOcr, type TesseractOcr } from '../../src/ocr/tesseract.js';
+import { makePdf, scannedPdf, textPdf } from '../fixtures/pdfs.js';
+import { FRENCH_TEXT, SUMS, textPicture } from '../fixtures/pictures.js';
+
+let dir: string;
+let ocr: TesseractOcr;
+let count = 0;
+
+async function file(bytes: Buffer, ext: 'jpg' | 'pdf'): Promise<string> {
+  const target = path.join(dir, `page-${++count}.${ext}`);
+  await writeFile(target, bytes);
+  return target;
+}
+
+const picture = async (lines: readonly string[]) => ({ path: await file(await textPicture(lines, 'jpeg'), 'jpg'), mime: 'image/jpeg' });
+const pdf = async (bytes: Buffer) => ({ path: await file(bytes, 'pdf'), mime: 'application/pdf' });
+
+/** Recognition may differ by a letter here and there; the words that matter must be found. */
+function expectWords(text: string, words: readonly string[]) {
+  for (const word of words) expect(text).toContain(word);
+}
+
+/** Sums are compared without spaces: recognition does not always see the gaps around signs. */
+function expectSums(text: string, sums: readonly string[]) {
+  const compact = text.replace(/\s+/g, '');
+  for (const sum of sums) expect(compact).toContain(sum);
+}
+
+const STORY_WORDS = ['petit chat', 'canapé', 'élèves', 'dictée', 'maîtresse', 'cahiers'];
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'ocr-'));
+  ocr = createTesseractOcr({ ocrWorkers: 2 });
+  await ocr.start();
+});
+
+afterAll(async () => {
+  await ocr.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('text recognition of pictures', () => {
+  it('reads French text with its accents', async () => {
+    expectWords(await ocr.extractText(await picture(FRENCH_TEXT)), STORY_WORDS);
+  });
+
+  it('reads sums', async () => {
+    // "×" may come out as "x": both are read as a multiplication later on.
+    expectSums(await ocr.extractText(await picture(SUMS)), ['12+7=19', '45-8=37', '7=42']);
+  });
+
+  it('reads grey, low-contrast photos of paper', async () => {
+    const grey = await sharp(await textPicture(FRENCH_TEXT, 'png')).linear(0.25, 120).jpeg().toBuffer();
+    expectWords(await ocr.extractText({ path: await file(grey, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
+  });
+
+  it('reads a full page of grey paper with only a few lines on it', async () => {
+    // Ink is well under 1 % of such a page: a stretch that clips 1 % of the darkest pixels blackens the paper.
+    const sparse = await sharp(await textPicture(FRENCH_TEXT.slice(0, 2), 'png', { fontSize: 40 }))
+      .resize(1700, 2400, { fit: 'contain', position: 'top', background: '#ffffff' })
+      .linear(0.85, 20)
+      .jpeg()
+      .toBuffer();
+    expectWords(await ocr.extractText({ path: await file(sparse, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS.slice(0, 4));
+  });
+
+  it('finds no text on a blank page', async () => {
+    const blank = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#ffffff' } }).jpeg().toBuffer();
+    expect(await ocr.extractText({ path: await file(blank, 'jpg'), mime: 'image/jpeg' })).toBe('');
+  });
+
+  it('gives each of several pages read at once its own text', async () => {
+    const pages = [['Première page du devoir.'], ['Deuxième page : les fractions.'], ['Troisième page, la conjugaison.'], SUMS];
+    const texts = await Promise.all(pages.map(async (lines) => ocr.extractText(await picture(lines))));
+    expectWords(texts[0]!, ['Première page']);
+    expectWords(texts[1]!, ['Deuxième page', 'fractions']);
+    expectWords(texts[2]!, ['Troisième page', 'conjugaison']);
+    expectSums(texts[3]!, ['12+7=19']);
+  });
+});
+
+describe('text recognition of PDFs', () => {
+  it('takes the text layer of a text PDF as it is', async () => {
+    const text = await ocr.extractText(await pdf(await textPdf(FRENCH_TEXT)));
+    expect(text).toBe(FRENCH_TEXT.join('\n'));
+  });
+
+  it('recognises a scanned PDF', async () => {
+    expectWords(await ocr.extractText(await pdf(await scannedPdf(await textPicture(FRENCH_TEXT, 'jpeg')))), STORY_WORDS);
+  });
+
+  it('joins text pages and scanned pages in page order', async () => {
+    const document = await makePdf([
+      { scan: await textPicture(['Exercice un : lis le texte.'], 'jpeg') },
+      { text: ['Exercice deux : conjugue le verbe.'] },
+      { scan: await textPicture(SUMS, 'jpeg') },
+    ]);
+    const text = await ocr.extractText(await pdf(document));
+    const compact = text.replace(/\s+/g, '');
+    const positions = ['Exerciceun', 'Exercicedeux', '12+7=19'].map((w) => compact.indexOf(w));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+});
