@@ -1,7 +1,7 @@
 // Small helpers shared by the root scripts (start, test, bench). Node only: no dependency, so they
 // run before anything is installed.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,26 +29,9 @@ export async function ensureInstalled() {
   await runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function newestMtime(target) {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
-
-const WEB_SOURCES = ['mobile/src', 'mobile/index.ts', 'mobile/app.json', 'mobile/package.json', 'mobile/babel.config.js', 'mobile/assets'];
-
 /** Builds the web app when it is missing or older than its sources. */
 export async function ensureWebBuild() {
-  const index = path.join(ROOT, 'mobile', 'dist', 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sources = Math.max(...WEB_SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  if (built >= sources) return;
-  console.log("Construction de l'application web…");
-  await runOrExit('npm', ['run', 'web:build', '-w', 'mobile']);
+  // Imported late: the module lives in the app's workspace and is only needed once installed.
+  const { ensureWebBuild: build } = await import('../mobile/scripts/webBuild.mjs');
+  if (build()) console.log("Application web construite dans mobile/dist.");
 }
