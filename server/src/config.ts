@@ -72,7 +72,7 @@ const envSchema = z.object({
   QUOTA_LESSONS: int(0).default(30),
   QUOTA_GENERATIONS: int(0).default(30),
   JOB_POLL_MS: int(10).default(500),
-  JOB_LEASE_MS: int(1000).default(120_000),
+  JOB_LEASE_MS: int(1000).default(30_000),
   JOB_RETRY_MS: int(10).default(10_000),
 });
 

@@ -58,8 +58,9 @@ describe('the service process', () => {
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     stop = () => new Promise((resolve) => (child.kill('SIGTERM'), child.on('exit', () => resolve())));
-    for (let i = 0; i < 100 && !output.includes('Pupitra est prêt'); i++) await new Promise((r) => setTimeout(r, 100));
-  }, 30_000);
+    for (let i = 0; i < 400 && !output.includes('Pupitra est prêt'); i++) await new Promise((r) => setTimeout(r, 100));
+    if (!output.includes('Pupitra est prêt')) throw new Error(`the service did not start:\n${output}`);
+  }, 60_000);
 
   afterAll(async () => {
     await stop();

@@ -9,10 +9,9 @@ import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
 /** Case, accents, punctuation, spaces and a leading article do not count: "L'Égalité !" = "egalite". */
 export function normaliseAnswer(text: string): string {
-  const plain = wordKey(normaliseTypography(text))
-    .replace(/[^\p{L}\p{N}']+/gu, ' ')
-    .replace(/'/g, "' ");
-  return collapseSpaces(stripArticle(collapseSpaces(plain))).replace(/' /g, ' ').replace(/'/g, '');
+  const plain = collapseSpaces(wordKey(normaliseTypography(text)).replace(/^[^\p{L}\p{N}]+/u, ''));
+  // The article goes before the punctuation, while the apostrophe of "l'" still shows it.
+  return collapseSpaces(stripArticle(plain).replace(/[^\p{L}\p{N}]+/gu, ' '));
 }
 
 const NUMBER_ANSWER = /^=?\s*([-−]?\d[\d \u00a0\u202f]*(?:[.,]\d+)?)(?:\s*\/\s*(\d+(?:[.,]\d+)?))?\s*(?:\p{L}{1,3}|€|%)?\s*\.?$/u;

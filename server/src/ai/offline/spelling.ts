@@ -64,6 +64,8 @@ const dictionary = new DictionaryThread();
 
 const MAX_CHECKED_WORDS = 1500;
 const MAX_REPORTED = 12;
+// Words beyond the reported ones, for those the dictionary has nothing close to.
+const SPARE_SUGGESTIONS = 4;
 const MAX_SUGGESTED_LENGTH = 20;
 const UNRELIABLE_SHARE = 0.3;
 const MIN_WORDS_FOR_VERDICT = 8;
@@ -82,7 +84,7 @@ interface Candidate {
 }
 
 /** Words worth checking, in reading order, each once. Names, acronyms, numbers and OCR debris are left out. */
-export function spellingCandidates(text: string): Candidate[] {
+function spellingCandidates(text: string): Candidate[] {
   const clean = normaliseTypography(text).replace(/\S+@\S+|https?:\/\/\S+|www\.\S+/g, ' ');
   const seen = new Set<string>();
   const candidates: Candidate[] = [];
@@ -98,8 +100,7 @@ export function spellingCandidates(text: string): Candidate[] {
     if (!isWorthChecking(rest, atSentenceStart(clean, start))) continue;
     const lower = rest.toLowerCase();
     const readings = [[word], [rest], [lower], [word.toLowerCase()]];
-    const parts = lower.split('-').filter((part) => !HYPHEN_PRONOUNS.has(part));
-    if (parts.length > 1 || lower.includes('-')) readings.push(parts);
+    if (lower.includes('-')) readings.push(lower.split('-').filter((part) => !HYPHEN_PRONOUNS.has(part)));
     candidates.push({ word, elision, readings });
     if (candidates.length >= MAX_CHECKED_WORDS) break;
   }
@@ -130,8 +131,11 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
   const results = await dictionary.run({ op: 'check', words: toCheck });
   const known = new Set(toCheck.filter((_, i) => results[i]));
   const unknown = candidates.filter((c) => !c.readings.some((reading) => reading.length > 0 && reading.every((w) => known.has(w))));
+  const reliable = candidates.length < MIN_WORDS_FOR_VERDICT || unknown.length / candidates.length <= UNRELIABLE_SHARE;
+  if (!reliable) return { checkedWords: candidates.length, doubtful: [], reliable };
 
-  const toSuggest = unknown.filter((c) => c.word.length <= MAX_SUGGESTED_LENGTH).slice(0, MAX_REPORTED * 2);
+  // Suggestions are the slow part (up to half a second for a word with nothing close): only for a few words.
+  const toSuggest = unknown.filter((c) => c.word.length <= MAX_SUGGESTED_LENGTH).slice(0, MAX_REPORTED + SPARE_SUGGESTIONS);
   const suggestions = await dictionary.run({ op: 'suggest', words: toSuggest.map((c) => c.word.slice(c.elision.length)) });
   const doubtful = toSuggest
     .map((c, i) => ({ word: c.word, suggestions: suggestions[i]!.filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s) }))
@@ -139,6 +143,5 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
     .filter((d) => d.suggestions.length > 0)
     .slice(0, MAX_REPORTED);
 
-  const reliable = candidates.length < MIN_WORDS_FOR_VERDICT || unknown.length / candidates.length <= UNRELIABLE_SHARE;
-  return { checkedWords: candidates.length, doubtful: reliable ? doubtful : [], reliable };
+  return { checkedWords: candidates.length, doubtful, reliable };
 }

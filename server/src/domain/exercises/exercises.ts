@@ -68,7 +68,9 @@ export async function generateExercises(services: Services, principal: Principal
   const child = await loadChildFor(db, principal, input.childId);
   const subjectId = await familySubjectId(db, principal.accountId, input.subjectId);
   const { source, subjectOfSource } = await sourceOf(db, child.id, input);
-  const context = await aiContextFor(db, child, subjectId ?? subjectOfSource);
+  // Without a subject in the request, the exercises take the lesson's (or the homework's).
+  const exerciseSubject = subjectId ?? subjectOfSource;
+  const context = await aiContextFor(db, child, exerciseSubject);
 
   await consumeQuota(db, principal.accountId, 'generations', config.quotas.generations);
   let generated;
@@ -88,7 +90,7 @@ export async function generateExercises(services: Services, principal: Principal
     id: newId(),
     account_id: principal.accountId,
     child_id: child.id,
-    subject_id: subjectId,
+    subject_id: exerciseSubject,
     lesson_id: input.lessonId ?? null,
     assignment_id: input.assignmentId ?? null,
     question_text: exercise.questionText,

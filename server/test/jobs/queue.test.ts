@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ringJobBell } from '../../src/jobs/bell.js';
+import { claimNextJob, completeJob, enqueueJob, failJob, renewLease, type Job } from '../../src/jobs/queue.js';
+import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
+import { startTestServer, type TestServer } from '../helpers/index.js';
+
+// The service's own worker only takes lesson jobs: these kinds are the tests' alone.
+let kindCounter = 0;
+const newKind = () => `test.kind-${kindCounter++}`;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const silent = { warn: () => undefined };
+
+describe('job queue', () => {
+  let server: TestServer;
+  const db = () => server.services.db;
+  const row = (id: string) => db().selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('gives a job to exactly one of many workers claiming at once', async () => {
+    const kind = newKind();
+    const id = await enqueueJob(db(), kind, { n: 1 });
+    const claims = await Promise.all(Array.from({ length: 8 }, () => claimNextJob(db(), [kind], 60_000)));
+    const won = claims.filter((c): c is Job => c !== null);
+    expect(won).toEqual([{ id, kind, payload: { n: 1 }, attempt: 1 }]);
+    expect(await row(id)).toMatchObject({ status: 'running', attempts: 1 });
+  });
+
+  it('takes a job up again once its lease ran out, and never before', async () => {
+    const kind = newKind();
+    const id = await enqueueJob(db(), kind, {});
+    const first = (await claimNextJob(db(), [kind], 150))!;
+    expect(await claimNextJob(db(), [kind], 150)).toBeNull();
+    await sleep(200);
+    const second = await claimNextJob(db(), [kind], 60_000);
+    expect(second).toMatchObject({ id, attempt: 2 });
+    // The first worker lost its claim: it can neither renew, finish nor fail the job.
+    expect(await renewLease(db(), first, 60_000)).toBe(false);
+    expect(await completeJob(db(), first)).toBe(false);
+    expect(await failJob(db(), first, 'late', null)).toBe(false);
+    expect(await completeJob(db(), second!)).toBe(true);
+    expect(await row(id)).toMatchObject({ status: 'done', attempts: 2 });
+  });
+
+  it('waits before retrying a failed job', async () => {
+    const kind = newKind();
+    const id = await enqueueJob(db(), kind, {});
+    const job = (await claimNextJob(db(), [kind], 60_000))!;
+    await failJob(db(), job, 'boom', { delayMs: 200 });
+    expect(await row(id)).toMatchObject({ status: 'queued', last_error: 'boom', lease_until: null });
+    expect(await claimNextJob(db(), [kind], 60_000)).toBeNull();
+    await sleep(250);
+    expect(await claimNextJob(db(), [kind], 60_000)).toMatchObject({ id, attempt: 2 });
+  });
+
+  describe('worker', () => {
+    function recordingHandler(run: (job: Job) => Promise<void>) {
+      const events: string[] = [];
+      const handler: JobHandler = {
+        run: async (job) => {
+          events.push(`run ${job.attempt}`);
+          await run(job);
+        },
+        giveUp: async (job, reason) => {
+          events.push(`give up ${job.attempt}: ${reason}`);
+        },
+      };
+      return { handler, events };
+    }
+    const options = { pollMs: 20, leaseMs: 1000, retryMs: 20, maxAttempts: 3, concurrency: 2, log: silent };
+
+    async function until(check: () => Promise<boolean>, timeoutMs = 5000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!(await check())) {
+        if (Date.now() > deadline) throw new Error('timed out');
+        await sleep(10);
+      }
+    }
+
+    it('runs queued jobs and marks them done', async () => {
+      const kind = newKind();
+      const { handler, events } = recordingHandler(async () => undefined);
+      const worker = startJobWorker(db(), { [kind]: handler }, { ...options, pollMs: 60_000 });
+      try {
+        const id = await enqueueJob(db(), kind, {});
+        ringJobBell(); // no need to wait for the (long) poll
+        await until(async () => (await row(id)).status === 'done');
+        expect(events).toEqual(['run 1']);
+      } finally {
+        await worker.stop();
+      }
+    });
+
+    it('retries a failing job with growing delays and gives it up after 3 attempts', async () => {
+      const kind = newKind();
+      const { handler, events } = recordingHandler(async () => {
+        throw new Error('toujours en panne');
+      });
+      const worker = startJobWorker(db(), { [kind]: handler }, options);
+      try {
+        const id = await enqueueJob(db(), kind, {});
+        await until(async () => (await row(id)).status === 'failed');
+        expect(events).toEqual(['run 1', 'run 2', 'run 3', 'give up 3: toujours en panne']);
+        expect(await row(id)).toMatchObject({ attempts: 3, last_error: 'toujours en panne' });
+      } finally {
+        await worker.stop();
+      }
+    });
+
+    it('gives up a job whose worker died during its last attempt', async () => {
+      const kind = newKind();
+      const id = await enqueueJob(db(), kind, {});
+      await db().updateTable('jobs').set({ status: 'running', attempts: 3, lease_until: new Date(Date.now() - 1000).toISOString() }).where('id', '=', id).execute();
+      const { handler, events } = recordingHandler(async () => undefined);
+      const worker = startJobWorker(db(), { [kind]: handler }, options);
+      try {
+        await until(async () => (await row(id)).status === 'failed');
+        expect(events).toEqual(['give up 4: interrupted']);
+      } finally {
+        await worker.stop();
+      }
+    });
+
+    it('keeps the lease of a job that runs longer than it, so no other worker takes it', async () => {
+      const kind = newKind();
+      const { handler, events } = recordingHandler(() => sleep(700));
+      const worker = startJobWorker(db(), { [kind]: handler }, { ...options, leaseMs: 200 });
+      try {
+        const id = await enqueueJob(db(), kind, {});
+        await until(async () => (await row(id)).status === 'running');
+        await sleep(400);
+        expect(await claimNextJob(db(), [kind], 60_000)).toBeNull();
+        await until(async () => (await row(id)).status === 'done');
+        expect(events).toEqual(['run 1']);
+      } finally {
+        await worker.stop();
+      }
+    });
+
+    it('lets the job under way finish when stopped, and takes no other', async () => {
+      const kind = newKind();
+      const { handler, events } = recordingHandler(() => sleep(150));
+      const worker = startJobWorker(db(), { [kind]: handler }, { ...options, concurrency: 1 });
+      const first = await enqueueJob(db(), kind, {});
+      await until(async () => (await row(first)).status === 'running');
+      const second = await enqueueJob(db(), kind, {});
+      await worker.stop();
+      expect((await row(first)).status).toBe('done');
+      expect((await row(second)).status).toBe('queued');
+      expect(events).toEqual(['run 1']);
+    });
+  });
+});

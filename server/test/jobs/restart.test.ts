@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
+import { textPicture } from '../fixtures/pictures.js';
+import { createChild, createFamily, type TestServer } from '../helpers/index.js';
+import { uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * The real service (src/main.ts) in its own process. Node runs it with tsx's loader itself: the
+ * tsx command would start it in a second process, which a kill of the first would leave running.
+ */
+async function startProcess(env: Record<string, string>, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env, PORT: String(port) }, stdio: process.env.DEBUG_RESTART ? 'inherit' : 'ignore' });
+  for (let i = 0; i < 300; i++) {
+    const up = await fetch(`http://127.0.0.1:${port}/api/v1/health`).then((r) => r.ok, () => false);
+    if (up) return child;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('the service did not start');
+}
+
+const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+
+describe('a service process killed during a lesson job', () => {
+  let dataDir: string;
+  let provider: FakeProvider;
+  let running: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-restart-'));
+    provider = await startFakeProvider();
+  });
+  afterAll(async () => {
+    running?.kill('SIGKILL');
+    await provider.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('finishes the lesson once started again', async () => {
+    const env = {
+      DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.DEBUG_RESTART ? 'info' : 'silent',
+      WEB_DIST_DIR: path.join(dataDir, 'none'),
+      AI_ENGINE: 'openai',
+      AI_BASE_URL: provider.baseUrl,
+      AI_API_KEY: 'sk-restart-test',
+      OCR_WORKERS: '1',
+      JOB_POLL_MS: '50',
+      JOB_LEASE_MS: '1000',
+    };
+    // The first summary request never gets an answer: the job is under way when the process dies.
+    provider.script({ hang: true });
+    provider.fallback = () => ({ content: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
+
+    const port = 20000 + Math.floor(Math.random() * 20000);
+    running = await startProcess(env, port);
+    const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
+    const family = await createFamily(service);
+    const child = await createChild(service, family.token);
+    const sent = await uploadLessonPages(service, family.token, [{ bytes: await textPicture(['Le volcan crache de la lave.'], 'jpeg') }], {
+      childId: child.childId,
+      subjectId: '',
+      title: 'Les volcans',
+    });
+    expect(sent.body.processingStatus).toBe('pending');
+    for (let i = 0; provider.received.length === 0; i++) {
+      if (i > 600) throw new Error('the job never asked for its summary');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+
+    running.kill('SIGKILL');
+    await exited(running);
+    const database = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
+    try {
+      expect(database.prepare('SELECT processing_status FROM lessons').get()).toEqual({ processing_status: 'pending' });
+      expect(database.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'running', attempts: 1 });
+    } finally {
+      database.close();
+    }
+
+    running = await startProcess(env, port);
+    const done = await waitForLesson(service, family.token, child.childId, sent.body.id, 30_000);
+    expect(done).toMatchObject({ processingStatus: 'processed', summary: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
+    expect(done.content).toContain('volcan');
+    running.kill('SIGTERM');
+    await exited(running);
+    const after = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
+    try {
+      expect(after.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'done', attempts: 2 });
+    } finally {
+      after.close();
+    }
+  }, 90_000);
+});

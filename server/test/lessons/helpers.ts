@@ -1,0 +1,82 @@
+import { expect } from 'vitest';
+import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
+import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import type { Ocr } from '../../src/ocr/ocr.js';
+import { pagesForm, type FormFile } from '../fixtures/forms.js';
+import { call, type Reply, type TestServer } from '../helpers/index.js';
+import type { AuthWorld } from '../helpers/roles.js';
+
+/** Sends pages (and fields) to the lesson upload the way the app does. */
+export async function uploadLessonPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
+  const response = await fetch(`${server.api}/lessons/upload`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: pagesForm(files, fields),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
+}
+
+/** Polls the child's lesson list, as the app does, until the lesson leaves "pending". */
+export async function waitForLesson(server: TestServer, token: string, childId: string, lessonId: string, timeoutMs = 20_000): Promise<any> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const list = await call(server, 'GET', `/lessons/child/${childId}`, { token });
+    const lesson = (list.body as any[]).find((l) => l.id === lessonId);
+    if (lesson && lesson.processingStatus !== 'pending') return lesson;
+    if (Date.now() > deadline) throw new Error(`lesson still ${lesson?.processingStatus ?? 'missing'}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Recognition that answers one text per page, in the order the pages are read. */
+export function scriptedOcr(text: string | ((path: string) => string)): Ocr & { calls: number } {
+  const ocr = {
+    calls: 0,
+    extractText: async ({ path }: { path: string }) => {
+      ocr.calls += 1;
+      return typeof text === 'string' ? text : text(path);
+    },
+    close: async () => undefined,
+  };
+  return ocr;
+}
+
+/** The offline engine whose lesson summaries fail the first `failures` times (or always). */
+export function flakySummaries(failures = Infinity): AiEngine & { summaryCalls: number } {
+  const offline = new OfflineEngine();
+  const engine = {
+    name: 'offline' as const,
+    summaryCalls: 0,
+    correctHomework: offline.correctHomework.bind(offline),
+    generateExercises: offline.generateExercises.bind(offline),
+    correctAnswers: offline.correctAnswers.bind(offline),
+    async summariseLesson(...args: Parameters<AiEngine['summariseLesson']>) {
+      engine.summaryCalls += 1;
+      if (engine.summaryCalls <= failures) throw new AiUnavailableError('indisponible (test)');
+      return offline.summariseLesson(...args);
+    },
+  };
+  return engine;
+}
+
+export const LESSON_TEXT =
+  "Le volcan est une montagne qui rejette de la lave. La lave est une roche fondue très chaude. Le magma remonte par la cheminée du volcan. On appelle cratère l'ouverture au sommet du volcan. Un volcan actif peut entrer en éruption.";
+
+/** Fast jobs for tests: quick polls and quick retries. */
+export const FAST_JOBS = { JOB_POLL_MS: '20', JOB_RETRY_MS: '20' };
+
+/** Quotas out of the way, for tests that make many lessons and exercises. */
+export const UNLIMITED_QUOTAS = { QUOTA_LESSONS: '100000', QUOTA_GENERATIONS: '100000' };
+
+/** A new typed lesson of the world's child. */
+export async function freshLesson(w: AuthWorld, s: TestServer): Promise<string> {
+  const r = await call(s, 'POST', '/lessons', { token: w.family.token, body: { childId: w.child.childId, subjectId: '', title: 'Jetable', content: LESSON_TEXT } });
+  return r.body.id as string;
+}
+
+/** Lists come newest first. */
+export function expectNewestFirst(records: readonly { createdAt: string }[]): void {
+  const dates = records.map((r) => r.createdAt);
+  expect(dates).toEqual([...dates].sort().reverse());
+}

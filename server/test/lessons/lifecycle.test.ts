@@ -1,0 +1,208 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makePdf, textPdf } from '../fixtures/pdfs.js';
+import { textPicture } from '../fixtures/pictures.js';
+import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { subsetProblems } from '../ai/markdownSubset.js';
+import { expectNewestFirst, FAST_JOBS, flakySummaries, LESSON_TEXT, scriptedOcr, uploadLessonPages, waitForLesson } from './helpers.js';
+
+async function familyWithChild(server: TestServer): Promise<{ family: Family; child: TestChild }> {
+  const family = await createFamily(server);
+  const child = await createChild(server, family.token, { name: 'Léa' });
+  return { family, child };
+}
+
+const jobsOf = (server: TestServer) => server.services.db.selectFrom('jobs').selectAll().execute();
+
+describe('a typed lesson', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(FAST_JOBS);
+  });
+  afterAll(() => server.close());
+
+  it('is ready in its create reply, listed newest first, notified, readable and deletable', async () => {
+    const { family, child } = await familyWithChild(server);
+    const subject = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+    const created = await call(server, 'POST', '/lessons', {
+      token: family.token,
+      body: { childId: child.childId, subjectId: subject.body.id, title: 'Les volcans', content: LESSON_TEXT },
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({
+      childId: child.childId,
+      subjectId: subject.body.id,
+      title: 'Les volcans',
+      content: LESSON_TEXT,
+      processingStatus: 'processed',
+      sourceType: 'text',
+      wordCount: 41,
+      fileName: '',
+    });
+    expect(created.body.summary).toMatch(/^# Les volcans\n/);
+    expect(subsetProblems(created.body.summary)).toEqual([]);
+
+    const second = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Sans matière', content: 'Un texte court.' } });
+    expect(second.body.subjectId).toBe('');
+    const list = await call(server, 'GET', `/lessons/child/${child.childId}`, { token: family.token });
+    expect(list.body.map((l: any) => l.id).sort()).toEqual([second.body.id, created.body.id].sort());
+    expectNewestFirst(list.body);
+
+    const notifications = await call(server, 'GET', '/notifications', { token: family.token });
+    expect(notifications.body).toContainEqual(expect.objectContaining({ title: '📚 Cours prêt', body: 'Le cours « Les volcans » de Léa est prêt.' }));
+
+    expect((await call(server, 'GET', `/lessons/${created.body.id}`, { token: family.token })).body).toEqual(created.body);
+    expect((await call(server, 'GET', `/lessons/${created.body.id}/attachments`, { token: family.token })).body).toEqual([]);
+    expect((await call(server, 'DELETE', `/lessons/${created.body.id}`, { token: family.token })).status).toBe(204);
+    expect((await call(server, 'GET', `/lessons/${created.body.id}`, { token: family.token })).status).toBe(404);
+    // Its job was done during the call: nothing waits in the queue.
+    expect((await jobsOf(server)).filter((j) => j.status !== 'done')).toEqual([]);
+  });
+
+  it.each([
+    ['no title', { title: '', content: 'x' }],
+    ['no content', { title: 'Titre', content: '' }],
+    ['a subject of nobody', { title: 'Titre', content: 'x', subjectId: 'inconnue' }],
+  ])('is refused with %s, and counts nothing', async (_, fields) => {
+    const { family, child } = await familyWithChild(server);
+    const reply = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', ...fields } });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', family.accountId).execute()).toEqual([]);
+  });
+});
+
+describe('a typed lesson when the engine fails', () => {
+  it('stays pending, then the job queue finishes it', async () => {
+    const engine = flakySummaries(1);
+    const server = await startTestServer(FAST_JOBS, { ai: engine });
+    try {
+      const { family, child } = await familyWithChild(server);
+      const created = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
+      expect(created.status).toBe(201);
+      expect(created.body.processingStatus).toBe('pending');
+      const done = await waitForLesson(server, family.token, child.childId, created.body.id);
+      expect(done.processingStatus).toBe('processed');
+      expect(done.summary).toMatch(/^# Les volcans/);
+      expect(engine.summaryCalls).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('becomes "failed" after 3 attempts, without a notification', async () => {
+    const engine = flakySummaries();
+    const server = await startTestServer(FAST_JOBS, { ai: engine });
+    try {
+      const { family, child } = await familyWithChild(server);
+      const created = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
+      const done = await waitForLesson(server, family.token, child.childId, created.body.id);
+      expect(done).toMatchObject({ processingStatus: 'failed', summary: '' });
+      expect(engine.summaryCalls).toBe(3);
+      const [job] = await jobsOf(server);
+      expect(job).toMatchObject({ status: 'failed', attempts: 3 });
+      expect((await call(server, 'GET', '/notifications', { token: family.token })).body).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('an uploaded lesson', () => {
+  it('answers "pending" at once, then is processed from the text of its pages, in page order', async () => {
+    const server = await startTestServer(FAST_JOBS);
+    try {
+      const { family, child } = await familyWithChild(server);
+      const pages = [
+        { bytes: await textPicture(['Le volcan est une montagne qui crache de la lave.'], 'jpeg'), name: 'page-1.jpg' },
+        { bytes: await textPicture(['La lave est une roche fondue très chaude.'], 'png'), type: 'image/png', name: 'page-2.png' },
+        { bytes: await textPdf(['On appelle cratère le sommet du volcan.']), type: 'application/pdf', name: 'cours.pdf' },
+      ];
+      const sent = await uploadLessonPages(server, family.token, pages, { childId: child.childId, subjectId: '', title: 'Les volcans' });
+      expect(sent.status).toBe(201);
+      expect(sent.body).toMatchObject({ processingStatus: 'pending', sourceType: 'mixed', title: 'Les volcans', summary: '' });
+
+      const attachments = await call(server, 'GET', `/lessons/${sent.body.id}/attachments`, { token: family.token });
+      expect(attachments.body.map((a: any) => a.mime)).toEqual(['image/jpeg', 'image/jpeg', 'application/pdf']);
+      expect(attachments.body[0].fileUrl).toBe(sent.body.fileName);
+
+      const done = await waitForLesson(server, family.token, child.childId, sent.body.id, 60_000);
+      expect(done.processingStatus).toBe('processed');
+      const content = done.content.toLowerCase();
+      expect(content.indexOf('volcan')).toBeLessThan(content.indexOf('roche'));
+      expect(content.indexOf('roche')).toBeLessThan(content.indexOf('cratère'));
+      expect(done.wordCount).toBeGreaterThan(15);
+      expect(done.summary).toMatch(/^# Les volcans\n/);
+      expect(done.summary).toContain('## À retenir');
+      const notifications = await call(server, 'GET', '/notifications', { token: family.token });
+      expect(notifications.body[0]).toMatchObject({ title: '📚 Cours prêt', body: 'Le cours « Les volcans » de Léa est prêt.' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  describe('with recognition that answers at once', () => {
+    let server: TestServer;
+    let family: Family;
+    let child: TestChild;
+    const ocr = scriptedOcr((file) => (file.endsWith('.pdf') ? 'Texte du document.' : 'Texte de la photo.'));
+    beforeAll(async () => {
+      server = await startTestServer(FAST_JOBS, { ocr });
+      ({ family, child } = await familyWithChild(server));
+    });
+    afterAll(() => server.close());
+
+    it.each([
+      ['one picture', ['jpg'], 'image'],
+      ['one PDF', ['pdf'], 'pdf'],
+      ['two PDFs', ['pdf', 'pdf'], 'pdf'],
+      ['two pictures', ['jpg', 'jpg'], 'mixed'],
+      ['a picture and a PDF', ['jpg', 'pdf'], 'mixed'],
+    ])('calls %s "%s"', async (_, kinds, sourceType) => {
+      const picture = await textPicture(['Une page.'], 'jpeg');
+      const pdf = await makePdf([{ text: ['Une page.'] }]);
+      const files = kinds.map((k) => (k === 'pdf' ? { bytes: pdf, type: 'application/pdf', name: 'doc.pdf' } : { bytes: picture }));
+      const sent = await uploadLessonPages(server, family.token, files, { childId: child.childId, subjectId: '', title: '' });
+      expect(sent.body.sourceType).toBe(sourceType);
+      expect(sent.body.title).toBe(`Cours (${kinds.length} pages)`);
+      const done = await waitForLesson(server, family.token, child.childId, sent.body.id);
+      expect(done.processingStatus).toBe('processed');
+    });
+
+    it('lets its deletion remove its files', async () => {
+      const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'T' });
+      await waitForLesson(server, family.token, child.childId, sent.body.id);
+      const uploads = path.join(server.dataDir, 'uploads');
+      expect(await readdir(uploads)).toContain(sent.body.fileName);
+      await call(server, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token });
+      expect(await readdir(uploads)).not.toContain(sent.body.fileName);
+      const rows = await server.services.db.selectFrom('stored_files').selectAll().where('owner_id', '=', sent.body.id).execute();
+      expect(rows).toEqual([]);
+    });
+
+    it('refuses a child of another family, keeping nothing and counting nothing', async () => {
+      const other = await createFamily(server, 'Autre');
+      const before = await readdir(path.join(server.dataDir, 'uploads'));
+      const sent = await uploadLessonPages(server, other.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'T' });
+      expect(sent.status).toBe(404);
+      expect(await readdir(path.join(server.dataDir, 'uploads'))).toEqual(before);
+      expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', other.accountId).execute()).toEqual([
+        expect.objectContaining({ kind: 'lessons', count: 0 }),
+      ]);
+    });
+  });
+
+  it('fails at once when its pages hold no text', async () => {
+    const ocr = scriptedOcr('');
+    const server = await startTestServer(FAST_JOBS, { ocr });
+    try {
+      const { family, child } = await familyWithChild(server);
+      const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture([''], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'Vide' });
+      const done = await waitForLesson(server, family.token, child.childId, sent.body.id);
+      expect(done.processingStatus).toBe('failed');
+      expect(ocr.calls).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
