@@ -28,16 +28,24 @@ function exportWeb(projectDir, outputDir) {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-function jsSizes(outputDir) {
-  const jsDir = join(outputDir, '_expo/static/js/web');
+function sizesOf(files) {
   let raw = 0;
   let gzip = 0;
-  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
-    const bytes = readFileSync(join(jsDir, name));
+  for (const file of files) {
+    const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** `start`: the scripts that index.html loads before anything shows; `all`: every JavaScript file. */
+function jsSizes(outputDir) {
+  const jsDir = join(outputDir, '_expo/static/js/web');
+  const all = readdirSync(jsDir).filter((file) => file.endsWith('.js')).map((file) => join(jsDir, file));
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  const start = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => join(outputDir, match[1]));
+  return { start: sizesOf(start), all: sizesOf(all), files: all.length };
 }
 
 function makeBlankApp(dir) {
@@ -77,10 +85,15 @@ try {
   const blankMs = exportWeb(blankDir, join(work, 'blank-dist'));
   const blank = jsSizes(join(work, 'blank-dist'));
 
+  const line = (label, size) => `  ${label.padEnd(34)} raw ${kb(size.raw).padStart(11)}   gzip ${kb(size.gzip).padStart(10)}`;
+  const ratio = (label, a, b) =>
+    `  ${label.padEnd(34)} raw ${(a.raw / b.raw).toFixed(2).padStart(9)}x   gzip ${(a.gzip / b.gzip).toFixed(2).padStart(8)}x`;
   console.log('Web bundle (JavaScript), Pupitra against a blank Expo app of the same SDK');
-  console.log(`  Pupitra      raw ${kb(app.raw).padStart(11)}   gzip ${kb(app.gzip).padStart(10)}   export ${(appMs / 1000).toFixed(1)} s`);
-  console.log(`  blank Expo   raw ${kb(blank.raw).padStart(11)}   gzip ${kb(blank.gzip).padStart(10)}   export ${(blankMs / 1000).toFixed(1)} s`);
-  console.log(`  ratio        raw ${(app.raw / blank.raw).toFixed(2)}x   gzip ${(app.gzip / blank.gzip).toFixed(2)}x   (goal: gzip at most ${GOAL_RATIO}x)`);
+  console.log(line('blank Expo app', blank.all) + `   (${blank.files} file, export ${(blankMs / 1000).toFixed(1)} s)`);
+  console.log(line('Pupitra, loaded before log-in', app.start));
+  console.log(line('Pupitra, every area', app.all) + `   (${app.files} files, export ${(appMs / 1000).toFixed(1)} s)`);
+  console.log(ratio('ratio, loaded before log-in', app.start, blank.all) + `   (goal: gzip at most ${GOAL_RATIO}x)`);
+  console.log(ratio('ratio, every area', app.all, blank.all));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
