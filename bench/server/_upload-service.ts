@@ -1,7 +1,7 @@
 /**
  * The service alone in its own process, for benchmarks that measure it from outside. Prints one
  * JSON line { api, token, childId, pid } once a confirmed family with one child exists and the
- * text recognition pool is started; stops on SIGTERM.
+ * text recognition pool is started; stops on SIGTERM. BENCH_DATA_DIR is its data folder.
  */
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
@@ -11,7 +11,8 @@ import { startService } from '../../server/src/server.js';
 const dataDir = process.env.BENCH_DATA_DIR!;
 const service = await startService(
   loadConfig({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST_DIR: path.join(dataDir, 'none'), QUOTA_UPLOADS: '1000' }),
-  process.env.NO_OCR ? { ocr: { extractText: async () => 'x', close: async () => {} } } : {},
+  // BENCH_NO_OCR: a stand-in instead of text recognition, to see the upload intake alone.
+  process.env.BENCH_NO_OCR ? { ocr: { extractText: async () => 'texte', close: async () => undefined } } : {},
 );
 const api = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 

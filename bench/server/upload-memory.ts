@@ -1,8 +1,10 @@
 /**
  * Memory of the service during one homework upload of 10 phone photos of about 5 MB each (12
- * megapixels): the service runs in its own process, its resident memory is sampled every few
- * milliseconds from /proc, and the figure is the peak above its resting level (text recognition
- * pool started and warmed by a first small upload). Goal: growth under 150 MB.
+ * megapixels). The service runs in its own process; its resident memory is sampled every few
+ * milliseconds from /proc, and each figure is the peak above the level just before the upload
+ * (after a first small upload, with the text recognition pool started). Two uploads in a row, with
+ * real recognition and then with a stand-in for it (the upload intake alone).
+ * Goal: growth under 150 MB.
  */
 import { spawn } from 'node:child_process';
 import { openAsBlob } from 'node:fs';
@@ -16,6 +18,8 @@ import { FRENCH_TEXT, phonePagePhoto, textPicture } from '../../server/test/fixt
 const PHOTOS = 10;
 const MB = 1024 * 1024;
 const here = path.dirname(fileURLToPath(import.meta.url));
+const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function rssBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -23,33 +27,68 @@ async function rssBytes(pid: number): Promise<number> {
   return kb ? Number(kb[1]) * 1024 : 0;
 }
 
-/** Samples a process' resident memory until `stop` resolves; answers the highest sample. */
-async function peakWhile(pid: number, stop: Promise<unknown>): Promise<number> {
+/** Samples a process' resident memory until `until` settles; answers the highest sample. */
+async function peakWhile(pid: number, until: Promise<unknown>): Promise<number> {
   let done = false;
-  void stop.finally(() => (done = true));
+  void until.finally(() => (done = true)).catch(() => undefined);
   let peak = 0;
   while (!done) {
     peak = Math.max(peak, await rssBytes(pid));
-    await new Promise((r) => setTimeout(r, 5));
+    await pause(5);
   }
   return Math.max(peak, await rssBytes(pid));
 }
 
-async function upload(api: string, token: string, childId: string, files: string[]) {
+interface Service {
+  api: string;
+  token: string;
+  childId: string;
+  pid: number;
+}
+
+async function upload(service: Service, files: string[]) {
   const form = new FormData();
   for (const [i, file] of files.entries()) form.append('file', await openAsBlob(file, { type: 'image/jpeg' }), `page-${i + 1}.jpg`);
-  form.append('childId', childId);
-  const response = await fetch(`${api}/assignments/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
-  const body = (await response.json()) as { ocrText?: string; error?: string };
+  form.append('childId', service.childId);
+  const response = await fetch(`${service.api}/assignments/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${service.token}` },
+    body: form,
+  });
+  const body = (await response.json()) as { ocrText?: string };
   if (response.status !== 201) throw new Error(`upload answered ${response.status}: ${JSON.stringify(body)}`);
   return body;
 }
 
+/** Starts the service in its own process, runs `use`, and stops it. */
+async function withService<T>(dataDir: string, env: Record<string, string>, use: (s: Service) => Promise<T>): Promise<T> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_upload-service.ts')], {
+    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).once('line', resolve);
+      child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+    });
+    return await use(JSON.parse(line) as Service);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+async function measureUpload(service: Service, photos: string[]) {
+  await pause(1000);
+  const resting = await peakWhile(service.pid, pause(300));
+  const started = performance.now();
+  const sending = upload(service, photos);
+  const peak = await peakWhile(service.pid, sending);
+  const reply = await sending;
+  return { resting, peak, seconds: (performance.now() - started) / 1000, characters: reply.ocrText?.length ?? 0 };
+}
+
 const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-upload-'));
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_upload-service.ts')], {
-  env: { ...process.env, BENCH_DATA_DIR: path.join(work, 'data') },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
 try {
   const photos: string[] = [];
   for (let i = 0; i < PHOTOS; i++) {
@@ -57,40 +96,28 @@ try {
     await writeFile(file, await phonePagePhoto(i + 1));
     photos.push(file);
   }
-  const sizes = await Promise.all(photos.map(async (f) => (await stat(f)).size));
+  const total = (await Promise.all(photos.map((f) => stat(f)))).reduce((sum, s) => sum + s.size, 0);
   const small = path.join(work, 'small.jpg');
   await writeFile(small, await textPicture(FRENCH_TEXT, 'jpeg'));
 
-  const ready = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-  const { api, token, childId, pid } = JSON.parse(ready) as { api: string; token: string; childId: string; pid: number };
-
-  await upload(api, token, childId, [small]);
-  await new Promise((r) => setTimeout(r, 1000));
-  const resting = await peakWhile(pid, new Promise((r) => setTimeout(r, 300)));
-
-  const started = performance.now();
-  const sending = upload(api, token, childId, photos);
-  const peak = await peakWhile(pid, sending);
-  const reply = await sending;
-  const seconds = (performance.now() - started) / 1000;
-  await new Promise((r) => setTimeout(r, 1000));
-  const resting2 = await peakWhile(pid, new Promise((r) => setTimeout(r, 300)));
-  const sending2 = upload(api, token, childId, photos);
-  const peak2 = await peakWhile(pid, sending2);
-  await sending2;
-  console.log('second', (resting2 / MB).toFixed(0), (peak2 / MB).toFixed(0));
-
-  const total = sizes.reduce((a, b) => a + b, 0);
-  console.log(`Upload memory — ${PHOTOS} photos of 12 MP, ${(total / PHOTOS / MB).toFixed(1)} MB each (${(total / MB).toFixed(0)} MB in all)`);
-  console.log(`  service at rest (OCR pool started)  ${(resting / MB).toFixed(0)} MB`);
-  console.log(`  peak during the upload              ${(peak / MB).toFixed(0)} MB`);
-  console.log(`  growth                              ${((peak - resting) / MB).toFixed(0)} MB (goal < 150 MB)`);
-  console.log(`  upload to reply                     ${seconds.toFixed(1)} s, ${reply.ocrText?.length ?? 0} characters extracted`);
+  console.log(`Upload memory — ${PHOTOS} photos of 12 MP, ${(total / PHOTOS / MB).toFixed(1)} MB each (${mb(total)} in all)`);
+  for (const [title, env] of [
+    ['with text recognition (OCR_WORKERS default)', {}],
+    ['upload intake alone (recognition stand-in)', { BENCH_NO_OCR: '1' }],
+  ] as const) {
+    const figures = await withService(path.join(work, `data-${Object.keys(env).length}`), env, async (service) => {
+      await upload(service, [small]);
+      return [await measureUpload(service, photos), await measureUpload(service, photos)];
+    });
+    console.log(`  ${title}`);
+    figures.forEach((m, i) => {
+      console.log(
+        `    ${i === 0 ? 'first upload' : 'next upload '}  at rest ${mb(m.resting)}, peak ${mb(m.peak)}, growth ${mb(m.peak - m.resting)} ` +
+          `(goal < 150 MB), ${m.seconds.toFixed(1)} s to the reply, ${m.characters} characters`,
+      );
+    });
+  }
+  console.log('  The first upload with recognition also grows each worker to the size of a full page, once for the life of the process.');
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
   await rm(work, { recursive: true, force: true });
 }

@@ -21,7 +21,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
@@ -164,7 +164,8 @@ async function receiveForm<F extends string>(
       continue;
     }
     if (part.fieldname !== FILE_PART) {
-      await drain(part.file);
+      // Files under other names are not kept, but they count towards the size of the form.
+      for await (const chunk of part.file as AsyncIterable<Buffer>) countBytes(chunk.length);
       continue;
     }
     const page = temps.length + 1;
@@ -182,12 +183,6 @@ async function receiveForm<F extends string>(
     temps.push({ path: tempPath, kind });
   }
   return fields;
-}
-
-async function drain(stream: Readable): Promise<void> {
-  for await (const _chunk of stream) {
-    // discarded
-  }
 }
 
 async function storePage(storage: FileStorage, temp: TempPage, pageIndex: number, stored: StoredPage[]): Promise<void> {

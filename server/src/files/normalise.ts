@@ -1,8 +1,12 @@
 import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import decodeHeic from 'heic-decode';
+import { Worker } from 'node:worker_threads';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { withPdf } from './pdf.js';
 import type { UploadKind } from './sniff.js';
+
+// libvips keeps recent operations in a cache; the service never processes the same picture twice,
+// so the cache would only hold on to the memory of past uploads.
+sharp.cache(false);
 
 export const MAX_MEGAPIXELS = 120;
 export const MAX_LONG_SIDE = 2400;
@@ -32,25 +36,36 @@ function checkPixels(width: number | undefined, height: number | undefined): voi
   if (width * height > MAX_PIXELS) throw tooLarge();
 }
 
+type HeicOutcome =
+  | { outcome: 'decoded'; width: number; height: number; data: Uint8ClampedArray }
+  | { outcome: 'too-large' }
+  | { outcome: 'unreadable'; error?: string };
+
+/** Runs heicWorker.mjs on one file. */
+function decodeHeicOffThread(source: string): Promise<HeicOutcome> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./heicWorker.mjs', import.meta.url), { workerData: { path: source, maxPixels: MAX_PIXELS } });
+    worker.once('message', (message: HeicOutcome) => {
+      resolve(message);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`HEIC decoder stopped (${code})`)));
+  });
+}
+
 /**
  * Sharp's own libvips reads AV1-coded HEIF but not the HEVC-coded HEIC of phone cameras; those are
  * decoded by libheif compiled to WebAssembly, which also applies the picture's rotation.
  */
 async function heicPixels(source: string): Promise<Sharp> {
-  const images = await decodeHeic.all({ buffer: await readFile(source) }).catch((err: unknown) => {
+  const result = await decodeHeicOffThread(source).catch((err: unknown) => {
     throw unreadable(err);
   });
-  try {
-    const primary = images[0];
-    if (!primary) throw unreadable();
-    checkPixels(primary.width, primary.height);
-    const { width, height, data } = await primary.decode().catch((err: unknown) => {
-      throw unreadable(err);
-    });
-    return sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } });
-  } finally {
-    images.dispose();
-  }
+  if (result.outcome === 'too-large') throw tooLarge();
+  if (result.outcome !== 'decoded') throw unreadable(result.error);
+  const { width, height, data } = result;
+  return sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } });
 }
 
 /**

@@ -13,15 +13,16 @@ const require = createRequire(import.meta.url);
 // "best_int" is the LSTM model, the one the LSTM-only engine reads.
 const FRENCH_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/fra/package.json')), '4.0.0_best_int');
 
-
 export interface TesseractOcrOptions {
   /** Recognition workers (threads) of the pool. */
   workers: number;
 }
 
-let blank: Promise<Buffer> | null = null;
-const blankPicture = () =>
-  (blank ??= sharp({ create: { width: 64, height: 64, channels: 3, background: '#ffffff' } }).png().toBuffer());
+const WARM_UP_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="90"><rect width="100%" height="100%" fill="#fff"/>' +
+  '<text x="20" y="60" font-family="DejaVu Sans, sans-serif" font-size="40">Bonjour à tous</text></svg>';
+let warmUp: Promise<Buffer> | null = null;
+const warmUpPicture = () => (warmUp ??= sharp(Buffer.from(WARM_UP_SVG)).greyscale().png().toBuffer());
 
 async function startWorker(): Promise<Worker> {
   const worker = await createWorker('fra', OEM.LSTM_ONLY, {
@@ -30,8 +31,9 @@ async function startWorker(): Promise<Worker> {
     cacheMethod: 'none',
   });
   await worker.setParameters({ tessedit_pageseg_mode: PSM.AUTO, user_defined_dpi: '300' });
-  // The first recognition of a worker is slow (buffers are set up): done here, not on a real page.
-  await worker.recognize(await blankPicture());
+  // A worker's first recognition is slow (its buffers are set up): done here on a line of text
+  // rather than on the first real page.
+  await worker.recognize(await warmUpPicture());
   return worker;
 }
 

@@ -195,6 +195,12 @@ describe('upload intake: refusals leave nothing on disk', () => {
     expect(await leftOnDisk()).toEqual([]);
   });
 
+  it.skipIf(!heic)('refuses a HEIC photo cut short', async () => {
+    const { status, body } = await send([{ bytes: heic!.subarray(0, Math.floor(heic!.length * 0.6)), type: 'image/heic' }]);
+    expect([status, body.error]).toEqual([422, 'UNREADABLE_FILE']);
+    expect(await leftOnDisk()).toEqual([]);
+  });
+
   it('names the accepted types when refusing a file', async () => {
     const { body } = await send([{ bytes: executableBytes() }]);
     expect(body.message).toContain('JPEG, PNG, WebP ou HEIC/HEIF');
