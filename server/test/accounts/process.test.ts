@@ -77,14 +77,19 @@ describe('the service process', () => {
   it('prints the confirmation link and never a password, PIN or bearer token', async () => {
     const password = 'secret-tres-long-42';
     await post('/auth/register', { email: 'journal@example.test', password, name: 'Journal' });
-    const link = /(http:\/\/\S+\/auth\/verify\?token=\S+)/.exec(output)?.[1];
+    // The log line travels through a pipe: give it a moment to arrive.
+    let link: string | undefined;
+    for (let i = 0; i < 100 && !link; i++) {
+      link = /(http:\/\/\S+\/auth\/verify\?token=[A-Za-z0-9_-]+)/.exec(output)?.[1];
+      if (!link) await new Promise((r) => setTimeout(r, 50));
+    }
     expect(link).toBeDefined();
     await fetch(link!.replace(/^http:\/\/[^/]+/, base.replace('/api/v1', '')));
     const { token } = (await (await post('/auth/login', { email: 'journal@example.test', password })).json()) as { token: string };
     await post('/auth/pin', { pin: '864209' }, token);
     await post('/auth/verify-pin', { pin: '864209' }, token);
     await fetch(`${base}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
-    await new Promise((r) => setTimeout(r, 200));
+    for (let i = 0; i < 100 && !output.includes('/auth/me'); i++) await new Promise((r) => setTimeout(r, 50));
     expect(output).toContain('/auth/me');
     expect(output).not.toContain(password);
     expect(output).not.toContain('864209');
