@@ -7,7 +7,9 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
+import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
+import { onePagePdf } from '../src/pdf.ts';
 import { REPO_ROOT } from '../src/service.ts';
 
 const run = promisify(execFile);
@@ -25,10 +27,9 @@ interface Account {
 /** Registers an account through the API, follows its confirmation link and logs it in. */
 async function openAccount(e2e: E2E, name: string, emailPrefix: string): Promise<Account> {
   const email = uniqueEmail(emailPrefix);
-  await e2e.service.api('/auth/register', { method: 'POST', body: { email, password: PASSWORD, name } });
-  const confirmation = await fetch(await e2e.readConfirmationLink(email));
+  const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
   assert.equal(confirmation.ok, true, 'the confirmation link is accepted');
-  const { token } = await e2e.service.api<{ token: string }>('/auth/login', { method: 'POST', body: { email, password: PASSWORD } });
+  const { token } = await logInThroughApi(e2e, email, PASSWORD);
   const { user } = await e2e.service.api<{ user: { id: string } }>('/auth/me', { token });
   return { id: user.id, name, email, token };
 }
@@ -41,29 +42,6 @@ async function grantAdmin(e2e: E2E, email: string) {
   });
 }
 
-/** A one-page PDF, as ASCII text, whose text layer holds `line` (plain ASCII), so the service keeps it as homework. */
-function onePagePdf(line: string): string {
-  const content = `BT /F1 18 Tf 50 760 Td (${line}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(pdf.length);
-    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return pdf;
-}
-
 /** Gives the family a child with one uploaded homework page; yields the child's id and the stored file names. */
 async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string; storedFiles: string[] }> {
   const { token } = parent;
@@ -71,14 +49,8 @@ async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string;
   await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Array<{ id: string }>>('/children', { token });
 
-  const form = new FormData();
-  form.append('file', new Blob([onePagePdf('Exercice 1 : calcule 12 + 7 et 30 - 4.')], { type: 'application/pdf' }), 'page-1.pdf');
-  form.append('childId', child.id);
-  const response = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
+  const page = onePagePdf('Exercice 1 : calcule 12 + 7 et 30 - 4.', { fontSize: 18, x: 50, y: 760, width: 595, height: 842 });
+  const response = await uploadHomeworkFile(e2e, token, child.id, { content: page, name: 'page-1.pdf', type: 'application/pdf' });
   const assignment = (await response.json()) as { id: string };
   assert.equal(response.status, 201, JSON.stringify(assignment));
   assert.ok(assignment.id, 'the page was kept as a homework item');

@@ -4,17 +4,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { see } from '../src/page.ts';
 
 const e2e = useE2E();
 
 const PASSWORD = 'motdepasse-solide';
 const PARENT_PIN = '1234';
 const CHILD_PIN = '123456';
-
-/** Waits until `text` is shown on the page. */
-async function see(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-}
 
 async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');

@@ -4,7 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { see } from '../src/page.ts';
 
 const e2e = useE2E();
 
@@ -59,10 +61,9 @@ type Family = { token: string; child: Child; maths: Subject; french: Subject };
 
 async function family(childName: string, autoCorrection: boolean): Promise<Family> {
   const email = uniqueEmail('famille');
-  await e2e.service.api('/auth/register', { method: 'POST', body: { email, password: PASSWORD, name: 'Camille' } });
-  const confirmation = await fetch(await e2e.readConfirmationLink(email));
+  const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
   assert.equal(confirmation.ok, true);
-  const { token } = await e2e.service.api<{ token: string }>('/auth/login', { method: 'POST', body: { email, password: PASSWORD } });
+  const { token } = await logInThroughApi(e2e, email, PASSWORD);
   await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
   await e2e.service.api('/children', { method: 'POST', token, body: { name: childName, level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
@@ -84,10 +85,6 @@ async function family(childName: string, autoCorrection: boolean): Promise<Famil
 
 function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-async function see(page: Page, text: string, timeout = 15_000) {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
 async function pressAlert(page: Page, title: string, button = 'OK', timeout = 15_000) {

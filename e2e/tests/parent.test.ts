@@ -3,7 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { see } from '../src/page.ts';
+import { onePagePdf } from '../src/pdf.ts';
 
 const e2e = useE2E();
 
@@ -15,11 +18,6 @@ type Child = { id: string; name: string; autoCorrection?: boolean };
 type Subject = { id: string; name: string };
 type Assignment = { id: string; status: string };
 
-/** Waits until `text` is shown on the page. */
-async function see(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-}
-
 async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
@@ -29,16 +27,11 @@ async function pressAlertButton(page: Page, title: string, button: string) {
 /** A confirmed account with a parent PIN, made through the API. */
 async function readyAccount(name: string) {
   const email = uniqueEmail();
-  await e2e.service.api('/auth/register', { method: 'POST', body: { email, password: PASSWORD, name } });
-  const confirmation = await fetch(await e2e.readConfirmationLink(email));
+  const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
   assert.equal(confirmation.status, 200);
-  const { token } = await logInThroughApi(email, PASSWORD);
+  const { token } = await logInThroughApi(e2e, email, PASSWORD);
   await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
   return { email, token };
-}
-
-function logInThroughApi(email: string, password: string) {
-  return e2e.service.api<{ token: string }>('/auth/login', { method: 'POST', body: { email, password } });
 }
 
 /** Opens the app with the parent token (and any other stored value) already kept, on the profile chooser. */
@@ -61,36 +54,15 @@ async function enterParentArea(page: Page, via: 'profile-parent' | 'profile-sett
 // ---- a homework page: a one-page PDF with a text layer, made here so that the test needs no fixture file ----
 
 function textPdf(line: string): Buffer {
-  const content = `BT /F1 24 Tf 72 720 Td (${line}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets = objects.map((object, index) => {
-    const offset = pdf.length;
-    pdf += `${index + 1} 0 obj\n${object}\nendobj\n`;
-    return offset;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
+  return Buffer.from(onePagePdf(line, { fontSize: 24, x: 72, y: 720, width: 612, height: 792 }), 'latin1');
 }
 
 /** One homework page sent through `POST /assignments/upload`, then validated with its text, subject and due date. */
 async function uploadHomework(token: string, childId: string, subjectId: string, text: string, dueDate: string) {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(textPdf(text))], { type: 'application/pdf' }), 'devoir.pdf');
-  form.append('childId', childId);
-  const response = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
+  const response = await uploadHomeworkFile(e2e, token, childId, {
+    content: new Uint8Array(textPdf(text)),
+    name: 'devoir.pdf',
+    type: 'application/pdf',
   });
   const reply = await response.text();
   assert.ok(response.ok, `upload: ${response.status} ${reply}`);
@@ -208,8 +180,8 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await page.getByRole('button', { name: 'Mettre à jour le mot de passe' }).click();
   await see(page, '✅ Mot de passe mis à jour');
 
-  await assert.rejects(logInThroughApi(email, PASSWORD));
-  await logInThroughApi(email, newPassword);
+  await assert.rejects(logInThroughApi(e2e, email, PASSWORD));
+  await logInThroughApi(e2e, email, newPassword);
   await assert.rejects(e2e.service.api('/auth/verify-pin', { method: 'POST', token, body: { pin: PARENT_PIN } }));
 
   // The new PIN opens the parent area from the profile chooser.

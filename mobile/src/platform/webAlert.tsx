@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DimmedModal } from '../components/DimmedModal';
 import { theme } from '../theme';
 import type { AlertButton } from './alertTypes';
 
@@ -64,56 +65,42 @@ export function AlertHost() {
   const messageId = `alert-message-${current.id}`;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={() => escapeButton && dismiss(current.id, escapeButton)}
-    >
-      <View style={styles.backdrop}>
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={titleId}
-          aria-describedby={current.message ? messageId : undefined}
-          style={styles.dialog}
-          testID="alert-dialog"
-        >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
-            {current.title}
+    <DimmedModal visible onRequestClose={() => escapeButton && dismiss(current.id, escapeButton)}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.message ? messageId : undefined}
+        style={styles.dialog}
+        testID="alert-dialog"
+      >
+        <Text nativeID={titleId} role="heading" style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {current.message}
           </Text>
-          {current.message ? (
-            <Text nativeID={messageId} style={styles.message}>
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                role="button"
-                accessibilityLabel={button.text}
-                onPress={() => dismiss(current.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text style={[styles.buttonText, { color: buttonColor(button) }]}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              role="button"
+              accessibilityLabel={button.text}
+              onPress={() => dismiss(current.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={[styles.buttonText, { color: buttonColor(button) }]}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: theme.colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: theme.spacing.lg,
-  },
   dialog: {
     width: '100%',
     maxWidth: 360,

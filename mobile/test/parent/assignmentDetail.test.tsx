@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api, ApiError, type Assignment, type Attachment, type Correction } from '../../src/api';
 import { AssignmentDetailScreen } from '../../src/screens/parent/AssignmentDetailScreen';
 import { storage } from '../../src/storage';
+import { deferred } from '../helpers/deferred';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
@@ -12,16 +13,6 @@ const TOKEN = 'parent-token';
 
 function corrected(fields: Partial<Assignment> = {}): Assignment {
   return { id: 'a1', status: 'corrected', editedText: 'Mon devoir', ...fields };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function renderDetail(assignment: Assignment, childName = 'Léa') {

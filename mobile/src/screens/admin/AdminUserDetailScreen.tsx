@@ -4,11 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type AdminChild, type AdminUserDetail } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { BackHeader } from '../../components/BackHeader';
+import { confirmDestructive } from '../../components/confirmDestructive';
 import { formatLongDate as fmtDate } from '../../components/dates';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { BackHeader } from '../parent/BackHeader';
 import { errorMessage } from './errorMessage';
 import { useAdminRecord } from './useAdminRecord';
 
@@ -106,41 +107,33 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
     if (!user) return;
     const disable = !user.isDisabled;
     const confirm = () =>
-      void runConfirmed(async (token) => {
+      runConfirmed(async (token) => {
         await api.admin.setDisabled(token, userId, disable);
         await load();
       }, 'Action impossible');
     if (disable) {
-      alert('Désactiver ce compte ?', 'Le parent ne pourra plus se connecter ni utiliser l’application.', [
-        { text: 'Annuler', style: 'cancel' },
-        { text: 'Désactiver', style: 'destructive', onPress: confirm },
-      ]);
+      confirmDestructive('Désactiver ce compte ?', 'Le parent ne pourra plus se connecter ni utiliser l’application.', confirm, {
+        confirm: 'Désactiver',
+      });
     } else {
       alert('Réactiver ce compte ?', 'Le parent pourra de nouveau se connecter et utiliser l’application.', [
         { text: 'Annuler', style: 'cancel' },
-        { text: 'Réactiver', style: 'default', onPress: confirm },
+        { text: 'Réactiver', style: 'default', onPress: () => void confirm() },
       ]);
     }
   }, [user, userId, load, runConfirmed]);
 
   const removeUser = useCallback(() => {
     if (!user) return;
-    alert(
+    confirmDestructive(
       'Supprimer ce compte ?',
       `« ${user.name} » et toutes ses données (enfants, devoirs, cours, exercices) seront définitivement supprimés.`,
-      [
-        { text: 'Annuler', style: 'cancel' },
-        {
-          text: 'Supprimer',
-          style: 'destructive',
-          onPress: () =>
-            void runConfirmed(async (token) => {
-              await api.admin.remove(token, userId);
-              alert('✅ Compte supprimé');
-              navigation.goBack();
-            }, 'Suppression impossible'),
-        },
-      ],
+      () =>
+        runConfirmed(async (token) => {
+          await api.admin.remove(token, userId);
+          alert('✅ Compte supprimé');
+          navigation.goBack();
+        }, 'Suppression impossible'),
     );
   }, [user, userId, navigation, runConfirmed]);
 

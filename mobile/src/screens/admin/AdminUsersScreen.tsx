@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type AdminUser } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { BackHeader } from '../../components/BackHeader';
 import { theme } from '../../theme';
-import { BackHeader } from '../parent/BackHeader';
 import { useAdminRecord } from './useAdminRecord';
 
 type BadgeKind = 'admin' | 'disabled' | 'counter';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 
 import { api, ApiError } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
-import { theme } from '../../theme';
+import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
 import { errorMessage } from './errorMessage';
 
@@ -48,57 +48,30 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.emoji}>📚</Text>
-        <Text style={styles.title} role="heading">
-          Pupitra
-        </Text>
-        <Text style={styles.subtitle}>Connecte-toi pour continuer</Text>
-        <TextInput
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Email"
-          placeholderTextColor={theme.colors.textMuted}
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          autoComplete="email"
-          accessibilityLabel="Email"
-          testID="login-email"
-          style={styles.input}
-        />
-        <TextInput
-          value={password}
-          onChangeText={setPassword}
-          placeholder="Mot de passe"
-          placeholderTextColor={theme.colors.textMuted}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          accessibilityLabel="Mot de passe"
-          testID="login-password"
-          style={styles.input}
-          onSubmitEditing={handleLogin}
-        />
-        <PrimaryButton
-          label="Se connecter"
-          onPress={handleLogin}
-          busy={busy}
-          disabled={busy}
-          inactiveOpacity={0.6}
-          testID="login-submit"
-        />
-        <Pressable
-          onPress={() => navigation.navigate('Register')}
-          accessibilityRole="link"
-          accessibilityLabel="Créer un compte"
-          testID="login-register-link"
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>Créer un compte</Text>
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <AuthFormFrame>
+      <Text style={styles.emoji}>📚</Text>
+      <Text style={styles.title} role="heading">
+        Pupitra
+      </Text>
+      <Text style={styles.subtitle}>Connecte-toi pour continuer</Text>
+      <EmailInput value={email} onChangeText={setEmail} testID="login-email" />
+      <PasswordInput
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Mot de passe"
+        autoComplete="current-password"
+        testID="login-password"
+        onSubmitEditing={handleLogin}
+      />
+      <PrimaryButton
+        label="Se connecter"
+        onPress={handleLogin}
+        busy={busy}
+        disabled={busy}
+        inactiveOpacity={0.6}
+        testID="login-submit"
+      />
+      <AuthLink label="Créer un compte" onPress={() => navigation.navigate('Register')} testID="login-register-link" />
+    </AuthFormFrame>
   );
 }

@@ -6,11 +6,11 @@ import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
+import { confirmDestructive } from '../../components/confirmDestructive';
 import { toggleOpen } from '../../components/child/subjectGroups';
 import { levelStyle } from '../../components/levels';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
-import { alertQuotaOrError, childCallToken, errorMessage, readChildProfile } from './childSession';
+import { alertQuotaOrError, childCallToken, errorMessage, openChildArea } from './childSession';
 import { ChildScreenFrame } from './ChildScreenFrame';
 import { answersToSend, lessonsOnOffer, mergeCorrected, questionPreview } from './exercises/exerciseRules';
 import { ExerciseList } from './exercises/ExerciseList';
@@ -71,11 +71,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   useEffect(() => {
     const firstLoad = async () => {
       try {
-        const [parentToken, profile] = await Promise.all([storage.getToken(), readChildProfile()]);
-        if (!parentToken) {
-          navigation.replace('Login');
-          return;
-        }
+        const profile = await openChildArea(navigation);
+        if (!profile) return;
         setChildName(profile.name);
         setChildLevel(profile.level);
         const token = await childCallToken();
@@ -164,26 +161,21 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   };
 
   const confirmDeleteExercise = (exercise: Exercise) => {
-    alert('Supprimer cet exercice ?', `« ${questionPreview(exercise.questionText)} » sera définitivement supprimé.`, [
-      { text: 'Annuler', style: 'cancel' },
-      {
-        text: 'Supprimer',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const token = await childCallToken();
-            if (!token) return;
-            try {
-              await api.exercises.delete(token, exercise.id);
-            } catch {
-              alert('Erreur', "Impossible de supprimer l'exercice.");
-              return;
-            }
-            await loadExercises(token);
-          })();
-        },
+    confirmDestructive(
+      'Supprimer cet exercice ?',
+      `« ${questionPreview(exercise.questionText)} » sera définitivement supprimé.`,
+      async () => {
+        const token = await childCallToken();
+        if (!token) return;
+        try {
+          await api.exercises.delete(token, exercise.id);
+        } catch {
+          alert('Erreur', "Impossible de supprimer l'exercice.");
+          return;
+        }
+        await loadExercises(token);
       },
-    ]);
+    );
   };
 
   const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';

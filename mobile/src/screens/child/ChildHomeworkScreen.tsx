@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
-import type { Assignment, Attachment, Subject } from '../../api/types';
+import type { Assignment, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
 import { isPicturePage, pagesAsFileParts, pagesObject } from '../../components/child/pendingPages';
 import { PendingPagesCard } from '../../components/child/PendingPagesCard';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
+import { confirmDestructive } from '../../components/confirmDestructive';
 import { levelStyle } from '../../components/levels';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
@@ -18,6 +19,7 @@ import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer, type ShownCorrection } from './homework/HomeworkLayers';
 import { HomeworkList } from './homework/HomeworkList';
 import { ReviewCard } from './homework/ReviewCard';
+import { useAttachmentsViewer } from './useAttachmentsViewer';
 
 /** Today's date in UTC, written year-month-day: the due date stored with a new homework. */
 function todayUtc(): string {
@@ -46,14 +48,15 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const [view, setView] = useState<HomeworkView>('todo');
   const [folded, setFolded] = useState<Record<string, boolean>>({});
   const [correctingId, setCorrectingId] = useState<string | null>(null);
-  const [openHomework, setOpenHomework] = useState<Assignment | null>(null);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
   const [shownCorrection, setShownCorrection] = useState<ShownCorrection | null>(null);
 
   const style = levelStyle(childLevel);
 
   // The child's token at the moment of the call, or the one found when the tab opened.
   const callToken = useCallback(async () => (await childCallToken()) || firstToken.current, []);
+  const homeworkLayer = useAttachmentsViewer<Assignment>(async (assignmentId) =>
+    api.assignments.attachments(await callToken(), assignmentId),
+  );
 
   const loadAssignments = useCallback(async (token: string, id: string = childIdRef.current) => {
     if (!id) return;
@@ -154,62 +157,32 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       closeReview();
       return;
     }
-    alert('Annuler ?', 'La photo ne sera pas enregistrée.', [
-      { text: 'Garder', style: 'cancel' },
-      {
-        text: 'Supprimer',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await api.assignments.delete(await callToken(), assignmentId);
-            } catch {
-              return;
-            }
-            closeReview();
-            try {
-              await loadAssignments(await callToken());
-            } catch {
-              // the list stays as it was
-            }
-          })();
-        },
-      },
-    ]);
-  };
-
-  const openActionsModal = async (assignment: Assignment) => {
-    setOpenHomework(assignment);
-    setAttachments([]);
-    let pagesOfHomework: Attachment[] = [];
-    try {
-      const reply = await api.assignments.attachments(await callToken(), assignment.id);
-      if (Array.isArray(reply)) pagesOfHomework = reply;
-    } catch {
-      // the layer keeps showing the first page
-    }
-    setAttachments(pagesOfHomework);
+    const deleteNewHomework = async () => {
+      try {
+        await api.assignments.delete(await callToken(), assignmentId);
+      } catch {
+        return;
+      }
+      closeReview();
+      try {
+        await loadAssignments(await callToken());
+      } catch {
+        // the list stays as it was
+      }
+    };
+    confirmDestructive('Annuler ?', 'La photo ne sera pas enregistrée.', deleteNewHomework, { cancel: 'Garder' });
   };
 
   const deleteAssignment = (assignmentId: string) => {
-    alert('Supprimer ce devoir ?', 'Cette action est définitive.', [
-      { text: 'Annuler', style: 'cancel' },
-      {
-        text: 'Supprimer',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await api.assignments.delete(await callToken(), assignmentId);
-              setOpenHomework(null);
-              await loadAssignments(await callToken());
-            } catch {
-              alert('Erreur');
-            }
-          })();
-        },
-      },
-    ]);
+    confirmDestructive('Supprimer ce devoir ?', 'Cette action est définitive.', async () => {
+      try {
+        await api.assignments.delete(await callToken(), assignmentId);
+        homeworkLayer.close();
+        await loadAssignments(await callToken());
+      } catch {
+        alert('Erreur');
+      }
+    });
   };
 
   const requestCorrection = async (assignmentId: string) => {
@@ -297,16 +270,16 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
         toggleDate={toggleDate}
         correctingId={correctingId}
         style={style}
-        onOpen={(assignment) => void openActionsModal(assignment)}
+        onOpen={(assignment) => void homeworkLayer.open(assignment)}
         onDelete={deleteAssignment}
         onRequestCorrection={(assignmentId) => void requestCorrection(assignmentId)}
         onViewCorrection={(assignmentId) => void viewCorrection(assignmentId)}
         onPractise={practise}
       />
       <HomeworkLayer
-        homework={openHomework}
-        attachments={attachments}
-        onClose={() => setOpenHomework(null)}
+        homework={homeworkLayer.opened}
+        attachments={homeworkLayer.pages}
+        onClose={homeworkLayer.close}
         onDelete={deleteAssignment}
       />
       <CorrectionLayer correction={shownCorrection} onClose={() => setShownCorrection(null)} />

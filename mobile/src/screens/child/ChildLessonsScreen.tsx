@@ -2,22 +2,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { api } from '../../api';
-import type { Attachment, Lesson, Subject } from '../../api/types';
+import type { Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
 import { pagesAsFileParts } from '../../components/child/pendingPages';
+import { confirmDestructive } from '../../components/confirmDestructive';
 import { toggleOpen } from '../../components/child/subjectGroups';
 import { LESSON_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
 import { levelStyle } from '../../components/levels';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
-import { alertQuotaOrError, childCallToken, readChildProfile } from './childSession';
+import { alertQuotaOrError, childCallToken, openChildArea } from './childSession';
 import { ChildScreenFrame } from './ChildScreenFrame';
 import { AddLessonForm } from './lessons/AddLessonForm';
 import { firstNewlyReady, isPending, isReady } from './lessons/lessonRules';
 import { LessonList } from './lessons/LessonList';
 import { LessonViewer } from './lessons/LessonViewer';
 import { useLessonPoll } from './lessons/useLessonPoll';
+import { useAttachmentsViewer } from './useAttachmentsViewer';
 
 export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'ChildLessons'>) {
   const childId = route.params?.childId ?? '';
@@ -28,8 +29,7 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [loading, setLoading] = useState(true);
   const [pane, setPane] = useState<AddTab>('upload');
-  const [openLesson, setOpenLesson] = useState<Lesson | null>(null);
-  const [openLessonPages, setOpenLessonPages] = useState<Attachment[]>([]);
+  const viewer = useAttachmentsViewer<Lesson>(async (lessonId) => api.lessons.attachments(await childCallToken(), lessonId));
   const [openGroups, setOpenGroups] = useState<Record<string, boolean>>({});
   const announced = useRef(new Set<string>());
   const closed = useRef(false);
@@ -88,11 +88,8 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   useEffect(() => {
     const firstLoad = async () => {
       try {
-        const [parentToken, profile] = await Promise.all([storage.getToken(), readChildProfile()]);
-        if (!parentToken) {
-          navigation.replace('Login');
-          return;
-        }
+        const profile = await openChildArea(navigation);
+        if (!profile) return;
         setChildName(profile.name);
         setChildLevel(profile.level);
         const token = await childCallToken();
@@ -115,40 +112,18 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
     void firstLoad();
   }, [childId, navigation, startPollingIfPending]);
 
-  const openViewLesson = async (lesson: Lesson) => {
-    setOpenLesson(lesson);
-    setOpenLessonPages([]);
-    let lessonPages: Attachment[] = [];
-    try {
-      const reply = await api.lessons.attachments(await childCallToken(), lesson.id);
-      if (Array.isArray(reply)) lessonPages = reply;
-    } catch {
-      // the viewer keeps the lesson's own file
-    }
-    setOpenLessonPages(lessonPages);
-  };
-
   const confirmDeleteLesson = (lesson: Lesson) => {
-    alert('Supprimer ce cours ?', `« ${lesson.title ?? ''} » sera définitivement supprimé.`, [
-      { text: 'Annuler', style: 'cancel' },
-      {
-        text: 'Supprimer',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            const token = await childCallToken();
-            if (!token) return;
-            try {
-              await api.lessons.delete(token, lesson.id);
-            } catch {
-              alert('Erreur', 'Impossible de supprimer le cours.');
-              return;
-            }
-            await reloadLessons(false);
-          })();
-        },
-      },
-    ]);
+    confirmDestructive('Supprimer ce cours ?', `« ${lesson.title ?? ''} » sera définitivement supprimé.`, async () => {
+      const token = await childCallToken();
+      if (!token) return;
+      try {
+        await api.lessons.delete(token, lesson.id);
+      } catch {
+        alert('Erreur', 'Impossible de supprimer le cours.');
+        return;
+      }
+      await reloadLessons(false);
+    });
   };
 
   const addManualLesson = async () => {
@@ -227,12 +202,12 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
             subjects={subjects}
             openGroups={openGroups}
             onToggleGroup={(key) => setOpenGroups((current) => toggleOpen(current, key))}
-            onOpen={(lesson) => void openViewLesson(lesson)}
+            onOpen={(lesson) => void viewer.open(lesson)}
             onDelete={confirmDeleteLesson}
           />
         )}
       </ScrollView>
-      <LessonViewer lesson={openLesson} pages={openLessonPages} onClose={() => setOpenLesson(null)} />
+      <LessonViewer lesson={viewer.opened} pages={viewer.pages} onClose={viewer.close} />
     </ChildScreenFrame>
   );
 }

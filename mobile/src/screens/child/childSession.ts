@@ -20,6 +20,19 @@ export async function readChildProfile(): Promise<ChildProfile> {
   return { name: name || 'Enfant', level: level || 'primaire' };
 }
 
+/**
+ * The child's profile when a parent is logged in on this device; otherwise the child area gives way
+ * to the log-in screen and there is none.
+ */
+export async function openChildArea(navigation: { replace(name: 'Login'): void }): Promise<ChildProfile | null> {
+  const [parentToken, profile] = await Promise.all([storage.getToken(), readChildProfile()]);
+  if (!parentToken) {
+    navigation.replace('Login');
+    return null;
+  }
+  return profile;
+}
+
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Attachment, type Correction } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { BackHeader } from '../../components/BackHeader';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { pageAddresses, shownText } from './assignmentPages';
 import { isApproved } from './assignmentStatus';
-import { BackHeader } from './BackHeader';
+import { parentTokenOrLogin } from './parentTokenOrLogin';
 
 export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'AssignmentDetail'>) {
   const { assignment, childName } = route.params;
@@ -26,11 +26,8 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
 
   useEffect(() => {
     (async () => {
-      const token = await storage.getToken();
-      if (!token) {
-        navigation.replace('Login');
-        return;
-      }
+      const token = await parentTokenOrLogin(navigation);
+      if (!token) return;
       tokenRef.current = token;
       try {
         setAttachments((await api.assignments.attachments(token, assignment.id)) ?? []);

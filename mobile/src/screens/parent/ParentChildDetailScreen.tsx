@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Assignment, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { BackHeader } from '../../components/BackHeader';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { groupByDueDate, groupHeading } from './assignmentGroups';
 import { awaitsApproval, statusBadge } from './assignmentStatus';
-import { BackHeader } from './BackHeader';
 
 export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'ParentChildDetail'>) {
   const { childId, childName } = route.params;

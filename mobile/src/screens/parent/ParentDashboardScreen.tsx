@@ -6,9 +6,9 @@ import { api, type Child, type Notification } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { formatShortDate } from '../../components/dates';
 import { levelEmoji } from '../../components/levels';
-import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { capitalizeFirst } from './format';
+import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { TabBar } from './TabBar';
 
 type DashboardTab = 'children' | 'notifications';
@@ -46,11 +46,8 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
 
   useEffect(() => {
     (async () => {
-      const token = await storage.getToken();
-      if (!token) {
-        navigation.replace('Login');
-        return;
-      }
+      const token = await parentTokenOrLogin(navigation);
+      if (!token) return;
       const isAdmin = await fetchIsAdmin(token);
       const lists = await fetchLists(token);
       setData({ isAdmin, ...lists });

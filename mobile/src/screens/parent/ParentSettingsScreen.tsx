@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Child, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
+import { BackHeader } from '../../components/BackHeader';
 import { OnboardingTour } from '../../components/OnboardingTour';
-import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { BackHeader } from './BackHeader';
+import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
 import { AddSubjectDialog } from './settings/AddSubjectDialog';
 import { AddChildDialog, ChildPinDialog, DeleteChildDialog } from './settings/ChildDialogs';
@@ -59,11 +59,8 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
 
   useEffect(() => {
     (async () => {
-      const stored = await storage.getToken();
-      if (!stored) {
-        navigation.replace('Login');
-        return;
-      }
+      const stored = await parentTokenOrLogin(navigation);
+      if (!stored) return;
       setToken(stored);
       let lists: [Subject[], Child[]];
       try {

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DimmedModal } from '../../../components/DimmedModal';
 import { PinInput } from '../../../components/PinInput';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { theme } from '../../../theme';
@@ -24,58 +25,49 @@ export function PinDialog(props: PinDialogProps) {
   const { visible, emoji, title, line, error, pin, onChangePin, confirmLabel, confirmEnabled, busy, onConfirm, onCancel } =
     props;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID="pin-dialog">
-          <Text style={styles.emoji}>{emoji}</Text>
-          <Text style={styles.title} role="heading">
-            {title}
+    <DimmedModal visible={visible} onRequestClose={onCancel}>
+      <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID="pin-dialog">
+        <Text style={styles.emoji}>{emoji}</Text>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.line}>{line}</Text>
+        {error ? (
+          <Text style={styles.error} role="alert" testID="pin-error">
+            {error}
           </Text>
-          <Text style={styles.line}>{line}</Text>
-          {error ? (
-            <Text style={styles.error} role="alert" testID="pin-error">
-              {error}
-            </Text>
-          ) : null}
-          <PinInput
-            value={pin}
-            onChangeText={onChangePin}
-            autoFocus
-            accessibilityLabel="Code PIN"
-            testID="pin-input"
-            onSubmitEditing={confirmEnabled ? onConfirm : undefined}
-          />
-          <PrimaryButton
-            label={confirmLabel}
-            onPress={onConfirm}
-            busy={busy}
-            disabled={!confirmEnabled}
-            inactiveOpacity={0.5}
-            testID="pin-confirm"
-          />
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Annuler"
-            testID="pin-cancel"
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Annuler</Text>
-          </Pressable>
-        </View>
+        ) : null}
+        <PinInput
+          value={pin}
+          onChangeText={onChangePin}
+          autoFocus
+          accessibilityLabel="Code PIN"
+          testID="pin-input"
+          onSubmitEditing={confirmEnabled ? onConfirm : undefined}
+        />
+        <PrimaryButton
+          label={confirmLabel}
+          onPress={onConfirm}
+          busy={busy}
+          disabled={!confirmEnabled}
+          inactiveOpacity={0.5}
+          testID="pin-confirm"
+        />
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Annuler"
+          testID="pin-cancel"
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>Annuler</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: theme.colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: theme.spacing.lg,
-  },
   dialog: {
     width: '100%',
     maxWidth: 380,

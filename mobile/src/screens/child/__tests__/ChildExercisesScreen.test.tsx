@@ -1,25 +1,23 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Assignment, type Exercise, type Lesson, type Subject } from '../../../api';
+import { ApiError, type Assignment, type Exercise, type Lesson } from '../../../api';
 import type { ChildTabParamList } from '../../../app/routes';
 import { storage } from '../../../storage';
 import {
-  answerEverythingEmpty,
   CHILD_ID,
   CHILD_TOKEN,
   childApi,
   deferred,
+  FRENCH,
+  MATHS,
+  prepareEachChildTabTest,
   renderChildTab,
-  spyOnAlerts,
-  storeLoggedInChild,
 } from '../testing/childTabHarness';
 
 jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
 
-const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
-const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
 const SUBJECTS = [MATHS, FRENCH];
 
 function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
@@ -30,16 +28,7 @@ function exercise(id: string, fields: Partial<Exercise> = {}): Exercise {
   return { id, subjectId: MATHS.id, questionText: `Question ${id}`, exerciseFormat: 'Calcul', createdAt: '2026-03-01T10:00:00Z', ...fields };
 }
 
-let alerts: ReturnType<typeof spyOnAlerts>;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  alerts = spyOnAlerts();
-  await storeLoggedInChild();
-  answerEverythingEmpty();
-});
-
-afterEach(() => alerts.restore());
+const alerts = prepareEachChildTabTest();
 
 type Opening = {
   lessons?: Lesson[];

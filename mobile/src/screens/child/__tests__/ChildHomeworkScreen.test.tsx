@@ -1,16 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Assignment, type Attachment, type Subject } from '../../../api';
+import { ApiError, type Assignment, type Attachment } from '../../../api';
 import { storage } from '../../../storage';
 import {
-  answerEverythingEmpty,
   CHILD_ID,
   CHILD_TOKEN,
   childApi,
   deferred,
+  FILE_PREFIX,
+  FRENCH,
+  MATHS,
+  prepareEachChildTabTest,
   renderChildTab,
-  spyOnAlerts,
-  storeLoggedInChild,
 } from '../testing/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
 
@@ -18,22 +19,9 @@ jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mo
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
 
-const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
-const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
 const SUBJECTS = [MATHS, FRENCH];
-const FILE_PREFIX = 'http://localhost:8080/uploads/';
 
-let alerts: ReturnType<typeof spyOnAlerts>;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  alerts = spyOnAlerts();
-  await storeLoggedInChild();
-  answerEverythingEmpty();
-  allowCamera();
-});
-
-afterEach(() => alerts.restore());
+const alerts = prepareEachChildTabTest({ camera: true });
 
 async function openHomeworkTab({ assignments = [] as Assignment[], subjects = SUBJECTS } = {}) {
   childApi.subjects.list.mockResolvedValue(subjects);

@@ -1,26 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Lesson, type Subject } from '../../../api';
+import { ApiError, type Lesson } from '../../../api';
 import { storage } from '../../../storage';
 import {
-  answerEverythingEmpty,
   CHILD_ID,
   CHILD_TOKEN,
   childApi,
   deferred,
+  FILE_PREFIX,
+  MATHS,
+  prepareEachChildTabTest,
   renderChildTab,
-  spyOnAlerts,
-  storeLoggedInChild,
 } from '../testing/childTabHarness';
-import { allowCamera, nextDocuments, nextPhotos } from '../testing/mockPickers';
+import { nextDocuments, nextPhotos } from '../testing/mockPickers';
 
 jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
 jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
 
-const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
 const SUBJECTS = [MATHS];
-const FILE_PREFIX = 'http://localhost:8080/uploads/';
 const READY_TITLE = '✅ Ton cours est prêt !';
 
 function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
@@ -40,19 +38,13 @@ function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
 const pending = (id: string, fields: Partial<Lesson> = {}) =>
   lesson(id, { processingStatus: 'pending', summary: '', sourceType: 'image', ...fields });
 
-let alerts: ReturnType<typeof spyOnAlerts>;
+const alerts = prepareEachChildTabTest({ camera: true });
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  alerts = spyOnAlerts();
-  await storeLoggedInChild();
-  answerEverythingEmpty();
-  allowCamera();
+beforeEach(() => {
   childApi.subjects.list.mockResolvedValue(SUBJECTS);
 });
 
 afterEach(() => {
-  alerts.restore();
   jest.useRealTimers();
 });
 

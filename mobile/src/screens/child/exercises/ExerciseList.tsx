@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Exercise, Subject } from '../../../api/types';
+import { EmptyList } from '../../../components/child/EmptyList';
 import { countWithWord, foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
 import { groupBySubject } from '../../../components/child/subjectGroups';
 import type { LevelStyle } from '../../../components/levels';
@@ -91,12 +92,7 @@ export function ExerciseList(props: Props) {
   const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
 
   if (exercises.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyIcon}>🏋️</Text>
-        <Text style={styles.emptyText}>Génère tes premiers exercices !</Text>
-      </View>
-    );
+    return <EmptyList icon="🏋️" text="Génère tes premiers exercices !" />;
   }
 
   const disabled = submitting || alreadyCorrected;
@@ -146,9 +142,6 @@ export function ExerciseList(props: Props) {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
-  empty: { alignItems: 'center', paddingVertical: theme.spacing.xl, gap: theme.spacing.sm },
-  emptyIcon: { fontSize: 48 },
-  emptyText: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
   card: {
     backgroundColor: '#ffffff',
     borderRadius: theme.radius.md,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lesson, Subject } from '../../../api/types';
+import { EmptyList } from '../../../components/child/EmptyList';
 import { foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
 import { groupBySubject } from '../../../components/child/subjectGroups';
 import { subjectIcon } from '../../../components/subjectIcons';
@@ -49,12 +50,7 @@ function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; sub
 /** The child's lessons grouped by subject. */
 export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpen, onDelete }: Props) {
   if (lessons.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyIcon}>📚</Text>
-        <Text style={styles.emptyText}>Ajoute ton premier cours !</Text>
-      </View>
-    );
+    return <EmptyList icon="📚" text="Ajoute ton premier cours !" />;
   }
   return (
     <View style={styles.list}>
@@ -82,9 +78,6 @@ export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpe
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
-  empty: { alignItems: 'center', paddingVertical: theme.spacing.xl, gap: theme.spacing.sm },
-  emptyIcon: { fontSize: 48 },
-  emptyText: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

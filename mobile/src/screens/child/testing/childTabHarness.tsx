@@ -3,11 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { api } from '../../../api';
+import { api, type Subject } from '../../../api';
 import { ChildTabs } from '../../../app/ChildTabs';
 import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../../app/routes';
 import type { AlertButton } from '../../../platform/alert';
 import { storage } from '../../../storage';
+import { allowCamera } from './mockPickers';
+
+export { deferred } from '../../../../test/helpers/deferred';
 
 /** Shared pieces of the child screens' tests: the real child tabs on a stack, stored values, alerts. */
 
@@ -97,12 +100,35 @@ export function spyOnAlerts() {
   };
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
+type AlertSpy = ReturnType<typeof spyOnAlerts>;
+
+/**
+ * The common `beforeEach` of a child tab's test file: fresh mocks, alerts spied on, a child logged
+ * in, every list empty, and the camera allowed when asked. The returned alerts are the running test's.
+ */
+export function prepareEachChildTabTest({ camera = false }: { camera?: boolean } = {}) {
+  let current: AlertSpy | null = null;
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    current = spyOnAlerts();
+    await storeLoggedInChild();
+    answerEverythingEmpty();
+    if (camera) allowCamera();
   });
-  return { promise, resolve, reject };
+  afterEach(() => current?.restore());
+  const running = (): AlertSpy => {
+    if (!current) throw new Error('alerts are spied on inside a test only');
+    return current;
+  };
+  return {
+    all: () => running().all(),
+    titles: () => running().titles(),
+    last: () => running().last(),
+    press: (text: string) => running().press(text),
+  };
 }
+
+export const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate', color: '#ef4444' };
+export const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
+/** Where the service's pictures and files are served in the tests. */
+export const FILE_PREFIX = 'http://localhost:8080/uploads/';
