@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { EXPO_ENV } from './expoEnv.mjs';
+
 const mobileDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = mkdtempSync(join(tmpdir(), 'pupitra-android-'));
 
@@ -13,7 +15,7 @@ try {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
     cwd: mobileDir,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...EXPO_ENV },
   });
   process.exitCode = result.status ?? 1;
 } finally {

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXPO_ENV } from './expoEnv.mjs';
 
 export const MOBILE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIST_DIR = join(MOBILE_DIR, 'dist');
@@ -30,7 +31,7 @@ export function isWebBuildFresh() {
 
 /** Builds the web app without a service address, so that it talks to the origin serving it. */
 export function buildWeb({ quiet = false } = {}) {
-  const env = { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1' };
+  const env = { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', ...EXPO_ENV };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: MOBILE_DIR,
     env,
