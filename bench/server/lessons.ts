@@ -13,6 +13,7 @@ import { countWords } from '../../server/src/ai/offline/text.js';
 import { loadConfig } from '../../server/src/config.js';
 import { TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { startService } from '../../server/src/server.js';
+import { listenWithFamily } from './_family.js';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -50,22 +51,8 @@ const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-lessons-'));
 const service = await startService(
   loadConfig({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST_DIR: path.join(dataDir, 'none'), QUOTA_LESSONS: '1000', QUOTA_GENERATIONS: '1000' }),
 );
-const api = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 if (service.services.ocr instanceof TesseractOcr) await service.services.ocr.start();
-
-async function json(route: string, method: string, body?: unknown, token?: string) {
-  const response = await fetch(`${api}${route}`, {
-    method,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return response.status === 204 ? null : response.json();
-}
-
-await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
-await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
-const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
-const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token)) as { id: string };
+const { api, token, childId, json } = await listenWithFamily(service);
 
 // ── 3-page upload → "processed": three full pages of lesson text, the size of a photographed A4 page.
 const LINES_PER_PAGE = 16;
@@ -80,14 +67,14 @@ const pages = await Promise.all([0, LINES_PER_PAGE, 2 * LINES_PER_PAGE].map(page
 async function uploadToProcessed(): Promise<number> {
   const form = new FormData();
   pages.forEach((p, i) => form.append('file', p, `page-${i + 1}.jpg`));
-  form.append('childId', child.id);
+  form.append('childId', childId);
   form.append('subjectId', '');
   form.append('title', 'Les volcans');
   const start = performance.now();
   const sent = await fetch(`${api}/lessons/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
   const { id } = (await sent.json()) as { id: string };
   for (;;) {
-    const lessons = (await json(`/lessons/child/${child.id}`, 'GET', undefined, token)) as { id: string; processingStatus: string }[];
+    const lessons = (await json(`/lessons/child/${childId}`, 'GET', undefined, token)) as { id: string; processingStatus: string }[];
     const status = lessons.find((l) => l.id === id)?.processingStatus;
     if (status === 'processed') return performance.now() - start;
     if (status !== 'pending') throw new Error(`lesson ${status}`);
@@ -98,13 +85,13 @@ const uploadTimes: number[] = [];
 for (let i = 0; i < 3; i++) uploadTimes.push(await uploadToProcessed());
 
 // ── Batch correction of 10 answers, through the API, on fresh exercises each time.
-const typed = (await json('/lessons', 'POST', { childId: child.id, subjectId: '', title: 'Les volcans', content: lessonOf(400) }, token)) as { id: string };
+const typed = (await json('/lessons', 'POST', { childId, subjectId: '', title: 'Les volcans', content: lessonOf(400) }, token)) as { id: string };
 const batchTimes: number[] = [];
 for (let i = 0; i < 12; i++) {
-  const made = (await json('/exercises/generate', 'POST', { childId: child.id, subjectId: '', count: 10, type: 'similar', lessonId: typed.id }, token)) as { id: string }[];
+  const made = (await json('/exercises/generate', 'POST', { childId, subjectId: '', count: 10, type: 'similar', lessonId: typed.id }, token)) as { id: string }[];
   const answers = Object.fromEntries(made.map((e, j) => [e.id, j % 2 ? 'la lave' : 'volcan']));
   const start = performance.now();
-  await json(`/exercises/batch-correct?childId=${child.id}`, 'POST', { exerciseIds: made.map((e) => e.id), answers }, token);
+  await json(`/exercises/batch-correct?childId=${childId}`, 'POST', { exerciseIds: made.map((e) => e.id), answers }, token);
   if (i >= 2) batchTimes.push(performance.now() - start); // the first two warm the service up
 }
 

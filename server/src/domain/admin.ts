@@ -2,7 +2,8 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { FileStorage } from '../files/storage.js';
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden } from '../http/errors.js';
+import { getAccount } from './accounts.js';
 import { toUser } from './records.js';
 import { deleteWithFiles } from './storedFiles.js';
 
@@ -38,14 +39,8 @@ export async function listUsers(db: Db) {
   }));
 }
 
-async function accountOrNotFound(db: Db, userId: string) {
-  const account = await db.selectFrom('accounts').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!account) throw notFound('Compte introuvable.');
-  return account;
-}
-
 export async function getUser(db: Db, userId: string) {
-  const account = await accountOrNotFound(db, userId);
+  const account = await getAccount(db, userId);
   const children = await db
     .selectFrom('children')
     .select(['children.id', 'children.name', 'children.level'])
@@ -84,7 +79,7 @@ export async function getUser(db: Db, userId: string) {
 }
 
 async function nonAdminAccount(db: Db, userId: string) {
-  const account = await accountOrNotFound(db, userId);
+  const account = await getAccount(db, userId);
   if (account.is_admin) throw forbidden('Un compte administrateur ne peut être ni désactivé ni supprimé.');
   return account;
 }

@@ -49,3 +49,14 @@ export async function refundQuota(db: Db, accountId: string, kind: QuotaKind): P
     .where('count', '>', 0)
     .execute();
 }
+
+/** Counts one use of the day, runs `work`, and gives the use back when `work` fails. */
+export async function withQuota<T>(db: Db, accountId: string, kind: QuotaKind, limit: number, work: () => Promise<T>): Promise<T> {
+  await consumeQuota(db, accountId, kind, limit);
+  try {
+    return await work();
+  } catch (err) {
+    await refundQuota(db, accountId, kind);
+    throw err;
+  }
+}

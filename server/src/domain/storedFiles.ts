@@ -1,16 +1,67 @@
 import type { Db } from '../db/index.js';
+import type { StoredFileTable } from '../db/schema.js';
+import type { StoredPage } from '../files/intake.js';
 import type { FileStorage } from '../files/storage.js';
 
-type Scope =
-  | { ownerKind: 'assignment' | 'lesson'; ownerId: string }
-  | { childId: string }
-  | { accountId: string };
+/** The record a stored page belongs to. */
+export interface PageOwner {
+  ownerKind: 'assignment' | 'lesson';
+  ownerId: string;
+}
+
+type Scope = PageOwner | { childId: string } | { accountId: string };
+
+/** Records the pages of a new homework item or lesson; run it in the transaction that inserts the record. */
+export async function recordStoredPages(
+  db: Db,
+  owner: PageOwner & { accountId: string; childId: string; createdAt: string },
+  pages: readonly StoredPage[],
+): Promise<void> {
+  await db
+    .insertInto('stored_files')
+    .values(
+      pages.map((page) => ({
+        name: page.name,
+        account_id: owner.accountId,
+        child_id: owner.childId,
+        owner_kind: owner.ownerKind,
+        owner_id: owner.ownerId,
+        page_index: page.pageIndex,
+        mime: page.mime,
+        size: page.size,
+        created_at: owner.createdAt,
+      })),
+    )
+    .execute();
+}
+
+/** The owner's stored pages in page order. */
+export async function ownerPages(db: Db, owner: PageOwner): Promise<Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>[]> {
+  return db
+    .selectFrom('stored_files')
+    .select(['name', 'mime', 'page_index'])
+    .where('owner_kind', '=', owner.ownerKind)
+    .where('owner_id', '=', owner.ownerId)
+    .orderBy('page_index')
+    .execute();
+}
+
+/** A stored page as the app reads it. */
+export function toAttachment(row: Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>) {
+  return { fileUrl: row.name, mime: row.mime, pageIndex: row.page_index };
+}
+
+/** The owner's stored pages as attachments, in page order. */
+export async function listAttachments(db: Db, owner: PageOwner) {
+  return (await ownerPages(db, owner)).map(toAttachment);
+}
 
 async function namesIn(db: Db, scope: Scope): Promise<string[]> {
   let query = db.selectFrom('stored_files').select('name');
   if ('ownerKind' in scope) query = query.where('owner_kind', '=', scope.ownerKind).where('owner_id', '=', scope.ownerId);
   else if ('childId' in scope) query = query.where('child_id', '=', scope.childId);
-  else query = query.where('account_id', '=', scope.accountId);
+  // Every stored page has a child of its account: this reads the pages through the child index.
+  else query = query.where('child_id', 'in', db.selectFrom('children').select('id').where('account_id', '=', scope.accountId));
   return (await query.execute()).map((r) => r.name);
 }
 

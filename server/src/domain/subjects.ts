@@ -53,3 +53,10 @@ export async function findSubject(db: Db, accountId: string, subjectId: string) 
     .where('account_id', '=', accountId)
     .executeTakeFirst();
 }
+
+/** The subject named by a request: null for '', else one of the family's subjects (NOT_FOUND otherwise). */
+export async function familySubjectId(db: Db, accountId: string, subjectId: string): Promise<string | null> {
+  if (!subjectId) return null;
+  if (!(await findSubject(db, accountId, subjectId))) throw notFound('Matière introuvable.');
+  return subjectId;
+}

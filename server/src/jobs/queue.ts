@@ -62,10 +62,6 @@ export async function enqueueClaimedJob(db: Executor, kind: string, payload: unk
 
 const CANDIDATES = 5;
 
-/**
- * Claims the next job of these kinds that is due, or whose lease ran out. The claim is one
- * conditional UPDATE: of two workers that pick the same job, only one changes the row.
- */
 /** Due jobs of these kinds, and jobs whose worker let its lease run out. */
 function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly string[], now: string) {
   return eb.and([

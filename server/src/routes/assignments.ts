@@ -3,7 +3,7 @@ import {
   deleteAssignment,
   findAssignment,
   listAssignments,
-  listAttachments,
+  listAssignmentAttachments,
   updateOcr,
 } from '../domain/assignments/assignments.js';
 import { approveCorrection, getCorrection, requestCorrection } from '../domain/assignments/corrections.js';
@@ -11,7 +11,7 @@ import { uploadAssignment } from '../domain/assignments/upload.js';
 import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from './schemas.js';
 
 /** A real calendar day written YYYY-MM-DD (no 2024-02-30), or '' for no date. */
 const calendarDate = z.string().refine(
@@ -30,7 +30,6 @@ const ocrBody = z.object({
   subjectId: z.string().max(64).optional(),
   dueDate: calendarDate.optional(),
 });
-const childParams = z.object({ childId: id });
 const approveParams = z.object({ id, correctionId: id });
 
 const routes: RoutesPlugin = async (app, { services }) => {
@@ -51,7 +50,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.get('/assignments/child/:childId', async (request) => {
     const principal = await authenticate(request, db);
-    const { childId } = parseBody(childParams, request.params);
+    const { childId } = parseBody(childIdParams, request.params);
     const child = await loadChildFor(db, principal, childId);
     return listAssignments(db, child.id);
   });
@@ -87,7 +86,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     const principal = await authenticate(request, db);
     const { id } = parseBody(idParams, request.params);
     const row = await findAssignment(db, principal, id);
-    return listAttachments(db, row.id);
+    return listAssignmentAttachments(db, row.id);
   });
 };
 

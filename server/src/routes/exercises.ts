@@ -13,7 +13,7 @@ import {
 import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from './schemas.js';
 
 const MAX_ANSWER = 5000;
 const MAX_BATCH = 100;
@@ -40,7 +40,6 @@ const generateBody = z
   });
 const childQuery = z.object({ childId: id });
 const optionalChildQuery = z.object({ childId: id.optional() });
-const childParams = z.object({ childId: id });
 const answerBody = z.object({ answer: answerText });
 const batchBody = z.object({
   exerciseIds: z.array(id).max(MAX_BATCH, { error: `Au plus ${MAX_BATCH} exercices à la fois.` }),
@@ -63,7 +62,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.get('/exercises/child/:childId', async (request) => {
     const principal = await authenticate(request, db);
-    const { childId } = parseBody(childParams, request.params);
+    const { childId } = parseBody(childIdParams, request.params);
     const child = await loadChildFor(db, principal, childId);
     return listExercises(db, child.id);
   });

@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { createTypedLesson, deleteLesson, findLesson, listLessonAttachments, listLessons } from '../domain/lessons/lessons.js';
 import { toLesson } from '../domain/lessons/records.js';
-import { uploadLesson } from '../domain/lessons/upload.js';
+import { MAX_TITLE_LENGTH, TITLE_TOO_LONG, uploadLesson } from '../domain/lessons/upload.js';
 import { authenticate, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from './schemas.js';
 
 const MAX_CONTENT = 100_000;
 
@@ -13,20 +13,19 @@ const MAX_CONTENT = 100_000;
 const createBody = z.object({
   childId: id,
   subjectId: z.string().max(64).default(''),
-  title: z.string().min(1, { error: 'Le titre est obligatoire.' }).max(200, { error: 'Le titre ne peut pas dépasser 200 caractères.' }),
+  title: z.string().min(1, { error: 'Le titre est obligatoire.' }).max(MAX_TITLE_LENGTH, { error: TITLE_TOO_LONG }),
   content: z
     .string()
     .min(1, { error: 'Le contenu du cours est obligatoire.' })
     .max(MAX_CONTENT, { error: `Le contenu ne peut pas dépasser ${MAX_CONTENT.toLocaleString('fr-FR')} caractères.` }),
 });
-const childParams = z.object({ childId: id });
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
   app.get('/lessons/child/:childId', async (request) => {
     const principal = await authenticate(request, db);
-    const { childId } = parseBody(childParams, request.params);
+    const { childId } = parseBody(childIdParams, request.params);
     const child = await loadChildFor(db, principal, childId);
     return listLessons(db, child.id);
   });

@@ -10,3 +10,4 @@ export const parentPin = z.string().regex(/^\d{4,6}$/, { error: 'Le code parent 
 export const childPin = z.string().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });
 export const id = z.string().min(1).max(64);
 export const idParams = z.object({ id });
+export const childIdParams = z.object({ childId: id });

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { notify } from '../../src/domain/notifications.js';
-import { call, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
-import { buildAuthWorld, expectedOutcome, ROLES, type Access, type AuthWorld } from '../helpers/roles.js';
-
-interface RouteCase {
-  method: string;
-  /** Builds the path; destructive routes make a fresh target for every call. */
-  path: (w: AuthWorld, s: TestServer) => string | Promise<string>;
-  body?: (w: AuthWorld) => unknown;
-  access: Access;
-  scoped: boolean;
-}
+import { call, createFamily, type TestServer } from '../helpers/index.js';
+import { describeRouteAccess, type AuthWorld, type RouteCase } from '../helpers/roles.js';
 
 const freshSubject = async (w: AuthWorld, s: TestServer) => {
   const r = await call(s, 'POST', '/subjects', { token: w.family.token, body: { name: 'Jetable', icon: 'book', color: '#123456' } });
@@ -90,37 +81,14 @@ const ROUTES: Record<string, RouteCase> = {
   },
 };
 
-describe('authorization of every route', () => {
-  let server: TestServer;
-  let world: AuthWorld;
-  beforeAll(async () => {
-    server = await startTestServer();
-    world = await buildAuthWorld(server);
-  }, 60_000);
-  afterAll(async () => server.close());
-
-  describe.each(Object.entries(ROUTES))('%s', (_name, route) => {
-    it.each(ROLES)('as %s', async (role) => {
-      const path = await route.path(world, server);
-      const reply = await call(server, route.method, path, { token: world.tokens[role], body: route.body?.(world) });
-      const expected = expectedOutcome(route.access, route.scoped, role);
-      if ('ok' in expected) {
-        expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(200);
-        expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(300);
-      } else {
-        expect({ status: reply.status, code: reply.body?.error }).toEqual(expected);
-        expect(typeof reply.body.message).toBe('string');
-      }
-    });
-  });
-
+describeRouteAccess('authorization of every route', ROUTES, {}, (ctx) => {
   it('shows another family none of this family’s records in its own lists', async () => {
-    const children = await call(server, 'GET', '/children', { token: world.other.token });
-    expect(children.body.map((c: { id: string }) => c.id)).not.toContain(world.child.childId);
+    const children = await call(ctx.server, 'GET', '/children', { token: ctx.world.other.token });
+    expect(children.body.map((c: { id: string }) => c.id)).not.toContain(ctx.world.child.childId);
   });
 
   it('answers unknown routes with the error body', async () => {
-    const reply = await call(server, 'GET', '/nope');
+    const reply = await call(ctx.server, 'GET', '/nope');
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ error: 'NOT_FOUND', message: expect.any(String) });
   });

@@ -1,24 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Ocr } from '../../src/ocr/ocr.js';
-import { pagesForm, type FormFile } from '../fixtures/forms.js';
+import type { FormFile } from '../fixtures/forms.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
-import { call, type Reply, type TestServer } from '../helpers/index.js';
+import { call, sendPages, type Reply, type TestServer } from '../helpers/index.js';
 
 /** Sends pages (and fields) to the homework upload the way the app does. */
-export async function uploadPages(
-  server: TestServer,
-  token: string,
-  files: readonly FormFile[],
-  fields: Record<string, string>,
-): Promise<Reply> {
-  const response = await fetch(`${server.api}/assignments/upload`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: pagesForm(files, fields),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
+export function uploadPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
+  return sendPages(server, '/assignments/upload', token, files, fields);
 }
 
 let page: Buffer | null = null;

@@ -4,7 +4,7 @@ import type { FormFile } from '../fixtures/forms.js';
 import { makePdf, scannedPdf } from '../fixtures/pdfs.js';
 import { blankPng, executableBytes, FRENCH_TEXT, SUMS, textPicture, truncatedJpeg } from '../fixtures/pictures.js';
 import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
-import { call, onePage, storedState, uploadPages, usageCount } from './helpers.js';
+import { call, fixedOcr, onePage, storedState, uploadPages, usageCount } from './helpers.js';
 
 const MB = 1024 * 1024;
 /** Bytes that pass for a JPEG by their first bytes, of any size. */
@@ -110,7 +110,7 @@ describe('homework upload: text extraction', () => {
 
 describe('homework upload: quota', () => {
   it('refuses uploads past the day’s limit with a message naming it', async () => {
-    const limited = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => 'Texte.', close: async () => undefined } });
+    const limited = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: fixedOcr('Texte.') });
     try {
       const parent = await createFamily(limited);
       const kid = await createChild(limited, parent.token);

@@ -1,7 +1,6 @@
 import { call, type TestServer } from '../helpers/index.js';
-import type { AuthWorld } from '../helpers/roles.js';
+import { describeRouteAccess, type AuthWorld } from '../helpers/roles.js';
 import { freshLesson, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
-import { describeRouteAccess } from '../lessons/routeAccess.js';
 
 /** A new exercise of the world's child. */
 async function freshExercise(w: AuthWorld, s: TestServer): Promise<string> {
@@ -40,5 +39,5 @@ describeRouteAccess(
     'DELETE /exercises/:id': { method: 'DELETE', path: async (w, s) => `/exercises/${await freshExercise(w, s)}`, access: 'child', scoped: true },
     'POST /exercises/:id/approve': { method: 'POST', path: async (w, s) => `/exercises/${await freshExercise(w, s)}/approve`, access: 'parent', scoped: true },
   },
-  UNLIMITED_QUOTAS,
+  { env: UNLIMITED_QUOTAS },
 );

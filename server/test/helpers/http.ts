@@ -1,3 +1,4 @@
+import { pagesForm, type FormFile } from '../fixtures/forms.js';
 import type { TestServer } from './server.js';
 
 export interface Reply<T = any> {
@@ -28,4 +29,21 @@ export async function call<T = any>(
   let parsed: unknown = text;
   if ((response.headers.get('content-type') ?? '').includes('application/json') && text) parsed = JSON.parse(text);
   return { status: response.status, body: parsed as T, headers: response.headers };
+}
+
+/** Sends pages (and fields) to an upload route in a multipart form, the way the app does. */
+export async function sendPages(
+  server: TestServer,
+  path: string,
+  token: string | undefined,
+  files: readonly FormFile[],
+  fields: Record<string, string>,
+): Promise<Reply> {
+  const response = await fetch(`${server.api}${path}`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: pagesForm(files, fields),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
 }

@@ -1,6 +1,8 @@
-import { call } from './http.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServiceOverrides } from '../../src/services.js';
+import { call, type Reply } from './http.js';
 import { createChild, createFamily, type Family, type TestChild } from './family.js';
-import type { TestServer } from './server.js';
+import { startTestServer, type TestServer } from './server.js';
 
 /** Every kind of caller an authorization check must tell apart. */
 export const ROLES = ['none', 'unknown', 'otherParent', 'ownChild', 'siblingChild', 'parent', 'admin', 'disabled'] as const;
@@ -82,6 +84,64 @@ export function expectedOutcome(access: Access, scoped: boolean, role: Role): { 
     case 'siblingChild':
       return access === 'family' ? { ok: true } : refuse(403, 'FORBIDDEN');
   }
+}
+
+export interface RouteCase {
+  method: string;
+  /** Builds the path; destructive routes make a fresh target for every call. */
+  path: (w: AuthWorld, s: TestServer) => string | Promise<string>;
+  body?: (w: AuthWorld) => unknown;
+  /** For requests that are not plain JSON calls (uploads, fresh bodies). */
+  send?: (s: TestServer, path: string, token: string | undefined, w: AuthWorld) => Promise<Reply>;
+  access: Access;
+  scoped: boolean;
+}
+
+/** The running server and its callers, for further tests next to the table. */
+export interface AccessContext {
+  server: TestServer;
+  world: AuthWorld;
+}
+
+/**
+ * Calls every route as every kind of caller and checks who gets through and who gets which refusal.
+ * `moreTests` adds tests of its own on the same server and callers.
+ */
+export function describeRouteAccess(
+  title: string,
+  routes: Record<string, RouteCase>,
+  setup: { env?: Record<string, string>; overrides?: ServiceOverrides } = {},
+  moreTests?: (ctx: AccessContext) => void,
+): void {
+  describe(title, () => {
+    const ctx = {} as AccessContext;
+    beforeAll(async () => {
+      ctx.server = await startTestServer(setup.env, setup.overrides);
+      ctx.world = await buildAuthWorld(ctx.server);
+    }, 60_000);
+    afterAll(() => ctx.server.close());
+
+    describe.each(Object.entries(routes))('%s', (_name, route) => {
+      it.each(ROLES)('as %s', async (role) => {
+        const { server, world } = ctx;
+        const path = await route.path(world, server);
+        const token = world.tokens[role];
+        const reply = route.send
+          ? await route.send(server, path, token, world)
+          : await call(server, route.method, path, { token, body: route.body?.(world) });
+        const expected = expectedOutcome(route.access, route.scoped, role);
+        if ('ok' in expected) {
+          expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(200);
+          expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(300);
+        } else {
+          expect({ status: reply.status, code: reply.body?.error }).toEqual(expected);
+          expect(typeof reply.body.message).toBe('string');
+        }
+      });
+    });
+
+    moreTests?.(ctx);
+  });
 }
 
 export { call };

@@ -1,6 +1,6 @@
 import { textPicture } from '../fixtures/pictures.js';
+import { describeRouteAccess } from '../helpers/roles.js';
 import { freshLesson, uploadLessonPages, UNLIMITED_QUOTAS } from './helpers.js';
-import { describeRouteAccess } from './routeAccess.js';
 
 let page: Buffer | undefined;
 
@@ -26,4 +26,4 @@ describeRouteAccess('who may use the lesson routes', {
   'GET /lessons/:id': { method: 'GET', path: async (w, s) => `/lessons/${await freshLesson(w, s)}`, access: 'child', scoped: true },
   'GET /lessons/:id/attachments': { method: 'GET', path: async (w, s) => `/lessons/${await freshLesson(w, s)}/attachments`, access: 'child', scoped: true },
   'DELETE /lessons/:id': { method: 'DELETE', path: async (w, s) => `/lessons/${await freshLesson(w, s)}`, access: 'child', scoped: true },
-}, UNLIMITED_QUOTAS);
+}, { env: UNLIMITED_QUOTAS });

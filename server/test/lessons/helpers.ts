@@ -2,19 +2,13 @@ import { expect } from 'vitest';
 import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import type { Ocr } from '../../src/ocr/ocr.js';
-import { pagesForm, type FormFile } from '../fixtures/forms.js';
-import { call, type Reply, type TestServer } from '../helpers/index.js';
+import type { FormFile } from '../fixtures/forms.js';
+import { call, sendPages, type Reply, type TestServer } from '../helpers/index.js';
 import type { AuthWorld } from '../helpers/roles.js';
 
 /** Sends pages (and fields) to the lesson upload the way the app does. */
-export async function uploadLessonPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
-  const response = await fetch(`${server.api}/lessons/upload`, {
-    method: 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: pagesForm(files, fields),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
+export function uploadLessonPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
+  return sendPages(server, '/lessons/upload', token, files, fields);
 }
 
 /** Polls the child's lesson list, as the app does, until the lesson leaves "pending". */

@@ -2,13 +2,13 @@ import type { Db } from '../../db/index.js';
 import type { AssignmentTable } from '../../db/schema.js';
 import type { StoredPage } from '../../files/intake.js';
 import type { FileStorage } from '../../files/storage.js';
-import { assertOwnChildRecord, type Principal } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import type { Principal } from '../../http/auth.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
-import { findSubject } from '../subjects.js';
-import { deleteWithFiles } from '../storedFiles.js';
-import { toAssignment, toAttachment, type AssignmentRecord } from './records.js';
+import { findFamilyRecord } from '../familyRecords.js';
+import { familySubjectId } from '../subjects.js';
+import { deleteWithFiles, listAttachments, recordStoredPages } from '../storedFiles.js';
+import { toAssignment, type AssignmentRecord } from './records.js';
 
 const OWNER = 'assignment';
 
@@ -17,15 +17,7 @@ const OWNER = 'assignment';
  * unknown id); a child token may only reach its own child's items (else FORBIDDEN).
  */
 export async function findAssignment(db: Db, principal: Principal, id: string): Promise<AssignmentTable> {
-  const row = await db
-    .selectFrom('assignments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('account_id', '=', principal.accountId)
-    .executeTakeFirst();
-  if (!row) throw notFound('Devoir introuvable.');
-  assertOwnChildRecord(principal, row);
-  return row;
+  return findFamilyRecord(db, 'assignments', principal, id, 'Devoir introuvable.');
 }
 
 async function firstPageName(db: Db, assignmentId: string): Promise<string | null> {
@@ -87,22 +79,7 @@ export async function createAssignment(
   };
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('assignments').values(row).execute();
-    await trx
-      .insertInto('stored_files')
-      .values(
-        input.pages.map((page) => ({
-          name: page.name,
-          account_id: input.accountId,
-          child_id: input.childId,
-          owner_kind: OWNER,
-          owner_id: row.id,
-          page_index: page.pageIndex,
-          mime: page.mime,
-          size: page.size,
-          created_at: now,
-        })),
-      )
-      .execute();
+    await recordStoredPages(trx, { accountId: row.account_id, childId: row.child_id, ownerKind: OWNER, ownerId: row.id, createdAt: now }, input.pages);
   });
   return toAssignment(row, input.pages[0]?.name ?? null);
 }
@@ -118,12 +95,7 @@ export interface OcrUpdate {
 export async function updateOcr(db: Db, row: AssignmentTable, input: OcrUpdate): Promise<AssignmentRecord> {
   const changes: Partial<Pick<AssignmentTable, 'edited_text' | 'subject_id' | 'due_date'>> = {};
   if (input.editedText !== undefined) changes.edited_text = input.editedText;
-  if (input.subjectId !== undefined) {
-    if (input.subjectId !== '' && !(await findSubject(db, row.account_id, input.subjectId))) {
-      throw notFound('Matière introuvable.');
-    }
-    changes.subject_id = input.subjectId || null;
-  }
+  if (input.subjectId !== undefined) changes.subject_id = await familySubjectId(db, row.account_id, input.subjectId);
   if (input.dueDate !== undefined) changes.due_date = input.dueDate || null;
   if (Object.keys(changes).length > 0) {
     await db.updateTable('assignments').set(changes).where('id', '=', row.id).execute();
@@ -139,13 +111,6 @@ export async function deleteAssignment(db: Db, storage: FileStorage, row: Assign
 }
 
 /** The item's stored pages in page order. */
-export async function listAttachments(db: Db, assignmentId: string) {
-  const rows = await db
-    .selectFrom('stored_files')
-    .select(['name', 'mime', 'page_index'])
-    .where('owner_kind', '=', OWNER)
-    .where('owner_id', '=', assignmentId)
-    .orderBy('page_index')
-    .execute();
-  return rows.map(toAttachment);
+export async function listAssignmentAttachments(db: Db, assignmentId: string) {
+  return listAttachments(db, { ownerKind: OWNER, ownerId: assignmentId });
 }

@@ -1,4 +1,3 @@
-import { AiUnavailableError, type AiContext, type Level } from '../../ai/engine.js';
 import type { Db } from '../../db/index.js';
 import type { AssignmentTable, ChildTable } from '../../db/schema.js';
 import type { Principal } from '../../http/auth.js';
@@ -6,14 +5,10 @@ import { AppError, notFound } from '../../http/errors.js';
 import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
-import { LEVELS } from '../children.js';
+import { aiContextFor, withEngine } from '../aiContext.js';
 import { notify } from '../notifications.js';
-import { consumeQuota, refundQuota } from '../quotas.js';
-import { findSubject } from '../subjects.js';
-import { toCorrection } from './records.js';
-
-export const aiUnavailable = () =>
-  new AppError(503, 'AI_UNAVAILABLE', 'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.');
+import { refundQuota, withQuota } from '../quotas.js';
+import { homeworkText, toCorrection } from './records.js';
 
 const notApproved = () =>
   new AppError(403, 'CORRECTION_NOT_APPROVED', "La correction n'a pas encore été validée par tes parents. Patiente un peu !");
@@ -25,22 +20,6 @@ async function childOf(db: Db, row: AssignmentTable): Promise<ChildTable> {
   return db.selectFrom('children').selectAll().where('id', '=', row.child_id).executeTakeFirstOrThrow();
 }
 
-/** What the engine is told: the level and the subject's name, nothing that identifies the family. */
-async function aiContext(db: Db, child: ChildTable, row: AssignmentTable): Promise<AiContext> {
-  const subject = row.subject_id ? await findSubject(db, row.account_id, row.subject_id) : undefined;
-  const level = (LEVELS as readonly string[]).includes(child.level) ? (child.level as Level) : 'primaire';
-  return { level, subjectName: subject?.name ?? '' };
-}
-
-async function askEngine(services: Services, text: string, context: AiContext): Promise<string> {
-  try {
-    return await services.ai.correctHomework(text, context);
-  } catch (err) {
-    if (err instanceof AiUnavailableError) throw aiUnavailable();
-    throw err;
-  }
-}
-
 /**
  * Works out the item's correction during the call. In automatic mode the child may read it at once;
  * in manual mode the parent is told that a correction waits for approval. An item already corrected
@@ -50,17 +29,15 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   const { db } = services;
   if (row.status === 'corrected') return { visibleNow: isVisibleToChild(row) };
   const child = await childOf(db, row);
-  const context = await aiContext(db, child, row);
-  const text = row.edited_text?.trim() ? row.edited_text : row.ocr_text;
+  const context = await aiContextFor(db, child, row.subject_id);
+  const text = homeworkText(row);
 
-  await consumeQuota(db, row.account_id, 'corrections', services.config.quotas.corrections);
-  let response: string;
-  try {
-    response = await askEngine(services, text, context);
-  } catch (err) {
-    await refundQuota(db, row.account_id, 'corrections');
-    throw err;
-  }
+  const response = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, () =>
+    withEngine(
+      () => services.ai.correctHomework(text, context),
+      'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.',
+    ),
+  );
 
   const auto = child.auto_correction === 1;
   const stored = await db.transaction().execute(async (trx) => {

@@ -1,4 +1,4 @@
-import type { AssignmentTable, CorrectionTable, StoredFileTable } from '../../db/schema.js';
+import type { AssignmentTable, CorrectionTable } from '../../db/schema.js';
 
 /** Homework records as the app reads them: camelCase, real flags, "" for what is absent. */
 export function toAssignment(row: AssignmentTable, firstPage: string | null) {
@@ -23,6 +23,7 @@ export function toCorrection(row: CorrectionTable) {
   return { id: row.id, assignmentId: row.assignment_id, aiResponse: row.ai_response, createdAt: row.created_at };
 }
 
-export function toAttachment(row: Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>) {
-  return { fileUrl: row.name, mime: row.mime, pageIndex: row.page_index };
+/** The text of a homework item that engines read: the edited text once someone typed one, else the extracted one. */
+export function homeworkText(row: Pick<AssignmentTable, 'edited_text' | 'ocr_text'>): string {
+  return row.edited_text?.trim() ? row.edited_text : row.ocr_text;
 }

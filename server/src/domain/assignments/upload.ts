@@ -1,11 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { receivePages } from '../../files/intake.js';
-import { intakeSettings } from '../../files/settings.js';
-import { loadChildFor, type Principal } from '../../http/auth.js';
-import { validation } from '../../http/errors.js';
+import type { Principal } from '../../http/auth.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
-import { consumeQuota, refundQuota } from '../quotas.js';
+import { keepUpload, receiveChildPages } from '../pageUploads.js';
 import { createAssignment } from './assignments.js';
 import type { AssignmentRecord } from './records.js';
 
@@ -22,32 +19,15 @@ export interface NothingKept {
 
 /**
  * A homework upload: the pages of the form are stored, their text extracted, and a new item made.
- * The day's upload is counted before the form is read (so a family over its quota sends nothing
- * for long) and given back when the form is refused. Pages without any text leave nothing behind.
+ * Pages without any text leave nothing behind.
  */
 export async function uploadAssignment(
   services: Services,
   principal: Principal,
   request: FastifyRequest,
 ): Promise<{ created: true; assignment: AssignmentRecord } | { created: false; reply: NothingKept }> {
-  const { db, config } = services;
-  await consumeQuota(db, principal.accountId, 'uploads', config.quotas.uploads);
-  let upload;
-  try {
-    upload = await receivePages(request, {
-      ...intakeSettings(services),
-      fields: ['childId'],
-      beforeStore: async ({ childId }) => {
-        if (!childId) throw validation([{ field: 'childId', problem: 'obligatoire' }], "L'enfant (childId) est obligatoire.");
-        await loadChildFor(db, principal, childId);
-      },
-    });
-  } catch (err) {
-    await refundQuota(db, principal.accountId, 'uploads');
-    throw err;
-  }
-
-  try {
+  const upload = await receiveChildPages(services, principal, request, 'uploads', { fields: [] });
+  return keepUpload(services, principal, 'uploads', upload, async () => {
     const { text, failedPages } = await extractPagesText(services.ocr, upload.pages);
     for (const failure of failedPages) request.log.warn({ err: failure.error, page: failure.pageIndex }, 'text extraction failed');
     if (text === '') {
@@ -55,15 +35,12 @@ export async function uploadAssignment(
       const message = failedPages.length === upload.pages.length ? PAGES_UNREADABLE : NO_TEXT_FOUND;
       return { created: false, reply: { id: '', ocrText: '', message } };
     }
-    const assignment = await createAssignment(db, {
+    const assignment = await createAssignment(services.db, {
       accountId: principal.accountId,
       childId: upload.fields.childId,
       ocrText: text,
       pages: upload.pages,
     });
     return { created: true, assignment };
-  } catch (err) {
-    await upload.discard();
-    throw err;
-  }
+  });
 }

@@ -2,8 +2,7 @@ import type { MarkedAnswer } from '../../ai/engine.js';
 import type { ExerciseTable } from '../../db/schema.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
 import type { Services } from '../../services.js';
-import { aiContextFor } from '../lessons/context.js';
-import { withEngine } from './engine.js';
+import { aiContextFor, withEngine } from '../aiContext.js';
 import { toExercise, type ExerciseRecord } from './records.js';
 
 export interface BatchAnswers {

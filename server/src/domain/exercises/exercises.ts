@@ -1,14 +1,16 @@
 import type { ExerciseSource } from '../../ai/engine.js';
 import type { Db } from '../../db/index.js';
 import type { ExerciseTable } from '../../db/schema.js';
-import { assertOwnChildRecord, loadChildFor, type Principal } from '../../http/auth.js';
+import { loadChildFor, type Principal } from '../../http/auth.js';
 import { AppError, notFound } from '../../http/errors.js';
 import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
-import { aiContextFor, familySubjectId } from '../lessons/context.js';
-import { consumeQuota, refundQuota } from '../quotas.js';
-import { withEngine } from './engine.js';
+import { aiContextFor, withEngine } from '../aiContext.js';
+import { homeworkText } from '../assignments/records.js';
+import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
+import { withQuota } from '../quotas.js';
+import { familySubjectId } from '../subjects.js';
 import { toExercise, type ExerciseRecord } from './records.js';
 
 const nothingToPractise = () =>
@@ -17,22 +19,12 @@ const alreadyCorrected = () => new AppError(409, 'ALREADY_CORRECTED', 'Cet exerc
 
 /** An exercise of the caller's family (else NOT_FOUND); a child token reaches only its own child's. */
 export async function findExercise(db: Db, principal: Principal, id: string): Promise<ExerciseTable> {
-  const row = await db.selectFrom('exercises').selectAll().where('id', '=', id).where('account_id', '=', principal.accountId).executeTakeFirst();
-  if (!row) throw notFound('Exercice introuvable.');
-  assertOwnChildRecord(principal, row);
-  return row;
+  return findFamilyRecord(db, 'exercises', principal, id, 'Exercice introuvable.');
 }
 
 /** A child's exercises, newest first. */
 export async function listExercises(db: Db, childId: string): Promise<ExerciseRecord[]> {
-  const rows = await db
-    .selectFrom('exercises')
-    .selectAll()
-    .where('child_id', '=', childId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toExercise);
+  return (await childRecordsNewestFirst(db, 'exercises', childId)).map(toExercise);
 }
 
 export interface GenerationRequest {
@@ -56,8 +48,8 @@ async function sourceOf(db: Db, childId: string, input: GenerationRequest) {
 
   const source: ExerciseSource = {};
   if (lesson?.content.trim()) source.lesson = { title: lesson.title, content: lesson.content };
-  const homeworkText = assignment ? (assignment.edited_text?.trim() ? assignment.edited_text : assignment.ocr_text) : '';
-  if (homeworkText.trim()) source.homeworkText = homeworkText;
+  const text = assignment ? homeworkText(assignment) : '';
+  if (text.trim()) source.homeworkText = text;
   if (!source.lesson && !source.homeworkText) throw nothingToPractise();
   return { source, subjectOfSource: lesson?.subject_id ?? assignment?.subject_id ?? null };
 }
@@ -72,18 +64,14 @@ export async function generateExercises(services: Services, principal: Principal
   const exerciseSubject = subjectId ?? subjectOfSource;
   const context = await aiContextFor(db, child, exerciseSubject);
 
-  await consumeQuota(db, principal.accountId, 'generations', config.quotas.generations);
-  let generated;
-  try {
-    generated = await withEngine(
+  const generated = await withQuota(db, principal.accountId, 'generations', config.quotas.generations, async () => {
+    const exercises = await withEngine(
       () => services.ai.generateExercises(source, input.count, context),
       "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",
     );
-    if (generated.length === 0) throw nothingToPractise();
-  } catch (err) {
-    await refundQuota(db, principal.accountId, 'generations');
-    throw err;
-  }
+    if (exercises.length === 0) throw nothingToPractise();
+    return exercises;
+  });
 
   const createdAt = nowIso();
   const rows: ExerciseTable[] = generated.map((exercise) => ({

@@ -2,39 +2,28 @@ import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
 import type { FileStorage } from '../../files/storage.js';
-import { loadChildFor, assertOwnChildRecord, type Principal } from '../../http/auth.js';
-import { notFound } from '../../http/errors.js';
+import { loadChildFor, type Principal } from '../../http/auth.js';
 import { ringJobBell } from '../../jobs/bell.js';
 import { completeJob, enqueueClaimedJob } from '../../jobs/queue.js';
 import { MAX_ATTEMPTS, recordFailure } from '../../jobs/worker.js';
 import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
-import { toAttachment } from '../assignments/records.js';
-import { consumeQuota, refundQuota } from '../quotas.js';
-import { deleteWithFiles } from '../storedFiles.js';
-import { familySubjectId } from './context.js';
+import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
+import { withQuota } from '../quotas.js';
+import { deleteWithFiles, listAttachments } from '../storedFiles.js';
+import { familySubjectId } from '../subjects.js';
 import { LESSON_JOB, lessonProcessing, markProcessed, summarise } from './processing.js';
 import { LESSON_OWNER, toLesson, type LessonRecord } from './records.js';
 
 /** A lesson of the caller's family (else NOT_FOUND, as for an unknown id); a child token reaches only its own. */
 export async function findLesson(db: Db, principal: Principal, id: string): Promise<LessonTable> {
-  const row = await db.selectFrom('lessons').selectAll().where('id', '=', id).where('account_id', '=', principal.accountId).executeTakeFirst();
-  if (!row) throw notFound('Cours introuvable.');
-  assertOwnChildRecord(principal, row);
-  return row;
+  return findFamilyRecord(db, 'lessons', principal, id, 'Cours introuvable.');
 }
 
 /** A child's lessons, newest first. */
 export async function listLessons(db: Db, childId: string): Promise<LessonRecord[]> {
-  const rows = await db
-    .selectFrom('lessons')
-    .selectAll()
-    .where('child_id', '=', childId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toLesson);
+  return (await childRecordsNewestFirst(db, 'lessons', childId)).map(toLesson);
 }
 
 export function newLessonRow(input: Pick<LessonTable, 'account_id' | 'child_id' | 'subject_id' | 'title' | 'content' | 'source_type' | 'file_name'>): LessonTable {
@@ -57,7 +46,6 @@ export async function createTypedLesson(services: Services, principal: Principal
   const { db, config } = services;
   const child = await loadChildFor(db, principal, input.childId);
   const subjectId = await familySubjectId(db, principal.accountId, input.subjectId);
-  await consumeQuota(db, principal.accountId, 'lessons', config.quotas.lessons);
   const row = newLessonRow({
     account_id: principal.accountId,
     child_id: child.id,
@@ -67,16 +55,12 @@ export async function createTypedLesson(services: Services, principal: Principal
     source_type: 'text',
     file_name: '',
   });
-  let job;
-  try {
-    job = await db.transaction().execute(async (trx) => {
+  const job = await withQuota(db, principal.accountId, 'lessons', config.quotas.lessons, () =>
+    db.transaction().execute(async (trx) => {
       await trx.insertInto('lessons').values(row).execute();
       return enqueueClaimedJob(trx, LESSON_JOB, { lessonId: row.id }, config.jobs.leaseMs);
-    });
-  } catch (err) {
-    await refundQuota(db, principal.accountId, 'lessons');
-    throw err;
-  }
+    }),
+  );
 
   try {
     const summary = await summarise(services, row, row.content);
@@ -99,12 +83,5 @@ export async function deleteLesson(db: Db, storage: FileStorage, row: LessonTabl
 
 /** The lesson's stored pages in page order. */
 export async function listLessonAttachments(db: Db, lessonId: string) {
-  const rows = await db
-    .selectFrom('stored_files')
-    .select(['name', 'mime', 'page_index'])
-    .where('owner_kind', '=', LESSON_OWNER)
-    .where('owner_id', '=', lessonId)
-    .orderBy('page_index')
-    .execute();
-  return rows.map(toAttachment);
+  return listAttachments(db, { ownerKind: LESSON_OWNER, ownerId: lessonId });
 }

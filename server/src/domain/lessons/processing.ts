@@ -5,8 +5,9 @@ import type { Job } from '../../jobs/queue.js';
 import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
+import { aiContextFor } from '../aiContext.js';
 import { notify } from '../notifications.js';
-import { aiContextFor } from './context.js';
+import { ownerPages } from '../storedFiles.js';
 import { LESSON_OWNER } from './records.js';
 
 /**
@@ -27,13 +28,7 @@ async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | un
 /** The text of the lesson's pages, saved as its content; '' when the pages hold none. */
 async function extractContent(services: Services, lesson: LessonTable): Promise<string> {
   const { db, storage, ocr } = services;
-  const files = await db
-    .selectFrom('stored_files')
-    .select(['name', 'mime'])
-    .where('owner_kind', '=', LESSON_OWNER)
-    .where('owner_id', '=', lesson.id)
-    .orderBy('page_index')
-    .execute();
+  const files = await ownerPages(db, { ownerKind: LESSON_OWNER, ownerId: lesson.id });
   const pages = files.flatMap((f) => {
     const path = storage.pathOf(f.name);
     return path ? [{ path, mime: f.mime }] : [];

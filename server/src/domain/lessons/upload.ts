@@ -1,19 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import type { StoredPage } from '../../files/intake.js';
-import { receivePages } from '../../files/intake.js';
-import { intakeSettings } from '../../files/settings.js';
-import { loadChildFor, type Principal } from '../../http/auth.js';
+import type { Principal } from '../../http/auth.js';
 import { validation } from '../../http/errors.js';
 import { ringJobBell } from '../../jobs/bell.js';
 import { enqueueJob } from '../../jobs/queue.js';
 import type { Services } from '../../services.js';
-import { consumeQuota, refundQuota } from '../quotas.js';
-import { familySubjectId } from './context.js';
+import { keepUpload, receiveChildPages } from '../pageUploads.js';
+import { recordStoredPages } from '../storedFiles.js';
+import { familySubjectId } from '../subjects.js';
 import { newLessonRow } from './lessons.js';
 import { LESSON_JOB } from './processing.js';
 import { LESSON_OWNER, toLesson, type LessonRecord } from './records.js';
 
-const MAX_TITLE_LENGTH = 200;
+/** Longest lesson title, typed or sent with pages. */
+export const MAX_TITLE_LENGTH = 200;
+export const TITLE_TOO_LONG = `Le titre ne peut pas dépasser ${MAX_TITLE_LENGTH} caractères.`;
 
 /** "pdf" for PDFs only, "image" for one picture, "mixed" for several pictures or a mix. */
 export function sourceTypeOf(pages: readonly Pick<StoredPage, 'mime'>[]): 'pdf' | 'image' | 'mixed' {
@@ -23,31 +24,21 @@ export function sourceTypeOf(pages: readonly Pick<StoredPage, 'mime'>[]): 'pdf' 
 
 /**
  * A lesson sent as pages: they are stored and the lesson answered at once, "pending"; the job queue
- * then reads their text and summarises it. The day's lesson is counted before the form is read and
- * given back when the form is refused.
+ * then reads their text and summarises it.
  */
 export async function uploadLesson(services: Services, principal: Principal, request: FastifyRequest): Promise<LessonRecord> {
-  const { db, config } = services;
-  await consumeQuota(db, principal.accountId, 'lessons', config.quotas.lessons);
   let subjectId: string | null = null;
-  let upload;
-  try {
-    upload = await receivePages(request, {
-      ...intakeSettings(services),
-      fields: ['childId', 'subjectId', 'title'],
-      beforeStore: async (fields) => {
-        if (!fields.childId) throw validation([{ field: 'childId', problem: 'obligatoire' }], "L'enfant (childId) est obligatoire.");
-        if (fields.title.length > MAX_TITLE_LENGTH) {
-          throw validation([{ field: 'title', problem: 'trop long' }], `Le titre ne peut pas dépasser ${MAX_TITLE_LENGTH} caractères.`);
-        }
-        await loadChildFor(db, principal, fields.childId);
-        subjectId = await familySubjectId(db, principal.accountId, fields.subjectId);
-      },
-    });
-  } catch (err) {
-    await refundQuota(db, principal.accountId, 'lessons');
-    throw err;
-  }
+  const upload = await receiveChildPages(services, principal, request, 'lessons', {
+    fields: ['subjectId', 'title'],
+    validate: (fields) => {
+      if (fields.title.length > MAX_TITLE_LENGTH) {
+        throw validation([{ field: 'title', problem: 'trop long' }], TITLE_TOO_LONG);
+      }
+    },
+    beforeStore: async (fields) => {
+      subjectId = await familySubjectId(services.db, principal.accountId, fields.subjectId);
+    },
+  });
 
   const { pages, fields } = upload;
   const row = newLessonRow({
@@ -59,32 +50,17 @@ export async function uploadLesson(services: Services, principal: Principal, req
     source_type: sourceTypeOf(pages),
     file_name: pages[0]!.name,
   });
-  try {
-    await db.transaction().execute(async (trx) => {
+  await keepUpload(services, principal, 'lessons', upload, () =>
+    services.db.transaction().execute(async (trx) => {
       await trx.insertInto('lessons').values(row).execute();
-      await trx
-        .insertInto('stored_files')
-        .values(
-          pages.map((page) => ({
-            name: page.name,
-            account_id: row.account_id,
-            child_id: row.child_id,
-            owner_kind: LESSON_OWNER,
-            owner_id: row.id,
-            page_index: page.pageIndex,
-            mime: page.mime,
-            size: page.size,
-            created_at: row.created_at,
-          })),
-        )
-        .execute();
+      await recordStoredPages(
+        trx,
+        { accountId: row.account_id, childId: row.child_id, ownerKind: LESSON_OWNER, ownerId: row.id, createdAt: row.created_at },
+        pages,
+      );
       await enqueueJob(trx, LESSON_JOB, { lessonId: row.id });
-    });
-  } catch (err) {
-    await upload.discard();
-    await refundQuota(db, principal.accountId, 'lessons');
-    throw err;
-  }
+    }),
+  );
   ringJobBell();
   return toLesson(row);
 }

@@ -1,0 +1,29 @@
+/** What the service benchmarks share: the service listening locally, with a confirmed family and one child. */
+import type { RunningService } from '../../server/src/server.js';
+
+export type JsonCall = (route: string, method: string, body?: unknown, token?: string) => Promise<unknown>;
+
+export interface BenchFamily {
+  api: string;
+  token: string;
+  childId: string;
+  /** One JSON call to the API; null for an empty reply. */
+  json: JsonCall;
+}
+
+export async function listenWithFamily(service: RunningService): Promise<BenchFamily> {
+  const api = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
+  const json: JsonCall = async (route, method, body, token) => {
+    const response = await fetch(`${api}${route}`, {
+      method,
+      headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return response.status === 204 ? null : response.json();
+  };
+  await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
+  await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
+  const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
+  const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token)) as { id: string };
+  return { api, token, childId: child.id, json };
+}
