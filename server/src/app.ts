@@ -108,7 +108,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   const webIndex = path.join(config.webDistDir, 'index.html');
   const serveWeb = existsSync(webIndex);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: config.webDistDir, wildcard: false, index: ['index.html'] });
+    // Files are looked up at each request, so a rebuilt web app is served without a restart.
+    await app.register(fastifyStatic, { root: config.webDistDir, index: ['index.html'] });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -69,7 +69,8 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 18, opacity: 0.55 },
-  iconFocused: { fontSize: 22, opacity: 1 },
+  // A fixed line height keeps the label inside the bar whatever the emoji font's metrics.
+  icon: { fontSize: 18, lineHeight: 24, opacity: 0.55 },
+  iconFocused: { fontSize: 22, lineHeight: 24, opacity: 1 },
   label: { fontSize: 12, fontWeight: '600' },
 });

@@ -13,6 +13,9 @@ const MIGRATIONS: Record<string, Migration> = {
 
 export type Db = Kysely<Database>;
 
+/** The better-sqlite3 connection behind a SQLite database, for the prepared queries' direct path. */
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
 export interface DatabaseOptions {
   /** PostgreSQL address; absent = SQLite file in dataDir. */
   databaseUrl: string | null;
@@ -38,7 +41,9 @@ export function openDatabase(options: DatabaseOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteConnections.set(db, sqlite);
+  return db;
 }
 
 /**
@@ -51,6 +56,10 @@ function withStatementCache(sqlite: SQLite.Database) {
   const MAX = 500;
   return {
     close: () => sqlite.close(),
+    // Kysely reads it to tell a statement that failed inside a transaction that SQLite then rolled back.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
@@ -83,7 +92,12 @@ export function isUniqueViolation(error: unknown): boolean {
 /**
  * A query compiled once and run with new values: for the few statements on every request's path
  * (token checks, the family's lists), where building and compiling the query each time would cost
- * more than running it. `build` receives placeholders that stand for the call's arguments.
+ * more than running it. `build` receives placeholders that stand for the call's arguments. Reads only.
+ *
+ * On SQLite the statement runs straight on better-sqlite3: the same SQL and values Kysely would hand
+ * it (the database has no Kysely plugins that would change the rows), without the executor's promise
+ * round trips and connection lock. While a transaction holds the single connection, the query takes
+ * Kysely's path and waits for its turn, so it never reads another request's uncommitted changes.
  */
 export function preparedQuery<Row, Args extends string[]>(
   db: Db,
@@ -93,9 +107,15 @@ export function preparedQuery<Row, Args extends string[]>(
   const placeholders = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`) as Args;
   const compiled = build(...placeholders).compile();
   const slots = compiled.parameters.map((p) => placeholders.indexOf(p as string));
+  const bind = (args: Args) => compiled.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+  const throughKysely = async (args: Args) => (await db.executeQuery<Row>({ ...compiled, parameters: bind(args) })).rows;
+
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite) return (...args) => throughKysely(args);
+  let statement: SQLite.Statement | undefined;
   return async (...args) => {
-    const parameters = compiled.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
-    const result = await db.executeQuery<Row>({ ...compiled, parameters });
-    return result.rows;
+    if (sqlite.inTransaction) return throughKysely(args);
+    statement ??= sqlite.prepare(compiled.sql);
+    return statement.all(bind(args)) as Row[];
   };
 }

@@ -1,7 +1,7 @@
 import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { withPdf } from './pdf.js';
+import { withPdf } from '../ocr/pdfLoader.js';
 import type { UploadKind } from './sniff.js';
 
 // libvips keeps recent operations in a cache; the service never processes the same picture twice,

@@ -1,14 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { withPdf } from '../files/pdf.js';
+import { withPdf } from './pdfLoader.js';
+import { RECOGNITION_LONG_SIDE } from './prepare.js';
 
 /** One page of a PDF: its text layer, or, for a page without one (a scan), its rendering as RGBA pixels. */
 export type PdfPage =
   | { kind: 'text'; text: string }
   | { kind: 'picture'; rgba: Buffer; width: number; height: number };
-
-// Renderings get about the size of a stored photo: enough for recognition, bounded in memory.
-const RENDER_LONG_SIDE = 2400;
 
 type RenderParameters = Parameters<PDFPageProxy['render']>[0];
 
@@ -25,7 +23,8 @@ async function pageText(page: PDFPageProxy): Promise<string> {
 
 async function renderPage(page: PDFPageProxy): Promise<PdfPage> {
   const base = page.getViewport({ scale: 1 });
-  const scale = RENDER_LONG_SIDE / Math.max(base.width, base.height);
+  // Scanned pages are rendered at the size they are recognised at, not larger.
+  const scale = RECOGNITION_LONG_SIDE / Math.max(base.width, base.height);
   const viewport = page.getViewport({ scale });
   const width = Math.max(1, Math.floor(viewport.width));
   const height = Math.max(1, Math.floor(viewport.height));

@@ -2,6 +2,13 @@ import sharp, { type CreateRaw } from 'sharp';
 
 // The brightest 1 % (glare, margins) is allowed to go white; ink is never cut.
 const PAPER_PERCENTILE = 0.99;
+/**
+ * Pages are recognised at most this large on their long side. Stored photos are larger (for the
+ * eye); recognition reads a phone photo of a page as well at this size, and each worker's memory,
+ * which never shrinks, grows with the largest page it has read.
+ */
+export const RECOGNITION_LONG_SIDE = 1600;
+
 // Below this spread the page is flat (blank, or one colour): stretching would only amplify noise.
 const MIN_SPREAD = 24;
 
@@ -30,6 +37,7 @@ function contrastRange(grey: Uint8Array): { dark: number; paper: number } {
  */
 export async function prepareForRecognition(input: string | Buffer, raw?: CreateRaw): Promise<Buffer> {
   const { data, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
+    .resize({ width: RECOGNITION_LONG_SIDE, height: RECOGNITION_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
     .greyscale()
     .raw()
