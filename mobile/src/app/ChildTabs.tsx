@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChildExercisesScreen } from '../screens/child/ChildExercisesScreen';
 import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
@@ -35,6 +36,8 @@ function tabOptions(name: keyof typeof TABS) {
 /** The child area. Keyed by the child's id so that another child gets three fresh screens. */
 export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
   const { childId, screen } = route.params;
+  // Room for the larger focused emoji above its label; the bar still pads for the home indicator.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       key={childId}
@@ -44,6 +47,7 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textMuted,
         tabBarLabelStyle: styles.label,
+        tabBarStyle: { height: 60 + bottom, paddingTop: 4, paddingBottom: 6 + bottom },
       }}
     >
       <Tab.Screen
@@ -69,8 +73,7 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
 }
 
 const styles = StyleSheet.create({
-  // A fixed line height keeps the label inside the bar whatever the emoji font's metrics.
-  icon: { fontSize: 18, lineHeight: 24, opacity: 0.55 },
-  iconFocused: { fontSize: 22, lineHeight: 24, opacity: 1 },
+  icon: { fontSize: 18, lineHeight: 26, opacity: 0.55 },
+  iconFocused: { fontSize: 22, lineHeight: 26, opacity: 1 },
   label: { fontSize: 12, fontWeight: '600' },
 });
