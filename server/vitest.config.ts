@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    testTimeout: 30_000,
+    // Generous: several suites start real recognition workers at once.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
   },

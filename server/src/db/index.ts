@@ -119,3 +119,19 @@ export function preparedQuery<Row, Args extends string[]>(
     return statement.all(bind(args)) as Row[];
   };
 }
+
+/**
+ * A prepared query per database, made on first use: `const q = hotQuery(db => preparedQuery(...))`,
+ * then `await q(db)(args)`. Lets domain modules keep their hot statements next to their other queries.
+ */
+export function hotQuery<Query>(make: (db: Db) => Query): (db: Db) => Query {
+  const made = new WeakMap<Db, Query>();
+  return (db) => {
+    let query = made.get(db);
+    if (!query) {
+      query = make(db);
+      made.set(db, query);
+    }
+    return query;
+  };
+}

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { isUniqueViolation, type Db } from '../db/index.js';
+import { hotQuery, isUniqueViolation, preparedQuery, type Db } from '../db/index.js';
 import { AppError, accountDisabled, notFound } from '../http/errors.js';
 import type { Mailer } from '../mail/mailer.js';
 import { confirmationMail } from '../mail/templates.js';
@@ -133,8 +133,13 @@ export async function login(db: Db, input: { email: string; password: string }, 
   return { token: await issueToken(db, account.id, null), user: toUser(account) };
 }
 
+/** Read on every "me" (each screen that greets the parent). */
+const accountQuery = hotQuery((db) =>
+  preparedQuery(db, 1, (id: string) => db.selectFrom('accounts').selectAll().where('id', '=', id)),
+);
+
 export async function getAccount(db: Db, accountId: string) {
-  const account = await db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirst();
+  const [account] = await accountQuery(db)(accountId);
   if (!account) throw notFound('Compte introuvable.');
   return account;
 }

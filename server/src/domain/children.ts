@@ -1,5 +1,4 @@
-import { preparedQuery, type Db } from '../db/index.js';
-import type { ChildTable } from '../db/schema.js';
+import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import type { FileStorage } from '../files/storage.js';
 import { AppError, notFound } from '../http/errors.js';
 import { newId } from '../util/ids.js';
@@ -12,18 +11,15 @@ import { deleteWithFiles } from './storedFiles.js';
 
 export const LEVELS = ['primaire', 'college', 'lycee'] as const;
 
-const listQueries = new WeakMap<Db, (accountId: string) => Promise<ChildTable[]>>();
+/** The family's children, oldest first. On the path of most screens. */
+const childrenQuery = hotQuery((db) =>
+  preparedQuery(db, 1, (accountId: string) =>
+    db.selectFrom('children').selectAll().where('account_id', '=', accountId).orderBy('created_at').orderBy('id'),
+  ),
+);
 
-/** The family's children, oldest first. On the path of most screens, so compiled once. */
 export async function listChildren(db: Db, accountId: string) {
-  let query = listQueries.get(db);
-  if (!query) {
-    query = preparedQuery(db, 1, (id: string) =>
-      db.selectFrom('children').selectAll().where('account_id', '=', id).orderBy('created_at').orderBy('id'),
-    );
-    listQueries.set(db, query);
-  }
-  return (await query(accountId)).map(toChild);
+  return (await childrenQuery(db)(accountId)).map(toChild);
 }
 
 export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { preparedQuery, type Db } from '../db/index.js';
+import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import type { ChildTable } from '../db/schema.js';
 import { hashToken } from '../util/ids.js';
 import { accountDisabled, forbidden, notFound, unauthorized } from './errors.js';
@@ -18,23 +18,16 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
-const tokenQueries = new WeakMap<Db, (tokenHash: string) => Promise<{ account_id: string; child_id: string | null; is_admin: number; is_disabled: number }[]>>();
-
-/** Every request looks its token up: the query is compiled once per database. */
-function tokenQuery(db: Db) {
-  let query = tokenQueries.get(db);
-  if (!query) {
-    query = preparedQuery(db, 1, (tokenHash: string) =>
-      db
-        .selectFrom('access_tokens')
-        .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-        .select(['access_tokens.account_id', 'access_tokens.child_id', 'accounts.is_admin', 'accounts.is_disabled'])
-        .where('access_tokens.token_hash', '=', tokenHash),
-    );
-    tokenQueries.set(db, query);
-  }
-  return query;
-}
+/** Every request looks its token up. */
+const tokenQuery = hotQuery((db) =>
+  preparedQuery(db, 1, (tokenHash: string) =>
+    db
+      .selectFrom('access_tokens')
+      .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
+      .select(['access_tokens.account_id', 'access_tokens.child_id', 'accounts.is_admin', 'accounts.is_disabled'])
+      .where('access_tokens.token_hash', '=', tokenHash),
+  ),
+);
 
 export async function authenticate(request: FastifyRequest, db: Db): Promise<Principal> {
   const token = bearerToken(request);

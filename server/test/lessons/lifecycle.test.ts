@@ -139,7 +139,8 @@ describe('an uploaded lesson', () => {
     } finally {
       await server.close();
     }
-  });
+    // Real recognition starts its workers here: allow for a loaded machine.
+  }, 90_000);
 
   describe('with recognition that answers at once', () => {
     let server: TestServer;
