@@ -1,28 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../src/api';
-import type { ScreenProps } from '../src/app/routes';
 import { LoginScreen } from '../src/screens/auth/LoginScreen';
-import { spyOnAlerts } from './helpers/alerts';
-import { asScreenNavigation, fakeNavigation } from './helpers/navigation';
+import { prepareEachScreenTest, renderAlone } from './helpers/screenAlone';
 import { secureStoreState } from './secureStoreMock';
 
-let alerts: ReturnType<typeof spyOnAlerts>;
-let navigation: ReturnType<typeof fakeNavigation>;
-
-beforeEach(() => {
-  jest.restoreAllMocks();
-  alerts = spyOnAlerts();
-  navigation = fakeNavigation();
-});
+const { alerts, navigation } = prepareEachScreenTest();
 
 function renderLogin() {
-  render(
-    <LoginScreen
-      navigation={asScreenNavigation<ScreenProps<'Login'>['navigation']>(navigation)}
-      route={{ key: 'login', name: 'Login' }}
-    />,
-  );
+  renderAlone(LoginScreen, 'Login', navigation);
 }
 
 function fill(email: string, password: string) {

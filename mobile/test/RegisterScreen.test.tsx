@@ -1,28 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { api, ApiError } from '../src/api';
-import type { ScreenProps } from '../src/app/routes';
 import { RegisterScreen } from '../src/screens/auth/RegisterScreen';
-import { spyOnAlerts } from './helpers/alerts';
-import { asScreenNavigation, fakeNavigation } from './helpers/navigation';
+import { prepareEachScreenTest, renderAlone } from './helpers/screenAlone';
 import { secureStoreState } from './secureStoreMock';
 
-let alerts: ReturnType<typeof spyOnAlerts>;
-let navigation: ReturnType<typeof fakeNavigation>;
-
-beforeEach(() => {
-  jest.restoreAllMocks();
-  alerts = spyOnAlerts();
-  navigation = fakeNavigation();
-});
+const { alerts, navigation } = prepareEachScreenTest();
 
 function renderRegister() {
-  render(
-    <RegisterScreen
-      navigation={asScreenNavigation<ScreenProps<'Register'>['navigation']>(navigation)}
-      route={{ key: 'register', name: 'Register' }}
-    />,
-  );
+  renderAlone(RegisterScreen, 'Register', navigation);
 }
 
 function fill(name: string, email: string, password: string) {

@@ -10,7 +10,7 @@ export type SubjectGroup<T> = {
   items: T[];
 };
 
-type Grouped = { subjectId?: string | null; createdAt?: string };
+export type Grouped = { subjectId?: string | null; createdAt?: string };
 
 function time(createdAt: string | undefined): number {
   const value = createdAt ? Date.parse(createdAt) : NaN;
@@ -36,9 +36,4 @@ export function groupBySubject<T extends Grouped>(items: T[], subjects: Subject[
   const sorted = [...groups.values()].sort((a, b) => a.label.localeCompare(b.label));
   for (const group of sorted) group.items.sort((a, b) => time(b.createdAt) - time(a.createdAt));
   return sorted;
-}
-
-/** Flips one group key between open and closed; absent means closed. */
-export function toggleOpen(open: Record<string, boolean>, key: string): Record<string, boolean> {
-  return { ...open, [key]: !open[key] };
 }

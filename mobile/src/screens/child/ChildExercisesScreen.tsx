@@ -1,31 +1,27 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView } from 'react-native';
 
 import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
-import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
+import type { AddTab } from '../../components/child/ChildAddTabs';
+import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
-import { toggleOpen } from '../../components/child/subjectGroups';
-import { levelStyle } from '../../components/levels';
 import { alert } from '../../platform/alert';
-import { alertQuotaOrError, childCallToken, errorMessage, openChildArea } from './childSession';
-import { ChildScreenFrame } from './ChildScreenFrame';
+import { ChildPanesFrame } from './ChildPanesFrame';
+import { alertQuotaOrError, childCallToken, errorMessage } from './childSession';
 import { answersToSend, lessonsOnOffer, mergeCorrected, questionPreview } from './exercises/exerciseRules';
 import { ExerciseList } from './exercises/ExerciseList';
 import { GenerateForm } from './exercises/GenerateForm';
+import { useChildArea } from './useChildArea';
 
 export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<'ChildExercises'>) {
   const params = route.params ?? { childId: '' };
   const childId = params.childId ?? '';
 
-  const [childName, setChildName] = useState('Enfant');
-  const [childLevel, setChildLevel] = useState('primaire');
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [exercises, setExercises] = useState<Exercise[]>([]);
-  const [loading, setLoading] = useState(true);
   const [chosenSubjectId, setChosenSubjectId] = useState(params.subjectId || '');
   const [chosenAssignmentId, setChosenAssignmentId] = useState(params.assignmentId || '');
   const [chosenLessonId, setChosenLessonId] = useState('');
@@ -35,9 +31,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [pane, setPane] = useState<AddTab>('upload');
   const [submitting, setSubmitting] = useState(false);
   const [justCorrected, setJustCorrected] = useState<Set<string>>(() => new Set());
-  const [openGroups, setOpenGroups] = useState<Record<string, boolean>>({});
-
-  const style = levelStyle(childLevel);
+  const [openGroups, toggleGroup] = useGroupFlags();
 
   const loadExercises = useCallback(
     async (token: string) => {
@@ -68,21 +62,14 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     [childId],
   );
 
-  useEffect(() => {
-    const firstLoad = async () => {
-      try {
-        const profile = await openChildArea(navigation);
-        if (!profile) return;
-        setChildName(profile.name);
-        setChildLevel(profile.level);
-        const token = await childCallToken();
-        if (await loadSubjectsAndLessons(token)) await loadExercises(token);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void firstLoad();
-  }, [loadExercises, loadSubjectsAndLessons, navigation]);
+  const loadTab = useCallback(
+    async (token: string) => {
+      if (await loadSubjectsAndLessons(token)) await loadExercises(token);
+    },
+    [loadExercises, loadSubjectsAndLessons],
+  );
+  const area = useChildArea(navigation, loadTab);
+  const style = area.style;
 
   useFocusEffect(
     useCallback(() => {
@@ -181,42 +168,46 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';
 
   return (
-    <ChildScreenFrame loading={loading} childName={childName} childLevel={childLevel} navigation={navigation}>
-      <ChildAddTabs tab={pane} setTab={setPane} style={style} addLabel="✨ Générer" listLabel="📋 Liste" />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        {pane === 'upload' ? (
-          <GenerateForm
-            subjects={subjects}
-            chosenSubjectId={chosenSubjectId}
-            onChooseSubject={chooseSubject}
-            chosenAssignmentId={chosenAssignmentId}
-            onClearAssignment={() => setChosenAssignmentId('')}
-            offeredLessons={lessonsOnOffer(lessons, chosenSubjectId)}
-            chosenLessonId={chosenLessonId}
-            onChooseLesson={setChosenLessonId}
-            count={count}
-            onChooseCount={setCount}
-            generating={generating}
-            onGenerate={() => void generate()}
-            style={style}
-          />
-        ) : (
-          <ExerciseList
-            exercises={exercises}
-            subjects={subjects}
-            openGroups={openGroups}
-            onToggleGroup={(key) => setOpenGroups((current) => toggleOpen(current, key))}
-            answers={answers}
-            onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
-            isCorrected={isCorrected}
-            alreadyCorrected={justCorrected.size > 0}
-            submitting={submitting}
-            onSubmitAll={() => void submitAll()}
-            onDelete={confirmDeleteExercise}
-            style={style}
-          />
-        )}
-      </ScrollView>
-    </ChildScreenFrame>
+    <ChildPanesFrame
+      area={area}
+      navigation={navigation}
+      pane={pane}
+      onChangePane={setPane}
+      addLabel="✨ Générer"
+      listLabel="📋 Liste"
+      addPane={
+        <GenerateForm
+          subjects={subjects}
+          chosenSubjectId={chosenSubjectId}
+          onChooseSubject={chooseSubject}
+          chosenAssignmentId={chosenAssignmentId}
+          onClearAssignment={() => setChosenAssignmentId('')}
+          offeredLessons={lessonsOnOffer(lessons, chosenSubjectId)}
+          chosenLessonId={chosenLessonId}
+          onChooseLesson={setChosenLessonId}
+          count={count}
+          onChooseCount={setCount}
+          generating={generating}
+          onGenerate={() => void generate()}
+          style={style}
+        />
+      }
+      listPane={
+        <ExerciseList
+          exercises={exercises}
+          subjects={subjects}
+          openGroups={openGroups}
+          onToggleGroup={toggleGroup}
+          answers={answers}
+          onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
+          isCorrected={isCorrected}
+          alreadyCorrected={justCorrected.size > 0}
+          submitting={submitting}
+          onSubmitAll={() => void submitAll()}
+          onDelete={confirmDeleteExercise}
+          style={style}
+        />
+      }
+    />
   );
 }

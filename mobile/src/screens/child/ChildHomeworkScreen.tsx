@@ -7,6 +7,7 @@ import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
 import { isPicturePage, pagesAsFileParts, pagesObject } from '../../components/child/pendingPages';
 import { PendingPagesCard } from '../../components/child/PendingPagesCard';
+import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
 import { confirmDestructive } from '../../components/confirmDestructive';
 import { levelStyle } from '../../components/levels';
@@ -46,7 +47,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const [dueDate, setDueDate] = useState('');
 
   const [view, setView] = useState<HomeworkView>('todo');
-  const [folded, setFolded] = useState<Record<string, boolean>>({});
+  const [folded, toggleDate] = useGroupFlags();
   const [correctingId, setCorrectingId] = useState<string | null>(null);
   const [shownCorrection, setShownCorrection] = useState<ShownCorrection | null>(null);
 
@@ -217,8 +218,6 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       subjectId: getSubj(assignment.subjectId)?.id ?? '',
     });
   };
-
-  const toggleDate = (key: string) => setFolded((current) => ({ ...current, [key]: !current[key] }));
 
   const renderCaptureZone = () =>
     busy ? (

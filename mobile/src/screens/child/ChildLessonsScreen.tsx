@@ -1,36 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView } from 'react-native';
 
 import { api } from '../../api';
 import type { Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
-import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
+import type { AddTab } from '../../components/child/ChildAddTabs';
 import { pagesAsFileParts } from '../../components/child/pendingPages';
-import { confirmDestructive } from '../../components/confirmDestructive';
-import { toggleOpen } from '../../components/child/subjectGroups';
+import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { LESSON_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
-import { levelStyle } from '../../components/levels';
+import { confirmDestructive } from '../../components/confirmDestructive';
 import { alert } from '../../platform/alert';
-import { alertQuotaOrError, childCallToken, openChildArea } from './childSession';
-import { ChildScreenFrame } from './ChildScreenFrame';
+import { ChildPanesFrame } from './ChildPanesFrame';
+import { alertQuotaOrError, childCallToken } from './childSession';
 import { AddLessonForm } from './lessons/AddLessonForm';
 import { firstNewlyReady, isPending, isReady } from './lessons/lessonRules';
 import { LessonList } from './lessons/LessonList';
 import { LessonViewer } from './lessons/LessonViewer';
 import { useLessonPoll } from './lessons/useLessonPoll';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
+import { useChildArea } from './useChildArea';
 
 export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'ChildLessons'>) {
   const childId = route.params?.childId ?? '';
 
-  const [childName, setChildName] = useState('Enfant');
-  const [childLevel, setChildLevel] = useState('primaire');
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lessons, setLessons] = useState<Lesson[]>([]);
-  const [loading, setLoading] = useState(true);
   const [pane, setPane] = useState<AddTab>('upload');
   const viewer = useAttachmentsViewer<Lesson>(async (lessonId) => api.lessons.attachments(await childCallToken(), lessonId));
-  const [openGroups, setOpenGroups] = useState<Record<string, boolean>>({});
+  const [openGroups, toggleGroup] = useGroupFlags();
   const announced = useRef(new Set<string>());
   const closed = useRef(false);
   const { startPolling, stopPolling } = useLessonPoll();
@@ -40,8 +36,6 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   const [content, setContent] = useState('');
   const [sending, setSending] = useState(false);
   const { pages, takePhotoPage, pickFilePage, removePage, clearPages } = usePendingPages(LESSON_PAGE_TEXTS);
-
-  const style = levelStyle(childLevel);
 
   useEffect(() => {
     closed.current = false;
@@ -85,32 +79,21 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   );
   reloadRef.current = reloadLessons;
 
-  useEffect(() => {
-    const firstLoad = async () => {
-      try {
-        const profile = await openChildArea(navigation);
-        if (!profile) return;
-        setChildName(profile.name);
-        setChildLevel(profile.level);
-        const token = await childCallToken();
-        const [subjectList, lessonList] = await Promise.all([
-          api.subjects.list(token),
-          api.lessons.list(token, childId),
-        ]);
-        if (closed.current) return;
-        setSubjects(subjectList);
-        setLessons(lessonList);
-        // Lessons already ready when the tab opens are never announced.
-        for (const lesson of lessonList) if (isReady(lesson)) announced.current.add(lesson.id);
-        startPollingIfPending(lessonList);
-      } catch {
-        // the tab opens without lessons and without subjects
-      } finally {
-        setLoading(false);
-      }
-    };
-    void firstLoad();
-  }, [childId, navigation, startPollingIfPending]);
+  // A failed first load opens the tab without lessons and without subjects.
+  const loadTab = useCallback(
+    async (token: string) => {
+      const [subjectList, lessonList] = await Promise.all([api.subjects.list(token), api.lessons.list(token, childId)]);
+      if (closed.current) return;
+      setSubjects(subjectList);
+      setLessons(lessonList);
+      // Lessons already ready when the tab opens are never announced.
+      for (const lesson of lessonList) if (isReady(lesson)) announced.current.add(lesson.id);
+      startPollingIfPending(lessonList);
+    },
+    [childId, startPollingIfPending],
+  );
+  const area = useChildArea(navigation, loadTab);
+  const style = area.style;
 
   const confirmDeleteLesson = (lesson: Lesson) => {
     confirmDestructive('Supprimer ce cours ?', `« ${lesson.title ?? ''} » sera définitivement supprimé.`, async () => {
@@ -174,40 +157,45 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   };
 
   return (
-    <ChildScreenFrame loading={loading} childName={childName} childLevel={childLevel} navigation={navigation}>
-      <ChildAddTabs tab={pane} setTab={setPane} style={style} addLabel="📤 Ajouter" listLabel="📋 Cours" />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        {pane === 'upload' ? (
-          <AddLessonForm
-            title={title}
-            onChangeTitle={setTitle}
-            subjects={subjects}
-            chosenSubjectId={chosenSubjectId}
-            onChooseSubject={setChosenSubjectId}
-            content={content}
-            onChangeContent={setContent}
-            pages={pages}
-            onTakePhoto={requireSubject(takePhotoPage)}
-            onPickFile={requireSubject(pickFilePage)}
-            onRemovePage={removePage}
-            onClearPages={clearPages}
-            sending={sending}
-            onSendPages={() => void uploadPendingPages()}
-            onAddTypedLesson={() => void addManualLesson()}
-            style={style}
-          />
-        ) : (
-          <LessonList
-            lessons={lessons}
-            subjects={subjects}
-            openGroups={openGroups}
-            onToggleGroup={(key) => setOpenGroups((current) => toggleOpen(current, key))}
-            onOpen={(lesson) => void viewer.open(lesson)}
-            onDelete={confirmDeleteLesson}
-          />
-        )}
-      </ScrollView>
+    <ChildPanesFrame
+      area={area}
+      navigation={navigation}
+      pane={pane}
+      onChangePane={setPane}
+      addLabel="📤 Ajouter"
+      listLabel="📋 Cours"
+      addPane={
+        <AddLessonForm
+          title={title}
+          onChangeTitle={setTitle}
+          subjects={subjects}
+          chosenSubjectId={chosenSubjectId}
+          onChooseSubject={setChosenSubjectId}
+          content={content}
+          onChangeContent={setContent}
+          pages={pages}
+          onTakePhoto={requireSubject(takePhotoPage)}
+          onPickFile={requireSubject(pickFilePage)}
+          onRemovePage={removePage}
+          onClearPages={clearPages}
+          sending={sending}
+          onSendPages={() => void uploadPendingPages()}
+          onAddTypedLesson={() => void addManualLesson()}
+          style={style}
+        />
+      }
+      listPane={
+        <LessonList
+          lessons={lessons}
+          subjects={subjects}
+          openGroups={openGroups}
+          onToggleGroup={toggleGroup}
+          onOpen={(lesson) => void viewer.open(lesson)}
+          onDelete={confirmDeleteLesson}
+        />
+      }
+    >
       <LessonViewer lesson={viewer.opened} pages={viewer.pages} onClose={viewer.close} />
-    </ChildScreenFrame>
+    </ChildPanesFrame>
   );
 }

@@ -10,13 +10,11 @@ import {
   deferred,
   FRENCH,
   MATHS,
+  pickSubject,
   prepareEachChildTabTest,
   renderChildTab,
+  showList,
 } from '../testing/childTabHarness';
-
-jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
-jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
-jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -45,13 +43,7 @@ async function openExercisesTab({ lessons = [], exercises = [], params = {} }: O
 }
 
 function chooseSubject(subjectId: string) {
-  fireEvent.press(screen.getByTestId('generate-subject-picker'));
-  fireEvent.press(screen.getByTestId(`subject-option-${subjectId}`));
-}
-
-async function showList() {
-  fireEvent.press(screen.getByTestId('pill-list'));
-  await screen.findByTestId('pill-list');
+  pickSubject('generate-subject-picker', subjectId);
 }
 
 describe('ChildExercisesScreen: loading', () => {

@@ -15,10 +15,6 @@ import {
 } from '../testing/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
 
-jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
-jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
-jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
-
 const SUBJECTS = [MATHS, FRENCH];
 
 const alerts = prepareEachChildTabTest({ camera: true });

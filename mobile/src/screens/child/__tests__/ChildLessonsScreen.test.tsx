@@ -9,14 +9,12 @@ import {
   deferred,
   FILE_PREFIX,
   MATHS,
+  pickSubject,
   prepareEachChildTabTest,
   renderChildTab,
+  showList,
 } from '../testing/childTabHarness';
 import { nextDocuments, nextPhotos } from '../testing/mockPickers';
-
-jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
-jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
-jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
 
 const SUBJECTS = [MATHS];
 const READY_TITLE = '✅ Ton cours est prêt !';
@@ -55,14 +53,8 @@ async function openLessonsTab(lessons: Lesson[] = []) {
   return view;
 }
 
-async function showList() {
-  fireEvent.press(screen.getByTestId('pill-list'));
-  await screen.findByTestId('pill-list');
-}
-
 function chooseSubject() {
-  fireEvent.press(screen.getByTestId('lesson-subject-picker'));
-  fireEvent.press(screen.getByTestId(`subject-option-${MATHS.id}`));
+  pickSubject('lesson-subject-picker', MATHS.id);
 }
 
 function readyAlerts() {

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Exercise, Subject } from '../../../api/types';
-import { EmptyList } from '../../../components/child/EmptyList';
-import { countWithWord, foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
-import { groupBySubject } from '../../../components/child/subjectGroups';
+import { countWithWord } from '../../../components/child/GroupHeader';
+import { SubjectGroupList } from '../../../components/child/SubjectGroupList';
 import type { LevelStyle } from '../../../components/levels';
-import { subjectIcon } from '../../../components/subjectIcons';
 import { theme } from '../../../theme';
 
 type Props = {
@@ -91,57 +89,45 @@ export function ExerciseList(props: Props) {
   const { exercises, subjects, openGroups, onToggleGroup, answers, onAnswer, isCorrected } = props;
   const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
 
-  if (exercises.length === 0) {
-    return <EmptyList icon="🏋️" text="Génère tes premiers exercices !" />;
-  }
-
   const disabled = submitting || alreadyCorrected;
   return (
-    <View style={styles.list}>
-      {groupBySubject(exercises, subjects).map((group) => {
-        const open = !!openGroups[group.key];
-        return (
-          <View key={group.key}>
-            <GroupHeader
-              testID={`exercise-group-${group.key}`}
-              title={`${subjectIcon(group.subject?.icon)} ${group.label}`}
-              detail={`${countWithWord(group.items.length, 'exercice')} ${foldArrow(open)}`}
-              onPress={() => onToggleGroup(group.key)}
-            />
-            {open
-              ? group.items.map((exercise, index) => (
-                  <ExerciseCard
-                    key={exercise.id}
-                    exercise={exercise}
-                    number={index + 1}
-                    subject={group.subject}
-                    answer={answers[exercise.id] ?? ''}
-                    corrected={isCorrected(exercise)}
-                    onAnswer={(answer) => onAnswer(exercise.id, answer)}
-                    onDelete={() => onDelete(exercise)}
-                  />
-                ))
-              : null}
-          </View>
-        );
-      })}
-      <Pressable
-        testID="exercises-submit"
-        accessibilityRole="button"
-        accessibilityLabel="Tout soumettre et corriger"
-        accessibilityState={{ disabled, busy: submitting }}
-        disabled={disabled}
-        onPress={onSubmitAll}
-        style={[styles.submit, { backgroundColor: alreadyCorrected ? theme.colors.textMuted : style.accent }]}
-      >
-        <Text style={styles.submitText}>{batchLabel(submitting, alreadyCorrected)}</Text>
-      </Pressable>
-    </View>
+    <SubjectGroupList
+      items={exercises}
+      subjects={subjects}
+      openGroups={openGroups}
+      onToggleGroup={onToggleGroup}
+      empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !' }}
+      groupTestID="exercise-group"
+      countLabel={(count) => countWithWord(count, 'exercice')}
+      renderItem={(exercise, index, subject) => (
+        <ExerciseCard
+          exercise={exercise}
+          number={index + 1}
+          subject={subject}
+          answer={answers[exercise.id] ?? ''}
+          corrected={isCorrected(exercise)}
+          onAnswer={(answer) => onAnswer(exercise.id, answer)}
+          onDelete={() => onDelete(exercise)}
+        />
+      )}
+      footer={
+        <Pressable
+          testID="exercises-submit"
+          accessibilityRole="button"
+          accessibilityLabel="Tout soumettre et corriger"
+          accessibilityState={{ disabled, busy: submitting }}
+          disabled={disabled}
+          onPress={onSubmitAll}
+          style={[styles.submit, { backgroundColor: alreadyCorrected ? theme.colors.textMuted : style.accent }]}
+        >
+          <Text style={styles.submitText}>{batchLabel(submitting, alreadyCorrected)}</Text>
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
   card: {
     backgroundColor: '#ffffff',
     borderRadius: theme.radius.md,

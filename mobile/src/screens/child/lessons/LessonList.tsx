@@ -1,10 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lesson, Subject } from '../../../api/types';
-import { EmptyList } from '../../../components/child/EmptyList';
-import { foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
-import { groupBySubject } from '../../../components/child/subjectGroups';
-import { subjectIcon } from '../../../components/subjectIcons';
+import { SubjectGroupList } from '../../../components/child/SubjectGroupList';
 import { theme } from '../../../theme';
 import { isPending, isReady, lessonDetails } from './lessonRules';
 
@@ -49,35 +46,23 @@ function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; sub
 
 /** The child's lessons grouped by subject. */
 export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpen, onDelete }: Props) {
-  if (lessons.length === 0) {
-    return <EmptyList icon="📚" text="Ajoute ton premier cours !" />;
-  }
   return (
-    <View style={styles.list}>
-      {groupBySubject(lessons, subjects).map((group) => {
-        const open = !!openGroups[group.key];
-        return (
-          <View key={group.key}>
-            <GroupHeader
-              testID={`lesson-group-${group.key}`}
-              title={`${subjectIcon(group.subject?.icon)} ${group.label}`}
-              detail={`${group.items.length} cours ${foldArrow(open)}`}
-              onPress={() => onToggleGroup(group.key)}
-            />
-            {open
-              ? group.items.map((lesson) => (
-                  <LessonCard key={lesson.id} lesson={lesson} subject={group.subject} onOpen={onOpen} onDelete={onDelete} />
-                ))
-              : null}
-          </View>
-        );
-      })}
-    </View>
+    <SubjectGroupList
+      items={lessons}
+      subjects={subjects}
+      openGroups={openGroups}
+      onToggleGroup={onToggleGroup}
+      empty={{ icon: '📚', text: 'Ajoute ton premier cours !' }}
+      groupTestID="lesson-group"
+      countLabel={(count) => `${count} cours`}
+      renderItem={(lesson, _index, subject) => (
+        <LessonCard lesson={lesson} subject={subject} onOpen={onOpen} onDelete={onDelete} />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: theme.spacing.md, paddingBottom: theme.spacing.xl, gap: theme.spacing.xs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

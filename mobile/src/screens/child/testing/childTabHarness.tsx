@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { api, type Subject } from '../../../api';
@@ -12,7 +12,16 @@ import { allowCamera } from './mockPickers';
 
 export { deferred } from '../../../../test/helpers/deferred';
 
-/** Shared pieces of the child screens' tests: the real child tabs on a stack, stored values, alerts. */
+/**
+ * Shared pieces of the child screens' tests: the real child tabs on a stack, stored values, alerts.
+ * Importing this file replaces the service calls, the camera and the document picker with jest.fn
+ * for every module loaded after it (jest lifts these calls above this file's imports). ApiError,
+ * which a test may import from the api first, is the same class in the real module and the mock.
+ */
+
+jest.mock('../../../api', () => jest.requireActual('./mockChildApi').mockedApiModule());
+jest.mock('expo-image-picker', () => jest.requireActual('./pickerModules').imagePickerModule());
+jest.mock('expo-document-picker', () => jest.requireActual('./pickerModules').documentPickerModule());
 
 export const PARENT_TOKEN = 'parent-token';
 export const CHILD_TOKEN = 'child-token';
@@ -67,6 +76,18 @@ export function renderChildTab<Name extends ChildTabName>(tab: Name, tabParams: 
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** Switches a two-pane tab to its list. */
+export async function showList() {
+  fireEvent.press(screen.getByTestId('pill-list'));
+  await screen.findByTestId('pill-list');
+}
+
+/** Opens the subject picker `pickerTestID` and chooses `subjectId` in it. */
+export function pickSubject(pickerTestID: string, subjectId: string) {
+  fireEvent.press(screen.getByTestId(pickerTestID));
+  fireEvent.press(screen.getByTestId(`subject-option-${subjectId}`));
 }
 
 export type ShownAlert = { title: string; message: string | undefined; buttons: AlertButton[] };

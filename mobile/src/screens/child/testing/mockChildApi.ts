@@ -1,7 +1,6 @@
 /**
  * Jest module factory for `api` in the child screens' tests: every operation of the child area is a
- * jest.fn, the rest of the module (ApiError, uploadUrl) stays real.
- * Use as: jest.mock('../../../api', () => jest.requireActual('../testing/mockChildApi').mockedApiModule());
+ * jest.fn, the rest of the module (ApiError, uploadUrl) stays real. childTabHarness installs it.
  */
 export function mockedApiModule() {
   const actual = jest.requireActual('../../../api');

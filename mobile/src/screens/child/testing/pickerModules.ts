@@ -1,8 +1,6 @@
 /**
- * Jest module factories for the camera and the document picker. This file imports nothing, so that
- * a factory never loads the module it stands in for. Use as:
- * jest.mock('expo-image-picker', () => jest.requireActual('../testing/pickerModules').imagePickerModule());
- * jest.mock('expo-document-picker', () => jest.requireActual('../testing/pickerModules').documentPickerModule());
+ * Jest module factories for the camera and the document picker, installed by childTabHarness. This
+ * file imports nothing, so that a factory never loads the module it stands in for.
  */
 export function imagePickerModule() {
   return {
