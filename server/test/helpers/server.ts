@@ -19,22 +19,33 @@ export interface TestServer {
 
 export const usingPostgres = process.env.TEST_DB === 'postgres';
 
-/** A fresh PostgreSQL schema for one test server, dropped when it closes. */
-async function freshSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+/**
+ * Kysely's migrator looks through every schema of the database for its bookkeeping tables, and
+ * fails when another test process drops its schema at that moment. Creating a test server's
+ * schema with its migrations, and dropping one, therefore take turns under one advisory lock.
+ */
+const SCHEMA_LOCK = 72_616_281;
+
+async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  await client.end();
-  return {
-    schema,
-    async drop() {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    },
-  };
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => {});
+    await client.end();
+  }
+}
+
+async function runSql(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
 }
 
 /**
@@ -48,7 +59,7 @@ export async function startTestServer(
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-test-'));
   const databaseUrl = usingPostgres ? process.env.TEST_DATABASE_URL : undefined;
   if (usingPostgres && !databaseUrl) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-  const schema = databaseUrl ? await freshSchema(databaseUrl) : null;
+  const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
   const config = loadConfig({
     DATA_DIR: dataDir,
     PORT: '0',
@@ -57,7 +68,14 @@ export async function startTestServer(
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
-  const running = await startService(config, { ...(schema ? { pgSchema: schema.schema } : {}), ...overrides });
+  const start = () => startService(config, { ...(schema ? { pgSchema: schema } : {}), ...overrides });
+  const running =
+    databaseUrl && schema
+      ? await underSchemaLock(databaseUrl, async () => {
+          await runSql(databaseUrl, `CREATE SCHEMA ${schema}`);
+          return start();
+        })
+      : await start();
   const address = await running.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     baseUrl: address,
@@ -67,7 +85,7 @@ export async function startTestServer(
     dataDir,
     async close() {
       await running.close();
-      await schema?.drop();
+      if (databaseUrl && schema) await underSchemaLock(databaseUrl, () => runSql(databaseUrl, `DROP SCHEMA ${schema} CASCADE`));
       await rm(dataDir, { recursive: true, force: true });
     },
   };
