@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import type { FastifyBaseLogger } from 'fastify';
 
 export interface MailMessage {
   to: string;
@@ -42,10 +41,7 @@ export function createOutboxMailer(outboxDir: string, from: string): Mailer {
   };
 }
 
-export function createMailer(
-  options: { smtpUrl: string | null; mailFrom: string; dataDir: string },
-  _log?: FastifyBaseLogger,
-): Mailer {
+export function createMailer(options: { smtpUrl: string | null; mailFrom: string; dataDir: string }): Mailer {
   return options.smtpUrl
     ? createSmtpMailer(options.smtpUrl, options.mailFrom)
     : createOutboxMailer(path.join(options.dataDir, 'outbox'), options.mailFrom);
