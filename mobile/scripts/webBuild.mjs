@@ -5,6 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXPO_ENV } from './expoEnv.mjs';
+import { precompress } from './precompress.mjs';
 
 export const MOBILE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_DIST_DIR = join(MOBILE_DIR, 'dist');
@@ -42,6 +43,7 @@ export function buildWeb({ quiet = false } = {}) {
     const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`La construction de l'application web a échoué (code ${result.status}).${output}`);
   }
+  precompress(WEB_DIST_DIR);
 }
 
 /** Rebuilds mobile/dist when needed; returns whether it built. */
@@ -52,6 +54,7 @@ export function ensureWebBuild(options = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const built = ensureWebBuild();
+  // "--force" rebuilds even when the export looks up to date.
+  const built = process.argv.includes('--force') ? (buildWeb(), true) : ensureWebBuild();
   console.log(built ? 'Application web construite dans mobile/dist.' : 'Application web déjà à jour (mobile/dist).');
 }

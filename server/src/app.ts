@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppError } from './http/errors.js';
+import { registerWebApp } from './http/webApp.js';
 import adminRoutes from './routes/admin.js';
 import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
@@ -106,17 +106,13 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(uploadsRoutes, { services });
 
   const webIndex = path.join(config.webDistDir, 'index.html');
-  const serveWeb = existsSync(webIndex);
-  if (serveWeb) {
-    // Files are looked up at each request, so a rebuilt web app is served without a restart.
-    await app.register(fastifyStatic, { root: config.webDistDir, index: ['index.html'] });
-  }
+  const webApp = existsSync(webIndex) ? await registerWebApp(app, config.webDistDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || url.startsWith('/uploads/');
     // The web app handles its own paths: any other page address gets its entry page.
-    if (serveWeb && !isApi && request.method === 'GET') return reply.sendFile('index.html');
+    if (webApp && !isApi && webApp.isPageAddress(request)) return webApp.sendEntryPage(reply);
     return reply.status(404).send(errorBody('NOT_FOUND', 'Adresse inconnue.'));
   });
 

@@ -1,4 +1,5 @@
 import { z, type ZodType } from 'zod';
+import { fieldLabel } from './fieldLabels.js';
 
 // Validation messages reach the user: have zod word them in French.
 z.config(z.locales.fr());
@@ -25,11 +26,26 @@ export const quotaExceeded = (message: string) => new AppError(429, 'QUOTA_EXCEE
 export const accountDisabled = () =>
   new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé. Contactez le support pour en savoir plus.');
 
+type Issue = z.core.$ZodIssue;
+
+/**
+ * The user-facing sentence for one refusal. The schemas' own messages are whole French sentences
+ * and stand alone; zod's generic ones ("Trop petit : …") get the French name of the field first.
+ */
+function refusalSentence(issue: Issue, body: unknown): string {
+  // Some generic messages depend on the refused value, which the reported issue no longer carries.
+  const input = issue.path.reduce<unknown>((at, key) => (at && typeof at === 'object' ? (at as Record<PropertyKey, unknown>)[key] : undefined), body);
+  const generic = z.config().localeError?.({ ...issue, input } as never);
+  const isGeneric = (typeof generic === 'string' ? generic : generic?.message) === issue.message;
+  const label = fieldLabel(issue.path);
+  return isGeneric && label ? `${label} : ${issue.message}` : issue.message;
+}
+
 /** Checks a request body (or query) against its schema; a mismatch is a VALIDATION_ERROR listing the fields. */
 export function parseBody<T>(schema: ZodType<T>, value: unknown): T {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
   const details = result.error.issues.map((issue) => ({ field: issue.path.join('.'), problem: issue.message }));
-  const first = details[0];
-  throw validation(details, first ? (first.field ? `${first.field} : ${first.problem}` : first.problem) : undefined);
+  const first = result.error.issues[0];
+  throw validation(details, first ? refusalSentence(first, value) : undefined);
 }

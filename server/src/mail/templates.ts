@@ -28,7 +28,8 @@ export function verificationPage(title: string, message: string): string {
 <title>${escapeHtml(title)} — Pupitra</title>
 <style>body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
 main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}
-h1{color:#4f46e5;font-size:24px}</style></head>
-<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></main></body>
+h1{color:#4f46e5;font-size:24px}
+a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><a href="/">Ouvrir Pupitra</a></main></body>
 </html>`;
 }

@@ -137,8 +137,19 @@ describe('bad request bodies', () => {
       });
       expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: bad.status, code: bad.code });
       expect(reply.body.message).toEqual(expect.any(String));
+      // Never a raw field key such as "password : …" in front of the sentence.
+      expect(reply.body.message).not.toMatch(/^[a-z][a-zA-Z.]* : /);
       expect(await snapshot(route.table)).toEqual(before);
     });
+  });
+
+  it.each([
+    ['a generic refusal names the field in French', '/auth/register', { email: 'a@b.fr', password: 12345678, name: 'A' }, /^Mot de passe : Entrée invalide/],
+    ['a missing field is named in French', '/auth/login', { email: 'a@b.fr' }, /^Mot de passe : /],
+    ["the schema's own sentence stands alone", '/auth/register', { email: 'a@b.fr', password: 'court', name: 'A' }, /^Le mot de passe doit contenir au moins 8 caractères\.$/],
+  ])('%s', async (_name, path, body, message) => {
+    const reply = await call(server, 'POST', path, { body });
+    expect(reply.body.message).toMatch(message);
   });
 
   it('lists the faulty fields in the details', async () => {

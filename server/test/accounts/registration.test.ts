@@ -78,6 +78,8 @@ describe('registration and e-mail confirmation', () => {
   it('answers an invalid link with a page, not an error body', async () => {
     const page = await fetch(`${server.api}/auth/verify?token=nimporte-quoi`);
     expect(page.status).toBe(404);
-    expect(await page.text()).toContain('Lien invalide');
+    const html = await page.text();
+    expect(html).toContain('Lien invalide');
+    expect(html).toContain('<a href="/">Ouvrir Pupitra</a>');
   });
 });
