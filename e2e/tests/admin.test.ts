@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
+import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
 import { onePagePdf } from '../src/pdf.ts';
 import { REPO_ROOT } from '../src/service.ts';
@@ -103,6 +104,7 @@ describe('administration', { skip: browserSkip }, () => {
     await parentCard.getByText('👶 1', { exact: true }).waitFor();
     await parentCard.getByText('📝 1', { exact: true }).waitFor();
     await adminPage.getByTestId(`admin-user-${admin.id}`).getByText('admin', { exact: true }).waitFor();
+    await expectAccessible(adminPage, 'the account list');
 
     // The parent is in the parent area while the account gets disabled.
     const parentPage = await e2e.newPage();
@@ -111,11 +113,15 @@ describe('administration', { skip: browserSkip }, () => {
     await parentPage.getByTestId('pin-input').fill(PARENT_PIN);
     await parentPage.getByTestId('pin-confirm').click();
     await parentPage.getByText('👶 Enfants', { exact: true }).waitFor();
+    await expectAccessible(parentPage, 'the parent dashboard with a child');
 
     await parentCard.click();
     await adminPage.getByText('👤 Compte', { exact: true }).waitFor();
     await adminPage.getByText('🟢 Actif', { exact: true }).waitFor();
+    await expectAccessible(adminPage, 'the account detail');
     await adminPage.getByRole('button', { name: '⛔ Désactiver le compte' }).click();
+    await adminPage.getByTestId('alert-dialog').waitFor();
+    await expectAccessible(adminPage, 'an alert dialog');
     await answerAlert(adminPage, 'Désactiver ce compte ?', 'Désactiver');
     await adminPage.getByText('🔴 Désactivé', { exact: true }).waitFor();
     await adminPage.getByRole('button', { name: '✅ Réactiver le compte' }).waitFor();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { expectAccessible } from '../src/axe.ts';
 import { see } from '../src/page.ts';
 
 const e2e = useE2E();
@@ -22,7 +23,10 @@ async function pressAlertButton(page: Page, title: string, button: string) {
 async function registerAndConfirm(page: Page, name: string, email: string) {
   await page.goto(e2e.baseUrl);
   await see(page, 'Connecte-toi pour continuer');
+  await expectAccessible(page, 'the log-in screen');
   await page.getByRole('link', { name: 'Créer un compte' }).click();
+  await page.getByTestId('register-name').waitFor();
+  await expectAccessible(page, 'the registration screen');
   await page.getByTestId('register-name').fill(name);
   await page.getByTestId('register-email').fill(email);
   await page.getByTestId('register-password').fill(PASSWORD);
@@ -34,6 +38,9 @@ async function registerAndConfirm(page: Page, name: string, email: string) {
   const confirmation = await page.goto(link);
   assert.equal(confirmation?.status(), 200);
   await see(page, 'Compte activé');
+  await expectAccessible(page, 'the confirmation page');
+  await page.getByRole('link', { name: 'Ouvrir Pupitra' }).click();
+  await see(page, 'Connecte-toi pour continuer');
 }
 
 async function logIn(page: Page, email: string) {
@@ -59,9 +66,11 @@ test('a new parent registers, confirms, logs in, creates the PIN and sees the ch
   await see(page, 'Bonjour Camille');
   await see(page, "Ajoute des enfants depuis l'espace parent");
   await see(page, '🔑');
+  await expectAccessible(page, 'the profile chooser');
 
   await page.getByRole('button', { name: 'Espace Parent' }).click();
   await see(page, 'Crée un code PIN de protection');
+  await expectAccessible(page, 'the parent PIN creation dialog');
   await typePin(page, PARENT_PIN);
   await page.getByRole('button', { name: '🔐 Créer le code' }).click();
   await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
@@ -91,12 +100,14 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
   await typePin(page, '000000');
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
   await see(page, 'Code incorrect');
+  await expectAccessible(page, 'the child PIN dialog');
 
   await typePin(page, CHILD_PIN);
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
   for (const tab of ['Cours', 'Devoirs', 'Exercices']) {
     await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().waitFor({ timeout: 15_000 });
   }
+  await expectAccessible(page, 'the child lessons tab');
   const stored = await page.evaluate(() => ({
     childToken: window.localStorage.getItem('childToken'),
     childName: window.localStorage.getItem('childName'),

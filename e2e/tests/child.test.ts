@@ -6,6 +6,7 @@ import sharp from 'sharp';
 
 import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { expectAccessible } from '../src/axe.ts';
 import { see } from '../src/page.ts';
 
 const e2e = useE2E();
@@ -133,10 +134,12 @@ test('a child sends two pages, validates the subject and reads the correction in
   await see(page, '📄 1 page prête');
   await photograph(page, 'homework-photo', await pagePicture(SUMS), 'calculs.png');
   await see(page, '📄 2 pages prêtes');
+  await expectAccessible(page, 'the homework tab with pending pages');
   await page.getByRole('button', { name: '🔍 Analyser les 2 pages' }).click();
 
   await see(page, '📷 Valider ton devoir', LONG);
   assert.equal(await page.getByTestId('review-picture').filter({ visible: true }).count(), 2);
+  await expectAccessible(page, 'the homework review card');
   await chooseSubject(page, 'review-subject-picker', home.maths);
   await visible(page, 'review-validate').click();
   await see(page, 'Prendre une photo');
@@ -154,6 +157,7 @@ test('a child sends two pages, validates the subject and reads the correction in
   await correction.waitFor({ timeout: 15_000 });
   assert.match(await correction.innerText(), /Correction automatique — Mathématiques/);
   assert.match(await correction.innerText(), /Calculs/);
+  await expectAccessible(page, 'the homework correction');
   await page.close();
 });
 
@@ -179,6 +183,7 @@ test('in manual mode "Voir" waits for the parent until the parent approves', { s
   await childLogsIn(page, home);
   await visible(page, 'tab-ChildHomework').click();
   await see(page, '4 mars');
+  await expectAccessible(page, 'the homework list');
   await visible(page, `homework-correct-${uploaded.id}`).click();
   await pressAlert(page, '✉️ Demande envoyée à tes parents !', 'OK', LONG);
 
@@ -201,6 +206,7 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
   const home = await family('Zoé', true);
   const page = await e2e.newPage();
   await childLogsIn(page, home);
+  await expectAccessible(page, 'the lessons tab');
 
   // a typed lesson
   await visible(page, 'lesson-title').fill('Les fractions');
@@ -235,12 +241,14 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
   const items = (await viewer.getByTestId('markdown-bullet').count()) + (await viewer.getByTestId('markdown-numbered').count());
   assert.ok(items >= 1, 'the summary has list items');
   assert.doesNotMatch(await viewer.innerText(), /^#+ /m, 'no Markdown marker is shown as text');
+  await expectAccessible(page, 'the lesson viewer');
   await visible(page, 'lesson-viewer-close').click();
   await viewer.waitFor({ state: 'hidden', timeout: 15_000 });
 
   // three exercises from the typed lesson, answered and corrected at once
   await visible(page, 'tab-ChildExercises').click();
   await see(page, '✨ Générer des exercices');
+  await expectAccessible(page, 'the exercises tab');
   await chooseSubject(page, 'generate-subject-picker', home.maths);
   await visible(page, `generate-lesson-${typed.id}`).click();
   await visible(page, 'generate-submit').click();
@@ -258,5 +266,6 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
     assert.ok((await box.innerText()).length > '✅ Correction'.length);
   }
   await see(page, '✅ Déjà corrigé');
+  await expectAccessible(page, 'the corrected exercises');
   await page.close();
 });

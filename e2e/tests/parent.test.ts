@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { expectAccessible } from '../src/axe.ts';
 import { see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
 
@@ -82,12 +83,14 @@ test('a new parent is walked by the tour through a first child, then adds the de
   await enterParentArea(page, 'profile-settings', PARENT_PIN);
 
   await see(page, 'Bienvenue sur Pupitra 👋');
+  await expectAccessible(page, 'the tour welcome');
   await page.getByRole('button', { name: 'Commencer', exact: true }).click();
   await see(page, 'Ajoute ton premier enfant');
   await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
   // Pressed through the hole: the click fails if a shade or the ring catches it.
   await page.getByTestId('children-add').click({ timeout: 5_000 });
   await see(page, 'Remplis le formulaire');
+  await expectAccessible(page, 'the tour over the add-child form');
 
   await page.getByPlaceholder('Prénom').fill('Léa');
   await page.getByRole('button', { name: 'Niveau Collège' }).click();
@@ -95,6 +98,7 @@ test('a new parent is walked by the tour through a first child, then adds the de
   await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
   await see(page, 'Manuel ou Auto ?');
+  await expectAccessible(page, 'the tour over the children list');
   const [child] = await e2e.service.api<Child[]>('/children', { token });
   assert.equal(child.name, 'Léa');
   assert.equal(child.autoCorrection, false);
@@ -117,6 +121,7 @@ test('a new parent is walked by the tour through a first child, then adds the de
   await page.getByRole('tab', { name: '📚 Matières' }).click();
   await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
   for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
+  await expectAccessible(page, 'the subjects tab');
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
   await page.close();
@@ -138,15 +143,18 @@ test('a homework corrected in manual mode waits for approval and is approved on 
 
   await openApp(page, 'Dominique', { token });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
+  await expectAccessible(page, 'the parent dashboard');
   await page.getByRole('button', { name: 'Voir les devoirs de Tom' }).click();
   const card = page.getByTestId(`assignment-${assignment.id}`);
   await card.getByText("En attente d'approbation", { exact: true }).waitFor({ timeout: 15_000 });
   await see(page, '4 mars');
   await see(page, 'Français');
+  await expectAccessible(page, 'the child detail');
 
   await card.click();
   await see(page, '✅ Correction IA');
   await see(page, 'Je mange une pome rouge');
+  await expectAccessible(page, 'the assignment detail');
   await page.getByRole('button', { name: 'Approuver la correction' }).click();
   await pressAlertButton(page, '✅ Correction approuvée', 'OK');
 
@@ -172,6 +180,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await page.getByPlaceholder('Confirmer le PIN').fill(newPin);
   await page.getByRole('button', { name: 'Mettre à jour le PIN parent' }).click();
   await see(page, '✅ PIN mis à jour');
+  await expectAccessible(page, 'the PIN codes tab');
 
   await page.getByRole('tab', { name: '👤 Compte' }).click();
   await page.getByPlaceholder('Ancien mot de passe').fill(PASSWORD);
@@ -179,6 +188,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await page.getByPlaceholder('Répéter le nouveau mot de passe').fill(newPassword);
   await page.getByRole('button', { name: 'Mettre à jour le mot de passe' }).click();
   await see(page, '✅ Mot de passe mis à jour');
+  await expectAccessible(page, 'the account tab');
 
   await assert.rejects(logInThroughApi(e2e, email, PASSWORD));
   await logInThroughApi(e2e, email, newPassword);

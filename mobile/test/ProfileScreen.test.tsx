@@ -51,7 +51,7 @@ describe('the chooser', () => {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('Léa')).toBeOnTheScreen();
-    expect(screen.getByText('primaire')).toBeOnTheScreen();
+    expect(screen.getByText('Primaire')).toBeOnTheScreen();
     expect(screen.getByText('🌈')).toBeOnTheScreen();
     expect(screen.getByText('📘')).toBeOnTheScreen();
     expect(screen.queryByText('Administration')).toBeNull();
@@ -64,7 +64,7 @@ describe('the chooser', () => {
     account({ isAdmin: true });
     await showChooser();
     expect(screen.getByText('Gérer les comptes')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Administration'));
+    fireEvent.press(screen.getByTestId('profile-admin'));
     expect(await screen.findByText('AdminUsers {}')).toBeOnTheScreen();
   });
 
@@ -114,7 +114,7 @@ describe('a failed load', () => {
 describe('the parent PIN', () => {
   test('letters vanish and a seventh digit cannot be entered', async () => {
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     fireEvent.changeText(pinInput(), '1a2-b3 4');
     expect(pinInput()).toHaveDisplayValue('1234');
     fireEvent.changeText(pinInput(), '12345678');
@@ -128,7 +128,7 @@ describe('the parent PIN', () => {
     account({ hasPin: false });
     const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue(undefined);
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     expect(screen.getByText('Crée un code PIN de protection')).toBeOnTheScreen();
     expect(screen.getByText('🔐 Créer le code')).toBeOnTheScreen();
     fireEvent.changeText(pinInput(), '123');
@@ -144,7 +144,7 @@ describe('the parent PIN', () => {
     account({ hasPin: false });
     jest.spyOn(api.auth, 'setPin').mockRejectedValue(new ApiError('Code invalide', 'VALIDATION_ERROR'));
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('1234');
     expect(screen.getByTestId('pin-error')).toHaveTextContent('Erreur');
     expect(pinInput()).toHaveDisplayValue('1234');
@@ -153,7 +153,7 @@ describe('the parent PIN', () => {
   test('a wrong PIN shows "PIN incorrect" and keeps the dialog with the PIN as typed', async () => {
     jest.spyOn(api.auth, 'verifyPin').mockRejectedValue(new ApiError('Code PIN incorrect.', 'PIN_INCORRECT'));
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
     expect(screen.getByText("🚀 C'est parti !")).toBeOnTheScreen();
     await typePinAndConfirm('9999');
@@ -164,7 +164,7 @@ describe('the parent PIN', () => {
   test('the right PIN opens the dashboard; coming back shows the chooser reloaded, dialog closed', async () => {
     const verifyPin = jest.spyOn(api.auth, 'verifyPin').mockResolvedValue(undefined);
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('4321');
     expect(verifyPin).toHaveBeenCalledWith('parent-token', '4321');
     expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
@@ -176,7 +176,7 @@ describe('the parent PIN', () => {
     await waitFor(() => expect(me.mock.calls.length).toBeGreaterThan(loadsBefore));
     expect(screen.getByText('Bonjour Camille')).toBeOnTheScreen();
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     expect(pinInput()).toHaveDisplayValue('');
   });
 
@@ -192,11 +192,11 @@ describe('the parent PIN', () => {
   test('"Annuler" closes the dialog and clears the PIN and the error', async () => {
     jest.spyOn(api.auth, 'verifyPin').mockRejectedValue(new ApiError('Code PIN incorrect.', 'PIN_INCORRECT'));
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('9999');
     fireEvent.press(screen.getByText('Annuler'));
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     expect(pinInput()).toHaveDisplayValue('');
     expect(screen.queryByTestId('pin-error')).toBeNull();
   });
@@ -205,7 +205,7 @@ describe('the parent PIN', () => {
     let accept: () => void = () => undefined;
     jest.spyOn(api.auth, 'verifyPin').mockImplementation(() => new Promise((resolve) => (accept = () => resolve(undefined))));
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('4321');
     expect(screen.getByTestId('pin-confirm-busy')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Annuler'));
@@ -218,7 +218,7 @@ describe('the parent PIN', () => {
 describe('a child PIN', () => {
   test('five digits leave the button inactive; six make it active', async () => {
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    fireEvent.press(screen.getByTestId('profile-child-c1'));
     expect(screen.getByText('Entre ton code secret')).toBeOnTheScreen();
     fireEvent.changeText(pinInput(), '12345');
     expect(confirmButton()).toBeDisabled();
@@ -229,7 +229,7 @@ describe('a child PIN', () => {
   test('a wrong PIN shows "Code incorrect" and keeps the dialog', async () => {
     jest.spyOn(api.children, 'login').mockRejectedValue(new ApiError('Code incorrect.', 'PIN_INCORRECT'));
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    fireEvent.press(screen.getByTestId('profile-child-c1'));
     await typePinAndConfirm('000000');
     expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect');
     expect(pinInput()).toHaveDisplayValue('000000');
@@ -241,7 +241,7 @@ describe('a child PIN', () => {
       return { token: 'child-token', child: lea };
     });
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    fireEvent.press(screen.getByTestId('profile-child-c1'));
     await typePinAndConfirm('123456');
     expect(screen.getByTestId('pin-error')).toHaveTextContent('Code incorrect');
   });
@@ -252,7 +252,7 @@ describe('a child PIN', () => {
       child: { id: 'c1', name: 'Léa', level: 'primaire' },
     });
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Profil de Léa'));
+    fireEvent.press(screen.getByTestId('profile-child-c1'));
     await typePinAndConfirm('123456');
     expect(login).toHaveBeenCalledWith({ childId: 'c1', pin: '123456' });
     expect(await screen.findByText('ChildLessons de c1: 0')).toBeOnTheScreen();

@@ -73,7 +73,7 @@ describe('start-up route', () => {
 
 describe('child tabs', () => {
   async function enterChildArea(childName: string) {
-    fireEvent.press(await screen.findByLabelText(`Profil de ${childName}`));
+    fireEvent.press(await screen.findByText(childName));
     fireEvent.changeText(screen.getByTestId('pin-input'), '123456');
     fireEvent.press(screen.getByTestId('pin-confirm'));
   }

@@ -6,7 +6,7 @@ import { theme } from '../theme';
 export function FullScreenIndicator({ testID }: { testID?: string }) {
   return (
     <View style={styles.screen} testID={testID}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
     </View>
   );
 }

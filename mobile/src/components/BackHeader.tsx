@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../theme';
 
-export const HEADER_SIDE_WIDTH = 40;
+export const HEADER_SIDE_WIDTH = 44;
 
 type BackHeaderProps = {
   title: string;

@@ -1,21 +1,24 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+import { NamedModal } from './NamedModal';
 
 type Props = {
   visible: boolean;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** The system back action (Escape on the web). */
   onRequestClose: () => void;
   children: ReactNode;
 };
 
 /** A dialog fading in, centred over the screen darkened with the theme's overlay. */
-export function DimmedModal({ visible, onRequestClose, children }: Props) {
+export function DimmedModal({ visible, label, onRequestClose, children }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <NamedModal visible={visible} label={label} onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>{children}</View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { TOUCH_TARGET } from './touchTarget';
 import { holeAround, isUsableRect, shadesAround, type HighlightRect } from './tourGeometry';
 
 export type { HighlightRect } from './tourGeometry';
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     gap: theme.spacing.sm,
     marginTop: theme.spacing.sm,
   },
-  skip: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.md },
+  skip: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.md },
   skipLabel: { color: theme.colors.textMuted, fontSize: theme.fontSizes.sm },
   next: {
     backgroundColor: theme.colors.primary,

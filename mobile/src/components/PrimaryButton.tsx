@@ -41,7 +41,7 @@ export function PrimaryButton({
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color="#ffffff" testID={testID ? `${testID}-busy` : undefined} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel="Chargement" color="#ffffff" testID={testID ? `${testID}-busy` : undefined} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

@@ -65,7 +65,7 @@ export function AlertHost() {
   const messageId = `alert-message-${current.id}`;
 
   return (
-    <DimmedModal visible onRequestClose={() => escapeButton && dismiss(current.id, escapeButton)}>
+    <DimmedModal visible label={current.title} onRequestClose={() => escapeButton && dismiss(current.id, escapeButton)}>
       <View
         role="alertdialog"
         aria-modal

@@ -7,23 +7,25 @@ const systemFont = Platform.select({
 });
 const windowAtStart = Dimensions.get('window');
 
+// Text colours reach 4.5:1 on the light backgrounds they are drawn on (white text on primary,
+// accent, error and success too): the darkest shades of the same hues that do.
 export const theme = {
   colors: {
-    primary: '#6366f1',
+    primary: '#5b5ef0',
     primaryDark: '#4f46e5',
     secondary: '#f59e0b',
-    accent: '#10b981',
+    accent: '#047857',
     background: '#f8fafc',
     card: '#ffffff',
     text: '#1e293b',
     textSecondary: '#64748b',
-    textMuted: '#94a3b8',
+    textMuted: '#5f6f86',
     border: '#e2e8f0',
-    error: '#ef4444',
+    error: '#c81e1e',
     errorBg: '#fef2f2',
-    success: '#22c55e',
+    success: '#15803d',
     successBg: '#f0fdf4',
-    warning: '#f59e0b',
+    warning: '#b45309',
     warningBg: '#fffbeb',
     overlay: 'rgba(0,0,0,0.3)',
   },

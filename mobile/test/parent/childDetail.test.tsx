@@ -76,7 +76,7 @@ describe('ParentChildDetailScreen: groups and cards', () => {
     renderDetail();
     const card = within(await screen.findByTestId('assignment-a1'));
     expect(card.getByText(badge)).toBeTruthy();
-    expect(card.queryByText('Approuver') !== null).toBe(button);
+    expect(screen.queryByTestId('approve-a1') !== null).toBe(button);
   });
 
   it('names the subject, falls back to "Matière" and shows only the validated text', async () => {

@@ -81,7 +81,7 @@ describe('ParentDashboardScreen', () => {
     expect(StyleSheet.flatten(lea.getByText('✓ Auto').props.style).color).toBe(theme.colors.success);
     const tom = within(screen.getByTestId('child-card-c2'));
     expect(tom.getByText('📗')).toBeTruthy();
-    expect(tom.getByText('College')).toBeTruthy();
+    expect(tom.getByText('Collège')).toBeTruthy();
     expect(StyleSheet.flatten(tom.getByText('⏳ Manuel').props.style).color).toBe(theme.colors.textMuted);
     expect(within(screen.getByTestId('child-card-c3')).getByText('👶')).toBeTruthy();
 

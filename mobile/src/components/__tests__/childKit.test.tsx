@@ -55,7 +55,7 @@ describe('ChildAddTabs', () => {
     const setTab = jest.fn();
     render(<ChildAddTabs tab="list" setTab={setTab} style={levelStyle('lycee')} />);
     expect(screen.getByText('📤 Ajouter')).toBeOnTheScreen();
-    expect(colourOf('pill-list')).toBe('#3b82f6');
+    expect(colourOf('pill-list')).toBe('#2563eb');
     expect(colourOf('pill-upload')).toBe('#ffffff');
     fireEvent.press(screen.getByText('📋 Liste'));
     fireEvent.press(screen.getByText('📤 Ajouter'));
@@ -65,7 +65,7 @@ describe('ChildAddTabs', () => {
   test('an unknown level takes the indigo accent', () => {
     render(<ChildAddTabs tab="upload" setTab={jest.fn()} style={levelStyle('maternelle')} addLabel="✨ Générer" />);
     expect(screen.getByText('✨ Générer')).toBeOnTheScreen();
-    expect(colourOf('pill-upload')).toBe('#6366f1');
+    expect(colourOf('pill-upload')).toBe('#5b5ef0');
   });
 });
 
@@ -83,7 +83,7 @@ describe('SubjectPicker', () => {
     render(<SubjectPicker subjects={subjects} selectedId={selectedId} onSelect={jest.fn()} />);
     const button = within(screen.getByTestId('subject-picker'));
     expect(button.getByText('📚')).toBeOnTheScreen();
-    expect(button.getByText('Choisir une matière')).toHaveStyle({ color: '#94a3b8', fontWeight: '400' });
+    expect(button.getByText('Choisir une matière')).toHaveStyle({ color: '#5f6f86', fontWeight: '400' });
   });
 
   test.each([
@@ -133,10 +133,10 @@ describe('Markdown', () => {
     expect(screen.getByTestId('markdown-h1')).toHaveStyle({ fontSize: 18, fontWeight: '700', color: '#123456' });
     expect(screen.getByTestId('markdown-h2')).toHaveStyle({ fontSize: 16 });
     expect(screen.getByTestId('markdown-h3')).toHaveStyle({ fontSize: 15 });
-    expect(screen.getByText('03.')).toHaveStyle({ color: '#94a3b8' });
+    expect(screen.getByText('03.')).toHaveStyle({ color: '#5f6f86' });
     expect(screen.getByText('gras')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('code')).toHaveStyle({ backgroundColor: '#f1f5f9', color: '#0f172a' });
-    expect(within(screen.getByTestId('markdown-code')).getByText('x = 1')).toHaveStyle({ color: '#e2e8f0', fontSize: 13 });
+    expect(within(screen.getByTestId('markdown-code')).getByText('x = 1')).toHaveStyle({ color: '#e2e8f0', fontSize: 14 });
   });
 
   test('uses the theme’s text colour by default', () => {

@@ -22,7 +22,6 @@ function Button({ button, disabled, background }: { button: CaptureButton; disab
     <Pressable
       testID={button.testID}
       accessibilityRole="button"
-      accessibilityLabel={button.label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={button.onPress}
@@ -59,5 +58,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   icon: { fontSize: 32 },
   label: { fontSize: theme.fontSizes.sm, fontWeight: '700', color: theme.colors.text, textAlign: 'center' },
-  hint: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+  hint: { fontSize: theme.fontSizes.sm, color: theme.colors.textMuted },
 });

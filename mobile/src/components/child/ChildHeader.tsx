@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '../../storage';
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../touchTarget';
 import { levelEmoji, levelStyle } from '../levels';
 
 /** The one move the header makes: leaving the child area for the profile chooser. */
@@ -32,7 +33,7 @@ export function ChildHeader({ childName, childLevel, navigation }: Props) {
           {childName}
         </Text>
       </View>
-      <Pressable testID="child-quit" accessibilityRole="button" accessibilityLabel="Quitter" onPress={quit} hitSlop={8}>
+      <Pressable testID="child-quit" accessibilityRole="button" onPress={quit} style={styles.quitButton}>
         <Text style={styles.quit}>Quitter</Text>
       </Pressable>
     </View>
@@ -53,5 +54,6 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, flexShrink: 1 },
   emoji: { fontSize: theme.fontSizes.lg },
   name: { fontSize: theme.fontSizes.lg, fontWeight: '700', flexShrink: 1 },
-  quit: { fontSize: theme.fontSizes.sm, color: theme.colors.textMuted },
+  quitButton: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm },
+  quit: { fontSize: theme.fontSizes.md, fontWeight: '600', color: theme.colors.textSecondary },
 });

@@ -27,7 +27,6 @@ export function GroupHeader({ title, detail, onPress, capitals = false, testID }
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${detail}`}
       onPress={onPress}
       style={styles.row}
     >
@@ -51,11 +50,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
   capitals: {
     flex: 1,
-    fontSize: theme.fontSizes.xs,
+    fontSize: theme.fontSizes.sm,
     fontWeight: '700',
     color: theme.colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
-  detail: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+  detail: { fontSize: theme.fontSizes.sm, color: theme.colors.textMuted },
 });

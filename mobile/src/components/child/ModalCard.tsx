@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../touchTarget';
+import { NamedModal } from '../NamedModal';
 
 type Props = {
   visible: boolean;
@@ -20,7 +22,7 @@ type Props = {
 /** A white card fading in over the dimmed screen, closed by its "✕" or the system's back action. */
 export function ModalCard({ visible, title, onClose, children, width, maxHeight, bodyMaxHeight, testID }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <NamedModal visible={visible} label={title} onRequestClose={onClose}>
       <View style={styles.overlay}>
         <View testID={testID} style={[styles.card, { width, maxHeight }]}>
           <View style={styles.head}>
@@ -32,7 +34,7 @@ export function ModalCard({ visible, title, onClose, children, width, maxHeight,
               accessibilityRole="button"
               accessibilityLabel="Fermer"
               onPress={onClose}
-              hitSlop={12}
+              style={TOUCH_TARGET}
             >
               <Text style={styles.close}>✕</Text>
             </Pressable>
@@ -42,7 +44,7 @@ export function ModalCard({ visible, title, onClose, children, width, maxHeight,
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
@@ -63,7 +65,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: theme.spacing.md,
-    paddingVertical: theme.spacing.md - 4,
+    paddingVertical: theme.spacing.xs,
     borderBottomWidth: 1,
     borderBottomColor: theme.colors.border,
     gap: theme.spacing.sm,

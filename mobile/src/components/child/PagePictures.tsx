@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
+import { PageView } from '../PageView';
 
 type Props = {
   uris: string[];
@@ -18,13 +19,7 @@ export function PagePictures({ uris, height, labels, testID = 'page-picture' }: 
       {uris.map((uri, index) => (
         <View key={`${index}-${uri}`}>
           {labelled ? <Text style={styles.label}>{`Page ${index + 1}`}</Text> : null}
-          <Image
-            testID={testID}
-            accessibilityLabel={`Page ${index + 1}`}
-            source={{ uri }}
-            style={[styles.picture, { height }]}
-            resizeMode="contain"
-          />
+          <PageView address={uri} number={index + 1} label={`Page ${index + 1}`} testID={testID} style={[styles.picture, { height }]} />
         </View>
       ))}
     </>
@@ -33,7 +28,7 @@ export function PagePictures({ uris, height, labels, testID = 'page-picture' }: 
 
 const styles = StyleSheet.create({
   label: {
-    fontSize: theme.fontSizes.xs,
+    fontSize: theme.fontSizes.sm,
     fontWeight: '600',
     color: theme.colors.textSecondary,
     marginBottom: theme.spacing.xs,

@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../touchTarget';
 import { isPicturePage, pagesReadyLabel, type PendingPage } from './pendingPages';
 
 type Props = {
@@ -22,7 +23,7 @@ export function PendingPagesCard({ pages, onRemove, onClear, sendLabel, onSend, 
         {pages.map((page, index) => (
           <View key={`${index}-${page.uri}`} style={styles.tile} testID="pending-page">
             {isPicturePage(page) ? (
-              <Image source={{ uri: page.uri }} style={styles.thumbnail} resizeMode="cover" testID="pending-page-picture" />
+              <Image source={{ uri: page.uri }} style={[styles.thumbnail, styles.pictureTile]} resizeMode="contain" testID="pending-page-picture" />
             ) : (
               <View style={[styles.thumbnail, styles.documentTile]}>
                 <Text style={styles.documentIcon}>📕</Text>
@@ -35,7 +36,7 @@ export function PendingPagesCard({ pages, onRemove, onClear, sendLabel, onSend, 
                 accessibilityRole="button"
                 accessibilityLabel={`Retirer la page ${index + 1}`}
                 onPress={() => onRemove(index)}
-                hitSlop={8}
+                style={TOUCH_TARGET}
               >
                 <Text style={styles.remove}>✕</Text>
               </Pressable>
@@ -80,10 +81,11 @@ const styles = StyleSheet.create({
   strip: { gap: theme.spacing.sm, paddingVertical: theme.spacing.xs },
   tile: { alignItems: 'center' },
   thumbnail: { width: 72, height: 96, borderRadius: theme.radius.sm },
+  pictureTile: { backgroundColor: theme.colors.background, borderWidth: 1, borderColor: theme.colors.border },
   documentTile: { backgroundColor: theme.colors.errorBg, alignItems: 'center', justifyContent: 'center' },
   documentIcon: { fontSize: 28 },
   tileFoot: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs + 2, marginTop: theme.spacing.xs },
-  position: { fontSize: theme.fontSizes.xs, color: theme.colors.textSecondary, fontWeight: '600' },
+  position: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, fontWeight: '600' },
   remove: { fontSize: theme.fontSizes.sm, color: theme.colors.error, fontWeight: '700' },
   send: {
     alignItems: 'center',
@@ -92,6 +94,6 @@ const styles = StyleSheet.create({
   },
   sending: { opacity: 0.7 },
   sendText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
-  clear: { alignSelf: 'center', paddingVertical: theme.spacing.xs },
-  clearText: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+  clear: { ...TOUCH_TARGET, alignSelf: 'center', paddingHorizontal: theme.spacing.md },
+  clearText: { fontSize: theme.fontSizes.sm, color: theme.colors.textMuted },
 });

@@ -41,6 +41,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: theme.spacing.sm, marginHorizontal: theme.spacing.md, marginVertical: theme.spacing.sm },
   pill: {
     flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: theme.spacing.sm + 2,
     borderRadius: 999,
     borderWidth: 1,

@@ -10,7 +10,7 @@ export function SectionTitle({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: theme.fontSizes.xs,
+    fontSize: theme.fontSizes.sm,
     fontWeight: '600',
     color: theme.colors.textSecondary,
     marginBottom: theme.spacing.xs + 2,

@@ -87,7 +87,7 @@ export function Markdown({ content, textColor = theme.colors.text }: { content: 
 
 const styles = StyleSheet.create({
   codeBox: { backgroundColor: '#1e293b', borderRadius: 10, padding: 12, marginVertical: 6 },
-  codeText: { fontFamily: MONOSPACE, fontSize: 13, color: '#e2e8f0', lineHeight: 20 },
+  codeText: { fontFamily: MONOSPACE, fontSize: 14, color: '#e2e8f0', lineHeight: 20 },
   spacer: { height: 8 },
   heading: { fontWeight: '700', marginTop: 8, marginBottom: 4 },
   itemRow: { flexDirection: 'row' },

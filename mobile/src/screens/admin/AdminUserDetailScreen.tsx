@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { confirmDestructive } from '../../components/confirmDestructive';
 import { formatLongDate as fmtDate } from '../../components/dates';
+import { levelLabel } from '../../components/levels';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
@@ -43,7 +44,7 @@ function ChildEntry({ child }: { child: AdminChild }) {
     <View style={styles.child}>
       <Text>
         <Text style={styles.childName}>{child.name}</Text>
-        <Text style={styles.childLevel}>{` · ${child.level}`}</Text>
+        <Text style={styles.childLevel}>{` · ${levelLabel(child.level)}`}</Text>
       </Text>
       <Text style={styles.childCounters}>
         {`📝 ${count(child.assignmentsCount)} · 📚 ${count(child.lessonsCount)} · 🏋️ ${count(child.exercisesCount)}`}
@@ -140,7 +141,7 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
   if (loading || !user) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
       </View>
     );
   }

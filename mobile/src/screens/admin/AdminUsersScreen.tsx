@@ -35,7 +35,6 @@ function AccountCard({ user, onPress }: { user: AdminUser; onPress: () => void }
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Ouvrir le compte de ${user.name}`}
       testID={`admin-user-${user.id}`}
       style={[styles.card, user.isDisabled && styles.dimmed]}
     >
@@ -67,7 +66,7 @@ export function AdminUsersScreen({ navigation }: ScreenProps<'AdminUsers'>) {
   if (loading) {
     return (
       <View style={[styles.centred, { paddingTop: insets.top }]}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
       </View>
     );
   }

@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, type Child, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
-import { levelEmoji } from '../../components/levels';
+import { levelEmoji, levelLabel } from '../../components/levels';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 import { PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
@@ -143,7 +144,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   if (loading) {
     return (
       <View style={styles.centred} testID="profile-loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
       </View>
     );
   }
@@ -196,7 +197,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           line="Suivre les devoirs, gérer les comptes"
           badge={hasPin ? '🔒' : '🔑'}
           onPress={() => showDialogFor({ kind: 'parent', route: 'ParentDashboard' })}
-          accessibilityLabel="Espace Parent"
           testID="profile-parent"
         />
 
@@ -207,7 +207,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             line="Gérer les comptes"
             badge="›"
             onPress={() => navigation.navigate('AdminUsers')}
-            accessibilityLabel="Administration"
             testID="profile-admin"
           />
         ) : null}
@@ -217,10 +216,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             key={child.id}
             emoji={levelEmoji(child.level)}
             title={child.name}
-            line={child.level}
+            line={levelLabel(child.level)}
             badge="🔒"
             onPress={() => showDialogFor({ kind: 'child', child })}
-            accessibilityLabel={`Profil de ${child.name}`}
             testID={`profile-child-${child.id}`}
           />
         ))}
@@ -285,7 +283,7 @@ const styles = StyleSheet.create({
   },
   brand: { fontFamily: theme.fonts.display, fontSize: theme.fontSizes.lg, fontWeight: '800', color: theme.colors.primary },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
-  headerButton: { padding: theme.spacing.sm },
+  headerButton: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm },
   headerIcon: { fontSize: theme.fontSizes.lg },
   logout: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, fontWeight: '600' },
   body: { padding: theme.spacing.md, gap: theme.spacing.md, width: '100%', maxWidth: 560, alignSelf: 'center' },

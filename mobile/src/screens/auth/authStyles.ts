@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 
 /** The centred one-column form shared by the log-in and registration screens. */
 export const authStyles = StyleSheet.create({
@@ -34,6 +35,6 @@ export const authStyles = StyleSheet.create({
     fontSize: theme.fontSizes.md,
     color: theme.colors.text,
   },
-  link: { alignSelf: 'center', padding: theme.spacing.sm },
+  link: { ...TOUCH_TARGET, alignSelf: 'center', paddingHorizontal: theme.spacing.sm },
   linkText: { color: theme.colors.primary, fontSize: theme.fontSizes.sm, fontWeight: '600' },
 });

@@ -222,7 +222,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const renderCaptureZone = () =>
     busy ? (
       <View style={[styles.busyCard, { backgroundColor: style.card }]} testID="homework-busy">
-        <ActivityIndicator size="large" color={style.accent} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={style.accent} />
         <Text style={[styles.busyText, { color: style.accent }]}>Fichier en cours d'analyse...</Text>
       </View>
     ) : (

@@ -20,7 +20,7 @@ export function ChildScreenFrame({ loading, childName, childLevel, navigation, c
   if (loading) {
     return (
       <View style={styles.loading} testID="child-loading">
-        <ActivityIndicator size="large" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
       </View>
     );
   }

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type Attachment, type Correction } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
+import { PageView } from '../../components/PageView';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
 import { pageAddresses, shownText } from './assignmentPages';
@@ -72,13 +73,7 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
         {pages.map((address, index) => (
           <View key={`${index}-${address}`} style={styles.page}>
             {pages.length >= 2 ? <Text style={styles.pageCaption}>{`Page ${index + 1}`}</Text> : null}
-            <Image
-              testID={`page-${index + 1}`}
-              accessibilityLabel={`Page ${index + 1} du devoir`}
-              source={{ uri: address }}
-              resizeMode="contain"
-              style={styles.picture}
-            />
+            <PageView address={address} number={index + 1} label={`Page ${index + 1} du devoir`} testID={`page-${index + 1}`} style={styles.picture} />
           </View>
         ))}
 
@@ -97,7 +92,7 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
           <View style={[styles.block, { borderLeftColor: theme.colors.accent }]} testID="correction-block">
             <Text style={styles.caption}>✅ Correction IA</Text>
             {correctionLoading ? (
-              <ActivityIndicator size="small" color={theme.colors.accent} testID="correction-loading" />
+              <ActivityIndicator accessibilityLabel="Chargement" size="small" color={theme.colors.accent} testID="correction-loading" />
             ) : (
               <Text style={styles.bodyText}>{correction?.aiResponse || 'Correction indisponible.'}</Text>
             )}
@@ -132,7 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   content: { padding: theme.spacing.md, gap: theme.spacing.md },
   page: { gap: theme.spacing.xs },
-  pageCaption: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted, fontWeight: '600' },
+  pageCaption: { fontSize: theme.fontSizes.xs, color: theme.colors.textSecondary, fontWeight: '600' },
   picture: { width: '100%', height: 300, backgroundColor: '#f1f5f9', borderRadius: theme.radius.md },
   block: {
     backgroundColor: theme.colors.card,

@@ -68,7 +68,7 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={theme.colors.primary} testID="child-detail-loading" />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} testID="child-detail-loading" />
       </View>
     );
   }
@@ -111,15 +111,10 @@ type AssignmentCardProps = {
 
 function AssignmentCard({ assignment, subjectName, onOpen, onApprove }: AssignmentCardProps) {
   const badge = statusBadge(assignment);
+  // The approval button sits beside the card's pressable body, never inside it.
   return (
-    <Pressable
-      testID={`assignment-${assignment.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Ouvrir le devoir de ${subjectName}`}
-      onPress={onOpen}
-      style={styles.card}
-    >
-      <View style={styles.cardBody}>
+    <View style={styles.card}>
+      <Pressable testID={`assignment-${assignment.id}`} accessibilityRole="button" onPress={onOpen} style={styles.cardBody}>
         <View style={styles.firstLine}>
           <Text style={styles.subject} numberOfLines={1}>
             {subjectName}
@@ -131,7 +126,7 @@ function AssignmentCard({ assignment, subjectName, onOpen, onApprove }: Assignme
             {assignment.editedText}
           </Text>
         ) : null}
-      </View>
+      </Pressable>
       {awaitsApproval(assignment) ? (
         <Pressable
           testID={`approve-${assignment.id}`}
@@ -143,7 +138,7 @@ function AssignmentCard({ assignment, subjectName, onOpen, onApprove }: Assignme
           <Text style={styles.approveLabel}>Approuver</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -170,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.colors.border,
   },
-  cardBody: { flex: 1, gap: theme.spacing.xs },
+  cardBody: { flex: 1, gap: theme.spacing.xs, minHeight: 44, justifyContent: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm, flexWrap: 'wrap' },
   subject: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text, flexShrink: 1 },
   badge: {
@@ -183,6 +178,8 @@ const styles = StyleSheet.create({
   },
   excerpt: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
   approve: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: theme.colors.accent,
     borderRadius: theme.radius.sm,
     paddingVertical: theme.spacing.sm,

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Child, type Notification } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { formatShortDate } from '../../components/dates';
-import { levelEmoji } from '../../components/levels';
+import { levelEmoji, levelLabel } from '../../components/levels';
 import { theme } from '../../theme';
-import { capitalizeFirst } from './format';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { TabBar } from './TabBar';
 
@@ -58,7 +58,7 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={theme.colors.primary} testID="dashboard-loading" />
+        <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} testID="dashboard-loading" />
       </View>
     );
   }
@@ -120,14 +120,13 @@ function ChildrenList({ items, onOpen }: { items: Child[]; onOpen: (child: Child
           key={child.id}
           testID={`child-card-${child.id}`}
           accessibilityRole="button"
-          accessibilityLabel={`Voir les devoirs de ${child.name}`}
           onPress={() => onOpen(child)}
           style={styles.card}
         >
           <Text style={styles.levelEmoji}>{levelEmoji(child.level)}</Text>
           <View style={styles.cardMiddle}>
             <Text style={styles.childName}>{child.name}</Text>
-            <Text style={styles.childLevel}>{capitalizeFirst(child.level)}</Text>
+            <Text style={styles.childLevel}>{levelLabel(child.level)}</Text>
           </View>
           {child.autoCorrection === true ? (
             <Text style={[styles.mode, { color: theme.colors.success }]}>✓ Auto</Text>
@@ -174,7 +173,7 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: theme.fontSizes.xl, fontWeight: '800', color: theme.colors.primary },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
-  headerButton: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.sm },
+  headerButton: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm },
   headerButtonLabel: { fontSize: theme.fontSizes.md, color: theme.colors.text, fontWeight: '600' },
   content: { padding: theme.spacing.md, gap: theme.spacing.sm },
   muted: { color: theme.colors.textMuted, fontSize: theme.fontSizes.md },

@@ -225,9 +225,9 @@ describe('AdminUserDetailScreen', () => {
     ];
     for (const [label, value] of rows) expect(screen.getByTestId(`admin-row-${label}`)).toHaveTextContent(value);
     expect(screen.getByText('👶 Enfants')).toBeOnTheScreen();
-    expect(screen.getByText('Léa · primaire')).toBeOnTheScreen();
+    expect(screen.getByText('Léa · Primaire')).toBeOnTheScreen();
     expect(screen.getByText('📝 5 · 📚 1 · 🏋️ 8')).toBeOnTheScreen();
-    expect(screen.getByText('Tom · lycee')).toBeOnTheScreen();
+    expect(screen.getByText('Tom · Lycée')).toBeOnTheScreen();
   });
 
   test('an account without children, counters or date shows 0, "—" and no children block', async () => {

@@ -25,7 +25,7 @@ export function PinDialog(props: PinDialogProps) {
   const { visible, emoji, title, line, error, pin, onChangePin, confirmLabel, confirmEnabled, busy, onConfirm, onCancel } =
     props;
   return (
-    <DimmedModal visible={visible} onRequestClose={onCancel}>
+    <DimmedModal visible={visible} label={title} onRequestClose={onCancel}>
       <View style={styles.dialog} role="dialog" aria-modal aria-label={title} testID="pin-dialog">
         <Text style={styles.emoji}>{emoji}</Text>
         <Text style={styles.title} role="heading">

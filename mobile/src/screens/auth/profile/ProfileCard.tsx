@@ -8,17 +8,15 @@ export interface ProfileCardProps {
   line: string;
   badge: string;
   onPress: () => void;
-  accessibilityLabel: string;
   testID: string;
 }
 
-/** One profile of the chooser: emoji, title, a line below, and a badge at the right. */
-export function ProfileCard({ emoji, title, line, badge, onPress, accessibilityLabel, testID }: ProfileCardProps) {
+/** One profile of the chooser: emoji, title, a line below, and a badge at the right. Its visible text is its name. */
+export function ProfileCard({ emoji, title, line, badge, onPress, testID }: ProfileCardProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -14,6 +14,7 @@ import {
   prepareEachChildTabTest,
   renderChildTab,
   showList,
+  shownText,
 } from '../testing/childTabHarness';
 
 const SUBJECTS = [MATHS, FRENCH];
@@ -209,7 +210,7 @@ describe('ChildExercisesScreen: list', () => {
     });
     await showList();
     const heads = screen.getAllByTestId(/^exercise-group-/);
-    expect(heads.map((head) => head.props.accessibilityLabel)).toEqual([
+    expect(heads.map(shownText)).toEqual([
       '📚 Autre, 1 exercice ▼',
       '📚 Autre, 1 exercice ▼',
       '📖 Français, 1 exercice ▼',

@@ -12,6 +12,7 @@ import {
   MATHS,
   prepareEachChildTabTest,
   renderChildTab,
+  shownText,
 } from '../testing/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
 
@@ -363,7 +364,7 @@ describe('ChildHomeworkScreen: homework list', () => {
   ];
 
   function groupHeads() {
-    return screen.getAllByTestId(/^date-group-head-/).map((head) => head.props.accessibilityLabel as string);
+    return screen.getAllByTestId(/^date-group-head-/).map(shownText);
   }
 
   test('groups by due date, latest first and "Sans date" last, counting only the active view', async () => {
@@ -377,7 +378,7 @@ describe('ChildHomeworkScreen: homework list', () => {
   test('a folded group stays folded in the other view and after a reload', async () => {
     await openHomeworkTab({ assignments: LIST });
     fireEvent.press(screen.getByTestId('date-group-head-2026-03-05'));
-    expect(screen.getByTestId('date-group-head-2026-03-05')).toHaveProp('accessibilityLabel', '5 mars, 3 devoirs ▼');
+    expect(shownText(screen.getByTestId('date-group-head-2026-03-05'))).toBe('5 mars, 3 devoirs ▼');
     expect(screen.queryByTestId('homework-a1')).toBeNull();
 
     fireEvent.press(screen.getByText('✅ Corrigés'));

@@ -13,6 +13,7 @@ import {
   prepareEachChildTabTest,
   renderChildTab,
   showList,
+  shownText,
 } from '../testing/childTabHarness';
 import { nextDocuments, nextPhotos } from '../testing/mockPickers';
 
@@ -302,8 +303,8 @@ describe('ChildLessonsScreen: list and viewer', () => {
       pending('photo'),
     ]);
     await showList();
-    expect(screen.getByTestId('lesson-group-autre')).toHaveProp('accessibilityLabel', '📚 Autre, 1 cours ▼');
-    expect(screen.getByTestId('lesson-group-s-maths')).toHaveProp('accessibilityLabel', '🧮 Maths, 2 cours ▼');
+    expect(shownText(screen.getByTestId('lesson-group-autre'))).toBe('📚 Autre, 1 cours ▼');
+    expect(shownText(screen.getByTestId('lesson-group-s-maths'))).toBe('🧮 Maths, 2 cours ▼');
     fireEvent.press(screen.getByTestId('lesson-group-autre'));
     fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
     expect(within(screen.getByTestId('lesson-typed')).getByText(' · Texte')).toBeOnTheScreen();

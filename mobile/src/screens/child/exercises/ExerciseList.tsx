@@ -145,9 +145,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.xs },
+  badgeText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.sm },
   subject: { flexShrink: 1, fontWeight: '600', color: theme.colors.text },
-  format: { fontSize: theme.fontSizes.xs, color: theme.colors.textMuted },
+  format: { fontSize: theme.fontSizes.sm, color: theme.colors.textMuted },
   spring: { flex: 1 },
   question: { fontSize: theme.fontSizes.md, color: theme.colors.text },
   answer: {

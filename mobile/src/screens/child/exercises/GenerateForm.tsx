@@ -6,6 +6,7 @@ import { SectionTitle } from '../../../components/child/SectionTitle';
 import type { LevelStyle } from '../../../components/levels';
 import { SubjectPicker } from '../../../components/SubjectPicker';
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 import { EXERCISE_COUNTS } from './exerciseRules';
 
 type Props = {
@@ -43,8 +44,8 @@ function Basis({
         <Pressable
           testID="generate-clear-homework"
           accessibilityRole="button"
-          accessibilityLabel="Retirer la sélection"
           onPress={onClearAssignment}
+          style={styles.clear}
         >
           <Text style={[styles.link, { color: style.accent }]}>Retirer la sélection</Text>
         </Pressable>
@@ -145,7 +146,8 @@ const styles = StyleSheet.create({
   homeworkBox: { backgroundColor: '#f1f5f9', borderRadius: theme.radius.md, padding: theme.spacing.md - 4, gap: 4 },
   homeworkTitle: { fontWeight: '700', color: theme.colors.text },
   homeworkText: { color: theme.colors.textSecondary, fontSize: theme.fontSizes.sm },
-  link: { fontWeight: '600', fontSize: theme.fontSizes.sm, marginTop: 4 },
+  clear: { ...TOUCH_TARGET, alignSelf: 'flex-start' },
+  link: { fontWeight: '600', fontSize: theme.fontSizes.sm },
   notice: { backgroundColor: '#fff7ed', borderRadius: theme.radius.md, padding: theme.spacing.md - 4 },
   noticeText: { color: '#c2410c', fontSize: theme.fontSizes.sm },
   lessons: { gap: theme.spacing.xs },

@@ -47,7 +47,6 @@ function HomeworkRow({ assignment, subject, view, correcting, accent, ...actions
       <Pressable
         style={styles.main}
         accessibilityRole="button"
-        accessibilityLabel={`Devoir de ${subjectName}`}
         onPress={() => actions.onOpen(assignment)}
         onLongPress={() => actions.onDelete(assignment.id)}
         testID={`homework-open-${assignment.id}`}

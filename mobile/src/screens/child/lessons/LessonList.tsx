@@ -15,22 +15,22 @@ type Props = {
 };
 
 function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; subject: Subject | undefined } & Pick<Props, 'onOpen' | 'onDelete'>) {
+  // The delete button sits beside the card's pressable body, never inside it.
   return (
-    <Pressable
-      testID={`lesson-${lesson.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={lesson.title ?? ''}
-      onPress={() => {
-        if (isReady(lesson)) onOpen(lesson);
-      }}
-      onLongPress={() => onDelete(lesson)}
-      style={[styles.card, { borderLeftColor: subject?.color || '#6366f1' }]}
-    >
-      <View style={styles.main}>
+    <View style={[styles.card, { borderLeftColor: subject?.color || '#6366f1' }]}>
+      <Pressable
+        testID={`lesson-${lesson.id}`}
+        accessibilityRole="button"
+        onPress={() => {
+          if (isReady(lesson)) onOpen(lesson);
+        }}
+        onLongPress={() => onDelete(lesson)}
+        style={styles.main}
+      >
         <Text style={styles.title}>{lesson.title ?? ''}</Text>
         <Text style={styles.details}>{lessonDetails(lesson, subject)}</Text>
         {isPending(lesson) ? <Text style={styles.pending}>⏳ Traitement...</Text> : null}
-      </View>
+      </Pressable>
       <Pressable
         testID={`lesson-delete-${lesson.id}`}
         accessibilityRole="button"
@@ -40,7 +40,7 @@ function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; sub
       >
         <Text style={styles.deleteText}>Supprimer</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -73,15 +73,17 @@ const styles = StyleSheet.create({
     marginBottom: theme.spacing.sm,
     gap: theme.spacing.sm,
   },
-  main: { flex: 1, gap: 2 },
+  main: { flex: 1, gap: 2, minHeight: 44, justifyContent: 'center' },
   title: { fontWeight: '700', fontSize: theme.fontSizes.md, color: theme.colors.text },
-  details: { fontSize: theme.fontSizes.xs, color: theme.colors.textSecondary },
-  pending: { fontSize: theme.fontSizes.xs, color: theme.colors.warning, fontWeight: '600' },
+  details: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  pending: { fontSize: theme.fontSizes.sm, color: theme.colors.warning, fontWeight: '600' },
   delete: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: theme.colors.errorBg,
     borderRadius: theme.radius.sm,
     paddingVertical: theme.spacing.xs + 2,
     paddingHorizontal: theme.spacing.sm + 2,
   },
-  deleteText: { color: theme.colors.error, fontWeight: '700', fontSize: theme.fontSizes.xs },
+  deleteText: { color: theme.colors.error, fontWeight: '700', fontSize: theme.fontSizes.sm },
 });

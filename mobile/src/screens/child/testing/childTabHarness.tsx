@@ -153,3 +153,12 @@ export const MATHS: Subject = { id: 's-maths', name: 'Maths', icon: 'calculate',
 export const FRENCH: Subject = { id: 's-fr', name: 'Français', icon: 'book', color: '#3b82f6' };
 /** Where the service's pictures and files are served in the tests. */
 export const FILE_PREFIX = 'http://localhost:8080/uploads/';
+
+/** The texts a pressable shows, in order, joined by ", ": what a screen reader says for it. */
+type Shown = ReturnType<typeof screen.getByTestId>;
+export function shownText(element: Shown): string {
+  return element
+    .findAll((node: Shown) => node.type === 'Text')
+    .map((node: Shown) => [node.props.children].flat().join(''))
+    .join(', ');
+}

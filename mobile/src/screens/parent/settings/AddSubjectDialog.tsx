@@ -10,7 +10,7 @@ import type { SubjectsTabController } from './useSubjectsTab';
 export function AddSubjectDialog({ controller }: { controller: SubjectsTabController }) {
   const { formOpen, closeForm, name, setName, icon, setIcon, addSubject } = controller;
   return (
-    <SettingsDialog visible={formOpen} onCancel={closeForm} testID="add-subject-form">
+    <SettingsDialog visible={formOpen} label="Ajouter une matière" onCancel={closeForm} testID="add-subject-form">
       <Text style={settingsStyles.dialogTitle}>Ajouter une matière</Text>
       <TextInput
         value={name}

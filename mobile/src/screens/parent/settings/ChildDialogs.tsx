@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Level } from '../../../api';
+import { LEVEL_LABEL } from '../../../components/levels';
 import { PinInput } from '../../../components/PinInput';
 import { theme } from '../../../theme';
 import { SettingsButton } from './SettingsButton';
@@ -8,11 +9,7 @@ import { SettingsDialog } from './SettingsDialog';
 import { settingsStyles } from './settingsStyles';
 import type { ChildrenTabController } from './useChildrenTab';
 
-const LEVEL_CHOICES: { level: Level; label: string }[] = [
-  { level: 'primaire', label: 'Primaire' },
-  { level: 'college', label: 'Collège' },
-  { level: 'lycee', label: 'Lycée' },
-];
+const LEVEL_CHOICES = (Object.entries(LEVEL_LABEL) as [Level, string][]).map(([level, label]) => ({ level, label }));
 
 function DialogError({ message }: { message: string }) {
   return message ? <Text style={settingsStyles.errorText}>{message}</Text> : null;
@@ -20,7 +17,7 @@ function DialogError({ message }: { message: string }) {
 
 export function AddChildDialog({ form }: { form: ChildrenTabController['addForm'] }) {
   return (
-    <SettingsDialog visible={form.open} onCancel={form.cancel} testID="add-child-form">
+    <SettingsDialog visible={form.open} label="Ajouter un enfant" onCancel={form.cancel} testID="add-child-form">
       <Text style={settingsStyles.dialogTitle}>👶 Ajouter un enfant</Text>
       <DialogError message={form.error} />
       <TextInput
@@ -61,7 +58,7 @@ export function AddChildDialog({ form }: { form: ChildrenTabController['addForm'
 
 export function ChildPinDialog({ form }: { form: ChildrenTabController['pinForm'] }) {
   return (
-    <SettingsDialog visible={form.child !== null} onCancel={form.cancel} testID="child-pin-form">
+    <SettingsDialog visible={form.child !== null} label={`Nouveau PIN — ${form.child?.name ?? ''}`} onCancel={form.cancel} testID="child-pin-form">
       <Text style={settingsStyles.dialogTitle}>{`🔑 Nouveau PIN — ${form.child?.name ?? ''}`}</Text>
       <DialogError message={form.error} />
       <PinInput
@@ -79,7 +76,7 @@ export function ChildPinDialog({ form }: { form: ChildrenTabController['pinForm'
 
 export function DeleteChildDialog({ deletion }: { deletion: ChildrenTabController['deletion'] }) {
   return (
-    <SettingsDialog visible={deletion.child !== null} onCancel={deletion.cancel} testID="delete-child-dialog">
+    <SettingsDialog visible={deletion.child !== null} label={`Supprimer ${deletion.child?.name ?? ''} ?`} onCancel={deletion.cancel} testID="delete-child-dialog">
       <Text style={settingsStyles.dialogTitle}>{`⚠️ Supprimer ${deletion.child?.name ?? ''} ?`}</Text>
       <Text style={settingsStyles.errorText}>Tous les devoirs, corrections et leçons seront définitivement supprimés.</Text>
       <DialogError message={deletion.error} />

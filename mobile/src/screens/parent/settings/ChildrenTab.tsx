@@ -2,9 +2,9 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../../api';
-import { levelEmoji } from '../../../components/levels';
+import { levelEmoji, levelLabel } from '../../../components/levels';
 import { theme } from '../../../theme';
-import { capitalizeFirst } from '../format';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 import { SettingsButton } from './SettingsButton';
 import { settingsStyles } from './settingsStyles';
 
@@ -69,7 +69,7 @@ function ChildCard({ child, switching, toggleRef, onToggle, onChangePin, onDelet
         <Text style={styles.emoji}>{levelEmoji(child.level)}</Text>
         <View style={styles.identity}>
           <Text style={styles.name}>{child.name}</Text>
-          <Text style={settingsStyles.muted}>{capitalizeFirst(child.level)}</Text>
+          <Text style={settingsStyles.muted}>{levelLabel(child.level)}</Text>
         </View>
         <Pressable
           ref={toggleRef}
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: theme.fontSizes.xl },
   identity: { flex: 1 },
   name: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
-  toggle: { paddingVertical: theme.spacing.xs + 2, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.xl },
+  toggle: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.xl },
   toggleAuto: { backgroundColor: theme.colors.successBg },
   toggleManual: { backgroundColor: '#f1f5f9' },
   toggleLabel: { fontSize: theme.fontSizes.sm, fontWeight: '700' },

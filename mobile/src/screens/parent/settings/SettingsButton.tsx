@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 
 export type SettingsButtonVariant = 'primary' | 'secondary' | 'danger' | 'dangerSoft';
 
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  small: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.sm },
+  small: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.sm },
   label: { fontSize: theme.fontSizes.md, fontWeight: '700' },
   smallLabel: { fontSize: theme.fontSizes.sm },
 });

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import { NamedModal } from '../../../components/NamedModal';
 import { theme } from '../../../theme';
 
 type SettingsDialogProps = {
   visible: boolean;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** The system back action cancels, like the dialog's own "Annuler". */
   onCancel: () => void;
   testID?: string;
@@ -12,15 +15,15 @@ type SettingsDialogProps = {
 };
 
 /** A dialog over the darkened screen, fading in. It lies above the tour overlay, so it can be filled during the tour. */
-export function SettingsDialog({ visible, onCancel, testID, children }: SettingsDialogProps) {
+export function SettingsDialog({ visible, label, onCancel, testID, children }: SettingsDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <NamedModal visible={visible} label={label} onRequestClose={onCancel} statusBarTranslucent>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.card} testID={testID} accessibilityViewIsModal>
           {children}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING = new Set(['serious', 'critical']);
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+function describeViolation(v: AxeViolation): string {
+  const nodes = v.nodes.slice(0, 3).map((node) => `    ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`);
+  return [`  ${v.id} (${v.impact}, ${v.nodes.length} nodes): ${v.help}`, ...nodes].join('\n');
+}
+
+/**
+ * Runs axe-core on the page as it is now shown, and fails on any serious or critical violation
+ * of the WCAG 2.1 A/AA rules and axe's best practices.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.waitForLoadState('domcontentloaded');
+  // A closing modal layer keeps aria-modal without its dialog role while it fades out.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 3_000 })
+    .catch(() => undefined);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, html }) => ({ target, html })) }));
+  });
+  const blocking = violations.filter((v) => v.impact !== null && BLOCKING.has(v.impact));
+  if (process.env.AXE_SOFT) { console.log(`AXE ${screen}:\n${blocking.map(describeViolation).join('\n')}`); return; }
+  assert.equal(blocking.length, 0, `accessibility violations on ${screen}:\n${blocking.map(describeViolation).join('\n')}`);
+}

@@ -1,0 +1,48 @@
+import { Image, Linking, Pressable, StyleSheet, Text, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { theme } from '../theme';
+
+/** Whether a stored page is a PDF document: stored names keep the file's extension. */
+export function isPdfAddress(address: string): boolean {
+  return /\.pdf$/i.test(address.split(/[?#]/)[0] ?? '');
+}
+
+type Props = {
+  address: string;
+  /** 1 for the first page. */
+  number: number;
+  /** What a screen reader says for a picture, e.g. "Page 2 du devoir". */
+  label: string;
+  /** Size and frame, shared by the picture and the tile. */
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+/**
+ * One stored page, shown whole: a picture, or for a PDF a "📕" tile with its page number that
+ * opens the document in the system viewer (a new tab on the web).
+ */
+export function PageView({ address, number, label, style, testID }: Props) {
+  if (isPdfAddress(address)) {
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="link"
+        onPress={() => void Linking.openURL(address)}
+        style={[style as StyleProp<ViewStyle>, styles.pdf]}
+      >
+        <Text style={styles.pdfIcon}>📕</Text>
+        <Text style={styles.pdfPage}>{`Page ${number}`}</Text>
+        <Text style={styles.pdfOpen}>Ouvrir le PDF</Text>
+      </Pressable>
+    );
+  }
+  return <Image testID={testID} accessibilityRole="image" accessibilityLabel={label} source={{ uri: address }} resizeMode="contain" style={style} />;
+}
+
+const styles = StyleSheet.create({
+  pdf: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing.xs, borderWidth: 1, borderColor: theme.colors.border },
+  pdfIcon: { fontSize: 48 },
+  pdfPage: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
+  pdfOpen: { fontSize: theme.fontSizes.sm, fontWeight: '600', color: theme.colors.primaryDark, textDecorationLine: 'underline' },
+});
