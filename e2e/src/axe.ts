@@ -29,9 +29,15 @@ function describeViolation(v: AxeViolation): string {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('domcontentloaded');
-  // A closing modal layer keeps aria-modal without its dialog role while it fades out.
+  // Dialogs fade in and out: check the screen once they have settled (spinners run forever).
   await page
-    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 3_000 })
+    .waitForFunction(
+      () =>
+        !document.querySelector('[aria-modal="true"]:not([role])') &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
     .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
@@ -43,6 +49,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, html }) => ({ target, html })) }));
   });
   const blocking = violations.filter((v) => v.impact !== null && BLOCKING.has(v.impact));
-  if (process.env.AXE_SOFT) { console.log(`AXE ${screen}:\n${blocking.map(describeViolation).join('\n')}`); return; }
   assert.equal(blocking.length, 0, `accessibility violations on ${screen}:\n${blocking.map(describeViolation).join('\n')}`);
 }

@@ -94,7 +94,7 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
   await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
 
   await page.reload();
-  await page.getByRole('button', { name: 'Profil de Léa' }).click();
+  await page.getByRole('button', { name: 'Léa' }).click();
   await see(page, 'Entre ton code secret');
 
   await typePin(page, '000000');

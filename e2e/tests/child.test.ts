@@ -101,7 +101,7 @@ async function childLogsIn(page: Page, { token, child }: Family) {
   await page.evaluate((parentToken) => window.localStorage.setItem('token', parentToken), token);
   await page.reload();
   await see(page, 'Bonjour Camille');
-  await page.getByRole('button', { name: `Profil de ${child.name}` }).click();
+  await page.getByTestId(`profile-child-${child.id}`).click();
   await page.getByTestId('pin-input').pressSequentially(CHILD_PIN);
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
   await see(page, '📤 Ajouter un cours');

@@ -144,7 +144,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await openApp(page, 'Dominique', { token });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
   await expectAccessible(page, 'the parent dashboard');
-  await page.getByRole('button', { name: 'Voir les devoirs de Tom' }).click();
+  await page.getByTestId(`child-card-${child.id}`).click();
   const card = page.getByTestId(`assignment-${assignment.id}`);
   await card.getByText("En attente d'approbation", { exact: true }).waitFor({ timeout: 15_000 });
   await see(page, '4 mars');

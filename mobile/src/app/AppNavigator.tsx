@@ -9,6 +9,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { storage } from '../storage';
 import { FullScreenIndicator, lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
+import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,14 +57,14 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer documentTitle={{ formatter: () => 'Pupitra' }}>
-      <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}>
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
         <Stack.Screen name="ParentDashboard" component={ParentDashboardScreen} />
         <Stack.Screen name="ParentChildDetail" component={ParentChildDetailScreen} />
         <Stack.Screen name="AssignmentDetail" component={AssignmentDetailScreen} />
-        <Stack.Screen name="AdminUsers" component={AdminUsersScreen} />
+        <Stack.Screen name="AdminUsers" component={AdminUsersScreen} options={{ contentStyle: WIDE_SCREEN_COLUMN }} />
         <Stack.Screen name="AdminUserDetail" component={AdminUserDetailScreen} />
         <Stack.Screen name="ParentSettings" component={ParentSettingsScreen} />
         <Stack.Screen name="ChildTabs" component={ChildTabs} />

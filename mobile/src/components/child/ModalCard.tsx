@@ -39,7 +39,8 @@ export function ModalCard({ visible, title, onClose, children, width, maxHeight,
               <Text style={styles.close}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView style={bodyMaxHeight ? { maxHeight: bodyMaxHeight } : undefined} contentContainerStyle={styles.body}>
+          {/* Focusable, so that a keyboard can scroll a long correction. */}
+          <ScrollView tabIndex={0} style={bodyMaxHeight ? { maxHeight: bodyMaxHeight } : undefined} contentContainerStyle={styles.body}>
             {children}
           </ScrollView>
         </View>

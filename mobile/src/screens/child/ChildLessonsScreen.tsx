@@ -4,6 +4,7 @@ import { api } from '../../api';
 import type { Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
+import { countWithWord } from '../../components/child/GroupHeader';
 import { pagesAsFileParts } from '../../components/child/pendingPages';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { LESSON_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
@@ -143,7 +144,7 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
     try {
       await api.lessons.upload(token, {
         files: pagesAsFileParts(pages),
-        fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${pages.length} pages)` },
+        fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${countWithWord(pages.length, 'page')})` },
       });
       alert('✅ Cours uploadé !', 'Analyse en cours... ton cours sera bientôt prêt.');
       clearPages();

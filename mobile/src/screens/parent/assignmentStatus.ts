@@ -12,7 +12,7 @@ export function awaitsApproval(assignment: Assignment): boolean {
 export type StatusBadge = { label: string; color: string; background: string };
 
 export function statusBadge(assignment: Assignment): StatusBadge {
-  if (assignment.status === 'pending') return { label: 'En attente', color: '#d97706', background: '#fef3c7' };
-  if (isApproved(assignment)) return { label: 'Approuvé', color: '#059669', background: '#d1fae5' };
-  return { label: "En attente d'approbation", color: '#b45309', background: '#fde68a' };
+  if (assignment.status === 'pending') return { label: 'En attente', color: '#9a3412', background: '#fef3c7' };
+  if (isApproved(assignment)) return { label: 'Approuvé', color: '#065f46', background: '#d1fae5' };
+  return { label: "En attente d'approbation", color: '#92400e', background: '#fde68a' };
 }

@@ -192,7 +192,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     expect(screen.getByTestId('send-pages')).toBeDisabled();
     expect(childApi.lessons.upload).toHaveBeenCalledWith(CHILD_TOKEN, {
       files: [{ uri: 'file:///photo.jpg', type: 'image/jpeg', name: 'page-1.jpg' }],
-      fields: { childId: CHILD_ID, subjectId: MATHS.id, title: 'Cours (1 pages)' },
+      fields: { childId: CHILD_ID, subjectId: MATHS.id, title: 'Cours (1 page)' },
     });
 
     childApi.lessons.list.mockResolvedValue([pending('new')]);
