@@ -13,7 +13,8 @@ import { TOUCH_TARGET } from '../../components/touchTarget';
 import { PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
-const PARENT_EMOJI = '👨👩👧👦';
+// One glyph: the four faces joined by zero-width joiners.
+const PARENT_EMOJI = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const PARENT_PIN_MIN_LENGTH = 4;
 const CHILD_PIN_LENGTH = 6;
 

@@ -26,7 +26,7 @@ export function TabBar<Key extends string>({ tabs, active, onSelect }: TabBarPro
             onPress={() => onSelect(tab.key)}
             style={[styles.tab, selected && styles.tabActive]}
           >
-            <Text numberOfLines={1} style={[styles.label, selected && styles.labelActive]}>
+            <Text style={[styles.label, selected && styles.labelActive]}>
               {tab.label}
             </Text>
           </Pressable>
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.sm,
   },
   tabActive: { backgroundColor: theme.colors.primary },
-  label: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  label: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, textAlign: 'center' },
   labelActive: { color: '#ffffff', fontWeight: '700' },
 });

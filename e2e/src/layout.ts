@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+// Runs in the page; kept as text, as the test runner's transpiler would add helpers the page lacks.
+const FIND_PROBLEMS = `(() => {
+    const layers = [...document.querySelectorAll('[aria-modal="true"]')];
+    const top = layers.length > 0 ? layers[layers.length - 1] : document;
+    const shown = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"]') && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const describe = (element) => \`"\${(element.textContent ?? '').trim().slice(0, 40)}"\`;
+    const found = [];
+
+    for (const text of top.querySelectorAll('[dir="auto"]')) {
+      if (!shown(text) || text.querySelector('[dir="auto"]')) continue;
+      if (text.scrollWidth > text.clientWidth + 1) found.push(\`clipped text \${describe(text)} (\${text.scrollWidth} > \${text.clientWidth})\`);
+    }
+
+    const controls = [...top.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], a[href], input, textarea')].filter(shown);
+    const boxes = controls.map((control) => control.getBoundingClientRect());
+    for (let i = 0; i < controls.length; i += 1) {
+      for (let j = i + 1; j < controls.length; j += 1) {
+        if (controls[i].contains(controls[j]) || controls[j].contains(controls[i])) continue;
+        const [a, b] = [boxes[i], boxes[j]];
+        const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (overlapX > 1 && overlapY > 1) found.push(\`overlapping controls \${describe(controls[i])} and \${describe(controls[j])}\`);
+      }
+    }
+    return found;
+})()`;
+
+/**
+ * Fails when a shown text is cut (wider than its box) or when two shown controls overlap. Only
+ * the top layer counts: with a dialog open, the screen under it is covered on purpose.
+ */
+export async function expectNothingClipped(page: Page, screen: string): Promise<void> {
+  const problems = (await page.evaluate(FIND_PROBLEMS)) as string[];
+  assert.deepEqual(problems, [], `layout problems on ${screen}`);
+}

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
+import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { expectNothingClipped } from '../src/layout.ts';
+import { see } from '../src/page.ts';
+
+const e2e = useE2E();
+
+const PASSWORD = 'motdepasse-solide';
+const PARENT_PIN = '1234';
+const CHILD_PIN = '123456';
+
+type Child = { id: string };
+
+/** A small phone: the narrowest screen the app is laid out for. */
+async function smallPhonePage(): Promise<Page> {
+  const page = await e2e.newPage();
+  await page.setViewportSize({ width: 360, height: 640 });
+  return page;
+}
+
+async function typePin(page: Page, pin: string) {
+  await page.getByTestId('pin-input').pressSequentially(pin);
+}
+
+test('at 360×640 every screen of a family shows its texts whole and its controls apart', { skip: browserSkip }, async () => {
+  const email = uniqueEmail();
+  const confirmation = await registerAndFollowLink(e2e, { name: 'Maximilienne', email, password: PASSWORD });
+  assert.equal(confirmation.status, 200);
+  const { token } = await logInThroughApi(e2e, email, PASSWORD);
+  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
+  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
+  const [child] = await e2e.service.api<Child[]>('/children', { token });
+
+  const page = await smallPhonePage();
+  await page.goto(e2e.baseUrl);
+  await see(page, 'Connecte-toi pour continuer');
+  await expectNothingClipped(page, 'the log-in screen');
+
+  await page.evaluate((parentToken) => window.localStorage.setItem('token', parentToken), token);
+  await page.evaluate(() => window.localStorage.setItem('onboardingDone', '1'));
+  await page.reload();
+  await see(page, 'Bonjour Maximilienne');
+  await expectNothingClipped(page, 'the profile chooser');
+
+  await page.getByTestId('profile-settings').click();
+  await see(page, 'Entre ton code PIN');
+  await expectNothingClipped(page, 'the parent PIN dialog');
+  await typePin(page, PARENT_PIN);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+
+  for (const [tab, seen] of [
+    ['tab-children', 'Anne-Charlotte'],
+    ['tab-subjects', 'Histoire-Géographie'],
+    ['tab-pins', 'Confirmer le PIN'],
+    ['tab-account', 'Ancien mot de passe'],
+  ] as const) {
+    await page.getByTestId(tab).click();
+    await page.getByText(seen).or(page.getByPlaceholder(seen)).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+    await expectNothingClipped(page, `the settings tab ${tab}`);
+  }
+  await page.getByTestId('tab-children').click();
+  await page.getByTestId('children-add').click();
+  await page.getByTestId('add-child-form').waitFor();
+  await expectNothingClipped(page, 'the add-child form');
+  await page.getByTestId('add-child-cancel').click();
+  await page.getByTestId('add-child-form').waitFor({ state: 'detached' });
+
+  await page.getByTestId('header-back').click();
+  await see(page, 'Bonjour Maximilienne');
+  await page.getByTestId('profile-parent').click();
+  await typePin(page, PARENT_PIN);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await page.getByTestId(`child-card-${child.id}`).waitFor();
+  await expectNothingClipped(page, 'the parent dashboard');
+  await page.getByTestId(`child-card-${child.id}`).click();
+  await see(page, 'Aucun devoir');
+  await expectNothingClipped(page, 'the child detail');
+
+  await page.goto(e2e.baseUrl);
+  await see(page, 'Bonjour Maximilienne');
+  await page.getByTestId(`profile-child-${child.id}`).click();
+  await typePin(page, CHILD_PIN);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await see(page, '📤 Ajouter un cours');
+  await expectNothingClipped(page, 'the lessons tab');
+  for (const tab of ['tab-ChildHomework', 'tab-ChildExercises']) {
+    await page.getByTestId(tab).filter({ visible: true }).first().click();
+    await page.waitForTimeout(500);
+    await expectNothingClipped(page, `the child tab ${tab}`);
+  }
+  await page.close();
+});
