@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync,
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const MOBILE_DIR = join(REPO_ROOT, 'mobile');
@@ -31,12 +31,14 @@ function exportWeb(projectDir, outputDir) {
 function sizesOf(files) {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, brotli };
 }
 
 /** `start`: the scripts that index.html loads before anything shows; `all`: every JavaScript file. */
@@ -85,7 +87,8 @@ try {
   const blankMs = exportWeb(blankDir, join(work, 'blank-dist'));
   const blank = jsSizes(join(work, 'blank-dist'));
 
-  const line = (label, size) => `  ${label.padEnd(34)} raw ${kb(size.raw).padStart(11)}   gzip ${kb(size.gzip).padStart(10)}`;
+  const line = (label, size) =>
+    `  ${label.padEnd(34)} raw ${kb(size.raw).padStart(11)}   gzip ${kb(size.gzip).padStart(10)}   brotli ${kb(size.brotli).padStart(10)}`;
   const ratio = (label, a, b) =>
     `  ${label.padEnd(34)} raw ${(a.raw / b.raw).toFixed(2).padStart(9)}x   gzip ${(a.gzip / b.gzip).toFixed(2).padStart(8)}x`;
   console.log('Web bundle (JavaScript), Pupitra against a blank Expo app of the same SDK');

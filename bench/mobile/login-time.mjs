@@ -69,7 +69,7 @@ async function javaScriptBytes(context, url) {
 
 async function measure(page, url) {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__loginShownAt !== undefined, undefined, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(() => window.__loginShownAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
   return page.evaluate(() => window.__loginShownAt);
 }
 
