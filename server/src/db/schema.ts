@@ -143,6 +143,22 @@ export interface ExerciseTable {
   is_correct: number | null;
   approved: number;
   created_at: string;
+  /** Spaced-review state of a corrected exercise (JSON), and when it comes back. */
+  review_card: string | null;
+  review_due_at: string | null;
+  /** 1 while a due exercise waits for its new answer. */
+  in_review: number;
+}
+
+/** One correction of an exercise: what progress counts. */
+export interface ExerciseAttemptTable {
+  id: string;
+  account_id: string;
+  child_id: string;
+  exercise_id: string;
+  subject_id: string | null;
+  is_correct: number;
+  created_at: string;
 }
 
 /** Durable background work (lesson processing), leased by the worker that runs it. */
@@ -173,6 +189,7 @@ export interface Database {
   corrections: CorrectionTable;
   lessons: LessonTable;
   exercises: ExerciseTable;
+  exercise_attempts: ExerciseAttemptTable;
   jobs: JobTable;
 }
 
