@@ -9,6 +9,7 @@ import type {
   ChildCreateBody,
   ChildLoginBody,
   ChildLoginReply,
+  ChildProgress,
   ChildUpdateBody,
   Correction,
   CorrectionRequestReply,
@@ -21,12 +22,16 @@ import type {
   MeReply,
   Notification,
   RegisterBody,
+  ReviewCountReply,
   Subject,
   SubjectCreateBody,
   UploadForm,
 } from './types';
 
 // Ids go into paths exactly as given: they are opaque texts of the service.
+
+const reviewQuery = (reviewUntil: string | undefined) =>
+  reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
 
 export function createApi({ request, uploadFile, uploadUrl }: Transport) {
   const upload = async <T>(path: string, token: string | null, form: UploadForm) =>
@@ -55,6 +60,8 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
         request<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
       delete: (token: string, childId: string) => request<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
       login: (body: ChildLoginBody) => request<ChildLoginReply>('/children/login', { method: 'POST', body }),
+      progress: (token: string, childId: string, utcOffset: number) =>
+        request<ChildProgress>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
     },
 
     subjects: {
@@ -88,7 +95,11 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
     exercises: {
       generate: (token: string, body: ExerciseGenerateBody) =>
         request<unknown>('/exercises/generate', { method: 'POST', token, body }),
-      list: (token: string, childId: string) => request<Exercise[]>(`/exercises/child/${childId}`, { token }),
+      /** `reviewUntil`: the end of the child's day; exercises due for review by then come back. */
+      list: (token: string, childId: string, reviewUntil?: string) =>
+        request<Exercise[]>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
+      reviewCount: (token: string, childId: string, reviewUntil: string) =>
+        request<ReviewCountReply>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
       answer: (token: string, exerciseId: string, answer: string, childId: string) =>
         request<unknown>(`/exercises/${exerciseId}/answer?childId=${childId}`, { method: 'POST', token, body: { answer } }),
       batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
