@@ -12,6 +12,7 @@ import childrenRoutes from './routes/children.js';
 import exercisesRoutes from './routes/exercises.js';
 import lessonsRoutes from './routes/lessons.js';
 import notificationsRoutes from './routes/notifications.js';
+import pushRoutes from './routes/push.js';
 import subjectsRoutes from './routes/subjects.js';
 import uploadsRoutes from './routes/uploads.js';
 import type { Services } from './services.js';
@@ -95,6 +96,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(subjectsRoutes, { services });
       await api.register(notificationsRoutes, { services });
       await api.register(adminRoutes, { services });
+      await api.register(pushRoutes, { services });
       // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
       await api.register(multipart);
       await api.register(assignmentsRoutes, { services });

@@ -32,6 +32,8 @@ export interface Config {
   quotas: { uploads: number; corrections: number; lessons: number; generations: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
+  /** Push notifications: the push service's address (null: its public one) and its access token. */
+  push: { serviceUrl: string | null; accessToken: string | null };
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +76,8 @@ const envSchema = z.object({
   JOB_POLL_MS: int(10).default(500),
   JOB_LEASE_MS: int(1000).default(30_000),
   JOB_RETRY_MS: int(10).default(10_000),
+  PUSH_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  PUSH_ACCESS_TOKEN: optionalText,
 });
 
 /** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
@@ -125,5 +129,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       generations: e.QUOTA_GENERATIONS,
     },
     jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
+    push: { serviceUrl: e.PUSH_SERVICE_URL?.replace(/\/+$/, '') ?? null, accessToken: e.PUSH_ACCESS_TOKEN ?? null },
   };
 }

@@ -17,6 +17,22 @@ export interface AccountTable {
   created_at: string;
 }
 
+/** The parent's choice about push notifications; no row means they are on. */
+export interface PushPreferenceTable {
+  account_id: string;
+  enabled: number;
+  updated_at: string;
+}
+
+/** A phone that receives the account's push notifications, by its push service token. */
+export interface PushDeviceTable {
+  token: string;
+  account_id: string;
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface EmailTokenTable {
   token_hash: string;
   account_id: string;
@@ -191,6 +207,8 @@ export interface Database {
   exercises: ExerciseTable;
   exercise_attempts: ExerciseAttemptTable;
   jobs: JobTable;
+  push_devices: PushDeviceTable;
+  push_preferences: PushPreferenceTable;
 }
 
 export type { Generated };
