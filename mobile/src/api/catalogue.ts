@@ -21,6 +21,8 @@ import type {
   LoginReply,
   MeReply,
   Notification,
+  PushDeviceBody,
+  PushSettings,
   RegisterBody,
   ReviewCountReply,
   Subject,
@@ -131,6 +133,16 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
       markRead: (token: string, notificationId: string) =>
         request<unknown>(`/notifications/${notificationId}/read`, { method: 'POST', token }),
       markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
+    },
+
+    push: {
+      settings: (token: string) => request<PushSettings>('/push/settings', { token }),
+      setEnabled: (token: string, enabled: boolean) =>
+        request<PushSettings>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
+      registerDevice: (token: string, device: PushDeviceBody) =>
+        request<unknown>('/push/devices', { method: 'POST', token, body: device }),
+      removeDevice: (token: string, deviceToken: string) =>
+        request<unknown>(`/push/devices/${encodeURIComponent(deviceToken)}`, { method: 'DELETE', token }),
     },
 
     admin: {

@@ -215,3 +215,14 @@ export interface UploadForm {
   files: UploadFilePart[];
   fields: Record<string, string>;
 }
+
+/** The account's choice about push notifications, and how many phones receive them. */
+export interface PushSettings {
+  enabled: boolean;
+  devices: number;
+}
+
+export interface PushDeviceBody {
+  token: string;
+  platform: 'ios' | 'android';
+}
