@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppError } from './http/errors.js';
+import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
 import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
@@ -97,6 +98,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(notificationsRoutes, { services });
       await api.register(adminRoutes, { services });
       await api.register(pushRoutes, { services });
+      await api.register(accountRoutes, { services });
       // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
       await api.register(multipart);
       await api.register(assignmentsRoutes, { services });

@@ -29,7 +29,7 @@ export interface Config {
   };
   ocrWorkers: number;
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
-  quotas: { uploads: number; corrections: number; lessons: number; generations: number };
+  quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
   /** Push notifications: the push service's address (null: its public one) and its access token. */
@@ -73,6 +73,7 @@ const envSchema = z.object({
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
   QUOTA_GENERATIONS: int(0).default(30),
+  QUOTA_EXPORTS: int(0).default(3),
   JOB_POLL_MS: int(10).default(500),
   JOB_LEASE_MS: int(1000).default(30_000),
   JOB_RETRY_MS: int(10).default(10_000),
@@ -127,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       corrections: e.QUOTA_CORRECTIONS,
       lessons: e.QUOTA_LESSONS,
       generations: e.QUOTA_GENERATIONS,
+      exports: e.QUOTA_EXPORTS,
     },
     jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
     push: { serviceUrl: e.PUSH_SERVICE_URL?.replace(/\/+$/, '') ?? null, accessToken: e.PUSH_ACCESS_TOKEN ?? null },
