@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -222,5 +223,21 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
   assert.ok((await chart.locator('svg').count()) > 0, 'the chart is drawn');
   await see(page, 'Aucun devoir');
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress.png`, fullPage: true });
+  await page.close();
+});
+
+test('a parent downloads the family’s data from the account tab', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { token } = await readyAccount('Morgane');
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
+  await openApp(page, 'Morgane', { token, onboardingDone: '1' });
+  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+  await page.getByRole('tab', { name: '👤 Compte' }).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Télécharger mes données' }).click()]);
+  assert.match(download.suggestedFilename(), /^pupitra-donnees-\d{4}-\d{2}-\d{2}\.zip$/);
+  const archive = await readFile(await download.path());
+  assert.equal(archive.subarray(0, 2).toString('latin1'), 'PK');
+  for (const name of ['LISEZMOI.txt', 'compte.json', 'Jules/devoirs.json']) assert.ok(archive.includes(Buffer.from(name)), `${name} is in the archive`);
+  await see(page, '✅ Archive téléchargée');
   await page.close();
 });

@@ -35,7 +35,7 @@ import type {
 const reviewQuery = (reviewUntil: string | undefined) =>
   reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
 
-export function createApi({ request, uploadFile, uploadUrl }: Transport) {
+export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
   const upload = async <T>(path: string, token: string | null, form: UploadForm) =>
     uploadFile<T>(path, token, await toFormData(form));
 
@@ -133,6 +133,11 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
       markRead: (token: string, notificationId: string) =>
         request<unknown>(`/notifications/${notificationId}/read`, { method: 'POST', token }),
       markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
+    },
+
+    account: {
+      /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
+      exportData: (token: string, day: string) => download('/account/export', token, `pupitra-donnees-${day}.zip`),
     },
 
     push: {

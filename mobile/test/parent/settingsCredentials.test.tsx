@@ -154,3 +154,17 @@ describe('ParentSettingsScreen: push notifications', () => {
     expect(screen.getByTestId('push-switch')).toHaveProp('value', true);
   });
 });
+
+describe('ParentSettingsScreen: the family’s data', () => {
+  it('downloads the archive and says so; a refusal shows the service’s message', async () => {
+    mocked.account.exportData.mockResolvedValueOnce(undefined);
+    await openTab('👤 Compte');
+    fireEvent.press(await screen.findByText('📦 Télécharger mes données'));
+    expect(await screen.findByText('✅ Archive téléchargée')).toBeOnTheScreen();
+    expect(mocked.account.exportData).toHaveBeenCalledWith(TOKEN, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/));
+
+    mocked.account.exportData.mockRejectedValueOnce(new ApiError('Limite quotidienne atteinte : 3 téléchargements des données par jour.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(screen.getByText('📦 Télécharger mes données'));
+    expect(await screen.findByText('Limite quotidienne atteinte : 3 téléchargements des données par jour.')).toBeOnTheScreen();
+  });
+});

@@ -9,6 +9,7 @@ import { OnboardingTour } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
+import { DataCard } from './settings/DataCard';
 import { PushCard } from './settings/PushCard';
 import { AddSubjectDialog } from './settings/AddSubjectDialog';
 import { AddChildDialog, ChildPinDialog, DeleteChildDialog } from './settings/ChildDialogs';
@@ -17,6 +18,7 @@ import { PinsTab } from './settings/PinsTab';
 import { SubjectsTab } from './settings/SubjectsTab';
 import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
+import { useDataExport } from './settings/useDataExport';
 import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
 import { useSubjectsTab } from './settings/useSubjectsTab';
@@ -51,6 +53,7 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   const parentPinForm = useParentPinForm(token);
   const passwordForm = usePasswordForm(token);
   const pushSettings = usePushSettings(token);
+  const dataExport = useDataExport(token);
   const tour = useOnboardingTour({
     children,
     activeTab,
@@ -119,6 +122,7 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
           <>
             <AccountTab form={passwordForm} />
             <PushCard push={pushSettings} />
+            <DataCard dataExport={dataExport} />
           </>
         ) : null}
       </ScrollView>
