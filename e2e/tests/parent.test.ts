@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -199,5 +200,54 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await see(page, 'Bonjour Alix');
   await enterParentArea(page, 'profile-parent', newPin);
   await see(page, 'Ajoute un enfant depuis les paramètres');
+  await page.close();
+});
+
+test('a parent sees a child’s progress drawn per subject above the homework', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { token } = await readyAccount('Sacha');
+  const child = await e2e.service.api<Child>('/children', { method: 'POST', token, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
+  const subject = await e2e.service.api<Subject>('/subjects', { method: 'POST', token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+  const lesson = await e2e.service.api<{ id: string }>('/lessons', {
+    method: 'POST',
+    token,
+    body: { childId: child.id, subjectId: subject.id, title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave. La lave est une roche fondue très chaude.' },
+  });
+  const exercises = await e2e.service.api<{ id: string }[]>('/exercises/generate', {
+    method: 'POST',
+    token,
+    body: { childId: child.id, subjectId: subject.id, count: 3, type: 'similar', lessonId: lesson.id },
+  });
+  const ids = exercises.map((e) => e.id);
+  await e2e.service.api(`/exercises/batch-correct?childId=${child.id}`, { method: 'POST', token, body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) } });
+
+  await openApp(page, 'Sacha', { token, onboardingDone: '1' });
+  await enterParentArea(page, 'profile-parent', PARENT_PIN);
+  await page.getByRole('button', { name: 'Voir les devoirs de Inès' }).click();
+  await see(page, '📈 Progrès');
+  await see(page, "🔥 1 jour d'affilée");
+  await see(page, 'Cette semaine : 0 devoir envoyé, 0 corrigé, 1 cours ajouté');
+  const chart = page.getByTestId(`progress-subject-${subject.id}`);
+  await chart.waitFor({ timeout: 15_000 });
+  assert.equal(await chart.getAttribute('aria-label'), 'Sciences : 3 exercices en 8 semaines, 0 % de bonnes réponses');
+  assert.ok((await chart.locator('svg').count()) > 0, 'the chart is drawn');
+  await see(page, 'Aucun devoir');
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress.png`, fullPage: true });
+  await page.close();
+});
+
+test('a parent downloads the family’s data from the account tab', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const { token } = await readyAccount('Morgane');
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
+  await openApp(page, 'Morgane', { token, onboardingDone: '1' });
+  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+  await page.getByRole('tab', { name: '👤 Compte' }).click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Télécharger mes données' }).click()]);
+  assert.match(download.suggestedFilename(), /^pupitra-donnees-\d{4}-\d{2}-\d{2}\.zip$/);
+  const archive = await readFile(await download.path());
+  assert.equal(archive.subarray(0, 2).toString('latin1'), 'PK');
+  for (const name of ['LISEZMOI.txt', 'compte.json', 'Jules/devoirs.json']) assert.ok(archive.includes(Buffer.from(name)), `${name} is in the archive`);
+  await see(page, '✅ Archive téléchargée');
   await page.close();
 });

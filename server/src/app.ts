@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppError } from './http/errors.js';
 import { registerWebApp } from './http/webApp.js';
+import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
 import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
@@ -12,6 +13,7 @@ import childrenRoutes from './routes/children.js';
 import exercisesRoutes from './routes/exercises.js';
 import lessonsRoutes from './routes/lessons.js';
 import notificationsRoutes from './routes/notifications.js';
+import pushRoutes from './routes/push.js';
 import subjectsRoutes from './routes/subjects.js';
 import uploadsRoutes from './routes/uploads.js';
 import type { Services } from './services.js';
@@ -95,6 +97,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(subjectsRoutes, { services });
       await api.register(notificationsRoutes, { services });
       await api.register(adminRoutes, { services });
+      await api.register(pushRoutes, { services });
+      await api.register(accountRoutes, { services });
       // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
       await api.register(multipart);
       await api.register(assignmentsRoutes, { services });

@@ -29,9 +29,11 @@ export interface Config {
   };
   ocrWorkers: number;
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
-  quotas: { uploads: number; corrections: number; lessons: number; generations: number };
+  quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
+  /** Push notifications: the push service's address (null: its public one) and its access token. */
+  push: { serviceUrl: string | null; accessToken: string | null };
 }
 
 export class ConfigError extends Error {}
@@ -71,9 +73,12 @@ const envSchema = z.object({
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
   QUOTA_GENERATIONS: int(0).default(30),
+  QUOTA_EXPORTS: int(0).default(3),
   JOB_POLL_MS: int(10).default(500),
   JOB_LEASE_MS: int(1000).default(30_000),
   JOB_RETRY_MS: int(10).default(10_000),
+  PUSH_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  PUSH_ACCESS_TOKEN: optionalText,
 });
 
 /** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
@@ -123,7 +128,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       corrections: e.QUOTA_CORRECTIONS,
       lessons: e.QUOTA_LESSONS,
       generations: e.QUOTA_GENERATIONS,
+      exports: e.QUOTA_EXPORTS,
     },
     jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
+    push: { serviceUrl: e.PUSH_SERVICE_URL?.replace(/\/+$/, '') ?? null, accessToken: e.PUSH_ACCESS_TOKEN ?? null },
   };
 }

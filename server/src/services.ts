@@ -6,6 +6,8 @@ import type { AiEngine } from './ai/engine.js';
 import { LocalFileStorage, type FileStorage } from './files/storage.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createOcr } from './ocr/index.js';
+import { expoPushSender } from './push/expoSender.js';
+import type { PushSender } from './push/sender.js';
 import type { Ocr } from './ocr/ocr.js';
 
 /** The outside systems the service talks to, each behind its interface. */
@@ -16,6 +18,7 @@ export interface Services {
   ocr: Ocr;
   ai: AiEngine;
   mail: Mailer;
+  push: PushSender;
   close(): Promise<void>;
 }
 
@@ -25,6 +28,7 @@ export interface ServiceOverrides {
   ocr?: Ocr;
   ai?: AiEngine;
   mail?: Mailer;
+  push?: PushSender;
   /** PostgreSQL schema to use (tests). */
   pgSchema?: string;
 }
@@ -46,6 +50,7 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     ocr,
     ai: overrides.ai ?? createAiEngine(config),
     mail: overrides.mail ?? createMailer(config),
+    push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     async close() {
       await ocr.close();
       await db.destroy();

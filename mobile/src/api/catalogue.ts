@@ -9,6 +9,7 @@ import type {
   ChildCreateBody,
   ChildLoginBody,
   ChildLoginReply,
+  ChildProgress,
   ChildUpdateBody,
   Correction,
   CorrectionRequestReply,
@@ -20,7 +21,10 @@ import type {
   LoginReply,
   MeReply,
   Notification,
+  PushDeviceBody,
+  PushSettings,
   RegisterBody,
+  ReviewCountReply,
   Subject,
   SubjectCreateBody,
   UploadForm,
@@ -28,7 +32,10 @@ import type {
 
 // Ids go into paths exactly as given: they are opaque texts of the service.
 
-export function createApi({ request, uploadFile, uploadUrl }: Transport) {
+const reviewQuery = (reviewUntil: string | undefined) =>
+  reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
+
+export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
   const upload = async <T>(path: string, token: string | null, form: UploadForm) =>
     uploadFile<T>(path, token, await toFormData(form));
 
@@ -55,6 +62,8 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
         request<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
       delete: (token: string, childId: string) => request<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
       login: (body: ChildLoginBody) => request<ChildLoginReply>('/children/login', { method: 'POST', body }),
+      progress: (token: string, childId: string, utcOffset: number) =>
+        request<ChildProgress>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
     },
 
     subjects: {
@@ -88,7 +97,11 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
     exercises: {
       generate: (token: string, body: ExerciseGenerateBody) =>
         request<unknown>('/exercises/generate', { method: 'POST', token, body }),
-      list: (token: string, childId: string) => request<Exercise[]>(`/exercises/child/${childId}`, { token }),
+      /** `reviewUntil`: the end of the child's day; exercises due for review by then come back. */
+      list: (token: string, childId: string, reviewUntil?: string) =>
+        request<Exercise[]>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
+      reviewCount: (token: string, childId: string, reviewUntil: string) =>
+        request<ReviewCountReply>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
       answer: (token: string, exerciseId: string, answer: string, childId: string) =>
         request<unknown>(`/exercises/${exerciseId}/answer?childId=${childId}`, { method: 'POST', token, body: { answer } }),
       batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
@@ -120,6 +133,21 @@ export function createApi({ request, uploadFile, uploadUrl }: Transport) {
       markRead: (token: string, notificationId: string) =>
         request<unknown>(`/notifications/${notificationId}/read`, { method: 'POST', token }),
       markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
+    },
+
+    account: {
+      /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
+      exportData: (token: string, day: string) => download('/account/export', token, `pupitra-donnees-${day}.zip`),
+    },
+
+    push: {
+      settings: (token: string) => request<PushSettings>('/push/settings', { token }),
+      setEnabled: (token: string, enabled: boolean) =>
+        request<PushSettings>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
+      registerDevice: (token: string, device: PushDeviceBody) =>
+        request<unknown>('/push/devices', { method: 'POST', token, body: device }),
+      removeDevice: (token: string, deviceToken: string) =>
+        request<unknown>(`/push/devices/${encodeURIComponent(deviceToken)}`, { method: 'DELETE', token }),
     },
 
     admin: {

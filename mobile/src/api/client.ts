@@ -4,4 +4,4 @@ import { createTransport } from './transport';
 export { ApiError } from './ApiError';
 export type { RequestOptions } from './transport';
 
-export const { request, uploadFile, uploadUrl } = createTransport(SERVICE_ADDRESS);
+export const { request, uploadFile, uploadUrl, download } = createTransport(SERVICE_ADDRESS);

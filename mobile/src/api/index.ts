@@ -1,7 +1,7 @@
 import { createApi } from './catalogue';
-import { request, uploadFile, uploadUrl } from './client';
+import { download, request, uploadFile, uploadUrl } from './client';
 
-export const api = createApi({ request, uploadFile, uploadUrl });
+export const api = createApi({ request, uploadFile, uploadUrl, download });
 
 export { ApiError } from './ApiError';
 export type { Api } from './catalogue';

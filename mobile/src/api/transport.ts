@@ -1,3 +1,4 @@
+import { DownloadRefused, saveDownload } from '../platform/saveDownload';
 import { ApiError } from './ApiError';
 
 export interface RequestOptions {
@@ -101,6 +102,17 @@ export function createTransport(serviceAddress: string) {
     return value as T;
   }
 
+  /** Saves a file the service makes (the family's export) where the platform keeps downloads. */
+  async function download(path: string, token: string, fileName: string): Promise<void> {
+    try {
+      await saveDownload(base + path, authorization(token), fileName);
+    } catch (error) {
+      if (error instanceof DownloadRefused && error.status > 0) throw failureError(error.status, error.text, false);
+      if (error instanceof DownloadRefused) throw new ApiError("Le téléchargement n'a pas abouti. Réessaie plus tard.");
+      throw new ApiError(`Connexion impossible: ${reasonOf(error)}`);
+    }
+  }
+
   /** A displayable address for a file reference of a record, or null when there is none. */
   function uploadUrl(reference: string | null | undefined): string | null {
     if (!reference) return null;
@@ -113,7 +125,7 @@ export function createTransport(serviceAddress: string) {
     return `${serviceAddress}/uploads/${reference}`;
   }
 
-  return { request, uploadFile, uploadUrl };
+  return { request, uploadFile, uploadUrl, download };
 }
 
 export type Transport = ReturnType<typeof createTransport>;

@@ -84,6 +84,34 @@ export interface Exercise {
   answerStatus?: string | null;
   aiCorrection?: string | null;
   createdAt?: string;
+  /** True while a corrected exercise has come back for review and waits for a new answer. */
+  inReview?: boolean;
+}
+
+export interface ReviewCountReply {
+  dueCount: number;
+}
+
+/** Exercises of one subject corrected during a week. */
+export interface SubjectWeek {
+  subjectId: string;
+  answered: number;
+  correct: number;
+}
+
+export interface ProgressWeek {
+  /** Monday of the week, yyyy-mm-dd. */
+  weekStart: string;
+  exercises: SubjectWeek[];
+  homeworkSent: number;
+  homeworkCorrected: number;
+  lessonsAdded: number;
+}
+
+/** A child's last eight weeks, oldest first, and the current run of days with work done. */
+export interface ChildProgress {
+  weeks: ProgressWeek[];
+  streakDays: number;
 }
 
 export interface Lesson {
@@ -186,4 +214,15 @@ export interface UploadFilePart {
 export interface UploadForm {
   files: UploadFilePart[];
   fields: Record<string, string>;
+}
+
+/** The account's choice about push notifications, and how many phones receive them. */
+export interface PushSettings {
+  enabled: boolean;
+  devices: number;
+}
+
+export interface PushDeviceBody {
+  token: string;
+  platform: 'ios' | 'android';
 }

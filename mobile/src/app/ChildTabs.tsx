@@ -1,7 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { api } from '../api';
+import { endOfLocalDay } from '../components/dates';
+import { childCallToken } from '../screens/child/childSession';
 import { ChildExercisesScreen } from '../screens/child/ChildExercisesScreen';
 import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
 import { ChildLessonsScreen } from '../screens/child/ChildLessonsScreen';
@@ -33,9 +37,31 @@ function tabOptions(name: keyof typeof TABS) {
   };
 }
 
+/** How many exercises wait for review today, asked once when the child area opens. */
+function useDueReviews(childId: string): number | undefined {
+  const [dueCount, setDueCount] = useState<number>();
+  useEffect(() => {
+    let active = true;
+    const load = async () => {
+      try {
+        const reply = await api.exercises.reviewCount(await childCallToken(), childId, endOfLocalDay());
+        if (active) setDueCount(reply.dueCount > 0 ? reply.dueCount : undefined);
+      } catch {
+        // no badge: the exercises tab still shows its reviews
+      }
+    };
+    void load();
+    return () => {
+      active = false;
+    };
+  }, [childId]);
+  return dueCount;
+}
+
 /** The child area. Keyed by the child's id so that another child gets three fresh screens. */
 export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
   const { childId, screen } = route.params;
+  const dueReviews = useDueReviews(childId);
   // Room for the larger focused emoji above its label; the bar still pads for the home indicator.
   const { bottom } = useSafeAreaInsets();
   return (
@@ -66,7 +92,7 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
         name="ChildExercises"
         component={ChildExercisesScreen}
         initialParams={{ childId }}
-        options={tabOptions('ChildExercises')}
+        options={{ ...tabOptions('ChildExercises'), tabBarBadge: dueReviews }}
       />
     </Tab.Navigator>
   );

@@ -27,3 +27,15 @@ export function formatLongDate(iso: string | null | undefined): string {
 export function parseDueDate(dueDate: string): Date {
   return new Date(`${dueDate}T00:00:00`);
 }
+
+/** The last moment of the device's current day, as an ISO time: what "today" means to the child. */
+export function endOfLocalDay(now = new Date()): string {
+  const end = new Date(now);
+  end.setHours(23, 59, 59, 999);
+  return end.toISOString();
+}
+
+/** Minutes east of UTC of the device's clock now (Paris in winter: 60). */
+export function utcOffsetMinutes(now = new Date()): number {
+  return -now.getTimezoneOffset();
+}

@@ -12,6 +12,7 @@ export const STORAGE_KEYS = {
   childLevel: 'childLevel',
   childId: 'childId',
   onboardingDone: 'onboardingDone',
+  pushAsked: 'pushAsked',
 } as const;
 
 export function createStorage(store: KeyValueStore) {
@@ -52,6 +53,10 @@ export function createStorage(store: KeyValueStore) {
         // a lost mark only shows the tour once more
       }
     },
+
+    // Whether the parent was already offered push notifications on this phone.
+    getPushAsked: () => read(STORAGE_KEYS.pushAsked).catch(() => null),
+    setPushAsked: () => store.setItem(STORAGE_KEYS.pushAsked, '1').catch(() => undefined),
   };
 }
 

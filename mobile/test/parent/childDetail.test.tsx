@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { api, ApiError, type Assignment, type Subject } from '../../src/api';
+import { api, ApiError, type Assignment, type ChildProgress, type Subject } from '../../src/api';
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
+
 import { ParentChildDetailScreen } from '../../src/screens/parent/ParentChildDetailScreen';
 import { storage } from '../../src/storage';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+// The chart library animates on timers of its own that outlive a test: its bars are read from the
+// props the screen hands it.
+jest.mock('react-native-gifted-charts/dist/BarChart', () => ({ BarChart: jest.fn(() => null) }));
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
@@ -181,5 +186,52 @@ describe('ParentChildDetailScreen: focus and approval', () => {
     fireEvent.press(button);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(titles.length));
     expect(alertCalls(alertSpy).map((call) => [call.title, call.message])).toEqual(titles.map((title) => [title, undefined]));
+  });
+});
+
+describe('ParentChildDetailScreen: progress', () => {
+  const week = (weekStart: string, fields: Partial<ChildProgress['weeks'][number]> = {}) => ({
+    weekStart,
+    exercises: [],
+    homeworkSent: 0,
+    homeworkCorrected: 0,
+    lessonsAdded: 0,
+    ...fields,
+  });
+  const starts = ['2026-11-02', '2026-11-09', '2026-11-16', '2026-11-23', '2026-11-30', '2026-12-07', '2026-12-14', '2026-12-21'];
+
+  test('shows the run of days, the week in words and one chart per subject worked on', async () => {
+    const weeks = starts.map((s) => week(s));
+    weeks[6] = week(starts[6]!, { exercises: [{ subjectId: 's-math', answered: 4, correct: 3 }], homeworkSent: 2, homeworkCorrected: 1 });
+    weeks[7] = week(starts[7]!, { exercises: [{ subjectId: 's-math', answered: 2, correct: 2 }], homeworkSent: 1, lessonsAdded: 1 });
+    mocked.children.progress.mockResolvedValue({ weeks, streakDays: 4 });
+    renderDetail();
+    expect(await screen.findByText('📈 Progrès')).toBeOnTheScreen();
+    expect(screen.getByText("🔥 4 jours d'affilée")).toBeOnTheScreen();
+    expect(screen.getByText('Cette semaine : 1 devoir envoyé, 0 corrigé, 1 cours ajouté')).toBeOnTheScreen();
+    expect(screen.getByText('Sur 8 semaines : 3 devoirs envoyés, 1 corrigé, 1 cours ajouté')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('progress'), 'layout', { nativeEvent: { layout: { width: 360, height: 400 } } });
+    const chart = await screen.findByTestId('progress-subject-s-math');
+    expect(chart).toHaveProp('accessibilityLabel', 'Mathématiques : 6 exercices en 8 semaines, 83 % de bonnes réponses');
+    const bars = jest.mocked(BarChart).mock.calls.at(-1)![0].data!;
+    expect(bars.map((bar) => [bar.value, bar.label, bar.frontColor])).toEqual(
+      starts.map((s, i) => [i === 6 ? 4 : i === 7 ? 2 : 0, `${Number(s.slice(8))}/${Number(s.slice(5, 7))}`, '#4A90D9']),
+    );
+    expect(screen.queryByTestId('progress-subject-s-fr')).toBeNull();
+    expect(mocked.children.progress).toHaveBeenCalledWith(TOKEN, 'c1', -new Date().getTimezoneOffset());
+  });
+
+  test('a new child gets a sentence instead of charts', async () => {
+    mocked.children.progress.mockResolvedValue({ weeks: starts.map((s) => week(s)), streakDays: 0 });
+    renderDetail();
+    expect(await screen.findByText("Pas encore d'activité : les progrès de Léa apparaîtront ici.")).toBeOnTheScreen();
+  });
+
+  test('a failed progress load leaves the homework list as it is', async () => {
+    mocked.children.progress.mockRejectedValue(new ApiError('Erreur 500'));
+    mocked.assignments.list.mockResolvedValue([item('a1')]);
+    renderDetail();
+    expect(await screen.findByText('Texte a1')).toBeOnTheScreen();
+    expect(screen.queryByText('📈 Progrès')).toBeNull();
   });
 });

@@ -30,6 +30,7 @@ beforeEach(async () => {
   mocked.children.list.mockResolvedValue([]);
   mocked.auth.setPin.mockResolvedValue(undefined);
   mocked.auth.changePassword.mockResolvedValue(undefined);
+  mocked.push.settings.mockResolvedValue({ enabled: true, devices: 0 });
 });
 
 describe('ParentSettingsScreen: parent PIN', () => {
@@ -129,5 +130,41 @@ describe('ParentSettingsScreen: account password', () => {
     expect(mocked.auth.changePassword).toHaveBeenCalledWith(TOKEN, '', 'abcdefgh');
     expect(messageColour('password-message')).toBe(theme.colors.error);
     expect(screen.getByPlaceholderText('Nouveau mot de passe').props.value).toBe('abcdefgh');
+  });
+});
+
+describe('ParentSettingsScreen: push notifications', () => {
+  it('shows the account’s choice and changes it with the switch', async () => {
+    mocked.push.setEnabled.mockResolvedValue({ enabled: false, devices: 0 });
+    await openTab('👤 Compte');
+    const toggle = await screen.findByTestId('push-switch');
+    await waitFor(() => expect(toggle).toHaveProp('value', true));
+    fireEvent(toggle, 'valueChange', false);
+    await waitFor(() => expect(mocked.push.setEnabled).toHaveBeenCalledWith(TOKEN, false));
+    await waitFor(() => expect(screen.getByTestId('push-switch')).toHaveProp('value', false));
+  });
+
+  it('says the service’s refusal and keeps the switch as it was', async () => {
+    mocked.push.setEnabled.mockRejectedValue(new ApiError('Connexion requise : identifiez-vous à nouveau.', 'UNAUTHORIZED'));
+    await openTab('👤 Compte');
+    const toggle = await screen.findByTestId('push-switch');
+    await waitFor(() => expect(toggle).toHaveProp('value', true));
+    fireEvent(toggle, 'valueChange', false);
+    expect(await screen.findByText('Connexion requise : identifiez-vous à nouveau.')).toBeOnTheScreen();
+    expect(screen.getByTestId('push-switch')).toHaveProp('value', true);
+  });
+});
+
+describe('ParentSettingsScreen: the family’s data', () => {
+  it('downloads the archive and says so; a refusal shows the service’s message', async () => {
+    mocked.account.exportData.mockResolvedValueOnce(undefined);
+    await openTab('👤 Compte');
+    fireEvent.press(await screen.findByText('📦 Télécharger mes données'));
+    expect(await screen.findByText('✅ Archive téléchargée')).toBeOnTheScreen();
+    expect(mocked.account.exportData).toHaveBeenCalledWith(TOKEN, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/));
+
+    mocked.account.exportData.mockRejectedValueOnce(new ApiError('Limite quotidienne atteinte : 3 téléchargements des données par jour.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(screen.getByText('📦 Télécharger mes données'));
+    expect(await screen.findByText('Limite quotidienne atteinte : 3 téléchargements des données par jour.')).toBeOnTheScreen();
   });
 });

@@ -4,11 +4,15 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.js';
+import * as reviewProgress from './migrations/002_review_progress.js';
+import * as push from './migrations/003_push.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_review_progress': reviewProgress,
+  '003_push': push,
 };
 
 export type Db = Kysely<Database>;

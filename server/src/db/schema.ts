@@ -17,6 +17,22 @@ export interface AccountTable {
   created_at: string;
 }
 
+/** The parent's choice about push notifications; no row means they are on. */
+export interface PushPreferenceTable {
+  account_id: string;
+  enabled: number;
+  updated_at: string;
+}
+
+/** A phone that receives the account's push notifications, by its push service token. */
+export interface PushDeviceTable {
+  token: string;
+  account_id: string;
+  platform: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface EmailTokenTable {
   token_hash: string;
   account_id: string;
@@ -143,6 +159,22 @@ export interface ExerciseTable {
   is_correct: number | null;
   approved: number;
   created_at: string;
+  /** Spaced-review state of a corrected exercise (JSON), and when it comes back. */
+  review_card: string | null;
+  review_due_at: string | null;
+  /** 1 while a due exercise waits for its new answer. */
+  in_review: number;
+}
+
+/** One correction of an exercise: what progress counts. */
+export interface ExerciseAttemptTable {
+  id: string;
+  account_id: string;
+  child_id: string;
+  exercise_id: string;
+  subject_id: string | null;
+  is_correct: number;
+  created_at: string;
 }
 
 /** Durable background work (lesson processing), leased by the worker that runs it. */
@@ -173,7 +205,10 @@ export interface Database {
   corrections: CorrectionTable;
   lessons: LessonTable;
   exercises: ExerciseTable;
+  exercise_attempts: ExerciseAttemptTable;
   jobs: JobTable;
+  push_devices: PushDeviceTable;
+  push_preferences: PushPreferenceTable;
 }
 
 export type { Generated };

@@ -2,13 +2,14 @@ import type { Db } from '../db/index.js';
 import { quotaExceeded } from '../http/errors.js';
 import { utcDay } from '../util/time.js';
 
-export type QuotaKind = 'uploads' | 'corrections' | 'lessons' | 'generations';
+export type QuotaKind = 'uploads' | 'corrections' | 'lessons' | 'generations' | 'exports';
 
 const WHAT: Record<QuotaKind, string> = {
   uploads: 'envois de devoirs',
   corrections: 'corrections',
   lessons: 'cours ajoutés',
   generations: "générations d'exercices",
+  exports: 'téléchargements des données',
 };
 
 /**

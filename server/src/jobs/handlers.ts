@@ -1,8 +1,9 @@
 import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
+import { PUSH_JOB, pushDelivery } from '../domain/push/pushJob.js';
 import type { Services } from '../services.js';
 import type { JobHandler } from './worker.js';
 
 /** Every kind of background job, with what works it. */
 export function jobHandlers(services: Services): Record<string, JobHandler> {
-  return { [LESSON_JOB]: lessonProcessing(services) };
+  return { [LESSON_JOB]: lessonProcessing(services), [PUSH_JOB]: pushDelivery(services.db, services.push) };
 }

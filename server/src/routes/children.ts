@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild } from '../domain/children.js';
-import { authenticateParent } from '../http/auth.js';
+import { childProgress } from '../domain/progress.js';
+import { authenticate, authenticateParent, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childPin, id, idParams } from './schemas.js';
@@ -13,6 +14,8 @@ const createBody = z.object({
 const updateBody = z
   .object({ autoCorrection: z.boolean().optional(), pin: childPin.optional() })
   .refine((b) => b.autoCorrection !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
+/** Minutes east of UTC of the family's clock, so weeks and days are theirs. */
+const progressQuery = z.object({ utcOffset: z.coerce.number().int().min(-14 * 60).max(14 * 60).default(0) });
 const loginBody = z.object({ childId: id, pin: z.string().max(12) });
 
 const routes: RoutesPlugin = async (app, { services }) => {
@@ -41,6 +44,14 @@ const routes: RoutesPlugin = async (app, { services }) => {
     const params = parseBody(idParams, request.params);
     await deleteChild(db, services.storage, principal.accountId, params.id);
     return reply.status(204).send();
+  });
+
+  app.get('/children/:id/progress', async (request) => {
+    const principal = await authenticate(request, db);
+    const params = parseBody(idParams, request.params);
+    const { utcOffset } = parseBody(progressQuery, request.query);
+    const child = await loadChildFor(db, principal, params.id);
+    return childProgress(db, child.id, utcOffset);
   });
 
   app.post('/children/login', async (request) => {

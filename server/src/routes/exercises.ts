@@ -10,6 +10,7 @@ import {
   listExercises,
   updateExercise,
 } from '../domain/exercises/exercises.js';
+import { dueReviewCount, reviewHorizon } from '../domain/exercises/review.js';
 import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -39,6 +40,8 @@ const generateBody = z
     path: ['lessonId'],
   });
 const childQuery = z.object({ childId: id });
+/** The end of the child's day, as the device knows it: reviews due by then are shown. */
+const reviewQuery = z.object({ reviewUntil: z.iso.datetime({ offset: true }).optional() });
 const optionalChildQuery = z.object({ childId: id.optional() });
 const answerBody = z.object({ answer: answerText });
 const batchBody = z.object({
@@ -63,8 +66,17 @@ const routes: RoutesPlugin = async (app, { services }) => {
   app.get('/exercises/child/:childId', async (request) => {
     const principal = await authenticate(request, db);
     const { childId } = parseBody(childIdParams, request.params);
+    const { reviewUntil } = parseBody(reviewQuery, request.query);
     const child = await loadChildFor(db, principal, childId);
-    return listExercises(db, child.id);
+    return listExercises(db, child.id, reviewHorizon(reviewUntil));
+  });
+
+  app.get('/exercises/child/:childId/review', async (request) => {
+    const principal = await authenticate(request, db);
+    const { childId } = parseBody(childIdParams, request.params);
+    const { reviewUntil } = parseBody(reviewQuery, request.query);
+    const child = await loadChildFor(db, principal, childId);
+    return { dueCount: await dueReviewCount(db, child.id, reviewHorizon(reviewUntil)) };
   });
 
   app.post('/exercises/batch-correct', async (request) => {

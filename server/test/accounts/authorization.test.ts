@@ -43,6 +43,17 @@ const ROUTES: Record<string, RouteCase> = {
     access: 'parent',
     scoped: true,
   },
+  'GET /children/:id/progress': { method: 'GET', path: (w) => `/children/${w.child.childId}/progress`, access: 'child', scoped: true },
+  'GET /push/settings': { method: 'GET', path: () => '/push/settings', access: 'parent', scoped: false },
+  'PATCH /push/settings': { method: 'PATCH', path: () => '/push/settings', body: () => ({ enabled: true }), access: 'parent', scoped: false },
+  'POST /push/devices': {
+    method: 'POST',
+    path: () => '/push/devices',
+    body: () => ({ token: 'ExponentPushToken[essai]', platform: 'ios' }),
+    access: 'parent',
+    scoped: false,
+  },
+  'DELETE /push/devices/:token': { method: 'DELETE', path: () => `/push/devices/${encodeURIComponent('ExponentPushToken[essai]')}`, access: 'parent', scoped: false },
   'GET /subjects': { method: 'GET', path: () => '/subjects', access: 'family', scoped: false },
   'POST /subjects': {
     method: 'POST',

@@ -21,6 +21,7 @@ describeRouteAccess(
       scoped: true,
     },
     'GET /exercises/child/:childId': { method: 'GET', path: (w) => `/exercises/child/${w.child.childId}`, access: 'child', scoped: true },
+    'GET /exercises/child/:childId/review': { method: 'GET', path: (w) => `/exercises/child/${w.child.childId}/review`, access: 'child', scoped: true },
     'POST /exercises/batch-correct': {
       method: 'POST',
       path: (w) => `/exercises/batch-correct?childId=${w.child.childId}`,

@@ -21,18 +21,21 @@ type Props<Item extends Grouped & { id: string }> = {
   countLabel: (count: number) => string;
   /** One item of an open group; `index` counts from 0 inside the group. */
   renderItem: (item: Item, index: number, subject: Subject | undefined) => ReactNode;
+  /** Above the first group; with one, the list is never shown as empty. */
+  header?: ReactNode;
   /** Below the last group. */
   footer?: ReactNode;
 };
 
 /** A child's items grouped by subject, each group folded until its head is tapped. */
 export function SubjectGroupList<Item extends Grouped & { id: string }>(props: Props<Item>) {
-  const { items, subjects, openGroups, onToggleGroup, empty, groupTestID, countLabel, renderItem, footer } = props;
-  if (items.length === 0) {
+  const { items, subjects, openGroups, onToggleGroup, empty, groupTestID, countLabel, renderItem, header, footer } = props;
+  if (items.length === 0 && !header) {
     return <EmptyList icon={empty.icon} text={empty.text} />;
   }
   return (
     <View style={styles.list}>
+      {header}
       {groupBySubject(items, subjects).map((group) => {
         const open = !!openGroups[group.key];
         return (

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { api, ApiError } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { offerPushNotifications } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
@@ -36,6 +37,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       const { token } = await api.auth.login({ email, password });
       await storage.setToken(token);
       navigation.replace('Profile');
+      void offerPushNotifications(token);
     } catch (error) {
       if (error instanceof ApiError && error.code === 'EMAIL_NOT_VERIFIED') {
         offerNewLink(email);

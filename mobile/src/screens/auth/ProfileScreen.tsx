@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, type Child, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { levelEmoji, levelLabel } from '../../components/levels';
+import { forgetThisPhone } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
@@ -138,6 +139,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   }
 
   async function logout() {
+    const token = await storage.getToken().catch(() => null);
+    if (token) await forgetThisPhone(token);
     await storage.removeToken().catch(() => undefined);
     navigation.replace('Login');
   }

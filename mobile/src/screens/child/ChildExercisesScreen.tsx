@@ -7,6 +7,8 @@ import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
+import { endOfLocalDay } from '../../components/dates';
+import { showReviewCount, waitingReviews } from './exercises/reviewBadge';
 import { alert } from '../../platform/alert';
 import { ChildPanesFrame } from './ChildPanesFrame';
 import { alertQuotaOrError, childCallToken, errorMessage } from './childSession';
@@ -36,7 +38,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const loadExercises = useCallback(
     async (token: string) => {
       try {
-        setExercises(await api.exercises.list(token, childId));
+        setExercises(await api.exercises.list(token, childId, endOfLocalDay()));
       } catch {
         // a failed reload leaves the list as it was
       }
@@ -82,6 +84,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       void reload();
     }, [loadExercises, loadSubjectsAndLessons]),
   );
+
+  useEffect(() => showReviewCount(navigation, waitingReviews(exercises)), [exercises, navigation]);
 
   // The homework tab brings the child here again with a homework item to practise on.
   useEffect(() => {

@@ -3,14 +3,16 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Assignment, type Subject } from '../../api';
+import { api, type Assignment, type ChildProgress, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
+import { utcOffsetMinutes } from '../../components/dates';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { groupByDueDate, groupHeading } from './assignmentGroups';
 import { awaitsApproval, statusBadge } from './assignmentStatus';
+import { ProgressSection } from './progress/ProgressSection';
 
 export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'ParentChildDetail'>) {
   const { childId, childName } = route.params;
@@ -19,11 +21,21 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
   const [assignments, setAssignments] = useState<Assignment[]>([]);
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState<ChildProgress | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       // Answers that arrive after the screen lost focus are dropped, so a late one never overwrites a newer one.
       let focused = true;
+      // Progress has its own call: when it fails, the homework list still shows.
+      const loadProgress = async (token: string) => {
+        try {
+          const reply = await api.children.progress(token, childId, utcOffsetMinutes());
+          if (focused) setProgress(reply ?? null);
+        } catch {
+          // the section keeps what it showed
+        }
+      };
       (async () => {
         const token = await storage.getToken();
         if (!token) {
@@ -31,6 +43,7 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
           return;
         }
         tokenRef.current = token;
+        void loadProgress(token);
         try {
           const [subjectList, assignmentList] = await Promise.all([
             api.subjects.list(token),
@@ -80,6 +93,7 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
     <View style={styles.screen}>
       <BackHeader title={childName} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        <ProgressSection progress={progress} subjects={subjects} childName={childName} />
         {assignments.length === 0 ? <Text style={styles.empty}>Aucun devoir</Text> : null}
         {groupByDueDate(assignments).map((group) => (
           <View key={group.key} style={styles.group}>

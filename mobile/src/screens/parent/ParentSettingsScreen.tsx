@@ -9,6 +9,8 @@ import { OnboardingTour } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
+import { DataCard } from './settings/DataCard';
+import { PushCard } from './settings/PushCard';
 import { AddSubjectDialog } from './settings/AddSubjectDialog';
 import { AddChildDialog, ChildPinDialog, DeleteChildDialog } from './settings/ChildDialogs';
 import { ChildrenTab } from './settings/ChildrenTab';
@@ -16,6 +18,8 @@ import { PinsTab } from './settings/PinsTab';
 import { SubjectsTab } from './settings/SubjectsTab';
 import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
+import { useDataExport } from './settings/useDataExport';
+import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
 import { useSubjectsTab } from './settings/useSubjectsTab';
 import { TabBar, type TabItem } from './TabBar';
@@ -48,6 +52,8 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   const childrenTab = useChildrenTab({ token, reloadChildren });
   const parentPinForm = useParentPinForm(token);
   const passwordForm = usePasswordForm(token);
+  const pushSettings = usePushSettings(token);
+  const dataExport = useDataExport(token);
   const tour = useOnboardingTour({
     children,
     activeTab,
@@ -112,7 +118,13 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
           />
         ) : null}
         {activeTab === 'pins' ? <PinsTab form={parentPinForm} /> : null}
-        {activeTab === 'account' ? <AccountTab form={passwordForm} /> : null}
+        {activeTab === 'account' ? (
+          <>
+            <AccountTab form={passwordForm} />
+            <PushCard push={pushSettings} />
+            <DataCard dataExport={dataExport} />
+          </>
+        ) : null}
       </ScrollView>
 
       {tour.content ? (

@@ -6,6 +6,7 @@ import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
+import { queuePush } from '../push/pushJob.js';
 import { notify } from '../notifications.js';
 import { refundQuota, withQuota } from '../quotas.js';
 import { homeworkText, toCorrection } from './records.js';
@@ -63,6 +64,11 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   if (!auto) {
     const about = context.subjectName ? ` en ${context.subjectName}` : '';
     await notify(db, row.account_id, '✉️ Correction à valider', `La correction du devoir de ${child.name}${about} attend ton approbation.`);
+    await queuePush(db, row.account_id, {
+      title: '✉️ Correction à valider',
+      body: `La correction d'un devoir de ${child.name} attend ton approbation.`,
+      data: { kind: 'correction', childId: row.child_id, childName: child.name },
+    });
   }
   return { visibleNow: auto };
 }

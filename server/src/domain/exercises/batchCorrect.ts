@@ -2,8 +2,10 @@ import type { MarkedAnswer } from '../../ai/engine.js';
 import type { ExerciseTable } from '../../db/schema.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
 import type { Services } from '../../services.js';
+import { newId } from '../../util/ids.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
 import { toExercise, type ExerciseRecord } from './records.js';
+import { scheduleReview } from './review.js';
 
 export interface BatchAnswers {
   exerciseIds: string[];
@@ -47,13 +49,36 @@ export async function batchCorrect(services: Services, principal: Principal, chi
   const marked: { row: ExerciseTable; answer: string; mark: MarkedAnswer }[] = [];
   for (const group of bySubject.values()) marked.push(...(await markGroup(services, child, group, input.answers)));
 
+  const now = new Date();
+  const correctedAt = now.toISOString();
   await db.transaction().execute(async (trx) => {
     for (const { row, answer, mark } of marked) {
-      await trx
+      const result = await trx
         .updateTable('exercises')
-        .set({ answer, answer_status: 'corrected', ai_correction: mark.aiCorrection, is_correct: mark.correct ? 1 : 0 })
+        .set({
+          answer,
+          answer_status: 'corrected',
+          ai_correction: mark.aiCorrection,
+          is_correct: mark.correct ? 1 : 0,
+          in_review: 0,
+          ...scheduleReview(row, mark.correct, now),
+        })
         .where('id', '=', row.id)
         .where('answer_status', '<>', 'corrected')
+        .executeTakeFirst();
+      // A correction that lost the race to another one is not counted twice.
+      if (Number(result.numUpdatedRows) === 0) continue;
+      await trx
+        .insertInto('exercise_attempts')
+        .values({
+          id: newId(),
+          account_id: row.account_id,
+          child_id: row.child_id,
+          exercise_id: row.id,
+          subject_id: row.subject_id,
+          is_correct: mark.correct ? 1 : 0,
+          created_at: correctedAt,
+        })
         .execute();
     }
   });

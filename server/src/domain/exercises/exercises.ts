@@ -12,6 +12,7 @@ import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
 import { withQuota } from '../quotas.js';
 import { familySubjectId } from '../subjects.js';
 import { toExercise, type ExerciseRecord } from './records.js';
+import { reopenDueReviews } from './review.js';
 
 const nothingToPractise = () =>
   new AppError(422, 'NOTHING_TO_PRACTISE', "Ce cours ou ce devoir ne contient pas encore assez de texte pour créer des exercices.");
@@ -22,8 +23,9 @@ export async function findExercise(db: Db, principal: Principal, id: string): Pr
   return findFamilyRecord(db, 'exercises', principal, id, 'Exercice introuvable.');
 }
 
-/** A child's exercises, newest first. */
-export async function listExercises(db: Db, childId: string): Promise<ExerciseRecord[]> {
+/** A child's exercises, newest first, with those due for review by `reviewHorizon` reopened. */
+export async function listExercises(db: Db, childId: string, reviewHorizon: string): Promise<ExerciseRecord[]> {
+  await reopenDueReviews(db, childId, reviewHorizon);
   return (await childRecordsNewestFirst(db, 'exercises', childId)).map(toExercise);
 }
 
@@ -90,6 +92,9 @@ export async function generateExercises(services: Services, principal: Principal
     is_correct: null,
     approved: 0,
     created_at: createdAt,
+    review_card: null,
+    review_due_at: null,
+    in_review: 0,
   }));
   await db.insertInto('exercises').values(rows).execute();
   return rows.map(toExercise);

@@ -19,6 +19,7 @@ export function toExercise(row: ExerciseTable) {
     isCorrect: row.is_correct === null ? null : row.is_correct === 1,
     approved: row.approved === 1,
     createdAt: row.created_at,
+    inReview: row.in_review === 1,
   };
 }
 

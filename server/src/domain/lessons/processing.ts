@@ -6,6 +6,7 @@ import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
+import { queuePush } from '../push/pushJob.js';
 import { notify } from '../notifications.js';
 import { ownerPages } from '../storedFiles.js';
 import { LESSON_OWNER } from './records.js';
@@ -52,7 +53,10 @@ export async function markProcessed(db: Db, lesson: LessonTable, summary: string
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
   const child = await db.selectFrom('children').select('name').where('id', '=', lesson.child_id).executeTakeFirst();
-  await notify(db, lesson.account_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${child?.name ?? 'ton enfant'} est prêt.`);
+  const name = child?.name ?? 'ton enfant';
+  await notify(db, lesson.account_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${name} est prêt.`);
+  // The title was typed by the child: it stays in the app, out of the push service.
+  await queuePush(db, lesson.account_id, { title: '📚 Cours prêt', body: `Un nouveau cours de ${name} est prêt.`, data: { kind: 'lesson', childId: lesson.child_id, childName: name } });
   return true;
 }
 

@@ -56,7 +56,7 @@ describe('ChildExercisesScreen: loading', () => {
 
   test('loads subjects, lessons and exercises with the child token', async () => {
     await openExercisesTab();
-    await waitFor(() => expect(childApi.exercises.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID));
+    await waitFor(() => expect(childApi.exercises.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, expect.any(String)));
     expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);
     expect(childApi.lessons.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID);
   });
@@ -337,5 +337,47 @@ describe('ChildExercisesScreen: list', () => {
     await alerts.press('Supprimer');
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Impossible de supprimer l'exercice." }));
     expect(screen.getByTestId('exercise-e2')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildExercisesScreen: review', () => {
+  const review = (id: string) => exercise(id, { inReview: true, answerStatus: 'pending' });
+
+  test('the exercises due again come first, open, and are corrected with the batch', async () => {
+    await openExercisesTab({ exercises: [exercise('e1'), review('r1'), review('r2')] });
+    await showList();
+    const group = screen.getByTestId('exercise-review');
+    expect(within(group).getByText("🔁 À revoir aujourd'hui (2)")).toBeOnTheScreen();
+    expect(within(group).getByTestId('exercise-answer-r1')).toHaveProp('editable', true);
+    expect(screen.queryByTestId('exercise-answer-e1')).toBeNull(); // the subject group stays folded
+
+    fireEvent.changeText(screen.getByTestId('exercise-answer-r1'), '12');
+    childApi.exercises.batchCorrect.mockResolvedValue([
+      exercise('r1', { inReview: false, answerStatus: 'corrected', aiCorrection: '✅ Bravo' }),
+    ]);
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(() => expect(childApi.exercises.batchCorrect).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, ['r1'], { r1: '12' }));
+    expect(await screen.findByText("🔁 À revoir aujourd'hui (1)")).toBeOnTheScreen();
+  });
+
+  test('with only reviews the list is not shown as empty', async () => {
+    await openExercisesTab({ exercises: [review('r1')] });
+    await showList();
+    expect(screen.getByText("🔁 À revoir aujourd'hui (1)")).toBeOnTheScreen();
+    expect(screen.queryByText('Génère tes premiers exercices !')).toBeNull();
+  });
+
+  test('asks the service for the reviews due by the end of the device’s day', async () => {
+    await openExercisesTab();
+    await waitFor(() => expect(childApi.exercises.reviewCount).toHaveBeenCalled());
+    const until = new Date(childApi.exercises.reviewCount.mock.calls[0]![2]);
+    const local = new Date();
+    expect([until.getFullYear(), until.getMonth(), until.getDate(), until.getHours(), until.getMinutes()]).toEqual([
+      local.getFullYear(),
+      local.getMonth(),
+      local.getDate(),
+      23,
+      59,
+    ]);
   });
 });

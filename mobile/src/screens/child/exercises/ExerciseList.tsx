@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Exercise, Subject } from '../../../api/types';
@@ -84,32 +85,52 @@ function batchLabel(submitting: boolean, alreadyCorrected: boolean): string {
   return alreadyCorrected ? '✅ Déjà corrigé' : '📝 Tout soumettre et corriger';
 }
 
-/** The exercises grouped by subject, their answer fields and the batch correction button. */
+/**
+ * The exercises that came back for review, then the others grouped by subject, their answer fields
+ * and the batch correction button (which corrects the reviews with the rest).
+ */
 export function ExerciseList(props: Props) {
   const { exercises, subjects, openGroups, onToggleGroup, answers, onAnswer, isCorrected } = props;
   const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
 
+  const inReview = (exercise: Exercise) => !!exercise.inReview && !isCorrected(exercise);
+  const reviews = exercises.filter(inReview);
+  const others = exercises.filter((exercise) => !inReview(exercise));
+  const card = (exercise: Exercise, index: number, subject: Subject | undefined) => (
+    <ExerciseCard
+      exercise={exercise}
+      number={index + 1}
+      subject={subject}
+      answer={answers[exercise.id] ?? ''}
+      corrected={isCorrected(exercise)}
+      onAnswer={(answer) => onAnswer(exercise.id, answer)}
+      onDelete={() => onDelete(exercise)}
+    />
+  );
+  const reviewGroup =
+    reviews.length > 0 ? (
+      <View testID="exercise-review" style={styles.review}>
+        <Text style={styles.reviewTitle} accessibilityRole="header">
+          {`🔁 À revoir aujourd'hui (${reviews.length})`}
+        </Text>
+        {reviews.map((exercise, index) => (
+          <Fragment key={exercise.id}>{card(exercise, index, subjects.find((s) => s.id === exercise.subjectId))}</Fragment>
+        ))}
+      </View>
+    ) : undefined;
+
   const disabled = submitting || alreadyCorrected;
   return (
     <SubjectGroupList
-      items={exercises}
+      items={others}
+      header={reviewGroup}
       subjects={subjects}
       openGroups={openGroups}
       onToggleGroup={onToggleGroup}
       empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !' }}
       groupTestID="exercise-group"
       countLabel={(count) => countWithWord(count, 'exercice')}
-      renderItem={(exercise, index, subject) => (
-        <ExerciseCard
-          exercise={exercise}
-          number={index + 1}
-          subject={subject}
-          answer={answers[exercise.id] ?? ''}
-          corrected={isCorrected(exercise)}
-          onAnswer={(answer) => onAnswer(exercise.id, answer)}
-          onDelete={() => onDelete(exercise)}
-        />
-      )}
+      renderItem={card}
       footer={
         <Pressable
           testID="exercises-submit"
@@ -164,6 +185,8 @@ const styles = StyleSheet.create({
   correction: { backgroundColor: theme.colors.successBg, borderRadius: theme.radius.sm, padding: theme.spacing.sm + 2, gap: 4 },
   correctionTitle: { fontWeight: '700', color: '#15803d' },
   correctionText: { color: theme.colors.text, fontSize: theme.fontSizes.sm, lineHeight: 20 },
+  review: { gap: theme.spacing.xs, marginBottom: theme.spacing.sm },
+  reviewTitle: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text, paddingVertical: theme.spacing.sm },
   submit: { borderRadius: theme.radius.md, paddingVertical: theme.spacing.md - 2, alignItems: 'center', marginTop: theme.spacing.sm },
   submitText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
 });

@@ -49,6 +49,7 @@ export function answerEverythingEmpty() {
   childApi.assignments.list.mockResolvedValue([]);
   childApi.assignments.attachments.mockResolvedValue([]);
   childApi.exercises.list.mockResolvedValue([]);
+  childApi.exercises.reviewCount.mockResolvedValue({ dueCount: 0 });
   childApi.lessons.list.mockResolvedValue([]);
   childApi.lessons.attachments.mockResolvedValue([]);
 }

@@ -18,7 +18,7 @@ export function mockedApiModule() {
         delete: jest.fn(),
         attachments: jest.fn(),
       },
-      exercises: { generate: jest.fn(), list: jest.fn(), batchCorrect: jest.fn(), delete: jest.fn() },
+      exercises: { generate: jest.fn(), list: jest.fn(), reviewCount: jest.fn(), batchCorrect: jest.fn(), delete: jest.fn() },
       lessons: { list: jest.fn(), create: jest.fn(), upload: jest.fn(), delete: jest.fn(), attachments: jest.fn() },
     },
   };

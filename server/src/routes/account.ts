@@ -1,0 +1,29 @@
+import { familyExport } from '../domain/export/familyExport.js';
+import { consumeQuota, refundQuota } from '../domain/quotas.js';
+import { authenticateParent } from '../http/auth.js';
+import type { RoutesPlugin } from './plugin.js';
+
+/** The family's own data. */
+const routes: RoutesPlugin = async (app, { services }) => {
+  const { db, config } = services;
+
+  app.get('/account/export', async (request, reply) => {
+    const principal = await authenticateParent(request, db);
+    await consumeQuota(db, principal.accountId, 'exports', config.quotas.exports);
+    let archive;
+    try {
+      archive = await familyExport(db, services.storage, principal.accountId);
+    } catch (error) {
+      await refundQuota(db, principal.accountId, 'exports');
+      throw error;
+    }
+    const day = new Date().toISOString().slice(0, 10);
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-disposition', `attachment; filename="pupitra-donnees-${day}.zip"`)
+      .header('cache-control', 'no-store')
+      .send(archive);
+  });
+};
+
+export default routes;
