@@ -27,7 +27,7 @@ export class LocalFileStore implements FileStore {
     return path.join(this.dir, key);
   }
 
-  async put(key: string, body: Readable): Promise<void> {
+  async put(key: string, body: Readable, _contentType?: string): Promise<void> {
     const target = this.pathOf(key);
     const partial = path.join(this.tempDir, `store-${randomBytes(12).toString('hex')}`);
     try {

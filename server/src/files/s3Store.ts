@@ -70,6 +70,8 @@ export class S3FileStore implements FileStore {
       requestHandler: {
         connectionTimeout: options.connectionTimeoutMs ?? 5_000,
         requestTimeout: options.requestTimeoutMs ?? 30_000,
+        // A store that stops answering is a fault like any other, not a request that waits for good.
+        throwOnRequestTimeout: true,
       },
     });
   }
