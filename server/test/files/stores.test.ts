@@ -14,6 +14,7 @@ import { tempDirOf } from '../../src/services.js';
 import type { FormFile } from '../fixtures/forms.js';
 import { call, createChild, createFamily, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
 import { startFakeS3, type FakeS3 } from '../helpers/fakeS3.js';
+import { waitUntil } from '../helpers/wait.js';
 import { fixedOcr, onePage, storedState, uploadPages, usageCount } from '../assignments/helpers.js';
 import { FAST_JOBS, uploadLessonPages } from '../lessons/helpers.js';
 
@@ -180,12 +181,12 @@ describe('an object store that is down or hangs', () => {
       expect(await server.services.db.selectFrom('stored_files').select('name').where('name', '=', name).execute()).toEqual([]);
       expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
       // Tried again and again while the store stays down, past the attempts of other jobs.
-      await waitFor(async () => ((await removalJob(server, name))?.attempts ?? 0) >= 4);
+      await waitUntil(async () => ((await removalJob(server, name))?.attempts ?? 0) >= 4, 'four removal attempts');
       expect((await removalJob(server, name))?.status).not.toBe('failed');
     } finally {
       await fakeS3.start();
     }
-    await waitFor(async () => (await removalJob(server, name))?.status === 'done');
+    await waitUntil(async () => (await removalJob(server, name))?.status === 'done', 'the queued removal');
     expect(await fakeS3.keys(bucket)).not.toContain(name);
   });
 });
@@ -194,14 +195,6 @@ describe('an object store that is down or hangs', () => {
 async function removalJob(server: TestServer, name: string) {
   const jobs = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'payload']).where('kind', '=', 'files.remove').execute();
   return jobs.find((job) => job.payload.includes(name));
-}
-
-async function waitFor(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** A local store whose puts fail from the `failFrom`-th one on (from 1), the way `fault` says. */
