@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isDiskFull, storageFull, storageUnavailable } from './storeErrors.js';
-import { isStoredName, type FileStore } from './storage.js';
+import { isStoredName, newStoredName, type FileStore } from './storage.js';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -32,7 +32,7 @@ export class LocalFileStore implements FileStore {
     const partial = path.join(this.tempDir, `store-${randomBytes(12).toString('hex')}`);
     try {
       await pipeline(body, createWriteStream(partial, { flags: 'wx' }));
-      await moveInto(partial, target);
+      await this.moveInto(partial, target);
     } catch (error) {
       await rm(partial, { force: true });
       if (isDiskFull(error)) throw storageFull(error);
@@ -40,14 +40,32 @@ export class LocalFileStore implements FileStore {
     }
   }
 
-  async read(key: string): Promise<{ body: Readable; size: number } | null> {
-    const file = this.pathOf(key);
-    const info = await stat(file).catch((error: unknown) => {
+  private async moveInto(from: string, to: string): Promise<void> {
+    try {
+      await rename(from, to);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      // Another disk: copied under a fresh stored name first, which the orphan sweep removes if the
+      // copy never completes, then renamed at once.
+      const staged = path.join(this.dir, newStoredName(to.endsWith('.pdf') ? 'pdf' : 'jpg'));
+      await copyFile(from, staged);
+      await rename(staged, to);
+      await rm(from, { force: true });
+    }
+  }
+
+  /** The stored file's size, or null when there is none. */
+  private async sizeOf(key: string): Promise<number | null> {
+    const info = await stat(this.pathOf(key)).catch((error: unknown) => {
       if (isMissing(error)) return null;
       throw storageUnavailable(error);
     });
-    if (!info?.isFile()) return null;
-    return { body: createReadStream(file), size: info.size };
+    return info?.isFile() ? info.size : null;
+  }
+
+  async read(key: string): Promise<{ body: Readable; size: number } | null> {
+    const size = await this.sizeOf(key);
+    return size === null ? null : { body: createReadStream(this.pathOf(key)), size };
   }
 
   async withLocalCopy<T>(key: string, use: (path: string) => Promise<T>): Promise<T> {
@@ -60,11 +78,7 @@ export class LocalFileStore implements FileStore {
   }
 
   async exists(key: string): Promise<boolean> {
-    const info = await stat(this.pathOf(key)).catch((error: unknown) => {
-      if (isMissing(error)) return null;
-      throw storageUnavailable(error);
-    });
-    return info?.isFile() ?? false;
+    return (await this.sizeOf(key)) !== null;
   }
 
   close(): void {}
@@ -75,18 +89,5 @@ export class LocalFileStore implements FileStore {
       const info = await stat(path.join(this.dir, key)).catch(() => null);
       if (info?.isFile()) yield { key, modifiedAt: info.mtime };
     }
-  }
-}
-
-async function moveInto(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    // Another disk: the copy appears under its final name only once complete.
-    const staged = `${to}.partial`;
-    await copyFile(from, staged);
-    await rename(staged, to);
-    await rm(from, { force: true });
   }
 }

@@ -73,6 +73,16 @@ describe.each(STORES)('orphan sweep (%s store)', (store) => {
     expect((await fetch(`${server.baseUrl}/uploads/${kept}`)).status).toBe(200);
     expect(await tempFiles(server)).toEqual([]);
   });
+
+  it('answers 404, not a store fault, for a recorded page whose object is gone', async () => {
+    const { family, child } = await familyWithChild(server);
+    const name = (await uploadPages(server, family.token, await onePage(), { childId: child.childId })).body.originalImageUrl as string;
+    expect(await server.services.storage.exists(name)).toBe(true);
+    await server.services.storage.delete([name, name]);
+    expect(await server.services.storage.exists(name)).toBe(false);
+    expect(await server.services.storage.read(name)).toBeNull();
+    expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
+  });
 });
 
 /** A TCP server that takes connections and never answers: an object store that hangs. */
