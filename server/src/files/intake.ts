@@ -191,7 +191,11 @@ async function receiveForm<F extends string>(
 /** Prepares a received page in the temporary folder, then puts it in the store. */
 async function storePage(
   options: Pick<IntakeOptions<string>, 'storage' | 'tempDir'>,
-  temp: TempPage, pageIndex: number, stored: StoredPage[], tempPaths: string[]): Promise<void> {
+  temp: TempPage,
+  pageIndex: number,
+  stored: StoredPage[],
+  tempPaths: string[],
+): Promise<void> {
   const isPdf = temp.kind === 'pdf';
   const prepared = tempFile(options.tempDir, 'page');
   tempPaths.push(prepared);
