@@ -33,8 +33,10 @@ export const storageFull = (cause?: unknown) =>
     reasonOf(cause),
   );
 
-/** Whether a file-system error means that the disk (or the quota on it) is full. */
+/** Codes of a full disk (or quota): the file system's, SQLite's and PostgreSQL's (disk_full). */
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** Whether an error means that the disk under the service's files or database is full. */
 export function isDiskFull(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'EDQUOT';
+  return DISK_FULL_CODES.has(String((error as { code?: unknown } | null)?.code));
 }
