@@ -31,6 +31,32 @@ function listen(server: http.Server, port: number): Promise<number> {
   });
 }
 
+const clientOf = (endpoint: string) => new S3Client({ endpoint, region: 'eu-west-3', forcePathStyle: true, credentials: CREDENTIALS });
+
+async function newBucket(client: S3Client, endpoint: string): Promise<{ bucket: string; env: Record<string, string> }> {
+  const bucket = `pupitra-${randomBytes(6).toString('hex')}`;
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  const env = {
+    S3_BUCKET: bucket,
+    S3_ENDPOINT: endpoint,
+    S3_REGION: 'eu-west-3',
+    S3_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
+    S3_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
+    S3_FORCE_PATH_STYLE: 'true',
+  };
+  return { bucket, env };
+}
+
+/** A fresh bucket on a fake S3 server started elsewhere (the test run's, see globalSetup.ts). */
+export async function bucketAt(endpoint: string): Promise<{ bucket: string; env: Record<string, string> }> {
+  const client = clientOf(endpoint);
+  try {
+    return await newBucket(client, endpoint);
+  } finally {
+    client.destroy();
+  }
+}
+
 export async function startFakeS3(): Promise<FakeS3> {
   const directory = await mkdtemp(path.join(os.tmpdir(), 'pupitra-s3-'));
   const fake = new S3rver({ directory, silent: true });
@@ -38,7 +64,7 @@ export async function startFakeS3(): Promise<FakeS3> {
   const port = await listen(server, 0);
   server.unref();
   const endpoint = `http://127.0.0.1:${port}`;
-  const client = new S3Client({ endpoint, region: 'eu-west-3', forcePathStyle: true, credentials: CREDENTIALS });
+  const client = clientOf(endpoint);
   const stop = () =>
     new Promise<void>((resolve) => {
       server.closeAllConnections();
@@ -46,19 +72,7 @@ export async function startFakeS3(): Promise<FakeS3> {
     });
   return {
     endpoint,
-    async newBucket() {
-      const bucket = `pupitra-${randomBytes(6).toString('hex')}`;
-      await client.send(new CreateBucketCommand({ Bucket: bucket }));
-      const env = {
-        S3_BUCKET: bucket,
-        S3_ENDPOINT: endpoint,
-        S3_REGION: 'eu-west-3',
-        S3_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
-        S3_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
-        S3_FORCE_PATH_STYLE: 'true',
-      };
-      return { bucket, env };
-    },
+    newBucket: () => newBucket(client, endpoint),
     async keys(bucket) {
       const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
       return (listed.Contents ?? []).map((o) => o.Key!).sort();
@@ -77,13 +91,12 @@ export async function startFakeS3(): Promise<FakeS3> {
   };
 }
 
-let shared: Promise<FakeS3> | null = null;
-
-/** One fake S3 server for the whole test process (each test server gets its own bucket). */
-export function sharedFakeS3(): Promise<FakeS3> {
-  shared ??= startFakeS3();
-  return shared;
-}
-
-/** The store the test servers use: TEST_STORE=s3 runs them on the fake S3 server, else on a local folder. */
+/** The store the test servers use: TEST_STORE=s3 runs them on the run's fake S3 server, else on a local folder. */
 export const usingS3 = process.env.TEST_STORE === 's3';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the run's fake S3 server, with TEST_STORE=s3. */
+    fakeS3Endpoint: string;
+  }
+}

@@ -6,7 +6,8 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config.js';
 import { startService } from '../../src/server.js';
 import type { ServiceOverrides, Services } from '../../src/services.js';
-import { sharedFakeS3, usingS3 } from './fakeS3.js';
+import { inject } from 'vitest';
+import { bucketAt, usingS3 } from './fakeS3.js';
 
 export interface TestServer {
   baseUrl: string;
@@ -62,7 +63,7 @@ export async function startTestServer(
   const databaseUrl = usingPostgres ? process.env.TEST_DATABASE_URL : undefined;
   if (usingPostgres && !databaseUrl) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
   const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
-  const storeEnv = usingS3 && !env.S3_BUCKET ? (await (await sharedFakeS3()).newBucket()).env : {};
+  const storeEnv = usingS3 && !env.S3_BUCKET ? (await bucketAt(inject('fakeS3Endpoint'))).env : {};
   const config = loadConfig({
     ...storeEnv,
     DATA_DIR: dataDir,
