@@ -45,6 +45,15 @@ for (const w of workspaces) await step(`types (${w})`, 'npx', ['tsc', '--noEmit'
 
 const vitestArgs = (name) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name)}`];
 await step('service on SQLite', 'npx', vitestArgs('sqlite.json'), { cwd: path.join(ROOT, 'server'), env: { TEST_DB: 'sqlite' } }, path.join(reports, 'sqlite.json'));
+// The tests that store, read and delete pages, again with the pages in a fake S3-compatible store.
+const PAGE_TESTS = ['test/assignments', 'test/lessons', 'test/accounts/family.test.ts'];
+await step(
+  'service pages on an S3-compatible store',
+  'npx',
+  [...vitestArgs('s3.json'), ...PAGE_TESTS],
+  { cwd: path.join(ROOT, 'server'), env: { TEST_DB: 'sqlite', TEST_STORE: 's3' } },
+  path.join(reports, 's3.json'),
+);
 if (process.env.TEST_DATABASE_URL) {
   await step('service on PostgreSQL', 'npx', vitestArgs('pg.json'), { cwd: path.join(ROOT, 'server'), env: { TEST_DB: 'postgres' } }, path.join(reports, 'pg.json'));
 } else {

@@ -1,5 +1,5 @@
 /**
- * The family export: a family with 500 stored pages of 600 KB. Goals: the first byte of the archive
+ * The family export (pages in the local folder): a family with 500 stored pages of 600 KB. Goals: the first byte of the archive
  * in under a second, a throughput of at least half a plain copy of the same files (measured in the
  * same run), and the service's memory growing by less than 100 MB while it streams.
  */
@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { loadConfig } from '../../server/src/config.js';
+import { newStoredName } from '../../server/src/files/storage.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
 
@@ -34,7 +35,8 @@ try {
       .values({ id, account_id: child.account_id, child_id: childId, subject_id: null, status: 'pending', due_date: null, ocr_text: 'texte', edited_text: null, correction_approved: 0, correction_auto_approved: 0, created_at: now })
       .execute();
     for (let p = 0; p < 5; p++) {
-      const { name, path: file } = service.services.storage.allocate('jpg');
+      const name = newStoredName('jpg');
+      const file = path.join(dataDir, 'uploads', name);
       await writeFile(file, randomBytes(PAGE_BYTES));
       names.push(file);
       await db

@@ -1,10 +1,11 @@
 /**
- * Memory of the service during one homework upload of 10 phone photos of about 5 MB each (12
- * megapixels). The service runs in its own process; its resident memory is sampled every few
+ * Memory and time of the service during one homework upload of 10 phone photos of about 5 MB each
+ * (12 megapixels). The service runs in its own process; its resident memory is sampled every few
  * milliseconds from /proc, and each figure is the peak above the level just before the upload
  * (after a first small upload, with the text recognition pool started). Two uploads in a row, with
- * real recognition and then with a stand-in for it (the upload intake alone).
- * Goal: growth under 150 MB.
+ * real recognition and then with a stand-in for it (the upload intake alone), each with the pages
+ * in the local folder and in an S3-compatible store (the fake server s3rver, in this process).
+ * Goals: growth under 150 MB; with the S3-compatible store, at most 1.3 × the time of the folder.
  */
 import { spawn } from 'node:child_process';
 import { openAsBlob } from 'node:fs';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { FRENCH_TEXT, phonePagePhoto, textPicture } from '../../server/test/fixtures/pictures.js';
+import { startFakeS3 } from '../../server/test/helpers/fakeS3.js';
 
 const PHOTOS = 10;
 const MB = 1024 * 1024;
@@ -89,6 +91,7 @@ async function measureUpload(service: Service, photos: string[]) {
 }
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-upload-'));
+const fakeS3 = await startFakeS3();
 try {
   const photos: string[] = [];
   for (let i = 0; i < PHOTOS; i++) {
@@ -101,23 +104,35 @@ try {
   await writeFile(small, await textPicture(FRENCH_TEXT, 'jpeg'));
 
   console.log(`Upload memory — ${PHOTOS} photos of 12 MP, ${(total / PHOTOS / MB).toFixed(1)} MB each (${mb(total)} in all)`);
+  const stores = [
+    ['local folder', async () => ({})],
+    ['S3-compatible store', async () => (await fakeS3.newBucket()).env],
+  ] as const;
   for (const [title, env] of [
     ['with text recognition (OCR_WORKERS default)', {}],
     ['upload intake alone (recognition stand-in)', { BENCH_NO_OCR: '1' }],
   ] as const) {
-    const figures = await withService(path.join(work, `data-${Object.keys(env).length}`), env, async (service) => {
-      await upload(service, [small]);
-      return [await measureUpload(service, photos), await measureUpload(service, photos)];
-    });
     console.log(`  ${title}`);
-    figures.forEach((m, i) => {
-      console.log(
-        `    ${i === 0 ? 'first upload' : 'next upload '}  at rest ${mb(m.resting)}, peak ${mb(m.peak)}, growth ${mb(m.peak - m.resting)} ` +
-          `(goal < 150 MB), ${m.seconds.toFixed(1)} s to the reply, ${m.characters} characters`,
-      );
-    });
+    const seconds: number[] = [];
+    for (const [storeTitle, storeEnv] of stores) {
+      const dataDir = path.join(work, `data-${seconds.length}-${Object.keys(env).length}`);
+      const figures = await withService(dataDir, { ...env, ...(await storeEnv()) }, async (service) => {
+        await upload(service, [small]);
+        return [await measureUpload(service, photos), await measureUpload(service, photos)];
+      });
+      console.log(`    ${storeTitle}`);
+      figures.forEach((m, i) => {
+        console.log(
+          `      ${i === 0 ? 'first upload' : 'next upload '}  at rest ${mb(m.resting)}, peak ${mb(m.peak)}, growth ${mb(m.peak - m.resting)} ` +
+            `(goal < 150 MB), ${m.seconds.toFixed(1)} s to the reply, ${m.characters} characters`,
+        );
+      });
+      seconds.push(figures[1]!.seconds);
+    }
+    console.log(`    next upload, S3-compatible store / local folder: ${(seconds[1]! / seconds[0]!).toFixed(2)} × the time (goal ≤ 1.3 ×)`);
   }
   console.log('  The first upload with recognition also grows each worker to the size of a full page, once for the life of the process.');
 } finally {
+  await fakeS3.close();
   await rm(work, { recursive: true, force: true });
 }

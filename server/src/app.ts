@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import { AppError } from './http/errors.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
@@ -36,6 +37,15 @@ function errorBody(code: string, message: string, details?: unknown) {
   return details === undefined ? { error: code, message } : { error: code, message, details };
 }
 
+/**
+ * The address as logged: query strings can carry one-time tokens (confirmation links), and a
+ * stored page's name is the only key to a child's photo.
+ */
+export function loggedUrl(url: string): string {
+  const pathOnly = url.split('?')[0]!;
+  return pathOnly.startsWith('/uploads/') ? '/uploads/' : pathOnly;
+}
+
 /** Fastify's own refusals (bad JSON, body too large…) in the service's error form. */
 function translateFrameworkError(error: FastifyError): AppError | null {
   switch (error.code) {
@@ -67,9 +77,8 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED, censor: '[masqué]' },
-      // Query strings can carry one-time tokens (confirmation links): log paths only.
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], ip: req.ip }),
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip }),
       },
     },
     bodyLimit: config.bodyLimit,
@@ -77,7 +86,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof AppError ? error : translateFrameworkError(error);
+    // A full disk, wherever the service was writing (temporary files included).
+    const known = error instanceof AppError ? error : isDiskFull(error) ? storageFull(error) : translateFrameworkError(error);
+    if (known instanceof StoreFault) request.log.warn({ code: known.code, reason: known.reason }, 'storage fault');
     if (known) {
       return reply.status(known.status).send(errorBody(known.code, known.message, known.details));
     }

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { S3Settings } from './files/s3Store.js';
 
 /** The repository's root: default data and the web app live there whatever folder npm runs in. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,6 +29,8 @@ export interface Config {
     timeoutMs: number;
   };
   ocrWorkers: number;
+  /** Where pages are stored: an S3-compatible bucket, or null for the folder DATA_DIR/uploads. */
+  s3: S3Settings | null;
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
@@ -66,6 +69,12 @@ const envSchema = z.object({
   AI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
   AI_TIMEOUT_MS: int(1000).default(60_000),
   OCR_WORKERS: int(1, 64).optional(),
+  S3_BUCKET: optionalText,
+  S3_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_FORCE_PATH_STYLE: z.enum(['true', 'false', '1', '0', '']).default('false'),
   UPLOAD_MAX_FILES: int(1, 100).default(10),
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
@@ -95,6 +104,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (e.AI_ENGINE === 'openai' && !e.AI_BASE_URL && !e.AI_API_KEY) {
     throw new ConfigError('Invalid setting AI_API_KEY: required when AI_ENGINE is "openai" (or set AI_BASE_URL)');
   }
+  if (!e.S3_ACCESS_KEY_ID !== !e.S3_SECRET_ACCESS_KEY) {
+    throw new ConfigError('Invalid setting S3_ACCESS_KEY_ID: set it together with S3_SECRET_ACCESS_KEY, or neither');
+  }
   return {
     host: e.HOST,
     port: e.PORT,
@@ -118,6 +130,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       timeoutMs: e.AI_TIMEOUT_MS,
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    s3: e.S3_BUCKET
+      ? {
+          bucket: e.S3_BUCKET,
+          endpoint: e.S3_ENDPOINT ?? null,
+          region: e.S3_REGION,
+          accessKeyId: e.S3_ACCESS_KEY_ID ?? null,
+          secretAccessKey: e.S3_SECRET_ACCESS_KEY ?? null,
+          forcePathStyle: e.S3_FORCE_PATH_STYLE === 'true' || e.S3_FORCE_PATH_STYLE === '1',
+        }
+      : null,
     uploads: {
       maxFiles: e.UPLOAD_MAX_FILES,
       maxFileBytes: e.UPLOAD_MAX_FILE_MB * MB,

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
+import { startSweeper, sweepOrphans } from './files/sweep.js';
 import { jobHandlers } from './jobs/handlers.js';
 import { MAX_ATTEMPTS, startJobWorker } from './jobs/worker.js';
-import { createServices, type ServiceOverrides, type Services } from './services.js';
+import { createServices, tempDirOf, type ServiceOverrides, type Services } from './services.js';
+
+const SWEEP_INTERVAL_MS = 15 * 60_000;
 
 export interface RunningService {
   app: FastifyInstance;
@@ -22,7 +25,9 @@ export async function startService(config: Config, overrides: ServiceOverrides =
     concurrency: config.ocrWorkers,
     log: app.log,
   });
+  const sweeper = startSweeper(() => sweepOrphans(services.db, services.storage, tempDirOf(config)), SWEEP_INTERVAL_MS, app.log);
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await worker.stop();
     await services.close();
   });

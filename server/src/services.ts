@@ -1,9 +1,12 @@
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { createAiEngine } from './ai/index.js';
 import type { AiEngine } from './ai/engine.js';
-import { LocalFileStorage, type FileStorage } from './files/storage.js';
+import { LocalFileStore } from './files/localStore.js';
+import { S3FileStore } from './files/s3Store.js';
+import type { FileStore } from './files/storage.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createOcr } from './ocr/index.js';
 import { expoPushSender } from './push/expoSender.js';
@@ -14,7 +17,7 @@ import type { Ocr } from './ocr/ocr.js';
 export interface Services {
   config: Config;
   db: Db;
-  storage: FileStorage;
+  storage: FileStore;
   ocr: Ocr;
   ai: AiEngine;
   mail: Mailer;
@@ -24,7 +27,7 @@ export interface Services {
 
 export interface ServiceOverrides {
   db?: Db;
-  storage?: FileStorage;
+  storage?: FileStore;
   ocr?: Ocr;
   ai?: AiEngine;
   mail?: Mailer;
@@ -36,12 +39,7 @@ export interface ServiceOverrides {
 export async function createServices(config: Config, overrides: ServiceOverrides = {}): Promise<Services> {
   const db = overrides.db ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: overrides.pgSchema });
   await migrate(db, overrides.pgSchema);
-  let storage = overrides.storage;
-  if (!storage) {
-    const local = new LocalFileStorage(path.join(config.dataDir, 'uploads'));
-    await local.init();
-    storage = local;
-  }
+  const storage = overrides.storage ?? (await createFileStore(config));
   const ocr = overrides.ocr ?? createOcr(config);
   return {
     config,
@@ -53,7 +51,21 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     async close() {
       await ocr.close();
+      storage.close();
       await db.destroy();
     },
   };
+}
+
+/** Files that libraries read from disk, and objects on their way into the store. */
+export const tempDirOf = (config: Config) => path.join(config.dataDir, 'tmp');
+
+/** The S3-compatible store when a bucket is set, else the folder DATA_DIR/uploads. */
+async function createFileStore(config: Config): Promise<FileStore> {
+  const tempDir = tempDirOf(config);
+  await mkdir(tempDir, { recursive: true });
+  if (config.s3) return new S3FileStore(config.s3, { tempDir });
+  const local = new LocalFileStore(path.join(config.dataDir, 'uploads'), tempDir);
+  await local.init();
+  return local;
 }

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
-import type { FileStorage } from '../files/storage.js';
+import type { FileStore } from '../files/storage.js';
 import { forbidden } from '../http/errors.js';
 import { getAccount } from './accounts.js';
 import { toUser } from './records.js';
@@ -90,7 +90,7 @@ export async function setDisabled(db: Db, userId: string, isDisabled: boolean): 
 }
 
 /** Deletes the account and everything under it, stored pages included. */
-export async function removeUser(db: Db, storage: FileStorage, userId: string): Promise<void> {
+export async function removeUser(db: Db, storage: FileStore, userId: string): Promise<void> {
   await nonAdminAccount(db, userId);
   await deleteWithFiles(db, storage, { accountId: userId }, async () => {
     await db.deleteFrom('accounts').where('id', '=', userId).execute();

@@ -1,5 +1,5 @@
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
-import type { FileStorage } from '../files/storage.js';
+import type { FileStore } from '../files/storage.js';
 import { AppError, notFound } from '../http/errors.js';
 import { newId } from '../util/ids.js';
 import { hashSecret, verifySecret } from '../util/passwords.js';
@@ -62,7 +62,7 @@ export async function updateChild(
 }
 
 /** Removes the child with its homework, lessons, exercises and their stored pages. */
-export async function deleteChild(db: Db, storage: FileStorage, accountId: string, childId: string): Promise<void> {
+export async function deleteChild(db: Db, storage: FileStore, accountId: string, childId: string): Promise<void> {
   await ownChild(db, accountId, childId);
   await deleteWithFiles(db, storage, { childId }, async () => {
     await db.deleteFrom('children').where('id', '=', childId).execute();

@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.js';
 import type { StoredFileTable } from '../db/schema.js';
 import type { StoredPage } from '../files/intake.js';
-import type { FileStorage } from '../files/storage.js';
+import type { FileStore } from '../files/storage.js';
+import { removeStoredObjects } from './fileRemoval.js';
 
 /** The record a stored page belongs to. */
 export interface PageOwner {
@@ -67,13 +68,13 @@ async function namesIn(db: Db, scope: Scope): Promise<string[]> {
 
 /**
  * Deletes records together with their stored pages: `deleteRows` removes the database rows (the
- * file rows go with them through foreign keys or explicitly), then the files leave the disk.
- * Files are removed only once the rows are gone, so a failed deletion never leaves rows pointing
- * at missing files.
+ * file rows go with them through foreign keys or explicitly), then the objects leave the store.
+ * Objects are removed only once the rows are gone, so a failed deletion never leaves rows pointing
+ * at missing objects; a store that is down gets the removal later, from the job queue.
  */
 export async function deleteWithFiles(
   db: Db,
-  storage: FileStorage,
+  storage: FileStore,
   scope: Scope,
   deleteRows: () => Promise<void>,
 ): Promise<void> {
@@ -86,5 +87,5 @@ export async function deleteWithFiles(
       .where('owner_id', '=', scope.ownerId)
       .execute();
   }
-  await storage.remove(names);
+  await removeStoredObjects(db, storage, names);
 }

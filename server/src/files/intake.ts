@@ -7,18 +7,21 @@
  *     beforeStore: async (fields) => { ... },     // optional checks on the fields, may throw
  *   });
  *   upload.fields.childId;   // text
- *   upload.pages;            // StoredPage[] in form order: { name, mime, size, pageIndex, path }
+ *   upload.pages;            // StoredPage[] in form order: { name, mime, size, pageIndex }
  *   await upload.discard();  // removes the stored pages, when the caller gives up afterwards
  *
  * Every "file" part is streamed to a temporary file (never held whole in memory) and its type is
  * decided by its first bytes. Once the whole form is in, `beforeStore` runs, then each page is
- * stored: pictures upright, scaled and re-encoded as JPEG without metadata, PDFs unchanged.
+ * prepared in the temporary folder (pictures upright, scaled and re-encoded as JPEG without
+ * metadata, PDFs unchanged) and put in the store. The pages are not shown to anyone until the
+ * caller records them; pages that never get a record are removed by the orphan sweep.
  * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form), TOO_MANY_FILES,
  * PAYLOAD_TOO_LARGE, UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, or whatever
- * `beforeStore` throws. When anything is refused, nothing of the form stays on disk.
+ * `beforeStore` throws, and the store's faults (STORAGE_UNAVAILABLE, STORAGE_FULL). When anything
+ * is refused, nothing of the form stays stored.
  */
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -39,7 +42,7 @@ import {
   unsupportedFile,
 } from './refusals.js';
 import { SNIFF_BYTES, sniffKind, type UploadKind } from './sniff.js';
-import type { FileStorage } from './storage.js';
+import { newStoredName, type FileStore } from './storage.js';
 
 export interface UploadLimits {
   maxFiles: number;
@@ -51,12 +54,10 @@ export interface StoredPage {
   /** The stored file's random name, as records and "/uploads/{name}" carry it. */
   name: string;
   mime: 'image/jpeg' | 'application/pdf';
-  /** Bytes on disk after normalisation. */
+  /** Bytes stored after normalisation. */
   size: number;
   /** Position in the form, from 0. */
   pageIndex: number;
-  /** Where the stored file is. */
-  path: string;
 }
 
 export interface ReceivedUpload<F extends string> {
@@ -66,7 +67,7 @@ export interface ReceivedUpload<F extends string> {
 }
 
 export interface IntakeOptions<F extends string> {
-  storage: FileStorage;
+  storage: FileStore;
   limits: UploadLimits;
   tempDir: string;
   fields: readonly F[];
@@ -78,6 +79,8 @@ const MAX_FIELD_BYTES = 4096;
 const MAX_TEXT_FIELDS = 20;
 // Boundaries and part headers around the files' bytes: a form at the limit is never refused for them.
 const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+const tempFile = (tempDir: string, prefix: string) => path.join(tempDir, `${prefix}-${randomBytes(12).toString('hex')}`);
 
 interface TempPage {
   path: string;
@@ -169,7 +172,7 @@ async function receiveForm<F extends string>(
       continue;
     }
     const page = temps.length + 1;
-    const tempPath = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
+    const tempPath = tempFile(tempDir, 'upload');
     tempPaths.push(tempPath);
     const meter = new FileMeter(countBytes);
     try {
@@ -185,20 +188,31 @@ async function receiveForm<F extends string>(
   return fields;
 }
 
-async function storePage(storage: FileStorage, temp: TempPage, pageIndex: number, stored: StoredPage[]): Promise<void> {
+/** Prepares a received page in the temporary folder, then puts it in the store. */
+async function storePage(
+  options: Pick<IntakeOptions<string>, 'storage' | 'tempDir'>,
+  temp: TempPage,
+  pageIndex: number,
+  stored: StoredPage[],
+  tempPaths: string[],
+): Promise<void> {
   const isPdf = temp.kind === 'pdf';
-  const target = storage.allocate(isPdf ? 'pdf' : 'jpg');
-  stored.push({ name: target.name, path: target.path, mime: isPdf ? 'application/pdf' : 'image/jpeg', size: 0, pageIndex });
+  const prepared = tempFile(options.tempDir, 'page');
+  tempPaths.push(prepared);
   try {
-    if (temp.kind === 'pdf') await acceptPdf(temp.path, target.path);
-    else await normalisePicture(temp.path, temp.kind, target.path);
+    if (temp.kind === 'pdf') await acceptPdf(temp.path, prepared);
+    else await normalisePicture(temp.path, temp.kind, prepared);
   } catch (err) {
     if (err instanceof PageRejected) {
       throw err.reason === 'too-large' ? pictureTooLarge(pageIndex + 1, MAX_MEGAPIXELS) : unreadableFile(pageIndex + 1);
     }
     throw err;
   }
-  stored[stored.length - 1]!.size = (await stat(target.path)).size;
+  const mime = isPdf ? 'application/pdf' : 'image/jpeg';
+  const name = newStoredName(isPdf ? 'pdf' : 'jpg');
+  // Listed before the put, so that a put that fails half-way is removed with the others.
+  stored.push({ name, mime, size: (await stat(prepared)).size, pageIndex });
+  await options.storage.put(name, createReadStream(prepared), mime);
 }
 
 export async function receivePages<F extends string>(
@@ -215,14 +229,15 @@ export async function receivePages<F extends string>(
   const temps: TempPage[] = [];
   const tempPaths: string[] = [];
   const stored: StoredPage[] = [];
-  const discard = () => options.storage.remove(stored.map((p) => p.name));
+  // Best effort: what a store that is down keeps is left to the orphan sweep.
+  const discard = () => options.storage.delete(stored.map((p) => p.name)).catch(() => undefined);
   try {
     const fields = await receiveForm(request, options, temps, tempPaths).catch((err: unknown) => {
       throw refusalFor(err, options.limits, temps.length + 1);
     });
     if (temps.length === 0) throw noFile();
     await options.beforeStore?.(fields);
-    for (const [index, temp] of temps.entries()) await storePage(options.storage, temp, index, stored);
+    for (const [index, temp] of temps.entries()) await storePage(options, temp, index, stored, tempPaths);
     return { fields, pages: stored, discard };
   } catch (err) {
     await discard();

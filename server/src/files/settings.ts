@@ -1,5 +1,4 @@
-import path from 'node:path';
-import type { Services } from '../services.js';
+import { tempDirOf, type Services } from '../services.js';
 import type { IntakeOptions } from './intake.js';
 
 /** The service's storage, limits and temporary folder, for `receivePages`. */
@@ -7,6 +6,6 @@ export function intakeSettings(services: Services): Pick<IntakeOptions<string>, 
   return {
     storage: services.storage,
     limits: services.config.uploads,
-    tempDir: path.join(services.config.dataDir, 'tmp'),
+    tempDir: tempDirOf(services.config),
   };
 }

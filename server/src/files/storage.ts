@@ -1,41 +1,34 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm } from 'node:fs/promises';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 
-/** Where uploaded pages live. Names are generated here; client file names never become paths. */
-export interface FileStorage {
-  /** A fresh random name (128 bits and more) with the given extension, and where to write it. */
-  allocate(extension: 'jpg' | 'pdf'): { name: string; path: string };
-  /** Path of a stored file, or null when the name is not one this storage could have made. */
-  pathOf(name: string): string | null;
-  /** Removes stored files; names that do not exist are ignored. */
-  remove(names: readonly string[]): Promise<void>;
+/**
+ * Where uploaded pages live, by key: a folder of this machine or an S3-compatible object store.
+ * Keys are random names generated here (`newStoredName`); client file names never become keys.
+ */
+export interface FileStore {
+  /** Stores the whole stream under `key`: readers see the complete object or none. */
+  put(key: string, body: Readable, contentType: string): Promise<void>;
+  /** The object's bytes as a stream, with its size; null when there is no such object. */
+  read(key: string): Promise<{ body: Readable; size: number } | null>;
+  /** Runs `use` on a local file holding the object, for libraries that need a path; removed afterwards. */
+  withLocalCopy<T>(key: string, use: (path: string) => Promise<T>): Promise<T>;
+  /** Removes objects; keys without an object are ignored. */
+  delete(keys: readonly string[]): Promise<void>;
+  exists(key: string): Promise<boolean>;
+  /** Every stored object, with when it was written. */
+  list(): AsyncIterable<{ key: string; modifiedAt: Date }>;
+  /** Lets go of connections. */
+  close(): void;
 }
 
 const STORED_NAME = /^[A-Za-z0-9_-]{22,64}\.(jpg|pdf)$/;
 
-export class LocalFileStorage implements FileStorage {
-  constructor(private readonly dir: string) {}
+/** A fresh random name (144 bits) with the given extension. */
+export function newStoredName(extension: 'jpg' | 'pdf'): string {
+  return `${randomBytes(18).toString('base64url')}.${extension}`;
+}
 
-  async init(): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
-  }
-
-  allocate(extension: 'jpg' | 'pdf'): { name: string; path: string } {
-    const name = `${randomBytes(18).toString('base64url')}.${extension}`;
-    return { name, path: path.join(this.dir, name) };
-  }
-
-  pathOf(name: string): string | null {
-    return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
-  }
-
-  async remove(names: readonly string[]): Promise<void> {
-    await Promise.all(
-      names.map(async (name) => {
-        const file = this.pathOf(name);
-        if (file) await rm(file, { force: true });
-      }),
-    );
-  }
+/** Whether a name is one `newStoredName` could have made: nothing else is ever read or deleted. */
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
 }

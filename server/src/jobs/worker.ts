@@ -8,6 +8,8 @@ export interface JobHandler {
   run(job: Job): Promise<void>;
   /** Called once, when the job failed its last attempt (or its worker died during it). */
   giveUp(job: Job, reason: string): Promise<void>;
+  /** Attempts before giving up, when not the worker's `maxAttempts` (Infinity: tried until done). */
+  maxAttempts?: number;
 }
 
 export interface WorkerLog {
@@ -34,6 +36,8 @@ export interface JobWorker {
 }
 
 const MAX_ERROR_LENGTH = 500;
+/** Longest wait between two attempts, however many failed before. */
+const MAX_RETRY_DELAY_MS = 15 * 60_000;
 const DEFAULT_GRACE_MS = 5_000;
 
 function reasonOf(error: unknown): string {
@@ -52,11 +56,11 @@ export async function recordFailure(
   policy: Pick<WorkerOptions, 'retryMs' | 'maxAttempts'>,
 ): Promise<void> {
   const reason = reasonOf(error);
-  if (job.attempt >= policy.maxAttempts) {
+  if (job.attempt >= (handler.maxAttempts ?? policy.maxAttempts)) {
     await handler.giveUp(job, reason);
     await failJob(db, job, reason, null);
   } else {
-    await failJob(db, job, reason, { delayMs: policy.retryMs * 2 ** (job.attempt - 1) });
+    await failJob(db, job, reason, { delayMs: Math.min(MAX_RETRY_DELAY_MS, policy.retryMs * 2 ** (job.attempt - 1)) });
   }
 }
 
@@ -81,7 +85,7 @@ export function startJobWorker(db: Db, handlers: Record<string, JobHandler>, opt
 
   async function work(job: Job): Promise<void> {
     const handler = handlers[job.kind]!;
-    if (job.attempt > options.maxAttempts) {
+    if (job.attempt > (handler.maxAttempts ?? options.maxAttempts)) {
       // Its last attempt's worker died: the job is not tried again.
       await handler.giveUp(job, 'interrupted');
       await failJob(db, job, 'interrupted', null);

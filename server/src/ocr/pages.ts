@@ -1,4 +1,5 @@
-import type { Ocr, OcrPage } from './ocr.js';
+import type { FileStore } from '../files/storage.js';
+import type { Ocr } from './ocr.js';
 import { joinPageTexts } from './prepare.js';
 
 export interface PagesText {
@@ -8,12 +9,21 @@ export interface PagesText {
   failedPages: Array<{ pageIndex: number; error: unknown }>;
 }
 
+/** A stored page to read: its key in the store and its type. */
+export interface PageToRead {
+  name: string;
+  mime: string;
+}
+
 /**
- * Text of the stored pages of one homework item or lesson. Pages go to the recognition pool at
- * once; a page that fails is reported rather than failing the others.
+ * Text of the stored pages of one homework item or lesson, read through the store. Pages go to the
+ * recognition pool at once; a page that fails (or that the store cannot give) is reported rather
+ * than failing the others.
  */
-export async function extractPagesText(ocr: Ocr, pages: readonly OcrPage[]): Promise<PagesText> {
-  const results = await Promise.allSettled(pages.map((page) => ocr.extractText({ path: page.path, mime: page.mime })));
+export async function extractPagesText(ocr: Ocr, store: FileStore, pages: readonly PageToRead[]): Promise<PagesText> {
+  const results = await Promise.allSettled(
+    pages.map((page) => store.withLocalCopy(page.name, (path) => ocr.extractText({ path, mime: page.mime }))),
+  );
   const failedPages = results.flatMap((r, pageIndex) => (r.status === 'rejected' ? [{ pageIndex, error: r.reason }] : []));
   const texts = results.map((r) => (r.status === 'fulfilled' ? r.value : ''));
   return { text: joinPageTexts(texts), failedPages };

@@ -1,19 +1,18 @@
-import { writeFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newStoredName } from '../../src/files/storage.js';
 import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
 
-/** Puts a stored page on disk for a child, as an upload would. */
+/** Puts a stored page in the store for a child, as an upload would. */
 async function storePage(server: TestServer, accountId: string, childId: string) {
-  const { name, path } = server.services.storage.allocate('jpg');
-  await writeFile(path, 'jpeg');
+  const name = newStoredName('jpg');
+  await server.services.storage.put(name, Readable.from([Buffer.from('jpeg')]), 'image/jpeg');
   await server.services.db
     .insertInto('stored_files')
     .values({ name, account_id: accountId, child_id: childId, owner_kind: 'assignment', owner_id: 'x', page_index: 0, mime: 'image/jpeg', size: 4, created_at: new Date().toISOString() })
     .execute();
-  return path;
+  return name;
 }
-
-const exists = (path: string) => import('node:fs/promises').then((fs) => fs.access(path).then(() => true, () => false));
 
 describe('family accounts', () => {
   let server: TestServer;
@@ -38,7 +37,7 @@ describe('family accounts', () => {
 
     const page = await storePage(server, family.accountId, id);
     expect((await call(server, 'DELETE', `/children/${id}`, { token: family.token })).status).toBe(204);
-    expect(await exists(page)).toBe(false);
+    expect(await server.services.storage.exists(page)).toBe(false);
     expect((await call(server, 'GET', '/children', { token: family.token })).body).toEqual([]);
     // The child's token went with it.
     expect((await call(server, 'GET', '/subjects', { token: login.body.token })).status).toBe(401);
@@ -145,7 +144,7 @@ describe('administration', () => {
     expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(200);
 
     expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
-    expect(await exists(page)).toBe(false);
+    expect(await server.services.storage.exists(page)).toBe(false);
     expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(401);
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
     const left = await server.services.db.selectFrom('children').select('id').where('account_id', '=', family.accountId).execute();

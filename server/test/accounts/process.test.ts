@@ -22,6 +22,8 @@ describe('settings', () => {
     ['AI_ENGINE', 'magique'],
     ['SMTP_URL', 'http://mail'],
     ['UPLOAD_MAX_FILES', '0'],
+    ['S3_ENDPOINT', 'pas une adresse'],
+    ['S3_ACCESS_KEY_ID', 'sans-secret'],
   ])('refuses %s=%s with one line naming it', (name, value) => {
     const result = spawnSync(tsx, ['src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, [name]: value }, encoding: 'utf8' });
     expect(result.status).toBe(2);
@@ -37,6 +39,15 @@ describe('settings', () => {
     expect(loadConfig({ PORT: '9000', CORS_ORIGINS: 'http://a:8081, http://b' })).toMatchObject({
       publicUrl: 'http://localhost:9000',
       corsOrigins: ['http://a:8081', 'http://b'],
+    });
+    expect(config.s3).toBeNull();
+    expect(loadConfig({ S3_BUCKET: 'pages', S3_ENDPOINT: 'https://s3.example.test', S3_FORCE_PATH_STYLE: 'true' }).s3).toEqual({
+      bucket: 'pages',
+      endpoint: 'https://s3.example.test',
+      region: 'us-east-1',
+      accessKeyId: null,
+      secretAccessKey: null,
+      forcePathStyle: true,
     });
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Ocr } from '../../src/ocr/ocr.js';
 import type { FormFile } from '../fixtures/forms.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
-import { call, sendPages, type Reply, type TestServer } from '../helpers/index.js';
+import { call, sendPages, storedKeys, type Reply, type TestServer } from '../helpers/index.js';
 
 /** Sends pages (and fields) to the homework upload the way the app does. */
 export function uploadPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
@@ -24,11 +24,11 @@ export async function newAssignment(server: TestServer, token: string, childId: 
   return reply.body;
 }
 
-/** Stored-file rows of an account, and every file left in the uploads and temporary folders. */
+/** Stored-file rows of an account, every object of the store ("uploads/…") and every file left in the temporary folder. */
 export async function storedState(server: TestServer, accountId: string) {
   const rows = await server.services.db.selectFrom('stored_files').select('name').where('account_id', '=', accountId).execute();
-  const list = async (dir: string) => (await readdir(path.join(server.dataDir, dir)).catch(() => [] as string[])).map((f) => `${dir}/${f}`);
-  return { rows: rows.map((r) => r.name), files: [...(await list('uploads')), ...(await list('tmp'))] };
+  const temps = (await readdir(path.join(server.dataDir, 'tmp')).catch(() => [] as string[])).map((f) => `tmp/${f}`);
+  return { rows: rows.map((r) => r.name), files: [...(await storedKeys(server)).map((k) => `uploads/${k}`), ...temps] };
 }
 
 export async function usageCount(server: TestServer, accountId: string, kind: string): Promise<number> {

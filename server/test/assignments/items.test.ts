@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newStoredName } from '../../src/files/storage.js';
 import { textPdf } from '../fixtures/pdfs.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
 import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
@@ -84,16 +84,16 @@ describe('stored pages', () => {
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('cache-control')).toBe('private');
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
-      const onDisk = await readFile(path.join(server.dataDir, 'uploads', attachment.fileUrl));
-      expect(Buffer.from(await response.arrayBuffer())).toEqual(onDisk);
+      const stored = await server.services.storage.read(attachment.fileUrl);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.concat(await stored!.body.toArray()));
     }
   });
 
   it('answers 404 for anything that is not a stored file', async () => {
-    const { name, path: file } = server.services.storage.allocate('jpg');
-    await import('node:fs/promises').then((fs) => fs.writeFile(file, 'pas enregistré'));
+    const name = newStoredName('jpg');
+    await server.services.storage.put(name, Readable.from([Buffer.from('pas enregistré')]), 'image/jpeg');
     const probes = [
-      name, // on disk but not recorded as a stored file
+      name, // stored but not recorded as a stored file
       'AAAAAAAAAAAAAAAAAAAAAAAA.jpg',
       '..%2F..%2Fpupitra.sqlite',
       '..%2Fpupitra.sqlite',

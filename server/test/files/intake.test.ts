@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receivePages, type UploadLimits } from '../../src/files/intake.js';
-import { LocalFileStorage } from '../../src/files/storage.js';
+import { LocalFileStore } from '../../src/files/localStore.js';
 import { AppError } from '../../src/http/errors.js';
 import { chunkedRequest, pagesForm, type FormFile } from '../fixtures/forms.js';
 import { textPdf } from '../fixtures/pdfs.js';
@@ -36,7 +36,7 @@ beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'intake-'));
   uploadsDir = path.join(root, 'uploads');
   tempDir = path.join(root, 'tmp');
-  const storage = new LocalFileStorage(uploadsDir);
+  const storage = new LocalFileStore(uploadsDir, tempDir);
   await storage.init();
   app = Fastify();
   await app.register(multipart);
@@ -71,6 +71,9 @@ async function send(files: readonly FormFile[], fields: Record<string, string> =
   return { status: response.status, body: (await response.json()) as any };
 }
 
+/** Where the local store keeps a page. */
+const storedPath = (page: { name: string }) => path.join(uploadsDir, page.name);
+
 async function leftOnDisk(): Promise<string[]> {
   const list = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).map((f) => path.join(dir, f));
   return [...(await list(uploadsDir)), ...(await list(tempDir))];
@@ -99,11 +102,10 @@ describe('upload intake: accepted pages', () => {
     ]);
     for (const page of body.pages) {
       expect(page.name).toMatch(/^[A-Za-z0-9_-]{24}\.(jpg|pdf)$/);
-      expect(path.dirname(page.path)).toBe(uploadsDir);
-      expect((await readFile(page.path)).length).toBe(page.size);
+      expect((await readFile(storedPath(page))).length).toBe(page.size);
     }
-    expect(await readFile(body.pages[1].path)).toEqual(pdf);
-    expect((await sharp(body.pages[0].path).metadata()).format).toBe('jpeg');
+    expect(await readFile(storedPath(body.pages[1]))).toEqual(pdf);
+    expect((await sharp(storedPath(body.pages[0])).metadata()).format).toBe('jpeg');
     expect(await readdir(tempDir)).toEqual([]);
   });
 
@@ -115,7 +117,7 @@ describe('upload intake: accepted pages', () => {
 
     const { status, body } = await send([{ bytes: photo }]);
     expect(status).toBe(200);
-    const stored = await readFile(body.pages[0].path);
+    const stored = await readFile(storedPath(body.pages[0]));
     const after = await sharp(stored).metadata();
     expect(after.width).toBe(before.height);
     expect(after.height).toBe(before.width);
@@ -129,18 +131,18 @@ describe('upload intake: accepted pages', () => {
     const wide = await sharp({ create: { width: 3600, height: 1200, channels: 3, background: '#ffffff' } }).png().toBuffer();
     const small = await sharp({ create: { width: 300, height: 200, channels: 4, background: '#00000000' } }).png().toBuffer();
     const { body } = await send([{ bytes: wide }, { bytes: small }]);
-    const [a, b] = await Promise.all(body.pages.map((p: any) => sharp(p.path).metadata()));
+    const [a, b] = await Promise.all(body.pages.map((p: any) => sharp(storedPath(p)).metadata()));
     expect([a!.width, a!.height]).toEqual([2400, 800]);
     expect([b!.width, b!.height]).toEqual([300, 200]);
     // Transparency becomes white paper, not black.
-    const { data } = await sharp(body.pages[1].path).raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(storedPath(body.pages[1])).raw().toBuffer({ resolveWithObject: true });
     expect(data[0]).toBeGreaterThan(240);
   });
 
   it.skipIf(!heic)('turns a HEIC photo into a JPEG (needs heif-enc to make the fixture)', async () => {
     const { status, body } = await send([{ bytes: heic!, type: 'image/heic', name: 'IMG_0001.HEIC' }]);
     expect(status).toBe(200);
-    const meta = await sharp(body.pages[0].path).metadata();
+    const meta = await sharp(storedPath(body.pages[0])).metadata();
     expect(meta.format).toBe('jpeg');
     expect(meta.width).toBe(1600);
   });

@@ -6,6 +6,8 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config.js';
 import { startService } from '../../src/server.js';
 import type { ServiceOverrides, Services } from '../../src/services.js';
+import { inject } from 'vitest';
+import { bucketAt, usingS3 } from './fakeS3.js';
 
 export interface TestServer {
   baseUrl: string;
@@ -50,7 +52,8 @@ async function runSql(url: string, sql: string): Promise<void> {
 
 /**
  * The real service on a random local port, on SQLite in a temporary folder or, with
- * TEST_DB=postgres, on a fresh schema of TEST_DATABASE_URL.
+ * TEST_DB=postgres, on a fresh schema of TEST_DATABASE_URL; its pages in its folder or, with
+ * TEST_STORE=s3 (or S3 settings in `env`), in a fresh bucket of the fake S3 server.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -60,7 +63,9 @@ export async function startTestServer(
   const databaseUrl = usingPostgres ? process.env.TEST_DATABASE_URL : undefined;
   if (usingPostgres && !databaseUrl) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
   const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
+  const storeEnv = usingS3 && !env.S3_BUCKET ? (await bucketAt(inject('fakeS3Endpoint'))).env : {};
   const config = loadConfig({
+    ...storeEnv,
     DATA_DIR: dataDir,
     PORT: '0',
     LOG_LEVEL: 'silent',
@@ -89,6 +94,13 @@ export async function startTestServer(
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The keys of every object in the server's store. */
+export async function storedKeys(server: Pick<TestServer, 'services'>): Promise<string[]> {
+  const keys: string[] = [];
+  for await (const object of server.services.storage.list()) keys.push(object.key);
+  return keys.sort();
 }
 
 /** Decodes the quoted-printable soft breaks and escapes of an .eml file. */

@@ -1,9 +1,7 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePdf, textPdf } from '../fixtures/pdfs.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, startTestServer, storedKeys, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { subsetProblems } from '../ai/markdownSubset.js';
 import { expectNewestFirst, FAST_JOBS, flakySummaries, LESSON_TEXT, scriptedOcr, uploadLessonPages, waitForLesson } from './helpers.js';
 
@@ -173,20 +171,19 @@ describe('an uploaded lesson', () => {
     it('lets its deletion remove its files', async () => {
       const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'T' });
       await waitForLesson(server, family.token, child.childId, sent.body.id);
-      const uploads = path.join(server.dataDir, 'uploads');
-      expect(await readdir(uploads)).toContain(sent.body.fileName);
+      expect(await storedKeys(server)).toContain(sent.body.fileName);
       await call(server, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token });
-      expect(await readdir(uploads)).not.toContain(sent.body.fileName);
+      expect(await storedKeys(server)).not.toContain(sent.body.fileName);
       const rows = await server.services.db.selectFrom('stored_files').selectAll().where('owner_id', '=', sent.body.id).execute();
       expect(rows).toEqual([]);
     });
 
     it('refuses a child of another family, keeping nothing and counting nothing', async () => {
       const other = await createFamily(server, 'Autre');
-      const before = await readdir(path.join(server.dataDir, 'uploads'));
+      const before = await storedKeys(server);
       const sent = await uploadLessonPages(server, other.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'T' });
       expect(sent.status).toBe(404);
-      expect(await readdir(path.join(server.dataDir, 'uploads'))).toEqual(before);
+      expect(await storedKeys(server)).toEqual(before);
       expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', other.accountId).execute()).toEqual([
         expect.objectContaining({ kind: 'lessons', count: 0 }),
       ]);

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.js';
 import type { AssignmentTable } from '../../db/schema.js';
 import type { StoredPage } from '../../files/intake.js';
-import type { FileStorage } from '../../files/storage.js';
+import type { FileStore } from '../../files/storage.js';
 import type { Principal } from '../../http/auth.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
@@ -104,7 +104,7 @@ export async function updateOcr(db: Db, row: AssignmentTable, input: OcrUpdate):
 }
 
 /** Removes the item, its corrections and its stored pages (rows and files). */
-export async function deleteAssignment(db: Db, storage: FileStorage, row: AssignmentTable): Promise<void> {
+export async function deleteAssignment(db: Db, storage: FileStore, row: AssignmentTable): Promise<void> {
   await deleteWithFiles(db, storage, { ownerKind: OWNER, ownerId: row.id }, async () => {
     await db.deleteFrom('assignments').where('id', '=', row.id).execute();
   });

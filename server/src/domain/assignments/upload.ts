@@ -28,7 +28,7 @@ export async function uploadAssignment(
 ): Promise<{ created: true; assignment: AssignmentRecord } | { created: false; reply: NothingKept }> {
   const upload = await receiveChildPages(services, principal, request, 'uploads', { fields: [] });
   return keepUpload(services, principal, 'uploads', upload, async () => {
-    const { text, failedPages } = await extractPagesText(services.ocr, upload.pages);
+    const { text, failedPages } = await extractPagesText(services.ocr, services.storage, upload.pages);
     for (const failure of failedPages) request.log.warn({ err: failure.error, page: failure.pageIndex }, 'text extraction failed');
     if (text === '') {
       await upload.discard();

@@ -1,9 +1,8 @@
-import { createReadStream } from 'node:fs';
 import { PassThrough, type Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { Db } from '../../db/index.js';
 import type { ChildTable, StoredFileTable } from '../../db/schema.js';
-import type { FileStorage } from '../../files/storage.js';
+import type { FileStore } from '../../files/storage.js';
 import { EXPORT_README } from './readme.js';
 
 type Page = Pick<StoredFileTable, 'name' | 'owner_kind' | 'owner_id' | 'page_index' | 'mime'>;
@@ -104,7 +103,7 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
  * child's pages one after the other from the store. A page that cannot be read breaks the archive
  * (the stream ends with an error) rather than ending it as if it were complete.
  */
-export async function familyExport(db: Db, storage: FileStorage, accountId: string, now = new Date()): Promise<Readable> {
+export async function familyExport(db: Db, store: FileStore, accountId: string, now = new Date()): Promise<Readable> {
   const account = await db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirstOrThrow();
   const [children, subjects, notifications] = await Promise.all([
     db.selectFrom('children').selectAll().where('account_id', '=', accountId).orderBy('created_at').orderBy('id').execute(),
@@ -158,11 +157,11 @@ export async function familyExport(db: Db, storage: FileStorage, accountId: stri
         for (const { page, path } of files) {
           // Pages are opened one at a time, when the archive reaches them; photos are not compressed again.
           zip.addReadStreamLazy(path, { compress: false, mtime: now }, (done) => {
-            const file = storage.pathOf(page.name);
-            if (!file) return done(new Error('a stored page has an unexpected name'), new PassThrough());
-            const stream = createReadStream(file, { highWaterMark: 1024 * 1024 });
-            stream.on('error', fail);
-            done(null, stream);
+            store.read(page.name).then((object) => {
+              if (!object) return fail(new Error('a recorded page has no stored object'));
+              object.body.on('error', fail);
+              done(null, object.body);
+            }, fail);
           });
         }
       }

@@ -1,7 +1,7 @@
 import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
-import type { FileStorage } from '../../files/storage.js';
+import type { FileStore } from '../../files/storage.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
 import { ringJobBell } from '../../jobs/bell.js';
 import { completeJob, enqueueClaimedJob } from '../../jobs/queue.js';
@@ -75,7 +75,7 @@ export async function createTypedLesson(services: Services, principal: Principal
 }
 
 /** Removes the lesson and its stored pages (rows and files). */
-export async function deleteLesson(db: Db, storage: FileStorage, row: LessonTable): Promise<void> {
+export async function deleteLesson(db: Db, storage: FileStore, row: LessonTable): Promise<void> {
   await deleteWithFiles(db, storage, { ownerKind: LESSON_OWNER, ownerId: row.id }, async () => {
     await db.deleteFrom('lessons').where('id', '=', row.id).execute();
   });

@@ -29,12 +29,8 @@ async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | un
 /** The text of the lesson's pages, saved as its content; '' when the pages hold none. */
 async function extractContent(services: Services, lesson: LessonTable): Promise<string> {
   const { db, storage, ocr } = services;
-  const files = await ownerPages(db, { ownerKind: LESSON_OWNER, ownerId: lesson.id });
-  const pages = files.flatMap((f) => {
-    const path = storage.pathOf(f.name);
-    return path ? [{ path, mime: f.mime }] : [];
-  });
-  const { text, failedPages } = await extractPagesText(ocr, pages);
+  const pages = await ownerPages(db, { ownerKind: LESSON_OWNER, ownerId: lesson.id });
+  const { text, failedPages } = await extractPagesText(ocr, storage, pages);
   // Pages that could not be read at all may be read on a later attempt; pages without text will not.
   if (pages.length === 0 || failedPages.length === pages.length) throw new Error('no page of the lesson could be read');
   if (text) {
