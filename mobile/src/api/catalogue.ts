@@ -2,6 +2,7 @@ import { toFormData } from '../platform/formData';
 import type { Transport } from './transport';
 import type {
   AdminUser,
+  AiChoice,
   AdminUserDetail,
   Assignment,
   Attachment,
@@ -136,6 +137,8 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     account: {
+      decideAiConsent: (token: string, granted: boolean) =>
+        request<AiChoice>('/account/ai-consent', { method: 'PATCH', token, body: { granted } }),
       /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
       exportData: (token: string, day: string) => download('/account/export', token, `pupitra-donnees-${day}.zip`),
     },

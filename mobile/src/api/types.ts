@@ -142,6 +142,24 @@ export interface Notification {
 export interface MeReply {
   user: User;
   hasPin?: boolean;
+  /** Which AI serves the family; absent from older services. */
+  ai?: AiChoice;
+}
+
+/** The outside AI provider the service may use, and the parent's decision about it. */
+export interface ExternalAi {
+  /** The provider's host, named to the parent. */
+  provider: string;
+  consent: boolean;
+  decidedAt: string | null;
+  /** Whether page pictures are sent too, not only their text. */
+  sendsPictures: boolean;
+}
+
+export interface AiChoice {
+  engine: 'offline' | 'external';
+  /** Null where the service has no outside provider. */
+  external: ExternalAi | null;
 }
 
 export interface LoginReply {

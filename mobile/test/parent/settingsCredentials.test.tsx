@@ -168,3 +168,26 @@ describe('ParentSettingsScreen: the family’s data', () => {
     expect(await screen.findByText('Limite quotidienne atteinte : 3 téléchargements des données par jour.')).toBeOnTheScreen();
   });
 });
+
+describe('ParentSettingsScreen: the outside AI', () => {
+  const external = { provider: 'ia.exemple.eu', consent: false, decidedAt: null, sendsPictures: false };
+
+  it('is not offered where the service has no outside provider', async () => {
+    mocked.auth.me.mockResolvedValue({ user: { id: 'u1', name: 'Camille', email: 'c@example.fr' }, ai: { engine: 'offline', external: null } });
+    await openTab('👤 Compte');
+    await screen.findByText('📦 Mes données');
+    expect(screen.queryByTestId('ai-consent')).toBeNull();
+  });
+
+  it('names the provider and what it receives, and records the parent’s yes with its date', async () => {
+    mocked.auth.me.mockResolvedValue({ user: { id: 'u1', name: 'Camille', email: 'c@example.fr' }, ai: { engine: 'offline', external } });
+    mocked.account.decideAiConsent.mockResolvedValue({ engine: 'external', external: { ...external, consent: true, decidedAt: '2026-03-05T10:00:00Z' } });
+    await openTab('👤 Compte');
+    expect(await screen.findByText('🤖 Correction par IA externe')).toBeOnTheScreen();
+    expect(screen.getByText(/\(ia\.exemple\.eu\)\. Il reçoit le texte des pages, le niveau scolaire et la matière ; jamais de prénom/)).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('ai-consent-switch'), 'valueChange', true);
+    await waitFor(() => expect(mocked.account.decideAiConsent).toHaveBeenCalledWith(TOKEN, true));
+    expect(await screen.findByText('Autorisée le 5 mars 2026.')).toBeOnTheScreen();
+    expect(screen.getByTestId('ai-consent-switch')).toHaveProp('value', true);
+  });
+});

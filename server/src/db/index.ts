@@ -6,6 +6,7 @@ import pg from 'pg';
 import * as initial from './migrations/001_initial.js';
 import * as reviewProgress from './migrations/002_review_progress.js';
 import * as push from './migrations/003_push.js';
+import * as aiConsent from './migrations/004_ai_consent.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_review_progress': reviewProgress,
   '003_push': push,
+  '004_ai_consent': aiConsent,
 };
 
 export type Db = Kysely<Database>;

@@ -24,6 +24,15 @@ export interface PushPreferenceTable {
   updated_at: string;
 }
 
+/** The parent's latest decision about the outside AI provider, and which provider it was about. */
+export interface AiConsentTable {
+  account_id: string;
+  granted: number;
+  /** The provider's host, as the parent was shown it. */
+  provider: string;
+  decided_at: string;
+}
+
 /** A phone that receives the account's push notifications, by its push service token. */
 export interface PushDeviceTable {
   token: string;
@@ -209,6 +218,7 @@ export interface Database {
   jobs: JobTable;
   push_devices: PushDeviceTable;
   push_preferences: PushPreferenceTable;
+  ai_consents: AiConsentTable;
 }
 
 export type { Generated };

@@ -1,11 +1,22 @@
+import { z } from 'zod';
+import { decideAiConsent } from '../domain/aiConsent.js';
 import { familyExport } from '../domain/export/familyExport.js';
 import { consumeQuota, refundQuota } from '../domain/quotas.js';
 import { authenticateParent } from '../http/auth.js';
+import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 
 /** The family's own data. */
+const consentBody = z.object({ granted: z.boolean({ error: 'Indique si tu autorises l’IA externe.' }) });
+
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
+
+  app.patch('/account/ai-consent', async (request) => {
+    const principal = await authenticateParent(request, db);
+    const { granted } = parseBody(consentBody, request.body);
+    return decideAiConsent(services, principal.accountId, granted);
+  });
 
   app.get('/account/export', async (request, reply) => {
     const principal = await authenticateParent(request, db);

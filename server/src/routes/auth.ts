@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { aiChoice } from '../domain/aiConsent.js';
 import {
   changePassword,
   login,
@@ -73,7 +74,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.get('/auth/me', async (request) => {
     const principal = await authenticateParent(request, db);
-    return me(db, principal.accountId);
+    return { ...(await me(db, principal.accountId)), ai: await aiChoice(services, principal.accountId) };
   });
 
   app.post('/auth/pin', async (request, reply) => {

@@ -44,6 +44,7 @@ const ROUTES: Record<string, RouteCase> = {
     scoped: true,
   },
   'GET /children/:id/progress': { method: 'GET', path: (w) => `/children/${w.child.childId}/progress`, access: 'child', scoped: true },
+  'PATCH /account/ai-consent': { method: 'PATCH', path: () => '/account/ai-consent', body: () => ({ granted: false }), access: 'parent', scoped: false },
   'GET /push/settings': { method: 'GET', path: () => '/push/settings', access: 'parent', scoped: false },
   'PATCH /push/settings': { method: 'PATCH', path: () => '/push/settings', body: () => ({ enabled: true }), access: 'parent', scoped: false },
   'POST /push/devices': {

@@ -76,3 +76,13 @@ export async function startFakeProvider(): Promise<FakeProvider> {
   provider.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
   return provider;
 }
+
+/** The parent's yes to the outside provider, without which the family is served offline. */
+export async function allowExternalAi(server: { api: string }, parentToken: string): Promise<void> {
+  const response = await fetch(`${server.api}/account/ai-consent`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${parentToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ granted: true }),
+  });
+  if (!response.ok) throw new Error(`consent refused: ${response.status} ${await response.text()}`);
+}

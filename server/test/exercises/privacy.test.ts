@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagesForm } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
-import { startFakeProvider, type FakeProvider, type ReceivedRequest } from '../ai/fakeProvider.js';
+import { allowExternalAi, startFakeProvider, type FakeProvider, type ReceivedRequest } from '../ai/fakeProvider.js';
 import { FAST_JOBS, scriptedOcr, uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
 /** A provider that answers each kind of request the way a model would. */
@@ -39,6 +39,7 @@ describe('what the AI provider receives', () => {
 
   it('is only school text, the level and the subject: no name, e-mail or id of the family', async () => {
     const family = await createFamily(server, 'Zéphyrine');
+    await allowExternalAi(server, family.token);
     const child = await createChild(server, family.token, { name: 'Anatole', level: 'college', autoCorrection: true });
     const subject = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
     const token = family.token;
@@ -76,6 +77,7 @@ describe('what the AI provider receives', () => {
 
   it('answers AI_UNAVAILABLE and keeps nothing when the provider fails', async () => {
     const family = await createFamily(server);
+    await allowExternalAi(server, family.token);
     const child = await createChild(server, family.token);
     provider.fallback = () => ({ status: 503 });
     try {

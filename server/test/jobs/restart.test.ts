@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
+import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { createChild, createFamily, type TestServer } from '../helpers/index.js';
 import { exited, randomPort, startProcess } from '../helpers/process.js';
@@ -45,6 +45,7 @@ describe('a service process killed during a lesson job', () => {
     running = await startProcess(env, port);
     const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
     const family = await createFamily(service);
+    await allowExternalAi(service, family.token);
     const child = await createChild(service, family.token);
     const sent = await uploadLessonPages(service, family.token, [{ bytes: await textPicture(['Le volcan crache de la lave.'], 'jpeg') }], {
       childId: child.childId,

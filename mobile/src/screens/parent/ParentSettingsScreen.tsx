@@ -9,6 +9,7 @@ import { OnboardingTour } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
+import { AiConsentCard } from './settings/AiConsentCard';
 import { DataCard } from './settings/DataCard';
 import { PushCard } from './settings/PushCard';
 import { AddSubjectDialog } from './settings/AddSubjectDialog';
@@ -18,6 +19,7 @@ import { PinsTab } from './settings/PinsTab';
 import { SubjectsTab } from './settings/SubjectsTab';
 import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
+import { useAiConsent } from './settings/useAiConsent';
 import { useDataExport } from './settings/useDataExport';
 import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
@@ -54,6 +56,7 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   const passwordForm = usePasswordForm(token);
   const pushSettings = usePushSettings(token);
   const dataExport = useDataExport(token);
+  const aiConsent = useAiConsent(token);
   const tour = useOnboardingTour({
     children,
     activeTab,
@@ -121,6 +124,7 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
         {activeTab === 'account' ? (
           <>
             <AccountTab form={passwordForm} />
+            <AiConsentCard consent={aiConsent} />
             <PushCard push={pushSettings} />
             <DataCard dataExport={dataExport} />
           </>

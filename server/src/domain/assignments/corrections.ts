@@ -6,6 +6,7 @@ import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
+import { engineFor } from '../aiConsent.js';
 import { queuePush } from '../push/pushJob.js';
 import { notify } from '../notifications.js';
 import { refundQuota, withQuota } from '../quotas.js';
@@ -32,10 +33,11 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   const child = await childOf(db, row);
   const context = await aiContextFor(db, child, row.subject_id);
   const text = homeworkText(row);
+  const engine = await engineFor(services, row.account_id);
 
   const response = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, () =>
     withEngine(
-      () => services.ai.correctHomework(text, context),
+      () => engine.correctHomework(text, context),
       'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.',
     ),
   );
@@ -52,7 +54,7 @@ export async function requestCorrection(services: Services, row: AssignmentTable
     if (Number(claimed.numUpdatedRows) === 0) return false;
     await trx
       .insertInto('corrections')
-      .values({ id: newId(), assignment_id: row.id, ai_response: response, engine: services.ai.name, created_at: nowIso() })
+      .values({ id: newId(), assignment_id: row.id, ai_response: response, engine: engine.name, created_at: nowIso() })
       .execute();
     return true;
   });

@@ -3,6 +3,7 @@ import type { ExerciseTable } from '../../db/schema.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
 import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
+import { engineFor } from '../aiConsent.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
 import { toExercise, type ExerciseRecord } from './records.js';
 import { scheduleReview } from './review.js';
@@ -22,8 +23,9 @@ async function markGroup(services: Services, child: { level: string; account_id:
     expectedAnswer: row.expected_answer,
     answer: answers[row.id] ?? row.answer,
   }));
+  const engine = await engineFor(services, child.account_id);
   const marks = await withEngine(
-    () => services.ai.correctAnswers(items, context),
+    () => engine.correctAnswers(items, context),
     'La correction des exercices est indisponible pour le moment. Réessaie dans quelques minutes.',
   );
   return rows.map((row, i) => ({ row, answer: items[i]!.answer, mark: marks[i]! }));

@@ -6,6 +6,7 @@ import { AppError, notFound } from '../../http/errors.js';
 import type { Services } from '../../services.js';
 import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
+import { engineFor } from '../aiConsent.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
 import { homeworkText } from '../assignments/records.js';
 import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
@@ -67,8 +68,9 @@ export async function generateExercises(services: Services, principal: Principal
   const context = await aiContextFor(db, child, exerciseSubject);
 
   const generated = await withQuota(db, principal.accountId, 'generations', config.quotas.generations, async () => {
+    const engine = await engineFor(services, principal.accountId);
     const exercises = await withEngine(
-      () => services.ai.generateExercises(source, input.count, context),
+      () => engine.generateExercises(source, input.count, context),
       "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",
     );
     if (exercises.length === 0) throw nothingToPractise();

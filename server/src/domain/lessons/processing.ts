@@ -6,6 +6,7 @@ import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
+import { engineFor } from '../aiConsent.js';
 import { queuePush } from '../push/pushJob.js';
 import { notify } from '../notifications.js';
 import { ownerPages } from '../storedFiles.js';
@@ -64,7 +65,8 @@ export async function markFailed(db: Db, lessonId: string): Promise<void> {
 export async function summarise(services: Services, lesson: LessonTable, content: string): Promise<string> {
   const child = await services.db.selectFrom('children').select(['level', 'account_id']).where('id', '=', lesson.child_id).executeTakeFirstOrThrow();
   const context = await aiContextFor(services.db, child, lesson.subject_id);
-  return services.ai.summariseLesson({ title: lesson.title, content }, context);
+  const engine = await engineFor(services, lesson.account_id);
+  return engine.summariseLesson({ title: lesson.title, content }, context);
 }
 
 export function lessonProcessing(services: Services): JobHandler {

@@ -1,11 +1,10 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { FormMessage } from '../../../components/FormMessage';
 import { theme } from '../../../theme';
 import { settingsStyles } from './settingsStyles';
+import { SwitchRow } from './SwitchRow';
 import type { PushSettingsState } from './usePushSettings';
-
-const LABEL = 'Prévenir mes téléphones';
 
 /** The parent's switch for push notifications on the account's phones. */
 export function PushCard({ push }: { push: PushSettingsState }) {
@@ -17,17 +16,13 @@ export function PushCard({ push }: { push: PushSettingsState }) {
         l&apos;enfant y figure, jamais le texte de ses devoirs.
       </Text>
       <FormMessage message={push.message} testID="push-message" />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.sm }}>
-        <Text style={settingsStyles.fieldLabel}>{LABEL}</Text>
-        <Switch
-          value={push.enabled ?? false}
-          disabled={push.enabled === null || push.busy}
-          onValueChange={(next) => void push.toggle(next)}
-          accessibilityLabel={LABEL}
-          trackColor={{ true: theme.colors.primary, false: theme.colors.border }}
-          testID="push-switch"
-        />
-      </View>
+      <SwitchRow
+        label="Prévenir mes téléphones"
+        value={push.enabled ?? false}
+        disabled={push.enabled === null || push.busy}
+        onChange={(next) => void push.change(next)}
+        testID="push-switch"
+      />
     </View>
   );
 }

@@ -1,49 +1,19 @@
-import { useEffect, useState } from 'react';
-
 import { api } from '../../../api';
 import { registerAfterTurningOn } from '../../../components/pushRegistration';
-import { failureMessage } from './formRules';
+import { useAccountSetting } from './useAccountSetting';
 
-/** The account's choice about push notifications, loaded once, and its switch. */
+/** The account's choice about push notifications; turning it on also registers this phone. */
 export function usePushSettings(token: string) {
-  const [enabled, setEnabled] = useState<boolean | null>(null);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    if (!token) return;
-    let active = true;
-    const load = async () => {
-      try {
-        const settings = await api.push.settings(token);
-        if (active) setEnabled(settings.enabled);
-      } catch {
-        // the switch stays disabled
-      }
-    };
-    void load();
-    return () => {
-      active = false;
-    };
-  }, [token]);
-
-  const toggle = async (next: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    setMessage('');
-    try {
-      setEnabled((await api.push.setEnabled(token, next)).enabled);
-      if (next && (await registerAfterTurningOn(token)) === 'refused') {
-        setMessage('Les notifications sont bloquées sur ce téléphone : autorise-les dans ses réglages.');
-      }
-    } catch (error) {
-      setMessage(failureMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  return { enabled, message, busy, toggle };
+  const setting = useAccountSetting({
+    token,
+    load: api.push.settings,
+    save: api.push.setEnabled,
+    afterSave: async (next) =>
+      next && (await registerAfterTurningOn(token)) === 'refused'
+        ? 'Les notifications sont bloquées sur ce téléphone : autorise-les dans ses réglages.'
+        : null,
+  });
+  return { ...setting, enabled: setting.value?.enabled ?? null };
 }
 
 export type PushSettingsState = ReturnType<typeof usePushSettings>;

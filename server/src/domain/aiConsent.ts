@@ -1,0 +1,63 @@
+import type { AiEngine } from '../ai/engine.js';
+import { OfflineEngine } from '../ai/offline/offlineEngine.js';
+import { AppError } from '../http/errors.js';
+import type { Services } from '../services.js';
+import { nowIso } from '../util/time.js';
+
+/**
+ * Children's schoolwork goes to an outside AI provider only for families whose parent said yes to
+ * that provider; every other family is served by the offline engine, which needs no network.
+ */
+const offline = new OfflineEngine();
+
+/** The host the parent is told about: where the provider's address points. */
+export function providerHost(services: Pick<Services, 'config'>): string {
+  const { baseUrl } = services.config.ai;
+  return baseUrl ? new URL(baseUrl).host : 'api.openai.com';
+}
+
+async function consentFor(services: Services, accountId: string) {
+  return services.db.selectFrom('ai_consents').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}
+
+/** Whether the family's work may go to the configured outside provider right now. */
+async function mayUseProvider(services: Services, accountId: string): Promise<boolean> {
+  if (services.ai.name === 'offline') return false;
+  const consent = await consentFor(services, accountId);
+  // A yes given for another provider is no yes for this one.
+  return consent?.granted === 1 && consent.provider === providerHost(services);
+}
+
+/** The engine that serves this family. */
+export async function engineFor(services: Services, accountId: string): Promise<AiEngine> {
+  if (services.ai.name === 'offline') return services.ai;
+  return (await mayUseProvider(services, accountId)) ? services.ai : offline;
+}
+
+/** What the app shows about AI: which engine serves the family, and the choice it may make. */
+export async function aiChoice(services: Services, accountId: string) {
+  const external = services.ai.name !== 'offline';
+  const consent = external ? await consentFor(services, accountId) : undefined;
+  const granted = external && (await mayUseProvider(services, accountId));
+  return {
+    engine: granted ? ('external' as const) : ('offline' as const),
+    external: external
+      ? { provider: providerHost(services), consent: granted, decidedAt: consent?.decided_at ?? null, sendsPictures: false }
+      : null,
+  };
+}
+
+/** The parent's yes or no to the outside provider, with its date; effective for the next request. */
+export async function decideAiConsent(services: Services, accountId: string, granted: boolean) {
+  // A no is always recorded; a yes only means something where an outside provider is configured.
+  if (granted && services.ai.name === 'offline') {
+    throw new AppError(409, 'NO_EXTERNAL_AI', "Ce service n'utilise pas d'IA externe : rien à autoriser.");
+  }
+  const row = { account_id: accountId, granted: granted ? 1 : 0, provider: providerHost(services), decided_at: nowIso() };
+  await services.db
+    .insertInto('ai_consents')
+    .values(row)
+    .onConflict((oc) => oc.column('account_id').doUpdateSet({ granted: row.granted, provider: row.provider, decided_at: row.decided_at }))
+    .execute();
+  return aiChoice(services, accountId);
+}
