@@ -34,8 +34,35 @@ function numberNode(value: Fraction): Expr {
   return { kind: 'number', value, text: formatFrench(value).text };
 }
 
+/** "3/4" written with a slash between two whole numbers: a fraction, kept as one. */
+function isFraction(expr: Expr): expr is Extract<Expr, { kind: 'binary' }> & { left: NumberNode; right: NumberNode } {
+  return (
+    expr.kind === 'binary' && expr.symbol === '/' && expr.left.kind === 'number' && expr.right.kind === 'number' && expr.left.value.isInteger() && expr.right.value.isInteger()
+  );
+}
+type NumberNode = Extract<Expr, { kind: 'number' }>;
+
+function usesFractions(expr: Expr): boolean {
+  if (isFraction(expr)) return true;
+  if (expr.kind === 'binary') return usesFractions(expr.left) || usesFractions(expr.right);
+  if (expr.kind === 'group') return usesFractions(expr.inner);
+  if (expr.kind === 'negate') return usesFractions(expr.operand);
+  return false;
+}
+
+/** A new fraction of the same sizes; `denominator` imposed when the model's fractions shared theirs. */
+function newFraction(model: Extract<Expr, { kind: 'binary' }> & { left: NumberNode; right: NumberNode }, random: Random, denominator?: Fraction): Expr {
+  const den = denominator ?? randomNumberLike(random, shapeOf(model.right.text)).value;
+  const whole = Number(den.num);
+  let num = randomInt(random, 1, Math.max(2, whole * 2 - 1));
+  // A fraction equal to a whole number ("4/4") asks nothing of a fraction.
+  if (num % whole === 0) num += 1;
+  return { ...model, left: numberNode(Fraction.of(num)), right: numberNode(den) };
+}
+
 /** The same calculation with new numbers; a division of two whole numbers is made to fall right. */
 function withNewNumbers(expr: Expr, random: Random): Expr {
+  if (isFraction(expr)) return newFraction(expr, random);
   switch (expr.kind) {
     case 'number': {
       const fresh = randomNumberLike(random, shapeOf(expr.text));
@@ -46,6 +73,11 @@ function withNewNumbers(expr: Expr, random: Random): Expr {
     case 'group':
       return { kind: 'group', inner: withNewNumbers(expr.inner, random) };
     case 'binary': {
+      // "3/5 + 1/5": fractions of one denominator keep one denominator.
+      if (isFraction(expr.left) && isFraction(expr.right) && expr.left.right.value.equals(expr.right.right.value)) {
+        const den = randomNumberLike(random, shapeOf(expr.left.right.text)).value;
+        return { ...expr, left: newFraction(expr.left, random, den), right: newFraction(expr.right, random, den) };
+      }
       if (expr.op === '/' && expr.left.kind === 'number' && expr.right.kind === 'number') {
         const dividendShape = shapeOf(expr.left.text);
         const divisorShape = shapeOf(expr.right.text);
@@ -73,27 +105,42 @@ function numbersOf(expr: Expr): Fraction[] {
 function isFairResult(original: Expr, candidate: Expr, value: Fraction): boolean {
   const originalValue = evaluate(original);
   if (originalValue && !originalValue.isNegative() && value.isNegative()) return false;
+  if (usesFractions(original)) return value.den <= 100n;
   const places = value.decimalPlaces();
   const operandPlaces = numbersOf(candidate).reduce((sum, n) => sum + (n.decimalPlaces() ?? 0), 0);
   return places !== null && places <= operandPlaces;
+}
+
+/** A calculation as the child reads it, fractions written tight: "3/5 + 1/5". */
+function renderCalculation(expr: Expr): string {
+  if (isFraction(expr)) return `${expr.left.text}/${expr.right.text}`;
+  if (expr.kind === 'binary') return `${renderCalculation(expr.left)} ${expr.symbol} ${renderCalculation(expr.right)}`;
+  if (expr.kind === 'group') return `(${renderCalculation(expr.inner)})`;
+  if (expr.kind === 'negate') return `-${renderCalculation(expr.operand)}`;
+  return renderExpr(expr);
+}
+
+/** "5/4" for a fraction result, "2" when it is whole: how a calculation on fractions is answered. */
+export function fractionText(value: Fraction): string {
+  return value.isInteger() ? formatFrench(value).text : `${value.num}/${value.den}`;
 }
 
 /** New calculations in the homework's style, as many as asked when the homework has some, in turn. */
 export function calculationExercises(homeworkText: string, count: number, random: Random): GeneratedExercise[] {
   const models = checkArithmetic(homeworkText).map((s) => s.computation);
   if (models.length === 0) return [];
-  const originals = new Set(models.map(renderExpr));
+  const originals = new Set(models.map(renderCalculation));
   const made = new Map<string, GeneratedExercise>();
   for (let i = 0; made.size < count && i < count * TRIES_PER_EXERCISE; i += 1) {
     const model = models[i % models.length]!;
     const candidate = withNewNumbers(model, random);
     const value = evaluate(candidate);
-    const written = renderExpr(candidate);
+    const written = renderCalculation(candidate);
     if (!value || originals.has(written) || made.has(written) || !isFairResult(model, candidate, value)) continue;
     made.set(written, {
       questionText: `Calcule : ${written}`,
       exerciseFormat: CALCULATION_FORMAT,
-      expectedAnswer: formatFrench(value).text,
+      expectedAnswer: usesFractions(model) ? fractionText(value) : formatFrench(value).text,
     });
   }
   return [...made.values()];

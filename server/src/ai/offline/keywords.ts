@@ -1,5 +1,6 @@
 import { STOP_WORDS } from './stopWords.js';
 import { WORD_PATTERN, normaliseTypography, wordKey } from './text.js';
+import { specificity } from './wordFrequency.js';
 
 /** A word of the lesson that carries its topic, with how much it weighs. */
 export interface Keyword {
@@ -34,7 +35,10 @@ export function keywordKeysOf(text: string): Set<string> {
   return new Set(topicWords(text).map((w) => w.key));
 }
 
-/** Every topic word of the lesson, heaviest first (ties in order of first appearance). */
+/**
+ * Every topic word of the lesson, heaviest first (ties in order of first appearance). A word weighs its
+ * count times how rare it is in ordinary French: "évaporation" twice outweighs "chose" three times.
+ */
 export function rankKeywords(content: string, title = ''): Keyword[] {
   const byKey = new Map<string, { count: number; forms: Map<string, number>; order: number }>();
   for (const { key, surface } of topicWords(content)) {
@@ -48,7 +52,7 @@ export function rankKeywords(content: string, title = ''): Keyword[] {
     key,
     surface: preferredForm(entry.forms),
     count: entry.count,
-    weight: entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0),
+    weight: (entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0)) * specificity(preferredForm(entry.forms)),
     order: entry.order,
   }));
   keywords.sort((a, b) => b.weight - a.weight || a.order - b.order);
