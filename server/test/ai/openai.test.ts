@@ -120,13 +120,33 @@ describe('openai engine', () => {
     expect(messages()[0]!.content).toContain('exactement 2 exercices');
   });
 
-  it.each([
-    ['not JSON', 'Voici vos exercices : 1) …'],
-    ['JSON of the wrong shape', JSON.stringify({ exercises: [{ question: 'sans le bon nom' }] })],
-    ['an empty list', JSON.stringify({ exercises: [] })],
-  ])('raises AiUnavailableError for a generation reply that is %s', async (_, content) => {
-    provider.script({ content });
-    await expect(engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx)).rejects.toBeInstanceOf(AiUnavailableError);
+  describe('a generation reply that is not what was asked', () => {
+    const exercise = (q: string) => ({ questionText: q, exerciseFormat: 'Calcul', expectedAnswer: '12' });
+    const valid = JSON.stringify({ exercises: [exercise('Calcule : 6 + 6'), exercise('Calcule : 3 × 4')] });
+    it.each([
+      ['prose', 'Voici vos exercices : 1) …'],
+      ['JSON of the wrong shape', JSON.stringify({ exercises: [{ question: 'sans le bon nom' }] })],
+      ['an empty list', JSON.stringify({ exercises: [] })],
+      ['cut short', valid.slice(0, 40)],
+    ])('is asked once more when it is %s', async (_, content) => {
+      provider.script({ content }, { content: valid });
+      const exercises = await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx);
+      expect(exercises.map((e) => e.questionText)).toEqual(['Calcule : 6 + 6', 'Calcule : 3 × 4']);
+      expect(provider.received).toHaveLength(2);
+    });
+
+    it('keeps the well-formed exercises of an incomplete reply and adds the second reply’s new ones', async () => {
+      const partial = JSON.stringify({ exercises: [exercise('Calcule : 6 + 6'), { questionText: 'Calcule : 9 - 2' }] });
+      provider.script({ content: partial }, { content: valid });
+      const exercises = await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 3, ctx);
+      expect(exercises.map((e) => e.questionText)).toEqual(['Calcule : 6 + 6', 'Calcule : 3 × 4']);
+    });
+
+    it('gives nothing, without a third request, when both replies are unusable', async () => {
+      provider.script({ content: 'Je ne peux pas.' }, { content: '{"exercises": "aucun"}' }, { content: valid });
+      expect(await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx)).toEqual([]);
+      expect(provider.received).toHaveLength(2);
+    });
   });
 
   it('marks answers against the guide, in the order given, from a fenced JSON reply', async () => {
