@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import { countWords } from '../../src/ai/offline/text.js';
 import { subsetProblems } from './markdownSubset.js';
 
 const engine = new OfflineEngine();
@@ -30,23 +31,39 @@ function section(markdown: string, heading: string): string[] {
 }
 
 describe('offline lesson summary', () => {
-  it('has the title, the key sentences, the definitions and the keywords', async () => {
+  it('has the title, the key sentences, the definitions apart from them, and the keywords, within half the lesson', async () => {
     const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
     expect(summary.split('\n')[0]).toBe("# Le cycle de l'eau");
     const essentials = section(summary, "## L'essentiel");
-    expect(essentials.length).toBeGreaterThanOrEqual(3);
-    expect(essentials.length).toBeLessThanOrEqual(7);
+    expect(essentials.length).toBeGreaterThanOrEqual(2);
     expect(essentials.every((line) => line.startsWith('- '))).toBe(true);
 
-    const definitions = section(summary, '## À retenir').join('\n');
+    const definitions = section(summary, '## À retenir');
     expect(definitions).toContain("- **L'évaporation** est le passage de l'eau de l'état liquide à l'état gazeux.");
-    expect(definitions).toContain('- **La condensation** est le passage');
-    expect(definitions).toContain("- On appelle **ruissellement** l'écoulement");
-    expect(definitions).toContain('- **La transpiration des plantes** se définit comme');
+    expect(definitions).toContain("- **La condensation** est le passage de l'état gazeux à l'état liquide.");
+    expect(definitions.every((line) => /^- .*\*\*.+\*\*/.test(line))).toBe(true);
+    const quoted = [...essentials, ...definitions].map((line) => line.replace(/\*\*/g, ''));
+    expect(new Set(quoted).size).toBe(quoted.length);
 
     const keywords = section(summary, '## Mots-clés').join(' ');
     expect(keywords).toMatch(/^\*\*eau\*\*/);
     expect(keywords).toContain('**vapeur**');
+    const body = summary.split('\n').filter((line) => !line.startsWith('#')).join(' ').replace(/\*\*/g, '');
+    expect(countWords(body)).toBeLessThanOrEqual(countWords(WATER_CYCLE) / 2);
+  });
+
+  it('ranks the keywords of a lesson in English by that language, not by French stop words', async () => {
+    const lesson = `The water cycle
+The water of the Earth moves all the time between the oceans, the air and the land. The heat of the Sun turns the water of the oceans into vapour.
+The vapour rises, cools down and becomes clouds. The water then falls back as rain or snow. Rivers carry the water back to the oceans.
+Some of the water goes into the ground. Plants also give vapour back to the air through their leaves.`;
+    const summary = await engine.summariseLesson({ title: 'The water cycle', content: lesson }, ctx);
+    const keywords = section(summary, '## Mots-clés').join(' ').match(/\*\*(.+?)\*\*/g)!.map((k) => k.replace(/\*\*/g, ''));
+    expect(keywords[0]).toBe('water');
+    expect(keywords).toEqual(expect.arrayContaining(['vapour', 'oceans']));
+    for (const stopWord of ['the', 'of', 'into', 'back', 'some', 'then']) expect(keywords).not.toContain(stopWord);
+    const flatLesson = flat(lesson);
+    for (const line of section(summary, "## L'essentiel")) expect(flatLesson).toContain(line.replace(/^- /, ''));
   });
 
   it('quotes only the lesson’s own sentences and words', async () => {

@@ -14,7 +14,7 @@ import { seededRandom } from './random.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
 import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
-import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { WORD_PATTERN, YEAR, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
  * Offline exercises follow what the source holds: calculations where it calculates, definitions, key
@@ -63,8 +63,6 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): 
   }
   return rounds.flat();
 }
-
-const YEAR = /(?<!\d|\d[,.])(?:1\d{3}|20\d{2})(?!\d|[,.]\d)/u;
 
 /** "En _____, …": the year of a dated sentence. */
 function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
