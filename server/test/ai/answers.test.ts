@@ -69,3 +69,19 @@ describe('offline marking', () => {
     expect(mark).toEqual({ correct: true, aiCorrection: '✅ Réponse exacte. Attention à l’orthographe : on écrit « numérateur ».' });
   });
 });
+
+describe('offline marking of exercises on the spelling itself', () => {
+  const engine = new OfflineEngine();
+  it.each([
+    ['Orthographe', 'rivière', 'riviere', false],
+    ['Orthographe', 'rivière', 'rivierre', false],
+    ['Orthographe', 'rivière', ' Rivière. ', true],
+    ['Dictée', 'cueillies', 'cueillie', false],
+    ['Conjugaison', 'chantes', 'chante', false],
+    ['Conjugaison', 'chantes', 'chantes', true],
+    ['Accord', 'parties', 'partis', false],
+  ])('%s: « %s » answered « %s » is right: %s', async (exerciseFormat, expectedAnswer, answer, correct) => {
+    const [mark] = await engine.correctAnswers([{ questionText: 'Question', exerciseFormat, expectedAnswer, answer }], { level: 'primaire', subjectName: 'Français' });
+    expect(mark!.correct).toBe(correct);
+  });
+});

@@ -61,7 +61,7 @@ Some of the water goes into the ground. Plants also give vapour back to the air 
     const keywords = section(summary, '## Mots-clés').join(' ').match(/\*\*(.+?)\*\*/g)!.map((k) => k.replace(/\*\*/g, ''));
     expect(keywords[0]).toBe('water');
     expect(keywords).toEqual(expect.arrayContaining(['vapour', 'oceans']));
-    for (const stopWord of ['the', 'of', 'into', 'back', 'some', 'then']) expect(keywords).not.toContain(stopWord);
+    for (const stopWord of ['the', 'of', 'into', 'some', 'then', 'their']) expect(keywords).not.toContain(stopWord);
     const flatLesson = flat(lesson);
     for (const line of section(summary, "## L'essentiel")) expect(flatLesson).toContain(line.replace(/^- /, ''));
   });

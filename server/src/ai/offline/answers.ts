@@ -2,6 +2,7 @@ import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
 import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
+import { FORMATS } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -90,9 +91,15 @@ const CONGRATULATION: Record<Level, string> = {
   lycee: '✅ Réponse exacte.',
 };
 
+// Where the exercise is the spelling itself, an accent or a letter is the whole answer.
+const SPELT_EXACTLY = new Set<string>([FORMATS.spelling, FORMATS.dictation, FORMATS.conjugation, FORMATS.agreement]);
+const asWritten = (text: string) => collapseSpaces(normaliseTypography(text).toLowerCase().replace(/^[\s«"]+|[\s».!?"]+$/gu, ''));
+
 export function markAnswer(item: AnswerToMark, level: Level): MarkedAnswer {
   const congratulation = CONGRATULATION[level] ?? CONGRATULATION.college;
-  const match = compareAnswers(item.answer, item.expectedAnswer, item.questionText);
+  const match = SPELT_EXACTLY.has(item.exerciseFormat)
+    ? asWritten(item.answer) === asWritten(item.expectedAnswer) ? 'same' : 'different'
+    : compareAnswers(item.answer, item.expectedAnswer, item.questionText);
   if (match === 'same') return { correct: true, aiCorrection: congratulation };
   if (match === 'slip') {
     return { correct: true, aiCorrection: `${congratulation} Attention à l’orthographe : on écrit « ${item.expectedAnswer} ».` };

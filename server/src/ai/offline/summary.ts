@@ -67,7 +67,7 @@ const MAX_KEYWORDS = 8;
 const MAX_TO_REMEMBER = 8;
 
 // A rule says what always holds or what to do: "Le participe passé s'accorde…", "Pour comparer…, on…".
-const RULE = /(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})|^pour\s[^,]+,\s*on\s/iu;
+const RULE = /(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|terminaisons?|se conjuguent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})|^pour\s[^,]+,\s*on\s/iu;
 const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d/u;
 
 interface Line {
@@ -75,6 +75,8 @@ interface Line {
   markdown: string;
   /** Which to leave out first when the summary is too long: the lowest. */
   weight: number;
+  /** Place in the lesson, for the gist's lines. */
+  position?: number;
 }
 
 function boldTerm(definition: Definition): string {
@@ -101,14 +103,14 @@ function toRemember(analysis: LessonAnalysis): Line[] {
   return lines.slice(0, MAX_TO_REMEMBER);
 }
 
-/** The 3 to 7 sentences that carry most keywords, in lesson order, leaving out those already quoted. */
-function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): Line[] {
+/**
+ * The sentences not already quoted, heaviest in keywords first, with how many of them to show: 3 to 7,
+ * fewer when the lesson is short.
+ */
+function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { lines: Line[]; wanted: number } {
   const pool = analysis.sentences.filter((s) => !quoted.has(s.text));
   const wanted = Math.min(pool.length, Math.max(MIN_KEY_SENTENCES, Math.min(MAX_KEY_SENTENCES, Math.ceil(pool.length / SENTENCES_PER_KEY_SENTENCE))));
-  return byWeight(pool)
-    .slice(0, wanted)
-    .sort((a, b) => a.position - b.position)
-    .map((s) => ({ sentence: s.text, markdown: quoteInline(s.text), weight: s.score }));
+  return { lines: byWeight(pool).map((s) => ({ sentence: s.text, markdown: quoteInline(s.text), weight: s.score, position: s.position })), wanted };
 }
 
 /** Keywords met more than once, heaviest first; single ones only when the lesson is too short for that. */
@@ -124,26 +126,67 @@ function gistOfTerms(terms: readonly string[]): string {
   return `Les notions du cours : ${listed}.`;
 }
 
-const wordsOf = (lines: readonly Line[]) => lines.reduce((sum, l) => sum + countWords(l.markdown.replace(/\*/g, '')), 0);
+/**
+ * When every sentence is to be learnt, the gist still needs one: the heaviest that is no definition
+ * (it then leaves "À retenir"), or else the list of the notions defined.
+ */
+function gistOf(analysis: LessonAnalysis, remember: Line[]): Line[] {
+  const defined = new Set(analysis.definitions.map((d) => d.sentence));
+  const candidates = remember.filter((l) => !defined.has(l.sentence));
+  if (candidates.length > 0 && remember.length > 1) {
+    const heaviest = candidates.reduce((a, b) => (b.weight > a.weight ? b : a));
+    remember.splice(remember.indexOf(heaviest), 1);
+    return [{ ...heaviest, markdown: quoteInline(heaviest.sentence) }];
+  }
+  if (analysis.definitions.length > 1) return [{ sentence: '', markdown: gistOfTerms(analysis.definitions.map((d) => d.term)), weight: 0 }];
+  return [];
+}
 
 const MIN_KEPT_KEYWORDS = 3;
 
+interface Selection {
+  essentials: Line[];
+  remember: Line[];
+  keywords: Keyword[];
+}
+
+interface Offer extends Selection {
+  /** How many of the essentials to show at most. */
+  wantedEssentials: number;
+}
+
 /**
- * Leaves out what weighs least until the summary's text is at most `budget` words: keywords down to
- * three, then the lightest line of the longer section (the gist before what is to be learnt) down to
- * one line, then the other keywords but one, then the rest.
+ * What fits in `budget` words, taken in order of worth: the best line of each section, three keywords,
+ * the other lines heaviest first, the other keywords. Whatever does not fit is passed over for smaller
+ * ones; each section keeps its own order.
  */
-function fitWithin(budget: number, essentials: Line[], remember: Line[], keywords: Keyword[]): void {
-  const total = () => wordsOf(essentials) + wordsOf(remember) + keywords.reduce((sum, k) => sum + countWords(k.surface), 0);
-  const dropLightest = () => {
-    const lines = essentials.length >= remember.length ? essentials : remember;
-    lines.splice(lines.indexOf(lines.reduce((a, b) => (b.weight < a.weight ? b : a))), 1);
+function selectWithin(budget: number, { essentials, remember, keywords, wantedEssentials }: Offer): Selection {
+  const heaviestFirst = (lines: Line[]) => [...lines].sort((a, b) => b.weight - a.weight);
+  const [bestEssential, ...otherEssentials] = heaviestFirst(essentials);
+  const [firstToRemember, ...otherToRemember] = remember;
+  const offers: (Line | Keyword)[] = [
+    ...[firstToRemember, bestEssential].filter((l): l is Line => l !== undefined),
+    ...keywords.slice(0, MIN_KEPT_KEYWORDS),
+    ...heaviestFirst([...otherEssentials, ...otherToRemember]),
+    ...keywords.slice(MIN_KEPT_KEYWORDS),
+  ];
+  const taken = new Set<Line | Keyword>();
+  let left = budget;
+  let essentialsLeft = wantedEssentials;
+  for (const offer of offers) {
+    const isEssential = essentials.includes(offer as Line);
+    const words = 'markdown' in offer ? countWords(offer.markdown.replace(/\*/g, '')) : countWords(offer.surface);
+    if (words > left || (isEssential && essentialsLeft === 0)) continue;
+    taken.add(offer);
+    left -= words;
+    if (isEssential) essentialsLeft -= 1;
+  }
+  const inLessonOrder = (a: Line, b: Line) => (a.position ?? 0) - (b.position ?? 0);
+  return {
+    essentials: essentials.filter((l) => taken.has(l)).sort(inLessonOrder),
+    remember: remember.filter((l) => taken.has(l)),
+    keywords: keywords.filter((k) => taken.has(k)),
   };
-  while (total() > budget && keywords.length > MIN_KEPT_KEYWORDS) keywords.pop();
-  while (total() > budget && essentials.length + remember.length > 1) dropLightest();
-  while (total() > budget && keywords.length > 1) keywords.pop();
-  while (total() > budget && essentials.length + remember.length > 0) dropLightest();
-  while (total() > budget && keywords.length > 0) keywords.pop();
 }
 
 export function summariseOffline(lesson: LessonInput): string {
@@ -153,17 +196,18 @@ export function summariseOffline(lesson: LessonInput): string {
     return `${title}\n\n*Ce cours ne contient pas encore de texte à résumer.*`;
   }
   const remember = toRemember(analysis);
-  const essentials = keySentences(analysis, new Set(remember.map((l) => l.sentence)));
-  if (essentials.length === 0 && analysis.definitions.length > 1) {
-    const gist = gistOfTerms(analysis.definitions.map((d) => d.term));
-    essentials.push({ sentence: '', markdown: gist, weight: Infinity });
-  }
-  const keywords = summaryKeywords(analysis.keywords);
-  fitWithin(Math.floor(countWords(lesson.content) / 2), essentials, remember, keywords);
+  const key = keySentences(analysis, new Set(remember.map((l) => l.sentence)));
+  const essentials = key.lines.length > 0 ? key.lines : gistOf(analysis, remember);
+  const { essentials: gist, remember: learnt, keywords } = selectWithin(Math.floor(countWords(lesson.content) / 2), {
+    essentials,
+    remember,
+    keywords: summaryKeywords(analysis.keywords),
+    wantedEssentials: Math.max(key.wanted, 1),
+  });
 
   const parts = [title];
-  if (essentials.length > 0) parts.push('', "## L'essentiel", ...essentials.map((l) => `- ${l.markdown}`));
-  if (remember.length > 0) parts.push('', '## À retenir', ...remember.map((l) => `- ${l.markdown}`));
+  if (gist.length > 0) parts.push('', "## L'essentiel", ...gist.map((l) => `- ${l.markdown}`));
+  if (learnt.length > 0) parts.push('', '## À retenir', ...learnt.map((l) => `- ${l.markdown}`));
   if (keywords.length > 0) parts.push('', '## Mots-clés', keywords.map((k) => `**${quoteInline(k.surface)}**`).join(' · '));
   if (parts.length === 1) parts.push('', '*Ce cours est trop court pour être résumé : relis-le en entier.*');
   return parts.join('\n');
