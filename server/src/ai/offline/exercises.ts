@@ -94,6 +94,8 @@ function proseOf(text: string): string {
 interface Part {
   title: string;
   text: string;
+  /** The child's own writing (a homework item), whose misspelt words are worth practising. */
+  byTheChild: boolean;
 }
 
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>): Promise<GeneratedExercise[][]> {
@@ -105,11 +107,11 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
     return [definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set())];
   }
   const sentences = analysis.sentences.map((s) => s.text);
-  const spelling = await checkSpelling(prose);
-  const misspelt = new Set(spelling.doubtful.map((d) => d.word));
+  const doubtful = part.byTheChild ? (await checkSpelling(prose)).doubtful : [];
+  const misspelt = new Set(doubtful.map((d) => d.word));
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
   return [
-    spellingExercises(sentences, spelling.doubtful),
+    spellingExercises(sentences, doubtful),
     conjugationExercises(sentences),
     agreementExercises(sentences),
     fillInQuestions(analysis, misspelt),
@@ -122,8 +124,8 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
 /** Up to `count` exercises, never two with the same question; fewer when the source cannot give more. */
 export async function generateExercisesOffline(source: ExerciseSource, count: number, ctx: Pick<AiContext, 'subjectName'> = { subjectName: '' }): Promise<GeneratedExercise[]> {
   const parts: Part[] = [];
-  if (source.lesson?.content.trim()) parts.push({ title: source.lesson.title, text: source.lesson.content });
-  if (source.homeworkText?.trim()) parts.push({ title: '', text: source.homeworkText });
+  if (source.lesson?.content.trim()) parts.push({ title: source.lesson.title, text: source.lesson.content, byTheChild: false });
+  if (source.homeworkText?.trim()) parts.push({ title: '', text: source.homeworkText, byTheChild: true });
   const all = parts.map((p) => p.text).join('\n\n');
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 

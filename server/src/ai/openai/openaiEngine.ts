@@ -11,8 +11,10 @@ import {
   type MarkedAnswer,
 } from '../engine.js';
 import { toMarkdownSubset } from '../markdown.js';
+import { summariseOffline } from '../offline/summary.js';
 import { comparableText } from '../offline/text.js';
 import { exercisesPrompt, homeworkPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
+import { checkedSummary } from './summaryReply.js';
 
 /** Any OpenAI-compatible chat endpoint, through the official SDK. */
 
@@ -122,8 +124,10 @@ export class OpenAiEngine implements AiEngine {
     return this.chat(homeworkPrompt(text, ctx), false);
   }
 
+  /** The model's summary, or the offline one when the model's repeats itself past cure or runs too long. */
   async summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string> {
-    return toMarkdownSubset(await this.chat(summaryPrompt(lesson, ctx), false));
+    const reply = toMarkdownSubset(await this.chat(summaryPrompt(lesson, ctx), false));
+    return checkedSummary(reply, lesson) ?? summariseOffline(lesson);
   }
 
   /**

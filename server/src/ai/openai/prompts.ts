@@ -58,6 +58,7 @@ export function summaryPrompt(lesson: LessonInput, ctx: AiContext): ChatPrompt {
       audience(ctx),
       `Structure : "# ${lesson.title.replace(/\s+/g, ' ').trim() || 'Cours'}", puis "## L'essentiel" (les idées principales en liste), "## À retenir" (les définitions et règles du cours), "## Mots-clés" (les mots importants en gras).`,
       SUMMARY_MARKDOWN_RULES,
+      "Chaque idée n'apparaît qu'une fois dans tout le résumé, et le résumé fait au plus la moitié de la longueur du cours.",
       "N'ajoute aucune information qui n'est pas dans le cours. Réponds en français.",
     ].join('\n'),
     user: `Titre du cours : ${lesson.title}\nContenu du cours :\n"""\n${bounded(lesson.content)}\n"""`,
