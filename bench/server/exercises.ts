@@ -36,15 +36,30 @@ const lessonOf = (words: number) =>
         : `${pick(THINGS)} ${pick(VERBS)} ${pick(OBJECTS)} ${pick(WHEN)}.`,
   );
 
+// A French lesson, where conjugations and agreements are looked for in every sentence.
+const PEOPLE = ['Je', 'Tu', 'Il', 'Nous', 'Vous', 'Elles'];
+const PRESENT = ['regarde', 'traverses', 'visite', 'quittons', 'racontez', 'aiment'];
+const frenchLessonOf = (words: number) =>
+  generatedLesson(words, 5, (n, pick) =>
+    n % 4 === 2 ? `Les portes du ${pick(['château', 'village', 'port'])} sont fermées ${pick(WHEN)}.` : `${PEOPLE[n % 6]} ${PRESENT[n % 6]} ${pick(OBJECTS)} ${pick(WHEN)}.`,
+  );
+
+async function offlineTimes(source: ExerciseSource, subjectName: string): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await generateExercisesOffline(source, 10, { subjectName }); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await generateExercisesOffline(source, 10, { subjectName });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
 const lesson = { title: 'La vie au Moyen Âge', content: lessonOf(2000) };
 const ctx = { subjectName: 'Histoire' };
-for (let i = 0; i < 5; i++) await generateExercisesOffline({ lesson }, 10, ctx); // warm-up
-const offlineTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  const start = performance.now();
-  await generateExercisesOffline({ lesson }, 10, ctx);
-  offlineTimes.push(performance.now() - start);
-}
+const historyTimes = await offlineTimes({ lesson }, ctx.subjectName);
+const frenchLesson = { title: 'Le présent', content: frenchLessonOf(2000) };
+const frenchTimes = await offlineTimes({ lesson: frenchLesson }, 'Français');
 
 // ── Key checks on offline exercises from a few kinds of source.
 const SOURCES: ExerciseSource[] = [
@@ -107,7 +122,12 @@ await rm(dataDir, { recursive: true, force: true });
 
 const share = (part: number, whole: number) => `${part}/${whole} (${((100 * part) / whole).toFixed(1)} %)`;
 console.log('\nExercises');
-console.log(`  offline, 10 from a ${countWords(lesson.content)}-word lesson: median ${ms(median(offlineTimes))}, max ${ms(Math.max(...offlineTimes))} (goal < 100 ms)`);
+for (const [label, text, times] of [
+  ['history', lesson.content, historyTimes],
+  ['French', frenchLesson.content, frenchTimes],
+] as const) {
+  console.log(`  offline, 10 from a ${countWords(text)}-word ${label} lesson: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal < 100 ms)`);
+}
 console.log(`  provider answering at once, 10 through the API: median ${ms(median(providerTimes))}, max ${ms(Math.max(...providerTimes))} (goal < 50 ms)`);
 console.log(`  offline keys that hold against their source: ${share(offlineRight, offlineKeys)} (goal 100 %)`);
 console.log(`  stored keys that hold, provider path: ${share(storedRight, stored.length)}; wrong provider keys stored: ${wrongStored} (goal 0)`);

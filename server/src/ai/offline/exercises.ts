@@ -107,7 +107,8 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
     return [definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set())];
   }
   const sentences = analysis.sentences.map((s) => s.text);
-  const doubtful = part.byTheChild ? (await checkSpelling(prose)).doubtful : [];
+  // Without its dictionary (a failed spelling thread), the other kinds still make a practice.
+  const doubtful = part.byTheChild ? ((await checkSpelling(prose).catch(() => null))?.doubtful ?? []) : [];
   const misspelt = new Set(doubtful.map((d) => d.word));
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
   return [
