@@ -109,7 +109,8 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
   const sentences = analysis.sentences.map((s) => s.text);
   // Without its dictionary (a failed spelling thread), the other kinds still make a practice.
   const doubtful = part.byTheChild ? ((await checkSpelling(prose).catch(() => null))?.doubtful ?? []) : [];
-  const misspelt = new Set(doubtful.map((d) => d.word));
+  // "l'écolle" is also "écolle" once its elision is set apart, as blanks and dictation words see it.
+  const misspelt = new Set(doubtful.flatMap((d) => [d.word, d.word.replace(/^\p{L}+'/u, '')]));
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
   return [
     spellingExercises(sentences, doubtful),
