@@ -66,6 +66,23 @@ Some of the water goes into the ground. Plants also give vapour back to the air 
     for (const line of section(summary, "## L'essentiel")) expect(flatLesson).toContain(line.replace(/^- /, ''));
   });
 
+  const FILLER =
+    'Les élèves lisent la leçon en classe avec attention. Le professeur donne ensuite des exemples au tableau. ' +
+    'Chacun recopie les exemples dans son cahier. On relit la leçon le soir à la maison avant le contrôle. ';
+  it.each([
+    ['definitions', "Un triangle est un polygone à trois côtés. Un carré est un quadrilatère qui a quatre côtés égaux. Un cercle est une ligne fermée et ronde.", '**Un triangle** est un polygone à trois côtés.'],
+    ['a date', `${FILLER}En 1789, le peuple de Paris prend la Bastille.`, 'En **1789**, le peuple de Paris prend la Bastille.'],
+    ['a formula', `${FILLER}L'aire du rectangle = longueur × largeur.`, "L'aire du rectangle = longueur × largeur."],
+    ['a rule', `${FILLER}Le participe passé employé avec être s'accorde toujours avec le sujet.`, "Le participe passé employé avec être s'accorde toujours avec le sujet."],
+  ])('puts %s under "À retenir", and every sentence at most once', async (_, content, line) => {
+    const summary = await engine.summariseLesson({ title: 'Leçon', content: `${content} ${content}` }, ctx);
+    expect(section(summary, '## À retenir')).toContain(`- ${line}`);
+    const quoted = [...section(summary, "## L'essentiel"), ...section(summary, '## À retenir')].map((l) => l.replace(/\*\*/g, ''));
+    expect(quoted.length).toBeGreaterThan(0);
+    expect(new Set(quoted).size).toBe(quoted.length);
+    expect(section(summary, "## L'essentiel").length).toBeGreaterThan(0);
+  });
+
   it('quotes only the lesson’s own sentences and words', async () => {
     const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
     const lesson = flat(WATER_CYCLE);
