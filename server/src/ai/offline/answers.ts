@@ -2,7 +2,7 @@ import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
 import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
-import { FORMATS } from './questions.js';
+import { FORMATS, quotedSentence } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -63,12 +63,8 @@ export function compareAnswers(answer: string, expected: string, questionText = 
   return 'different';
 }
 
-function quoted(question: string): string {
-  return /«\s*(.*?)\s*»\s*$/u.exec(question)?.[1] ?? question;
-}
-
 function completedSentence(question: string, expected: string): string {
-  return quoted(question).split(BLANK).join(expected);
+  return quotedSentence(question).split(BLANK).join(expected);
 }
 
 /** One line that shows where the expected answer comes from. */
@@ -80,6 +76,14 @@ function explanation(item: AnswerToMark): string {
       return `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
     case DEFINITION_FORMAT:
       return `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
+    case FORMATS.date:
+    case FORMATS.agreement:
+      return `La phrase complète est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
+    case FORMATS.spelling:
+    case FORMATS.dictation:
+      return `Ce mot s’écrit « ${item.expectedAnswer} » : recopie-le lettre par lettre pour le retenir.`;
+    case FORMATS.conjugation:
+      return `On écrit : ${item.questionText.replace(/^.*: /u, '').replace(BLANK, item.expectedAnswer)}.`;
     default:
       return 'Relis ton cours pour voir d’où vient cette réponse.';
   }
