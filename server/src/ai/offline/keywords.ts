@@ -1,7 +1,7 @@
 import { isFrenchStopWords, stopWordsFor } from './lessonLanguage.js';
 import { STOP_WORDS } from './stopWords.js';
 import { WORD_PATTERN, normaliseTypography, wordKey } from './text.js';
-import { specificity } from './wordFrequency.js';
+import { isKnownFrench, specificity } from './wordFrequency.js';
 
 /** A word of the lesson that carries its topic, with how much it weighs. */
 export interface Keyword {
@@ -42,7 +42,8 @@ export function keywordKeysOf(text: string, stopWords: ReadonlySet<string> = STO
  */
 export function rankKeywords(content: string, title = '', stopWords = stopWordsFor(normaliseTypography(content).match(WORD_PATTERN) ?? [])): Keyword[] {
   // Everyday French tells nothing of how ordinary a word of another language is.
-  const rarity = isFrenchStopWords(stopWords) ? specificity : () => 1;
+  const french = isFrenchStopWords(stopWords);
+  const rarity = french ? specificity : () => 1;
   const byKey = new Map<string, { count: number; forms: Map<string, number>; order: number }>();
   for (const { key, surface } of topicWords(content, stopWords)) {
     const entry = byKey.get(key) ?? { count: 0, forms: new Map<string, number>(), order: byKey.size };
@@ -51,13 +52,16 @@ export function rankKeywords(content: string, title = '', stopWords = stopWordsF
     byKey.set(key, entry);
   }
   const titleKeys = keywordKeysOf(title, stopWords);
-  const keywords = [...byKey.entries()].map(([key, entry]) => ({
-    key,
-    surface: preferredForm(entry.forms),
-    count: entry.count,
-    weight: (entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0)) * rarity(preferredForm(entry.forms)),
-    order: entry.order,
-  }));
+  const keywords = [...byKey.entries()]
+    .map(([key, entry]) => ({
+      key,
+      surface: preferredForm(entry.forms),
+      count: entry.count,
+      weight: (entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0)) * rarity(preferredForm(entry.forms)),
+      order: entry.order,
+    }))
+    // A short word French does not know is a piece of something: an ending the lesson quotes ("-ons"), an abbreviation.
+    .filter((k) => !french || k.surface.length > 3 || isKnownFrench(k.surface));
   keywords.sort((a, b) => b.weight - a.weight || a.order - b.order);
   return keywords.map(({ order: _order, ...keyword }) => keyword);
 }

@@ -29,6 +29,11 @@ export function frenchRank(word: string): number {
   return rankTable().get(wordKey(word)) ?? UNLISTED_RANK;
 }
 
+/** Whether the list knows the word at all. */
+export function isKnownFrench(word: string): boolean {
+  return rankTable().has(wordKey(word));
+}
+
 /** How much a word tells about a topic: about 1 for "chose", about 3.6 for "évaporation". */
 export function specificity(word: string): number {
   return Math.log10(10 + frenchRank(word)) - 0.5;
