@@ -83,6 +83,16 @@ Some of the water goes into the ground. Plants also give vapour back to the air 
     expect(section(summary, "## L'essentiel").length).toBeGreaterThan(0);
   });
 
+  it('takes no quoted ending for a keyword', async () => {
+    const content =
+      'Au présent, les verbes du premier groupe prennent les terminaisons -e, -es, -e, -ons, -ez, -ent. Nous chantons, vous chantez, ils chantent. ' +
+      'Les terminaisons -ons et -ez reviennent pour nous et pour vous. Les verbes du premier groupe se terminent par -er.';
+    const summary = await engine.summariseLesson({ title: 'Le présent', content }, ctx);
+    const keywords = section(summary, '## Mots-clés').join(' ');
+    expect(keywords).toContain('**terminaisons**');
+    for (const ending of ['ons', 'ent', 'ez', 'es']) expect(keywords).not.toContain(`**${ending}**`);
+  });
+
   it('quotes only the lesson’s own sentences and words', async () => {
     const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
     const lesson = flat(WATER_CYCLE);
