@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { VerbsInfo } from 'french-verbs-lefff';
 import { frenchRank } from './wordFrequency.js';
@@ -23,48 +24,65 @@ export interface VerbReading {
   person: Person;
 }
 
+type Forms = (string | null)[];
+/** What is kept of a verb: its place in `infinitives`, its three tenses and its past participles. */
+type Verb = { index: number; P?: Forms; I?: Forms; F?: Forms; K?: Forms };
+
 interface Tables {
-  verbs: VerbsInfo;
-  /** Conjugated form → its readings, most common verb first. */
-  readings: Map<string, VerbReading[]>;
-  /** Past participle (any agreement) → infinitive. */
-  participles: Map<string, string>;
+  verbs: Map<string, Verb>;
+  infinitives: string[];
+  /** Conjugated form → its readings, most common verb first, each as verb index × 32 + tense × 8 + person. */
+  readings: Map<string, number[]>;
+  /** Past participle (any agreement) → verb index. */
+  participles: Map<string, number>;
 }
 
 let tables: Tables | null = null;
+const usable = (form: string | null | undefined): form is string => !!form && form !== 'NA';
 
 function load(): Tables {
   if (tables) return tables;
-  const verbs = createRequire(import.meta.url)('french-verbs-lefff/dist/conjugations.json') as VerbsInfo;
-  const readings = new Map<string, VerbReading[]>();
-  const participles = new Map<string, string>();
-  for (const [infinitive, info] of Object.entries(verbs)) {
-    for (const tense of TENSES) {
-      info[TENSE_TABLE[tense]]?.forEach((form, person) => {
-        if (!form || form === 'NA') return;
+  // Read rather than required: the whole file (every tense of every verb) is not kept in memory.
+  const file = createRequire(import.meta.url).resolve('french-verbs-lefff/dist/conjugations.json');
+  const all = JSON.parse(readFileSync(file, 'utf8')) as VerbsInfo;
+  const verbs = new Map<string, Verb>();
+  const infinitives = Object.keys(all).sort((a, b) => frenchRank(a) - frenchRank(b));
+  const readings = new Map<string, number[]>();
+  const participles = new Map<string, number>();
+  infinitives.forEach((infinitive, index) => {
+    const { P, I, F, K } = all[infinitive]!;
+    verbs.set(infinitive, { index, P, I, F, K });
+    TENSES.forEach((tense, t) => {
+      all[infinitive]![TENSE_TABLE[tense]]?.forEach((form, person) => {
+        if (!usable(form)) return;
         const list = readings.get(form) ?? [];
-        list.push({ infinitive, tense, person: person as Person });
+        list.push(index * 32 + t * 8 + person);
         readings.set(form, list);
       });
-    }
-    for (const form of info.K ?? []) if (form && form !== 'NA' && !participles.has(form)) participles.set(form, infinitive);
-  }
-  for (const list of readings.values()) list.sort((a, b) => frenchRank(a.infinitive) - frenchRank(b.infinitive));
-  tables = { verbs, readings, participles };
+    });
+    for (const form of K ?? []) if (usable(form) && !participles.has(form)) participles.set(form, index);
+  });
+  tables = { verbs, infinitives, readings, participles };
   return tables;
+}
+
+function decode(reading: number, infinitives: readonly string[]): VerbReading {
+  return { infinitive: infinitives[Math.floor(reading / 32)]!, tense: TENSES[Math.floor((reading % 32) / 8)]!, person: (reading % 8) as Person };
 }
 
 /** The form of a verb at a tense and person; null when the tables do not have it. */
 export function conjugate(infinitive: string, tense: Tense, person: Person): string | null {
-  const form = load().verbs[infinitive]?.[TENSE_TABLE[tense]]?.[person];
-  return form && form !== 'NA' ? form : null;
+  const form = load().verbs.get(infinitive)?.[TENSE_TABLE[tense]]?.[person];
+  return usable(form) ? form : null;
 }
 
 /** What a verb written after a subject pronoun is ("nous chantons" → chanter, présent, nous). */
 export function readVerb(pronoun: string, form: string): VerbReading | null {
   const person = PERSON_OF_PRONOUN[pronoun.toLowerCase()];
   if (person === undefined) return null;
-  return load().readings.get(form.toLowerCase())?.find((r) => r.person === person) ?? null;
+  const { readings, infinitives } = load();
+  const found = readings.get(form.toLowerCase())?.find((r) => r % 8 === person);
+  return found === undefined ? null : decode(found, infinitives);
 }
 
 export interface Participle {
@@ -75,10 +93,11 @@ export interface Participle {
 
 /** A past participle that shows an agreement (feminine or plural), with its verb. */
 export function agreedParticiple(form: string): Participle | null {
-  const { participles, verbs } = load();
-  const infinitive = participles.get(form.toLowerCase());
-  const base = infinitive ? verbs[infinitive]?.K?.[0] : undefined;
-  if (!infinitive || !base || wordKey(base) === wordKey(form)) return null;
+  const { participles, verbs, infinitives } = load();
+  const index = participles.get(form.toLowerCase());
+  const infinitive = index === undefined ? undefined : infinitives[index];
+  const base = infinitive ? verbs.get(infinitive)?.K?.[0] : undefined;
+  if (!infinitive || !usable(base) || wordKey(base) === wordKey(form)) return null;
   return { infinitive, base };
 }
 
@@ -86,6 +105,7 @@ export function agreedParticiple(form: string): Participle | null {
 export function isFormOf(word: string, infinitive: string): boolean {
   const lower = word.toLowerCase();
   if (lower === infinitive) return true;
-  const { readings, participles } = load();
-  return (readings.get(lower)?.some((r) => r.infinitive === infinitive) ?? false) || participles.get(lower) === infinitive;
+  const { readings, participles, verbs } = load();
+  const index = verbs.get(infinitive)?.index;
+  return index !== undefined && ((readings.get(lower)?.some((r) => Math.floor(r / 32) === index) ?? false) || participles.get(lower) === index);
 }
