@@ -57,8 +57,8 @@ describe('offline exercise generation', () => {
     expect(new Set(operators)).toEqual(new Set(['+×', ':', '-', 'x']));
   });
 
-  it('keeps divisions of whole numbers exact and subtractions non-negative', async () => {
-    const exercises = await engine.generateExercises({ homeworkText: '84 : 7 = 12\n53 - 28 = 25' }, 10, ctx);
+  it.each(['84 : 7 = 12\n53 - 28 = 25', '84 / 7 = 12\n53 - 28 = 25'])('keeps divisions of whole numbers exact and subtractions non-negative: %j', async (homeworkText) => {
+    const exercises = await engine.generateExercises({ homeworkText }, 10, ctx);
     expect(exercises.length).toBe(10);
     for (const e of exercises) expect(e.expectedAnswer).toMatch(/^\d+$/);
   });
