@@ -14,6 +14,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
+import { generatedLesson } from './_lesson.js';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -23,20 +24,10 @@ const SUBJECTS = ['Le volcan', 'La lave', 'Le magma', 'Le cratère', 'La chemin�
 const VERBS = ['transforme', 'rejette', 'réchauffe', 'traverse', 'soulève', 'recouvre', 'refroidit', 'fracture', 'nourrit', 'modifie'];
 const OBJECTS = ['les couches du sol', 'la croûte terrestre', 'les paysages de montagne', 'les villages voisins', "l'atmosphère", 'les fonds marins', 'les nappes souterraines', 'les cultures des vallées'];
 const ENDS = ['pendant des siècles', 'en quelques heures', 'au fil des saisons', 'lors des grandes éruptions', 'sous la pression des gaz', 'depuis des millions d’années'];
-function lessonOf(words: number): string {
-  let seed = 7;
-  const pick = <T>(list: readonly T[]) => list[(seed = (seed * 1103515245 + 12345) >>> 0) % list.length]!;
-  const paragraphs: string[][] = [[]];
-  let count = 0;
-  for (let n = 0; count < words; n++) {
-    const sentence =
-      n % 9 === 4 ? `${pick(SUBJECTS)} est une partie du relief qui ${pick(VERBS)} ${pick(OBJECTS)}.` : `${pick(SUBJECTS)} ${pick(VERBS)} ${pick(OBJECTS)} ${pick(ENDS)}.`;
-    paragraphs.at(-1)!.push(sentence);
-    count += countWords(sentence);
-    if (n % 12 === 11) paragraphs.push([]);
-  }
-  return paragraphs.map((p) => p.join(' ')).join('\n\n');
-}
+const lessonOf = (words: number) =>
+  generatedLesson(words, 7, (n, pick) =>
+    n % 9 === 4 ? `${pick(SUBJECTS)} est une partie du relief qui ${pick(VERBS)} ${pick(OBJECTS)}.` : `${pick(SUBJECTS)} ${pick(VERBS)} ${pick(OBJECTS)} ${pick(ENDS)}.`,
+  );
 
 const lesson = { title: 'Les volcans', content: lessonOf(2000) };
 for (let i = 0; i < 5; i++) summariseOffline(lesson); // warm-up

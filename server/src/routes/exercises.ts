@@ -60,7 +60,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   app.post('/exercises/generate', async (request, reply) => {
     const principal = await authenticate(request, db);
     const body = parseBody(generateBody, request.body);
-    return reply.status(201).send(await generateExercises(services, principal, body));
+    return reply.status(201).send(await generateExercises(services, principal, body, request.log));
   });
 
   app.get('/exercises/child/:childId', async (request) => {

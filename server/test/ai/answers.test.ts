@@ -69,3 +69,32 @@ describe('offline marking', () => {
     expect(mark).toEqual({ correct: true, aiCorrection: '✅ Réponse exacte. Attention à l’orthographe : on écrit « numérateur ».' });
   });
 });
+
+describe('offline marking of exercises on the spelling itself', () => {
+  const engine = new OfflineEngine();
+  it.each([
+    ['Orthographe', 'rivière', 'riviere', false],
+    ['Orthographe', 'rivière', 'rivierre', false],
+    ['Orthographe', 'rivière', ' Rivière. ', true],
+    ['Dictée', 'cueillies', 'cueillie', false],
+    ['Conjugaison', 'chantes', 'chante', false],
+    ['Conjugaison', 'chantes', 'chantes', true],
+    ['Accord', 'parties', 'partis', false],
+  ])('%s: « %s » answered « %s » is right: %s', async (exerciseFormat, expectedAnswer, answer, correct) => {
+    const [mark] = await engine.correctAnswers([{ questionText: 'Question', exerciseFormat, expectedAnswer, answer }], { level: 'primaire', subjectName: 'Français' });
+    expect(mark!.correct).toBe(correct);
+  });
+});
+
+describe('offline marking explains each kind with its own words', () => {
+  const engine = new OfflineEngine();
+  it.each([
+    ['Conjugaison', 'Conjugue le verbe « chanter » au futur : nous _____', 'chanterons', 'On écrit : nous chanterons.'],
+    ['Accord', 'Accorde le participe passé du verbe « partir » (parti) : « Les filles sont _____. »', 'parties', 'La phrase complète est : « Les filles sont parties. »'],
+    ['Date', 'Complète avec la bonne date : « En _____, le peuple prend la Bastille. »', '1789', 'La phrase complète est : « En 1789, le peuple prend la Bastille. »'],
+    ['Orthographe', 'Écris correctement le mot manquant (tu avais écrit « rivierre ») : « La _____ coule. »', 'rivière', 'Ce mot s’écrit « rivière »'],
+  ])('%s', async (exerciseFormat, questionText, expectedAnswer, explanation) => {
+    const [mark] = await engine.correctAnswers([{ questionText, exerciseFormat, expectedAnswer, answer: 'faux' }], { level: 'college', subjectName: 'Français' });
+    expect(mark!.aiCorrection).toContain(explanation);
+  });
+});

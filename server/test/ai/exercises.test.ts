@@ -57,8 +57,8 @@ describe('offline exercise generation', () => {
     expect(new Set(operators)).toEqual(new Set(['+×', ':', '-', 'x']));
   });
 
-  it('keeps divisions of whole numbers exact and subtractions non-negative', async () => {
-    const exercises = await engine.generateExercises({ homeworkText: '84 : 7 = 12\n53 - 28 = 25' }, 10, ctx);
+  it.each(['84 : 7 = 12\n53 - 28 = 25', '84 / 7 = 12\n53 - 28 = 25'])('keeps divisions of whole numbers exact and subtractions non-negative: %j', async (homeworkText) => {
+    const exercises = await engine.generateExercises({ homeworkText }, 10, ctx);
     expect(exercises.length).toBe(10);
     for (const e of exercises) expect(e.expectedAnswer).toMatch(/^\d+$/);
   });
@@ -80,5 +80,25 @@ describe('offline exercise generation', () => {
     const tiny = await engine.generateExercises({ lesson: { title: 'Mot', content: 'Le chat dort.' } }, 10, ctx);
     expect(tiny.length).toBeLessThan(10);
     expect(uniqueQuestions(tiny)).toBe(tiny.length);
+  });
+
+  it('keeps fractions as fractions: a shared denominator stays shared, answers are written as fractions', async () => {
+    const exercises = await engine.generateExercises({ homeworkText: '3/5 + 1/5 = 4/5\n2/3 + 1/4 = 11/12' }, 6, ctx);
+    expect(exercises).toHaveLength(6);
+    for (const e of exercises) {
+      const [left, right] = e.questionText.replace('Calcule : ', '').split(' + ');
+      expect(left).toMatch(/^\d+\/\d+$/);
+      expect(e.expectedAnswer).toMatch(/^\d+(\/\d+)?$/);
+      expect(checkArithmetic(`${left} + ${right} = ${e.expectedAnswer}`)[0]?.verdict).toBe('right');
+    }
+    const sameDenominator = exercises.filter((_, i) => i % 2 === 0).map((e) => e.questionText.match(/\/(\d+)/g));
+    for (const denominators of sameDenominator) expect(new Set(denominators).size).toBe(1);
+  });
+
+  it('never makes a misspelt word of the child the answer of a blank or a dictation word', async () => {
+    const dictation = "Dictée\nLa rivierre coule doucement vers la mer. Les enfants jouent dans la cour de l'écolle avec leurs camarades.";
+    const exercises = await engine.generateExercises({ homeworkText: dictation }, 10, { level: 'primaire', subjectName: 'Français' });
+    expect(exercises.filter((e) => e.exerciseFormat === 'Orthographe').map((e) => e.expectedAnswer).sort()).toEqual(["l'école", 'rivière']);
+    for (const e of exercises) expect(["rivierre", "l'écolle", 'écolle']).not.toContain(e.expectedAnswer);
   });
 });

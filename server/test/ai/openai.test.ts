@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AiUnavailableError, type AiContext } from '../../src/ai/engine.js';
 import { createAiEngine } from '../../src/ai/index.js';
+import { summariseOffline } from '../../src/ai/offline/summary.js';
 import { OpenAiEngine } from '../../src/ai/openai/openaiEngine.js';
 import { startFakeProvider, type FakeProvider } from './fakeProvider.js';
 import { subsetProblems } from './markdownSubset.js';
@@ -20,6 +21,10 @@ beforeAll(async () => {
 afterAll(() => provider.close());
 afterEach(() => provider.reset());
 
+const VOLCANOES =
+  'Un volcan est une montagne qui crache de la lave. Le magma est une roche fondue qui monte des profondeurs de la Terre. ' +
+  'Il remonte par la cheminée jusqu’au cratère. Quand il arrive à la surface, on l’appelle la lave. La lave refroidit et devient une roche dure. ' +
+  'Certains volcans sont endormis depuis des siècles, d’autres entrent souvent en éruption. Les volcanologues surveillent les volcans actifs.';
 const messages = (i = 0) => provider.received[i]!.body.messages!;
 
 describe('openai engine', () => {
@@ -104,11 +109,26 @@ describe('openai engine', () => {
     provider.script({
       content: '# Les volcans\n\n#### Détail\n> Une citation\n| a | b |\n|---|---|\n| 1 | 2 |\n---\nVoir [ce lien](http://x.fr) et __ceci__.\n- **Magma** : roche fondue',
     });
-    const summary = await engine.summariseLesson({ title: 'Les volcans', content: 'Le magma est une roche fondue.' }, ctx);
+    const summary = await engine.summariseLesson({ title: 'Les volcans', content: VOLCANOES }, ctx);
     expect(subsetProblems(summary)).toEqual([]);
     expect(summary).toContain('### Détail');
     expect(summary).toContain('Voir ce lien et **ceci**.');
     expect(summary).toContain('- **Magma** : roche fondue');
+  });
+
+  it('leaves out the lines a summary repeats, and the sections they leave empty', async () => {
+    provider.script({
+      content:
+        "# Les volcans\n\n## L'essentiel\n- Le magma est une roche fondue.\n- La lave sort par le cratère.\n\n## À retenir\n- **Le magma** est une roche fondue.\n\n## Mots-clés\n**magma** · **lave**",
+    });
+    const summary = await engine.summariseLesson({ title: 'Les volcans', content: VOLCANOES }, ctx);
+    expect(summary).toBe("# Les volcans\n\n## L'essentiel\n- Le magma est une roche fondue.\n- La lave sort par le cratère.\n\n## Mots-clés\n**magma** · **lave**");
+  });
+
+  it('gives the offline summary when the model’s is longer than half the lesson', async () => {
+    const lesson = { title: 'Les volcans', content: VOLCANOES };
+    provider.script({ content: `# Les volcans\n\n## L'essentiel\n${VOLCANOES.split('. ').map((s) => `- ${s}`).join('\n')}` });
+    expect(await engine.summariseLesson(lesson, ctx)).toBe(summariseOffline(lesson));
   });
 
   it('reads generated exercises as JSON, drops repeated questions and keeps at most the count', async () => {
@@ -120,13 +140,33 @@ describe('openai engine', () => {
     expect(messages()[0]!.content).toContain('exactement 2 exercices');
   });
 
-  it.each([
-    ['not JSON', 'Voici vos exercices : 1) …'],
-    ['JSON of the wrong shape', JSON.stringify({ exercises: [{ question: 'sans le bon nom' }] })],
-    ['an empty list', JSON.stringify({ exercises: [] })],
-  ])('raises AiUnavailableError for a generation reply that is %s', async (_, content) => {
-    provider.script({ content });
-    await expect(engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx)).rejects.toBeInstanceOf(AiUnavailableError);
+  describe('a generation reply that is not what was asked', () => {
+    const exercise = (q: string) => ({ questionText: q, exerciseFormat: 'Calcul', expectedAnswer: '12' });
+    const valid = JSON.stringify({ exercises: [exercise('Calcule : 6 + 6'), exercise('Calcule : 3 × 4')] });
+    it.each([
+      ['prose', 'Voici vos exercices : 1) …'],
+      ['JSON of the wrong shape', JSON.stringify({ exercises: [{ question: 'sans le bon nom' }] })],
+      ['an empty list', JSON.stringify({ exercises: [] })],
+      ['cut short', valid.slice(0, 40)],
+    ])('is asked once more when it is %s', async (_, content) => {
+      provider.script({ content }, { content: valid });
+      const exercises = await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx);
+      expect(exercises.map((e) => e.questionText)).toEqual(['Calcule : 6 + 6', 'Calcule : 3 × 4']);
+      expect(provider.received).toHaveLength(2);
+    });
+
+    it('keeps the well-formed exercises of an incomplete reply and adds the second reply’s new ones', async () => {
+      const partial = JSON.stringify({ exercises: [exercise('Calcule : 6 + 6'), { questionText: 'Calcule : 9 - 2' }] });
+      provider.script({ content: partial }, { content: valid });
+      const exercises = await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 3, ctx);
+      expect(exercises.map((e) => e.questionText)).toEqual(['Calcule : 6 + 6', 'Calcule : 3 × 4']);
+    });
+
+    it('gives nothing, without a third request, when both replies are unusable', async () => {
+      provider.script({ content: 'Je ne peux pas.' }, { content: '{"exercises": "aucun"}' }, { content: valid });
+      expect(await engine.generateExercises({ homeworkText: '5 + 5 = 10' }, 2, ctx)).toEqual([]);
+      expect(provider.received).toHaveLength(2);
+    });
   });
 
   it('marks answers against the guide, in the order given, from a fenced JSON reply', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
+import { countWords } from '../../src/ai/offline/text.js';
 import { subsetProblems } from './markdownSubset.js';
 
 const engine = new OfflineEngine();
@@ -30,23 +31,66 @@ function section(markdown: string, heading: string): string[] {
 }
 
 describe('offline lesson summary', () => {
-  it('has the title, the key sentences, the definitions and the keywords', async () => {
+  it('has the title, the key sentences, the definitions apart from them, and the keywords, within half the lesson', async () => {
     const summary = await engine.summariseLesson({ title: "Le cycle de l'eau", content: WATER_CYCLE }, ctx);
     expect(summary.split('\n')[0]).toBe("# Le cycle de l'eau");
     const essentials = section(summary, "## L'essentiel");
-    expect(essentials.length).toBeGreaterThanOrEqual(3);
-    expect(essentials.length).toBeLessThanOrEqual(7);
+    expect(essentials.length).toBeGreaterThanOrEqual(2);
     expect(essentials.every((line) => line.startsWith('- '))).toBe(true);
 
-    const definitions = section(summary, '## À retenir').join('\n');
+    const definitions = section(summary, '## À retenir');
     expect(definitions).toContain("- **L'évaporation** est le passage de l'eau de l'état liquide à l'état gazeux.");
-    expect(definitions).toContain('- **La condensation** est le passage');
-    expect(definitions).toContain("- On appelle **ruissellement** l'écoulement");
-    expect(definitions).toContain('- **La transpiration des plantes** se définit comme');
+    expect(definitions).toContain("- **La condensation** est le passage de l'état gazeux à l'état liquide.");
+    expect(definitions.every((line) => /^- .*\*\*.+\*\*/.test(line))).toBe(true);
+    const quoted = [...essentials, ...definitions].map((line) => line.replace(/\*\*/g, ''));
+    expect(new Set(quoted).size).toBe(quoted.length);
 
     const keywords = section(summary, '## Mots-clés').join(' ');
     expect(keywords).toMatch(/^\*\*eau\*\*/);
     expect(keywords).toContain('**vapeur**');
+    const body = summary.split('\n').filter((line) => !line.startsWith('#')).join(' ').replace(/\*\*/g, '');
+    expect(countWords(body)).toBeLessThanOrEqual(countWords(WATER_CYCLE) / 2);
+  });
+
+  it('ranks the keywords of a lesson in English by that language, not by French stop words', async () => {
+    const lesson = `The water cycle
+The water of the Earth moves all the time between the oceans, the air and the land. The heat of the Sun turns the water of the oceans into vapour.
+The vapour rises, cools down and becomes clouds. The water then falls back as rain or snow. Rivers carry the water back to the oceans.
+Some of the water goes into the ground. Plants also give vapour back to the air through their leaves.`;
+    const summary = await engine.summariseLesson({ title: 'The water cycle', content: lesson }, ctx);
+    const keywords = section(summary, '## Mots-clés').join(' ').match(/\*\*(.+?)\*\*/g)!.map((k) => k.replace(/\*\*/g, ''));
+    expect(keywords[0]).toBe('water');
+    expect(keywords).toEqual(expect.arrayContaining(['vapour', 'oceans']));
+    for (const stopWord of ['the', 'of', 'into', 'some', 'then', 'their']) expect(keywords).not.toContain(stopWord);
+    const flatLesson = flat(lesson);
+    for (const line of section(summary, "## L'essentiel")) expect(flatLesson).toContain(line.replace(/^- /, ''));
+  });
+
+  const FILLER =
+    'Les élèves lisent la leçon en classe avec attention. Le professeur donne ensuite des exemples au tableau. ' +
+    'Chacun recopie les exemples dans son cahier. On relit la leçon le soir à la maison avant le contrôle. ';
+  it.each([
+    ['definitions', "Un triangle est un polygone à trois côtés. Un carré est un quadrilatère qui a quatre côtés égaux. Un cercle est une ligne fermée et ronde.", '**Un triangle** est un polygone à trois côtés.'],
+    ['a date', `${FILLER}En 1789, le peuple de Paris prend la Bastille.`, 'En **1789**, le peuple de Paris prend la Bastille.'],
+    ['a formula', `${FILLER}L'aire du rectangle = longueur × largeur.`, "L'aire du rectangle = longueur × largeur."],
+    ['a rule', `${FILLER}Le participe passé employé avec être s'accorde toujours avec le sujet.`, "Le participe passé employé avec être s'accorde toujours avec le sujet."],
+  ])('puts %s under "À retenir", and every sentence at most once', async (_, content, line) => {
+    const summary = await engine.summariseLesson({ title: 'Leçon', content: `${content} ${content}` }, ctx);
+    expect(section(summary, '## À retenir')).toContain(`- ${line}`);
+    const quoted = [...section(summary, "## L'essentiel"), ...section(summary, '## À retenir')].map((l) => l.replace(/\*\*/g, ''));
+    expect(quoted.length).toBeGreaterThan(0);
+    expect(new Set(quoted).size).toBe(quoted.length);
+    expect(section(summary, "## L'essentiel").length).toBeGreaterThan(0);
+  });
+
+  it('takes no quoted ending for a keyword', async () => {
+    const content =
+      'Au présent, les verbes du premier groupe prennent les terminaisons -e, -es, -e, -ons, -ez, -ent. Nous chantons, vous chantez, ils chantent. ' +
+      'Les terminaisons -ons et -ez reviennent pour nous et pour vous. Les verbes du premier groupe se terminent par -er.';
+    const summary = await engine.summariseLesson({ title: 'Le présent', content }, ctx);
+    const keywords = section(summary, '## Mots-clés').join(' ');
+    expect(keywords).toContain('**terminaisons**');
+    for (const ending of ['ons', 'ent', 'ez', 'es']) expect(keywords).not.toContain(`**${ending}**`);
   });
 
   it('quotes only the lesson’s own sentences and words', async () => {

@@ -39,7 +39,7 @@ describe('a service process killed during a lesson job', () => {
     };
     // The first summary request never gets an answer: the job is under way when the process dies.
     provider.script({ hang: true });
-    provider.fallback = () => ({ content: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
+    provider.fallback = () => ({ content: '# Les volcans\n\n## Mots-clés\n**volcan** · **lave**' });
 
     const port = randomPort();
     running = await startProcess(env, port);
@@ -70,7 +70,7 @@ describe('a service process killed during a lesson job', () => {
 
     running = await startProcess(env, port);
     const done = await waitForLesson(service, family.token, child.childId, sent.body.id, 30_000);
-    expect(done).toMatchObject({ processingStatus: 'processed', summary: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
+    expect(done).toMatchObject({ processingStatus: 'processed', summary: '# Les volcans\n\n## Mots-clés\n**volcan** · **lave**' });
     expect(done.content).toContain('volcan');
     running.kill('SIGTERM');
     await exited(running);

@@ -2,6 +2,7 @@ import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
 import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
+import { FORMATS, quotedSentence } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -62,12 +63,8 @@ export function compareAnswers(answer: string, expected: string, questionText = 
   return 'different';
 }
 
-function quoted(question: string): string {
-  return /«\s*(.*?)\s*»\s*$/u.exec(question)?.[1] ?? question;
-}
-
 function completedSentence(question: string, expected: string): string {
-  return quoted(question).split(BLANK).join(expected);
+  return quotedSentence(question).split(BLANK).join(expected);
 }
 
 /** One line that shows where the expected answer comes from. */
@@ -79,6 +76,14 @@ function explanation(item: AnswerToMark): string {
       return `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
     case DEFINITION_FORMAT:
       return `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
+    case FORMATS.date:
+    case FORMATS.agreement:
+      return `La phrase complète est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
+    case FORMATS.spelling:
+    case FORMATS.dictation:
+      return `Ce mot s’écrit « ${item.expectedAnswer} » : recopie-le lettre par lettre pour le retenir.`;
+    case FORMATS.conjugation:
+      return `On écrit : ${item.questionText.replace(/^.*: /u, '').replace(BLANK, item.expectedAnswer)}.`;
     default:
       return 'Relis ton cours pour voir d’où vient cette réponse.';
   }
@@ -90,9 +95,15 @@ const CONGRATULATION: Record<Level, string> = {
   lycee: '✅ Réponse exacte.',
 };
 
+// Where the exercise is the spelling itself, an accent or a letter is the whole answer.
+const SPELT_EXACTLY = new Set<string>([FORMATS.spelling, FORMATS.dictation, FORMATS.conjugation, FORMATS.agreement]);
+const asWritten = (text: string) => collapseSpaces(normaliseTypography(text).toLowerCase().replace(/^[\s«"]+|[\s».!?"]+$/gu, ''));
+
 export function markAnswer(item: AnswerToMark, level: Level): MarkedAnswer {
   const congratulation = CONGRATULATION[level] ?? CONGRATULATION.college;
-  const match = compareAnswers(item.answer, item.expectedAnswer, item.questionText);
+  const match = SPELT_EXACTLY.has(item.exerciseFormat)
+    ? asWritten(item.answer) === asWritten(item.expectedAnswer) ? 'same' : 'different'
+    : compareAnswers(item.answer, item.expectedAnswer, item.questionText);
   if (match === 'same') return { correct: true, aiCorrection: congratulation };
   if (match === 'slip') {
     return { correct: true, aiCorrection: `${congratulation} Attention à l’orthographe : on écrit « ${item.expectedAnswer} ».` };

@@ -1,6 +1,7 @@
 import type { GeneratedExercise } from '../engine.js';
 import { checkArithmetic, evaluate, renderExpr, type Expr } from './arithmetic.js';
 import { Fraction, formatFrench } from './fraction.js';
+import { FORMATS, calculationQuestion } from './questions.js';
 import { randomInt, type Random } from './random.js';
 
 /**
@@ -8,8 +9,9 @@ import { randomInt, type Random } from './random.js';
  * with other numbers of the same size, and their computed results.
  */
 
-export const CALCULATION_FORMAT = 'Calcul';
+export const CALCULATION_FORMAT = FORMATS.calculation;
 const TRIES_PER_EXERCISE = 40;
+const MAX_FRACTION_DENOMINATOR = 100n;
 
 interface Shape {
   digits: number;
@@ -34,18 +36,56 @@ function numberNode(value: Fraction): Expr {
   return { kind: 'number', value, text: formatFrench(value).text };
 }
 
-/** The same calculation with new numbers; a division of two whole numbers is made to fall right. */
-function withNewNumbers(expr: Expr, random: Random): Expr {
+type NumberNode = Extract<Expr, { kind: 'number' }>;
+type FractionNode = Extract<Expr, { kind: 'binary' }> & { left: NumberNode; right: NumberNode };
+
+/** "3/4": a slash between two whole numbers. */
+function isFraction(expr: Expr): expr is FractionNode {
+  return (
+    expr.kind === 'binary' && expr.symbol === '/' && expr.left.kind === 'number' && expr.right.kind === 'number' && expr.left.value.isInteger() && expr.right.value.isInteger()
+  );
+}
+
+/** A calculation on fractions has one that is no whole number ("3/5"); "84/7" is a division. */
+function usesFractions(expr: Expr): boolean {
+  if (isFraction(expr)) return evaluate(expr)?.isInteger() === false;
+  if (expr.kind === 'binary') return usesFractions(expr.left) || usesFractions(expr.right);
+  if (expr.kind === 'group') return usesFractions(expr.inner);
+  if (expr.kind === 'negate') return usesFractions(expr.operand);
+  return false;
+}
+
+/** A new fraction of the same sizes; `denominator` imposed when the model's fractions shared theirs. */
+function newFraction(model: FractionNode, random: Random, denominator?: Fraction): Expr {
+  const den = denominator ?? randomNumberLike(random, shapeOf(model.right.text)).value;
+  const whole = Number(den.num);
+  let num = randomInt(random, 1, Math.max(2, whole * 2 - 1));
+  // A fraction equal to a whole number ("4/4") asks nothing of a fraction.
+  if (num % whole === 0) num += 1;
+  return { ...model, left: numberNode(Fraction.of(num)), right: numberNode(den) };
+}
+
+/**
+ * The same calculation with new numbers; a division of two whole numbers is made to fall right, unless
+ * the calculation is on `fractions`.
+ */
+function withNewNumbers(expr: Expr, random: Random, fractions: boolean): Expr {
+  if (fractions && isFraction(expr)) return newFraction(expr, random);
   switch (expr.kind) {
     case 'number': {
       const fresh = randomNumberLike(random, shapeOf(expr.text));
       return { kind: 'number', ...fresh };
     }
     case 'negate':
-      return { kind: 'negate', operand: withNewNumbers(expr.operand, random) };
+      return { kind: 'negate', operand: withNewNumbers(expr.operand, random, fractions) };
     case 'group':
-      return { kind: 'group', inner: withNewNumbers(expr.inner, random) };
+      return { kind: 'group', inner: withNewNumbers(expr.inner, random, fractions) };
     case 'binary': {
+      // "3/5 + 1/5": fractions of one denominator keep one denominator.
+      if (fractions && isFraction(expr.left) && isFraction(expr.right) && expr.left.right.value.equals(expr.right.right.value)) {
+        const den = randomNumberLike(random, shapeOf(expr.left.right.text)).value;
+        return { ...expr, left: newFraction(expr.left, random, den), right: newFraction(expr.right, random, den) };
+      }
       if (expr.op === '/' && expr.left.kind === 'number' && expr.right.kind === 'number') {
         const dividendShape = shapeOf(expr.left.text);
         const divisorShape = shapeOf(expr.right.text);
@@ -57,7 +97,7 @@ function withNewNumbers(expr: Expr, random: Random): Expr {
           return { ...expr, left: numberNode(Fraction.of(divisor * quotient)), right: numberNode(Fraction.of(divisor)) };
         }
       }
-      return { ...expr, left: withNewNumbers(expr.left, random), right: withNewNumbers(expr.right, random) };
+      return { ...expr, left: withNewNumbers(expr.left, random, fractions), right: withNewNumbers(expr.right, random, fractions) };
     }
   }
 }
@@ -73,27 +113,43 @@ function numbersOf(expr: Expr): Fraction[] {
 function isFairResult(original: Expr, candidate: Expr, value: Fraction): boolean {
   const originalValue = evaluate(original);
   if (originalValue && !originalValue.isNegative() && value.isNegative()) return false;
+  if (usesFractions(original)) return value.den <= MAX_FRACTION_DENOMINATOR;
   const places = value.decimalPlaces();
   const operandPlaces = numbersOf(candidate).reduce((sum, n) => sum + (n.decimalPlaces() ?? 0), 0);
   return places !== null && places <= operandPlaces;
+}
+
+/** A calculation as the child reads it, fractions written tight: "3/5 + 1/5". */
+function renderCalculation(expr: Expr): string {
+  if (isFraction(expr)) return `${expr.left.text}/${expr.right.text}`;
+  if (expr.kind === 'binary') return `${renderCalculation(expr.left)} ${expr.symbol} ${renderCalculation(expr.right)}`;
+  if (expr.kind === 'group') return `(${renderCalculation(expr.inner)})`;
+  if (expr.kind === 'negate') return `-${renderCalculation(expr.operand)}`;
+  return renderExpr(expr);
+}
+
+/** "5/4" for a fraction result, "2" when it is whole: how a calculation on fractions is answered. */
+function fractionText(value: Fraction): string {
+  return value.isInteger() ? formatFrench(value).text : `${value.num}/${value.den}`;
 }
 
 /** New calculations in the homework's style, as many as asked when the homework has some, in turn. */
 export function calculationExercises(homeworkText: string, count: number, random: Random): GeneratedExercise[] {
   const models = checkArithmetic(homeworkText).map((s) => s.computation);
   if (models.length === 0) return [];
-  const originals = new Set(models.map(renderExpr));
+  const originals = new Set(models.map(renderCalculation));
   const made = new Map<string, GeneratedExercise>();
   for (let i = 0; made.size < count && i < count * TRIES_PER_EXERCISE; i += 1) {
     const model = models[i % models.length]!;
-    const candidate = withNewNumbers(model, random);
+    const fractions = usesFractions(model);
+    const candidate = withNewNumbers(model, random, fractions);
     const value = evaluate(candidate);
-    const written = renderExpr(candidate);
+    const written = renderCalculation(candidate);
     if (!value || originals.has(written) || made.has(written) || !isFairResult(model, candidate, value)) continue;
     made.set(written, {
-      questionText: `Calcule : ${written}`,
+      questionText: calculationQuestion(written),
       exerciseFormat: CALCULATION_FORMAT,
-      expectedAnswer: formatFrench(value).text,
+      expectedAnswer: fractions ? fractionText(value) : formatFrench(value).text,
     });
   }
   return [...made.values()];

@@ -1,51 +1,53 @@
-import type { ExerciseSource, GeneratedExercise, LessonInput } from '../engine.js';
+import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js';
+import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
+import {
+  agreementExercises,
+  conjugationExercises,
+  dictationExercises,
+  roundRobin,
+  spellingExercises,
+} from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
+import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion } from './questions.js';
 import { seededRandom } from './random.js';
+import { blankOut, fitsAQuestion } from './sentences.js';
+import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
-import { collapseSpaces, comparableText } from './text.js';
+import { WORD_PATTERN, YEAR, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
- * Offline exercises: "Texte à trous" and "Définition" questions on a lesson's key sentences and
- * definitions, "Calcul" on the homework's kinds of calculation. The expected answers come along,
- * for the service to keep.
+ * Offline exercises follow what the source holds: calculations where it calculates, definitions, key
+ * terms and dates where it teaches, and on a French text the child's misspelt words, dictation words,
+ * conjugations and agreements. The expected answers come along, for the service to keep.
  */
 
-export const FILL_IN_FORMAT = 'Texte à trous';
-export const DEFINITION_FORMAT = 'Définition';
-export const BLANK = '_____';
-const FILL_IN_PROMPT = 'Complète la phrase : ';
-const DEFINITION_PROMPT = 'Quel mot correspond à cette définition ? ';
+export const FILL_IN_FORMAT = FORMATS.fillIn;
+export const DEFINITION_FORMAT = FORMATS.definition;
+export { BLANK };
 const MIN_BLANKED_LENGTH = 4;
-const MAX_SENTENCE_WORDS = 45;
 
 function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   return analysis.definitions.map((d) => ({
-    questionText: `${DEFINITION_PROMPT}« ${collapseSpaces(d.clue)} »`,
-    exerciseFormat: DEFINITION_FORMAT,
+    questionText: definitionQuestion(collapseSpaces(d.clue)),
+    exerciseFormat: FORMATS.definition,
     expectedAnswer: d.term,
   }));
-}
-
-/** Blanks every occurrence of one word of the sentence. */
-function blankOut(sentence: string, word: string): string {
-  const escaped = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return sentence.replace(new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu'), BLANK);
 }
 
 /**
  * Fill-in questions, heaviest sentences first, and in each sentence its heaviest keyword first, the
  * lesson's topic word (from the title) last: blanking "fraction" in a lesson on fractions asks little.
  * Definitions come after the other sentences, as they have their own questions. A sentence gets
- * a second blank only once every sentence has had its first.
+ * a second blank only once every sentence has had its first. Words in `avoid` (misspelt) are never answers.
  */
-function fillInQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): GeneratedExercise[] {
   // A definition's own term is already asked by its "Définition" question.
   const definedTerms = new Map(analysis.definitions.map((d) => [d.sentence, keywordKeysOf(d.term)]));
   const sentences = byWeight(analysis.sentences).sort((a, b) => Number(definedTerms.has(a.text)) - Number(definedTerms.has(b.text)));
   const rounds: GeneratedExercise[][] = [];
   for (const sentence of sentences) {
-    if (sentence.text.split(/\s+/).length > MAX_SENTENCE_WORDS) continue;
+    if (!fitsAQuestion(sentence.text)) continue;
     const words = topicWords(sentence.text);
     const term = definedTerms.get(sentence.text);
     const keys = sentence.keys
@@ -53,42 +55,87 @@ function fillInQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
       .sort((a, b) => Number(analysis.titleKeys.has(a)) - Number(analysis.titleKeys.has(b)));
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH)?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
       if (!word) continue;
-      (rounds[round] ??= []).push({
-        questionText: `${FILL_IN_PROMPT}« ${collapseSpaces(blankOut(sentence.text, word))} »`,
-        exerciseFormat: FILL_IN_FORMAT,
-        expectedAnswer: word,
-      });
+      (rounds[round] ??= []).push({ questionText: fillInQuestion(collapseSpaces(blankOut(sentence.text, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
     }
   }
   return rounds.flat();
 }
 
-/** Takes one from each list in turn: a definition, a fill-in, a calculation, a definition… */
-function interleave(lists: GeneratedExercise[][]): GeneratedExercise[] {
-  const result: GeneratedExercise[] = [];
-  const longest = Math.max(0, ...lists.map((l) => l.length));
-  for (let i = 0; i < longest; i += 1) for (const list of lists) if (list[i]) result.push(list[i]!);
-  return result;
+/** "En _____, …": the year of a dated sentence. */
+function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+  const made: GeneratedExercise[] = [];
+  for (const { text } of analysis.sentences) {
+    const year = YEAR.exec(text)?.[0];
+    if (!year || !fitsAQuestion(text) || !/\p{L}{3}/u.test(text)) continue;
+    made.push({ questionText: dateQuestion(collapseSpaces(blankOut(text, year))), exerciseFormat: FORMATS.date, expectedAnswer: year });
+  }
+  return made;
+}
+
+const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
+
+/** A text to practise French on: the subject says so or, without a subject, the text names itself a dictation, grammar… */
+function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, text: string): boolean {
+  if (ctx.subjectName.trim()) return FRENCH_SUBJECT.test(ctx.subjectName);
+  return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
+}
+
+/** The text without its calculation lines: what is left to read. */
+function proseOf(text: string): string {
+  return normaliseTypography(text)
+    .split('\n')
+    .filter((line) => checkArithmetic(line).length === 0)
+    .join('\n');
+}
+
+interface Part {
+  title: string;
+  text: string;
+  /** The child's own writing (a homework item), whose misspelt words are worth practising. */
+  byTheChild: boolean;
+}
+
+async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>): Promise<GeneratedExercise[][]> {
+  const prose = proseOf(part.text);
+  // Headings and labels alone ("Exercice 1") have nothing to practise on.
+  if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
+  const analysis = analyseLesson({ title: part.title, content: prose });
+  if (!isFrenchPractice(ctx, part.title, part.text)) {
+    return [definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set())];
+  }
+  const sentences = analysis.sentences.map((s) => s.text);
+  // Without its dictionary (a failed spelling thread), the other kinds still make a practice.
+  const doubtful = part.byTheChild ? ((await checkSpelling(prose).catch(() => null))?.doubtful ?? []) : [];
+  // "l'écolle" is also "écolle" once its elision is set apart, as blanks and dictation words see it.
+  const misspelt = new Set(doubtful.flatMap((d) => [d.word, d.word.replace(/^\p{L}+'/u, '')]));
+  const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
+  return [
+    spellingExercises(sentences, doubtful),
+    conjugationExercises(sentences),
+    agreementExercises(sentences),
+    fillInQuestions(analysis, misspelt),
+    definitionQuestions(analysis),
+    dictationExercises(words, misspelt),
+    dateQuestions(analysis),
+  ];
 }
 
 /** Up to `count` exercises, never two with the same question; fewer when the source cannot give more. */
-export function generateExercisesOffline(source: ExerciseSource, count: number): GeneratedExercise[] {
-  const homework = source.homeworkText?.trim() ?? '';
-  const random = seededRandom(`${source.lesson?.title ?? ''}\n${source.lesson?.content ?? ''}\n${homework}\n${count}`);
-  const calculations = homework ? calculationExercises(homework, count, random) : [];
+export async function generateExercisesOffline(source: ExerciseSource, count: number, ctx: Pick<AiContext, 'subjectName'> = { subjectName: '' }): Promise<GeneratedExercise[]> {
+  const parts: Part[] = [];
+  if (source.lesson?.content.trim()) parts.push({ title: source.lesson.title, text: source.lesson.content, byTheChild: false });
+  if (source.homeworkText?.trim()) parts.push({ title: '', text: source.homeworkText, byTheChild: true });
+  const all = parts.map((p) => p.text).join('\n\n');
+  const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
-  // A homework item without calculations still has sentences to practise on.
-  const lessons: LessonInput[] = [];
-  if (source.lesson?.content.trim()) lessons.push(source.lesson);
-  if (homework && calculations.length === 0) lessons.push({ title: '', content: homework });
-  const analyses = lessons.map(analyseLesson);
-  const fromLessons = analyses.flatMap((a) => [definitionQuestions(a), fillInQuestions(a)]);
+  const lists = [calculationExercises(all, count, random)];
+  for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx)));
 
   const unique = new Map<string, GeneratedExercise>();
-  for (const exercise of interleave([...fromLessons, calculations])) {
+  for (const exercise of roundRobin(lists)) {
     const key = comparableText(exercise.questionText);
     if (!unique.has(key)) unique.set(key, exercise);
     if (unique.size >= count) break;

@@ -16,8 +16,8 @@ export class OfflineEngine implements AiEngine {
     return summariseOffline(lesson);
   }
 
-  async generateExercises(source: ExerciseSource, count: number, _ctx: AiContext): Promise<GeneratedExercise[]> {
-    return generateExercisesOffline(source, count);
+  generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]> {
+    return generateExercisesOffline(source, count, ctx);
   }
 
   async correctAnswers(items: AnswerToMark[], ctx: AiContext): Promise<MarkedAnswer[]> {

@@ -24,6 +24,9 @@ export function collapseSpaces(text: string): string {
 /** Words made of letters, with the apostrophes and hyphens inside them ("l'école", "peut-être"). */
 export const WORD_PATTERN = /\p{L}+(?:['-]\p{L}+)*/gu;
 
+/** A year as lessons write them ("en 1789", "1492,"), not a part of a longer number or a decimal. */
+export const YEAR = /(?<!\d|\d[,.])(?:1\d{3}|20\d{2})(?!\d|[,.]\d)/u;
+
 /** Words as a reader counts them: runs of letters or digits, "l'école" being one. */
 export function countWords(text: string): number {
   return normaliseTypography(text).match(/[\p{L}\p{N}]+(?:['-][\p{L}\p{N}]+)*/gu)?.length ?? 0;

@@ -11,8 +11,10 @@ import {
   type MarkedAnswer,
 } from '../engine.js';
 import { toMarkdownSubset } from '../markdown.js';
+import { summariseOffline } from '../offline/summary.js';
 import { comparableText } from '../offline/text.js';
 import { exercisesPrompt, homeworkPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
+import { checkedSummary } from './summaryReply.js';
 
 /** Any OpenAI-compatible chat endpoint, through the official SDK. */
 
@@ -27,17 +29,15 @@ const UNAVAILABLE_MESSAGE = "Le service d'intelligence artificielle ne répond p
 // The SDK waits about 0.5 s then 1 s (or what a 429 asks for) between its tries.
 const RETRIES = 2;
 
-const exercisesReply = z.object({
-  exercises: z
-    .array(
-      z.object({
-        questionText: z.string().trim().min(1).max(2000),
-        exerciseFormat: z.string().trim().min(1).max(60),
-        expectedAnswer: z.string().trim().min(1).max(4000),
-      }),
-    )
-    .min(1),
+const generatedExercise = z.object({
+  questionText: z.string().trim().min(1).max(2000),
+  exerciseFormat: z.string().trim().min(1).max(60),
+  expectedAnswer: z.string().trim().min(1).max(4000),
 });
+// Each exercise is read on its own: one malformed item does not cost the others.
+const exercisesReply = z.object({ exercises: z.array(z.unknown()) });
+/** A reply that is no JSON, or not of the asked shape, is asked once more. */
+const GENERATION_TRIES = 2;
 
 const markingReply = z.object({
   results: z.array(
@@ -56,18 +56,32 @@ function describeFailure(error: unknown): Error {
   return new Error('provider failed');
 }
 
-/** Models sometimes wrap JSON in a code fence even when asked not to. */
-function parseJson<T>(content: string, schema: ZodType<T>): T {
+/** Models sometimes wrap JSON in a code fence even when asked not to. Null for anything but JSON of the shape. */
+function readJson<T>(content: string, schema: ZodType<T>): T | null {
   const unfenced = content.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
   let value: unknown;
   try {
     value = JSON.parse(unfenced);
   } catch {
-    throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('reply is not JSON') });
+    return null;
   }
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('reply has the wrong shape') });
-  return parsed.data;
+  return parsed.success ? parsed.data : null;
+}
+
+function parseJson<T>(content: string, schema: ZodType<T>): T {
+  const parsed = readJson(content, schema);
+  if (!parsed) throw new AiUnavailableError(UNAVAILABLE_MESSAGE, { cause: new Error('reply is not JSON of the expected shape') });
+  return parsed;
+}
+
+/** The well-formed exercises of a reply; none for a reply that is no JSON list of exercises. */
+function readExercises(content: string): GeneratedExercise[] {
+  const reply = readJson(content, exercisesReply);
+  return (reply?.exercises ?? []).flatMap((item) => {
+    const parsed = generatedExercise.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  });
 }
 
 export class OpenAiEngine implements AiEngine {
@@ -110,16 +124,24 @@ export class OpenAiEngine implements AiEngine {
     return this.chat(homeworkPrompt(text, ctx), false);
   }
 
+  /** The model's summary, or the offline one when the model's repeats itself past cure or runs too long. */
   async summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string> {
-    return toMarkdownSubset(await this.chat(summaryPrompt(lesson, ctx), false));
+    const reply = toMarkdownSubset(await this.chat(summaryPrompt(lesson, ctx), false));
+    return checkedSummary(reply, lesson) ?? summariseOffline(lesson);
   }
 
+  /**
+   * The model's exercises, read as JSON: a reply that is not, or holds fewer well-formed exercises than
+   * asked, is asked once more. May give fewer than `count` (none at all): the caller fills the gap.
+   */
   async generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]> {
-    const reply = parseJson(await this.chat(exercisesPrompt(source, count, ctx), true), exercisesReply);
+    const prompt = exercisesPrompt(source, count, ctx);
     const unique = new Map<string, GeneratedExercise>();
-    for (const exercise of reply.exercises) {
-      const key = comparableText(exercise.questionText);
-      if (!unique.has(key)) unique.set(key, exercise);
+    for (let attempt = 0; attempt < GENERATION_TRIES && unique.size < count; attempt += 1) {
+      for (const exercise of readExercises(await this.chat(prompt, true))) {
+        const key = comparableText(exercise.questionText);
+        if (!unique.has(key)) unique.set(key, exercise);
+      }
     }
     return [...unique.values()].slice(0, count);
   }

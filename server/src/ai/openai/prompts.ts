@@ -1,4 +1,5 @@
 import type { AiContext, AnswerToMark, ExerciseSource, Level, LessonInput } from '../engine.js';
+import { BLANK } from '../offline/questions.js';
 
 /** French instructions for a chat model, adapted to the child's school level. */
 
@@ -57,6 +58,7 @@ export function summaryPrompt(lesson: LessonInput, ctx: AiContext): ChatPrompt {
       audience(ctx),
       `Structure : "# ${lesson.title.replace(/\s+/g, ' ').trim() || 'Cours'}", puis "## L'essentiel" (les idées principales en liste), "## À retenir" (les définitions et règles du cours), "## Mots-clés" (les mots importants en gras).`,
       SUMMARY_MARKDOWN_RULES,
+      "Chaque idée n'apparaît qu'une fois dans tout le résumé, et le résumé fait au plus la moitié de la longueur du cours.",
       "N'ajoute aucune information qui n'est pas dans le cours. Réponds en français.",
     ].join('\n'),
     user: `Titre du cours : ${lesson.title}\nContenu du cours :\n"""\n${bounded(lesson.content)}\n"""`,
@@ -76,6 +78,9 @@ export function exercisesPrompt(source: ExerciseSource, count: number, ctx: AiCo
       'Réponds uniquement avec un objet JSON de la forme {"exercises":[{"questionText":"…","exerciseFormat":"…","expectedAnswer":"…"}]}.',
       'exerciseFormat est un libellé court en français (par exemple "Calcul", "Texte à trous", "Définition", "Question").',
       "expectedAnswer donne la réponse attendue et, si besoin, ce qu'une bonne réponse doit contenir (guide de correction).",
+      `Un calcul s'écrit "Calcule : " suivi de l'opération (avec +, -, ×, : ou /), et son expectedAnswer est le seul résultat exact.`,
+      `Un texte à trous recopie mot pour mot une phrase du contenu, entre « et », en remplaçant un mot important par ${BLANK} ; son expectedAnswer est ce mot.`,
+      'Chaque réponse attendue se trouve dans le contenu fourni ou se calcule à partir de lui : les réponses sont vérifiées, et un exercice faux est écarté.',
     ].join('\n'),
     user: parts.join('\n\n'),
   };

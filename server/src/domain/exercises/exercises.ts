@@ -1,3 +1,4 @@
+import { generateCheckedExercises, type DropLog } from '../../ai/checkedExercises.js';
 import type { ExerciseSource } from '../../ai/engine.js';
 import type { Db } from '../../db/index.js';
 import type { ExerciseTable } from '../../db/schema.js';
@@ -57,8 +58,8 @@ async function sourceOf(db: Db, childId: string, input: GenerationRequest) {
   return { source, subjectOfSource: lesson?.subject_id ?? assignment?.subject_id ?? null };
 }
 
-/** Generates `count` exercises for the child from a lesson, a homework item or both. */
-export async function generateExercises(services: Services, principal: Principal, input: GenerationRequest): Promise<ExerciseRecord[]> {
+/** Generates `count` exercises for the child from a lesson, a homework item or both; dropped ones go to `log`. */
+export async function generateExercises(services: Services, principal: Principal, input: GenerationRequest, log: DropLog): Promise<ExerciseRecord[]> {
   const { db, config } = services;
   const child = await loadChildFor(db, principal, input.childId);
   const subjectId = await familySubjectId(db, principal.accountId, input.subjectId);
@@ -70,7 +71,7 @@ export async function generateExercises(services: Services, principal: Principal
   const generated = await withQuota(db, principal.accountId, 'generations', config.quotas.generations, async () => {
     const engine = await engineFor(services, principal.accountId);
     const exercises = await withEngine(
-      () => engine.generateExercises(source, input.count, context),
+      () => generateCheckedExercises(engine, source, input.count, context, log),
       "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",
     );
     if (exercises.length === 0) throw nothingToPractise();

@@ -1,0 +1,111 @@
+import type { ExerciseSource, GeneratedExercise } from './engine.js';
+import { checkArithmetic } from './offline/arithmetic.js';
+import { conjugate, isFormOf } from './offline/conjugation.js';
+import { isLikelyRespelling } from './offline/frenchExercises.js';
+import { keywordKeysOf, topicWords } from './offline/keywords.js';
+import {
+  ANY_BLANK,
+  BLANK,
+  HIDDEN_LETTER,
+  quotedSentence,
+  readConjugationQuestion,
+  readDictationQuestion,
+  readSpellingQuestion,
+} from './offline/questions.js';
+import { STOP_WORDS } from './offline/stopWords.js';
+import { WORD_PATTERN, comparableText, normaliseTypography, wordKey } from './offline/text.js';
+
+/**
+ * Checks the answer key of a generated exercise against its source, whichever engine wrote it:
+ * a calculation's key is computed again, a blank's key must complete a sentence of the source, any
+ * other key must be found in the source. Gives the reason to drop the exercise, or null to keep it.
+ */
+
+export type KeyProblem =
+  | 'no-answer'
+  | 'calculation-not-computable'
+  | 'calculation-key-wrong'
+  | 'conjugation-key-wrong'
+  | 'verb-not-in-source'
+  | 'spelling-key-wrong'
+  | 'blank-sentence-not-in-source'
+  | 'blank-answer-is-stop-word'
+  | 'dictation-key-wrong'
+  | 'answer-not-in-source';
+
+/** The source, read once for all the exercises checked against it. */
+export interface CheckedSource {
+  /** Its letters and digits, spaced, as `comparableText` writes them. */
+  comparable: string;
+  /** Keyword keys of every word. */
+  keys: Set<string>;
+  words: string[];
+}
+
+export function readSource(source: ExerciseSource): CheckedSource {
+  const text = [source.lesson?.title ?? '', source.lesson?.content ?? '', source.homeworkText ?? ''].join('\n');
+  return { comparable: ` ${comparableText(text)} `, keys: keywordKeysOf(text), words: normaliseTypography(text).match(WORD_PATTERN) ?? [] };
+}
+
+const CALCULATION_FORMAT = /calcul|op[ée]ration|math/iu;
+/** A guide longer than this many topic words is checked on half of them. */
+const SHORT_ANSWER_WORDS = 4;
+
+const contains = (source: CheckedSource, text: string) => source.comparable.includes(` ${comparableText(text)} `);
+
+function calculationProblem(exercise: GeneratedExercise): KeyProblem | null | undefined {
+  // "Calcule : 6 + 6" or "Combien font 6 + 6 ?" become "… 6 + 6 =", which the checker reads as unanswered.
+  const asked = checkArithmetic(`${exercise.questionText.replace(/[?]/g, ' ')} =`).filter((s) => s.verdict === 'unanswered');
+  if (asked.length !== 1) return CALCULATION_FORMAT.test(exercise.exerciseFormat) ? 'calculation-not-computable' : undefined;
+  const [checked] = checkArithmetic(`${asked[0]!.text} ${exercise.expectedAnswer}`);
+  return checked?.verdict === 'right' ? null : 'calculation-key-wrong';
+}
+
+function conjugationProblem(question: { infinitive: string; tense: Parameters<typeof conjugate>[1]; person: Parameters<typeof conjugate>[2] }, key: string, source: CheckedSource): KeyProblem | null {
+  if (!source.words.some((w) => isFormOf(w, question.infinitive))) return 'verb-not-in-source';
+  return conjugate(question.infinitive, question.tense, question.person) === key ? null : 'conjugation-key-wrong';
+}
+
+function spellingProblem(question: { written: string; sentence: string }, key: string, source: CheckedSource): KeyProblem | null {
+  if (!contains(source, question.sentence.split(BLANK).join(question.written))) return 'blank-sentence-not-in-source';
+  return isLikelyRespelling(question.written, key) ? null : 'spelling-key-wrong';
+}
+
+function dictationProblem(masked: string, key: string, source: CheckedSource): KeyProblem | null {
+  const letters = [...masked];
+  const fits = [...key].length === letters.length && [...key].every((c, i) => letters[i] === HIDDEN_LETTER || letters[i] === c);
+  return fits && source.words.includes(key) ? null : 'dictation-key-wrong';
+}
+
+function blankProblem(question: string, key: string, source: CheckedSource): KeyProblem | null {
+  const keyWords = key.match(WORD_PATTERN) ?? [];
+  if (keyWords.length > 0 && keyWords.every((w) => STOP_WORDS.has(wordKey(w)))) return 'blank-answer-is-stop-word';
+  const sentence = quotedSentence(question);
+  return contains(source, sentence.split(ANY_BLANK).join(key)) ? null : 'blank-sentence-not-in-source';
+}
+
+function foundInSource(key: string, source: CheckedSource): KeyProblem | null {
+  if (contains(source, key)) return null;
+  const words = topicWords(key);
+  const numbers = key.match(/\d+(?:[.,]\d+)?/g) ?? [];
+  if (numbers.some((n) => !contains(source, n))) return 'answer-not-in-source';
+  if (words.length === 0) return numbers.length > 0 ? null : 'answer-not-in-source';
+  const found = words.filter((w) => source.keys.has(w.key)).length;
+  const enough = words.length <= SHORT_ANSWER_WORDS ? words.length : Math.ceil(words.length / 2);
+  return found >= enough ? null : 'answer-not-in-source';
+}
+
+export function answerKeyProblem(exercise: GeneratedExercise, source: CheckedSource): KeyProblem | null {
+  const key = exercise.expectedAnswer.trim();
+  if (!key) return 'no-answer';
+  const calculation = calculationProblem(exercise);
+  if (calculation !== undefined) return calculation;
+  const conjugation = readConjugationQuestion(exercise.questionText);
+  if (conjugation) return conjugationProblem(conjugation, key, source);
+  const spelling = readSpellingQuestion(exercise.questionText);
+  if (spelling) return spellingProblem(spelling, key, source);
+  const dictation = readDictationQuestion(exercise.questionText);
+  if (dictation) return dictationProblem(dictation, key, source);
+  if (ANY_BLANK.test(quotedSentence(exercise.questionText))) return blankProblem(exercise.questionText, key, source);
+  return foundInSource(key, source);
+}

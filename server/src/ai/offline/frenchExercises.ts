@@ -1,0 +1,138 @@
+import type { GeneratedExercise } from '../engine.js';
+import { agreedParticiple, conjugate, readVerb, TENSES, type Person, type VerbReading } from './conjugation.js';
+import { FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion } from './questions.js';
+import { blankOut, fitsAQuestion } from './sentences.js';
+import type { DoubtfulWord } from './spelling.js';
+import { STOP_WORDS } from './stopWords.js';
+import { collapseSpaces, wordKey } from './text.js';
+import { frenchRank } from './wordFrequency.js';
+
+/** Exercises on a French text: the child's misspelt words, dictation words, conjugations and agreements. */
+
+const MAX_SPELLING_EDITS = 2;
+// Shorter "words" are more often word endings quoted by a lesson ("-ons", "-ent") than mistakes.
+const MIN_SPELLING_LENGTH = 4;
+const MIN_DICTATION_LENGTH = 5;
+const MAX_DICTATION_WORDS = 6;
+const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/iu;
+
+function findSentence(sentences: readonly string[], word: string): string | undefined {
+  return sentences.find((s) => fitsAQuestion(s) && blankOut(s, word) !== s);
+}
+
+/** Letter edits between two words, accents counting. */
+function edits(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    let diagonal = row[0]!;
+    row[0] = i;
+    for (let j = 1; j <= b.length; j += 1) {
+      const above = row[j]!;
+      row[j] = Math.min(row[j]! + 1, row[j - 1]! + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = above;
+    }
+  }
+  return row[b.length]!;
+}
+
+export function isLikelyRespelling(written: string, right: string): boolean {
+  const distance = edits(written.toLowerCase(), right.toLowerCase());
+  return distance > 0 && distance <= MAX_SPELLING_EDITS && !/\s/.test(right);
+}
+
+/** "Écris correctement…": the misspelt word blanked in its sentence, the dictionary's spelling as the answer. */
+export function spellingExercises(sentences: readonly string[], doubtful: readonly DoubtfulWord[]): GeneratedExercise[] {
+  const made: GeneratedExercise[] = [];
+  for (const { word, suggestions } of doubtful) {
+    if (word.replace(/^\p{L}'/u, '').length < MIN_SPELLING_LENGTH) continue;
+    const right = suggestions.find((s) => isLikelyRespelling(word, s));
+    const sentence = right ? findSentence(sentences, word) : undefined;
+    if (!right || !sentence) continue;
+    made.push({ questionText: spellingQuestion(word, collapseSpaces(blankOut(sentence, word))), exerciseFormat: FORMATS.spelling, expectedAnswer: right });
+  }
+  return made;
+}
+
+/** A word with its vowels hidden after the first letter: "rivière" → "r•v•èr•"… accents hidden too. */
+export function maskWord(word: string): string {
+  return [...word].map((letter, i) => (i > 0 && VOWEL.test(letter) ? HIDDEN_LETTER : letter)).join('');
+}
+
+/** The text's least common words, to write again in full from their consonants. */
+export function dictationExercises(words: readonly string[], avoid: ReadonlySet<string>): GeneratedExercise[] {
+  const candidates = new Map<string, string>();
+  for (const word of words) {
+    const key = wordKey(word);
+    const lower = word.toLowerCase();
+    if (word.length < MIN_DICTATION_LENGTH || word !== lower || /['-]/.test(word) || STOP_WORDS.has(key) || avoid.has(word) || candidates.has(lower)) continue;
+    if (!VOWEL.test(lower.slice(1))) continue;
+    candidates.set(lower, word);
+  }
+  return [...candidates.values()]
+    .sort((a, b) => frenchRank(b) - frenchRank(a))
+    .slice(0, MAX_DICTATION_WORDS)
+    .map((word) => ({ questionText: dictationQuestion(maskWord(word)), exerciseFormat: FORMATS.dictation, expectedAnswer: word }));
+}
+
+const SUBJECT_AND_VERB = /(?<![\p{L}'])(j'|je|tu|il|elle|on|nous|vous|ils|elles)(?:\s+|(?<='))(\p{L}+)/giu;
+const ELIDED = /^[aeiouyhàâéèêîôû]/iu;
+
+/** Verbs of the text after a subject pronoun, each once, in reading order. */
+function verbsOf(sentences: readonly string[]): VerbReading[] {
+  const found = new Map<string, VerbReading>();
+  for (const sentence of sentences) {
+    for (const match of sentence.replace(/[’]/g, "'").matchAll(SUBJECT_AND_VERB)) {
+      const reading = readVerb(match[1]!, match[2]!);
+      if (reading && !found.has(reading.infinitive)) found.set(reading.infinitive, reading);
+    }
+  }
+  return [...found.values()];
+}
+
+/** Each verb of the text at the other persons and tenses, its own tense first. */
+export function conjugationExercises(sentences: readonly string[]): GeneratedExercise[] {
+  const perVerb = verbsOf(sentences).map((reading) => {
+    const made: GeneratedExercise[] = [];
+    const tenses = [reading.tense, ...TENSES.filter((t) => t !== reading.tense)];
+    for (const tense of tenses) {
+      for (let step = 1; step <= 5; step += 2) {
+        const person = ((reading.person + step) % 6) as Person;
+        const form = conjugate(reading.infinitive, tense, person);
+        if (!form || (person === 0 && ELIDED.test(form))) continue;
+        made.push({ questionText: conjugationQuestion(reading.infinitive, tense, person), exerciseFormat: FORMATS.conjugation, expectedAnswer: form });
+      }
+    }
+    return made;
+  });
+  return roundRobin(perVerb);
+}
+
+const STATE_VERB = /(?<!\p{L})(?:est|sont|était|étaient|sera|seront|suis|es|sommes|êtes|été|fut|furent)\s+(\p{L}+)/giu;
+
+/** Past participles agreed with their subject ("Les fleurs sont cueillies"), blanked in their sentence. */
+export function agreementExercises(sentences: readonly string[]): GeneratedExercise[] {
+  const made: GeneratedExercise[] = [];
+  const seen = new Set<string>();
+  for (const sentence of sentences.filter(fitsAQuestion)) {
+    for (const match of sentence.matchAll(STATE_VERB)) {
+      const form = match[1]!;
+      const participle = agreedParticiple(form);
+      if (!participle || seen.has(sentence)) continue;
+      seen.add(sentence);
+      made.push({
+        questionText: agreementQuestion(participle.infinitive, participle.base, collapseSpaces(blankOut(sentence, form))),
+        exerciseFormat: FORMATS.agreement,
+        expectedAnswer: form,
+      });
+    }
+  }
+  return made;
+}
+
+/** The first of each list, then the second of each… */
+export function roundRobin<T>(lists: readonly (readonly T[])[]): T[] {
+  const result: T[] = [];
+  const longest = Math.max(0, ...lists.map((l) => l.length));
+  for (let i = 0; i < longest; i += 1) for (const list of lists) if (i < list.length) result.push(list[i]!);
+  return result;
+}

@@ -1,0 +1,65 @@
+import type { Person, Tense } from './conjugation.js';
+import { PRONOUNS } from './conjugation.js';
+
+/**
+ * The wording of every kind of exercise the service writes, and how the answer checks read it back:
+ * one place, so that a question and its check never drift apart.
+ */
+
+export const BLANK = '_____';
+/** Stands for a hidden letter of a dictation word. */
+export const HIDDEN_LETTER = '•';
+
+export const FORMATS = {
+  fillIn: 'Texte à trous',
+  definition: 'Définition',
+  date: 'Date',
+  spelling: 'Orthographe',
+  dictation: 'Dictée',
+  conjugation: 'Conjugaison',
+  agreement: 'Accord',
+  calculation: 'Calcul',
+} as const;
+
+export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
+export const definitionQuestion = (clue: string) => `Quel mot correspond à cette définition ? « ${clue} »`;
+export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
+export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
+export const dictationQuestion = (masked: string) => `Écris en entier ce mot de ta dictée : « ${masked} »`;
+export const agreementQuestion = (infinitive: string, base: string, sentence: string) =>
+  `Accorde le participe passé du verbe « ${infinitive} » (${base}) : « ${sentence} »`;
+
+export function spellingQuestion(written: string, sentence: string): string {
+  return `Écris correctement le mot manquant (tu avais écrit « ${written} ») : « ${sentence} »`;
+}
+const SPELLING = /^Écris correctement le mot manquant \(tu avais écrit « (.+?) »\) : « (.+) »$/u;
+export function readSpellingQuestion(question: string): { written: string; sentence: string } | null {
+  const match = SPELLING.exec(question);
+  return match ? { written: match[1]!, sentence: match[2]! } : null;
+}
+
+export function conjugationQuestion(infinitive: string, tense: Tense, person: Person): string {
+  return `Conjugue le verbe « ${infinitive} » au ${tense} : ${PRONOUNS[person]} ${BLANK}`;
+}
+const CONJUGATION = /^Conjugue le verbe « (.+?) » au (présent|imparfait|futur) : (je|tu|il|nous|vous|ils) _____$/u;
+export function readConjugationQuestion(question: string): { infinitive: string; tense: Tense; person: Person } | null {
+  const match = CONJUGATION.exec(question);
+  if (!match) return null;
+  return { infinitive: match[1]!, tense: match[2] as Tense, person: PRONOUNS.indexOf(match[3]!) as Person };
+}
+
+const DICTATION = /^Écris en entier ce mot de ta dictée : « (.+) »$/u;
+export function readDictationQuestion(question: string): string | null {
+  return DICTATION.exec(question)?.[1] ?? null;
+}
+
+/** The sentence of a question that quotes one: the last «…», else what follows the last colon. */
+export function quotedSentence(question: string): string {
+  const quoted = /«\s*([^«»]+?)\s*»\s*[?.!]?\s*$/u.exec(question);
+  if (quoted) return quoted[1]!;
+  const colon = question.lastIndexOf(':');
+  return colon >= 0 ? question.slice(colon + 1).trim() : question;
+}
+
+/** A blank as this service writes it, or as a model may ("___", "…", "..."). */
+export const ANY_BLANK = /_{3,}|\.{3,}|…/u;

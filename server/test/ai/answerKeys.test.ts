@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { answerKeyProblem, readSource } from '../../src/ai/answerKeys.js';
+import { generateCheckedExercises } from '../../src/ai/checkedExercises.js';
+import type { AiEngine, ExerciseSource, GeneratedExercise } from '../../src/ai/engine.js';
+
+const LESSON: ExerciseSource = {
+  lesson: {
+    title: 'Le présent',
+    content: `Le verbe chanter est du premier groupe. Nous chantons une chanson. La rivierre coule vers la mer.
+Un triangle est un polygone à trois côtés. En 1789, le peuple prend la Bastille. Les fleurs sont cueillies.`,
+  },
+  homeworkText: '12 + 35 = 47\n3/5 + 1/5 = 4/5',
+};
+const source = readSource(LESSON);
+const ex = (questionText: string, expectedAnswer: string, exerciseFormat = 'Question'): GeneratedExercise => ({ questionText, expectedAnswer, exerciseFormat });
+
+describe('answer key check', () => {
+  it.each([
+    ['a computed calculation', ex('Calcule : 17 + 25', '42', 'Calcul'), null],
+    ['a calculation asked in words', ex('Combien font 7 × 8 ?', '56', 'Calcul'), null],
+    ['a fraction sum', ex('Calcule : 2/7 + 3/7', '5/7', 'Calcul'), null],
+    ['a division with its remainder', ex('Calcule : 17 : 5', '3 reste 2', 'Calcul'), null],
+    ['a wrong calculation key', ex('Calcule : 7 × 8', '54', 'Calcul'), 'calculation-key-wrong'],
+    ['a calculation nobody can compute', ex('Léa a des billes. Combien en a-t-elle ?', '7', 'Calcul'), 'calculation-not-computable'],
+    ['a blank completing a lesson sentence', ex('Complète la phrase : « Nous chantons une _____. »', 'chanson', 'Texte à trous'), null],
+    ['a blank as a model writes it', ex('Complète : « Un triangle est un ... à trois côtés. »', 'polygone', 'Texte à trous'), null],
+    ['a blank whose sentence is not the lesson’s', ex('Complète la phrase : « Nous chantons une _____ triste. »', 'chanson', 'Texte à trous'), 'blank-sentence-not-in-source'],
+    ['a blank with a made-up key', ex('Complète la phrase : « Nous chantons une _____. »', 'comptine', 'Texte à trous'), 'blank-sentence-not-in-source'],
+    ['a blank whose answer is a stop word', ex('Complète la phrase : « Nous chantons _____ chanson. »', 'une', 'Texte à trous'), 'blank-answer-is-stop-word'],
+    ['a definition of the lesson', ex('Quel mot correspond à cette définition ? « Un … est un polygone à trois côtés. »', 'triangle', 'Définition'), null],
+    ['a date of the lesson', ex('Complète avec la bonne date : « En _____, le peuple prend la Bastille. »', '1789', 'Date'), null],
+    ['a wrong date', ex('Complète avec la bonne date : « En _____, le peuple prend la Bastille. »', '1790', 'Date'), 'blank-sentence-not-in-source'],
+    ['a conjugation of a verb of the lesson', ex('Conjugue le verbe « chanter » au futur : ils _____', 'chanteront'), null],
+    ['a wrong conjugation', ex('Conjugue le verbe « chanter » au futur : ils _____', 'chanterons'), 'conjugation-key-wrong'],
+    ['a conjugation of a verb the lesson lacks', ex('Conjugue le verbe « danser » au futur : ils _____', 'danseront'), 'verb-not-in-source'],
+    ['a misspelt word rightly spelt', ex('Écris correctement le mot manquant (tu avais écrit « rivierre ») : « La _____ coule vers la mer. »', 'rivière'), null],
+    ['a misspelt word given an unrelated key', ex('Écris correctement le mot manquant (tu avais écrit « rivierre ») : « La _____ coule vers la mer. »', 'mer'), 'spelling-key-wrong'],
+    ['a dictation word of the source', ex('Écris en entier ce mot de ta dictée : « c•••ll••s »', 'cueillies'), null],
+    ['a dictation key that does not fit its letters', ex('Écris en entier ce mot de ta dictée : « c•••ll••s »', 'chanson'), 'dictation-key-wrong'],
+    ['a free answer found in the lesson', ex('Que prend le peuple en 1789 ?', 'la Bastille'), null],
+    ['a free answer the lesson never gives', ex('Qui est le roi en 1789 ?', 'Louis XVI'), 'answer-not-in-source'],
+    ['an empty key', ex('Que prend le peuple ?', '  '), 'no-answer'],
+  ])('%s', (_, exercise, problem) => {
+    expect(answerKeyProblem(exercise, source)).toBe(problem);
+  });
+});
+
+describe('checked generation', () => {
+  const engineGiving = (exercises: GeneratedExercise[]): AiEngine => ({
+    name: 'openai',
+    generateExercises: async () => exercises,
+    correctHomework: async () => '',
+    summariseLesson: async () => '',
+    correctAnswers: async () => [],
+  });
+
+  it('drops wrong keys and repeats, logs only their reasons, and lets the offline engine fill the gap', async () => {
+    const logged: Record<string, unknown>[] = [];
+    const log = { warn: (details: Record<string, unknown>) => void logged.push(details) };
+    const right = ex('Calcule : 20 + 22', '42', 'Calcul');
+    const engine = engineGiving([ex('Calcule : 7 × 8', '54', 'Calcul'), right, { ...right, expectedAnswer: '42 ' }, ex('Complète : « La rivierre _____ vers la mer. »', 'court')]);
+    const made = await generateCheckedExercises(engine, LESSON, 5, { level: 'primaire', subjectName: 'Français' }, log);
+
+    expect(made).toHaveLength(5);
+    expect(made[0]).toEqual(right);
+    for (const exercise of made) expect(answerKeyProblem(exercise, source)).toBeNull();
+    expect(logged).toEqual([
+      { engine: 'openai', position: 0, reason: 'calculation-key-wrong' },
+      { engine: 'openai', position: 2, reason: 'same-question' },
+      { engine: 'openai', position: 3, reason: 'blank-sentence-not-in-source' },
+    ]);
+  });
+
+  it('gives nothing when neither engine finds anything to practise', async () => {
+    const made = await generateCheckedExercises(engineGiving([]), { lesson: { title: 'Vide', content: 'Bonjour' } }, 3, { level: 'primaire', subjectName: '' }, { warn: () => {} });
+    expect(made).toEqual([]);
+  });
+});
