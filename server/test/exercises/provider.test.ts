@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OpenAiEngine } from '../../src/ai/openai/openaiEngine.js';
-import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
+import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import { call, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS, waitForLesson } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from './helpers.js';
@@ -20,6 +20,7 @@ describe('exercises from a provider', () => {
     const ai = new OpenAiEngine({ baseUrl: provider.baseUrl, apiKey: 'sk-test', model: 'test-model', timeoutMs: 5000 });
     server = await startTestServer({ ...FAST_JOBS, ...UNLIMITED_QUOTAS }, { ai });
     p = await practiceFamily(server, LESSON);
+    await allowExternalAi(server, p.family.token);
     // The lesson's summary is asked of the provider too: done before any reply is scripted.
     await waitForLesson(server, p.family.token, p.child.childId, p.lessonId);
   });
