@@ -39,12 +39,14 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     storage = local;
   }
   const ocr = overrides.ocr ?? createOcr(config);
+  const ai = overrides.ai ?? createAiEngine(config);
+  ai.warmUp?.();
   return {
     config,
     db,
     storage,
     ocr,
-    ai: overrides.ai ?? createAiEngine(config),
+    ai,
     mail: overrides.mail ?? createMailer(config),
     async close() {
       await ocr.close();

@@ -45,6 +45,8 @@ export interface MarkedAnswer {
 
 export interface AiEngine {
   readonly name: 'offline' | 'openai';
+  /** Starts loading what the engine needs (dictionaries) in the background, so that the first request does not pay for it. */
+  warmUp?(): void;
   correctHomework(text: string, ctx: AiContext): Promise<string>;
   summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string>;
   generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]>;

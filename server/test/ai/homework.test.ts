@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AiContext } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { checkSpelling } from '../../src/ai/offline/spelling.js';
+import { MISSPELLINGS } from '../fixtures/misspellings.js';
 
 const engine = new OfflineEngine();
 const primaire: AiContext = { level: 'primaire', subjectName: 'Français' };
@@ -24,6 +25,28 @@ describe('French spelling', () => {
         "La SNCF et l'ONU. Contact : prof@ecole.fr ou www.ecole.fr. rnnt mmmh XVII c'est peut-être l'arc-en-ciel.",
     );
     expect(report.doubtful).toEqual([]);
+  });
+
+  it.each([
+    ['an accent away before a closer-looking word', 'Ma mére lit.', 'mére', 'mère'],
+    ['a doubled and a single letter swapped', 'Il faut apeller le chien.', 'apeller', 'appeler'],
+    ['a word split in two', 'Il était venu au paravant chez nous.', 'au paravant', 'auparavant'],
+    ['a split word whose second half is an elision', "Il pleut aujour d'hui sur la ville.", 'aujour', "aujourd'hui"],
+    ['two words glued together', 'Je reste parceque il pleut.', 'parceque', 'parce que'],
+    ['a glued compound of the dictionary', 'Ma grandmère est là.', 'grandmère', 'grand-mère'],
+  ])('suggests first the word meant for %s', async (_, text, written, meant) => {
+    const report = await checkSpelling(text);
+    const flagged = report.doubtful.find((d) => d.word.startsWith(written));
+    expect(flagged?.suggestions[0]).toBe(meant);
+  });
+
+  it('suggests first the word meant for nine pupils’ misspellings in ten', async () => {
+    let first = 0;
+    for (const { written, right } of MISSPELLINGS) {
+      const report = await checkSpelling(`Il a écrit ${written} hier.`);
+      if (report.doubtful[0]?.suggestions[0] === right.replace(/’/g, "'")) first += 1;
+    }
+    expect(first / MISSPELLINGS.length).toBeGreaterThanOrEqual(0.9);
   });
 
   it('does not pretend to check a text it cannot read', async () => {

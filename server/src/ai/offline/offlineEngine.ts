@@ -2,11 +2,17 @@ import type { AiContext, AiEngine, AnswerToMark, ExerciseSource, GeneratedExerci
 import { markAnswer } from './answers.js';
 import { generateExercisesOffline } from './exercises.js';
 import { correctHomeworkOffline } from './homework.js';
+import { warmUpSpelling } from './spelling.js';
 import { summariseOffline } from './summary.js';
 
 /** The default engine: deterministic, on this machine, without any network. */
 export class OfflineEngine implements AiEngine {
   readonly name = 'offline' as const;
+
+  warmUp(): void {
+    // A failed load is reported to the corrections that need the dictionary.
+    warmUpSpelling().catch(() => undefined);
+  }
 
   correctHomework(text: string, ctx: AiContext): Promise<string> {
     return correctHomeworkOffline(text, ctx);
