@@ -62,11 +62,16 @@ describe('offline homework correction', () => {
     const correction = await engine.correctHomework(text, { level: 'primaire', subjectName: 'Mathématiques' });
     expect(correction).toContain('Mathématiques');
     expect(correction).toContain('🔢 Calculs : 2 justes sur 4');
-    expect(correction).toContain('✅ 3 + 4 = 7 : juste.');
-    expect(correction).toContain('❌ 7 × 8 = 54 : ce n’est pas juste, le bon résultat est 56.');
-    expect(correction).toMatch(/3 \+ 4 × 2 = 14 : .*le bon résultat est 11\. Attention : on calcule les multiplications/);
-    expect(correction).toContain('✅ 12,5 + 3,5 = 16 : juste.');
+    expect(correction).toContain('✅ Ligne 1 — 3 + 4 = 7 : juste.');
+    expect(correction).toContain('❌ Ligne 2 — 7 × 8 = 54 : tu as trouvé 54, ce n’est pas juste ; le bon résultat est 56.');
+    expect(correction).toMatch(/Ligne 3 — 3 \+ 4 × 2 = 14 : .*le bon résultat est 11\. Attention : on calcule les multiplications/);
+    expect(correction).toContain('✅ Ligne 4 — 12,5 + 3,5 = 16 : juste.');
     expect(correction.trim().split('\n').at(-1)).toContain('Tu y es presque');
+  });
+
+  it('gives a wrong sum of fractions its result as a fraction, on the line the child wrote it', async () => {
+    const correction = await engine.correctHomework('Exercice 2\n\n3/5 + 1/5 = 4/10', { level: 'college', subjectName: 'Maths' });
+    expect(correction).toContain('❌ Ligne 3 — 3/5 + 1/5 = 4/10 : tu as trouvé 4/10, ce n’est pas juste ; le bon résultat est 4/5.');
   });
 
   it('lists doubtful words of a French text', async () => {

@@ -26,18 +26,21 @@ const ENCOURAGEMENT: Record<Level, { allRight: string; someWrong: string; nothin
   },
 };
 
+const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
+
 function statementLine(s: CheckedStatement): string {
+  const where = `Ligne ${s.line} — ${s.text}`;
   switch (s.verdict) {
     case 'right':
-      return `✅ ${s.text} : juste${s.rounded ? ' (valeur arrondie)' : ''}.`;
+      return `✅ ${where} : juste${s.rounded ? ' (valeur arrondie)' : ''}.`;
     case 'wrong': {
-      const hint = s.precedenceSlip ? ' Attention : on calcule les multiplications et les divisions avant les additions et les soustractions.' : '';
-      return `❌ ${s.text} : ce n’est pas juste, le bon résultat est ${s.expected}.${hint}`;
+      const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
+      return `❌ ${where} : tu as trouvé ${s.written}, ce n’est pas juste ; le bon résultat est ${s.expected}.${hint}`;
     }
     case 'unanswered':
-      return `❓ ${s.text} : le résultat n’est pas écrit. À toi de le trouver !`;
+      return `❓ ${where} : le résultat n’est pas écrit. À toi de le trouver !`;
     case 'impossible':
-      return `⚠️ ${s.text} : ce calcul ne peut pas donner de résultat (division par zéro ou écriture incomplète).`;
+      return `⚠️ ${where} : ce calcul ne peut pas donner de résultat (division par zéro ou écriture incomplète).`;
   }
 }
 
