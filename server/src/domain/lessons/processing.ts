@@ -6,6 +6,7 @@ import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
+import { limitExtractedText } from '../extractedText.js';
 import { notify } from '../notifications.js';
 import { ownerPages } from '../storedFiles.js';
 import { LESSON_OWNER } from './records.js';
@@ -33,7 +34,9 @@ async function extractContent(services: Services, lesson: LessonTable): Promise<
     const path = storage.pathOf(f.name);
     return path ? [{ path, mime: f.mime }] : [];
   });
-  const { text, failedPages } = await extractPagesText(ocr, pages);
+  const extracted = await extractPagesText(ocr, pages);
+  const { failedPages } = extracted;
+  const { text } = limitExtractedText(extracted.text);
   // Pages that could not be read at all may be read on a later attempt; pages without text will not.
   if (pages.length === 0 || failedPages.length === pages.length) throw new Error('no page of the lesson could be read');
   if (text) {
