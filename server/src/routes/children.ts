@@ -11,8 +11,8 @@ const createBody = z.object({
   pin: childPin,
 });
 const updateBody = z
-  .object({ autoCorrection: z.boolean().optional(), pin: childPin.optional() })
-  .refine((b) => b.autoCorrection !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
+  .object({ autoCorrection: z.boolean().optional(), hintsFirst: z.boolean().optional(), pin: childPin.optional() })
+  .refine((b) => b.autoCorrection !== undefined || b.hintsFirst !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
 const loginBody = z.object({ childId: id, pin: z.string().max(12) });
 
 const routes: RoutesPlugin = async (app, { services }) => {

@@ -1,7 +1,16 @@
-import type { AiContext, AiEngine, AnswerToMark, ExerciseSource, GeneratedExercise, LessonInput, MarkedAnswer } from '../engine.js';
+import type {
+  AiContext,
+  AiEngine,
+  AnswerToMark,
+  ExerciseSource,
+  GeneratedExercise,
+  HintedCorrection,
+  LessonInput,
+  MarkedAnswer,
+} from '../engine.js';
 import { markAnswer } from './answers.js';
 import { generateExercisesOffline } from './exercises.js';
-import { correctHomeworkOffline } from './homework.js';
+import { correctHomeworkOffline, correctHomeworkWithHintsOffline } from './homework.js';
 import { warmUpSpelling } from './spelling.js';
 import { summariseOffline } from './summary.js';
 
@@ -16,6 +25,10 @@ export class OfflineEngine implements AiEngine {
 
   correctHomework(text: string, ctx: AiContext): Promise<string> {
     return correctHomeworkOffline(text, ctx);
+  }
+
+  correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
+    return correctHomeworkWithHintsOffline(text, ctx);
   }
 
   async summariseLesson(lesson: LessonInput, _ctx: AiContext): Promise<string> {

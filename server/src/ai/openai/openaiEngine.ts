@@ -7,12 +7,13 @@ import {
   type AnswerToMark,
   type ExerciseSource,
   type GeneratedExercise,
+  type HintedCorrection,
   type LessonInput,
   type MarkedAnswer,
 } from '../engine.js';
 import { toMarkdownSubset } from '../markdown.js';
 import { comparableText } from '../offline/text.js';
-import { exercisesPrompt, homeworkPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
+import { exercisesPrompt, homeworkPrompt, homeworkWithHintsPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
 
 /** Any OpenAI-compatible chat endpoint, through the official SDK. */
 
@@ -37,6 +38,11 @@ const exercisesReply = z.object({
       }),
     )
     .min(1),
+});
+
+const hintedReply = z.object({
+  indices: z.string().trim().max(8000),
+  correction: z.string().trim().min(1).max(16000),
 });
 
 const markingReply = z.object({
@@ -108,6 +114,13 @@ export class OpenAiEngine implements AiEngine {
 
   correctHomework(text: string, ctx: AiContext): Promise<string> {
     return this.chat(homeworkPrompt(text, ctx), false);
+  }
+
+  async correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
+    const content = await this.chat(homeworkWithHintsPrompt(text, ctx), true);
+    if (!/^\s*(?:```|\{)/.test(content)) return { hints: null, full: content }; // plain text: a correction without its hints
+    const reply = parseJson(content, hintedReply);
+    return { hints: reply.indices || null, full: reply.correction };
   }
 
   async summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string> {
