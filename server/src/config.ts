@@ -26,6 +26,8 @@ export interface Config {
     apiKey: string | null;
     model: string;
     timeoutMs: number;
+    /** Pictures of pages are read by the model (AI_VISION=true), tesseract.js standing by. */
+    vision: boolean;
   };
   ocrWorkers: number;
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
@@ -63,6 +65,7 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
   AI_TIMEOUT_MS: int(1000).default(60_000),
+  AI_VISION: z.enum(['true', 'false', '1', '0', '']).default('false'),
   OCR_WORKERS: int(1, 64).optional(),
   UPLOAD_MAX_FILES: int(1, 100).default(10),
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
@@ -111,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiKey: e.AI_API_KEY ?? null,
       model: e.AI_MODEL,
       timeoutMs: e.AI_TIMEOUT_MS,
+      vision: e.AI_VISION === 'true' || e.AI_VISION === '1',
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     uploads: {

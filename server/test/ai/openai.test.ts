@@ -24,7 +24,7 @@ const messages = (i = 0) => provider.received[i]!.body.messages!;
 
 describe('openai engine', () => {
   it('is chosen by AI_ENGINE, the offline one being the default', () => {
-    const ai = { baseUrl: provider.baseUrl, apiKey: KEY, model: 'm', timeoutMs: 1000 };
+    const ai = { baseUrl: provider.baseUrl, apiKey: KEY, model: 'm', timeoutMs: 1000, vision: false };
     expect(createAiEngine({ ai: { ...ai, engine: 'openai' } }).name).toBe('openai');
     expect(createAiEngine({ ai: { ...ai, engine: 'offline' } }).name).toBe('offline');
   });

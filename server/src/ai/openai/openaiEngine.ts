@@ -13,16 +13,11 @@ import {
 } from '../engine.js';
 import { toMarkdownSubset } from '../markdown.js';
 import { comparableText } from '../offline/text.js';
+import { createOpenAiClient, type OpenAiSettings } from './client.js';
 import { exercisesPrompt, homeworkPrompt, homeworkWithHintsPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
 
 /** Any OpenAI-compatible chat endpoint, through the official SDK. */
 
-export interface OpenAiSettings {
-  baseUrl: string | null;
-  apiKey: string | null;
-  model: string;
-  timeoutMs: number;
-}
 
 const UNAVAILABLE_MESSAGE = "Le service d'intelligence artificielle ne répond pas pour le moment.";
 // The SDK waits about 0.5 s then 1 s (or what a 429 asks for) between its tries.
@@ -81,15 +76,7 @@ export class OpenAiEngine implements AiEngine {
   private readonly client: OpenAI;
 
   constructor(private readonly settings: OpenAiSettings) {
-    this.client = new OpenAI({
-      baseURL: settings.baseUrl ?? undefined,
-      // Local compatible servers often need no key, but the SDK insists on one.
-      apiKey: settings.apiKey ?? 'no-key',
-      timeout: settings.timeoutMs,
-      maxRetries: RETRIES,
-      // No SDK logging whatever OPENAI_LOG says: requests carry the key and children's texts.
-      logLevel: 'off',
-    });
+    this.client = createOpenAiClient(settings, RETRIES);
   }
 
   private async chat(prompt: ChatPrompt, json: boolean): Promise<string> {
