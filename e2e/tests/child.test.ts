@@ -119,6 +119,17 @@ async function chooseSubject(page: Page, pickerTestId: string, subject: Subject)
   await visible(page, `subject-option-${subject.id}`).click();
 }
 
+/** Asks for the correction of a homework (automatic mode), opens it from "✅ Corrigés" and waits for `shownTestId`. */
+async function correctAndOpen(page: Page, homework: Assignment, shownTestId: string) {
+  await visible(page, `homework-correct-${homework.id}`).click();
+  await pressAlert(page, '✅ Correction prête !', 'OK', LONG);
+  await visible(page, 'pill-done').click();
+  await visible(page, `homework-view-${homework.id}`).click();
+  const shown = visible(page, shownTestId);
+  await shown.waitFor({ timeout: 15_000 });
+  return shown;
+}
+
 async function listedHomework(home: Family) {
   return e2e.service.api<Assignment[]>(`/assignments/child/${home.child.id}`, { token: home.token });
 }
@@ -149,12 +160,7 @@ test('a child sends two pages, validates the subject and reads the correction in
   assert.equal(sent.dueDate, new Date().toISOString().slice(0, 10));
   assert.match(sent.editedText ?? '', /chat/);
 
-  await visible(page, `homework-correct-${sent.id}`).click();
-  await pressAlert(page, '✅ Correction prête !', 'OK', LONG);
-  await visible(page, 'pill-done').click();
-  await visible(page, `homework-view-${sent.id}`).click();
-  const correction = visible(page, 'correction-text');
-  await correction.waitFor({ timeout: 15_000 });
+  const correction = await correctAndOpen(page, sent, 'correction-text');
   assert.match(await correction.innerText(), /Correction automatique — Mathématiques/);
   assert.match(await correction.innerText(), /Calculs/);
   await expectAccessible(page, 'the homework correction');
@@ -199,6 +205,32 @@ test('in manual mode "Voir" waits for the parent until the parent approves', { s
   const shown = visible(page, 'correction-text');
   await shown.waitFor({ timeout: 15_000 });
   assert.match(await shown.innerText(), /Calculs/);
+  await page.close();
+});
+
+test('with hints first, the child reads the hints, then opens the full correction', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const home = await family('Inès', true);
+  await e2e.service.api(`/children/${home.child.id}`, { method: 'PATCH', token: home.token, body: { hintsFirst: true } });
+  const page = await e2e.newPage();
+  await childLogsIn(page, home);
+  await visible(page, 'tab-ChildHomework').click();
+  await photograph(page, 'homework-photo', await pagePicture(SUMS), 'calculs.png');
+  await page.getByRole('button', { name: '🔍 Analyser la page' }).click();
+  await see(page, '📷 Valider ton devoir', LONG);
+  await chooseSubject(page, 'review-subject-picker', home.maths);
+  await visible(page, 'review-validate').click();
+  await see(page, 'Prendre une photo');
+
+  const [sent] = await listedHomework(home);
+  const hints = await correctAndOpen(page, sent, 'correction-hints');
+  assert.match(await hints.innerText(), /Indices/);
+  assert.equal(await page.getByTestId('correction-text').filter({ visible: true }).count(), 0);
+  await see(page, '✨ Rédigé par une IA — vérifie avec ton cours.');
+
+  await page.getByRole('button', { name: 'Voir la correction complète' }).click();
+  const full = visible(page, 'correction-text');
+  await full.waitFor({ timeout: 15_000 });
+  assert.match(await full.innerText(), /Calculs/);
   await page.close();
 });
 

@@ -27,6 +27,8 @@ export interface Config {
     apiKey: string | null;
     model: string;
     timeoutMs: number;
+    /** Pictures of pages are read by the model (AI_VISION=true), tesseract.js standing by. */
+    vision: boolean;
   };
   ocrWorkers: number;
   /** Where pages are stored: an S3-compatible bucket, or null for the folder DATA_DIR/uploads. */
@@ -68,6 +70,7 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
   AI_TIMEOUT_MS: int(1000).default(60_000),
+  AI_VISION: z.enum(['true', 'false', '1', '0', '']).default('false'),
   OCR_WORKERS: int(1, 64).optional(),
   S3_BUCKET: optionalText,
   S3_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
@@ -128,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiKey: e.AI_API_KEY ?? null,
       model: e.AI_MODEL,
       timeoutMs: e.AI_TIMEOUT_MS,
+      vision: e.AI_VISION === 'true' || e.AI_VISION === '1',
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     s3: e.S3_BUCKET

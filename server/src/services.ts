@@ -41,12 +41,14 @@ export async function createServices(config: Config, overrides: ServiceOverrides
   await migrate(db, overrides.pgSchema);
   const storage = overrides.storage ?? (await createFileStore(config));
   const ocr = overrides.ocr ?? createOcr(config);
+  const ai = overrides.ai ?? createAiEngine(config);
+  ai.warmUp?.();
   return {
     config,
     db,
     storage,
     ocr,
-    ai: overrides.ai ?? createAiEngine(config),
+    ai,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     async close() {

@@ -41,6 +41,8 @@ export interface Child {
   /** Normally a `Level`; kept as text because the app shows any value it receives. */
   level: string;
   autoCorrection?: boolean;
+  /** The child's corrections lead with hints, the full correction behind a button. */
+  hintsFirst?: boolean;
 }
 
 export interface Subject {
@@ -74,6 +76,8 @@ export interface Attachment {
 export interface Correction {
   id: string;
   aiResponse?: string | null;
+  /** Hints written before the full correction; empty or absent when there are none. */
+  aiHints?: string | null;
 }
 
 export interface Exercise {
@@ -192,7 +196,7 @@ export interface ChildCreateBody {
   pin: string;
 }
 
-export type ChildUpdateBody = { autoCorrection: boolean } | { pin: string };
+export type ChildUpdateBody = { autoCorrection: boolean } | { hintsFirst: boolean } | { pin: string };
 
 export interface ChildLoginBody {
   childId: string;

@@ -118,6 +118,15 @@ describe('AssignmentDetailScreen: correction and approval', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('shows the parent the hints and the full correction at once, under the AI label', async () => {
+    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiHints: 'Regarde la ligne 2.', aiResponse: 'Très bien, deux fautes.' });
+    renderDetail(corrected());
+    expect(await screen.findByText('Regarde la ligne 2.')).toBeTruthy();
+    expect(screen.getByText('Très bien, deux fautes.')).toBeTruthy();
+    expect(screen.queryByText('Voir la correction complète')).toBeNull();
+    expect(screen.getByText('✨ Rédigé par une IA — vérifie avec ton cours.')).toBeTruthy();
+  });
+
   it('shows the badge and no button for an approved item', async () => {
     renderDetail(corrected({ correctionAutoApproved: true }));
     expect(await screen.findByText('Très bien, deux fautes.')).toBeTruthy();

@@ -76,6 +76,19 @@ describe('ParentSettingsScreen: children cards', () => {
     expect(await screen.findByText('✓ Auto')).toBeTruthy();
   });
 
+  it('switches "💡 Indices d\'abord" on its own, off by default, leaving the correction mode alone', async () => {
+    await openChildrenTab([lea]);
+    const hints = screen.getByTestId('child-hints-c1');
+    expect(within(hints).getByText("💡 Indices d'abord")).toBeTruthy();
+    expect(hints.props.accessibilityState).toMatchObject({ checked: false });
+    mocked.children.list.mockResolvedValue([{ ...lea, hintsFirst: true }]);
+    fireEvent.press(hints);
+    expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c1', { hintsFirst: true });
+    expect(await screen.findByText("💡 Indices d'abord ✓")).toBeTruthy();
+    expect(screen.getByTestId('child-hints-c1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(within(screen.getByTestId('settings-child-c1')).getByText('Manuel')).toBeTruthy();
+  });
+
   it('keeps the mode silently when the switch fails', async () => {
     mocked.children.update.mockRejectedValue(new ApiError('Erreur 500'));
     await openChildrenTab([tom]);

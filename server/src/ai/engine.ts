@@ -43,9 +43,20 @@ export interface MarkedAnswer {
   aiCorrection: string;
 }
 
+/** A correction in two parts: hints that point at each error without giving the answer, then the full correction. */
+export interface HintedCorrection {
+  /** Null when there is nothing to hint at, or the hints could not be written. */
+  hints: string | null;
+  full: string;
+}
+
 export interface AiEngine {
   readonly name: 'offline' | 'openai';
+  /** Starts loading what the engine needs (dictionaries) in the background, so that the first request does not pay for it. */
+  warmUp?(): void;
   correctHomework(text: string, ctx: AiContext): Promise<string>;
+  /** The correction with hints first; an engine without it only gives the full correction. */
+  correctHomeworkWithHints?(text: string, ctx: AiContext): Promise<HintedCorrection>;
   summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string>;
   generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]>;
   correctAnswers(items: AnswerToMark[], ctx: AiContext): Promise<MarkedAnswer[]>;

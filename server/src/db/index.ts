@@ -7,6 +7,7 @@ import * as initial from './migrations/001_initial.js';
 import * as reviewProgress from './migrations/002_review_progress.js';
 import * as push from './migrations/003_push.js';
 import * as aiConsent from './migrations/004_ai_consent.js';
+import * as hintsFirst from './migrations/005_hints_first.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_review_progress': reviewProgress,
   '003_push': push,
   '004_ai_consent': aiConsent,
+  '005_hints_first': hintsFirst,
 };
 
 export type Db = Kysely<Database>;

@@ -65,6 +65,7 @@ export interface ChildTable {
   level: string;
   pin_hash: string;
   auto_correction: number;
+  hints_first: number;
   created_at: string;
 }
 
@@ -133,6 +134,8 @@ export interface CorrectionTable {
   id: string;
   assignment_id: string;
   ai_response: string;
+  /** Hints shown before the full correction, for a child in hints-first mode; null otherwise. */
+  ai_hints: string | null;
   engine: string;
   created_at: string;
 }

@@ -21,7 +21,7 @@ async function consentFor(services: Services, accountId: string) {
 }
 
 /** Whether the family's work may go to the configured outside provider right now. */
-async function mayUseProvider(services: Services, accountId: string): Promise<boolean> {
+export async function outsideProviderAllowed(services: Services, accountId: string): Promise<boolean> {
   if (services.ai.name === 'offline') return false;
   const consent = await consentFor(services, accountId);
   // A yes given for another provider is no yes for this one.
@@ -31,18 +31,18 @@ async function mayUseProvider(services: Services, accountId: string): Promise<bo
 /** The engine that serves this family. */
 export async function engineFor(services: Services, accountId: string): Promise<AiEngine> {
   if (services.ai.name === 'offline') return services.ai;
-  return (await mayUseProvider(services, accountId)) ? services.ai : offline;
+  return (await outsideProviderAllowed(services, accountId)) ? services.ai : offline;
 }
 
 /** What the app shows about AI: which engine serves the family, and the choice it may make. */
 export async function aiChoice(services: Services, accountId: string) {
   const external = services.ai.name !== 'offline';
   const consent = external ? await consentFor(services, accountId) : undefined;
-  const granted = external && (await mayUseProvider(services, accountId));
+  const granted = external && (await outsideProviderAllowed(services, accountId));
   return {
     engine: granted ? ('external' as const) : ('offline' as const),
     external: external
-      ? { provider: providerHost(services), consent: granted, decidedAt: consent?.decided_at ?? null, sendsPictures: false }
+      ? { provider: providerHost(services), consent: granted, decidedAt: consent?.decided_at ?? null, sendsPictures: services.config.ai.vision }
       : null,
   };
 }

@@ -30,6 +30,7 @@ export async function createChild(db: Db, accountId: string, input: { name: stri
     level: input.level,
     pin_hash: await hashSecret(input.pin),
     auto_correction: 0,
+    hints_first: 0,
     created_at: nowIso(),
   };
   await db.insertInto('children').values(row).execute();
@@ -51,11 +52,12 @@ export async function updateChild(
   db: Db,
   accountId: string,
   childId: string,
-  input: { autoCorrection?: boolean; pin?: string },
+  input: { autoCorrection?: boolean; hintsFirst?: boolean; pin?: string },
 ) {
   await ownChild(db, accountId, childId);
-  const changes: { auto_correction?: number; pin_hash?: string } = {};
+  const changes: { auto_correction?: number; hints_first?: number; pin_hash?: string } = {};
   if (input.autoCorrection !== undefined) changes.auto_correction = input.autoCorrection ? 1 : 0;
+  if (input.hintsFirst !== undefined) changes.hints_first = input.hintsFirst ? 1 : 0;
   if (input.pin !== undefined) changes.pin_hash = await hashSecret(input.pin);
   await db.updateTable('children').set(changes).where('id', '=', childId).execute();
   return toChild(await ownChild(db, accountId, childId));

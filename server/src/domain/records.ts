@@ -13,7 +13,8 @@ export function toUser(row: AccountTable) {
 }
 
 export function toChild(row: ChildTable) {
-  return { id: row.id, name: row.name, level: row.level, autoCorrection: row.auto_correction === 1, createdAt: row.created_at };
+  const { id, name, level, created_at: createdAt } = row;
+  return { id, name, level, autoCorrection: row.auto_correction === 1, hintsFirst: row.hints_first === 1, createdAt };
 }
 
 export function toSubject(row: SubjectTable) {

@@ -1,8 +1,15 @@
+import { OpenAiTranscriber } from '../ai/openai/transcriber.js';
 import type { Config } from '../config.js';
 import type { Ocr } from './ocr.js';
 import { createTesseractOcr } from './tesseract.js';
+import { VisionOcr } from './vision.js';
 
-/** The service's text recognition: tesseract.js with a pool of `config.ocrWorkers` workers. */
+/**
+ * The service's text recognition: tesseract.js with a pool of `config.ocrWorkers` workers; with
+ * AI_ENGINE=openai and AI_VISION=true, pictures are read by the model first, tesseract.js standing by.
+ */
 export function createOcr(config: Config): Ocr {
-  return createTesseractOcr(config);
+  const offline = createTesseractOcr(config);
+  if (config.ai.engine !== 'openai' || !config.ai.vision) return offline;
+  return new VisionOcr(offline, new OpenAiTranscriber(config.ai), config.ai.timeoutMs);
 }

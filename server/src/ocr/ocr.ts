@@ -4,6 +4,8 @@ export interface OcrPage {
   path: string;
   /** "image/jpeg" for stored pictures, "application/pdf" for documents. */
   mime: string;
+  /** The family agreed that the outside AI provider may read its pages. */
+  outsideReaderAllowed?: boolean;
 }
 
 export interface Ocr {

@@ -20,9 +20,14 @@ export interface PageToRead {
  * recognition pool at once; a page that fails (or that the store cannot give) is reported rather
  * than failing the others.
  */
-export async function extractPagesText(ocr: Ocr, store: FileStore, pages: readonly PageToRead[]): Promise<PagesText> {
+export async function extractPagesText(
+  ocr: Ocr,
+  store: FileStore,
+  pages: readonly PageToRead[],
+  options: { outsideReaderAllowed: boolean },
+): Promise<PagesText> {
   const results = await Promise.allSettled(
-    pages.map((page) => store.withLocalCopy(page.name, (path) => ocr.extractText({ path, mime: page.mime }))),
+    pages.map((page) => store.withLocalCopy(page.name, (path) => ocr.extractText({ path, mime: page.mime, ...options }))),
   );
   const failedPages = results.flatMap((r, pageIndex) => (r.status === 'rejected' ? [{ pageIndex, error: r.reason }] : []));
   const texts = results.map((r) => (r.status === 'fulfilled' ? r.value : ''));

@@ -27,9 +27,34 @@ function contrastRange(grey: Uint8Array): { dark: number; paper: number } {
   return { dark, paper };
 }
 
+// Ink is what is clearly darker than its surroundings (a blur this wide around it): the threshold
+// follows the page's own lighting — a shadow across a photo, paper greyer at one edge — where one
+// level for the whole page would blacken the shadow or lose faint pen strokes.
+const SURROUNDINGS_SIGMA = 40;
+const INK_MARGIN = 20;
+
+/** Grey levels stretched from the darkest ink (0) to the paper (255); a flat page is left as it is. */
+function stretchContrast(grey: Buffer): Buffer {
+  const { dark, paper } = contrastRange(grey);
+  if (paper - dark < MIN_SPREAD) return grey;
+  const scale = 255 / (paper - dark);
+  return Buffer.from(grey.map((v) => Math.min(255, Math.max(0, Math.round((v - dark) * scale)))));
+}
+
+/** Black ink on white paper, each pixel judged against its surroundings. */
+async function binarise(grey: Buffer, width: number, height: number): Promise<Buffer> {
+  const surroundings = await sharp(grey, { raw: { width, height, channels: 1 } })
+    .blur(SURROUNDINGS_SIGMA)
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  return Buffer.from(grey.map((v, i) => (v < surroundings[i]! - INK_MARGIN ? 0 : 255)));
+}
+
 /**
  * Turns a page picture into what recognition reads best: grey levels with the contrast stretched
- * from the darkest ink to the paper (photos of paper are often grey on grey), as a PNG.
+ * from the darkest ink to the paper (photos of paper are often grey on grey), then black ink on
+ * white paper, as a PNG. Binarised pages read better, handwriting above all (thin, uneven strokes).
  *
  * The stretch is worked out here rather than with sharp's normalise(): its default percentiles
  * clip at 1 % of the pixels, and a page with little text has less ink than that, so the paper
@@ -39,13 +64,12 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   const { data, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
     .resize({ width: RECOGNITION_LONG_SIDE, height: RECOGNITION_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .greyscale()
+    .toColourspace('b-w')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const grey = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-  const { dark, paper } = contrastRange(data);
-  const stretched = paper - dark >= MIN_SPREAD ? grey.linear(255 / (paper - dark), (-255 * dark) / (paper - dark)) : grey;
-  return stretched.png({ compressionLevel: 1 }).toBuffer();
+  const { width, height } = info;
+  const ink = await binarise(stretchContrast(data), width, height);
+  return sharp(ink, { raw: { width, height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 
 /** Joins the texts of pages in their order, without the blank runs recognition leaves around them. */

@@ -8,6 +8,7 @@ import {
 } from '../domain/assignments/assignments.js';
 import { approveCorrection, getCorrection, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
+import { MAX_EXTRACTED_TEXT, TEXT_TOO_LONG } from '../domain/extractedText.js';
 import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -26,7 +27,7 @@ const calendarDate = z.string().refine(
 );
 
 const ocrBody = z.object({
-  editedText: z.string().max(50_000, { error: 'Le texte ne peut pas dépasser 50 000 caractères.' }).optional(),
+  editedText: z.string().max(MAX_EXTRACTED_TEXT, { error: TEXT_TOO_LONG }).optional(),
   subjectId: z.string().max(64).optional(),
   dueDate: calendarDate.optional(),
 });

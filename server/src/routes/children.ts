@@ -12,8 +12,8 @@ const createBody = z.object({
   pin: childPin,
 });
 const updateBody = z
-  .object({ autoCorrection: z.boolean().optional(), pin: childPin.optional() })
-  .refine((b) => b.autoCorrection !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
+  .object({ autoCorrection: z.boolean().optional(), hintsFirst: z.boolean().optional(), pin: childPin.optional() })
+  .refine((b) => b.autoCorrection !== undefined || b.hintsFirst !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
 /** Minutes east of UTC of the family's clock, so weeks and days are theirs. */
 const progressQuery = z.object({ utcOffset: z.coerce.number().int().min(-14 * 60).max(14 * 60).default(0) });
 const loginBody = z.object({ childId: id, pin: z.string().max(12) });

@@ -64,6 +64,7 @@ const ROUTES: Record<string, RouteBadBodies> = {
     cases: {
       'nothing to change': v({}),
       'autoCorrection as text': v({ autoCorrection: 'oui' }),
+      'hintsFirst as text': v({ hintsFirst: 'oui' }),
       'PIN of 7 digits': v({ pin: '1234567' }),
     },
   },

@@ -1,38 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { checkArithmetic } from '../../src/ai/offline/arithmetic.js';
+import { PUPIL_LINES } from '../fixtures/pupilLines.js';
 
 const verdicts = (text: string) => checkArithmetic(text).map(({ text: written, verdict, expected }) => ({ written, verdict, expected }));
 
 describe('arithmetic statements of a homework', () => {
+  it.each(PUPIL_LINES)('$line', ({ line, right, expected }) => {
+    const [statement, ...others] = checkArithmetic(line);
+    expect(others).toEqual([]);
+    expect(statement).toMatchObject(right ? { text: line, verdict: 'right' } : { text: line, verdict: 'wrong', expected });
+  });
+
   it.each([
-    ['3 + 4 = 7', 'right', undefined],
-    ['7 × 8 = 54', 'wrong', '56'],
-    ['7x8=56', 'right', undefined],
-    ['9 * 6 = 56', 'wrong', '54'],
-    ['15 : 3 = 5', 'right', undefined],
-    ['18 ÷ 4 = 4,5', 'right', undefined],
-    ['20 / 4 = 6', 'wrong', '5'],
-    ['12 - 5 = 7', 'right', undefined],
-    ['12 − 5 = 8', 'wrong', '7'],
-    ['3 + 4 × 2 = 11', 'right', undefined],
-    ['3 + 4 × 2 = 14', 'wrong', '11'],
-    ['20 - 6 : 2 = 17', 'right', undefined],
-    ['(3 + 4) × 2 = 14', 'right', undefined],
-    ['12,5 + 3,5 = 16', 'right', undefined],
-    ['2,5 × 4 = 10,5', 'wrong', '10'],
-    ['0.1 + 0.2 = 0.3', 'right', undefined],
-    ['1,2 + 0,35 = 1,55', 'right', undefined],
-    ['1/2 + 1/4 = 3/4', 'right', undefined],
-    ['2 000 + 1 500 = 3 500', 'right', undefined],
-    ['−3 + 5 = 2', 'right', undefined],
-    ['10 : 3 = 3,33', 'right', undefined],
-    ['10 : 3 = 3', 'wrong', 'environ 3,33'],
-    ['22 : 7 ≈ 3,14', 'right', undefined],
-    ['17 : 5 = 3 reste 2', 'right', undefined],
-    ['17 : 5 = 3 reste 1', 'wrong', '3 reste 2'],
     ['5 + 3 =', 'unanswered', '8'],
+    ['1/3 + 1/6 =', 'unanswered', '1/2'],
     ['5 : 0 = 0', 'impossible', undefined],
-    ['3 + 4 = 7 = 8', 'wrong', '7'],
   ])('%s is %s', (statement, verdict, expected) => {
     expect(verdicts(statement)).toEqual([{ written: statement, verdict, expected }]);
   });

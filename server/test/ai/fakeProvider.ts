@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 /** A local OpenAI-compatible chat endpoint that records what it receives and answers as scripted. */
 
+/** A part of a message with several: a text, or a picture as a data address. */
+export type MessagePart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
 export interface ReceivedRequest {
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** A message's content is a text, or a list of `MessagePart` for a message with a picture. */
   body: { model?: string; messages?: { role: string; content: string }[]; [key: string]: unknown };
   raw: string;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AiContext } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { checkSpelling } from '../../src/ai/offline/spelling.js';
+import { MISSPELLINGS } from '../fixtures/misspellings.js';
 
 const engine = new OfflineEngine();
 const primaire: AiContext = { level: 'primaire', subjectName: 'Français' };
@@ -26,6 +27,28 @@ describe('French spelling', () => {
     expect(report.doubtful).toEqual([]);
   });
 
+  it.each([
+    ['an accent away before a closer-looking word', 'Ma mére lit.', 'mére', 'mère'],
+    ['a doubled and a single letter swapped', 'Il faut apeller le chien.', 'apeller', 'appeler'],
+    ['a word split in two', 'Il était venu au paravant chez nous.', 'au paravant', 'auparavant'],
+    ['a split word whose second half is an elision', "Il pleut aujour d'hui sur la ville.", 'aujour', "aujourd'hui"],
+    ['two words glued together', 'Je reste parceque il pleut.', 'parceque', 'parce que'],
+    ['a glued compound of the dictionary', 'Ma grandmère est là.', 'grandmère', 'grand-mère'],
+  ])('suggests first the word meant for %s', async (_, text, written, meant) => {
+    const report = await checkSpelling(text);
+    const flagged = report.doubtful.find((d) => d.word.startsWith(written));
+    expect(flagged?.suggestions[0]).toBe(meant);
+  });
+
+  it('suggests first the word meant for nine pupils’ misspellings in ten', async () => {
+    let first = 0;
+    for (const { written, right } of MISSPELLINGS) {
+      const report = await checkSpelling(`Il a écrit ${written} hier.`);
+      if (report.doubtful[0]?.suggestions[0] === right.replace(/’/g, "'")) first += 1;
+    }
+    expect(first / MISSPELLINGS.length).toBeGreaterThanOrEqual(0.9);
+  });
+
   it('does not pretend to check a text it cannot read', async () => {
     const report = await checkSpelling('Xkq brlop zuvat memik tarsol quidne volpra nestik garbul frimo tesku.');
     expect(report.reliable).toBe(false);
@@ -39,11 +62,16 @@ describe('offline homework correction', () => {
     const correction = await engine.correctHomework(text, { level: 'primaire', subjectName: 'Mathématiques' });
     expect(correction).toContain('Mathématiques');
     expect(correction).toContain('🔢 Calculs : 2 justes sur 4');
-    expect(correction).toContain('✅ 3 + 4 = 7 : juste.');
-    expect(correction).toContain('❌ 7 × 8 = 54 : ce n’est pas juste, le bon résultat est 56.');
-    expect(correction).toMatch(/3 \+ 4 × 2 = 14 : .*le bon résultat est 11\. Attention : on calcule les multiplications/);
-    expect(correction).toContain('✅ 12,5 + 3,5 = 16 : juste.');
+    expect(correction).toContain('✅ Ligne 1 — 3 + 4 = 7 : juste.');
+    expect(correction).toContain('❌ Ligne 2 — 7 × 8 = 54 : tu as trouvé 54, ce n’est pas juste ; le bon résultat est 56.');
+    expect(correction).toMatch(/Ligne 3 — 3 \+ 4 × 2 = 14 : .*le bon résultat est 11\. Attention : on calcule les multiplications/);
+    expect(correction).toContain('✅ Ligne 4 — 12,5 + 3,5 = 16 : juste.');
     expect(correction.trim().split('\n').at(-1)).toContain('Tu y es presque');
+  });
+
+  it('gives a wrong sum of fractions its result as a fraction, on the line the child wrote it', async () => {
+    const correction = await engine.correctHomework('Exercice 2\n\n3/5 + 1/5 = 4/10', { level: 'college', subjectName: 'Maths' });
+    expect(correction).toContain('❌ Ligne 3 — 3/5 + 1/5 = 4/10 : tu as trouvé 4/10, ce n’est pas juste ; le bon résultat est 4/5.');
   });
 
   it('lists doubtful words of a French text', async () => {

@@ -29,7 +29,7 @@ const messages = (i = 0) => provider.received[i]!.body.messages!;
 
 describe('openai engine', () => {
   it('is chosen by AI_ENGINE, the offline one being the default', () => {
-    const ai = { baseUrl: provider.baseUrl, apiKey: KEY, model: 'm', timeoutMs: 1000 };
+    const ai = { baseUrl: provider.baseUrl, apiKey: KEY, model: 'm', timeoutMs: 1000, vision: false };
     expect(createAiEngine({ ai: { ...ai, engine: 'openai' } }).name).toBe('openai');
     expect(createAiEngine({ ai: { ...ai, engine: 'offline' } }).name).toBe('offline');
   });
@@ -191,5 +191,28 @@ describe('openai engine', () => {
     provider.script({ content: JSON.stringify({ results: [{ index: 0, correct: true, aiCorrection: 'Bravo !' }] }) });
     const item = { questionText: 'q', exerciseFormat: 'Calcul', expectedAnswer: '1', answer: '1' };
     await expect(engine.correctAnswers([item, item], ctx)).rejects.toBeInstanceOf(AiUnavailableError);
+  });
+
+  describe('hints before the full correction', () => {
+    it('asks in French for hints without answers, then the full correction, and reads both parts', async () => {
+      provider.script({ content: JSON.stringify({ indices: 'Ligne 1 : revois la table de 7.', correction: '7 × 8 = 56, pas 54.' }) });
+      expect(await engine.correctHomeworkWithHints('7 × 8 = 54', ctx)).toEqual({ hints: 'Ligne 1 : revois la table de 7.', full: '7 × 8 = 56, pas 54.' });
+      const [system] = messages();
+      expect(system!.content).toContain('sans jamais donner la bonne réponse');
+      expect(provider.received[0]!.body.response_format).toEqual({ type: 'json_object' });
+    });
+
+    it.each([
+      ['empty hints', JSON.stringify({ indices: '', correction: 'Tout est juste.' }), { hints: null, full: 'Tout est juste.' }],
+      ['a plain-text reply', 'Tout est juste, bravo.', { hints: null, full: 'Tout est juste, bravo.' }],
+    ])('keeps the full correction alone from %s', async (_, content, expected) => {
+      provider.script({ content });
+      expect(await engine.correctHomeworkWithHints('3 + 4 = 7', ctx)).toEqual(expected);
+    });
+
+    it('raises AiUnavailableError on a JSON reply without a correction', async () => {
+      provider.script({ content: JSON.stringify({ indices: 'Regarde la ligne 1.' }) });
+      await expect(engine.correctHomeworkWithHints('3 + 4 = 8', ctx)).rejects.toBeInstanceOf(AiUnavailableError);
+    });
   });
 });

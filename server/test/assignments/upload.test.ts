@@ -124,3 +124,49 @@ describe('homework upload: quota', () => {
     }
   });
 });
+
+describe('homework upload: the one text limit', () => {
+  const words = (count: number) => Array.from({ length: count }, (_, i) => `mot${i}`).join(' ');
+  let limits: TestServer;
+  let parent: Family;
+  let kid: TestChild;
+  let pageText = '';
+
+  beforeAll(async () => {
+    limits = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => pageText, close: async () => undefined } });
+    parent = await createFamily(limits);
+    kid = await createChild(limits, parent.token);
+  });
+  afterAll(async () => limits.close());
+
+  it('gives the day’s upload back when the pages hold no text', async () => {
+    pageText = '   ';
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await uploadPages(limits, parent.token, await onePage(), { childId: kid.childId });
+      expect([reply.status, reply.body.id]).toEqual([200, '']);
+    }
+    expect(await usageCount(limits, parent.accountId, 'uploads')).toBe(0);
+  });
+
+  it('cuts a text beyond the limit after a whole word, says so, and the kept text can be validated', async () => {
+    pageText = words(12_000); // about 95,000 characters
+    const reply = await uploadPages(limits, parent.token, await onePage(), { childId: kid.childId });
+    expect(reply.status).toBe(201);
+    const kept = reply.body.ocrText as string;
+    expect(kept.length).toBeLessThanOrEqual(50_000);
+    expect(pageText.startsWith(`${kept} `)).toBe(true);
+    expect(reply.body.message).toContain('seul le début a été gardé');
+
+    const saved = await call(limits, 'PATCH', `/assignments/${reply.body.id}/ocr`, { token: parent.token, body: { editedText: kept } });
+    expect(saved.status).toBe(200);
+    const tooLong = await call(limits, 'PATCH', `/assignments/${reply.body.id}/ocr`, { token: parent.token, body: { editedText: `${kept} encore un mot` } });
+    expect(tooLong.status).toBe(400);
+  });
+
+  it('keeps a text within the limit whole, without a message', async () => {
+    await limits.services.db.deleteFrom('usage').execute();
+    pageText = words(100);
+    const reply = await uploadPages(limits, parent.token, await onePage(), { childId: kid.childId });
+    expect([reply.status, reply.body.ocrText, reply.body.message]).toEqual([201, pageText, undefined]);
+  });
+});

@@ -190,6 +190,21 @@ describe('an uploaded lesson', () => {
     });
   });
 
+  it('keeps the text of long pages within the one limit, cut after a whole word', async () => {
+    const long = Array.from({ length: 9000 }, (_, i) => `volcan${i}`).join(' ');
+    const server = await startTestServer(FAST_JOBS, { ocr: scriptedOcr(long) });
+    try {
+      const { family, child } = await familyWithChild(server);
+      const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'Long' });
+      const done = await waitForLesson(server, family.token, child.childId, sent.body.id);
+      expect(done.processingStatus).toBe('processed');
+      expect(done.content.length).toBeLessThanOrEqual(50_000);
+      expect(long.startsWith(`${done.content} `)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('fails at once when its pages hold no text', async () => {
     const ocr = scriptedOcr('');
     const server = await startTestServer(FAST_JOBS, { ocr });

@@ -69,6 +69,18 @@ describe('text recognition of pictures', () => {
     expectWords(await ocr.extractText({ path: await file(sparse, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS.slice(0, 4));
   });
 
+  it('reads a photo with a shadow over half of the page', async () => {
+    const page = await textPicture(FRENCH_TEXT, 'png');
+    const { width, height } = await sharp(page).metadata();
+    const shadow = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="s">` +
+        '<stop offset="0.35" stop-color="#fff"/><stop offset="0.65" stop-color="#555"/></linearGradient></defs>' +
+        '<rect width="100%" height="100%" fill="url(#s)"/></svg>',
+    );
+    const shaded = await sharp(page).composite([{ input: shadow, blend: 'multiply' }]).jpeg().toBuffer();
+    expectWords(await ocr.extractText({ path: await file(shaded, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
+  });
+
   it('finds no text on a blank page', async () => {
     const blank = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#ffffff' } }).jpeg().toBuffer();
     expect(await ocr.extractText({ path: await file(blank, 'jpg'), mime: 'image/jpeg' })).toBe('');

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type Attachment, type Correction } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
+import { CorrectionParts } from '../../components/CorrectionParts';
 import { PageView } from '../../components/PageView';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
@@ -94,7 +95,12 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
             {correctionLoading ? (
               <ActivityIndicator accessibilityLabel="Chargement" size="small" color={theme.colors.accent} testID="correction-loading" />
             ) : (
-              <Text style={styles.bodyText}>{correction?.aiResponse || 'Correction indisponible.'}</Text>
+              <CorrectionParts
+                correction={correction}
+                fullCorrection="shown"
+                textStyle={styles.bodyText}
+                placeholder="Correction indisponible."
+              />
             )}
           </View>
         ) : null}

@@ -112,8 +112,10 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
           <ChildrenTab
             items={children}
             switchingChildId={childrenTab.switchingChildId}
+            switchingHintsChildId={childrenTab.switchingHintsChildId}
             onAdd={childrenTab.addForm.show}
             onToggle={childrenTab.toggleAutoCorrection}
+            onToggleHints={childrenTab.toggleHintsFirst}
             onChangePin={childrenTab.pinForm.show}
             onDelete={childrenTab.deletion.show}
             addButtonRef={tour.addChildButtonRef}

@@ -19,9 +19,13 @@ export type Verdict = 'right' | 'wrong' | 'unanswered' | 'impossible';
 export interface CheckedStatement {
   /** The statement as the child wrote it. */
   text: string;
+  /** Number of the text's line it stands on, from 1. */
+  line: number;
   verdict: Verdict;
   /** French writing of the right result, for wrong and unanswered statements. */
   expected?: string;
+  /** The result the child wrote, for wrong statements. */
+  written?: string;
   /** The written result is a rounding of the exact one (10 : 3 = 3,33). */
   rounded?: boolean;
   /** The child's result is what the operations give when done from left to right, ignoring precedence. */
@@ -81,7 +85,7 @@ function tokenise(line: string): Token[] {
     }
     const previous = tokens.at(-1);
     const afterOperand = previous?.kind === 'number' || previous?.kind === 'close';
-    const beforeOperand = /[\d(]/.test(nextNonSpace(i + 1));
+    const beforeOperand = /[\d(]/.test(nextNonSpace(i + 1)) || /^\s*[-−]\s*[\d(]/.test(line.slice(i + 1));
     const isLoneLetter = !/\p{L}/u.test(line[i + 1] ?? '') && !/\p{L}/u.test(line[i - 1] ?? '');
     if (ch in OPERATORS && (!ONLY_BETWEEN_NUMBERS.has(ch) || (afterOperand && beforeOperand && (isLoneLetter || !/[xX]/.test(ch))))) {
       tokens.push({ kind: 'op', text: ch, start: i, end: i + 1, op: OPERATORS[ch] });
@@ -194,10 +198,19 @@ class Parser {
   }
 }
 
-/** "56", or "environ 3,33" for a result that has no exact decimal writing. */
-function describe(value: Fraction): string {
+/**
+ * "56", "environ 3,33" for a result that has no exact decimal writing, or "4/5" when the child
+ * works with fractions ("3/5 + 1/5").
+ */
+function describe(value: Fraction, asFraction: boolean): string {
+  if (asFraction && !value.isInteger()) return `${value.num}/${value.den}`;
   const { text, exact } = formatFrench(value);
   return exact ? text : `environ ${text}`;
+}
+
+/** A quotient of two whole numbers written with a slash: "3/5". */
+function hasFraction(tokens: Token[]): boolean {
+  return tokens.some((t, i) => t.text === '/' && tokens[i - 1]?.value?.isInteger() && tokens[i + 1]?.value?.isInteger());
 }
 
 /** Exact value of an expression; null when it divides by zero. */
@@ -285,7 +298,7 @@ function splitSides(run: Token[]): { sides: Token[][]; approx: boolean[] } {
   return { sides, approx };
 }
 
-function checkRun(line: string, run: Token[], after: Token[]): CheckedStatement | null {
+function checkRun(line: string, lineNumber: number, run: Token[], after: Token[]): CheckedStatement | null {
   if (!run.some((t) => t.kind === 'eq')) return null;
   const { sides, approx } = splitSides(run);
   const unanswered = sides.length === 2 && sides[1]!.length === 0;
@@ -298,62 +311,75 @@ function checkRun(line: string, run: Token[], after: Token[]): CheckedStatement 
   const remainder = after[0]?.kind === 'word' && /^(reste|r)$/i.test(after[0].text) && after[1]?.kind === 'number' ? after[1] : undefined;
   const lastToken = remainder ?? run.at(-1)!;
   const text = line.slice(run[0]!.start, lastToken.end).trim();
+  const asFraction = hasFraction(run);
+  const found = (rest: Omit<CheckedStatement, 'text' | 'line' | 'computation'>): CheckedStatement => ({ text, line: lineNumber, computation, ...rest });
   const value = evaluate(computation);
-  if (!value) return { text, verdict: 'impossible', computation };
-  const expected = describe(value);
-  if (unanswered) return { text, verdict: 'unanswered', expected, computation };
-  if (remainder) return checkEuclidean(text, computation, exprs, remainder.value!);
+  if (!value) return found({ verdict: 'impossible' });
+  if (unanswered) return found({ verdict: 'unanswered', expected: describe(value, asFraction) });
+  if (remainder) return found(checkEuclidean(computation, exprs, remainder.value!));
 
   let rounded = false;
   for (let i = 0; i + 1 < exprs.length; i += 1) {
     const left = evaluate(exprs[i]!);
     const right = evaluate(exprs[i + 1]!);
-    if (!left || !right) return { text, verdict: 'impossible', computation };
+    if (!left || !right) return found({ verdict: 'impossible' });
     if (left.equals(right)) continue;
     if (isRounding(left, exprs[i + 1]!, approx[i] === true)) {
       rounded = true;
       continue;
     }
     const slip = i === 0 && exprs[1]!.kind === 'number' && leftToRight(sides[0]!)?.equals(right) === true;
-    return { text, verdict: 'wrong', expected: describe(left), precedenceSlip: slip, computation };
+    const written = line.slice(sides[i + 1]![0]!.start, sides[i + 1]!.at(-1)!.end);
+    return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip });
   }
-  return { text, verdict: 'right', rounded, computation };
+  return found({ verdict: 'right', rounded });
 }
 
 /** "17 : 5 = 3 reste 2": the quotient and remainder of a whole division. */
-function checkEuclidean(text: string, computation: Expr, exprs: Expr[], remainder: Fraction): CheckedStatement {
+function checkEuclidean(computation: Expr, exprs: Expr[], remainder: Fraction): Pick<CheckedStatement, 'verdict' | 'expected' | 'written'> {
   const quotientWritten = exprs[1] ? evaluate(exprs[1]) : null;
-  if (computation.kind !== 'binary' || computation.op !== '/' || exprs.length !== 2 || !quotientWritten) {
-    return { text, verdict: 'impossible', computation };
-  }
+  if (computation.kind !== 'binary' || computation.op !== '/' || exprs.length !== 2 || !quotientWritten) return { verdict: 'impossible' };
   const dividend = evaluate(computation.left);
   const divisor = evaluate(computation.right);
-  if (!dividend?.isInteger() || !divisor?.isInteger() || divisor.num <= 0n || dividend.isNegative()) {
-    return { text, verdict: 'impossible', computation };
-  }
+  if (!dividend?.isInteger() || !divisor?.isInteger() || divisor.num <= 0n || dividend.isNegative()) return { verdict: 'impossible' };
   const quotient = dividend.num / divisor.num;
   const rest = dividend.num % divisor.num;
   const right = quotientWritten.equals(Fraction.of(quotient)) && remainder.equals(Fraction.of(rest));
-  return right
-    ? { text, verdict: 'right', computation }
-    : { text, verdict: 'wrong', expected: `${quotient} reste ${rest}`, computation };
+  const written = `${renderExpr(exprs[1]!)} reste ${formatFrench(remainder).text}`;
+  return right ? { verdict: 'right' } : { verdict: 'wrong', expected: `${quotient} reste ${rest}`, written };
 }
 
 /** Every arithmetic statement of the text, in reading order, each checked. */
 export function checkArithmetic(text: string): CheckedStatement[] {
+  return normaliseTypography(text)
+    .split('\n')
+    .flatMap((line, i) => checkLine(line, i + 1));
+}
+
+/** The arithmetic statements of one written line ("7 x 8 = 54"), each checked; `lineNumber` names the line. */
+export function checkLine(written: string, lineNumber = 1): CheckedStatement[] {
+  const line = normaliseTypography(written);
   const statements: CheckedStatement[] = [];
-  for (const line of normaliseTypography(text).split('\n')) {
-    const tokens = tokenise(line);
-    for (const { run: rawRun, before, after } of mathRuns(tokens)) {
-      // A calculation glued to letters ("2x + 3 = 7", "= 5cm") is algebra or a unit, not checked here.
-      const first = rawRun[0]!;
-      const last = rawRun.at(-1)!;
-      if (before?.kind === 'word' && before.end === first.start) continue;
-      if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
-      if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
-      const statement = checkRun(line, dropLabel(rawRun, before), after);
-      if (statement) statements.push(statement);
-    }
+  for (const { run: rawRun, before, after } of mathRuns(tokenise(line))) {
+    // A calculation glued to letters ("2x + 3 = 7", "= 5cm") is algebra or a unit, not checked here.
+    const first = rawRun[0]!;
+    const last = rawRun.at(-1)!;
+    if (before?.kind === 'word' && before.end === first.start) continue;
+    if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
+    if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
+    const statement = checkRun(line, lineNumber, dropLabel(rawRun, before), after);
+    if (statement) statements.push(statement);
   }
   return statements;
+}
+
+/**
+ * Exact value of a calculation in pupils' writing ("3 x (2,5 - 1)", "3/5 + 1/5", "17 : 4"),
+ * or null when the text is not one calculation or divides by zero.
+ */
+export function evaluateExpression(text: string): Fraction | null {
+  const tokens = tokenise(normaliseTypography(text).trim());
+  if (tokens.some((t) => !MATH_KINDS.has(t.kind) || t.kind === 'eq')) return null;
+  const expr = new Parser(tokens).parseAll();
+  return expr ? evaluate(expr) : null;
 }

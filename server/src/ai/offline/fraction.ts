@@ -1,46 +1,58 @@
+import Rational from 'fraction.js';
+
 /**
- * Exact rational numbers, so that "0,1 + 0,2 = 0,3" is right and "0,5" equals "1/2",
- * which floating-point numbers cannot promise.
+ * Exact rational numbers (fraction.js underneath), so that "0,1 + 0,2 = 0,3" is right and "0,5"
+ * equals "1/2", which floating-point numbers cannot promise.
  */
 export class Fraction {
-  readonly num: bigint;
-  readonly den: bigint;
+  private readonly exact: Rational;
 
   constructor(num: bigint, den: bigint = 1n) {
     if (den === 0n) throw new RangeError('zero denominator');
-    const sign = den < 0n ? -1n : 1n;
-    const divisor = gcd(abs(num), abs(den)) || 1n;
-    this.num = (sign * num) / divisor;
-    this.den = (sign * den) / divisor;
+    this.exact = new Rational(num, den);
+  }
+
+  private static from(exact: Rational): Fraction {
+    return new Fraction(exact.s * exact.n, exact.d);
   }
 
   static of(n: number | bigint): Fraction {
     return new Fraction(BigInt(n));
   }
 
+  /** Numerator of the irreducible fraction, with the sign. */
+  get num(): bigint {
+    return this.exact.s * this.exact.n;
+  }
+
+  /** Denominator of the irreducible fraction, always positive. */
+  get den(): bigint {
+    return this.exact.d;
+  }
+
   add(o: Fraction): Fraction {
-    return new Fraction(this.num * o.den + o.num * this.den, this.den * o.den);
+    return Fraction.from(this.exact.add(o.exact));
   }
 
   sub(o: Fraction): Fraction {
-    return new Fraction(this.num * o.den - o.num * this.den, this.den * o.den);
+    return Fraction.from(this.exact.sub(o.exact));
   }
 
   mul(o: Fraction): Fraction {
-    return new Fraction(this.num * o.num, this.den * o.den);
+    return Fraction.from(this.exact.mul(o.exact));
   }
 
   /** Null when dividing by zero. */
   div(o: Fraction): Fraction | null {
-    return o.num === 0n ? null : new Fraction(this.num * o.den, this.den * o.num);
+    return o.num === 0n ? null : Fraction.from(this.exact.div(o.exact));
   }
 
   neg(): Fraction {
-    return new Fraction(-this.num, this.den);
+    return Fraction.from(this.exact.neg());
   }
 
   equals(o: Fraction): boolean {
-    return this.num === o.num && this.den === o.den;
+    return this.exact.equals(o.exact);
   }
 
   isInteger(): boolean {
@@ -52,7 +64,7 @@ export class Fraction {
   }
 
   toNumber(): number {
-    return Number(this.num) / Number(this.den);
+    return this.exact.valueOf();
   }
 
   /** Digits after the decimal mark of its exact decimal writing, or null when it has none (1/3). */
@@ -73,17 +85,15 @@ export class Fraction {
 
   /** Distance to another number, as a plain number (for rounding checks). */
   distanceTo(o: Fraction): number {
-    return Math.abs(this.sub(o).toNumber());
+    return this.exact.sub(o.exact).abs().valueOf();
   }
-}
 
-function abs(n: bigint): bigint {
-  return n < 0n ? -n : n;
-}
-
-function gcd(a: bigint, b: bigint): bigint {
-  while (b !== 0n) [a, b] = [b, a % b];
-  return a;
+  /** The number times 10^places, rounded to a whole number (half away from zero). */
+  scaledTo(places: number): bigint {
+    const scaled = this.exact.mul(10n ** BigInt(places));
+    const rounded = scaled.abs().round();
+    return scaled.s * rounded.n;
+  }
 }
 
 /** "12,5", "12.5", "1 000", "-3" → exact value; null when the text is not such a number. */
@@ -106,20 +116,12 @@ export function formatFrench(value: Fraction, maxRoundedDecimals = 2): FrenchNum
   const places = value.decimalPlaces();
   const exact = places !== null;
   const decimals = places ?? maxRoundedDecimals;
-  const scale = 10n ** BigInt(decimals);
-  const scaled = roundDiv(value.num * scale, value.den);
+  const scaled = value.scaledTo(decimals);
   const negative = scaled < 0n;
-  const digits = abs(scaled).toString().padStart(decimals + 1, '0');
+  const digits = (negative ? -scaled : scaled).toString().padStart(decimals + 1, '0');
   const whole = digits.slice(0, digits.length - decimals);
   const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
   const grouped = whole.length > 3 ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ') : whole;
   const text = `${negative ? '-' : ''}${grouped}${fraction ? `,${fraction}` : ''}`;
   return { text, exact };
-}
-
-function roundDiv(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  const r = a % b;
-  if (2n * abs(r) >= abs(b)) return q + (a < 0n !== b < 0n ? -1n : 1n);
-  return q;
 }

@@ -1,6 +1,7 @@
-import type { AiContext, Level } from '../engine.js';
+import type { AiContext, HintedCorrection, Level } from '../engine.js';
 import { checkArithmetic, type CheckedStatement } from './arithmetic.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
+import { wordKey } from './text.js';
 
 /** The offline correction of a homework text: its calculations, its spelling, and a word of encouragement. */
 
@@ -26,18 +27,21 @@ const ENCOURAGEMENT: Record<Level, { allRight: string; someWrong: string; nothin
   },
 };
 
+const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
+
 function statementLine(s: CheckedStatement): string {
+  const where = `Ligne ${s.line} — ${s.text}`;
   switch (s.verdict) {
     case 'right':
-      return `✅ ${s.text} : juste${s.rounded ? ' (valeur arrondie)' : ''}.`;
+      return `✅ ${where} : juste${s.rounded ? ' (valeur arrondie)' : ''}.`;
     case 'wrong': {
-      const hint = s.precedenceSlip ? ' Attention : on calcule les multiplications et les divisions avant les additions et les soustractions.' : '';
-      return `❌ ${s.text} : ce n’est pas juste, le bon résultat est ${s.expected}.${hint}`;
+      const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
+      return `❌ ${where} : tu as trouvé ${s.written}, ce n’est pas juste ; le bon résultat est ${s.expected}.${hint}`;
     }
     case 'unanswered':
-      return `❓ ${s.text} : le résultat n’est pas écrit. À toi de le trouver !`;
+      return `❓ ${where} : le résultat n’est pas écrit. À toi de le trouver !`;
     case 'impossible':
-      return `⚠️ ${s.text} : ce calcul ne peut pas donner de résultat (division par zéro ou écriture incomplète).`;
+      return `⚠️ ${where} : ce calcul ne peut pas donner de résultat (division par zéro ou écriture incomplète).`;
   }
 }
 
@@ -58,12 +62,23 @@ function spellingSection(report: SpellingReport): string[] {
   ];
 }
 
-export async function correctHomeworkOffline(text: string, ctx: AiContext): Promise<string> {
+interface HomeworkFindings {
+  ctx: AiContext;
+  statements: CheckedStatement[];
+  checkFrench: boolean;
+  spelling: SpellingReport | null;
+  spellingChecked: boolean;
+}
+
+async function findMistakes(text: string, ctx: AiContext): Promise<HomeworkFindings> {
   const statements = checkArithmetic(text);
   const checkFrench = !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName);
   const spelling = checkFrench ? await checkSpelling(text) : null;
   const spellingChecked = spelling !== null && spelling.checkedWords >= MIN_WORDS_FOR_SPELLING;
+  return { ctx, statements, checkFrench, spelling, spellingChecked };
+}
 
+function fullCorrection({ ctx, statements, checkFrench, spelling, spellingChecked }: HomeworkFindings): string {
   const title = ctx.subjectName ? `📝 Correction automatique — ${ctx.subjectName}` : '📝 Correction automatique';
   const lines: string[] = [title, ''];
   const encouragement = ENCOURAGEMENT[ctx.level] ?? ENCOURAGEMENT.college;
@@ -80,7 +95,7 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext): Prom
   }
 
   if (statements.length > 0) lines.push(...arithmeticSection(statements), '');
-  if (spellingChecked) lines.push(...spellingSection(spelling), '');
+  if (spellingChecked) lines.push(...spellingSection(spelling!), '');
   else if (!checkFrench) lines.push('✏️ Orthographe : je ne vérifie que le français, pas les langues étrangères.', '');
 
   const mistakes = statements.filter((s) => s.verdict !== 'right').length + (spelling?.reliable ? spelling.doubtful.length : 0);
@@ -90,4 +105,53 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext): Prom
     mistakes === 0 ? encouragement.allRight : encouragement.someWrong,
   );
   return lines.join('\n');
+}
+
+export async function correctHomeworkOffline(text: string, ctx: AiContext): Promise<string> {
+  return fullCorrection(await findMistakes(text, ctx));
+}
+
+/** The rule a wrong calculation breaks, said without its result. */
+function calculationRule(s: CheckedStatement): string {
+  if (s.precedenceSlip) return `Rappelle-toi : ${PRECEDENCE_RULE}.`;
+  if (/\d\s*\/\s*\d/.test(s.text)) return 'Avec des fractions, mets-les d’abord au même dénominateur, puis calcule sur les numérateurs ; simplifie le résultat.';
+  if (/\d,\d/.test(s.text)) return 'Avec des nombres à virgule, aligne bien les virgules : unités sous unités, dixièmes sous dixièmes.';
+  if (/reste/i.test(s.text)) return 'Vérifie : quotient × diviseur + reste doit redonner le nombre de départ, et le reste doit être plus petit que le diviseur.';
+  return 'Refais ce calcul pas à pas (pose l’opération si besoin) et vérifie chaque étape.';
+}
+
+function calculationHint(s: CheckedStatement): string | null {
+  const where = `Ligne ${s.line} — ${s.text}`;
+  if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${calculationRule(s)}`;
+  if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
+  if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;
+  return null;
+}
+
+/** What kind of slip a misspelling is, said without the right spelling. */
+function spellingRule(word: string, meant: string): string {
+  if (/\s/.test(word) && !/\s/.test(meant)) return 'ces deux morceaux forment un seul mot.';
+  if (/[\s-]/.test(meant) && !/[\s-]/.test(word)) return 'il y a là deux mots (ou un mot composé avec un trait d’union).';
+  if (wordKey(word) === wordKey(meant)) return 'regarde bien les accents.';
+  if (wordKey(word).replace(/(\p{L})\1/gu, '$1') === wordKey(meant).replace(/(\p{L})\1/gu, '$1')) {
+    return 'une lettre doit être doublée, ou ne pas l’être.';
+  }
+  return 'ce mot s’écrit autrement : cherche-le dans ton dictionnaire ou ton cours.';
+}
+
+function hintsOf({ statements, spelling, spellingChecked }: HomeworkFindings): string | null {
+  const calculations = statements.map(calculationHint).filter((h) => h !== null);
+  const words = spellingChecked && spelling!.reliable ? spelling!.doubtful : [];
+  if (calculations.length === 0 && words.length === 0) return null;
+  const lines = ['💡 Indices : cherche d’abord par toi-même', ''];
+  if (calculations.length > 0) lines.push('🔢 Calculs', ...calculations, '');
+  if (words.length > 0) lines.push('✏️ Orthographe', ...words.map((d) => `🔍 « ${d.word} » : ${spellingRule(d.word, d.suggestions[0]!)}`), '');
+  lines.push('Corrige ce que tu peux, puis regarde la correction complète.');
+  return lines.join('\n');
+}
+
+/** Hints written from what the checks found, then the same full correction. */
+export async function correctHomeworkWithHintsOffline(text: string, ctx: AiContext): Promise<HintedCorrection> {
+  const findings = await findMistakes(text, ctx);
+  return { hints: hintsOf(findings), full: fullCorrection(findings) };
 }

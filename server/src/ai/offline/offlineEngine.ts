@@ -1,15 +1,34 @@
-import type { AiContext, AiEngine, AnswerToMark, ExerciseSource, GeneratedExercise, LessonInput, MarkedAnswer } from '../engine.js';
+import type {
+  AiContext,
+  AiEngine,
+  AnswerToMark,
+  ExerciseSource,
+  GeneratedExercise,
+  HintedCorrection,
+  LessonInput,
+  MarkedAnswer,
+} from '../engine.js';
 import { markAnswer } from './answers.js';
 import { generateExercisesOffline } from './exercises.js';
-import { correctHomeworkOffline } from './homework.js';
+import { correctHomeworkOffline, correctHomeworkWithHintsOffline } from './homework.js';
+import { warmUpSpelling } from './spelling.js';
 import { summariseOffline } from './summary.js';
 
 /** The default engine: deterministic, on this machine, without any network. */
 export class OfflineEngine implements AiEngine {
   readonly name = 'offline' as const;
 
+  warmUp(): void {
+    // A failed load is reported to the corrections that need the dictionary.
+    warmUpSpelling().catch(() => undefined);
+  }
+
   correctHomework(text: string, ctx: AiContext): Promise<string> {
     return correctHomeworkOffline(text, ctx);
+  }
+
+  correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
+    return correctHomeworkWithHintsOffline(text, ctx);
   }
 
   async summariseLesson(lesson: LessonInput, _ctx: AiContext): Promise<string> {

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { WORD_PATTERN, normaliseTypography } from './text.js';
 
-/** French spelling through the Hunspell dictionary of `dictionary-fr`, run by `spellingWorker.mjs`. */
+/** French spelling through Hunspell and the dictionary of `dictionary-fr`, run by `spellingWorker.mjs`. */
 
 export interface DoubtfulWord {
   word: string;
@@ -18,9 +18,10 @@ export interface SpellingReport {
 
 type Request = { op: 'check'; words: string[] } | { op: 'suggest'; words: string[] };
 
-/** One dictionary for the whole process, loaded on first use on its own thread. */
+/** One dictionary for the whole process, loaded on its own thread; requests sent while it loads wait for it. */
 class DictionaryThread {
   private worker: Worker | null = null;
+  private loaded: Promise<void> | null = null;
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
@@ -38,10 +39,25 @@ class DictionaryThread {
     });
   }
 
+  /** Starts loading the dictionary (if not yet) and resolves once it can answer. */
+  ready(): Promise<void> {
+    this.start();
+    return this.loaded!;
+  }
+
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./spellingWorker.mjs', import.meta.url));
-    worker.on('message', (message: { id: number; result?: unknown; error?: string }) => {
+    worker.unref();
+    let settleLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    this.loaded = new Promise<void>((resolve, reject) => (settleLoad = { resolve, reject }));
+    this.loaded.catch(() => undefined); // a failed load is reported to the requests that wait for it
+    worker.on('message', (message: { id: number; result?: unknown; error?: string; ready?: boolean }) => {
+      if (message.ready !== undefined) {
+        if (message.ready) settleLoad?.resolve();
+        else settleLoad?.reject(new Error(message.error ?? 'spelling dictionary not loaded'));
+        return;
+      }
       const waiting = this.pending.get(message.id);
       this.pending.delete(message.id);
       if (this.pending.size === 0) worker.unref();
@@ -50,6 +66,7 @@ class DictionaryThread {
     });
     const fail = (error: Error): void => {
       this.worker = null;
+      settleLoad?.reject(error);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
@@ -61,6 +78,11 @@ class DictionaryThread {
 }
 
 const dictionary = new DictionaryThread();
+
+/** Loads the dictionary in the background (at start-up), so that the first correction does not wait for it. */
+export function warmUpSpelling(): Promise<void> {
+  return dictionary.ready();
+}
 
 const MAX_CHECKED_WORDS = 1500;
 const MAX_REPORTED = 12;
@@ -81,6 +103,9 @@ interface Candidate {
   elision: string;
   /** The word is accepted when every word of one of these groups is in the dictionary. */
   readings: string[][];
+  /** The words written just before and after it, for a word split in two ("au paravant"). */
+  previous?: string;
+  next?: string;
 }
 
 /** Words worth checking, in reading order, each once. Names, acronyms, numbers and OCR debris are left out. */
@@ -88,7 +113,8 @@ function spellingCandidates(text: string): Candidate[] {
   const clean = normaliseTypography(text).replace(/\S+@\S+|https?:\/\/\S+|www\.\S+/g, ' ');
   const seen = new Set<string>();
   const candidates: Candidate[] = [];
-  for (const match of clean.matchAll(WORD_PATTERN)) {
+  const matches = [...clean.matchAll(WORD_PATTERN)];
+  for (const [index, match] of matches.entries()) {
     const word = match[0];
     const start = match.index;
     const end = start + word.length;
@@ -101,7 +127,17 @@ function spellingCandidates(text: string): Candidate[] {
     const lower = rest.toLowerCase();
     const readings = [[word], [rest], [lower], [word.toLowerCase()]];
     if (lower.includes('-')) readings.push(lower.split('-').filter((part) => !HYPHEN_PRONOUNS.has(part)));
-    candidates.push({ word, elision, readings });
+    const neighbour = (other: RegExpExecArray | undefined, gap: string): string | undefined =>
+      other && /^ +$/.test(gap) && !/\p{Lu}/u.test(other[0]) ? other[0] : undefined;
+    const previous = matches[index - 1];
+    const next = matches[index + 1];
+    candidates.push({
+      word,
+      elision,
+      readings,
+      previous: elision ? undefined : neighbour(previous, previous ? clean.slice(previous.index + previous[0].length, start) : ''),
+      next: neighbour(next, next ? clean.slice(end, next.index) : ''),
+    });
     if (candidates.length >= MAX_CHECKED_WORDS) break;
   }
   return candidates;
@@ -134,14 +170,31 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
   const reliable = candidates.length < MIN_WORDS_FOR_VERDICT || unknown.length / candidates.length <= UNRELIABLE_SHARE;
   if (!reliable) return { checkedWords: candidates.length, doubtful: [], reliable };
 
-  // Suggestions are the slow part (up to half a second for a word with nothing close): only for a few words.
-  const toSuggest = unknown.filter((c) => c.word.length <= MAX_SUGGESTED_LENGTH).slice(0, MAX_REPORTED + SPARE_SUGGESTIONS);
+  const splitWords = await joinedWithNeighbour(unknown);
+  const toSuggest = unknown
+    .filter((c) => !splitWords.has(c) && c.word.length <= MAX_SUGGESTED_LENGTH)
+    .slice(0, MAX_REPORTED + SPARE_SUGGESTIONS);
   const suggestions = await dictionary.run({ op: 'suggest', words: toSuggest.map((c) => c.word.slice(c.elision.length)) });
-  const doubtful = toSuggest
-    .map((c, i) => ({ word: c.word, suggestions: suggestions[i]!.filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s) }))
+  const suggested = new Map(toSuggest.map((c, i) => [c, suggestions[i]!.filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s)]));
+  const doubtful = unknown
+    .map((c) => splitWords.get(c) ?? { word: c.word, suggestions: suggested.get(c) ?? [] })
     // A word the dictionary has nothing close to is more often a name or a misread smudge than a mistake.
     .filter((d) => d.suggestions.length > 0)
     .slice(0, MAX_REPORTED);
 
   return { checkedWords: candidates.length, doubtful, reliable };
+}
+
+/** Unknown words that form a dictionary word with the word written before or after them: "au paravant", "en core". */
+async function joinedWithNeighbour(unknown: Candidate[]): Promise<Map<Candidate, DoubtfulWord>> {
+  const joins = unknown.flatMap((c) => [
+    ...(c.previous ? [{ candidate: c, written: `${c.previous} ${c.word}`, joined: c.previous + c.word }] : []),
+    ...(c.next ? [{ candidate: c, written: `${c.word} ${c.next}`, joined: c.word + c.next }] : []),
+  ]);
+  const known = await dictionary.run({ op: 'check', words: joins.map((j) => j.joined) });
+  const found = new Map<Candidate, DoubtfulWord>();
+  joins.forEach((join, i) => {
+    if (known[i] && !found.has(join.candidate)) found.set(join.candidate, { word: join.written, suggestions: [join.joined] });
+  });
+  return found;
 }

@@ -7,23 +7,19 @@ import {
   type AnswerToMark,
   type ExerciseSource,
   type GeneratedExercise,
+  type HintedCorrection,
   type LessonInput,
   type MarkedAnswer,
 } from '../engine.js';
 import { toMarkdownSubset } from '../markdown.js';
 import { summariseOffline } from '../offline/summary.js';
 import { comparableText } from '../offline/text.js';
-import { exercisesPrompt, homeworkPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
+import { createOpenAiClient, type OpenAiSettings } from './client.js';
+import { exercisesPrompt, homeworkPrompt, homeworkWithHintsPrompt, markingPrompt, summaryPrompt, type ChatPrompt } from './prompts.js';
 import { checkedSummary } from './summaryReply.js';
 
 /** Any OpenAI-compatible chat endpoint, through the official SDK. */
 
-export interface OpenAiSettings {
-  baseUrl: string | null;
-  apiKey: string | null;
-  model: string;
-  timeoutMs: number;
-}
 
 const UNAVAILABLE_MESSAGE = "Le service d'intelligence artificielle ne répond pas pour le moment.";
 // The SDK waits about 0.5 s then 1 s (or what a 429 asks for) between its tries.
@@ -38,6 +34,11 @@ const generatedExercise = z.object({
 const exercisesReply = z.object({ exercises: z.array(z.unknown()) });
 /** A reply that is no JSON, or not of the asked shape, is asked once more. */
 const GENERATION_TRIES = 2;
+
+const hintedReply = z.object({
+  indices: z.string().trim().max(8000),
+  correction: z.string().trim().min(1).max(16000),
+});
 
 const markingReply = z.object({
   results: z.array(
@@ -89,15 +90,7 @@ export class OpenAiEngine implements AiEngine {
   private readonly client: OpenAI;
 
   constructor(private readonly settings: OpenAiSettings) {
-    this.client = new OpenAI({
-      baseURL: settings.baseUrl ?? undefined,
-      // Local compatible servers often need no key, but the SDK insists on one.
-      apiKey: settings.apiKey ?? 'no-key',
-      timeout: settings.timeoutMs,
-      maxRetries: RETRIES,
-      // No SDK logging whatever OPENAI_LOG says: requests carry the key and children's texts.
-      logLevel: 'off',
-    });
+    this.client = createOpenAiClient(settings, RETRIES);
   }
 
   private async chat(prompt: ChatPrompt, json: boolean): Promise<string> {
@@ -122,6 +115,13 @@ export class OpenAiEngine implements AiEngine {
 
   correctHomework(text: string, ctx: AiContext): Promise<string> {
     return this.chat(homeworkPrompt(text, ctx), false);
+  }
+
+  async correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
+    const content = await this.chat(homeworkWithHintsPrompt(text, ctx), true);
+    if (!/^\s*(?:```|\{)/.test(content)) return { hints: null, full: content }; // plain text: a correction without its hints
+    const reply = parseJson(content, hintedReply);
+    return { hints: reply.indices || null, full: reply.correction };
   }
 
   /** The model's summary, or the offline one when the model's repeats itself past cure or runs too long. */

@@ -31,18 +31,39 @@ export interface ChatPrompt {
 
 const HONESTY = "N'invente rien : si le texte est illisible ou ne contient rien à vérifier, dis-le simplement.";
 
+const CORRECTOR = 'Tu es un professeur bienveillant qui corrige des devoirs pour une application d’aide aux devoirs.';
+const MISREAD = "Le texte du devoir vient d'une photo lue automatiquement : il peut contenir des erreurs de lecture, ne les reproche pas à l'élève.";
+const FULL_CORRECTION = [
+  "Pour chaque erreur, cite le passage, explique pourquoi c'est faux et montre la méthode pour trouver la bonne réponse : ne te contente pas de donner la réponse.",
+  'Dis aussi ce qui est juste. Termine par une courte phrase d’encouragement.',
+];
+const PLAIN_TEXT = 'en texte simple sans Markdown (pas de #, ni de **)';
+
+function homeworkToCorrect(text: string): string {
+  return `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""`;
+}
+
 export function homeworkPrompt(text: string, ctx: AiContext): ChatPrompt {
   return {
+    system: [CORRECTOR, audience(ctx), MISREAD, ...FULL_CORRECTION, HONESTY, `Réponds en français, ${PLAIN_TEXT}.`].join('\n'),
+    user: homeworkToCorrect(text),
+  };
+}
+
+/** The correction in two parts: hints that lead the pupil to each error, then the full correction. */
+export function homeworkWithHintsPrompt(text: string, ctx: AiContext): ChatPrompt {
+  return {
     system: [
-      'Tu es un professeur bienveillant qui corrige des devoirs pour une application d’aide aux devoirs.',
+      CORRECTOR,
       audience(ctx),
-      "Le texte du devoir vient d'une photo lue automatiquement : il peut contenir des erreurs de lecture, ne les reproche pas à l'élève.",
-      "Pour chaque erreur, cite le passage, explique pourquoi c'est faux et montre la méthode pour trouver la bonne réponse : ne te contente pas de donner la réponse.",
-      'Dis aussi ce qui est juste. Termine par une courte phrase d’encouragement.',
+      MISREAD,
+      "Ta correction a deux parties. D'abord des indices : pour chaque erreur, dis où elle se trouve et quelle règle ou méthode revoir, par une question qui guide l'élève, sans jamais donner la bonne réponse ni le mot bien écrit.",
+      'Ensuite la correction complète.',
+      ...FULL_CORRECTION,
       HONESTY,
-      'Réponds en français, en texte simple sans Markdown (pas de #, ni de **).',
+      `Réponds uniquement avec un objet JSON de la forme {"indices":"…","correction":"…"}, chaque partie en français, ${PLAIN_TEXT}. Si tu ne trouves aucune erreur, laisse "indices" vide.`,
     ].join('\n'),
-    user: `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""`,
+    user: homeworkToCorrect(text),
   };
 }
 

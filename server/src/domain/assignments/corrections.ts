@@ -1,3 +1,4 @@
+import type { AiContext, AiEngine, HintedCorrection } from '../../ai/engine.js';
 import type { Db } from '../../db/index.js';
 import type { AssignmentTable, ChildTable } from '../../db/schema.js';
 import type { Principal } from '../../http/auth.js';
@@ -23,6 +24,16 @@ async function childOf(db: Db, row: AssignmentTable): Promise<ChildTable> {
 }
 
 /**
+ * The correction of a homework text; for a child in hints-first mode, with its hints part. Hints
+ * that cannot be written (an engine without them, a reply without them) leave the full correction alone.
+ */
+async function writeCorrection(ai: AiEngine, text: string, context: AiContext, hintsFirst: boolean): Promise<HintedCorrection> {
+  if (!hintsFirst || !ai.correctHomeworkWithHints) return { hints: null, full: await ai.correctHomework(text, context) };
+  const { hints, full } = await ai.correctHomeworkWithHints(text, context);
+  return { hints: hints?.trim() ? hints : null, full };
+}
+
+/**
  * Works out the item's correction during the call. In automatic mode the child may read it at once;
  * in manual mode the parent is told that a correction waits for approval. An item already corrected
  * keeps its correction and answers its visibility.
@@ -35,9 +46,9 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   const text = homeworkText(row);
   const engine = await engineFor(services, row.account_id);
 
-  const response = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, () =>
+  const correction = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, () =>
     withEngine(
-      () => engine.correctHomework(text, context),
+      () => writeCorrection(engine, text, context, child.hints_first === 1),
       'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.',
     ),
   );
@@ -54,7 +65,14 @@ export async function requestCorrection(services: Services, row: AssignmentTable
     if (Number(claimed.numUpdatedRows) === 0) return false;
     await trx
       .insertInto('corrections')
-      .values({ id: newId(), assignment_id: row.id, ai_response: response, engine: engine.name, created_at: nowIso() })
+      .values({
+        id: newId(),
+        assignment_id: row.id,
+        ai_response: correction.full,
+        ai_hints: correction.hints,
+        engine: engine.name,
+        created_at: nowIso(),
+      })
       .execute();
     return true;
   });

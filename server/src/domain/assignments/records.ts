@@ -20,7 +20,8 @@ export function toAssignment(row: AssignmentTable, firstPage: string | null) {
 export type AssignmentRecord = ReturnType<typeof toAssignment>;
 
 export function toCorrection(row: CorrectionTable) {
-  return { id: row.id, assignmentId: row.assignment_id, aiResponse: row.ai_response, createdAt: row.created_at };
+  // aiHints is '' when the correction has no hints part: read aiResponse alone then.
+  return { id: row.id, assignmentId: row.assignment_id, aiResponse: row.ai_response, aiHints: row.ai_hints ?? '', createdAt: row.created_at };
 }
 
 /** The text of a homework item that engines read: the edited text once someone typed one, else the extracted one. */

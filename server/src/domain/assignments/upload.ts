@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { Principal } from '../../http/auth.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
+import { outsideProviderAllowed } from '../aiConsent.js';
+import { limitExtractedText, TEXT_CUT } from '../extractedText.js';
 import { keepUpload, receiveChildPages } from '../pageUploads.js';
+import { refundQuota } from '../quotas.js';
 import { createAssignment } from './assignments.js';
 import type { AssignmentRecord } from './records.js';
 
@@ -18,20 +21,25 @@ export interface NothingKept {
 }
 
 /**
- * A homework upload: the pages of the form are stored, their text extracted, and a new item made.
- * Pages without any text leave nothing behind.
+ * A homework upload: the pages of the form are stored, their text extracted (within the one limit,
+ * with a `message` when it had to be cut), and a new item made.
+ * Pages without any text leave nothing behind and do not count in the day's uploads.
  */
 export async function uploadAssignment(
   services: Services,
   principal: Principal,
   request: FastifyRequest,
-): Promise<{ created: true; assignment: AssignmentRecord } | { created: false; reply: NothingKept }> {
+): Promise<{ created: true; assignment: AssignmentRecord & { message?: string } } | { created: false; reply: NothingKept }> {
   const upload = await receiveChildPages(services, principal, request, 'uploads', { fields: [] });
   return keepUpload(services, principal, 'uploads', upload, async () => {
-    const { text, failedPages } = await extractPagesText(services.ocr, services.storage, upload.pages);
-    for (const failure of failedPages) request.log.warn({ err: failure.error, page: failure.pageIndex }, 'text extraction failed');
+    const outsideReaderAllowed = await outsideProviderAllowed(services, principal.accountId);
+    const extracted = await extractPagesText(services.ocr, services.storage, upload.pages, { outsideReaderAllowed });
+    for (const failure of extracted.failedPages) request.log.warn({ err: failure.error, page: failure.pageIndex }, 'text extraction failed');
+    const { text, cut } = limitExtractedText(extracted.text);
     if (text === '') {
       await upload.discard();
+      await refundQuota(services.db, principal.accountId, 'uploads');
+      const { failedPages } = extracted;
       const message = failedPages.length === upload.pages.length ? PAGES_UNREADABLE : NO_TEXT_FOUND;
       return { created: false, reply: { id: '', ocrText: '', message } };
     }
@@ -41,6 +49,6 @@ export async function uploadAssignment(
       ocrText: text,
       pages: upload.pages,
     });
-    return { created: true, assignment };
+    return { created: true, assignment: cut ? { ...assignment, message: TEXT_CUT } : assignment };
   });
 }

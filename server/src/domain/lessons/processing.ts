@@ -6,8 +6,9 @@ import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
-import { engineFor } from '../aiConsent.js';
+import { engineFor, outsideProviderAllowed } from '../aiConsent.js';
 import { queuePush } from '../push/pushJob.js';
+import { limitExtractedText } from '../extractedText.js';
 import { notify } from '../notifications.js';
 import { ownerPages } from '../storedFiles.js';
 import { LESSON_OWNER } from './records.js';
@@ -31,7 +32,10 @@ async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | un
 async function extractContent(services: Services, lesson: LessonTable): Promise<string> {
   const { db, storage, ocr } = services;
   const pages = await ownerPages(db, { ownerKind: LESSON_OWNER, ownerId: lesson.id });
-  const { text, failedPages } = await extractPagesText(ocr, storage, pages);
+  const outsideReaderAllowed = await outsideProviderAllowed(services, lesson.account_id);
+  const extracted = await extractPagesText(ocr, storage, pages, { outsideReaderAllowed });
+  const { failedPages } = extracted;
+  const { text } = limitExtractedText(extracted.text);
   // Pages that could not be read at all may be read on a later attempt; pages without text will not.
   if (pages.length === 0 || failedPages.length === pages.length) throw new Error('no page of the lesson could be read');
   if (text) {

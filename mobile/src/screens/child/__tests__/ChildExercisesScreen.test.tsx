@@ -250,6 +250,7 @@ describe('ChildExercisesScreen: list', () => {
     reply.resolve([exercise('e1', { answerStatus: 'corrected', aiCorrection: 'Bravo, 7 est juste !' })]);
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Tout corrigé !', message: undefined }));
     expect(within(screen.getByTestId('exercise-correction-e1')).getByText('Bravo, 7 est juste !')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('exercise-correction-e1')).getByTestId('ai-label')).toBeOnTheScreen();
     // sent but left out of the reply: read-only, no correction box
     expect(screen.getByTestId('exercise-answer-e3')).toHaveProp('editable', false);
     expect(screen.getByTestId('exercise-answer-e3')).toHaveProp('value', ' 12 ');

@@ -463,6 +463,19 @@ describe('ChildHomeworkScreen: homework list', () => {
     fireEvent.press(screen.getByTestId('correction-layer-close'));
     await waitFor(() => expect(screen.queryByTestId('correction-text')).toBeNull());
   });
+
+  test('a correction with hints shows the hints first, the full one behind "Voir la correction complète", and the AI label', async () => {
+    await openHomeworkTab({ assignments: [homework('a1', { status: 'corrected' })] });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    childApi.assignments.getCorrection.mockResolvedValue({ id: 'c1', aiHints: 'Ligne 1 : revois ta table de 7.', aiResponse: '7 × 8 = 56.' });
+    fireEvent.press(screen.getByTestId('homework-view-a1'));
+    expect(await screen.findByTestId('correction-hints')).toHaveTextContent('Ligne 1 : revois ta table de 7.');
+    expect(screen.queryByTestId('correction-text')).toBeNull();
+    expect(screen.getByText('✨ Rédigé par une IA — vérifie avec ton cours.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voir la correction complète'));
+    expect(screen.getByTestId('correction-text')).toHaveTextContent('7 × 8 = 56.');
+    expect(screen.queryByText('Voir la correction complète')).toBeNull();
+  });
 });
 
 describe('ChildHomeworkScreen: homework layer', () => {

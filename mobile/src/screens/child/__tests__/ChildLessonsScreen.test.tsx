@@ -335,6 +335,7 @@ describe('ChildLessonsScreen: list and viewer', () => {
     for (const label of ['Page 1', 'Page 2', 'Page 3']) expect(within(viewer).getByText(label)).toBeOnTheScreen();
     expect(within(viewer).getByTestId('markdown-h1')).toHaveTextContent('Les fractions');
     expect(within(viewer).getAllByTestId('markdown-bullet')).toHaveLength(2);
+    expect(within(viewer).getByText('✨ Rédigé par une IA — vérifie avec ton cours.')).toBeOnTheScreen();
     expect(childApi.lessons.attachments).toHaveBeenCalledWith(CHILD_TOKEN, 'l1');
 
     fireEvent.press(screen.getByTestId('lesson-viewer-close'));

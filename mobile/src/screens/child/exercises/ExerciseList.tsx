@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Exercise, Subject } from '../../../api/types';
+import { AiLabel } from '../../../components/AiLabel';
 import { countWithWord } from '../../../components/child/GroupHeader';
 import { SubjectGroupList } from '../../../components/child/SubjectGroupList';
 import type { LevelStyle } from '../../../components/levels';
@@ -59,6 +60,7 @@ function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, 
         </Pressable>
       </View>
       <Text style={styles.question}>{exercise.questionText ?? ''}</Text>
+      <AiLabel />
       <TextInput
         testID={`exercise-answer-${exercise.id}`}
         accessibilityLabel={`Réponse à l'exercice ${number}`}
@@ -74,6 +76,7 @@ function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, 
         <View style={styles.correction} testID={`exercise-correction-${exercise.id}`}>
           <Text style={styles.correctionTitle}>✅ Correction</Text>
           <Text style={styles.correctionText}>{exercise.aiCorrection}</Text>
+          <AiLabel />
         </View>
       ) : null}
     </Pressable>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Attachment, Correction } from '../../../api/types';
 import { ModalCard } from '../../../components/child/ModalCard';
+import { CorrectionParts } from '../../../components/CorrectionParts';
 import { PagePictures } from '../../../components/child/PagePictures';
 import { pagesOrOwnFile, pictureAddresses } from '../../../components/child/pictureAddresses';
 import { theme } from '../../../theme';
@@ -55,9 +56,7 @@ export function CorrectionLayer({ correction, onClose }: CorrectionLayerProps) {
       testID="correction-layer"
     >
       <PagePictures uris={pictures} height={240} labels="several" testID="correction-picture" />
-      <Text style={styles.correction} testID="correction-text">
-        {correction?.aiResponse ?? ''}
-      </Text>
+      <CorrectionParts key={correction?.id} correction={correction} fullCorrection="behindButton" textStyle={styles.correction} />
     </ModalCard>
   );
 }

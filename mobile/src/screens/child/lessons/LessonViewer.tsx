@@ -2,6 +2,7 @@ import type { Attachment, Lesson } from '../../../api/types';
 import { ModalCard } from '../../../components/child/ModalCard';
 import { PagePictures } from '../../../components/child/PagePictures';
 import { pagesOrOwnFile } from '../../../components/child/pictureAddresses';
+import { AiLabel } from '../../../components/AiLabel';
 import { Markdown } from '../../../components/markdown/Markdown';
 
 type Props = { lesson: Lesson | null; pages: Attachment[]; onClose: () => void };
@@ -20,6 +21,7 @@ export function LessonViewer({ lesson, pages, onClose }: Props) {
     >
       <PagePictures uris={pictures} height={220} labels="several" testID="lesson-picture" />
       <Markdown content={lesson?.summary ?? ''} />
+      {lesson?.summary ? <AiLabel /> : null}
     </ModalCard>
   );
 }

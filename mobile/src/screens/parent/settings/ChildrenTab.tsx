@@ -11,8 +11,10 @@ import { settingsStyles } from './settingsStyles';
 type ChildrenTabProps = {
   items: Child[];
   switchingChildId: string;
+  switchingHintsChildId: string;
   onAdd: () => void;
   onToggle: (child: Child) => void;
+  onToggleHints: (child: Child) => void;
   onChangePin: (child: Child) => void;
   onDelete: (child: Child) => void;
   /** The tour measures these two controls. */
@@ -20,7 +22,8 @@ type ChildrenTabProps = {
   firstToggleRef: Ref<View>;
 };
 
-export function ChildrenTab({ items, switchingChildId, onAdd, onToggle, onChangePin, onDelete, addButtonRef, firstToggleRef }: ChildrenTabProps) {
+export function ChildrenTab(props: ChildrenTabProps) {
+  const { items, switchingChildId, switchingHintsChildId, onAdd, onToggle, onToggleHints, onChangePin, onDelete, addButtonRef, firstToggleRef } = props;
   return (
     <View style={settingsStyles.tabContent}>
       <Pressable
@@ -41,8 +44,10 @@ export function ChildrenTab({ items, switchingChildId, onAdd, onToggle, onChange
           key={child.id}
           child={child}
           switching={switchingChildId === child.id}
+          switchingHints={switchingHintsChildId === child.id}
           toggleRef={index === 0 ? firstToggleRef : undefined}
           onToggle={() => onToggle(child)}
+          onToggleHints={() => onToggleHints(child)}
           onChangePin={() => onChangePin(child)}
           onDelete={() => onDelete(child)}
         />
@@ -54,14 +59,17 @@ export function ChildrenTab({ items, switchingChildId, onAdd, onToggle, onChange
 type ChildCardProps = {
   child: Child;
   switching: boolean;
+  switchingHints: boolean;
   toggleRef?: Ref<View>;
   onToggle: () => void;
+  onToggleHints: () => void;
   onChangePin: () => void;
   onDelete: () => void;
 };
 
-function ChildCard({ child, switching, toggleRef, onToggle, onChangePin, onDelete }: ChildCardProps) {
+function ChildCard({ child, switching, switchingHints, toggleRef, onToggle, onToggleHints, onChangePin, onDelete }: ChildCardProps) {
   const auto = child.autoCorrection === true;
+  const hintsFirst = child.hintsFirst === true;
   const toggleLabel = switching ? '⏳…' : auto ? '✓ Auto' : 'Manuel';
   return (
     <View style={settingsStyles.card} testID={`settings-child-${child.id}`}>
@@ -87,6 +95,19 @@ function ChildCard({ child, switching, toggleRef, onToggle, onChangePin, onDelet
       <Text style={settingsStyles.muted}>
         {auto ? "La correction IA s'affiche automatiquement." : 'La correction attend ton approbation.'}
       </Text>
+      <Pressable
+        onPress={onToggleHints}
+        disabled={switchingHints}
+        accessibilityRole="switch"
+        accessibilityLabel={`Indices d'abord pour ${child.name}`}
+        accessibilityState={{ checked: hintsFirst, disabled: switchingHints, busy: switchingHints }}
+        testID={`child-hints-${child.id}`}
+        style={[styles.hintsToggle, hintsFirst ? styles.toggleAuto : styles.toggleManual]}
+      >
+        <Text style={[styles.toggleLabel, { color: hintsFirst ? theme.colors.success : theme.colors.textMuted }]}>
+          {switchingHints ? '⏳…' : `💡 Indices d'abord${hintsFirst ? ' ✓' : ''}`}
+        </Text>
+      </Pressable>
       <View style={styles.buttons}>
         <SettingsButton
           small
@@ -125,6 +146,7 @@ const styles = StyleSheet.create({
   identity: { flex: 1 },
   name: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
   toggle: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.xl },
+  hintsToggle: { ...TOUCH_TARGET, alignSelf: 'flex-start', paddingHorizontal: theme.spacing.sm + 4, borderRadius: theme.radius.xl },
   toggleAuto: { backgroundColor: theme.colors.successBg },
   toggleManual: { backgroundColor: '#f1f5f9' },
   toggleLabel: { fontSize: theme.fontSizes.sm, fontWeight: '700' },

@@ -4,6 +4,9 @@ import { api, type Child, type Level } from '../../../api';
 import { failureMessage, isSixDigitPin } from './formRules';
 import { useSingleFlight } from './useSingleFlight';
 
+/** The two per-child switches of the card. */
+type ChildSetting = 'autoCorrection' | 'hintsFirst';
+
 const WRONG_PIN_OR_FAILURE = 'PIN incorrect';
 const CHILD_PIN_RULE = 'Le code PIN doit contenir 6 chiffres';
 
@@ -28,7 +31,7 @@ export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
   const [deletionPin, setDeletionPin] = useState('');
   const [deletionError, setDeletionError] = useState('');
 
-  const [switchingChildId, setSwitchingChildId] = useState('');
+  const [switching, setSwitching] = useState<{ childId: string; setting: ChildSetting } | null>(null);
   const singleFlight = useSingleFlight();
 
   const addChild = () =>
@@ -54,15 +57,16 @@ export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
       }
     });
 
-  const toggleAutoCorrection = async (child: Child) => {
-    setSwitchingChildId(child.id);
+  const toggleSetting = async (child: Child, setting: ChildSetting) => {
+    setSwitching({ childId: child.id, setting });
     try {
-      await api.children.update(token, child.id, { autoCorrection: child.autoCorrection !== true });
+      const body = setting === 'autoCorrection' ? { autoCorrection: child.autoCorrection !== true } : { hintsFirst: child.hintsFirst !== true };
+      await api.children.update(token, child.id, body);
       await reloadChildren();
     } catch {
-      // The card keeps its mode.
+      // The card keeps its setting.
     } finally {
-      setSwitchingChildId('');
+      setSwitching(null);
     }
   };
 
@@ -148,8 +152,10 @@ export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
       cancel: closeDeletion,
       submit: deleteChild,
     },
-    switchingChildId,
-    toggleAutoCorrection,
+    switchingChildId: switching?.setting === 'autoCorrection' ? switching.childId : '',
+    switchingHintsChildId: switching?.setting === 'hintsFirst' ? switching.childId : '',
+    toggleAutoCorrection: (child: Child) => toggleSetting(child, 'autoCorrection'),
+    toggleHintsFirst: (child: Child) => toggleSetting(child, 'hintsFirst'),
   };
 }
 

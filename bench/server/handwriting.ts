@@ -1,0 +1,148 @@
+/**
+ * Recognition of handwriting-like pages: the character error rate of the service's offline reader
+ * (tesseract.js with its page preparation) and of Debian's `tesseract` command, in the same run, on
+ * pages of French homework rendered in the handwriting fonts of Debian's font packages
+ * (fonts-dkg-handwriting, fonts-breip, fonts-femkeklaver, fonts-rufscript, fonts-dancingscript,
+ * fonts-kristi, fonts-klee, fonts-kaushanscript), slightly tilted as photos are; then the same texts
+ * in print, where the reader must lose nothing.
+ * Goal: the reader's rate at most 0.75 × the command's on handwriting, no loss on print.
+ * Without the fonts or the command, the bench says so and skips that figure.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import type { OcrPage } from '../../server/src/ocr/ocr.js';
+import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
+
+const run = promisify(execFile);
+
+const FONTS = ['DkgHandwriting', 'Breip', 'femkeklaver', 'Rufscript', 'Dancing Script', 'Kristi', 'Klee One', 'Kaushan Script'];
+const PRINT_FONT = 'DejaVu Sans';
+
+const TEXTS: string[][] = [
+  ['Lundi 3 mars', 'Dictée : le petit chat dort', 'sur le canapé du salon.', 'Les élèves écrivent bien.'],
+  ['Calcul mental', '12 + 7 = 19', '45 - 8 = 37', '6 x 7 = 42', '81 : 9 = 9'],
+  ['Conjugaison', 'Je finis mes devoirs.', 'Tu choisis un livre.', 'Nous grandissons vite.'],
+  ['Problème', 'Marie achète 3 cahiers', 'à 2,50 euros chacun.', 'Elle paie 7,50 euros.'],
+  ['Sciences', "L'eau bout à cent degrés.", 'La glace fond au soleil.', 'Les plantes boivent.'],
+];
+
+interface Page {
+  file: OcrPage;
+  truth: string;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A photographed page: lines in the font on off-white paper, turned a little, as a JPEG. */
+async function renderPage(lines: string[], font: string, tilt: number, file: string): Promise<void> {
+  const size = 64;
+  const lineHeight = Math.round(size * 1.8);
+  const [width, height] = [1500, lineHeight * (lines.length + 1)];
+  const texts = lines
+    .map((line, i) => `<text x="${size}" y="${lineHeight * (i + 1)}" font-family="${font}" font-size="${size}" fill="#20244a">${escapeXml(line)}</text>`)
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#f7f5ee"/>${texts}</svg>`;
+  const picture = await sharp(Buffer.from(svg)).rotate(tilt, { background: '#f7f5ee' }).jpeg({ quality: 88 }).toBuffer();
+  await writeFile(file, picture);
+}
+
+/** Edit distance between two texts, by characters. */
+function distance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length]!;
+}
+
+/** Lines compared as a reader sees them: one space between words, one line break between lines. */
+const comparable = (text: string): string =>
+  text
+    .replace(/[’']/g, "'")
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n');
+
+function errorRate(pages: Page[], texts: string[]): number {
+  let errors = 0;
+  let length = 0;
+  pages.forEach((page, i) => {
+    errors += distance(comparable(texts[i]!), comparable(page.truth));
+    length += comparable(page.truth).length;
+  });
+  return errors / length;
+}
+
+async function installedFonts(): Promise<string[]> {
+  try {
+    const { stdout } = await run('fc-list', [':', 'family']);
+    const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
+    return FONTS.filter((font) => families.has(font));
+  } catch {
+    return [];
+  }
+}
+
+async function commandAvailable(): Promise<boolean> {
+  try {
+    return /\bfra\b/.test((await run('tesseract', ['--list-langs'])).stdout);
+  } catch {
+    return false;
+  }
+}
+
+const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-handwriting-'));
+const ocr = createTesseractOcr({ ocrWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)) });
+try {
+  const fonts = await installedFonts();
+  const makePages = async (font: string, index: number): Promise<Page[]> =>
+    Promise.all(
+      TEXTS.map(async (lines, i) => {
+        const file = path.join(dir, `${index}-${i}.jpg`);
+        await renderPage(lines, font, [0, 1.5, -2, 0.8, -1][i]!, file);
+        return { file: { path: file, mime: 'image/jpeg' }, truth: lines.join('\n') };
+      }),
+    );
+  const handwriting = (await Promise.all(fonts.map((font, i) => makePages(font, i)))).flat();
+  const print = await makePages(PRINT_FONT, fonts.length);
+  const native = await commandAvailable();
+
+  const ours = (pages: Page[]) => Promise.all(pages.map((p) => ocr.extractText(p.file)));
+  const command = async (pages: Page[]) => {
+    const texts: string[] = [];
+    for (const p of pages) texts.push((await run('tesseract', [p.file.path, '-', '-l', 'fra', '--psm', '3'])).stdout);
+    return texts;
+  };
+
+  const report = async (label: string, pages: Page[]) => {
+    const rateOurs = errorRate(pages, await ours(pages));
+    const line = `  ${label.padEnd(32)} ours ${rateOurs.toFixed(3)}`;
+    if (!native) return { rateOurs, line: `${line}   tesseract command: not installed (apt-get install tesseract-ocr tesseract-ocr-fra)` };
+    const rateCommand = errorRate(pages, await command(pages));
+    return { rateOurs, rateCommand, line: `${line}   tesseract command ${rateCommand.toFixed(3)}   ratio ${(rateOurs / rateCommand).toFixed(2)}` };
+  };
+
+  console.log('Character error rate (lower is better)');
+  if (handwriting.length === 0) {
+    console.log('  handwriting: no handwriting font installed (apt-get install fonts-dkg-handwriting fonts-breip …) — figure skipped');
+  } else {
+    const hand = await report(`handwriting (${handwriting.length} pages, ${fonts.length} fonts)`, handwriting);
+    console.log(`${hand.line}${hand.rateCommand !== undefined ? ' (goal ≤ 0.75)' : ''}`);
+  }
+  const printed = await report(`print (${print.length} pages)`, print);
+  console.log(`${printed.line}${printed.rateCommand !== undefined ? ' (goal: no loss against the command)' : ''}`);
+} finally {
+  await ocr.close();
+  await rm(dir, { recursive: true, force: true });
+}
