@@ -4,7 +4,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { AppError } from './http/errors.js';
+import { isDatabaseUnavailable } from './db/index.js';
+import { AppError, serviceUnavailable } from './http/errors.js';
 import adminRoutes from './routes/admin.js';
 import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
@@ -14,6 +15,7 @@ import lessonsRoutes from './routes/lessons.js';
 import notificationsRoutes from './routes/notifications.js';
 import subjectsRoutes from './routes/subjects.js';
 import uploadsRoutes from './routes/uploads.js';
+import type { Config } from './config.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
@@ -59,6 +61,14 @@ function translateFrameworkError(error: FastifyError): AppError | null {
   return null;
 }
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell a proxy from a client that wrote the header);
+ * here a count trusts that many hops: for a service that only its proxies can reach.
+ */
+function trustProxyOption(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
@@ -71,13 +81,17 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof AppError ? error : translateFrameworkError(error);
+    const known = error instanceof AppError ? error : isDatabaseUnavailable(error) ? serviceUnavailable() : translateFrameworkError(error);
     if (known) {
-      return reply.status(known.status).send(errorBody(known.code, known.message, known.details));
+      if (!(error instanceof AppError) && known.status === 503) request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(known.status)
+        .headers(known.headers ?? {})
+        .send(errorBody(known.code, known.message, known.details));
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
-import { jobHandlers } from './jobs/handlers.js';
+import { sweepBrakes } from './domain/attempts.js';
+import { sweepRateLimits } from './domain/rateLimits.js';
+import { relayJobNotifications } from './jobs/bell.js';
+import { lessonJobHandlers, mailJobHandlers } from './jobs/handlers.js';
 import { MAX_ATTEMPTS, startJobWorker } from './jobs/worker.js';
 import { createServices, type ServiceOverrides, type Services } from './services.js';
 
@@ -11,19 +14,40 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+const MAIL_ATTEMPTS = 30;
+const MAIL_MAX_RETRY_MS = 60 * 60_000;
+const SWEEP_MS = 60 * 60_000;
+
 /** Builds the services and the app, with the background work that lives as long as the app. */
 export async function startService(config: Config, overrides: ServiceOverrides = {}): Promise<RunningService> {
   const services = await createServices(config, overrides);
   const app = await buildApp(services);
+  const stopRelay = relayJobNotifications(services.db, app.log);
   // Lesson processing is mostly text recognition: as many jobs at once as recognition workers.
-  const worker = startJobWorker(services.db, jobHandlers(services), {
+  const lessonWorker = startJobWorker(services.db, lessonJobHandlers(services), {
     ...config.jobs,
     maxAttempts: MAX_ATTEMPTS,
     concurrency: config.ocrWorkers,
     log: app.log,
   });
+  // A mail server may be down for a while: mail is tried for about a day before it is given up.
+  const mailWorker = startJobWorker(services.db, mailJobHandlers(services, app.log), {
+    ...config.jobs,
+    maxRetryMs: MAIL_MAX_RETRY_MS,
+    maxAttempts: MAIL_ATTEMPTS,
+    concurrency: 2,
+    log: app.log,
+  });
+  const sweep = setInterval(() => {
+    Promise.all([sweepBrakes(services.db), sweepRateLimits(services.db)]).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'sweep of expired counters failed'),
+    );
+  }, SWEEP_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
-    await worker.stop();
+    clearInterval(sweep);
+    await stopRelay();
+    await Promise.all([lessonWorker.stop(), mailWorker.stop()]);
     await services.close();
   });
   return { app, services, close: () => app.close() };

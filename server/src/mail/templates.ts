@@ -32,3 +32,22 @@ h1{color:#4f46e5;font-size:24px}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></main></body>
 </html>`;
 }
+
+/** Sent when someone registers with an address that already has an account. */
+export function accountExistsMail(name: string, appUrl: string) {
+  const subject = 'Votre compte Pupitra existe déjà';
+  const text = [
+    `Bonjour ${name},`,
+    '',
+    'Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.',
+    'Connectez-vous dans l’application avec votre mot de passe habituel :',
+    appUrl,
+    '',
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.",
+  ].join('\n');
+  const html = `<p>Bonjour ${escapeHtml(name)},</p>
+<p>Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.</p>
+<p>Connectez-vous dans l’application avec votre mot de passe habituel : <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>
+<p>Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.</p>`;
+  return { subject, text, html };
+}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { limitRequest } from '../domain/rateLimits.js';
 import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild } from '../domain/children.js';
 import { authenticateParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
@@ -45,7 +46,8 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/children/login', async (request) => {
     const body = parseBody(loginBody, request.body);
-    return childLogin(db, body, request.ip);
+    await limitRequest(db, services.config.rateLimits, 'child-login', { address: request.ip, target: body.childId });
+    return childLogin(db, body);
   });
 };
 

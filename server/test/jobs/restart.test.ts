@@ -80,7 +80,7 @@ describe('a service process killed during a lesson job', () => {
     const database = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
     try {
       expect(database.prepare('SELECT processing_status FROM lessons').get()).toEqual({ processing_status: 'pending' });
-      expect(database.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'running', attempts: 1 });
+      expect(database.prepare("SELECT status, attempts FROM jobs WHERE kind = 'lesson.process'").get()).toEqual({ status: 'running', attempts: 1 });
     } finally {
       database.close();
     }
@@ -93,7 +93,7 @@ describe('a service process killed during a lesson job', () => {
     await exited(running);
     const after = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
     try {
-      expect(after.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'done', attempts: 2 });
+      expect(after.prepare("SELECT status, attempts FROM jobs WHERE kind = 'lesson.process'").get()).toEqual({ status: 'done', attempts: 2 });
     } finally {
       after.close();
     }
