@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { MailMessage } from '../../src/mail/mailer.js';
 import { call, confirmationLinks, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
@@ -105,5 +106,45 @@ describe('registration and e-mail confirmation', () => {
     const page = await fetch(`${server.api}/auth/verify?token=nimporte-quoi`);
     expect(page.status).toBe(404);
     expect(await page.text()).toContain('Lien invalide');
+  });
+});
+
+describe('registration while the mail server is down', () => {
+  let server: TestServer;
+  let down = true;
+  const delivered: MailMessage[] = [];
+  const mail = {
+    send: async (message: MailMessage) => {
+      if (down) throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:25'), { code: 'ECONNREFUSED' });
+      delivered.push(message);
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer({ JOB_RETRY_MS: '20', JOB_POLL_MS: '20' }, { mail });
+  });
+  afterAll(async () => server.close());
+
+  it('answers as when mail works, and the link arrives once the server is back', async () => {
+    const email = 'patiente@example.test';
+    const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Patiente' } });
+    expect(reg.status).toBe(201);
+    const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'mail.account').executeTakeFirstOrThrow();
+    for (let i = 0; (await job()).attempts < 3; i++) {
+      if (i > 200) throw new Error('the mail was not retried');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(delivered).toEqual([]);
+
+    down = false;
+    for (let i = 0; delivered.length === 0; i++) {
+      if (i > 500) throw new Error('the mail never left');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]!.to).toBe(email);
+    const link = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(delivered[0]!.text)![0];
+    expect((await fetch(local(server, link))).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect(await job()).toMatchObject({ status: 'done' });
   });
 });
