@@ -26,7 +26,7 @@ export const usingPostgres = process.env.TEST_DB === 'postgres';
  */
 const SCHEMA_LOCK = 72_616_281;
 
-async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -38,7 +38,7 @@ async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<
   }
 }
 
-async function runSql(url: string, sql: string): Promise<void> {
+export async function runSql(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,26 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { createChild, createFamily, type TestServer } from '../helpers/index.js';
+import { exited, startServiceProcess } from '../helpers/process.js';
 import { uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
-
-const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
-
-/**
- * The real service (src/main.ts) in its own process. Node runs it with tsx's loader itself: the
- * tsx command would start it in a second process, which a kill of the first would leave running.
- */
-async function startProcess(env: Record<string, string>, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env, PORT: String(port) }, stdio: process.env.DEBUG_RESTART ? 'inherit' : 'ignore' });
-  for (let i = 0; i < 300; i++) {
-    const up = await fetch(`http://127.0.0.1:${port}/api/v1/health`).then((r) => r.ok, () => false);
-    if (up) return child;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the service did not start');
-}
-
-const exited = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
 
 describe('a service process killed during a lesson job', () => {
   let dataDir: string;
@@ -46,7 +28,7 @@ describe('a service process killed during a lesson job', () => {
   it('finishes the lesson once started again', async () => {
     const env = {
       DATA_DIR: dataDir,
-      LOG_LEVEL: process.env.DEBUG_RESTART ? 'info' : 'silent',
+      LOG_LEVEL: process.env.DEBUG_SERVICE ? 'info' : 'silent',
       WEB_DIST_DIR: path.join(dataDir, 'none'),
       AI_ENGINE: 'openai',
       AI_BASE_URL: provider.baseUrl,
@@ -60,7 +42,7 @@ describe('a service process killed during a lesson job', () => {
     provider.fallback = () => ({ content: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
 
     const port = 20000 + Math.floor(Math.random() * 20000);
-    running = await startProcess(env, port);
+    running = await startServiceProcess(env, port);
     const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
     const family = await createFamily(service);
     const child = await createChild(service, family.token);
@@ -85,7 +67,7 @@ describe('a service process killed during a lesson job', () => {
       database.close();
     }
 
-    running = await startProcess(env, port);
+    running = await startServiceProcess(env, port);
     const done = await waitForLesson(service, family.token, child.childId, sent.body.id, 30_000);
     expect(done).toMatchObject({ processingStatus: 'processed', summary: '# Les volcans\n\n## L’essentiel\n- Le volcan crache de la lave.' });
     expect(done.content).toContain('volcan');
