@@ -23,7 +23,7 @@ export async function startNginx(upstreamPorts: readonly number[], port: number)
   for (const sub of ['body', 'proxy']) await mkdir(path.join(dir, sub));
   const conf = `
 ${process.getuid?.() === 0 ? 'user root;' : ''}
-worker_processes 2;
+worker_processes auto;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 4096; }
@@ -37,7 +37,7 @@ http {
   client_max_body_size 64m;
   upstream pupitra {
 ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
-    keepalive 64;
+    keepalive 256;
   }
   server {
     listen 127.0.0.1:${port};
