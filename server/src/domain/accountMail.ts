@@ -16,7 +16,8 @@ import { nowIso } from '../util/time.js';
 
 export const MAIL_JOB = 'mail.account';
 
-export type AccountMail = 'confirmation' | 'account-exists';
+const ACCOUNT_MAILS = ['confirmation', 'account-exists'] as const;
+export type AccountMail = (typeof ACCOUNT_MAILS)[number];
 
 interface MailPayload {
   mail: AccountMail;
@@ -25,9 +26,17 @@ interface MailPayload {
 
 const CONFIRMATION_VALID_MS = 48 * 60 * 60 * 1000;
 
+const payloadOf = (mail: AccountMail, accountId: string): MailPayload => ({ mail, accountId });
+
 /** Queues a mail to the account; pass the transaction that creates what it tells about. Ring the bell once committed. */
 export async function queueAccountMail(db: Db, mail: AccountMail, accountId: string): Promise<void> {
-  await enqueueJob(db, MAIL_JOB, { mail, accountId } satisfies MailPayload);
+  await enqueueJob(db, MAIL_JOB, payloadOf(mail, accountId));
+}
+
+/** Removes the account's mail jobs, sent or not: they name the account. */
+export async function forgetAccountMail(db: Db, accountId: string): Promise<void> {
+  const payloads = ACCOUNT_MAILS.map((mail) => JSON.stringify(payloadOf(mail, accountId)));
+  await db.deleteFrom('jobs').where('kind', '=', MAIL_JOB).where('payload', 'in', payloads).execute();
 }
 
 export async function sendAccountMail(db: Db, mail: AccountMail, accountId: string): Promise<void> {

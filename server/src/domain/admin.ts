@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { FileStorage } from '../files/storage.js';
 import { forbidden } from '../http/errors.js';
+import { forgetAccountMail } from './accountMail.js';
 import { getAccount } from './accounts.js';
 import { eraseBrakes } from './attempts.js';
 import { toUser } from './records.js';
@@ -96,7 +97,8 @@ export async function removeUser(db: Db, storage: FileStorage, userId: string): 
   const children = await db.selectFrom('children').select('id').where('account_id', '=', userId).execute();
   await deleteWithFiles(db, storage, { accountId: userId }, async () => {
     await db.deleteFrom('accounts').where('id', '=', userId).execute();
-    // Log-in brakes and counters name the e-mail, the account or its children.
+    // Log-in brakes and counters name the e-mail, the account or its children; mail jobs the account.
     await eraseBrakes(db, [account.email, userId, ...children.map((c) => c.id)]);
+    await forgetAccountMail(db, userId);
   });
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { dbTime, msUntil } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { AppError } from '../http/errors.js';
@@ -22,7 +22,7 @@ export function lockWaitMs(failures: number): number {
 }
 
 /** lockWaitMs in SQL, for the failure count the statement is writing. */
-function lockWaitSql(failures: ReturnType<typeof sql<number>>) {
+function lockWaitSql(failures: RawBuilder<number>) {
   const steps = [];
   for (let n = FREE_FAILURES; lockWaitMs(n) < MAX_WAIT_MS; n++) steps.push(sql`when ${sql.lit(n)} then ${sql.lit(lockWaitMs(n))}`);
   return sql<number>`case ${failures} ${sql.join(steps, sql` `)} else ${sql.lit(MAX_WAIT_MS)} end`;
@@ -34,7 +34,7 @@ export interface BrakeKey {
   subject: string;
 }
 
-export function tooManyAttempts(until: Date, waitMs: number): AppError {
+function tooManyAttempts(until: Date, waitMs: number): AppError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   const time = until.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Paris' });
   return new AppError(

@@ -107,7 +107,7 @@ describe('brakes on passwords and PINs', () => {
     expect((await call(server, 'POST', '/auth/verify-pin', { token: other.token, body: { pin: other.pin } })).status).toBe(204);
   });
 
-  it('erases the brakes and counters that name an account when it is deleted', async () => {
+  it('erases the brakes, counters and mail jobs that name an account when it is deleted', async () => {
     const [family, admin] = await Promise.all([createFamily(server), createFamily(server, 'Admin')]);
     await server.services.db.updateTable('accounts').set({ is_admin: 1 }).where('id', '=', admin.accountId).execute();
     const child = await createChild(server, family.token);
@@ -120,9 +120,10 @@ describe('brakes on passwords and PINs', () => {
       const attempts = await db.selectFrom('login_attempts').select('key').where('subject', 'in', subjects).execute();
       const limits = await db.selectFrom('rate_limits').select('key').where('subject', 'in', subjects).execute();
       const known = await db.selectFrom('known_addresses').select('address').where('account_id', '=', family.accountId).execute();
-      return [...attempts, ...limits, ...known].length;
+      const jobs = await db.selectFrom('jobs').select('id').where('payload', 'like', `%${family.accountId}%`).execute();
+      return [...attempts, ...limits, ...known, ...jobs].length;
     };
-    expect(await rowsNaming()).toBeGreaterThanOrEqual(6);
+    expect(await rowsNaming()).toBeGreaterThanOrEqual(7);
     expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
     expect(await rowsNaming()).toBe(0);
   });
