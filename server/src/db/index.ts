@@ -96,10 +96,13 @@ export async function migrate(db: Db, pgSchema?: string): Promise<void> {
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 
-/** A connection of its own to a PostgreSQL database, outside the pool (for LISTEN); null on SQLite. */
-export function dedicatedConnection(db: Db): pg.Client | null {
+/**
+ * A connection of its own to a PostgreSQL database, outside the pool (for LISTEN), named so that
+ * it is told apart in pg_stat_activity; null on SQLite.
+ */
+export function dedicatedConnection(db: Db, applicationName: string): pg.Client | null {
   const settings = pgSettings.get(db);
-  return settings ? new pg.Client(settings) : null;
+  return settings ? new pg.Client({ ...settings, application_name: applicationName }) : null;
 }
 
 const UNAVAILABLE_CODES = new Set([

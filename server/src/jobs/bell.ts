@@ -17,6 +17,8 @@ export function onJobBell(listener: () => void): () => void {
 }
 
 const RECONNECT_MS = 2_000;
+/** How the listening connections show in pg_stat_activity. */
+export const LISTENER_NAME = 'pupitra-job-listener';
 
 interface RelayLog {
   warn(details: object, message: string): void;
@@ -34,7 +36,7 @@ export function relayJobNotifications(db: Db, log: RelayLog): () => Promise<void
   let retry: NodeJS.Timeout | undefined;
 
   const listen = async () => {
-    const connection = dedicatedConnection(db)!;
+    const connection = dedicatedConnection(db, LISTENER_NAME)!;
     client = connection;
     let failed = false;
     const fail = (error: unknown) => {

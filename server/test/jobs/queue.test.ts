@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
 import { openDatabase } from '../../src/db/index.js';
-import { relayJobNotifications, ringJobBell } from '../../src/jobs/bell.js';
+import { LISTENER_NAME, relayJobNotifications, ringJobBell } from '../../src/jobs/bell.js';
 import { claimNextJob, completeJob, enqueueJob, failJob, renewLease, type Job } from '../../src/jobs/queue.js';
 import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
 import { startTestServer, usingPostgres, type TestServer } from '../helpers/index.js';
@@ -81,7 +81,7 @@ describe('job queue', () => {
     expect(await row(leased)).toMatchObject({ status: 'running', attempts: 1 });
   });
 
-  it.skipIf(!usingPostgres)('wakes an idle worker of another instance when a job is queued', async () => {
+  it.skipIf(!usingPostgres)('wakes an idle worker of another instance when a job is queued, also after its connection broke', async () => {
     const kind = newKind();
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db());
     // A second connection pool on the same schema stands for the other instance, polling once a minute.
@@ -91,15 +91,25 @@ describe('job queue', () => {
     const worker = startJobWorker(other, { [kind]: { run: async () => void ran++, giveUp: async () => undefined } }, {
       pollMs: 60_000, leaseMs: 1000, retryMs: 20, maxAttempts: 1, concurrency: 1, log: silent,
     });
-    try {
-      await sleep(300); // the worker's first look found nothing: it now sleeps until the next poll
+    const queueAndWait = async () => {
       const id = await enqueueJob(db(), kind, {}); // no bell rung in this process
-      const deadline = Date.now() + 5000;
+      const deadline = Date.now() + 8000;
       while ((await row(id)).status !== 'done') {
         if (Date.now() > deadline) throw new Error('the other instance never woke');
         await sleep(20);
       }
+    };
+    try {
+      await sleep(300); // the worker's first look found nothing: it now sleeps until the next poll
+      await queueAndWait();
       expect(ran).toBe(1);
+      // The listening connections break (a database restart): they come back by themselves.
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.execute(db());
+      await sleep(100);
+      await queueAndWait(); // queued while no one listened: found when the connection is back
+      await sleep(500);
+      await queueAndWait(); // queued once listening again: notified
+      expect(ran).toBe(3);
     } finally {
       await worker.stop();
       await stopRelay();
