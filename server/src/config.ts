@@ -25,7 +25,7 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /**
    * Requests per minute to the sign-in, registration and PIN routes, per client address and per
-   * account, child or e-mail; and mails per address per hour from registration and resends.
+   * account, child or e-mail; and mails per e-mail address per hour from registration and resends.
    */
   rateLimits: { perAddress: number; perTarget: number; mailsPerHour: number };
   /** Largest JSON body, in bytes. */
