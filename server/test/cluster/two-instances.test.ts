@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
@@ -94,11 +93,12 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     const child = await createChild(front, family.token);
     const sent = await uploadLessonPages(front, family.token, pages, { childId: child.childId, subjectId: '', title: 'À supprimer' });
     const names = await pagesOf(front, family.token, sent.body.id);
+    expect(names.filter((name) => cluster.hasStoredPage(name))).toHaveLength(3);
     expect((await call(cluster.instances[index]!, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token })).status).toBe(204);
     for (const instance of cluster.instances) {
       expect(await Promise.all(names.map((name) => openPage(instance, name)))).toEqual([404, 404, 404]);
     }
-    for (const name of names) expect(existsSync(path.join(cluster.dataDir, 'uploads', name))).toBe(false);
+    expect(names.filter((name) => cluster.hasStoredPage(name))).toEqual([]);
   }, 60_000);
 
   it("checks at most 5 of 40 wrong child PINs split over both instances, and another family's right PIN still works", async () => {

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,8 @@ export interface Cluster {
   instances: TestServer[];
   dataDir: string;
   schema: string;
+  /** Whether the store still holds a page, looked at behind the service's back. */
+  hasStoredPage(name: string): boolean;
   /** Ends an instance at once, as a crash would. */
   kill(index: number): Promise<void>;
   stop(): Promise<void>;
@@ -38,8 +41,8 @@ function endpoint(baseUrl: string, dataDir: string): TestServer {
 }
 
 /**
- * What every instance is started with: the one place to change when pages move from the shared
- * folder to an object store.
+ * What every instance is started with: with `hasStoredPage`, the place to change when pages move
+ * from the shared folder to an object store.
  */
 function instanceEnv(settings: ClusterSettings, shared: { schema: string; dataDir: string; publicUrl: string }): Record<string, string> {
   return {
@@ -97,6 +100,7 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
     instances: ports.map((port) => endpoint(`http://127.0.0.1:${port}`, dataDir)),
     dataDir,
     schema,
+    hasStoredPage: (name) => existsSync(path.join(dataDir, 'uploads', name)),
     async kill(index) {
       const child = processes[index];
       if (!child) return;
