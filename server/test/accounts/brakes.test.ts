@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepBrakes } from '../../src/domain/attempts.js';
+import { sweepRateLimits } from '../../src/domain/rateLimits.js';
 import {
   call,
   createChild,
@@ -126,6 +128,41 @@ describe('brakes on passwords and PINs', () => {
     expect(await rowsNaming()).toBeGreaterThanOrEqual(7);
     expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
     expect(await rowsNaming()).toBe(0);
+  });
+});
+
+describe('the sweep of old counters', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('drops ended windows and day-old failures, and keeps what still counts or locks', async () => {
+    const { db } = server.services;
+    const old = '2000-01-01T00:00:00.000Z';
+    const later = '2999-01-01T00:00:00.000Z';
+    const now = new Date().toISOString();
+    await db
+      .insertInto('rate_limits')
+      .values([
+        { key: 'ended', subject: null, hits: 3, window_end: old },
+        { key: 'running', subject: null, hits: 3, window_end: later },
+      ])
+      .execute();
+    await db
+      .insertInto('login_attempts')
+      .values([
+        { key: 'stale', subject: 's', failures: 2, locked_until: null, updated_at: old },
+        { key: 'stale-lock-over', subject: 's', failures: 6, locked_until: old, updated_at: old },
+        { key: 'still-locked', subject: 's', failures: 12, locked_until: later, updated_at: old },
+        { key: 'recent', subject: 's', failures: 2, locked_until: null, updated_at: now },
+      ])
+      .execute();
+    await sweepRateLimits(db);
+    await sweepBrakes(db);
+    expect((await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key)).toEqual(['running']);
+    expect((await db.selectFrom('login_attempts').select('key').orderBy('key').execute()).map((r) => r.key)).toEqual(['recent', 'still-locked']);
   });
 });
 
