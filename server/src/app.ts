@@ -3,8 +3,9 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from './db/index.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
-import { AppError } from './http/errors.js';
+import { AppError, serviceUnavailable } from './http/errors.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -17,6 +18,7 @@ import notificationsRoutes from './routes/notifications.js';
 import pushRoutes from './routes/push.js';
 import subjectsRoutes from './routes/subjects.js';
 import uploadsRoutes from './routes/uploads.js';
+import type { Config } from './config.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
@@ -71,6 +73,14 @@ function translateFrameworkError(error: FastifyError): AppError | null {
   return null;
 }
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell a proxy from a client that wrote the header);
+ * here a count trusts that many hops: for a service that only its proxies can reach.
+ */
+function trustProxyOption(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const { config } = services;
   const app = Fastify({
@@ -82,15 +92,26 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
     },
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A full disk, wherever the service was writing (temporary files included).
-    const known = error instanceof AppError ? error : isDiskFull(error) ? storageFull(error) : translateFrameworkError(error);
+    // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.
+    const known =
+      error instanceof AppError
+        ? error
+        : isDiskFull(error)
+          ? storageFull(error)
+          : isDatabaseUnavailable(error)
+            ? serviceUnavailable()
+            : translateFrameworkError(error);
     if (known instanceof StoreFault) request.log.warn({ code: known.code, reason: known.reason }, 'storage fault');
     if (known) {
-      return reply.status(known.status).send(errorBody(known.code, known.message, known.details));
+      if (!(error instanceof AppError) && known.status === 503) request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(known.status)
+        .headers(known.headers ?? {})
+        .send(errorBody(known.code, known.message, known.details));
     }
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));

@@ -12,13 +12,23 @@ export interface Config {
   port: number;
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL schema the service works in; null = the connection's default search path. */
+  databaseSchema: string | null;
+  /** PostgreSQL connections per instance, and how long a request waits for one before a 503. */
+  dbPool: { max: number; waitMs: number };
   publicUrl: string;
   smtpUrl: string | null;
   mailFrom: string;
   corsOrigins: string[];
   webDistDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-For to believe, in Fastify's `trustProxy` forms. */
+  trustProxy: boolean | number | string[];
+  /**
+   * Requests per minute to the sign-in, registration and PIN routes, per client address and per
+   * account, child or e-mail; and mails per e-mail address per hour from registration and resends.
+   */
+  rateLimits: { perAddress: number; perTarget: number; mailsPerHour: number };
   /** Largest JSON body, in bytes. */
   bodyLimit: number;
   ai: {
@@ -63,7 +73,19 @@ const envSchema = z.object({
   CORS_ORIGINS: z.string().default(''),
   WEB_DIST_DIR: z.string().trim().min(1).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  TRUST_PROXY: z.enum(['true', 'false', '1', '0', '']).default('false'),
+  DATABASE_SCHEMA: optionalText.pipe(z.string().regex(/^[a-z_][a-z0-9_]{0,62}$/, 'must be a plain lower-case schema name').optional()),
+  DB_POOL_MAX: int(1, 1000).default(10),
+  DB_POOL_WAIT_MS: int(10, 600_000).default(5_000),
+  TRUST_PROXY: z
+    .string()
+    .trim()
+    .default('false')
+    .refine((v) => v === '' || /^[0-9a-zA-Z.:/]+(\s*,\s*[0-9a-zA-Z.:/]+)*$/.test(v), {
+      error: 'must be true, false, a hop count or a comma-separated list of proxy addresses',
+    }),
+  RATE_LIMIT_PER_ADDRESS: int(1).default(300),
+  RATE_LIMIT_PER_TARGET: int(1).default(30),
+  RATE_LIMIT_MAILS: int(1).default(5),
   BODY_LIMIT_KB: int(1, 10_240).default(256),
   AI_ENGINE: z.enum(['offline', 'openai']).default('offline'),
   AI_BASE_URL: optionalText.pipe(z.url().optional()),
@@ -93,6 +115,17 @@ const envSchema = z.object({
   PUSH_ACCESS_TOKEN: optionalText,
 });
 
+/**
+ * `true` believes every X-Forwarded-For (anyone can then claim any address); a hop count believes
+ * that many proxies in front; addresses or ranges believe only those proxies.
+ */
+function trustProxyOf(value: string): Config['trustProxy'] {
+  if (value === 'true') return true;
+  if (value === '' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value.split(',').map((a) => a.trim());
+}
+
 /** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const parsed = envSchema.safeParse(env);
@@ -115,6 +148,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: e.PORT,
     dataDir,
     databaseUrl: e.DATABASE_URL ?? null,
+    databaseSchema: e.DATABASE_SCHEMA ?? null,
+    dbPool: { max: e.DB_POOL_MAX, waitMs: e.DB_POOL_WAIT_MS },
     publicUrl: (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, ''),
     smtpUrl: e.SMTP_URL ?? null,
     mailFrom: e.MAIL_FROM,
@@ -123,7 +158,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     webDistDir: e.WEB_DIST_DIR ? path.resolve(base, e.WEB_DIST_DIR) : path.join(REPO_ROOT, 'mobile', 'dist'),
     logLevel: e.LOG_LEVEL,
-    trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
+    trustProxy: trustProxyOf(e.TRUST_PROXY),
+    rateLimits: { perAddress: e.RATE_LIMIT_PER_ADDRESS, perTarget: e.RATE_LIMIT_PER_TARGET, mailsPerHour: e.RATE_LIMIT_MAILS },
     bodyLimit: e.BODY_LIMIT_KB * 1024,
     ai: {
       engine: e.AI_ENGINE,

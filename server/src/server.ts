@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { startSweeper, sweepOrphans } from './files/sweep.js';
-import { jobHandlers } from './jobs/handlers.js';
+import { sweepBrakes } from './domain/attempts.js';
+import { sweepRateLimits } from './domain/rateLimits.js';
+import { relayJobNotifications } from './jobs/bell.js';
+import { lessonJobHandlers, outsideJobHandlers } from './jobs/handlers.js';
 import { MAX_ATTEMPTS, startJobWorker } from './jobs/worker.js';
 import { createServices, tempDirOf, type ServiceOverrides, type Services } from './services.js';
 
@@ -14,21 +17,42 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+const MAIL_ATTEMPTS = 30;
+const MAIL_MAX_RETRY_MS = 60 * 60_000;
+const SWEEP_MS = 60 * 60_000;
+
 /** Builds the services and the app, with the background work that lives as long as the app. */
 export async function startService(config: Config, overrides: ServiceOverrides = {}): Promise<RunningService> {
   const services = await createServices(config, overrides);
   const app = await buildApp(services);
+  const stopRelay = relayJobNotifications(services.db, app.log);
   // Lesson processing is mostly text recognition: as many jobs at once as recognition workers.
-  const worker = startJobWorker(services.db, jobHandlers(services), {
+  const lessonWorker = startJobWorker(services.db, lessonJobHandlers(services), {
     ...config.jobs,
     maxAttempts: MAX_ATTEMPTS,
     concurrency: config.ocrWorkers,
     log: app.log,
   });
+  // A mail server may be down for a while: mail is tried for about a day before it is given up.
+  const outsideWorker = startJobWorker(services.db, outsideJobHandlers(services, app.log), {
+    ...config.jobs,
+    maxRetryMs: MAIL_MAX_RETRY_MS,
+    maxAttempts: MAIL_ATTEMPTS,
+    concurrency: 2,
+    log: app.log,
+  });
   const sweeper = startSweeper(() => sweepOrphans(services.db, services.storage, tempDirOf(config)), SWEEP_INTERVAL_MS, app.log);
+  const sweep = setInterval(() => {
+    Promise.all([sweepBrakes(services.db), sweepRateLimits(services.db)]).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'sweep of expired counters failed'),
+    );
+  }, SWEEP_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await sweeper.stop();
-    await worker.stop();
+    await stopRelay();
+    await Promise.all([lessonWorker.stop(), outsideWorker.stop()]);
     await services.close();
   });
   return { app, services, close: () => app.close() };

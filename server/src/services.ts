@@ -37,8 +37,11 @@ export interface ServiceOverrides {
 }
 
 export async function createServices(config: Config, overrides: ServiceOverrides = {}): Promise<Services> {
-  const db = overrides.db ?? openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: overrides.pgSchema });
-  await migrate(db, overrides.pgSchema);
+  const pgSchema = overrides.pgSchema ?? config.databaseSchema ?? undefined;
+  const db =
+    overrides.db ??
+    openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
+  await migrate(db, pgSchema);
   const storage = overrides.storage ?? (await createFileStore(config));
   const ocr = overrides.ocr ?? createOcr(config);
   const ai = overrides.ai ?? createAiEngine(config);

@@ -8,6 +8,7 @@ import * as reviewProgress from './migrations/002_review_progress.js';
 import * as push from './migrations/003_push.js';
 import * as aiConsent from './migrations/004_ai_consent.js';
 import * as hintsFirst from './migrations/005_hints_first.js';
+import * as brakesCluster from './migrations/006_brakes_cluster.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -17,12 +18,15 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_push': push,
   '004_ai_consent': aiConsent,
   '005_hints_first': hintsFirst,
+  '006_brakes_cluster': brakesCluster,
 };
 
 export type Db = Kysely<Database>;
 
 /** The better-sqlite3 connection behind a SQLite database, for the prepared queries' direct path. */
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+/** How a PostgreSQL database's pool connects, for the connections that live outside the pool. */
+const pgSettings = new WeakMap<Db, pg.ClientConfig>();
 
 export interface DatabaseOptions {
   /** PostgreSQL address; absent = SQLite file in dataDir. */
@@ -30,18 +34,27 @@ export interface DatabaseOptions {
   dataDir: string;
   /** PostgreSQL schema to work in (tests use one schema each). */
   pgSchema?: string;
+  /** PostgreSQL connections this process may hold at once. */
+  poolMax?: number;
+  /** How long a query waits for a free connection before the request is refused (503). */
+  poolWaitMs?: number;
 }
 
 export function openDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     // COUNT(*) and friends come back as bigint; the service's counts always fit a JS number.
     pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-    const pool = new pg.Pool({
+    const settings: pg.ClientConfig = {
       connectionString: options.databaseUrl,
-      max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    };
+    const pool = new pg.Pool({ ...settings, max: options.poolMax ?? 10, connectionTimeoutMillis: options.poolWaitMs ?? 5_000 });
+    // A connection that breaks while idle in the pool is dropped by the pool; without a listener
+    // its error would end the process.
+    pool.on('error', () => undefined);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pgSettings.set(db, settings);
+    return db;
   }
   mkdirSync(options.dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(options.dataDir, 'pupitra.sqlite'));
@@ -89,6 +102,37 @@ export async function migrate(db: Db, pgSchema?: string): Promise<void> {
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A connection of its own to a PostgreSQL database, outside the pool (for LISTEN), named so that
+ * it is told apart in pg_stat_activity; null on SQLite.
+ */
+export function dedicatedConnection(db: Db, applicationName: string): pg.Client | null {
+  const settings = pgSettings.get(db);
+  return settings ? new pg.Client({ ...settings, application_name: applicationName }) : null;
+}
+
+const UNAVAILABLE_CODES = new Set([
+  '53300', // too_many_connections
+  '57P03', // cannot_connect_now (starting up, shutting down)
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'SQLITE_BUSY',
+]);
+
+/**
+ * True when the database could not serve in time: no free connection in the pool within its wait
+ * limit, the server refusing more connections, or the server unreachable. Such a request is
+ * refused as "try again later" rather than as a fault of the service.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e = error as { code?: string; message?: string; cause?: unknown } | undefined; e; e = e.cause as typeof e) {
+    if (e.code && UNAVAILABLE_CODES.has(e.code)) return true;
+    if (e.message === 'timeout exceeded when trying to connect' || e.message === 'Connection terminated due to connection timeout') return true;
+  }
+  return false;
 }
 
 /** True when the failure is a unique-constraint violation, on either database. */

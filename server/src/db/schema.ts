@@ -81,9 +81,26 @@ export interface SubjectTable {
 /** Failure counters for PIN and password checks, keyed by what is being guessed. */
 export interface LoginAttemptTable {
   key: string;
+  /** The e-mail, account or child the key is about, for erasure. */
+  subject: string | null;
   failures: number;
   locked_until: string | null;
   updated_at: string;
+}
+
+/** Requests counted per key in a fixed time window (database time). */
+export interface RateLimitTable {
+  key: string;
+  subject: string | null;
+  hits: number;
+  window_end: string;
+}
+
+/** Client addresses an account logged in from. */
+export interface KnownAddressTable {
+  account_id: string;
+  address: string;
+  seen_at: string;
 }
 
 export interface NotificationTable {
@@ -210,6 +227,8 @@ export interface Database {
   children: ChildTable;
   subjects: SubjectTable;
   login_attempts: LoginAttemptTable;
+  rate_limits: RateLimitTable;
+  known_addresses: KnownAddressTable;
   notifications: NotificationTable;
   usage: UsageTable;
   stored_files: StoredFileTable;

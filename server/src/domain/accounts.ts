@@ -1,46 +1,24 @@
-import type { FastifyBaseLogger } from 'fastify';
-import { hotQuery, isUniqueViolation, preparedQuery, type Db } from '../db/index.js';
+import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import { AppError, accountDisabled, notFound } from '../http/errors.js';
-import type { Mailer } from '../mail/mailer.js';
-import { confirmationMail } from '../mail/templates.js';
+import { ringJobBell } from '../jobs/bell.js';
 import { hashToken, newId, newSecretToken } from '../util/ids.js';
 import { burnVerification, hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
+import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
+import { rememberAddress } from './knownAddresses.js';
 import { toUser } from './records.js';
-
-const CONFIRMATION_VALID_MS = 48 * 60 * 60 * 1000;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-interface MailContext {
-  db: Db;
-  mail: Mailer;
-  publicUrl: string;
-  /** Set when there is no mail server: the link is printed so the account can still be confirmed. */
-  printLinksTo: FastifyBaseLogger | null;
-}
-
-async function sendConfirmation(ctx: MailContext, account: { id: string; email: string; name: string }) {
-  const token = newSecretToken();
-  await ctx.db
-    .insertInto('email_tokens')
-    .values({
-      token_hash: hashToken(token),
-      account_id: account.id,
-      expires_at: new Date(Date.now() + CONFIRMATION_VALID_MS).toISOString(),
-      used_at: null,
-      created_at: nowIso(),
-    })
-    .execute();
-  const link = `${ctx.publicUrl}/api/v1/auth/verify?token=${token}`;
-  await ctx.mail.send({ to: account.email, ...confirmationMail(account.name, link) });
-  ctx.printLinksTo?.info(`Lien de confirmation pour ${account.email} : ${link}`);
-}
-
-export async function register(ctx: MailContext, input: { email: string; password: string; name: string }) {
+/**
+ * Answers the same, in about the same time, whether or not the address already has an account, so
+ * that it tells no one which addresses do: a new address gets its confirmation link, a known one a
+ * mail saying the account exists (or a new link, while it is unconfirmed). Both pay for the hash.
+ */
+export async function register(db: Db, input: { email: string; password: string; name: string }) {
   const account = {
     id: newId(),
     email: normaliseEmail(input.email),
@@ -52,26 +30,29 @@ export async function register(ctx: MailContext, input: { email: string; passwor
     email_verified_at: null,
     created_at: nowIso(),
   };
-  try {
-    await ctx.db.insertInto('accounts').values(account).execute();
-  } catch (error) {
-    if (isUniqueViolation(error)) {
-      throw new AppError(409, 'EMAIL_TAKEN', 'Un compte existe déjà avec cette adresse e-mail.');
-    }
-    throw error;
-  }
-  await sendConfirmation(ctx, account);
+  await db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('accounts')
+      .values(account)
+      .onConflict((oc) => oc.column('email').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (created) return queueAccountMail(trx, 'confirmation', account.id);
+    const known = await trx.selectFrom('accounts').select(['id', 'email_verified_at']).where('email', '=', account.email).executeTakeFirstOrThrow();
+    await queueAccountMail(trx, known.email_verified_at === null ? 'confirmation' : 'account-exists', known.id);
+  });
+  ringJobBell();
   return toUser(account);
 }
 
 /** Answers the same whether or not the address exists, so it reveals nothing. */
-export async function resendVerification(ctx: MailContext, email: string): Promise<void> {
-  const account = await ctx.db
+export async function resendVerification(db: Db, email: string): Promise<void> {
+  const account = await db
     .selectFrom('accounts')
-    .select(['id', 'email', 'name', 'email_verified_at', 'is_disabled'])
+    .select(['id', 'email_verified_at', 'is_disabled'])
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
-  if (account && account.email_verified_at === null && account.is_disabled === 0) await sendConfirmation(ctx, account);
+  if (account && account.email_verified_at === null && account.is_disabled === 0) await sendAccountMail(db, 'confirmation', account.id);
 }
 
 export type VerifyOutcome = 'verified' | 'expired' | 'used' | 'invalid';
@@ -113,8 +94,8 @@ const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'E-mai
 export async function login(db: Db, input: { email: string; password: string }, clientIp: string) {
   const email = normaliseEmail(input.email);
   const account = await db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
-  const keys = [`login:${email}`, `login-ip:${clientIp}`];
-  const ok = await guarded(db, keys, async () => {
+  // Locked per address: a stranger's wrong passwords hold back only the stranger's address.
+  const ok = await guarded(db, { key: `login:${email}@${clientIp}`, subject: email }, async () => {
     if (!account) {
       await burnVerification(input.password);
       return false;
@@ -130,6 +111,7 @@ export async function login(db: Db, input: { email: string; password: string }, 
     );
   }
   if (account.is_disabled) throw accountDisabled();
+  await rememberAddress(db, account.id, clientIp);
   return { token: await issueToken(db, account.id, null), user: toUser(account) };
 }
 
@@ -153,13 +135,13 @@ export async function setPin(db: Db, accountId: string, pin: string): Promise<vo
   await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', accountId).execute();
 }
 
-export async function verifyPin(db: Db, accountId: string, pin: string, clientIp: string): Promise<void> {
+export async function verifyPin(db: Db, accountId: string, pin: string): Promise<void> {
   const account = await getAccount(db, accountId);
   if (account.pin_hash === null) {
     throw new AppError(409, 'PIN_NOT_SET', "Aucun code parent n'est encore défini.");
   }
   const hash = account.pin_hash;
-  const ok = await guarded(db, [`pin:${accountId}`, `pin-ip:${clientIp}`], () => verifySecret(hash, pin));
+  const ok = await guarded(db, { key: `pin:${accountId}`, subject: accountId }, () => verifySecret(hash, pin));
   if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code parent incorrect.');
 }
 
@@ -167,10 +149,9 @@ export async function changePassword(
   db: Db,
   accountId: string,
   input: { currentPassword: string; newPassword: string },
-  clientIp: string,
 ): Promise<void> {
   const account = await getAccount(db, accountId);
-  const ok = await guarded(db, [`password:${accountId}`, `password-ip:${clientIp}`], () =>
+  const ok = await guarded(db, { key: `password:${accountId}`, subject: accountId }, () =>
     verifySecret(account.password_hash, input.currentPassword),
   );
   if (!ok) throw new AppError(401, 'INVALID_CREDENTIALS', 'Le mot de passe actuel est incorrect.');

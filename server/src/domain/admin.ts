@@ -3,7 +3,9 @@ import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/storage.js';
 import { forbidden } from '../http/errors.js';
+import { forgetAccountMail } from './accountMail.js';
 import { getAccount } from './accounts.js';
+import { eraseBrakes } from './attempts.js';
 import { toUser } from './records.js';
 import { deleteWithFiles } from './storedFiles.js';
 
@@ -91,8 +93,12 @@ export async function setDisabled(db: Db, userId: string, isDisabled: boolean): 
 
 /** Deletes the account and everything under it, stored pages included. */
 export async function removeUser(db: Db, storage: FileStore, userId: string): Promise<void> {
-  await nonAdminAccount(db, userId);
+  const account = await nonAdminAccount(db, userId);
+  const children = await db.selectFrom('children').select('id').where('account_id', '=', userId).execute();
   await deleteWithFiles(db, storage, { accountId: userId }, async () => {
     await db.deleteFrom('accounts').where('id', '=', userId).execute();
+    // Log-in brakes and counters name the e-mail, the account or its children; mail jobs the account.
+    await eraseBrakes(db, [account.email, userId, ...children.map((c) => c.id)]);
+    await forgetAccountMail(db, userId);
   });
 }

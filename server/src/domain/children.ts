@@ -5,7 +5,7 @@ import { newId } from '../util/ids.js';
 import { hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
-import { guarded } from './attempts.js';
+import { eraseBrakes, guarded } from './attempts.js';
 import { toChild } from './records.js';
 import { deleteWithFiles } from './storedFiles.js';
 
@@ -68,10 +68,11 @@ export async function deleteChild(db: Db, storage: FileStore, accountId: string,
   await ownChild(db, accountId, childId);
   await deleteWithFiles(db, storage, { childId }, async () => {
     await db.deleteFrom('children').where('id', '=', childId).execute();
+    await eraseBrakes(db, [childId]);
   });
 }
 
-export async function childLogin(db: Db, input: { childId: string; pin: string }, clientIp: string) {
+export async function childLogin(db: Db, input: { childId: string; pin: string }) {
   const child = await db
     .selectFrom('children')
     .innerJoin('accounts', 'accounts.id', 'children.account_id')
@@ -80,7 +81,8 @@ export async function childLogin(db: Db, input: { childId: string; pin: string }
     .where('children.id', '=', input.childId)
     .executeTakeFirst();
   if (!child) throw notFound('Enfant introuvable.');
-  const ok = await guarded(db, [`child:${child.id}`, `child-ip:${clientIp}`], () =>
+  // Locked per child: a sibling's wrong PINs never hold another child back.
+  const ok = await guarded(db, { key: `child:${child.id}`, subject: child.id }, () =>
     verifySecret(child.pin_hash, input.pin),
   );
   if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code incorrect.');

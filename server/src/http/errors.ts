@@ -11,6 +11,8 @@ export class AppError extends Error {
     readonly code: string,
     message: string,
     readonly details?: unknown,
+    /** Response headers that go with the refusal (Retry-After…). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'AppError';
@@ -23,6 +25,10 @@ export const notFound = (message = 'Élément introuvable.') => new AppError(404
 export const validation = (details?: unknown, message = 'Certaines informations sont invalides.') =>
   new AppError(400, 'VALIDATION_ERROR', message, details);
 export const quotaExceeded = (message: string) => new AppError(429, 'QUOTA_EXCEEDED', message);
+export const serviceUnavailable = () =>
+  new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service est très sollicité en ce moment. Réessayez dans quelques instants.', undefined, {
+    'retry-after': '5',
+  });
 export const accountDisabled = () =>
   new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé. Contactez le support pour en savoir plus.');
 

@@ -1,14 +1,24 @@
 import { FILE_REMOVAL_JOB, fileRemoval } from '../domain/fileRemoval.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { accountMailDelivery, MAIL_JOB } from '../domain/accountMail.js';
 import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
 import { PUSH_JOB, pushDelivery } from '../domain/push/pushJob.js';
 import type { Services } from '../services.js';
 import type { JobHandler } from './worker.js';
 
-/** Every kind of background job, with what works it. */
-export function jobHandlers(services: Services): Record<string, JobHandler> {
+/** Background jobs that read pages: as many at once as there are recognition workers. */
+export function lessonJobHandlers(services: Services): Record<string, JobHandler> {
+  return { [LESSON_JOB]: lessonProcessing(services) };
+}
+
+/**
+ * Short jobs that talk to outside systems (mail, push notifications, the file store's deletions),
+ * kept apart so that they never wait behind long lesson jobs.
+ */
+export function outsideJobHandlers(services: Services, log: FastifyBaseLogger): Record<string, JobHandler> {
   return {
-    [LESSON_JOB]: lessonProcessing(services),
-    [FILE_REMOVAL_JOB]: fileRemoval(services.storage),
+    [MAIL_JOB]: accountMailDelivery(services, log),
     [PUSH_JOB]: pushDelivery(services.db, services.push),
+    [FILE_REMOVAL_JOB]: fileRemoval(services.storage),
   };
 }

@@ -1,8 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
+import { dbTime, isPostgres } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../util/ids.js';
-import { isoIn, nowIso } from '../util/time.js';
+import { nowIso } from '../util/time.js';
 
 /**
  * The durable job queue, kept in the `jobs` table so that work survives a restart.
@@ -11,6 +12,10 @@ import { isoIn, nowIso } from '../util/time.js';
  * which the worker owns it) and counts one more attempt. A worker that dies leaves its lease to run
  * out, and the job is claimed again. The attempt number doubles as the claim's identity: a worker
  * whose job was claimed again after its lease ran out can no longer renew, finish or fail it.
+ *
+ * Leases and retry times are the database's time (db/clock.ts): instances on one database agree on
+ * them whatever their own clocks say. On PostgreSQL, queuing a job also notifies the other instances
+ * (see bell.ts) when its transaction commits.
  */
 
 export interface Job {
@@ -21,9 +26,10 @@ export interface Job {
   attempt: number;
 }
 
-type Executor = Pick<Db, 'insertInto'>;
+/** The PostgreSQL notification channel that tells the instances a job was queued. */
+export const JOB_CHANNEL = 'pupitra_jobs';
 
-function jobRow(kind: string, payload: unknown, claimedForMs: number | null) {
+function jobRow(db: Db, kind: string, payload: unknown, claimedForMs: number | null) {
   const now = nowIso();
   return {
     id: newId(),
@@ -31,21 +37,27 @@ function jobRow(kind: string, payload: unknown, claimedForMs: number | null) {
     payload: JSON.stringify(payload),
     status: claimedForMs === null ? 'queued' : 'running',
     attempts: claimedForMs === null ? 0 : 1,
-    lease_until: claimedForMs === null ? null : isoIn(claimedForMs),
-    run_after: now,
+    lease_until: claimedForMs === null ? null : dbTime(db, claimedForMs),
+    run_after: dbTime(db),
     last_error: null,
     created_at: now,
     updated_at: now,
   };
 }
 
+/** Delivered by PostgreSQL when the transaction commits; the payload names the schema the job is in. */
+async function notifyInstances(db: Db): Promise<void> {
+  if (isPostgres(db)) await sql`select pg_notify(${JOB_CHANNEL}, current_schema())`.execute(db);
+}
+
 /**
  * Adds a job; pass a transaction to queue it together with the records it works on, and ring the
  * bell (`ringJobBell`) once that transaction is committed.
  */
-export async function enqueueJob(db: Executor, kind: string, payload: unknown): Promise<string> {
-  const row = jobRow(kind, payload, null);
+export async function enqueueJob(db: Db, kind: string, payload: unknown): Promise<string> {
+  const row = jobRow(db, kind, payload, null);
   await db.insertInto('jobs').values(row).execute();
+  await notifyInstances(db);
   return row.id;
 }
 
@@ -54,8 +66,8 @@ export async function enqueueJob(db: Executor, kind: string, payload: unknown): 
  * finish it with `completeJob` or `failJob`. If the process dies meanwhile, the lease runs out and
  * a worker takes the job up.
  */
-export async function enqueueClaimedJob(db: Executor, kind: string, payload: unknown, leaseMs: number): Promise<Job> {
-  const row = jobRow(kind, payload, leaseMs);
+export async function enqueueClaimedJob(db: Db, kind: string, payload: unknown, leaseMs: number): Promise<Job> {
+  const row = jobRow(db, kind, payload, leaseMs);
   await db.insertInto('jobs').values(row).execute();
   return { id: row.id, kind, payload, attempt: 1 };
 }
@@ -63,7 +75,7 @@ export async function enqueueClaimedJob(db: Executor, kind: string, payload: unk
 const CANDIDATES = 5;
 
 /** Due jobs of these kinds, and jobs whose worker let its lease run out. */
-function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly string[], now: string) {
+function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly string[], now: RawBuilder<string>) {
   return eb.and([
     eb('kind', 'in', kinds),
     eb.or([
@@ -79,7 +91,7 @@ function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly st
  */
 export async function claimNextJob(db: Db, kinds: readonly string[], leaseMs: number): Promise<Job | null> {
   if (kinds.length === 0) return null;
-  const now = nowIso();
+  const now = dbTime(db);
   const candidates = await db
     .selectFrom('jobs')
     .select(['id', 'attempts'])
@@ -90,7 +102,7 @@ export async function claimNextJob(db: Db, kinds: readonly string[], leaseMs: nu
   for (const candidate of candidates) {
     const result = await db
       .updateTable('jobs')
-      .set({ status: 'running', attempts: candidate.attempts + 1, lease_until: isoIn(leaseMs), updated_at: now })
+      .set({ status: 'running', attempts: candidate.attempts + 1, lease_until: dbTime(db, leaseMs), updated_at: nowIso() })
       .where('id', '=', candidate.id)
       .where('attempts', '=', candidate.attempts)
       .where((eb) => isClaimable(eb, kinds, now))
@@ -108,7 +120,7 @@ function ownClaim(db: Db, job: Job) {
 
 /** Extends the lease of a job still being worked on; false when the claim was lost. */
 export async function renewLease(db: Db, job: Job, leaseMs: number): Promise<boolean> {
-  const result = await ownClaim(db, job).set({ lease_until: isoIn(leaseMs), updated_at: nowIso() }).executeTakeFirst();
+  const result = await ownClaim(db, job).set({ lease_until: dbTime(db, leaseMs), updated_at: nowIso() }).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -120,7 +132,7 @@ export async function completeJob(db: Db, job: Job): Promise<boolean> {
 /** Puts a failed job back in the queue after `delayMs`, or gives it up for good. */
 export async function failJob(db: Db, job: Job, error: string, retry: { delayMs: number } | null): Promise<boolean> {
   const changes = retry
-    ? { status: 'queued', lease_until: null, run_after: isoIn(retry.delayMs), last_error: error, updated_at: nowIso() }
+    ? { status: 'queued', lease_until: null, run_after: dbTime(db, retry.delayMs), last_error: error, updated_at: nowIso() }
     : { status: 'failed', lease_until: null, last_error: error, updated_at: nowIso() };
   const result = await ownClaim(db, job).set(changes).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;

@@ -22,8 +22,9 @@ export const MAX_ATTEMPTS = 3;
 export interface WorkerOptions {
   pollMs: number;
   leaseMs: number;
-  /** Delay before the second attempt; each further one waits twice as long. */
+  /** Delay before the second attempt; each further one waits twice as long, up to `maxRetryMs`. */
   retryMs: number;
+  maxRetryMs?: number;
   maxAttempts: number;
   /** Jobs worked at the same time. */
   concurrency: number;
@@ -53,14 +54,15 @@ export async function recordFailure(
   job: Job,
   handler: JobHandler,
   error: unknown,
-  policy: Pick<WorkerOptions, 'retryMs' | 'maxAttempts'>,
+  policy: Pick<WorkerOptions, 'retryMs' | 'maxRetryMs' | 'maxAttempts'>,
 ): Promise<void> {
   const reason = reasonOf(error);
   if (job.attempt >= (handler.maxAttempts ?? policy.maxAttempts)) {
     await handler.giveUp(job, reason);
     await failJob(db, job, reason, null);
   } else {
-    await failJob(db, job, reason, { delayMs: Math.min(MAX_RETRY_DELAY_MS, policy.retryMs * 2 ** (job.attempt - 1)) });
+    const delayMs = Math.min(policy.retryMs * 2 ** (job.attempt - 1), policy.maxRetryMs ?? MAX_RETRY_DELAY_MS);
+    await failJob(db, job, reason, { delayMs });
   }
 }
 

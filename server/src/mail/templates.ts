@@ -33,3 +33,22 @@ a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-r
 <body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><a href="/">Ouvrir Pupitra</a></main></body>
 </html>`;
 }
+
+/** Sent when someone registers with an address that already has an account. */
+export function accountExistsMail(name: string, appUrl: string) {
+  const subject = 'Votre compte Pupitra existe déjà';
+  const text = [
+    `Bonjour ${name},`,
+    '',
+    'Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.',
+    'Connectez-vous dans l’application avec votre mot de passe habituel :',
+    appUrl,
+    '',
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.",
+  ].join('\n');
+  const html = `<p>Bonjour ${escapeHtml(name)},</p>
+<p>Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.</p>
+<p>Connectez-vous dans l’application avec votre mot de passe habituel : <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>
+<p>Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.</p>`;
+  return { subject, text, html };
+}

@@ -11,6 +11,7 @@ import {
   verifyPin,
   type VerifyOutcome,
 } from '../domain/accounts.js';
+import { limitRequest } from '../domain/rateLimits.js';
 import { authenticateParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import { verificationPage } from '../mail/templates.js';
@@ -36,22 +37,19 @@ const PAGES: Record<VerifyOutcome, { status: number; title: string; message: str
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
-  const mailContext = {
-    db,
-    mail: services.mail,
-    publicUrl: services.config.publicUrl,
-    printLinksTo: services.config.smtpUrl ? null : app.log,
-  };
+  const limits = services.config.rateLimits;
 
   app.post('/auth/register', async (request, reply) => {
     const body = parseBody(registerBody, request.body);
-    const user = await register(mailContext, body);
+    await limitRequest(db, limits, 'register', { address: request.ip, target: body.email });
+    const user = await register(db, body);
     return reply.status(201).send({ user });
   });
 
   app.post('/auth/resend-verification', async (request, reply) => {
     const body = parseBody(emailBody, request.body);
-    await resendVerification(mailContext, body.email);
+    await limitRequest(db, limits, 'resend-verification', { address: request.ip, target: body.email });
+    await resendVerification(db, body.email);
     return reply.status(204).send();
   });
 
@@ -69,6 +67,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/auth/login', async (request) => {
     const body = parseBody(loginBody, request.body);
+    await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
     return login(db, body, request.ip);
   });
 
@@ -87,14 +86,15 @@ const routes: RoutesPlugin = async (app, { services }) => {
   app.post('/auth/verify-pin', async (request, reply) => {
     const principal = await authenticateParent(request, db);
     const { pin } = parseBody(z.object({ pin: z.string().max(12) }), request.body);
-    await verifyPin(db, principal.accountId, pin, request.ip);
+    await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
+    await verifyPin(db, principal.accountId, pin);
     return reply.status(204).send();
   });
 
   app.post('/auth/password', async (request, reply) => {
     const principal = await authenticateParent(request, db);
     const body = parseBody(passwordBody, request.body);
-    await changePassword(db, principal.accountId, body, request.ip);
+    await changePassword(db, principal.accountId, body);
     return reply.status(204).send();
   });
 };

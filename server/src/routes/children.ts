@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { limitRequest } from '../domain/rateLimits.js';
 import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild } from '../domain/children.js';
 import { childProgress } from '../domain/progress.js';
 import { authenticate, authenticateParent, loadChildFor } from '../http/auth.js';
@@ -56,7 +57,8 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/children/login', async (request) => {
     const body = parseBody(loginBody, request.body);
-    return childLogin(db, body, request.ip);
+    await limitRequest(db, services.config.rateLimits, 'child-login', { address: request.ip, target: body.childId });
+    return childLogin(db, body);
   });
 };
 

@@ -63,11 +63,14 @@ describe('lock-out after repeated wrong secrets', () => {
       const wrong = await login(child.childId, '000000');
       expect(wrong.body).toEqual({ error: 'PIN_INCORRECT', message: 'Code incorrect.' });
     }
-    expect((await login(child.childId, child.pin)).body.error).toBe('TOO_MANY_ATTEMPTS');
-    // The client address is locked too, so even a sibling's right PIN waits from here.
-    expect((await login(other.childId, other.pin)).body.error).toBe('TOO_MANY_ATTEMPTS');
-    await expireLocks();
+    const locked = await login(child.childId, child.pin);
+    expect(locked.body.error).toBe('TOO_MANY_ATTEMPTS');
+    expect(locked.body.message).toMatch(/^Trop de tentatives\. Réessayez dans 1 minute \(vers \d\d:\d\d\)\.$/);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    // The sibling, on the same phone and address, is not held back.
     expect((await login(other.childId, other.pin)).status).toBe(200);
+    await expireLocks();
+    expect((await login(child.childId, child.pin)).status).toBe(200);
   });
 
   it('locks the log-in of an address after 5 wrong passwords', async () => {

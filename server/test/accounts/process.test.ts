@@ -24,6 +24,9 @@ describe('settings', () => {
     ['UPLOAD_MAX_FILES', '0'],
     ['S3_ENDPOINT', 'pas une adresse'],
     ['S3_ACCESS_KEY_ID', 'sans-secret'],
+    ['TRUST_PROXY', 'le proxy'],
+    ['DB_POOL_MAX', '0'],
+    ['DATABASE_SCHEMA', 'public; drop'],
   ])('refuses %s=%s with one line naming it', (name, value) => {
     const result = spawnSync(tsx, ['src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, [name]: value }, encoding: 'utf8' });
     expect(result.status).toBe(2);
@@ -32,9 +35,29 @@ describe('settings', () => {
     expect(lines[0]).toContain(name);
   });
 
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
   it('has the documented defaults', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8080, databaseUrl: null, publicUrl: 'http://localhost:8080', smtpUrl: null, corsOrigins: [] });
+    expect(config).toMatchObject({
+      port: 8080,
+      databaseUrl: null,
+      publicUrl: 'http://localhost:8080',
+      smtpUrl: null,
+      corsOrigins: [],
+      trustProxy: false,
+      dbPool: { max: 10, waitMs: 5000 },
+      rateLimits: { perAddress: 300, perTarget: 30, mailsPerHour: 5 },
+    });
     expect(config.dataDir).toBe(path.resolve(SERVER_DIR, '..', 'data'));
     expect(loadConfig({ PORT: '9000', CORS_ORIGINS: 'http://a:8081, http://b' })).toMatchObject({
       publicUrl: 'http://localhost:9000',

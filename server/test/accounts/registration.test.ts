@@ -1,7 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, confirmationLinks, startTestServer, type TestServer } from '../helpers/index.js';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { MailMessage } from '../../src/mail/mailer.js';
+import { call, confirmationLinks, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
+
+/** Waits for a mail to the address that contains `marker` (plain ASCII), and answers its text. */
+async function waitForMail(server: TestServer, to: string, marker: string): Promise<string> {
+  const outbox = path.join(server.dataDir, 'outbox');
+  for (let i = 0; i < 300; i++) {
+    for (const file of await readdir(outbox).catch(() => [] as string[])) {
+      const text = (await readFile(path.join(outbox, file), 'utf8')).replace(/=\r?\n/g, '');
+      if (text.includes(`To: ${to}`) && text.includes(marker)) return text;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no mail with "${marker}" to ${to}`);
+}
 
 describe('registration and e-mail confirmation', () => {
   let server: TestServer;
@@ -19,7 +35,7 @@ describe('registration and e-mail confirmation', () => {
     const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } });
     expect(refused.body.error).toBe('EMAIL_NOT_VERIFIED');
 
-    const [link] = await confirmationLinks(server, 'marie.dupont@example.test');
+    const [link] = await waitForConfirmationLinks(server, 'marie.dupont@example.test');
     expect(link).toMatch(/^https:\/\/pupitra\.example\/api\/v1\/auth\/verify\?token=/);
     const page = await fetch(local(server, link!));
     expect(page.status).toBe(200);
@@ -37,25 +53,36 @@ describe('registration and e-mail confirmation', () => {
     expect(await reused.text()).toContain('déjà été utilisé');
   });
 
-  it('refuses an address already taken, whatever its case', async () => {
-    await call(server, 'POST', '/auth/register', { body: { email: 'pris@example.test', password: 'motdepasse', name: 'A' } });
-    const again = await call(server, 'POST', '/auth/register', { body: { email: ' PRIS@example.test', password: 'motdepasse', name: 'B' } });
-    expect(again.status).toBe(409);
-    expect(again.body.error).toBe('EMAIL_TAKEN');
+  it('answers a known address, whatever its case, as a new one, and mails its owner instead', async () => {
+    const email = 'pris@example.test';
+    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'A' } });
+    const [link] = await waitForConfirmationLinks(server, email);
+    await fetch(local(server, link!));
+
+    const again = await call(server, 'POST', '/auth/register', { body: { email: ' PRIS@example.test', password: 'autre-mot', name: 'B' } });
+    const fresh = await call(server, 'POST', '/auth/register', { body: { email: 'libre@example.test', password: 'autre-mot', name: 'B' } });
+    expect(again.status).toBe(fresh.status);
+    expect(Object.keys(again.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
+    expect(again.body.user).toMatchObject({ email, name: 'B', isAdmin: false });
+
+    await waitForMail(server, email, 'Connectez-vous dans l');
+    // The account is untouched: its own password still opens it, the typed one does not.
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'autre-mot' } })).status).toBe(401);
   });
 
   it('refuses an expired link and sends a new one on request', async () => {
     const email = 'lent@example.test';
     await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Lent' } });
+    const [old] = await waitForConfirmationLinks(server, email);
     await server.services.db.updateTable('email_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
-    const [old] = await confirmationLinks(server, email);
     const expired = await fetch(local(server, old!));
     expect(expired.status).toBe(410);
     expect(await expired.text()).toContain('expiré');
 
     const resend = await call(server, 'POST', '/auth/resend-verification', { body: { email } });
     expect(resend.status).toBe(204);
-    const links = await confirmationLinks(server, email);
+    const links = await waitForConfirmationLinks(server, email, 2);
     expect(links).toHaveLength(2);
     expect((await fetch(local(server, links[1]!))).status).toBe(200);
   });
@@ -81,5 +108,45 @@ describe('registration and e-mail confirmation', () => {
     const html = await page.text();
     expect(html).toContain('Lien invalide');
     expect(html).toContain('<a href="/">Ouvrir Pupitra</a>');
+  });
+});
+
+describe('registration while the mail server is down', () => {
+  let server: TestServer;
+  let down = true;
+  const delivered: MailMessage[] = [];
+  const mail = {
+    send: async (message: MailMessage) => {
+      if (down) throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:25'), { code: 'ECONNREFUSED' });
+      delivered.push(message);
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer({ JOB_RETRY_MS: '20', JOB_POLL_MS: '20' }, { mail });
+  });
+  afterAll(async () => server.close());
+
+  it('answers as when mail works, and the link arrives once the server is back', async () => {
+    const email = 'patiente@example.test';
+    const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Patiente' } });
+    expect(reg.status).toBe(201);
+    const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'mail.account').executeTakeFirstOrThrow();
+    for (let i = 0; (await job()).attempts < 3; i++) {
+      if (i > 200) throw new Error('the mail was not retried');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(delivered).toEqual([]);
+
+    down = false;
+    for (let i = 0; delivered.length === 0; i++) {
+      if (i > 500) throw new Error('the mail never left');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]!.to).toBe(email);
+    const link = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(delivered[0]!.text)![0];
+    expect((await fetch(local(server, link))).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect(await job()).toMatchObject({ status: 'done' });
   });
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { textPicture } from '../fixtures/pictures.js';
 import { uploadPages } from '../assignments/helpers.js';
 import { createChild, createFamily, type TestServer } from '../helpers/index.js';
-import { exited, randomPort, startProcess } from '../helpers/process.js';
+import { exited, freePort, startServiceProcess } from '../helpers/process.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const listed = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).sort();
@@ -28,8 +28,8 @@ describe('a service process killed during an upload', () => {
     const env = { DATA_DIR: dataDir, LOG_LEVEL: process.env.DEBUG_RESTART ? 'info' : 'silent', WEB_DIST_DIR: path.join(dataDir, 'none'), OCR_WORKERS: '1' };
     const uploads = path.join(dataDir, 'uploads');
     const tmp = path.join(dataDir, 'tmp');
-    const port = randomPort();
-    running = await startProcess(env, port);
+    const port = await freePort();
+    running = await startServiceProcess(env, port);
     const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
     const family = await createFamily(service);
     const child = await createChild(service, family.token);
@@ -56,7 +56,7 @@ describe('a service process killed during an upload', () => {
       await Promise.all(names.map((name) => utimes(path.join(dir, name), longAgo, longAgo)));
     }
 
-    running = await startProcess(env, port);
+    running = await startServiceProcess(env, port);
     await waitUntil(async () => (await listed(uploads)).length === 1 && (await listed(tmp)).length === 0, 'the start-up sweep', 30_000);
     expect(await listed(uploads)).toEqual([kept.body.originalImageUrl]);
     expect((await fetch(`${service.baseUrl}/uploads/${kept.body.originalImageUrl}`)).status).toBe(200);

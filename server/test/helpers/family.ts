@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { call } from './http.js';
-import { confirmationLinks, type TestServer } from './server.js';
+import { waitForConfirmationLinks, type TestServer } from './server.js';
 
 export interface Family {
   token: string;
@@ -16,8 +16,7 @@ export async function createFamily(server: TestServer, name = 'Camille'): Promis
   const password = 'motdepasse-sûr';
   const registered = await call(server, 'POST', '/auth/register', { body: { email, password, name } });
   if (registered.status !== 201) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
-  const [link] = await confirmationLinks(server, email);
-  if (!link) throw new Error('no confirmation link in the outbox');
+  const [link] = await waitForConfirmationLinks(server, email);
   await fetch(link.replace(/^https?:\/\/[^/]+/, server.baseUrl));
   const login = await call(server, 'POST', '/auth/login', { body: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);

@@ -1,20 +1,33 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 
+/** A port nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * The real service (src/main.ts) in its own process, once it answers. Node runs it with tsx's
- * loader itself: the tsx command would start it in a second process, which a kill of the first
- * would leave running. DEBUG_RESTART=1 shows its output.
+ * The real service (src/main.ts) in its own process, once it answers. Node runs it with tsx's loader
+ * itself: the tsx command would start it in a second process, which a kill of the first would leave running.
  */
-export async function startProcess(env: Record<string, string>, port: number): Promise<ChildProcess> {
+export async function startServiceProcess(env: Record<string, string>, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port) },
-    stdio: process.env.DEBUG_RESTART ? 'inherit' : 'ignore',
+    stdio: process.env.DEBUG_SERVICE ? 'inherit' : 'ignore',
   });
   for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
     const up = await fetch(`http://127.0.0.1:${port}/api/v1/health`).then((r) => r.ok, () => false);
     if (up) return child;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -24,7 +37,4 @@ export async function startProcess(env: Record<string, string>, port: number): P
 }
 
 export const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
-
-/** A port for a service process, away from the ones the system hands out. */
-export const randomPort = () => 20000 + Math.floor(Math.random() * 20000);
+  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));

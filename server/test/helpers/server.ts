@@ -28,7 +28,7 @@ export const usingPostgres = process.env.TEST_DB === 'postgres';
  */
 const SCHEMA_LOCK = 72_616_281;
 
-async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -40,7 +40,7 @@ async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<
   }
 }
 
-async function runSql(url: string, sql: string): Promise<void> {
+export async function runSql(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -108,8 +108,19 @@ function decodeQuotedPrintable(text: string): string {
   return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
+/** Mail leaves through the job queue: waits until at least `count` links reached the address. */
+export async function waitForConfirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string, count = 1, timeoutMs = 15_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const links = await confirmationLinks(server, email);
+    if (links.length >= count) return links;
+    if (Date.now() > deadline) throw new Error(`${links.length} of ${count} confirmation links reached ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
 /** Confirmation links mailed to an address, oldest first, read from the outbox folder. */
-export async function confirmationLinks(server: TestServer, email: string): Promise<string[]> {
+export async function confirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string): Promise<string[]> {
   const outbox = path.join(server.dataDir, 'outbox');
   const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
   const links: string[] = [];

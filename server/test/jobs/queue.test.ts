@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ringJobBell } from '../../src/jobs/bell.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
+import { openDatabase } from '../../src/db/index.js';
+import { LISTENER_NAME, relayJobNotifications, ringJobBell } from '../../src/jobs/bell.js';
 import { claimNextJob, completeJob, enqueueJob, failJob, renewLease, type Job } from '../../src/jobs/queue.js';
 import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
-import { startTestServer, type TestServer } from '../helpers/index.js';
+import { startTestServer, usingPostgres, type TestServer } from '../helpers/index.js';
 
 // The service's own worker only takes lesson jobs: these kinds are the tests' alone.
 let kindCounter = 0;
@@ -53,6 +55,66 @@ describe('job queue', () => {
     expect(await claimNextJob(db(), [kind], 60_000)).toBeNull();
     await sleep(250);
     expect(await claimNextJob(db(), [kind], 60_000)).toMatchObject({ id, attempt: 2 });
+  });
+
+  // An instance whose clock is off must neither take over another's running job nor set retry
+  // times that instances with the right time read as earlier or later.
+  it.each([
+    ['ahead', 45_000],
+    ['behind', -45_000],
+  ])('keeps leases and retry times on the database clock with one machine %s by 45 s', async (_direction, skewMs) => {
+    const kind = newKind();
+    const leased = await enqueueJob(db(), kind, {});
+    await claimNextJob(db(), [kind], 30_000);
+    const retried = await enqueueJob(db(), kind, {});
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + skewMs });
+    try {
+      const job = (await claimNextJob(db(), [kind], 30_000))!;
+      expect(job.id).toBe(retried);
+      await failJob(db(), job, 'boom', { delayMs: 300 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await claimNextJob(db(), [kind], 30_000)).toBeNull();
+    await sleep(350);
+    expect(await claimNextJob(db(), [kind], 30_000)).toMatchObject({ id: retried, attempt: 2 });
+    expect(await row(leased)).toMatchObject({ status: 'running', attempts: 1 });
+  });
+
+  it.skipIf(!usingPostgres)('wakes an idle worker of another instance when a job is queued, also after its connection broke', async () => {
+    const kind = newKind();
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db());
+    // A second connection pool on the same schema stands for the other instance, polling once a minute.
+    const other = openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, dataDir: server.dataDir, pgSchema: rows[0]!.schema });
+    const stopRelay = relayJobNotifications(other, silent);
+    let ran = 0;
+    const worker = startJobWorker(other, { [kind]: { run: async () => void ran++, giveUp: async () => undefined } }, {
+      pollMs: 60_000, leaseMs: 1000, retryMs: 20, maxAttempts: 1, concurrency: 1, log: silent,
+    });
+    const queueAndWait = async () => {
+      const id = await enqueueJob(db(), kind, {}); // no bell rung in this process
+      const deadline = Date.now() + 8000;
+      while ((await row(id)).status !== 'done') {
+        if (Date.now() > deadline) throw new Error('the other instance never woke');
+        await sleep(20);
+      }
+    };
+    try {
+      await sleep(300); // the worker's first look found nothing: it now sleeps until the next poll
+      await queueAndWait();
+      expect(ran).toBe(1);
+      // The listening connections break (a database restart): they come back by themselves.
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${LISTENER_NAME}`.execute(db());
+      await sleep(100);
+      await queueAndWait(); // queued while no one listened: found when the connection is back
+      await sleep(500);
+      await queueAndWait(); // queued once listening again: notified
+      expect(ran).toBe(3);
+    } finally {
+      await worker.stop();
+      await stopRelay();
+      await other.destroy();
+    }
   });
 
   describe('worker', () => {

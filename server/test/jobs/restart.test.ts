@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { createChild, createFamily, type TestServer } from '../helpers/index.js';
-import { exited, randomPort, startProcess } from '../helpers/process.js';
+import { exited, freePort, startServiceProcess } from '../helpers/process.js';
 import { uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
 describe('a service process killed during a lesson job', () => {
@@ -28,7 +28,7 @@ describe('a service process killed during a lesson job', () => {
   it('finishes the lesson once started again', async () => {
     const env = {
       DATA_DIR: dataDir,
-      LOG_LEVEL: process.env.DEBUG_RESTART ? 'info' : 'silent',
+      LOG_LEVEL: process.env.DEBUG_SERVICE ? 'info' : 'silent',
       WEB_DIST_DIR: path.join(dataDir, 'none'),
       AI_ENGINE: 'openai',
       AI_BASE_URL: provider.baseUrl,
@@ -41,8 +41,8 @@ describe('a service process killed during a lesson job', () => {
     provider.script({ hang: true });
     provider.fallback = () => ({ content: '# Les volcans\n\n## Mots-clés\n**volcan** · **lave**' });
 
-    const port = randomPort();
-    running = await startProcess(env, port);
+    const port = await freePort();
+    running = await startServiceProcess(env, port);
     const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
     const family = await createFamily(service);
     await allowExternalAi(service, family.token);
@@ -63,12 +63,12 @@ describe('a service process killed during a lesson job', () => {
     const database = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
     try {
       expect(database.prepare('SELECT processing_status FROM lessons').get()).toEqual({ processing_status: 'pending' });
-      expect(database.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'running', attempts: 1 });
+      expect(database.prepare("SELECT status, attempts FROM jobs WHERE kind = 'lesson.process'").get()).toEqual({ status: 'running', attempts: 1 });
     } finally {
       database.close();
     }
 
-    running = await startProcess(env, port);
+    running = await startServiceProcess(env, port);
     const done = await waitForLesson(service, family.token, child.childId, sent.body.id, 30_000);
     expect(done).toMatchObject({ processingStatus: 'processed', summary: '# Les volcans\n\n## Mots-clés\n**volcan** · **lave**' });
     expect(done.content).toContain('volcan');
@@ -76,7 +76,7 @@ describe('a service process killed during a lesson job', () => {
     await exited(running);
     const after = new SQLite(path.join(dataDir, 'pupitra.sqlite'), { readonly: true });
     try {
-      expect(after.prepare('SELECT status, attempts FROM jobs').get()).toEqual({ status: 'done', attempts: 2 });
+      expect(after.prepare("SELECT status, attempts FROM jobs WHERE kind = 'lesson.process'").get()).toEqual({ status: 'done', attempts: 2 });
     } finally {
       after.close();
     }

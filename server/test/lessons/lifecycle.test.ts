@@ -4,6 +4,7 @@ import { textPicture } from '../fixtures/pictures.js';
 import { call, createChild, createFamily, startTestServer, storedKeys, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { subsetProblems } from '../ai/markdownSubset.js';
 import { expectNewestFirst, FAST_JOBS, flakySummaries, LESSON_TEXT, scriptedOcr, uploadLessonPages, waitForLesson } from './helpers.js';
+import { LESSON_JOB } from '../../src/domain/lessons/processing.js';
 
 async function familyWithChild(server: TestServer): Promise<{ family: Family; child: TestChild }> {
   const family = await createFamily(server);
@@ -11,7 +12,7 @@ async function familyWithChild(server: TestServer): Promise<{ family: Family; ch
   return { family, child };
 }
 
-const jobsOf = (server: TestServer) => server.services.db.selectFrom('jobs').selectAll().execute();
+const jobsOf = (server: TestServer) => server.services.db.selectFrom('jobs').selectAll().where('kind', '=', LESSON_JOB).execute();
 
 describe('a typed lesson', () => {
   let server: TestServer;

@@ -5,6 +5,8 @@ import type { JobHandler } from '../../jobs/worker.js';
 import type { PushSender } from '../../push/sender.js';
 
 export const PUSH_JOB = 'push';
+/** A notice is worth sending soon or not at all: a few tries, then it stays in the app only. */
+const PUSH_ATTEMPTS = 3;
 
 /** What reaches the phone: a title, a short text and what to open. Never a child's own text. */
 export interface PushNotice {
@@ -43,6 +45,7 @@ export async function queuePush(db: Db, accountId: string, notice: PushNotice): 
 /** Sends a queued notice to the account's phones as they are when the job runs. */
 export function pushDelivery(db: Db, sender: PushSender): JobHandler {
   return {
+    maxAttempts: PUSH_ATTEMPTS,
     async run(job) {
       const { accountId, notice } = job.payload as PushPayload;
       const devices = await pushTargets(db, accountId).execute();

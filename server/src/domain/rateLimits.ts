@@ -1,0 +1,88 @@
+import { sql } from 'kysely';
+import type { Config } from '../config.js';
+import { dbTime, msUntil } from '../db/clock.js';
+import type { Db } from '../db/index.js';
+import { AppError } from '../http/errors.js';
+import { normaliseEmail } from './accounts.js';
+import { isKnownAddress } from './knownAddresses.js';
+
+/**
+ * Request rate limits for the sign-in, registration and PIN routes, counted in the database so that
+ * every instance shares them. Each key counts requests in a fixed window that starts with its first
+ * request; past the limit, requests are refused until the window ends.
+ */
+
+export interface RateWindow {
+  key: string;
+  /** The e-mail, account or child the key is about, for erasure; null for a client address. */
+  subject: string | null;
+  limit: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 90) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutes`;
+}
+
+export function tooManyRequests(retryMs: number): AppError {
+  return new AppError(429, 'TOO_MANY_REQUESTS', `Trop de demandes. Réessayez dans ${waitText(retryMs)}.`, undefined, {
+    'retry-after': String(Math.max(1, Math.ceil(retryMs / 1000))),
+  });
+}
+
+/** Counts one request under the key (atomically, on any number of instances); refuses it past the limit. */
+export async function countRequest(db: Db, window: RateWindow): Promise<void> {
+  const expired = sql<boolean>`rate_limits.window_end <= ${dbTime(db)}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key: window.key, subject: window.subject, hits: 1, window_end: dbTime(db, window.windowMs) })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`case when ${expired} then 1 else rate_limits.hits + 1 end`,
+        window_end: sql<string>`case when ${expired} then ${dbTime(db, window.windowMs)} else rate_limits.window_end end`,
+      }),
+    )
+    .returning(['hits', msUntil(db, sql<string>`rate_limits.window_end`).as('retry_ms')])
+    .executeTakeFirstOrThrow();
+  if (row.hits > window.limit) throw tooManyRequests(Number(row.retry_ms));
+}
+
+export type LimitedRoute = 'register' | 'resend-verification' | 'login' | 'child-login' | 'verify-pin';
+
+type Limits = Config['rateLimits'];
+
+/** Per route: the window of its target (the e-mail that receives mail, the account or child guessed at). */
+const TARGET_WINDOWS: Record<LimitedRoute, (target: string, limits: Limits) => RateWindow> = {
+  // Both send mail to the address: one count for the two.
+  register: (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
+  'resend-verification': (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
+  login: (email, limits) => ({ key: `login:${email}`, subject: email, limit: limits.perTarget, windowMs: MINUTE }),
+  'child-login': (childId, limits) => ({ key: `child-login:${childId}`, subject: childId, limit: limits.perTarget, windowMs: MINUTE }),
+  'verify-pin': (accountId, limits) => ({ key: `verify-pin:${accountId}`, subject: accountId, limit: limits.perTarget, windowMs: MINUTE }),
+};
+
+const EMAIL_TARGETS = new Set<LimitedRoute>(['register', 'resend-verification', 'login']);
+
+/**
+ * Counts a request to a limited route, per client address and per target. The per-address limit is
+ * high enough for a school network or a carrier's shared address. A parent logging in from an
+ * address they logged in from before is not held by the per-account limit, which strangers who
+ * know the address can fill.
+ */
+export async function limitRequest(db: Db, limits: Limits, route: LimitedRoute, who: { address: string; target: string }): Promise<void> {
+  await countRequest(db, { key: `${route}@${who.address}`, subject: null, limit: limits.perAddress, windowMs: MINUTE });
+  const target = EMAIL_TARGETS.has(route) ? normaliseEmail(who.target) : who.target;
+  if (route === 'login' && (await isKnownAddress(db, target, who.address))) return;
+  await countRequest(db, TARGET_WINDOWS[route](target, limits));
+}
+
+/** Drops the counters whose window ended. */
+export async function sweepRateLimits(db: Db): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_end', '<=', dbTime(db)).execute();
+}
