@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
@@ -33,54 +33,31 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [justCorrected, setJustCorrected] = useState<Set<string>>(() => new Set());
   const [openGroups, toggleGroup] = useGroupFlags();
 
-  const loadExercises = useCallback(
-    async (token: string) => {
-      try {
-        setExercises(await api.exercises.list(token, childId));
-      } catch {
-        // a failed reload leaves the list as it was
-      }
-    },
-    [childId],
-  );
-
-  /** Subjects and lessons together; true when both arrived and were stored. */
-  const loadSubjectsAndLessons = useCallback(
-    async (token: string) => {
-      try {
-        const [subjectList, lessonList] = await Promise.all([
-          api.subjects.list(token),
-          api.lessons.list(token, childId),
-        ]);
-        setSubjects(subjectList);
-        setLessons(lessonList ?? []);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    [childId],
-  );
-
+  /** Subjects, lessons and exercises together; a failure leaves all three as they were. */
   const loadTab = useCallback(
     async (token: string) => {
-      if (await loadSubjectsAndLessons(token)) await loadExercises(token);
+      const [subjectList, lessonList, exerciseList] = await Promise.all([
+        api.subjects.list(token),
+        api.lessons.list(token, childId),
+        api.exercises.list(token, childId),
+      ]);
+      setSubjects(subjectList);
+      setLessons(lessonList ?? []);
+      setExercises(exerciseList);
     },
-    [loadExercises, loadSubjectsAndLessons],
+    [childId],
   );
   const area = useChildArea(navigation, loadTab);
   const style = area.style;
+  const { reload } = area;
 
+  // Loads again each time the tab is shown; the very first showing is the area's first load.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      const reload = async () => {
-        const token = await childCallToken();
-        if (!token) return;
-        await loadSubjectsAndLessons(token);
-        await loadExercises(token);
-      };
-      void reload();
-    }, [loadExercises, loadSubjectsAndLessons]),
+      if (shownBefore.current) void reload();
+      shownBefore.current = true;
+    }, [reload]),
   );
 
   // The homework tab brings the child here again with a homework item to practise on.
@@ -114,7 +91,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       if (chosenLessonId) body.lessonId = chosenLessonId;
       if (chosenAssignmentId) body.assignmentId = chosenAssignmentId;
       await api.exercises.generate(token, body);
-      await loadExercises(token);
+      setExercises(await api.exercises.list(token, childId));
       setPane('list');
       setAnswers({});
       setJustCorrected(new Set());
@@ -160,7 +137,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
           alert('Erreur', "Impossible de supprimer l'exercice.");
           return;
         }
-        await loadExercises(token);
+        await reload();
       },
     );
   };

@@ -35,7 +35,8 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   const [chosenSubjectId, setChosenSubjectId] = useState('');
   const [content, setContent] = useState('');
   const [sending, setSending] = useState(false);
-  const { pages, takePhotoPage, pickFilePage, removePage, clearPages } = usePendingPages(LESSON_PAGE_TEXTS);
+  const [sendShare, setSendShare] = useState(0);
+  const { pages, takePhotoPage, pickFilePage, removePage, clearPages, removeSentPages } = usePendingPages(LESSON_PAGE_TEXTS);
 
   useEffect(() => {
     closed.current = false;
@@ -137,16 +138,22 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   };
 
   const uploadPendingPages = async () => {
-    if (pages.length === 0) return;
+    const sent = pages;
+    if (sent.length === 0) return;
     const token = await childCallToken();
     setSending(true);
+    setSendShare(0);
     try {
-      await api.lessons.upload(token, {
-        files: pagesAsFileParts(pages),
-        fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${pages.length} pages)` },
-      });
+      await api.lessons.upload(
+        token,
+        {
+          files: pagesAsFileParts(sent),
+          fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${sent.length} pages)` },
+        },
+        setSendShare,
+      );
       alert('✅ Cours uploadé !', 'Analyse en cours... ton cours sera bientôt prêt.');
-      clearPages();
+      removeSentPages(sent);
       await reloadLessons(false);
       setPane('list');
     } catch (error) {
@@ -179,6 +186,7 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
           onRemovePage={removePage}
           onClearPages={clearPages}
           sending={sending}
+          sendShare={sendShare}
           onSendPages={() => void uploadPendingPages()}
           onAddTypedLesson={() => void addManualLesson()}
           style={style}

@@ -178,7 +178,7 @@ describe('ChildExercisesScreen: generation form', () => {
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
 
-    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05' };
+    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05', correctionApproved: true };
     childApi.assignments.list.mockResolvedValue([corrected]);
     fireEvent.press(screen.getByTestId('tab-ChildHomework'));
     fireEvent.press(await screen.findByText('✅ Corrigés'));
