@@ -185,6 +185,8 @@ describe('failure kinds', () => {
   test.each<[string, Answer, ApiErrorKind]>([
     ['401 with a code', json(401, { error: 'UNAUTHORIZED', message: 'Session expirée.' }), 'unauthorized'],
     ['401 without a body', { status: 401 }, 'unauthorized'],
+    ['a wrong PIN (401) leaves the session alone', json(401, { error: 'PIN_INCORRECT', message: 'Code incorrect.' }), 'refused'],
+    ['a wrong password (401)', json(401, { error: 'INVALID_CREDENTIALS', message: 'E-mail ou mot de passe incorrect.' }), 'refused'],
     ['a disabled account', json(403, { error: 'ACCOUNT_DISABLED', message: 'Compte désactivé.' }), 'unauthorized'],
     ['another 403', json(403, { error: 'FORBIDDEN', message: 'Non.' }), 'refused'],
     ['a lock-out', json(429, { error: 'TOO_MANY_ATTEMPTS', message: 'Trop de tentatives. Réessaie dans 1 minute.' }), 'refused'],

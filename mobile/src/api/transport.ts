@@ -58,8 +58,12 @@ function failureError(status: number, text: string, keepDetails: boolean): ApiEr
   return new ApiError(message, code, keepDetails ? (body.details ?? null) : null, failureKind(status, code));
 }
 
+/** 401 answers about a secret just typed (a PIN, a password): the session itself is still good. */
+const WRONG_SECRET_CODES = new Set(['PIN_INCORRECT', 'INVALID_CREDENTIALS']);
+
 function failureKind(status: number, code: string | null): ApiErrorKind {
-  if (status === 401 || code === 'ACCOUNT_DISABLED') return 'unauthorized';
+  if (code === 'ACCOUNT_DISABLED') return 'unauthorized';
+  if (status === 401) return code !== null && WRONG_SECRET_CODES.has(code) ? 'refused' : 'unauthorized';
   return status >= 500 ? 'server' : 'refused';
 }
 

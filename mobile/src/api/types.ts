@@ -82,7 +82,11 @@ export interface Exercise {
   questionText?: string | null;
   exerciseFormat?: string | null;
   answerStatus?: string | null;
+  /** The answer the service corrected. */
+  answer?: string | null;
   aiCorrection?: string | null;
+  /** Whether the corrected answer was right; none before the correction. */
+  isCorrect?: boolean | null;
   createdAt?: string;
 }
 
@@ -106,6 +110,8 @@ export interface Notification {
   title?: string | null;
   body?: string | null;
   read?: boolean;
+  /** The child the notification is about; empty when it is about the family. */
+  childId?: string;
   createdAt?: string;
 }
 

@@ -5,6 +5,7 @@ import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
+import { subjectGroupKey } from '../../components/child/subjectGroups';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
 import { alert } from '../../platform/alert';
@@ -31,7 +32,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [pane, setPane] = useState<AddTab>('upload');
   const [submitting, setSubmitting] = useState(false);
   const [justCorrected, setJustCorrected] = useState<Set<string>>(() => new Set());
-  const [openGroups, toggleGroup] = useGroupFlags();
+  const [openGroups, toggleGroup, openGroupsOf] = useGroupFlags();
 
   /** Subjects, lessons and exercises together; a failure leaves all three as they were. */
   const loadTab = useCallback(
@@ -91,7 +92,11 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       if (chosenLessonId) body.lessonId = chosenLessonId;
       if (chosenAssignmentId) body.assignmentId = chosenAssignmentId;
       await api.exercises.generate(token, body);
-      setExercises(await api.exercises.list(token, childId));
+      const list = await api.exercises.list(token, childId);
+      // The new exercises are shown open, ready to be answered.
+      const known = new Set(exercises.map((exercise) => exercise.id));
+      openGroupsOf(list.filter((exercise) => !known.has(exercise.id)).map(subjectGroupKey));
+      setExercises(list);
       setPane('list');
       setAnswers({});
       setJustCorrected(new Set());
@@ -103,10 +108,12 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     }
   };
 
+  const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';
+
   const submitAll = async () => {
     const token = await childCallToken();
     if (!token) return;
-    const batch = answersToSend(exercises, answers);
+    const batch = answersToSend(exercises, answers, isCorrected);
     if (batch.exerciseIds.length === 0) {
       alert("Réponds d'abord aux exercices");
       return;
@@ -115,7 +122,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     try {
       const corrected = await api.exercises.batchCorrect(token, childId, batch.exerciseIds, batch.answers);
       setExercises((current) => mergeCorrected(current, Array.isArray(corrected) ? corrected : []));
-      setJustCorrected(new Set(batch.exerciseIds));
+      setJustCorrected((current) => new Set([...current, ...batch.exerciseIds]));
       alert('✅ Tout corrigé !');
     } catch (error) {
       alert('Erreur', errorMessage(error));
@@ -141,8 +148,6 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       },
     );
   };
-
-  const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';
 
   return (
     <ChildPanesFrame
@@ -178,7 +183,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
           answers={answers}
           onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
           isCorrected={isCorrected}
-          alreadyCorrected={justCorrected.size > 0}
+          alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
           submitting={submitting}
           onSubmitAll={() => void submitAll()}
           onDelete={confirmDeleteExercise}

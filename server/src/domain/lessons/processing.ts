@@ -52,7 +52,7 @@ export async function markProcessed(db: Db, lesson: LessonTable, summary: string
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
   const child = await db.selectFrom('children').select('name').where('id', '=', lesson.child_id).executeTakeFirst();
-  await notify(db, lesson.account_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${child?.name ?? 'ton enfant'} est prêt.`);
+  await notify(db, lesson.account_id, lesson.child_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${child?.name ?? 'ton enfant'} est prêt.`);
   return true;
 }
 
