@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
+import { useReleaseFocusOnOpen } from './useReleaseFocusOnOpen';
 
 type Props = {
   visible: boolean;
@@ -12,6 +13,7 @@ type Props = {
 
 /** A dialog fading in, centred over the screen darkened with the theme's overlay. */
 export function DimmedModal({ visible, onRequestClose, children }: Props) {
+  useReleaseFocusOnOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>{children}</View>

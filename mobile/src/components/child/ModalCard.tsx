@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { theme } from '../../theme';
+import { useReleaseFocusOnOpen } from '../useReleaseFocusOnOpen';
 
 type Props = {
   visible: boolean;
@@ -19,6 +20,7 @@ type Props = {
 
 /** A white card fading in over the dimmed screen, closed by its "✕" or the system's back action. */
 export function ModalCard({ visible, title, onClose, children, width, maxHeight, bodyMaxHeight, testID }: Props) {
+  useReleaseFocusOnOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>

@@ -39,8 +39,11 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   const reloadSubjects = useCallback(async () => {
     setSubjects((await api.subjects.list(token)) ?? []);
   }, [token]);
+  // The subjects come too: the family's first child brings the default ones.
   const reloadChildren = useCallback(async () => {
-    setChildren((await api.children.list(token)) ?? []);
+    const [childList, subjectList] = await Promise.all([api.children.list(token), api.subjects.list(token)]);
+    setChildren(childList ?? []);
+    setSubjects(subjectList ?? []);
   }, [token]);
   const showChildrenTab = useCallback(() => setActiveTab('children'), []);
 

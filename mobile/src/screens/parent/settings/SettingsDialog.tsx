@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../../theme';
+import { useReleaseFocusOnOpen } from '../../../components/useReleaseFocusOnOpen';
 
 type SettingsDialogProps = {
   visible: boolean;
@@ -13,6 +14,7 @@ type SettingsDialogProps = {
 
 /** A dialog over the darkened screen, fading in. It lies above the tour overlay, so it can be filled during the tour. */
 export function SettingsDialog({ visible, onCancel, testID, children }: SettingsDialogProps) {
+  useReleaseFocusOnOpen(visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
