@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
-import { useReleaseFocusOnOpen } from './useReleaseFocusOnOpen';
 
 type Props = {
   visible: boolean;
@@ -13,9 +12,10 @@ type Props = {
 
 /** A dialog fading in, centred over the screen darkened with the theme's overlay. */
 export function DimmedModal({ visible, onRequestClose, children }: Props) {
-  useReleaseFocusOnOpen(visible);
+  // Gone as soon as it is closed: a dialog fading out would still pull the focus back into itself.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>{children}</View>
     </Modal>
   );

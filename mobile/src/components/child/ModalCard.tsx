@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { theme } from '../../theme';
-import { useReleaseFocusOnOpen } from '../useReleaseFocusOnOpen';
 
 type Props = {
   visible: boolean;
@@ -20,9 +19,10 @@ type Props = {
 
 /** A white card fading in over the dimmed screen, closed by its "✕" or the system's back action. */
 export function ModalCard({ visible, title, onClose, children, width, maxHeight, bodyMaxHeight, testID }: Props) {
-  useReleaseFocusOnOpen(visible);
+  // Gone as soon as it is closed: a dialog fading out would still pull the focus back into itself.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <View testID={testID} style={[styles.card, { width, maxHeight }]}>
           <View style={styles.head}>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../../../theme';
-import { useReleaseFocusOnOpen } from '../../../components/useReleaseFocusOnOpen';
 
 type SettingsDialogProps = {
   visible: boolean;
@@ -14,9 +13,10 @@ type SettingsDialogProps = {
 
 /** A dialog over the darkened screen, fading in. It lies above the tour overlay, so it can be filled during the tour. */
 export function SettingsDialog({ visible, onCancel, testID, children }: SettingsDialogProps) {
-  useReleaseFocusOnOpen(visible);
+  // Gone as soon as it is closed: a dialog fading out would still pull the focus back into itself.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.card} testID={testID} accessibilityViewIsModal>
           {children}
