@@ -2,11 +2,7 @@
 // serving the web export (run with tsx: `npx tsx bench/mobile/login-time.mjs`). Cold runs use a
 // fresh browser context each (empty cache); warm runs reload in one context. Prints figures only.
 /* global document, window, MutationObserver -- these run inside the page */
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../../e2e/src/chromium.ts';
-import { startService } from '../../e2e/src/service.ts';
-import { ensureWebBuild, WEB_DIST_DIR } from '../../mobile/scripts/webBuild.mjs';
+import { withWebApp } from './_webApp.ts';
 
 const LOGIN_TEXT = 'Connecte-toi pour continuer';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -39,16 +35,7 @@ function summary(label, times) {
   );
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('Chromium introuvable (PATH ou CHROMIUM_PATH) : mesure ignorée.');
-  process.exit(0);
-}
-
-ensureWebBuild({ quiet: true });
-const service = await startService({ webDistDir: WEB_DIST_DIR });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
-try {
+await withWebApp(async ({ service, browser }) => {
   const cold = [];
   for (let run = 0; run <= RUNS; run += 1) {
     const context = await browser.newContext({ locale: 'fr-FR' });
@@ -69,7 +56,4 @@ try {
   console.log(`Navigation to the log-in screen shown (Chromium, headless; goal: within ${GOAL_MS} ms)`);
   summary('cold', cold);
   summary('warm', warm);
-} finally {
-  await browser.close();
-  await service.stop();
-}
+});

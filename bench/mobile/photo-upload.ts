@@ -3,14 +3,12 @@
 // once the app has made the picture smaller, and the time from the photo to the review card.
 // Goals: at most 1 MB sent, at most 8 s to the review card. Prints figures only.
 // Run with `npx tsx bench/mobile/photo-upload.ts`; BENCH_RUNS=n for more runs (3 by default).
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { childLogsIn, family, visible } from '../../e2e/src/childSteps.ts';
-import { findChromium } from '../../e2e/src/chromium.ts';
 import type { E2E } from '../../e2e/src/harness.ts';
-import { startService } from '../../e2e/src/service.ts';
-import { ensureWebBuild, WEB_DIST_DIR } from '../../mobile/scripts/webBuild.mjs';
+import { withWebApp } from './_webApp.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const UPLOAD_BYTES_PER_S = (1.5 * 1_000_000) / 8;
@@ -65,16 +63,7 @@ async function onFourG(page: Page) {
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('Chromium introuvable (PATH ou CHROMIUM_PATH) : mesure ignorée.');
-  process.exit(0);
-}
-
-ensureWebBuild({ quiet: true });
-const service = await startService({ webDistDir: WEB_DIST_DIR });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
-try {
+await withWebApp(async ({ service, browser }) => {
   const photo = await phonePhoto();
   const e2e: E2E = {
     baseUrl: service.baseUrl,
@@ -121,7 +110,4 @@ try {
     `  median: ${mb(median(results.map((r) => r.bytes)))} sent (goal ≤ ${mb(GOAL_BYTES)}), ` +
       `${(median(results.map((r) => r.ms)) / 1000).toFixed(1)} s to the review card (goal ≤ ${GOAL_MS / 1000} s)`,
   );
-} finally {
-  await browser.close();
-  await service.stop();
-}
+});
