@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api, failureMessage } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
@@ -140,8 +140,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
         if (!token) return;
         try {
           await api.exercises.delete(token, exercise.id);
-        } catch {
-          alert('Erreur', "Impossible de supprimer l'exercice.");
+        } catch (error) {
+          alert('Erreur', failureMessage(error));
           return;
         }
         await reload();

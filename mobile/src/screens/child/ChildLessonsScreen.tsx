@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api, failureMessage } from '../../api';
 import type { Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
@@ -102,8 +102,8 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
       if (!token) return;
       try {
         await api.lessons.delete(token, lesson.id);
-      } catch {
-        alert('Erreur', 'Impossible de supprimer le cours.');
+      } catch (error) {
+        alert('Erreur', failureMessage(error));
         return;
       }
       await reloadLessons(false);

@@ -356,9 +356,9 @@ describe('ChildExercisesScreen: list', () => {
     await waitFor(() => expect(screen.queryByTestId('exercise-e1')).toBeNull());
 
     fireEvent.press(screen.getByTestId('exercise-delete-e2'));
-    childApi.exercises.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    childApi.exercises.delete.mockRejectedValueOnce(new ApiError('Exercice introuvable.', 'NOT_FOUND'));
     await alerts.press('Supprimer');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Impossible de supprimer l'exercice." }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Exercice introuvable.' }));
     expect(screen.getByTestId('exercise-e2')).toBeOnTheScreen();
   });
 });

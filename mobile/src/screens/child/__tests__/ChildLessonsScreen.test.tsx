@@ -391,9 +391,9 @@ describe('ChildLessonsScreen: list and viewer', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-l1')).toBeNull());
 
     fireEvent(screen.getByTestId('lesson-l2'), 'longPress');
-    childApi.lessons.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    childApi.lessons.delete.mockRejectedValueOnce(ApiError.network('offline'));
     await alerts.press('Supprimer');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Impossible de supprimer le cours.' }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE }));
     expect(screen.getByTestId('lesson-l2')).toBeOnTheScreen();
   });
 });
