@@ -5,11 +5,7 @@
 // browser for the log-in screen are compared with the bytes of those files as built. Prints
 // figures only.
 /* global document, window, MutationObserver -- these run inside the page */
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../../e2e/src/chromium.ts';
-import { startService } from '../../e2e/src/service.ts';
-import { ensureWebBuild, WEB_DIST_DIR } from '../../mobile/scripts/webBuild.mjs';
+import { withWebApp } from './_webApp.ts';
 
 const LOGIN_TEXT = 'Connecte-toi pour continuer';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -82,16 +78,7 @@ function summary(label, times) {
   );
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('Chromium introuvable (PATH ou CHROMIUM_PATH) : mesure ignorée.');
-  process.exit(0);
-}
-
-ensureWebBuild({ quiet: true });
-const service = await startService({ webDistDir: WEB_DIST_DIR });
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
-try {
+await withWebApp(async ({ service, browser }) => {
   const cold = [];
   for (let run = 0; run <= RUNS; run += 1) {
     const context = await browser.newContext({ locale: 'fr-FR' });
@@ -134,7 +121,4 @@ try {
   const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log('JavaScript for the log-in screen');
   console.log(`  as built ${kib(bytes.built)}   sent ${kib(bytes.sent)}   ratio ${(bytes.sent / bytes.built).toFixed(2)}x   (goal: at most ${BYTES_GOAL_RATIO}x)`);
-} finally {
-  await browser.close();
-  await service.stop();
-}
+});

@@ -30,6 +30,10 @@ export interface RunningService {
   readConfirmationLink(email: string, timeoutMs?: number): Promise<string>;
   /** One JSON call of the API, e.g. `api('/children', { token, method: 'POST', body })`. */
   api<T = unknown>(apiPath: string, options?: { method?: string; token?: string; body?: unknown }): Promise<T>;
+  /** Stops the service process and keeps its data: the app then gets no answer at all. */
+  pause(): Promise<void>;
+  /** Starts the service again on the same address and data, once paused. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -40,53 +44,67 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pupitra-e2e-'));
   const logFile = path.join(dataDir, 'service.log');
   const log = createWriteStream(logFile);
-
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      PUBLIC_URL: baseUrl,
-      WEB_DIST_DIR: webDistDir,
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  let running = await launch().catch(async (error: unknown) => {
+    log.end();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
   });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
-  async function stop() {
+  function launch() {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        PUBLIC_URL: baseUrl,
+        WEB_DIST_DIR: webDistDir,
+        DATABASE_URL: '',
+        SMTP_URL: '',
+        LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    return waitUntilHealthy({ child, exited });
+  }
+
+  async function end({ child, exited }: Launched) {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
       await exited;
       clearTimeout(timer);
     }
+  }
+
+  async function stop() {
+    await end(running);
     log.end();
     await rm(dataDir, { recursive: true, force: true });
   }
 
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) {
-      const output = await readFile(logFile, 'utf8').catch(() => '');
-      await stop();
-      throw new Error(`Le service s'est arrêté au démarrage (code ${child.exitCode}).\n${output}`);
+  async function waitUntilHealthy(launched: Launched): Promise<Launched> {
+    const deadline = Date.now() + READY_TIMEOUT_MS;
+    for (;;) {
+      if (launched.child.exitCode !== null) {
+        const output = await readFile(logFile, 'utf8').catch(() => '');
+        await end(launched);
+        throw new Error(`Le service s'est arrêté au démarrage (code ${launched.child.exitCode}).\n${output}`);
+      }
+      const healthy = await fetch(`${baseUrl}/api/v1/health`)
+        .then((response) => response.ok)
+        .catch(() => false);
+      if (healthy) return launched;
+      if (Date.now() > deadline) {
+        await end(launched);
+        throw new Error(`Le service ne répond pas sur ${baseUrl}/api/v1/health après ${READY_TIMEOUT_MS} ms.`);
+      }
+      await sleep(200);
     }
-    const healthy = await fetch(`${baseUrl}/api/v1/health`)
-      .then((response) => response.ok)
-      .catch(() => false);
-    if (healthy) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`Le service ne répond pas sur ${baseUrl}/api/v1/health après ${READY_TIMEOUT_MS} ms.`);
-    }
-    await sleep(200);
   }
 
   return {
@@ -114,6 +132,13 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
       if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${text}`);
       return (text ? JSON.parse(text) : undefined) as T;
     },
+    pause: () => end(running),
+    async resume() {
+      if (running.child.exitCode === null && running.child.signalCode === null) return;
+      running = await launch();
+    },
     stop,
   };
 }
+
+type Launched = { child: ChildProcess; exited: Promise<number | null> };

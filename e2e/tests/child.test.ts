@@ -1,36 +1,31 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-import sharp from 'sharp';
-
-import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
-import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import {
+  chooseSubject,
+  childLogsIn as logChildIn,
+  family as makeFamily,
+  type Family,
+  FRENCH_TEXT,
+  LESSON_TEXT,
+  listedHomework as listHomework,
+  LONG,
+  pagePicture,
+  photograph,
+  pressAlert,
+  SUMS,
+  validatedHomework,
+  visible,
+} from '../src/childSteps.ts';
 import { expectAccessible } from '../src/axe.ts';
+import { browserSkip, useE2E } from '../src/harness.ts';
 import { see } from '../src/page.ts';
 
 const e2e = useE2E();
 
-const PASSWORD = 'motdepasse-solide';
-const PARENT_PIN = '1234';
-const CHILD_PIN = '135790';
-const LONG = 120_000;
-
-type Child = { id: string; name: string };
-type Subject = { id: string; name: string };
-type Assignment = { id: string; status?: string; subjectId?: string; dueDate?: string; editedText?: string };
 type Lesson = { id: string; title?: string; sourceType?: string; processingStatus?: string };
 type Exercise = { id: string; answerStatus?: string };
 
-// ---- pictures of pages, drawn here so that the test needs no fixture file ----
-
-const FRENCH_TEXT = ['Le petit chat dort sur le canapé.', 'Les élèves écrivent une dictée.'];
-const SUMS = ['12 + 7 = 19', '45 - 8 = 36'];
-const LESSON_TEXT = [
-  'Le verbe est le mot qui indique une action.',
-  'On appelle sujet le mot qui fait l’action.',
-  'Le verbe se conjugue avec son sujet.',
-];
 const TYPED_LESSON = [
   'Une fraction est une partie d’un tout.',
   'Le numérateur est le nombre écrit en haut de la fraction.',
@@ -38,89 +33,12 @@ const TYPED_LESSON = [
   'On appelle fraction unitaire une fraction dont le numérateur vaut un.',
 ].join('\n');
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** A white page with the lines written on it in a large system font, as a PNG. */
-function pagePicture(lines: readonly string[]): Promise<Buffer> {
-  const fontSize = 56;
-  const lineHeight = Math.round(fontSize * 1.9);
-  const texts = lines
-    .map(
-      (line, index) =>
-        `<text x="${fontSize}" y="${lineHeight * (index + 1)}" font-family="DejaVu Sans" font-size="${fontSize}" fill="#1a1a1a">${escapeXml(line)}</text>`,
-    )
-    .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="${lineHeight * (lines.length + 1)}"><rect width="100%" height="100%" fill="#ffffff"/>${texts}</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
-
-// ---- the family, made through the API ----
-
-type Family = { token: string; child: Child; maths: Subject; french: Subject };
-
-async function family(childName: string, autoCorrection: boolean): Promise<Family> {
-  const email = uniqueEmail('famille');
-  const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
-  assert.equal(confirmation.ok, true);
-  const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: childName, level: 'college', pin: CHILD_PIN } });
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
-  if (autoCorrection) {
-    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, body: { autoCorrection: true } });
-  }
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Mathématiques', icon: 'calculate', color: '#3B82F6' } });
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
-  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
-  const named = (name: string) => {
-    const subject = subjects.find((candidate) => candidate.name === name);
-    assert.ok(subject, `subject ${name}`);
-    return subject;
-  };
-  return { token, child, maths: named('Mathématiques'), french: named('Français') };
-}
-
-// ---- the page ----
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-async function pressAlert(page: Page, title: string, button = 'OK', timeout = 15_000) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: title }).first();
-  await dialog.waitFor({ timeout });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** The profile chooser, the child's card and PIN, then the child tabs (lessons first). */
-async function childLogsIn(page: Page, { token, child }: Family) {
-  await page.goto(e2e.baseUrl);
-  await page.evaluate((parentToken) => window.localStorage.setItem('token', parentToken), token);
-  await page.reload();
-  await see(page, 'Bonjour Camille');
-  await page.getByTestId(`profile-child-${child.id}`).click();
-  await page.getByTestId('pin-input').pressSequentially(CHILD_PIN);
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
-  await see(page, '📤 Ajouter un cours');
-}
-
-/** The photo button opens the browser's file chooser; the test hands it a picture. */
-async function photograph(page: Page, buttonTestId: string, picture: Buffer, name: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, buttonTestId).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
-}
-
-async function chooseSubject(page: Page, pickerTestId: string, subject: Subject) {
-  await visible(page, pickerTestId).click();
-  await visible(page, `subject-option-${subject.id}`).click();
-}
+const family = (childName: string, autoCorrection: boolean) => makeFamily(e2e, childName, autoCorrection);
+const childLogsIn = (page: Parameters<typeof logChildIn>[1], home: Family) => logChildIn(e2e, page, home);
+const listedHomework = (home: Family) => listHomework(e2e, home);
 
 /** Asks for the correction of a homework (automatic mode), opens it from "✅ Corrigés" and waits for `shownTestId`. */
-async function correctAndOpen(page: Page, homework: Assignment, shownTestId: string) {
+async function correctAndOpen(page: Parameters<typeof visible>[0], homework: { id: string }, shownTestId: string) {
   await visible(page, `homework-correct-${homework.id}`).click();
   await pressAlert(page, '✅ Correction prête !', 'OK', LONG);
   await visible(page, 'pill-done').click();
@@ -128,10 +46,6 @@ async function correctAndOpen(page: Page, homework: Assignment, shownTestId: str
   const shown = visible(page, shownTestId);
   await shown.waitFor({ timeout: 15_000 });
   return shown;
-}
-
-async function listedHomework(home: Family) {
-  return e2e.service.api<Assignment[]>(`/assignments/child/${home.child.id}`, { token: home.token });
 }
 
 test('a child sends two pages, validates the subject and reads the correction in automatic mode', { skip: browserSkip, timeout: 300_000 }, async () => {
@@ -157,7 +71,7 @@ test('a child sends two pages, validates the subject and reads the correction in
 
   const [sent] = await listedHomework(home);
   assert.equal(sent.subjectId, home.maths.id);
-  assert.equal(sent.dueDate, new Date().toISOString().slice(0, 10));
+  assert.equal(sent.dueDate, await page.evaluate(() => new Date().toLocaleDateString('sv-SE')));
   assert.match(sent.editedText ?? '', /chat/);
 
   const correction = await correctAndOpen(page, sent, 'correction-text');
@@ -167,23 +81,9 @@ test('a child sends two pages, validates the subject and reads the correction in
   await page.close();
 });
 
-test('in manual mode "Voir" waits for the parent until the parent approves', { skip: browserSkip, timeout: 300_000 }, async () => {
+test('in manual mode the homework stays to do, waiting for the parents, until the parent approves', { skip: browserSkip, timeout: 300_000 }, async () => {
   const home = await family('Tom', false);
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(await pagePicture(SUMS))], { type: 'image/png' }), 'calculs.png');
-  form.append('childId', home.child.id);
-  const upload = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${home.token}` },
-    body: form,
-  });
-  const uploaded = JSON.parse(await upload.text()) as Assignment & { ocrText: string };
-  assert.ok(upload.ok && uploaded.ocrText, 'the homework page is read');
-  await e2e.service.api(`/assignments/${uploaded.id}/ocr`, {
-    method: 'PATCH',
-    token: home.token,
-    body: { editedText: uploaded.ocrText, subjectId: home.maths.id, dueDate: '2026-03-04' },
-  });
+  const uploaded = await validatedHomework(e2e, home, SUMS, '2026-03-04');
 
   const page = await e2e.newPage();
   await childLogsIn(page, home);
@@ -193,14 +93,19 @@ test('in manual mode "Voir" waits for the parent until the parent approves', { s
   await visible(page, `homework-correct-${uploaded.id}`).click();
   await pressAlert(page, '✉️ Demande envoyée à tes parents !', 'OK', LONG);
 
+  await visible(page, `homework-waiting-${uploaded.id}`).waitFor({ timeout: 15_000 });
+  await see(page, '⏳ En attente de tes parents');
   await visible(page, 'pill-done').click();
-  await visible(page, `homework-view-${uploaded.id}`).click();
-  await pressAlert(page, '⏳ En attente de validation par tes parents');
-  assert.equal(await page.getByTestId('correction-text').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByTestId(`homework-${uploaded.id}`).filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText("🏋️ S'entraîner").filter({ visible: true }).count(), 0);
 
   const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token });
   await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, { method: 'POST', token: home.token });
 
+  // The child comes back to the homework tab another day.
+  await childLogsIn(page, home);
+  await visible(page, 'tab-ChildHomework').click();
+  await visible(page, 'pill-done').click();
   await visible(page, `homework-view-${uploaded.id}`).click();
   const shown = visible(page, 'correction-text');
   await shown.waitFor({ timeout: 15_000 });
@@ -222,7 +127,7 @@ test('with hints first, the child reads the hints, then opens the full correctio
   await see(page, 'Prendre une photo');
 
   const [sent] = await listedHomework(home);
-  const hints = await correctAndOpen(page, sent, 'correction-hints');
+  const hints = await correctAndOpen(page, sent!, 'correction-hints');
   assert.match(await hints.innerText(), /Indices/);
   assert.equal(await page.getByTestId('correction-text').filter({ visible: true }).count(), 0);
   await see(page, '✨ Rédigé par une IA — vérifie avec ton cours.');
@@ -288,7 +193,7 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
 
   const exercises = await e2e.service.api<Exercise[]>(`/exercises/child/${home.child.id}`, { token: home.token });
   assert.equal(exercises.length, 3);
-  await visible(page, `exercise-group-${home.maths.id}`).click();
+  // New exercises open unfolded.
   for (const exercise of exercises) await visible(page, `exercise-answer-${exercise.id}`).fill('une partie d’un tout');
   await visible(page, 'exercises-submit').click();
   await pressAlert(page, '✅ Tout corrigé !', 'OK', LONG);

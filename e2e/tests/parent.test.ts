@@ -77,7 +77,7 @@ async function uploadHomework(token: string, childId: string, subjectId: string,
   return assignment;
 }
 
-test('a new parent is walked by the tour through a first child, then adds the default subjects', { skip: browserSkip }, async () => {
+test('a new parent is walked by the tour through a first child, which brings the default subjects', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token } = await readyAccount('Camille');
   await openApp(page, 'Camille', { token });
@@ -120,11 +120,12 @@ test('a new parent is walked by the tour through a first child, then adds the de
   assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
 
   await page.getByRole('tab', { name: '📚 Matières' }).click();
-  await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
   for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
   await expectAccessible(page, 'the subjects tab');
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
+  await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
+  await pressAlertButton(page, 'Déjà en place', 'OK');
   await page.close();
 });
 
@@ -133,8 +134,9 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   const { token } = await readyAccount('Dominique');
   await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
-  const [subject] = await e2e.service.api<Subject[]>('/subjects', { token });
+  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+  const subject = subjects.find((candidate) => candidate.name === 'Français');
+  assert.ok(subject, 'the first child brought the default subjects');
   const assignment = await uploadHomework(token, child.id, subject.id, 'Je mange une pome rouge', '2026-03-04');
   const { visibleNow } = await e2e.service.api<{ visibleNow: boolean }>(`/assignments/${assignment.id}/correct`, {
     method: 'POST',
@@ -145,7 +147,13 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await openApp(page, 'Dominique', { token });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
   await expectAccessible(page, 'the parent dashboard');
-  await page.getByTestId(`child-card-${child.id}`).click();
+  // The correction waiting for approval was notified: opening 🔔 marks it read, and it leads to Tom.
+  await page.getByText('🔔 (1)', { exact: true }).click();
+  await see(page, '✉️ Correction à valider');
+  await see(page, '🔔');
+  const [notification] = await e2e.service.api<{ read: boolean }[]>('/notifications', { token });
+  assert.equal(notification.read, true);
+  await page.getByText('✉️ Correction à valider', { exact: true }).click();
   const card = page.getByTestId(`assignment-${assignment.id}`);
   await card.getByText("En attente d'approbation", { exact: true }).waitFor({ timeout: 15_000 });
   await see(page, '4 mars');
@@ -223,7 +231,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
 
   await openApp(page, 'Sacha', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
-  await page.getByRole('button', { name: 'Voir les devoirs de Inès' }).click();
+  await page.getByTestId(`child-card-${child.id}`).click();
   await see(page, '📈 Progrès');
   await see(page, "🔥 1 jour d'affilée");
   await see(page, 'Cette semaine : 0 devoir envoyé, 0 corrigé, 1 cours ajouté');

@@ -2,7 +2,7 @@ import './helpers/stubScreens';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api, ApiError, type Child, type User } from '../src/api';
+import { api, ApiError, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
 import { spyOnAlerts } from './helpers/alerts';
 import { secureStoreState } from './secureStoreMock';
@@ -100,10 +100,25 @@ describe('a failed load', () => {
   });
 
   test.each([
-    ['the account', () => me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(new ApiError('Connexion impossible: x'))],
-    ['the children', () => listChildren.mockRejectedValue(new ApiError('Erreur 500: oups'))],
-  ])('loading %s fails otherwise: no message, the token removed, the log-in screen', async (_name, breakIt) => {
+    ['the account', () => me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValueOnce(ApiError.network('x')), NETWORK_MESSAGE],
+    ['the children', () => listChildren.mockRejectedValueOnce(new ApiError('Erreur 500: oups')), 'Erreur 500: oups'],
+  ])('loading %s fails otherwise: why, "Réessayer", and the token kept', async (_name, breakIt, shown) => {
     breakIt();
+    render(<App />);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(secureStoreState.values.get('token')).toBe('parent-token');
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Réessayer'));
+    });
+    expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
+  });
+
+  test('an expired session: the token removed and the log-in screen, without a message', async () => {
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(
+      new ApiError('Connexion requise : identifiez-vous à nouveau.', 'UNAUTHORIZED', null, 'unauthorized'),
+    );
     render(<App />);
     expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
     expect(alerts.spy).not.toHaveBeenCalled();
@@ -140,13 +155,13 @@ describe('the parent PIN', () => {
     expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
   });
 
-  test('creation refused: "Erreur" in the dialog', async () => {
+  test('creation refused: the service\'s reason in the dialog', async () => {
     account({ hasPin: false });
     jest.spyOn(api.auth, 'setPin').mockRejectedValue(new ApiError('Code invalide', 'VALIDATION_ERROR'));
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('1234');
-    expect(screen.getByTestId('pin-error')).toHaveTextContent('Erreur');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Code invalide');
     expect(pinInput()).toHaveDisplayValue('1234');
   });
 
@@ -159,6 +174,23 @@ describe('the parent PIN', () => {
     await typePinAndConfirm('9999');
     expect(screen.getByTestId('pin-error')).toHaveTextContent('PIN incorrect');
     expect(pinInput()).toHaveDisplayValue('9999');
+  });
+
+  test.each([
+    ['the parent', 'Espace Parent', () => jest.spyOn(api.auth, 'verifyPin'), '1234'],
+    ['a child', 'Profil de Léa', () => jest.spyOn(api.children, 'login'), '123456'],
+  ])('for %s, no answer or a lock-out is told as such, never as a wrong PIN', async (_who, card, spyOnCheck, pin) => {
+    const lockOut = 'Trop de tentatives. Réessayez dans 2 minutes (vers 16:42).';
+    spyOnCheck()
+      .mockRejectedValueOnce(ApiError.network('Failed to fetch'))
+      .mockRejectedValueOnce(new ApiError(lockOut, 'TOO_MANY_ATTEMPTS'));
+    await showChooser();
+    fireEvent.press(screen.getByLabelText(card));
+    await typePinAndConfirm(pin);
+    expect(screen.getByTestId('pin-error')).toHaveTextContent(NETWORK_MESSAGE);
+    await typePinAndConfirm(pin);
+    expect(screen.getByTestId('pin-error')).toHaveTextContent(lockOut);
+    expect(secureStoreState.values.get('token')).toBe('parent-token');
   });
 
   test('the right PIN opens the dashboard; coming back shows the chooser reloaded, dialog closed', async () => {

@@ -3,7 +3,7 @@ import './helpers/stubScreens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { api, ApiError } from '../src/api';
+import { api, ApiError, NETWORK_MESSAGE } from '../src/api';
 import { App } from '../src/app/App';
 import { storage } from '../src/storage';
 import { secureStoreState } from './secureStoreMock';
@@ -43,10 +43,18 @@ describe('start-up route', () => {
     expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
   });
 
+  test('a stored token and an unreachable service: the chooser says so and keeps the parent logged in', async () => {
+    await storage.setToken('p');
+    jest.spyOn(api.auth, 'me').mockRejectedValue(ApiError.network('Network request failed'));
+    render(<App />);
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText('Connecte-toi pour continuer')).toBeNull();
+    expect(secureStoreState.values.get('token')).toBe('p');
+  });
+
   test.each([
-    ['an unreachable service', new ApiError('Connexion impossible: Network request failed')],
     ['a disabled account', new ApiError('Compte désactivé', 'ACCOUNT_DISABLED')],
-    ['a refused token', new ApiError('Session expirée', 'UNAUTHORIZED')],
+    ['a refused token', new ApiError('Session expirée', 'UNAUTHORIZED', null, 'unauthorized')],
   ])('a stored token and %s: the log-in screen, silently, token kept', async (_name, failure) => {
     await storage.setToken('p');
     jest.spyOn(api.auth, 'me').mockRejectedValue(failure);

@@ -1,6 +1,7 @@
 import { createApi, type Api } from '../src/api/catalogue';
 import { createTransport } from '../src/api/transport';
 import { storage } from '../src/storage';
+import { fetchPoster } from './helpers/fetchPoster';
 import { startTestServer, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -8,7 +9,7 @@ let api: Api;
 
 beforeAll(async () => {
   server = await startTestServer();
-  api = createApi(createTransport(server.origin));
+  api = createApi(createTransport(server.origin, fetchPoster));
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());

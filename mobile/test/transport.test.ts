@@ -1,6 +1,7 @@
-import { ApiError } from '../src/api/ApiError';
+import { ApiError, type ApiErrorKind, NETWORK_MESSAGE } from '../src/api/ApiError';
 import { resolveServiceAddress } from '../src/api/config';
 import { apiBase, createTransport } from '../src/api/transport';
+import { fetchPoster } from './helpers/fetchPoster';
 import { closedPortOrigin, startTestServer, type TestServer } from './helpers/testServer';
 
 let server: TestServer;
@@ -72,7 +73,7 @@ const requestCases: [string, Answer, Outcome][] = [
 describe('request', () => {
   test.each(requestCases)('%s', async (_name, answer, outcome) => {
     server.answer('/api/v1/case', answer);
-    const { request } = createTransport(server.origin);
+    const { request } = createTransport(server.origin, fetchPoster);
     if ('value' in outcome) {
       await expect(request('/case')).resolves.toEqual(outcome.value);
       return;
@@ -84,7 +85,7 @@ describe('request', () => {
   });
 
   test('sends a JSON body with its content type, the bearer token and the method', async () => {
-    const { request } = createTransport(server.origin);
+    const { request } = createTransport(server.origin, fetchPoster);
     await request('/things?x=1', { method: 'PATCH', body: { a: 'é' }, token: 'tok' });
     const sent = server.lastRequest();
     expect(sent.method).toBe('PATCH');
@@ -99,7 +100,7 @@ describe('request', () => {
     ['a null token', null],
     ['an empty token', ''],
   ])('GET without body and with %s sends neither content type nor authorization', async (_name, token) => {
-    const { request } = createTransport(server.origin);
+    const { request } = createTransport(server.origin, fetchPoster);
     await request('/plain', { token });
     const sent = server.lastRequest();
     expect(sent.method).toBe('GET');
@@ -109,7 +110,7 @@ describe('request', () => {
   });
 
   test('a falsy JSON body is still sent', async () => {
-    const { request } = createTransport(server.origin);
+    const { request } = createTransport(server.origin, fetchPoster);
     await request('/zero', { method: 'POST', body: false });
     expect(server.lastRequest().body.toString()).toBe('false');
     expect(server.lastRequest().headers['content-type']).toBe('application/json');
@@ -142,7 +143,7 @@ describe('uploadFile', () => {
 
   test.each(uploadCases)('%s', async (_name, answer, outcome) => {
     server.answer('/api/v1/up', answer);
-    const { uploadFile } = createTransport(server.origin);
+    const { uploadFile } = createTransport(server.origin, fetchPoster);
     if ('value' in outcome) {
       await expect(uploadFile('/up', 'tok', form())).resolves.toEqual(outcome.value);
       return;
@@ -154,7 +155,7 @@ describe('uploadFile', () => {
   });
 
   test('posts the multipart form with its boundary and the bearer token', async () => {
-    const { uploadFile } = createTransport(server.origin);
+    const { uploadFile } = createTransport(server.origin, fetchPoster);
     await uploadFile('/up', 'tok', form());
     const sent = server.lastRequest();
     expect(sent.method).toBe('POST');
@@ -167,20 +168,49 @@ describe('uploadFile', () => {
   });
 
   test.each([null, ''])('token %p sends no authorization', async (token) => {
-    const { uploadFile } = createTransport(server.origin);
+    const { uploadFile } = createTransport(server.origin, fetchPoster);
     await uploadFile('/up', token, form());
     expect(server.lastRequest().headers.authorization).toBeUndefined();
   });
 });
 
-describe('connection failures', () => {
-  test.each(['request', 'uploadFile'] as const)('%s without any answer', async (which) => {
-    const transport = createTransport(await closedPortOrigin());
+describe('failure kinds', () => {
+  test.each(['request', 'uploadFile'] as const)('%s without any answer is a network failure with a French message', async (which) => {
+    const transport = createTransport(await closedPortOrigin(), fetchPoster);
     const call = which === 'request' ? transport.request('/x') : transport.uploadFile('/x', 't', new FormData());
     const error = await failureOf(call);
-    expect(error.message).toMatch(/^Connexion impossible: .+/);
-    expect(error.code).toBeNull();
-    expect(error.details).toBeNull();
+    expect(error).toMatchObject({ kind: 'network', message: NETWORK_MESSAGE, code: null });
+  });
+
+  test.each<[string, Answer, ApiErrorKind]>([
+    ['401 with a code', json(401, { error: 'UNAUTHORIZED', message: 'Session expirée.' }), 'unauthorized'],
+    ['401 without a body', { status: 401 }, 'unauthorized'],
+    ['a wrong PIN (401) leaves the session alone', json(401, { error: 'PIN_INCORRECT', message: 'Code incorrect.' }), 'refused'],
+    ['a wrong password (401)', json(401, { error: 'INVALID_CREDENTIALS', message: 'E-mail ou mot de passe incorrect.' }), 'refused'],
+    ['a disabled account', json(403, { error: 'ACCOUNT_DISABLED', message: 'Compte désactivé.' }), 'unauthorized'],
+    ['another 403', json(403, { error: 'FORBIDDEN', message: 'Non.' }), 'refused'],
+    ['a lock-out', json(429, { error: 'TOO_MANY_ATTEMPTS', message: 'Trop de tentatives. Réessaie dans 1 minute.' }), 'refused'],
+    ['a 500 with a body', json(500, { error: 'INTERNAL', message: 'Erreur interne.' }), 'server'],
+    ['a 502 page', text(502, HTML_PAGE, 'text/html'), 'server'],
+    ['a success that is not JSON', text(200, 'plain'), 'server'],
+  ])('%s', async (_name, answer, kind) => {
+    server.answer('/api/v1/kind', answer);
+    server.answer('/api/v1/kind-up', answer);
+    const transport = createTransport(server.origin, fetchPoster);
+    expect((await failureOf(transport.request('/kind'))).kind).toBe(kind);
+    expect((await failureOf(transport.uploadFile('/kind-up', 't', new FormData()))).kind).toBe(kind);
+  });
+
+  test('upload progress reaches the caller through the form sender', async () => {
+    const shares: number[] = [];
+    const poster: typeof fetchPoster = async (url, headers, form, onProgress) => {
+      onProgress?.(0.5);
+      onProgress?.(1);
+      return fetchPoster(url, headers, form);
+    };
+    server.answer('/api/v1/up', json(201, { id: 'a1' }));
+    await createTransport(server.origin, poster).uploadFile('/up', 't', new FormData(), (share) => shares.push(share));
+    expect(shares).toEqual([0.5, 1]);
   });
 });
 
@@ -190,7 +220,7 @@ describe('service address and API base', () => {
     ['already ending with /api/v1', '/api/v1', '/api/v1/ping'],
     ['with a trailing slash kept as it is', '/', '//api/v1/ping'],
   ])('a service address %s', async (_name, suffix, expectedPath) => {
-    const { request } = createTransport(server.origin + suffix);
+    const { request } = createTransport(server.origin + suffix, fetchPoster);
     await request('/ping');
     expect(server.lastRequest().url).toBe(expectedPath);
   });
@@ -211,7 +241,7 @@ describe('service address and API base', () => {
 });
 
 describe('uploadUrl', () => {
-  const { uploadUrl } = createTransport('https://svc.test');
+  const { uploadUrl } = createTransport('https://svc.test', fetchPoster);
 
   test.each<[string, string | null | undefined, string | null]>([
     ['an empty reference', '', null],
@@ -230,7 +260,7 @@ describe('uploadUrl', () => {
   });
 
   test('file addresses use the service address, not the API base', () => {
-    const withSuffix = createTransport('https://svc.test/api/v1');
+    const withSuffix = createTransport('https://svc.test/api/v1', fetchPoster);
     expect(withSuffix.uploadUrl('a.jpg')).toBe('https://svc.test/api/v1/uploads/a.jpg');
   });
 });

@@ -1,6 +1,7 @@
 import { ApiError } from '../src/api/ApiError';
 import { createTransport } from '../src/api/transport';
 import { toFormData } from '../src/platform/formData.web';
+import { fetchPoster } from './helpers/fetchPoster';
 import { closedPortOrigin, startTestServer, type TestServer } from './helpers/testServer';
 
 // The browser's form: local file addresses are read into Blobs before the form is sent.
@@ -21,7 +22,7 @@ test('reads each page into a Blob with its type and name, then appends the field
     ],
     fields: { childId: 'c1', title: 'Cours (2 pages)' },
   });
-  await createTransport(server.origin).uploadFile('/lessons/upload', 't', form);
+  await createTransport(server.origin, fetchPoster).uploadFile('/lessons/upload', 't', form);
 
   const body = server.lastRequest().body.toString('utf8');
   const parts = body.split(/--[^\r\n]+\r\n/).filter((part) => part.includes('name='));

@@ -1,12 +1,45 @@
+/**
+ * How a call failed, which decides what a screen does about it:
+ * - `network`: no answer at all (offline, service down); nothing is wrong with what was sent;
+ * - `unauthorized`: the parent session is no longer valid (401, or the account was disabled);
+ * - `refused`: the service said no, with its own code and a French message to show as is;
+ * - `server`: the service broke or answered something unreadable.
+ */
+export type ApiErrorKind = 'network' | 'unauthorized' | 'refused' | 'server';
+
+export const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
+
 /** The failure of every service call: a French message ready to show, the service's error code, and its details. */
 export class ApiError extends Error {
   readonly code: string | null;
   readonly details: unknown;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, code: string | null = null, details: unknown = null) {
+  constructor(message: string, code: string | null = null, details: unknown = null, kind?: ApiErrorKind) {
     super(message);
     this.name = 'ApiError';
     this.code = code;
     this.details = details;
+    this.kind = kind ?? (code === 'ACCOUNT_DISABLED' ? 'unauthorized' : code ? 'refused' : 'server');
   }
+
+  /** No answer: the HTTP client's own description is kept in `details`, never shown. */
+  static network(reason: string): ApiError {
+    return new ApiError(NETWORK_MESSAGE, null, reason, 'network');
+  }
+}
+
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'network';
+}
+
+/** Only this failure means the stored parent token is worth nothing any more. */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'unauthorized';
+}
+
+/** The text to show for any failure: the transport's French message, or a generic one. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof ApiError) return error.message;
+  return 'Une erreur est survenue. Réessaie.';
 }

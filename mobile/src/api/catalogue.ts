@@ -1,4 +1,5 @@
 import { toFormData } from '../platform/formData';
+import type { UploadProgress } from '../platform/postForm';
 import type { Transport } from './transport';
 import type {
   AdminUser,
@@ -37,8 +38,8 @@ const reviewQuery = (reviewUntil: string | undefined) =>
   reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
 
 export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
-  const upload = async <T>(path: string, token: string | null, form: UploadForm) =>
-    uploadFile<T>(path, token, await toFormData(form));
+  const upload = async <T>(path: string, token: string | null, form: UploadForm, onProgress?: UploadProgress) =>
+    uploadFile<T>(path, token, await toFormData(form), onProgress);
 
   return {
     uploadUrl,
@@ -75,7 +76,8 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     assignments: {
-      upload: (token: string, form: UploadForm) => upload<Assignment>('/assignments/upload', token, form),
+      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
+        upload<Assignment>('/assignments/upload', token, form, onProgress),
       updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
         request<unknown>(`/assignments/${assignmentId}/ocr`, {
           method: 'PATCH',
@@ -123,7 +125,8 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       list: (token: string, childId: string) => request<Lesson[]>(`/lessons/child/${childId}`, { token }),
       get: (token: string, lessonId: string) => request<Lesson>(`/lessons/${lessonId}`, { token }),
       create: (token: string, body: LessonCreateBody) => request<unknown>('/lessons', { method: 'POST', token, body }),
-      upload: (token: string, form: UploadForm) => upload<unknown>('/lessons/upload', token, form),
+      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
+        upload<unknown>('/lessons/upload', token, form, onProgress),
       delete: (token: string, lessonId: string) => request<unknown>(`/lessons/${lessonId}`, { method: 'DELETE', token }),
       attachments: (token: string, lessonId: string) =>
         request<Attachment[]>(`/lessons/${lessonId}/attachments`, { token }),

@@ -3,6 +3,7 @@ import { download, request, uploadFile, uploadUrl } from './client';
 
 export const api = createApi({ request, uploadFile, uploadUrl, download });
 
-export { ApiError } from './ApiError';
+export { ApiError, failureMessage, isNetworkFailure, isUnauthorized, NETWORK_MESSAGE } from './ApiError';
+export type { ApiErrorKind } from './ApiError';
 export type { Api } from './catalogue';
 export type * from './types';

@@ -1,5 +1,6 @@
+import { type FormPoster, postForm, type PostedForm, type UploadProgress } from '../platform/postForm';
 import { DownloadRefused, saveDownload } from '../platform/saveDownload';
-import { ApiError } from './ApiError';
+import { ApiError, type ApiErrorKind } from './ApiError';
 
 export interface RequestOptions {
   method?: string;
@@ -42,7 +43,7 @@ async function exchange(url: string, init: RequestInit, readBody: (response: Res
     const text = readBody(response) ? await response.text() : '';
     return { response, text };
   } catch (error) {
-    throw new ApiError(`Connexion impossible: ${reasonOf(error)}`);
+    throw ApiError.network(reasonOf(error));
   }
 }
 
@@ -50,15 +51,24 @@ async function exchange(url: string, init: RequestInit, readBody: (response: Res
 function failureError(status: number, text: string, keepDetails: boolean): ApiError {
   const value = parseJsonOrUndefined(text);
   if (value === undefined || value === null) {
-    return new ApiError(`Erreur ${status}: ${excerpt(text)}`);
+    return new ApiError(`Erreur ${status}: ${excerpt(text)}`, null, null, failureKind(status, null));
   }
   const body = typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const message = typeof body.message === 'string' && body.message !== '' ? body.message : `Erreur ${status}`;
   const code = body.error === undefined || body.error === null ? null : String(body.error);
-  return new ApiError(message, code, keepDetails ? (body.details ?? null) : null);
+  return new ApiError(message, code, keepDetails ? (body.details ?? null) : null, failureKind(status, code));
 }
 
-export function createTransport(serviceAddress: string) {
+/** 401 answers about a secret just typed (a PIN, a password): the session itself is still good. */
+const WRONG_SECRET_CODES = new Set(['PIN_INCORRECT', 'INVALID_CREDENTIALS']);
+
+function failureKind(status: number, code: string | null): ApiErrorKind {
+  if (code === 'ACCOUNT_DISABLED') return 'unauthorized';
+  if (status === 401) return code !== null && WRONG_SECRET_CODES.has(code) ? 'refused' : 'unauthorized';
+  return status >= 500 ? 'server' : 'refused';
+}
+
+export function createTransport(serviceAddress: string, sendForm: FormPoster = postForm) {
   const base = apiBase(serviceAddress);
 
   async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
@@ -89,13 +99,20 @@ export function createTransport(serviceAddress: string) {
     throw new ApiError(`Réponse inattendue: ${excerpt(text)}`);
   }
 
-  async function uploadFile<T = unknown>(path: string, token: string | null | undefined, form: FormData): Promise<T> {
-    const { response, text } = await exchange(
-      base + path,
-      { method: 'POST', headers: authorization(token), body: form },
-      () => true,
-    );
-    if (!isSuccess(response.status)) throw failureError(response.status, text, true);
+  async function uploadFile<T = unknown>(
+    path: string,
+    token: string | null | undefined,
+    form: FormData,
+    onProgress?: UploadProgress,
+  ): Promise<T> {
+    let answer: PostedForm;
+    try {
+      answer = await sendForm(base + path, authorization(token), form, onProgress);
+    } catch (error) {
+      throw ApiError.network(reasonOf(error));
+    }
+    const { status, text } = answer;
+    if (!isSuccess(status)) throw failureError(status, text, true);
 
     const value = parseJsonOrUndefined(text);
     if (value === undefined) throw new ApiError(`Réponse inattendue: ${excerpt(text)}`);
@@ -109,7 +126,7 @@ export function createTransport(serviceAddress: string) {
     } catch (error) {
       if (error instanceof DownloadRefused && error.status > 0) throw failureError(error.status, error.text, false);
       if (error instanceof DownloadRefused) throw new ApiError("Le téléchargement n'a pas abouti. Réessaie plus tard.");
-      throw new ApiError(`Connexion impossible: ${reasonOf(error)}`);
+      throw ApiError.network(reasonOf(error));
     }
   }
 

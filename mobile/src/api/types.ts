@@ -86,7 +86,11 @@ export interface Exercise {
   questionText?: string | null;
   exerciseFormat?: string | null;
   answerStatus?: string | null;
+  /** The answer the service corrected. */
+  answer?: string | null;
   aiCorrection?: string | null;
+  /** Whether the corrected answer was right; none before the correction. */
+  isCorrect?: boolean | null;
   createdAt?: string;
   /** True while a corrected exercise has come back for review and waits for a new answer. */
   inReview?: boolean;
@@ -138,6 +142,8 @@ export interface Notification {
   title?: string | null;
   body?: string | null;
   read?: boolean;
+  /** The child the notification is about; empty when it is about the family. */
+  childId?: string;
   createdAt?: string;
 }
 

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { api } from '../api';
+import { api, isUnauthorized } from '../api';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ProfileScreen } from '../screens/auth/ProfileScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
@@ -26,15 +26,24 @@ const ChildTabs = lazyScreen(async () => (await import('./ChildTabs')).ChildTabs
 
 type StartRoute = 'Login' | 'Profile';
 
-/** `Profile` when a stored parent token is accepted by the service; `Login` on anything else, silently. */
+/**
+ * `Profile` when a stored parent token is accepted by the service, or when the service could not
+ * judge it (no answer, a breakdown: the chooser says so and tries again); `Login`, silently, when
+ * there is no token, the store cannot be read, or the session is over.
+ */
 export async function decideStartRoute(): Promise<StartRoute> {
+  let token: string | null;
   try {
-    const token = await storage.getToken();
-    if (!token) return 'Login';
-    await api.auth.me(token);
-    return 'Profile';
+    token = await storage.getToken();
   } catch {
     return 'Login';
+  }
+  if (!token) return 'Login';
+  try {
+    await api.auth.me(token);
+    return 'Profile';
+  } catch (failure) {
+    return isUnauthorized(failure) ? 'Login' : 'Profile';
   }
 }
 

@@ -17,9 +17,11 @@ type Props = {
  * ignores the attribute and announces the content.
  */
 export function NamedModal({ visible, label, onRequestClose, statusBarTranslucent, children }: Props) {
+  // Gone as soon as it is closed: a dialog fading out would still pull the focus back into itself.
+  if (!visible) return null;
   const name = { 'aria-label': label } as object;
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent={statusBarTranslucent} onRequestClose={onRequestClose} {...name}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent={statusBarTranslucent} onRequestClose={onRequestClose} {...name}>
       {children}
     </Modal>
   );

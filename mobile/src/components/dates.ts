@@ -39,3 +39,24 @@ export function endOfLocalDay(now = new Date()): string {
 export function utcOffsetMinutes(now = new Date()): number {
   return -now.getTimezoneOffset();
 }
+
+/** The calendar day of `date` on this device, "yyyy-mm-dd": a child's "today" is the family's, not UTC's. */
+export function localCalendarDay(date: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** `count` calendar days from `from` on, as "yyyy-mm-dd" in the device's time zone. */
+export function nextCalendarDays(count: number, from: Date = new Date()): string[] {
+  return Array.from({ length: count }, (_, offset) =>
+    localCalendarDay(new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset)),
+  );
+}
+
+/** "Aujourd'hui", "Demain", then e.g. "lun. 28 déc." for a due date to choose. */
+export function dueDateChoiceLabel(day: string, today: string = localCalendarDay()): string {
+  if (day === today) return "Aujourd'hui";
+  const [, tomorrow] = nextCalendarDays(2, parseDueDate(today));
+  if (day === tomorrow) return 'Demain';
+  return parseDueDate(day).toLocaleDateString(LOCALE, { weekday: 'short', day: 'numeric', month: 'short' });
+}

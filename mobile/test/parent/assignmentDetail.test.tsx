@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { api, ApiError, type Assignment, type Attachment, type Correction } from '../../src/api';
+import { api, ApiError, type Assignment, type Attachment, type Correction, NETWORK_MESSAGE } from '../../src/api';
 import { AssignmentDetailScreen } from '../../src/screens/parent/AssignmentDetailScreen';
 import { storage } from '../../src/storage';
 import { deferred } from '../helpers/deferred';
@@ -108,11 +108,8 @@ describe('AssignmentDetailScreen: correction and approval', () => {
     expect(screen.getByText('Très bien')).toBeTruthy();
   });
 
-  it.each([
-    { name: 'fails', arrange: () => mocked.assignments.getCorrection.mockRejectedValue(new ApiError('Erreur 403')) },
-    { name: 'has no text', arrange: () => mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: '' }) },
-  ])('shows "Correction indisponible." when the correction $name', async ({ arrange }) => {
-    arrange();
+  it('shows "Correction indisponible." when the correction has no text', async () => {
+    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: '' });
     renderDetail(corrected());
     expect(await screen.findByText('Correction indisponible.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
@@ -125,6 +122,18 @@ describe('AssignmentDetailScreen: correction and approval', () => {
     expect(screen.getByText('Très bien, deux fautes.')).toBeTruthy();
     expect(screen.queryByText('Voir la correction complète')).toBeNull();
     expect(screen.getByText('✨ Rédigé par une IA — vérifie avec ton cours.')).toBeTruthy();
+  });
+
+  it('says why the correction could not be loaded, and "Réessayer" shows it', async () => {
+    mocked.assignments.getCorrection
+      .mockRejectedValueOnce(ApiError.network('offline'))
+      .mockResolvedValue({ id: 'k1', aiResponse: 'Très bien, deux fautes.' });
+    renderDetail(corrected());
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Correction indisponible.')).toBeNull();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Très bien, deux fautes.')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('shows the badge and no button for an approved item', async () => {
@@ -151,12 +160,12 @@ describe('AssignmentDetailScreen: correction and approval', () => {
   });
 
   it('stays on the item and explains when the approval fails', async () => {
-    mocked.assignments.approveCorrection.mockRejectedValue(new ApiError('Erreur 500'));
+    mocked.assignments.approveCorrection.mockRejectedValue(ApiError.network('offline'));
     renderDetail(corrected());
     await screen.findByText('Très bien, deux fautes.');
     fireEvent.press(screen.getByText('✓ Approuver la correction'));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    expect(alertCalls(alertSpy)[0]).toMatchObject({ title: 'Erreur', message: 'Impossible d’approuver la correction.' });
+    expect(alertCalls(alertSpy)[0]).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE });
     expect(await screen.findByText('✓ Approuver la correction')).toBeTruthy();
   });
 });

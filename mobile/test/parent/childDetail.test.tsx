@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { api, ApiError, type Assignment, type ChildProgress, type Subject } from '../../src/api';
+import { api, ApiError, type Assignment, type ChildProgress, NETWORK_MESSAGE, type Subject } from '../../src/api';
 import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
 import { ParentChildDetailScreen } from '../../src/screens/parent/ParentChildDetailScreen';
@@ -103,11 +103,15 @@ describe('ParentChildDetailScreen: groups and cards', () => {
     expect(await screen.findByText('Aucun devoir')).toBeTruthy();
   });
 
-  it('shows "Aucun devoir" when the first load fails, without any alert', async () => {
-    mocked.assignments.list.mockRejectedValue(new ApiError('Erreur 500'));
+  it('a failed first load says why instead of "Aucun devoir", without any alert, and "Réessayer" recovers', async () => {
+    mocked.assignments.list.mockRejectedValueOnce(ApiError.network('Failed to fetch')).mockResolvedValue([item('a1')]);
     renderDetail();
-    expect(await screen.findByText('Aucun devoir')).toBeTruthy();
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByTestId('assignment-a1')).toBeTruthy();
+    expect(screen.queryByText(NETWORK_MESSAGE)).toBeNull();
   });
 });
 
@@ -176,7 +180,7 @@ describe('ParentChildDetailScreen: focus and approval', () => {
       arrange: () => mocked.assignments.list.mockRejectedValueOnce(new ApiError('x')),
       titles: ['✅ Approuvée', 'Erreur'],
     },
-  ])('alerts "Erreur" without text when $failing fails', async ({ arrange, titles }) => {
+  ])('alerts "Erreur" with the failure\'s message when $failing fails', async ({ arrange, titles }) => {
     mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected' })]);
     mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1' });
     mocked.assignments.approveCorrection.mockResolvedValue(undefined);
@@ -185,7 +189,9 @@ describe('ParentChildDetailScreen: focus and approval', () => {
     arrange();
     fireEvent.press(button);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(titles.length));
-    expect(alertCalls(alertSpy).map((call) => [call.title, call.message])).toEqual(titles.map((title) => [title, undefined]));
+    expect(alertCalls(alertSpy).map((call) => [call.title, call.message])).toEqual(
+      titles.map((title) => [title, title === 'Erreur' ? 'x' : undefined]),
+    );
   });
 });
 

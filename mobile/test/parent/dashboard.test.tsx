@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { api, ApiError, type Child, type Notification } from '../../src/api';
+import { api, ApiError, type Child, NETWORK_MESSAGE, type Notification } from '../../src/api';
 import { ParentDashboardScreen } from '../../src/screens/parent/ParentDashboardScreen';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
+import { deferred } from '../helpers/deferred';
 import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
@@ -90,7 +91,9 @@ describe('ParentDashboardScreen', () => {
     expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ childId: 'c2', childName: 'Tom' });
   });
 
-  it('counts the unread notifications in the tab label and outlines exactly those cards', async () => {
+  it('counts the unread notifications, outlines exactly those cards, and opening the tab marks them read in one call', async () => {
+    const marked = deferred<unknown>();
+    mocked.notifications.markAllRead.mockReturnValue(marked.promise);
     mocked.notifications.list.mockResolvedValue([
       notification('n1', true),
       notification('n2', false),
@@ -111,6 +114,37 @@ describe('ParentDashboardScreen', () => {
     expect(withoutBody.getByText('Titre n5')).toBeTruthy();
     expect(withoutBody.getByText('05/03/2026')).toBeTruthy();
     expect(withoutBody.queryByText('Un texte')).toBeNull();
+
+    await waitFor(() => expect(mocked.notifications.markAllRead).toHaveBeenCalledWith(TOKEN));
+    await act(async () => marked.resolve(undefined));
+    expect(screen.getByText('🔔')).toBeTruthy();
+    fireEvent.press(screen.getByText('👶 Enfants'));
+    fireEvent.press(screen.getByText('🔔'));
+    expect(mocked.notifications.markAllRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed marking leaves the count as it was', async () => {
+    mocked.notifications.markAllRead.mockRejectedValue(ApiError.network('offline'));
+    mocked.notifications.list.mockResolvedValue([notification('n1', false)]);
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByText('🔔 (1)'));
+    await waitFor(() => expect(mocked.notifications.markAllRead).toHaveBeenCalled());
+    expect(screen.getByText('🔔 (1)')).toBeTruthy();
+  });
+
+  it('a notification about a child opens that child\'s homework; one about the family opens nothing', async () => {
+    mocked.notifications.list.mockResolvedValue([
+      { ...notification('n1', true), childId: 'c2' },
+      { ...notification('n2', true), childId: '' },
+    ]);
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByText('🔔'));
+    expect(screen.getByTestId('notification-n2')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    await screen.findByText('Écran ParentChildDetail');
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ childId: 'c2', childName: 'Tom' });
   });
 
   it('shows the bell alone when every notification is read', async () => {
@@ -120,22 +154,33 @@ describe('ParentDashboardScreen', () => {
     expect(screen.getByText('🔔')).toBeTruthy();
   });
 
-  it('shows both lists empty when one of them fails', async () => {
-    mocked.notifications.list.mockRejectedValue(new ApiError('Erreur 500'));
+  it.each([
+    ['no answer', ApiError.network('Failed to fetch'), NETWORK_MESSAGE],
+    ['a server error', new ApiError('Erreur 500: oups'), 'Erreur 500: oups'],
+  ])('a failed load (%s) shows why on both tabs, never an empty list, and "Réessayer" recovers', async (_case, failure, shown) => {
+    mocked.notifications.list.mockRejectedValueOnce(failure);
+    renderDashboard();
+    await loaded();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Ajoute un enfant depuis les paramètres')).toBeNull();
+    fireEvent.press(screen.getByText('🔔'));
+    expect(screen.queryByText('Aucune notification')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    fireEvent.press(await screen.findByText('👶 Enfants'));
+    expect(await screen.findByTestId('child-card-c1')).toBeTruthy();
+    expect(await storage.getToken()).toBe(TOKEN);
+  });
+
+  it('loads again when the parent comes back from the settings, showing the children added there', async () => {
+    mocked.children.list.mockResolvedValueOnce([]);
     renderDashboard();
     await loaded();
     expect(screen.getByText('Ajoute un enfant depuis les paramètres')).toBeTruthy();
-    fireEvent.press(screen.getByText('🔔'));
-    expect(screen.getByText('Aucune notification')).toBeTruthy();
-  });
-
-  it('does not load again when the parent comes back to it', async () => {
-    renderDashboard();
-    await loaded();
     fireEvent.press(screen.getByLabelText('Paramètres'));
     fireEvent.press(await screen.findByLabelText('Revenir'));
-    await screen.findByText('Pupitra');
-    await waitFor(() => expect(mocked.children.list).toHaveBeenCalledTimes(1));
-    expect(mocked.notifications.list).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('child-card-c1')).toBeTruthy();
+    expect(mocked.children.list).toHaveBeenCalledTimes(2);
   });
 });

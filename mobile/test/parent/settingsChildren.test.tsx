@@ -147,6 +147,18 @@ describe('ParentSettingsScreen: adding a child', () => {
     expect(StyleSheet.flatten(form().getByTestId('add-child-level-college').props.style).backgroundColor).toBe(theme.colors.primary);
   });
 
+  it('shows on the subjects tab the default subjects that came with the first child', async () => {
+    await openChildrenTab([]);
+    mocked.children.list.mockResolvedValue([lea]);
+    mocked.subjects.list.mockResolvedValue([{ id: 's1', name: 'Mathématiques', icon: 'calculate', color: '#4A90D9' }]);
+    fireEvent.press(screen.getByText('+ Ajouter un enfant'));
+    fill('Léa', '123456');
+    fireEvent.press(form().getByText('Créer'));
+    expect(await screen.findByTestId('settings-child-c1')).toBeTruthy();
+    fireEvent.press(screen.getByText('📚 Matières'));
+    expect(await screen.findByText('Mathématiques')).toBeTruthy();
+  });
+
   it.each([
     { error: new ApiError('Quota atteint : 5 enfants au maximum'), shown: 'Quota atteint : 5 enfants au maximum' },
     { error: new ApiError(''), shown: 'Erreur' },

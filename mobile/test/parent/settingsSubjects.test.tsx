@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { api, ApiError, type Subject } from '../../src/api';
+import { api, ApiError, NETWORK_MESSAGE, type Subject } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
@@ -55,12 +55,16 @@ describe('ParentSettingsScreen: frame', () => {
     expect(screen.getByTestId('tab-subjects').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('shows empty tabs and no message when a first-load list fails', async () => {
+  it('says why instead of empty tabs when a first-load list fails, without an alert, and "Réessayer" recovers', async () => {
     mocked.subjects.list.mockResolvedValue([subject('s1', 'Musique')]);
-    mocked.children.list.mockRejectedValue(new ApiError('Erreur 500'));
-    await renderSettings();
+    mocked.children.list.mockRejectedValueOnce(ApiError.network('offline')).mockResolvedValue([]);
+    renderScreen('ParentSettings', ParentSettingsScreen);
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Musique')).toBeNull();
+    expect(screen.queryByText('📥 Défaut')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Musique')).toBeTruthy();
   });
 });
 

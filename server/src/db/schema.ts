@@ -109,6 +109,8 @@ export interface NotificationTable {
   title: string;
   body: string;
   read: number;
+  /** The child the notification is about, when there is one. */
+  child_id: string | null;
   created_at: string;
 }
 

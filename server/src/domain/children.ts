@@ -7,6 +7,7 @@ import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
 import { eraseBrakes, guarded } from './attempts.js';
 import { toChild } from './records.js';
+import { ensureSomeSubjects } from './subjects.js';
 import { deleteWithFiles } from './storedFiles.js';
 
 export const LEVELS = ['primaire', 'college', 'lycee'] as const;
@@ -33,7 +34,11 @@ export async function createChild(db: Db, accountId: string, input: { name: stri
     hints_first: 0,
     created_at: nowIso(),
   };
-  await db.insertInto('children').values(row).execute();
+  await db.transaction().execute(async (trx) => {
+    const earlier = await trx.selectFrom('children').select('id').where('account_id', '=', accountId).limit(1).executeTakeFirst();
+    await trx.insertInto('children').values(row).execute();
+    if (!earlier) await ensureSomeSubjects(trx, accountId);
+  });
   return toChild(row);
 }
 

@@ -4,15 +4,23 @@ import { notFound } from '../http/errors.js';
 import { newId } from '../util/ids.js';
 import { nowIso } from '../util/time.js';
 
-export async function notify(db: Db, accountId: string, title: string, body: string): Promise<void> {
+/** Tells the parent something about one of the children (`childId`), or about the family (null). */
+export async function notify(db: Db, accountId: string, childId: string | null, title: string, body: string): Promise<void> {
   await db
     .insertInto('notifications')
-    .values({ id: newId(), account_id: accountId, title, body, read: 0, created_at: nowIso() })
+    .values({ id: newId(), account_id: accountId, child_id: childId, title, body, read: 0, created_at: nowIso() })
     .execute();
 }
 
 export function toNotification(row: NotificationTable) {
-  return { id: row.id, title: row.title, body: row.body, read: row.read === 1, createdAt: row.created_at };
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    read: row.read === 1,
+    childId: row.child_id ?? '',
+    createdAt: row.created_at,
+  };
 }
 
 export async function listNotifications(db: Db, accountId: string) {

@@ -11,6 +11,30 @@ export function normaliseIcon(icon: string | undefined): string {
   return icon && (SUBJECT_ICONS as readonly string[]).includes(icon) ? icon : 'book';
 }
 
+/** The subjects a family starts with, created with its first child when it has none yet. */
+export const DEFAULT_SUBJECTS = [
+  { name: 'Mathématiques', icon: 'calculate', color: '#4A90D9' },
+  { name: 'Français', icon: 'book', color: '#E74C3C' },
+  { name: 'Histoire-Géo', icon: 'public', color: '#2ECC71' },
+  { name: 'Sciences', icon: 'science', color: '#9B59B6' },
+  { name: 'Anglais', icon: 'language', color: '#F39C12' },
+] as const;
+
+/** Gives a family without any subject the default ones, in table order; a family with subjects keeps its own. */
+export async function ensureSomeSubjects(db: Db, accountId: string): Promise<void> {
+  const existing = await db.selectFrom('subjects').select('id').where('account_id', '=', accountId).limit(1).executeTakeFirst();
+  if (existing) return;
+  const start = Date.now();
+  // Creation times one millisecond apart keep the table's order in the family's list.
+  const rows = DEFAULT_SUBJECTS.map((subject, index) => ({
+    id: newId(),
+    account_id: accountId,
+    ...subject,
+    created_at: new Date(start + index).toISOString(),
+  }));
+  await db.insertInto('subjects').values(rows).execute();
+}
+
 export async function listSubjects(db: Db, accountId: string) {
   const rows = await db
     .selectFrom('subjects')

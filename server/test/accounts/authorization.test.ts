@@ -69,7 +69,7 @@ const ROUTES: Record<string, RouteCase> = {
   'POST /notifications/:id/read': {
     method: 'POST',
     path: async (w, s) => {
-      await notify(s.services.db, w.family.accountId, 'Titre', 'Texte');
+      await notify(s.services.db, w.family.accountId, null, 'Titre', 'Texte');
       const list = await call(s, 'GET', '/notifications', { token: w.family.token });
       return `/notifications/${list.body[0].id}/read`;
     },

@@ -43,6 +43,27 @@ describe('family accounts', () => {
     expect((await call(server, 'GET', '/subjects', { token: login.body.token })).status).toBe(401);
   });
 
+  it('gives a family without subjects the default ones with its first child, and only then', async () => {
+    const subjectNames = async (token: string) =>
+      (await call(server, 'GET', '/subjects', { token })).body.map((subject: { name: string }) => subject.name);
+    const defaults = ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais'];
+
+    const newcomer = await createFamily(server);
+    expect(await subjectNames(newcomer.token)).toEqual([]);
+    await createChild(server, newcomer.token, { name: 'Léa' });
+    expect(await subjectNames(newcomer.token)).toEqual(defaults);
+    const [maths] = (await call(server, 'GET', '/subjects', { token: newcomer.token })).body;
+    expect(maths).toMatchObject({ icon: 'calculate', color: '#4A90D9' });
+    await call(server, 'DELETE', `/subjects/${maths.id}`, { token: newcomer.token });
+    await createChild(server, newcomer.token, { name: 'Tom' });
+    expect(await subjectNames(newcomer.token)).toEqual(defaults.slice(1));
+
+    const prepared = await createFamily(server);
+    await call(server, 'POST', '/subjects', { token: prepared.token, body: { name: 'Piano', icon: 'music', color: '#111111' } });
+    await createChild(server, prepared.token);
+    expect(await subjectNames(prepared.token)).toEqual(['Piano']);
+  });
+
   it('stores subjects with a known icon or "book"', async () => {
     const family = await createFamily(server);
     const cases = [
@@ -76,12 +97,14 @@ describe('family accounts', () => {
   it('lists notifications newest first and marks them read', async () => {
     const family = await createFamily(server);
     const { notify } = await import('../../src/domain/notifications.js');
-    await notify(server.services.db, family.accountId, 'Premier', '');
+    await notify(server.services.db, family.accountId, null, 'Premier', '');
     await new Promise((r) => setTimeout(r, 5));
-    await notify(server.services.db, family.accountId, 'Second', 'texte');
+    const child = await createChild(server, family.token);
+    await notify(server.services.db, family.accountId, child.childId, 'Second', 'texte');
     const list = await call(server, 'GET', '/notifications', { token: family.token });
     expect(list.body.map((n: { title: string }) => n.title)).toEqual(['Second', 'Premier']);
-    expect(list.body[0]).toMatchObject({ body: 'texte', read: false, createdAt: expect.any(String) });
+    expect(list.body[0]).toMatchObject({ body: 'texte', read: false, childId: child.childId, createdAt: expect.any(String) });
+    expect(list.body[1].childId).toBe('');
     await call(server, 'POST', `/notifications/${list.body[1].id}/read`, { token: family.token });
     const after = await call(server, 'GET', '/notifications', { token: family.token });
     expect(after.body.map((n: { read: boolean }) => n.read)).toEqual([false, true]);

@@ -31,7 +31,7 @@ describe('the family export', () => {
       body: { childId: lea.childId, subjectId: '', title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave.' },
     });
     await waitForLesson(server, family.token, lea.childId, lesson.body.id);
-    await notify(server.services.db, family.accountId, 'Titre', 'Un texte');
+    await notify(server.services.db, family.accountId, null, 'Titre', 'Un texte');
   });
   afterAll(() => server.close());
 

@@ -3,8 +3,8 @@ import type { PickedFile } from '../../platform/pickers';
 /** A page chosen on the phone and not sent yet. Its name is fixed when it is added. */
 export type PendingPage = { uri: string; mimeType: string; name: string };
 
-/** The file picker stops adding at this many pending pages; the camera has no limit. */
-export const MAX_FILE_PAGES = 10;
+/** The most pages one send may hold, as the service accepts: the camera and the file picker stop there. */
+export const MAX_PAGES = 10;
 
 export function isPicturePage(page: Pick<PendingPage, 'mimeType'>): boolean {
   return page.mimeType.startsWith('image/');
@@ -50,4 +50,9 @@ export function pagesAsFileParts(pages: PendingPage[]): { uri: string; type: str
     type: page.mimeType,
     name: page.name || nextPictureName(index),
   }));
+}
+
+/** "Envoi… 45 %": how much of the pages has left the phone. */
+export function sendProgressLabel(sentShare: number): string {
+  return `Envoi… ${Math.round(Math.min(1, Math.max(0, sentShare)) * 100)} %`;
 }

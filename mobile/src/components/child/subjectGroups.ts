@@ -17,6 +17,11 @@ function time(createdAt: string | undefined): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** The key of the group an item falls in: its subject id, or "autre". */
+export function subjectGroupKey(item: Grouped): string {
+  return item.subjectId || 'autre';
+}
+
 /**
  * Lessons and exercises grouped by subject, groups in the order of their labels.
  * An item whose subject was deleted keeps a group of its own, apart from the items without a subject.
@@ -24,7 +29,7 @@ function time(createdAt: string | undefined): number {
 export function groupBySubject<T extends Grouped>(items: T[], subjects: Subject[]): SubjectGroup<T>[] {
   const groups = new Map<string, SubjectGroup<T>>();
   for (const item of items) {
-    const key = item.subjectId || 'autre';
+    const key = subjectGroupKey(item);
     let group = groups.get(key);
     if (!group) {
       const subject = subjects.find((candidate) => candidate.id === key);

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { alert } from '../../platform/alert';
-import { ensureCameraPermission, pickDocument, takePicture } from '../../platform/pickers';
-import { cameraPage, filePage, MAX_FILE_PAGES, type PendingPage } from './pendingPages';
+import { ensureCameraPermission, pickDocument, type PickedFile, takePicture } from '../../platform/pickers';
+import { shrinkPicture } from '../../platform/shrinkPicture';
+import { cameraPage, filePage, MAX_PAGES, type PendingPage } from './pendingPages';
 
 /** The wording that differs between homework pages and lesson pages. */
 export type PagePickingTexts = {
@@ -32,8 +33,9 @@ function failureMessage(error: unknown): string {
 }
 
 /**
- * The pages waiting to be sent, with the camera and file pickers that add to them.
- * A ref mirrors the list so that a page is named from the list as it is when the picker returns.
+ * The pages waiting to be sent, with the camera and file pickers that add to them, at most
+ * MAX_PAGES. A ref mirrors the list so that a page is named from the list as it is when the
+ * picker returns, and so that a page added while others are being sent stays for the next send.
  */
 export function usePendingPages(texts: PagePickingTexts) {
   const [pages, setPagesState] = useState<PendingPage[]>([]);
@@ -44,20 +46,39 @@ export function usePendingPages(texts: PagePickingTexts) {
     setPagesState(next);
   }, []);
 
+  /** True, once the child has been told, when no page can be added any more. */
+  const isFull = useCallback(() => {
+    if (pagesRef.current.length < MAX_PAGES) return false;
+    alert(texts.maxPagesTitle);
+    return true;
+  }, [texts]);
+
+  /** Adds a picked file as the next page; pictures are made smaller first. */
+  const addPage = useCallback(
+    async (file: PickedFile, isPicture: boolean, makePage: (pendingCount: number, file: PickedFile) => PendingPage) => {
+      const ready = isPicture ? await shrinkPicture(file) : file;
+      if (isFull()) return;
+      const current = pagesRef.current;
+      setPages([...current, makePage(current.length, ready)]);
+    },
+    [isFull, setPages],
+  );
+
   const takePhotoPage = useCallback(async () => {
+    if (isFull()) return;
+    let picture;
     try {
       if (!(await ensureCameraPermission())) {
         alert('Permission caméra refusée', texts.cameraPermissionText);
         return;
       }
-      const picture = await takePicture();
-      if (!picture) return;
-      const current = pagesRef.current;
-      setPages([...current, cameraPage(current.length, picture)]);
+      picture = await takePicture();
     } catch (error) {
       alert('Caméra indisponible', failureMessage(error));
+      return;
     }
-  }, [setPages, texts]);
+    if (picture) await addPage(picture, true, cameraPage);
+  }, [addPage, isFull, texts]);
 
   const pickFilePage = useCallback(async () => {
     let file;
@@ -67,13 +88,9 @@ export function usePendingPages(texts: PagePickingTexts) {
       return; // a failing document picker is not reported
     }
     if (!file) return;
-    const current = pagesRef.current;
-    if (current.length >= MAX_FILE_PAGES) {
-      alert(texts.maxPagesTitle);
-      return;
-    }
-    setPages([...current, filePage(current.length, file, texts.documentName)]);
-  }, [setPages, texts]);
+    const isPicture = file.mimeType?.startsWith('image/') === true;
+    await addPage(file, isPicture, (count, ready) => filePage(count, ready, texts.documentName));
+  }, [addPage, texts]);
 
   const removePage = useCallback(
     (index: number) => setPages(pagesRef.current.filter((_, i) => i !== index)),
@@ -82,5 +99,11 @@ export function usePendingPages(texts: PagePickingTexts) {
 
   const clearPages = useCallback(() => setPages([]), [setPages]);
 
-  return { pages, takePhotoPage, pickFilePage, removePage, clearPages };
+  /** Drops the pages of a send that went through; pages added meanwhile wait for the next one. */
+  const removeSentPages = useCallback(
+    (sent: readonly PendingPage[]) => setPages(pagesRef.current.filter((page) => !sent.includes(page))),
+    [setPages],
+  );
+
+  return { pages, takePhotoPage, pickFilePage, removePage, clearPages, removeSentPages };
 }

@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, type Child, type User } from '../../api';
+import { api, ApiError, type Child, failureMessage, isUnauthorized, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { levelEmoji, levelLabel } from '../../components/levels';
+import { LoadFailure } from '../../components/LoadFailure';
 import { forgetThisPhone } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
@@ -41,10 +42,24 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const shown = useRef(false);
 
   // Each opening or closing of the PIN dialog starts a new session; a check that ends after
   // its dialog was closed (or reopened for someone else) leaves the screen alone.
   const dialogSession = useRef(0);
+
+  /** The parent session is over: the token goes and the log-in screen comes. */
+  const leaveForLogin = useCallback(
+    async (failure: unknown) => {
+      if (failure instanceof ApiError && failure.code === 'ACCOUNT_DISABLED') {
+        alert('Compte désactivé', 'Ce compte a été désactivé par l’administrateur.', [{ text: 'OK' }]);
+      }
+      await storage.removeToken().catch(() => undefined);
+      navigation.replace('Login');
+    },
+    [navigation],
+  );
 
   const load = useCallback(async () => {
     const token = await readParentToken();
@@ -53,20 +68,22 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       return;
     }
     try {
-      const me = await api.auth.me(token);
+      const [me, list] = await Promise.all([api.auth.me(token), api.children.list(token)]);
       setAccount(me.user);
       setHasPin(Boolean(me.hasPin));
-      setChildren(await api.children.list(token));
+      setChildren(list);
+      setLoadFailure(null);
+      shown.current = true;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.code === 'ACCOUNT_DISABLED') {
-        alert('Compte désactivé', 'Ce compte a été désactivé par l’administrateur.', [{ text: 'OK' }]);
+      if (isUnauthorized(failure)) {
+        await leaveForLogin(failure);
+        return;
       }
-      await storage.removeToken().catch(() => undefined);
-      navigation.replace('Login');
-      return;
+      // The session is still good: keep the token, and what is on screen when there is something.
+      if (!shown.current) setLoadFailure(failureMessage(failure));
     }
     setLoading(false);
-  }, [navigation]);
+  }, [leaveForLogin]);
 
   useFocusEffect(
     useCallback(() => {
@@ -76,6 +93,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
   /** Opens the PIN dialog for `next` (or closes it with null), with an empty PIN and no error. */
   function showDialogFor(next: PinTarget | null) {
+    // A closed dialog must not keep the keyboard: the next field tapped gets what is typed.
+    if (next === null) Keyboard.dismiss();
     dialogSession.current += 1;
     setPin('');
     setError('');
@@ -84,18 +103,25 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   }
 
   /**
-   * Runs one PIN check with the busy flag set; a refusal shows `refusal` in the dialog.
+   * Runs one PIN check with the busy flag set; a wrong PIN shows `wrongPin` in the dialog, any
+   * other failure the transport's message (a lock-out with its time, no connection...).
    * `stillShown` tells whether the dialog that started the check is still the one open.
    */
-  async function runCheck(refusal: string, check: (stillShown: () => boolean) => Promise<void>) {
+  async function runCheck(wrongPin: string, check: (stillShown: () => boolean) => Promise<void>) {
     const session = dialogSession.current;
     const stillShown = () => session === dialogSession.current;
     setBusy(true);
     setError('');
     try {
       await check(stillShown);
-    } catch {
-      if (stillShown()) setError(refusal);
+    } catch (failure) {
+      if (!stillShown()) return;
+      if (target?.kind === 'parent' && isUnauthorized(failure)) {
+        showDialogFor(null);
+        await leaveForLogin(failure);
+        return;
+      }
+      setError(pinFailureText(failure, wrongPin));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -149,6 +175,20 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     return (
       <View style={styles.centred} testID="profile-loading">
         <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+
+  if (loadFailure !== null) {
+    return (
+      <View style={[styles.centred, { paddingTop: insets.top }]}>
+        <LoadFailure
+          message={loadFailure}
+          onRetry={() => {
+            setLoading(true);
+            void load();
+          }}
+        />
       </View>
     );
   }
@@ -251,6 +291,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       />
     </View>
   );
+}
+
+/** What the PIN dialog says about a failed check. */
+function pinFailureText(failure: unknown, wrongPin: string): string {
+  if (!(failure instanceof ApiError) || failure.code === 'PIN_INCORRECT') return wrongPin;
+  return failure.message;
 }
 
 function describeDialog(target: PinTarget | null, hasPin: boolean, pin: string) {

@@ -1,19 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api, failureMessage } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
+import { subjectGroupKey } from '../../components/child/subjectGroups';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
 import { endOfLocalDay } from '../../components/dates';
-import { showReviewCount, waitingReviews } from './exercises/reviewBadge';
 import { alert } from '../../platform/alert';
 import { ChildPanesFrame } from './ChildPanesFrame';
 import { alertQuotaOrError, childCallToken, errorMessage } from './childSession';
 import { answersToSend, lessonsOnOffer, mergeCorrected, questionPreview } from './exercises/exerciseRules';
 import { ExerciseList } from './exercises/ExerciseList';
+import { showReviewCount, waitingReviews } from './exercises/reviewBadge';
 import { GenerateForm } from './exercises/GenerateForm';
 import { useChildArea } from './useChildArea';
 
@@ -33,56 +34,33 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [pane, setPane] = useState<AddTab>('upload');
   const [submitting, setSubmitting] = useState(false);
   const [justCorrected, setJustCorrected] = useState<Set<string>>(() => new Set());
-  const [openGroups, toggleGroup] = useGroupFlags();
+  const [openGroups, toggleGroup, openGroupsOf] = useGroupFlags();
 
-  const loadExercises = useCallback(
-    async (token: string) => {
-      try {
-        setExercises(await api.exercises.list(token, childId, endOfLocalDay()));
-      } catch {
-        // a failed reload leaves the list as it was
-      }
-    },
-    [childId],
-  );
-
-  /** Subjects and lessons together; true when both arrived and were stored. */
-  const loadSubjectsAndLessons = useCallback(
-    async (token: string) => {
-      try {
-        const [subjectList, lessonList] = await Promise.all([
-          api.subjects.list(token),
-          api.lessons.list(token, childId),
-        ]);
-        setSubjects(subjectList);
-        setLessons(lessonList ?? []);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    [childId],
-  );
-
+  /** Subjects, lessons and exercises together; a failure leaves all three as they were. */
   const loadTab = useCallback(
     async (token: string) => {
-      if (await loadSubjectsAndLessons(token)) await loadExercises(token);
+      const [subjectList, lessonList, exerciseList] = await Promise.all([
+        api.subjects.list(token),
+        api.lessons.list(token, childId),
+        api.exercises.list(token, childId, endOfLocalDay()),
+      ]);
+      setSubjects(subjectList);
+      setLessons(lessonList ?? []);
+      setExercises(exerciseList);
     },
-    [loadExercises, loadSubjectsAndLessons],
+    [childId],
   );
   const area = useChildArea(navigation, loadTab);
   const style = area.style;
+  const { reload } = area;
 
+  // Loads again each time the tab is shown; the very first showing is the area's first load.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      const reload = async () => {
-        const token = await childCallToken();
-        if (!token) return;
-        await loadSubjectsAndLessons(token);
-        await loadExercises(token);
-      };
-      void reload();
-    }, [loadExercises, loadSubjectsAndLessons]),
+      if (shownBefore.current) void reload();
+      shownBefore.current = true;
+    }, [reload]),
   );
 
   useEffect(() => showReviewCount(navigation, waitingReviews(exercises)), [exercises, navigation]);
@@ -118,7 +96,11 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       if (chosenLessonId) body.lessonId = chosenLessonId;
       if (chosenAssignmentId) body.assignmentId = chosenAssignmentId;
       await api.exercises.generate(token, body);
-      await loadExercises(token);
+      const list = await api.exercises.list(token, childId, endOfLocalDay());
+      // The new exercises are shown open, ready to be answered.
+      const known = new Set(exercises.map((exercise) => exercise.id));
+      openGroupsOf(list.filter((exercise) => !known.has(exercise.id)).map(subjectGroupKey));
+      setExercises(list);
       setPane('list');
       setAnswers({});
       setJustCorrected(new Set());
@@ -130,10 +112,12 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     }
   };
 
+  const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';
+
   const submitAll = async () => {
     const token = await childCallToken();
     if (!token) return;
-    const batch = answersToSend(exercises, answers);
+    const batch = answersToSend(exercises, answers, isCorrected);
     if (batch.exerciseIds.length === 0) {
       alert("Réponds d'abord aux exercices");
       return;
@@ -142,7 +126,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     try {
       const corrected = await api.exercises.batchCorrect(token, childId, batch.exerciseIds, batch.answers);
       setExercises((current) => mergeCorrected(current, Array.isArray(corrected) ? corrected : []));
-      setJustCorrected(new Set(batch.exerciseIds));
+      setJustCorrected((current) => new Set([...current, ...batch.exerciseIds]));
       alert('✅ Tout corrigé !');
     } catch (error) {
       alert('Erreur', errorMessage(error));
@@ -160,16 +144,14 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
         if (!token) return;
         try {
           await api.exercises.delete(token, exercise.id);
-        } catch {
-          alert('Erreur', "Impossible de supprimer l'exercice.");
+        } catch (error) {
+          alert('Erreur', failureMessage(error));
           return;
         }
-        await loadExercises(token);
+        await reload();
       },
     );
   };
-
-  const isCorrected = (exercise: Exercise) => justCorrected.has(exercise.id) || exercise.answerStatus === 'corrected';
 
   return (
     <ChildPanesFrame
@@ -205,7 +187,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
           answers={answers}
           onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
           isCorrected={isCorrected}
-          alreadyCorrected={justCorrected.size > 0}
+          alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
           submitting={submitting}
           onSubmitAll={() => void submitAll()}
           onDelete={confirmDeleteExercise}

@@ -1,43 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api';
+import { api, ApiError, failureMessage } from '../../api';
 import type { Assignment, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
-import { isPicturePage, pagesAsFileParts, pagesObject } from '../../components/child/pendingPages';
+import { isPicturePage, pagesAsFileParts, pagesObject, sendProgressLabel } from '../../components/child/pendingPages';
+import { pagesOrOwnFile } from '../../components/child/pictureAddresses';
 import { PendingPagesCard } from '../../components/child/PendingPagesCard';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
 import { confirmDestructive } from '../../components/confirmDestructive';
-import { levelStyle } from '../../components/levels';
+import { localCalendarDay } from '../../components/dates';
+import { LoadFailure } from '../../components/LoadFailure';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { childCallToken, errorMessage, isQuotaExceeded } from './childSession';
+import { alertQuotaOrError, childCallToken, errorMessage, isQuotaExceeded } from './childSession';
 import { ChildScreenFrame } from './ChildScreenFrame';
 import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer, type ShownCorrection } from './homework/HomeworkLayers';
 import { HomeworkList } from './homework/HomeworkList';
 import { ReviewCard } from './homework/ReviewCard';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
-
-/** Today's date in UTC, written year-month-day: the due date stored with a new homework. */
-function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
+import { useChildArea } from './useChildArea';
 
 export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHomework'>) {
   const [childId, setChildId] = useState('');
-  const [childName, setChildName] = useState('');
-  const [childLevel, setChildLevel] = useState('primaire');
   const childIdRef = useRef('');
   const firstToken = useRef('');
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [assignments, setAssignments] = useState<Assignment[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const { pages, takePhotoPage, pickFilePage, removePage, clearPages } = usePendingPages(HOMEWORK_PAGE_TEXTS);
+  const [sendShare, setSendShare] = useState(0);
+  const { pages, takePhotoPage, pickFilePage, removePage, clearPages, removeSentPages } =
+    usePendingPages(HOMEWORK_PAGE_TEXTS);
 
   const [reviewing, setReviewing] = useState(false);
   const [extractedText, setExtractedText] = useState('');
@@ -51,8 +48,6 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const [correctingId, setCorrectingId] = useState<string | null>(null);
   const [shownCorrection, setShownCorrection] = useState<ShownCorrection | null>(null);
 
-  const style = levelStyle(childLevel);
-
   // The child's token at the moment of the call, or the one found when the tab opened.
   const callToken = useCallback(async () => (await childCallToken()) || firstToken.current, []);
   const homeworkLayer = useAttachmentsViewer<Assignment>(async (assignmentId) =>
@@ -64,39 +59,55 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     setAssignments(await api.assignments.list(token, id));
   }, []);
 
-  useEffect(() => {
-    const firstLoad = async () => {
+  const loadTab = useCallback(
+    async (token: string) => {
+      const storedChildId = await storage.getChildId();
+      if (!storedChildId) {
+        navigation.replace('Login');
+        return;
+      }
+      firstToken.current = token;
+      childIdRef.current = storedChildId;
+      setChildId(storedChildId);
       try {
-        const [parentToken, storedChildId, storedName, storedLevel, childToken] = await Promise.all([
-          storage.getToken(),
-          storage.getChildId(),
-          storage.getChildName(),
-          storage.getChildLevel(),
-          storage.getChildToken(),
+        const [subjectList, assignmentList] = await Promise.all([
+          api.subjects.list(token),
+          api.assignments.list(token, storedChildId),
         ]);
-        if (!parentToken || !storedChildId) {
-          navigation.replace('Login');
-          return;
-        }
-        firstToken.current = childToken ?? '';
-        childIdRef.current = storedChildId;
-        setChildId(storedChildId);
-        setChildName(storedName || 'Enfant');
-        setChildLevel(storedLevel || 'primaire');
-        const token = await callToken();
-        setSubjects(await api.subjects.list(token));
-        await loadAssignments(token, storedChildId);
+        setSubjects(subjectList);
+        setAssignments(assignmentList);
       } catch (error) {
         console.error('[ChildHomework] Error loading data:', errorMessage(error));
-        alert('Erreur', errorMessage(error));
-      } finally {
-        setLoading(false);
+        throw error;
       }
-    };
-    void firstLoad();
-  }, [callToken, loadAssignments, navigation]);
+    },
+    [navigation],
+  );
+  const area = useChildArea(navigation, loadTab);
+  const style = area.style;
 
   const getSubj = (subjectId: string | null | undefined) => subjects.find((subject) => subject.id === subjectId);
+
+  /** Shows the review of an item: its pages, the first subject and today preselected. */
+  const openReview = (assignment: Partial<Pick<Assignment, 'id' | 'ocrText'>>, pictures: string[]) => {
+    setExtractedText(assignment.ocrText ?? '');
+    setNewAssignmentId(assignment.id ?? null);
+    setReviewPictures(pictures);
+    setChosenSubjectId(subjects[0]?.id ?? '');
+    setDueDate(localCalendarDay());
+    setReviewing(true);
+  };
+
+  const finishReview = async (assignment: Assignment) => {
+    let pictures: string[] = [];
+    try {
+      const stored = await api.assignments.attachments(await callToken(), assignment.id);
+      pictures = pagesOrOwnFile(stored, assignment.originalImageUrl);
+    } catch {
+      // the review opens without its pictures
+    }
+    openReview(assignment, pictures);
+  };
 
   const closeReview = () => {
     setReviewing(false);
@@ -108,20 +119,17 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     const sent = pages;
     if (sent.length === 0) return;
     setBusy(true);
+    setSendShare(0);
     try {
-      const reply = await api.assignments.upload(await callToken(), {
-        files: pagesAsFileParts(sent),
-        fields: { childId: childIdRef.current },
-      });
+      const reply = await api.assignments.upload(
+        await callToken(),
+        { files: pagesAsFileParts(sent), fields: { childId: childIdRef.current } },
+        setSendShare,
+      );
       const text = typeof reply?.ocrText === 'string' ? reply.ocrText : '';
       if (text) {
-        setExtractedText(text);
-        setNewAssignmentId(reply.id ?? null);
-        setReviewPictures(sent.filter(isPicturePage).map((page) => page.uri));
-        setChosenSubjectId(subjects[0]?.id ?? '');
-        setDueDate(todayUtc());
-        setReviewing(true);
-        clearPages();
+        openReview(reply, sent.filter(isPicturePage).map((page) => page.uri));
+        removeSentPages(sent);
       } else {
         alert(
           "L'analyse a échoué",
@@ -130,8 +138,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       }
       await loadAssignments(await callToken());
     } catch (error) {
-      if (isQuotaExceeded(error)) alert('Quota atteint', errorMessage(error));
-      else alert("L'analyse a échoué", "Le fichier n'a pas été enregistré. Réessaie.");
+      alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error));
     } finally {
       setBusy(false);
     }
@@ -139,7 +146,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
 
   const saveOcr = async () => {
     if (!newAssignmentId) return;
-    if (!chosenSubjectId) {
+    // Without any subject in the family the homework goes under "Autre".
+    if (!chosenSubjectId && subjects.length > 0) {
       alert('Choisis une matière');
       return;
     }
@@ -147,8 +155,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       await api.assignments.updateOcr(await callToken(), newAssignmentId, extractedText, chosenSubjectId, dueDate);
       closeReview();
       await loadAssignments(await callToken());
-    } catch {
-      alert('Erreur');
+    } catch (error) {
+      alert('Erreur', failureMessage(error));
     }
   };
 
@@ -161,7 +169,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     const deleteNewHomework = async () => {
       try {
         await api.assignments.delete(await callToken(), assignmentId);
-      } catch {
+      } catch (error) {
+        alert('Erreur', failureMessage(error));
         return;
       }
       closeReview();
@@ -180,8 +189,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
         await api.assignments.delete(await callToken(), assignmentId);
         homeworkLayer.close();
         await loadAssignments(await callToken());
-      } catch {
-        alert('Erreur');
+      } catch (error) {
+        alert('Erreur', failureMessage(error));
       }
     });
   };
@@ -193,8 +202,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       const reply = await api.assignments.requestCorrection(token, assignmentId);
       alert(reply?.visibleNow === true ? '✅ Correction prête !' : '✉️ Demande envoyée à tes parents !');
       await loadAssignments(await callToken());
-    } catch {
-      alert('Erreur');
+    } catch (error) {
+      alertQuotaOrError(error);
     } finally {
       setCorrectingId(null);
     }
@@ -205,9 +214,12 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       const correction = await api.assignments.getCorrection(await callToken(), assignmentId);
       const listed = assignments.find((assignment) => assignment.id === assignmentId);
       setShownCorrection({ ...correction, originalImageUrl: listed?.originalImageUrl });
-    } catch {
-      // Every refusal means the correction still waits for a parent's approval.
-      alert('⏳ En attente de validation par tes parents');
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 'CORRECTION_NOT_APPROVED') {
+        alert('⏳ En attente de validation par tes parents');
+      } else {
+        alert('Erreur', failureMessage(error));
+      }
     }
   };
 
@@ -223,7 +235,9 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     busy ? (
       <View style={[styles.busyCard, { backgroundColor: style.card }]} testID="homework-busy">
         <ActivityIndicator accessibilityLabel="Chargement" size="large" color={style.accent} />
-        <Text style={[styles.busyText, { color: style.accent }]}>Fichier en cours d'analyse...</Text>
+        <Text style={[styles.busyText, { color: style.accent }]}>
+          {sendShare < 1 ? sendProgressLabel(sendShare) : "Fichier en cours d'analyse..."}
+        </Text>
       </View>
     ) : (
       <CaptureButtons
@@ -274,6 +288,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
         onRequestCorrection={(assignmentId) => void requestCorrection(assignmentId)}
         onViewCorrection={(assignmentId) => void viewCorrection(assignmentId)}
         onPractise={practise}
+        onFinish={(assignment) => void finishReview(assignment)}
       />
       <HomeworkLayer
         homework={homeworkLayer.opened}
@@ -286,13 +301,17 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   );
 
   return (
-    <ChildScreenFrame loading={loading} childName={childName} childLevel={childLevel} navigation={navigation}>
-      {reviewing ? (
+    <ChildScreenFrame loading={area.loading} childName={area.childName} childLevel={area.childLevel} navigation={navigation}>
+      {area.failure !== null ? (
+        <LoadFailure message={area.failure} onRetry={() => void area.reload()} />
+      ) : reviewing ? (
         <ReviewCard
           pictures={reviewPictures}
           subjects={subjects}
           chosenSubjectId={chosenSubjectId}
           onChooseSubject={setChosenSubjectId}
+          dueDate={dueDate}
+          onChooseDueDate={setDueDate}
           onValidate={() => void saveOcr()}
           onCancel={cancelReview}
           style={style}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api, failureMessage } from '../../api';
 import type { Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
@@ -36,7 +36,8 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   const [chosenSubjectId, setChosenSubjectId] = useState('');
   const [content, setContent] = useState('');
   const [sending, setSending] = useState(false);
-  const { pages, takePhotoPage, pickFilePage, removePage, clearPages } = usePendingPages(LESSON_PAGE_TEXTS);
+  const [sendShare, setSendShare] = useState(0);
+  const { pages, takePhotoPage, pickFilePage, removePage, clearPages, removeSentPages } = usePendingPages(LESSON_PAGE_TEXTS);
 
   useEffect(() => {
     closed.current = false;
@@ -102,8 +103,8 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
       if (!token) return;
       try {
         await api.lessons.delete(token, lesson.id);
-      } catch {
-        alert('Erreur', 'Impossible de supprimer le cours.');
+      } catch (error) {
+        alert('Erreur', failureMessage(error));
         return;
       }
       await reloadLessons(false);
@@ -138,16 +139,22 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   };
 
   const uploadPendingPages = async () => {
-    if (pages.length === 0) return;
+    const sent = pages;
+    if (sent.length === 0) return;
     const token = await childCallToken();
     setSending(true);
+    setSendShare(0);
     try {
-      await api.lessons.upload(token, {
-        files: pagesAsFileParts(pages),
-        fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${countWithWord(pages.length, 'page')})` },
-      });
+      await api.lessons.upload(
+        token,
+        {
+          files: pagesAsFileParts(sent),
+          fields: { childId, subjectId: chosenSubjectId, title: title || `Cours (${countWithWord(sent.length, 'page')})` },
+        },
+        setSendShare,
+      );
       alert('✅ Cours uploadé !', 'Analyse en cours... ton cours sera bientôt prêt.');
-      clearPages();
+      removeSentPages(sent);
       await reloadLessons(false);
       setPane('list');
     } catch (error) {
@@ -180,6 +187,7 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
           onRemovePage={removePage}
           onClearPages={clearPages}
           sending={sending}
+          sendShare={sendShare}
           onSendPages={() => void uploadPendingPages()}
           onAddTypedLesson={() => void addManualLesson()}
           style={style}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
+import { LoadFailure } from '../../components/LoadFailure';
 import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
 import type { LeaveChildAreaNavigation } from '../../components/child/ChildHeader';
 import { ChildScreenFrame } from './ChildScreenFrame';
@@ -24,7 +25,15 @@ export function ChildPanesFrame({ area, navigation, pane, onChangePane, addLabel
   return (
     <ChildScreenFrame loading={area.loading} childName={area.childName} childLevel={area.childLevel} navigation={navigation}>
       <ChildAddTabs tab={pane} setTab={onChangePane} style={area.style} addLabel={addLabel} listLabel={listLabel} />
-      <ScrollView keyboardShouldPersistTaps="handled">{pane === 'upload' ? addPane : listPane}</ScrollView>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {area.failure !== null ? (
+          <LoadFailure message={area.failure} onRetry={() => void area.reload()} />
+        ) : pane === 'upload' ? (
+          addPane
+        ) : (
+          listPane
+        )}
+      </ScrollView>
       {children}
     </ChildScreenFrame>
   );

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Attachment, type Correction } from '../../api';
+import { api, type Attachment, type Correction, failureMessage } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { CorrectionParts } from '../../components/CorrectionParts';
+import { LoadFailure } from '../../components/LoadFailure';
 import { PageView } from '../../components/PageView';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
@@ -26,6 +27,23 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
   const corrected = assignment.status === 'corrected';
   const approved = isApproved(assignment);
 
+  const [correctionFailure, setCorrectionFailure] = useState<string | null>(null);
+
+  const loadCorrection = useCallback(
+    async (token: string) => {
+      setCorrectionLoading(true);
+      try {
+        setCorrection(await api.assignments.getCorrection(token, assignment.id));
+        setCorrectionFailure(null);
+      } catch (error) {
+        // Say why the correction is missing, and offer to try again.
+        setCorrectionFailure(failureMessage(error));
+      }
+      setCorrectionLoading(false);
+    },
+    [assignment.id],
+  );
+
   useEffect(() => {
     (async () => {
       const token = await parentTokenOrLogin(navigation);
@@ -37,15 +55,9 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
         setAttachments([]);
       }
       if (assignment.status !== 'corrected') return;
-      setCorrectionLoading(true);
-      try {
-        setCorrection(await api.assignments.getCorrection(token, assignment.id));
-      } catch {
-        // No correction can be shown.
-      }
-      setCorrectionLoading(false);
+      await loadCorrection(token);
     })();
-  }, [assignment.id, assignment.status, navigation]);
+  }, [assignment.id, assignment.status, navigation, loadCorrection]);
 
   const approve = async () => {
     // A ref, not the state, so a second press in the same frame is refused too.
@@ -56,8 +68,8 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
       await api.assignments.approveCorrection(tokenRef.current, assignment.id, correction.id);
       alert('✅ Correction approuvée');
       navigation.goBack();
-    } catch {
-      alert('Erreur', 'Impossible d’approuver la correction.');
+    } catch (error) {
+      alert('Erreur', failureMessage(error));
     } finally {
       approvingRef.current = false;
       setApproving(false);
@@ -94,6 +106,8 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
             <Text style={styles.caption}>✅ Correction IA</Text>
             {correctionLoading ? (
               <ActivityIndicator accessibilityLabel="Chargement" size="small" color={theme.colors.accent} testID="correction-loading" />
+            ) : correctionFailure !== null ? (
+              <LoadFailure message={correctionFailure} onRetry={() => void loadCorrection(tokenRef.current)} />
             ) : (
               <CorrectionParts
                 correction={correction}

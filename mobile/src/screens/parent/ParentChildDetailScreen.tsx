@@ -3,10 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Assignment, type ChildProgress, type Subject } from '../../api';
+import { api, type Assignment, type ChildProgress, failureMessage, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { utcOffsetMinutes } from '../../components/dates';
+import { LoadFailure } from '../../components/LoadFailure';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
@@ -22,6 +23,9 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState<ChildProgress | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const loadedOnce = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -52,16 +56,19 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
           if (focused) {
             setSubjects(subjectList ?? []);
             setAssignments(assignmentList ?? []);
+            setFailure(null);
+            loadedOnce.current = true;
           }
-        } catch {
-          // A failed background load keeps what is shown.
+        } catch (error) {
+          // A failed background load keeps what is shown; with nothing shown yet, it says why.
+          if (focused && !loadedOnce.current) setFailure(failureMessage(error));
         }
         if (focused) setLoading(false);
       })();
       return () => {
         focused = false;
       };
-    }, [childId, navigation]),
+    }, [childId, navigation, attempt]),
   );
 
   const approve = async (assignment: Assignment) => {
@@ -73,8 +80,8 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
       alert('✅ Approuvée');
       const list = await api.assignments.list(token, childId);
       setAssignments(list ?? []);
-    } catch {
-      alert('Erreur');
+    } catch (error) {
+      alert('Erreur', failureMessage(error));
     }
   };
 
@@ -94,7 +101,8 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
       <BackHeader title={childName} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
         <ProgressSection progress={progress} subjects={subjects} childName={childName} />
-        {assignments.length === 0 ? <Text style={styles.empty}>Aucun devoir</Text> : null}
+        {failure !== null ? <LoadFailure message={failure} onRetry={() => setAttempt((count) => count + 1)} /> : null}
+        {failure === null && assignments.length === 0 ? <Text style={styles.empty}>Aucun devoir</Text> : null}
         {groupByDueDate(assignments).map((group) => (
           <View key={group.key} style={styles.group}>
             <Text style={styles.groupHeading} accessibilityRole="header">

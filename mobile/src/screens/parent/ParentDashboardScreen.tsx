@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Child, type Notification } from '../../api';
+import { api, type Child, failureMessage, type Notification } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { formatShortDate } from '../../components/dates';
 import { levelEmoji, levelLabel } from '../../components/levels';
+import { LoadFailure } from '../../components/LoadFailure';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../../components/touchTarget';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
@@ -24,14 +26,10 @@ async function fetchIsAdmin(token: string): Promise<boolean> {
   }
 }
 
-/** Both lists or neither: a failure of one leaves both empty. */
+/** Both lists or neither: a failure of one fails the load. */
 async function fetchLists(token: string): Promise<Pick<DashboardData, 'children' | 'notifications'>> {
-  try {
-    const [children, notifications] = await Promise.all([api.children.list(token), api.notifications.list(token)]);
-    return { children: children ?? [], notifications: notifications ?? [] };
-  } catch {
-    return { children: [], notifications: [] };
-  }
+  const [children, notifications] = await Promise.all([api.children.list(token), api.notifications.list(token)]);
+  return { children: children ?? [], notifications: notifications ?? [] };
 }
 
 function unreadCount(notifications: Notification[]): number {
@@ -42,18 +40,50 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
   const insets = useSafeAreaInsets();
   const [data, setData] = useState<DashboardData>({ isAdmin: false, children: [], notifications: [] });
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
   const [activeTab, setActiveTab] = useState<DashboardTab>('children');
 
-  useEffect(() => {
-    (async () => {
-      const token = await parentTokenOrLogin(navigation);
-      if (!token) return;
-      const isAdmin = await fetchIsAdmin(token);
+  const load = useCallback(async () => {
+    const token = await parentTokenOrLogin(navigation);
+    if (!token) return;
+    const isAdmin = await fetchIsAdmin(token);
+    try {
       const lists = await fetchLists(token);
       setData({ isAdmin, ...lists });
-      setLoading(false);
-    })();
+      setFailure(null);
+    } catch (error) {
+      setData((current) => ({ ...current, isAdmin }));
+      setFailure(failureMessage(error));
+    }
+    setLoading(false);
   }, [navigation]);
+
+  // Loads again whenever the dashboard is shown: children added in the settings appear on return.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  /** Opening the notifications marks them all read, at once on screen and in one call. */
+  const selectTab = async (tab: DashboardTab) => {
+    setActiveTab(tab);
+    if (tab !== 'notifications' || unreadCount(data.notifications) === 0) return;
+    const token = await parentTokenOrLogin(navigation);
+    if (!token) return;
+    try {
+      await api.notifications.markAllRead(token);
+      setData((current) => ({
+        ...current,
+        notifications: current.notifications.map((notification) => ({ ...notification, read: true })),
+      }));
+    } catch {
+      // the count stays as it is; the next opening tries again
+    }
+  };
+
+  const openChild = (childId: string, childName: string) =>
+    navigation.navigate('ParentChildDetail', { childId, childName });
 
   if (loading) {
     return (
@@ -86,17 +116,16 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
           { key: 'notifications', label: unread > 0 ? `🔔 (${unread})` : '🔔' },
         ]}
         active={activeTab}
-        onSelect={setActiveTab}
+        onSelect={(tab) => void selectTab(tab)}
       />
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
-        {activeTab === 'children' ? (
-          <ChildrenList
-            items={data.children}
-            onOpen={(child) => navigation.navigate('ParentChildDetail', { childId: child.id, childName: child.name })}
-          />
+        {failure !== null ? (
+          <LoadFailure message={failure} onRetry={() => void load()} />
+        ) : activeTab === 'children' ? (
+          <ChildrenList items={data.children} onOpen={(child) => openChild(child.id, child.name)} />
         ) : (
-          <NotificationList items={data.notifications} />
+          <NotificationList items={data.notifications} family={data.children} onOpenChild={openChild} />
         )}
       </ScrollView>
     </View>
@@ -139,21 +168,34 @@ function ChildrenList({ items, onOpen }: { items: Child[]; onOpen: (child: Child
   );
 }
 
-function NotificationList({ items }: { items: Notification[] }) {
+type NotificationListProps = {
+  items: Notification[];
+  /** The family's children, to find the one a notification is about. */
+  family: Child[];
+  onOpenChild: (childId: string, childName: string) => void;
+};
+
+function NotificationList({ items, family, onOpenChild }: NotificationListProps) {
   if (items.length === 0) return <Text style={[styles.muted, styles.centredText]}>Aucune notification</Text>;
   return (
     <>
-      {items.map((notification) => (
-        <View
-          key={notification.id}
-          testID={`notification-${notification.id}`}
-          style={[styles.notification, notification.read !== true && styles.notificationUnread]}
-        >
-          <Text style={styles.notificationTitle}>{notification.title}</Text>
-          {notification.body ? <Text style={styles.notificationBody}>{notification.body}</Text> : null}
-          <Text style={styles.notificationDate}>{formatShortDate(notification.createdAt)}</Text>
-        </View>
-      ))}
+      {items.map((notification) => {
+        const child = family.find((candidate) => candidate.id === notification.childId);
+        return (
+          <Pressable
+            key={notification.id}
+            testID={`notification-${notification.id}`}
+            disabled={!child}
+            accessibilityRole={child ? 'button' : undefined}
+            onPress={() => child && onOpenChild(child.id, child.name)}
+            style={[styles.notification, notification.read !== true && styles.notificationUnread]}
+          >
+            <Text style={styles.notificationTitle}>{notification.title}</Text>
+            {notification.body ? <Text style={styles.notificationBody}>{notification.body}</Text> : null}
+            <Text style={styles.notificationDate}>{formatShortDate(notification.createdAt)}</Text>
+          </Pressable>
+        );
+      })}
     </>
   );
 }

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Child, type Subject } from '../../api';
+import { api, type Child, failureMessage, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
+import { LoadFailure } from '../../components/LoadFailure';
 import { OnboardingTour } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
@@ -45,8 +46,11 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   const reloadSubjects = useCallback(async () => {
     setSubjects((await api.subjects.list(token)) ?? []);
   }, [token]);
+  // The subjects come too: the family's first child brings the default ones.
   const reloadChildren = useCallback(async () => {
-    setChildren((await api.children.list(token)) ?? []);
+    const [childList, subjectList] = await Promise.all([api.children.list(token), api.subjects.list(token)]);
+    setChildren(childList ?? []);
+    setSubjects(subjectList ?? []);
   }, [token]);
   const showChildrenTab = useCallback(() => setActiveTab('children'), []);
 
@@ -66,24 +70,30 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
   });
   const { startIfFirstVisit } = tour;
 
-  useEffect(() => {
-    (async () => {
-      const stored = await parentTokenOrLogin(navigation);
-      if (!stored) return;
-      setToken(stored);
-      let lists: [Subject[], Child[]];
-      try {
-        lists = await Promise.all([api.subjects.list(stored), api.children.list(stored)]);
-      } catch {
-        // Empty tabs and no tour: a failed first load is not reported.
-        return;
-      }
-      const loadedChildren = lists[1] ?? [];
-      setSubjects(lists[0] ?? []);
-      setChildren(loadedChildren);
-      await startIfFirstVisit(loadedChildren);
-    })();
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const firstLoad = useCallback(async () => {
+    const stored = await parentTokenOrLogin(navigation);
+    if (!stored) return;
+    setToken(stored);
+    let lists: [Subject[], Child[]];
+    try {
+      lists = await Promise.all([api.subjects.list(stored), api.children.list(stored)]);
+    } catch (error) {
+      // The tabs would look empty: say why instead, and offer to try again (the tour waits for the lists).
+      setFailure(failureMessage(error));
+      return;
+    }
+    setFailure(null);
+    const loadedChildren = lists[1] ?? [];
+    setSubjects(lists[0] ?? []);
+    setChildren(loadedChildren);
+    await startIfFirstVisit(loadedChildren);
   }, [navigation, startIfFirstVisit]);
+
+  useEffect(() => {
+    void firstLoad();
+  }, [firstLoad]);
 
   const tourRunning = tour.step !== null;
   const tourButton = tourRunning ? null : (
@@ -100,7 +110,8 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}
       >
-        {activeTab === 'subjects' ? (
+        {failure !== null ? <LoadFailure message={failure} onRetry={() => void firstLoad()} /> : null}
+        {failure === null && activeTab === 'subjects' ? (
           <SubjectsTab
             subjects={subjects}
             onCreateDefaults={subjectsTab.createDefaults}
@@ -108,7 +119,7 @@ export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings
             onDelete={subjectsTab.delSubject}
           />
         ) : null}
-        {activeTab === 'children' ? (
+        {failure === null && activeTab === 'children' ? (
           <ChildrenTab
             items={children}
             switchingChildId={childrenTab.switchingChildId}

@@ -83,7 +83,7 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   }
   if (!auto) {
     const about = context.subjectName ? ` en ${context.subjectName}` : '';
-    await notify(db, row.account_id, '✉️ Correction à valider', `La correction du devoir de ${child.name}${about} attend ton approbation.`);
+    await notify(db, row.account_id, row.child_id, '✉️ Correction à valider', `La correction du devoir de ${child.name}${about} attend ton approbation.`);
     await queuePush(db, row.account_id, {
       title: '✉️ Correction à valider',
       body: `La correction d'un devoir de ${child.name} attend ton approbation.`,

@@ -55,7 +55,7 @@ export async function markProcessed(db: Db, lesson: LessonTable, summary: string
   if (Number(result.numUpdatedRows) !== 1) return false;
   const child = await db.selectFrom('children').select('name').where('id', '=', lesson.child_id).executeTakeFirst();
   const name = child?.name ?? 'ton enfant';
-  await notify(db, lesson.account_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${name} est prêt.`);
+  await notify(db, lesson.account_id, lesson.child_id, '📚 Cours prêt', `Le cours « ${lesson.title} » de ${name} est prêt.`);
   // The title was typed by the child: it stays in the app, out of the push service.
   await queuePush(db, lesson.account_id, { title: '📚 Cours prêt', body: `Un nouveau cours de ${name} est prêt.`, data: { kind: 'lesson', childId: lesson.child_id, childName: name } });
   return true;

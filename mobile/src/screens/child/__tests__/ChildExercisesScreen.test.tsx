@@ -1,8 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError, type Assignment, type Exercise, type Lesson } from '../../../api';
 import type { ChildTabParamList } from '../../../app/routes';
 import { storage } from '../../../storage';
+import { theme } from '../../../theme';
 import {
   CHILD_ID,
   CHILD_TOKEN,
@@ -108,7 +110,7 @@ describe('ChildExercisesScreen: generation form', () => {
     expect(alerts.last().title).toBe('Choisis un cours');
   });
 
-  test('generates from a lesson with the chosen count, then shows the reloaded list', async () => {
+  test('generates from a lesson with the chosen count, then shows the reloaded list with the new exercises open', async () => {
     await openExercisesTab({ lessons: [lesson('l1')] });
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
@@ -129,7 +131,8 @@ describe('ChildExercisesScreen: generation form', () => {
       type: 'similar',
       lessonId: 'l1',
     });
-    expect(screen.getByText('1 exercice ▼')).toBeOnTheScreen();
+    expect(screen.getByText('1 exercice ▲')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercise-answer-e1')).toBeOnTheScreen();
   });
 
   test.each([
@@ -179,7 +182,7 @@ describe('ChildExercisesScreen: generation form', () => {
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
 
-    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05' };
+    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05', correctionApproved: true };
     childApi.assignments.list.mockResolvedValue([corrected]);
     fireEvent.press(screen.getByTestId('tab-ChildHomework'));
     fireEvent.press(await screen.findByText('✅ Corrigés'));
@@ -256,8 +259,29 @@ describe('ChildExercisesScreen: list', () => {
     expect(screen.getByTestId('exercise-answer-e3')).toHaveProp('value', ' 12 ');
     expect(screen.queryByTestId('exercise-correction-e3')).toBeNull();
     expect(screen.getByTestId('exercise-answer-e2')).toHaveProp('editable', true);
-    expect(screen.getByText('✅ Déjà corrigé')).toBeOnTheScreen();
+
+    // The question left blank can still be answered and corrected on its own.
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e2'), '3');
+    childApi.exercises.batchCorrect.mockResolvedValue([exercise('e2', { answerStatus: 'corrected', aiCorrection: 'Oui' })]);
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(() => expect(childApi.exercises.batchCorrect).toHaveBeenLastCalledWith(CHILD_TOKEN, CHILD_ID, ['e2'], { e2: '3' }));
+    expect(await screen.findByText('✅ Déjà corrigé')).toBeOnTheScreen();
     expect(screen.getByTestId('exercises-submit')).toBeDisabled();
+  });
+
+  test.each([
+    { isCorrect: true, title: '✅ Correction', background: theme.colors.successBg },
+    { isCorrect: false, title: '❌ Correction', background: theme.colors.errorBg },
+    { isCorrect: null, title: 'Correction', background: theme.colors.background },
+  ])('a corrected answer with isCorrect $isCorrect is titled "$title", with the answer the service kept', async ({ isCorrect, title, background }) => {
+    const corrected = exercise('e1', { answerStatus: 'corrected', answer: '8', aiCorrection: 'La réponse est 7.', isCorrect });
+    await openExercisesTab({ exercises: [corrected] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    const box = screen.getByTestId('exercise-correction-e1');
+    expect(within(box).getByText(title)).toBeOnTheScreen();
+    expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe(background);
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('value', '8');
   });
 
   test('with only blank answers nothing is sent', async () => {
@@ -334,9 +358,9 @@ describe('ChildExercisesScreen: list', () => {
     await waitFor(() => expect(screen.queryByTestId('exercise-e1')).toBeNull());
 
     fireEvent.press(screen.getByTestId('exercise-delete-e2'));
-    childApi.exercises.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    childApi.exercises.delete.mockRejectedValueOnce(new ApiError('Exercice introuvable.', 'NOT_FOUND'));
     await alerts.press('Supprimer');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Impossible de supprimer l'exercice." }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Exercice introuvable.' }));
     expect(screen.getByTestId('exercise-e2')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Assignment, type Attachment } from '../../../api';
+import { ApiError, type Assignment, type Attachment, NETWORK_MESSAGE } from '../../../api';
 import { storage } from '../../../storage';
 import {
   CHILD_ID,
@@ -76,29 +76,40 @@ describe('ChildHomeworkScreen: opening', () => {
     expect(screen.getByTestId('child-header-name')).toHaveTextContent('Léa');
   });
 
-  test('a failed load writes one diagnostic line and shows the error', async () => {
+  test.each([
+    ['no answer', ApiError.network('Failed to fetch'), NETWORK_MESSAGE],
+    ['a refusal', new ApiError('Enfant introuvable.', 'NOT_FOUND'), 'Enfant introuvable.'],
+  ])('a failed load (%s) writes one diagnostic line, shows why instead of the tab, and "Réessayer" recovers', async (_case, failure, shown) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    childApi.assignments.list.mockRejectedValue(new ApiError('Service en panne'));
+    childApi.assignments.list.mockRejectedValueOnce(failure);
+    childApi.assignments.list.mockResolvedValue([homework('a1')]);
     renderChildTab('ChildHomework');
-    await screen.findByText('Prendre une photo');
-    expect(log).toHaveBeenCalledWith('[ChildHomework] Error loading data:', 'Service en panne');
-    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Service en panne' });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('[ChildHomework] Error loading data:', shown);
+    expect(screen.queryByText('Prendre une photo')).toBeNull();
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByTestId('homework-a1')).toBeOnTheScreen();
+    expect(screen.queryByText(shown)).toBeNull();
     log.mockRestore();
   });
 });
 
 describe('ChildHomeworkScreen: pending pages', () => {
-  test('the file picker stops at ten pages while the camera still adds one', async () => {
+  test('the file picker and the camera both stop at ten pages with the same alert', async () => {
     await openHomeworkTab();
-    for (let n = 1; n <= 10; n += 1) await pickFile({ uri: `file:///p${n}.jpg`, mimeType: 'image/jpeg', name: `p${n}.jpg` });
+    for (let n = 1; n <= 9; n += 1) await pickFile({ uri: `file:///p${n}.jpg`, mimeType: 'image/jpeg', name: `p${n}.jpg` });
+    await takePhoto('file:///photo.jpg');
+    expect(screen.getByText('🔍 Analyser les 10 pages')).toBeOnTheScreen();
+
     await pickFile({ uri: 'file:///p11.jpg', mimeType: 'image/jpeg', name: 'p11.jpg' });
     expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par devoir', message: undefined });
+    const cameraOpenings = cameraMock().launchCameraAsync.mock.calls.length;
+    fireEvent.press(screen.getByTestId('homework-photo'));
+    await waitFor(() => expect(alerts.all()).toHaveLength(2));
+    expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par devoir' });
+    expect(cameraMock().launchCameraAsync).toHaveBeenCalledTimes(cameraOpenings);
     expect(pendingTiles().length).toBe(10);
-
-    await takePhoto('file:///photo.jpg');
-    expect(pendingTiles().length).toBe(11);
-    expect(screen.getByText('📄 11 pages prêtes')).toBeOnTheScreen();
-    expect(screen.getByText('🔍 Analyser les 11 pages')).toBeOnTheScreen();
   });
 
   test('removing a page renumbers the strip and renames nothing', async () => {
@@ -132,7 +143,7 @@ describe('ChildHomeworkScreen: pending pages', () => {
     await analyseWithReply({ id: 'a-new', ocrText: 'Texte' });
     expect(lastUploadForm().form.files).toEqual([
       { uri: 'file:///scan', type: 'application/pdf', name: 'devoir.pdf' },
-      { uri: 'file:///photo', type: 'image/png', name: 'page-2.jpg' },
+      { uri: 'file:///photo', type: 'image/jpeg', name: 'page-2.jpg' },
     ]);
     // only the picture page comes back on the review card
     expect(screen.getAllByTestId('review-picture')).toHaveLength(1);
@@ -191,7 +202,12 @@ describe('ChildHomeworkScreen: upload', () => {
     childApi.assignments.upload.mockReturnValue(reply.promise);
     fireEvent.press(screen.getByText('🔍 Analyser les 2 pages'));
 
-    expect(await screen.findByText("Fichier en cours d'analyse...")).toBeOnTheScreen();
+    expect(await screen.findByText('Envoi… 0 %')).toBeOnTheScreen();
+    const reportProgress = childApi.assignments.upload.mock.calls.at(-1)![2]!;
+    act(() => reportProgress(0.45));
+    expect(screen.getByText('Envoi… 45 %')).toBeOnTheScreen();
+    act(() => reportProgress(1));
+    expect(screen.getByText("Fichier en cours d'analyse...")).toBeOnTheScreen();
     expect(screen.queryByTestId('pending-pages')).toBeNull();
     expect(screen.queryByText('Prendre une photo')).toBeNull();
     expect(lastUploadForm()).toEqual({
@@ -235,11 +251,22 @@ describe('ChildHomeworkScreen: upload', () => {
     },
     {
       outcome: 'any other failure',
-      answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError('Connexion impossible: timeout')),
+      answer: () => childApi.assignments.upload.mockRejectedValue(ApiError.network('timeout')),
       title: "L'analyse a échoué",
-      message: "Le fichier n'a pas été enregistré. Réessaie.",
+      message: NETWORK_MESSAGE,
       reloads: false,
     },
+    ...[
+      ['UNSUPPORTED_FILE', "« notes.txt » n'est pas d'un type accepté (PDF, JPEG, PNG, HEIC)."],
+      ['FILE_TOO_LARGE', '« scan.pdf » est trop lourde : 15 Mo au maximum.'],
+      ['TOO_MANY_FILES', 'Trop de pages : 10 au maximum.'],
+    ].map(([code, reason]) => ({
+      outcome: `a refused file (${code})`,
+      answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError(reason, code)),
+      title: "L'analyse a échoué",
+      message: reason,
+      reloads: false,
+    })),
   ])('$outcome: "$title" and the pages stay', async ({ answer, title, message, reloads }) => {
     await openHomeworkTab();
     await takePhoto('file:///a.jpg');
@@ -260,17 +287,30 @@ describe('ChildHomeworkScreen: review card', () => {
     await screen.findByTestId('review-card');
   }
 
-  test('validates with the extracted text, the first subject and the UTC date of the upload', async () => {
-    // 00:30 in Paris on 15 June is still 14 June in UTC
-    jest.useFakeTimers({ now: new Date('2026-06-14T22:30:00Z'), advanceTimers: true });
+  test.each([
+    // The tests run in São Paulo (UTC-3): 01:30 UTC on 15 June is still the evening of 14 June there.
+    ['late in the evening', '2026-06-15T01:30:00Z', '2026-06-14', '2026-06-15'],
+    ['just after midnight', '2026-06-15T03:30:00Z', '2026-06-15', '2026-06-16'],
+  ])('validates with the extracted text, the first subject and the device\'s today (%s); the next day can be chosen', async (_case, now, today, tomorrow) => {
+    jest.useFakeTimers({ now: new Date(now), advanceTimers: true });
     try {
       await reviewUpload();
       expect(screen.getByText('Maths')).toBeOnTheScreen();
+      expect(screen.getByTestId(`review-due-${today}`)).toHaveTextContent("Aujourd'hui");
+      expect(screen.getByTestId(`review-due-${tomorrow}`)).toHaveTextContent('Demain');
       childApi.assignments.updateOcr.mockResolvedValue(undefined);
       fireEvent.press(screen.getByTestId('review-validate'));
       expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
-      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', 's-maths', '2026-06-14');
+      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', 's-maths', today);
       expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
+
+      await takePhoto('file:///b.jpg');
+      await analyseWithReply({ id: 'a-next', ocrText: 'Encore' });
+      fireEvent.press(screen.getByTestId(`review-due-${tomorrow}`));
+      fireEvent.press(screen.getByTestId('review-validate'));
+      await waitFor(() =>
+        expect(childApi.assignments.updateOcr).toHaveBeenLastCalledWith(CHILD_TOKEN, 'a-next', 'Encore', 's-maths', tomorrow),
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -286,19 +326,23 @@ describe('ChildHomeworkScreen: review card', () => {
     );
   });
 
-  test('without any subject the card asks for one and validation refuses', async () => {
+  test('a family without any subject still validates, and the homework shows under "Autre"', async () => {
     await reviewUpload(undefined, []);
-    expect(screen.getByText('Choisir une matière')).toBeOnTheScreen();
+    childApi.assignments.updateOcr.mockResolvedValue(undefined);
+    childApi.assignments.list.mockResolvedValue([homework('a-new', { subjectId: '' })]);
     fireEvent.press(screen.getByTestId('review-validate'));
-    expect(alerts.last()).toMatchObject({ title: 'Choisis une matière', message: undefined });
-    expect(childApi.assignments.updateOcr).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', '', expect.any(String)),
+    );
+    expect(await screen.findByText('Autre')).toBeOnTheScreen();
+    expect(alerts.all()).toHaveLength(0);
   });
 
   test('a failed validation shows "Erreur" and keeps the card', async () => {
     await reviewUpload();
-    childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Matière inconnue'));
+    childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Matière introuvable.', 'NOT_FOUND'));
     fireEvent.press(screen.getByTestId('review-validate'));
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Matière introuvable.' }));
     expect(screen.getByTestId('review-card')).toBeOnTheScreen();
   });
 
@@ -328,14 +372,13 @@ describe('ChildHomeworkScreen: review card', () => {
     expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
   });
 
-  test('a failed deletion after "Annuler" keeps the card and says nothing', async () => {
+  test('a failed deletion after "Annuler" keeps the card and tells why', async () => {
     await reviewUpload();
-    childApi.assignments.delete.mockRejectedValue(new ApiError('Erreur 500'));
+    childApi.assignments.delete.mockRejectedValue(ApiError.network('offline'));
     fireEvent.press(screen.getByTestId('review-cancel'));
-    const shown = alerts.all().length;
     await alerts.press('Supprimer');
     expect(screen.getByTestId('review-card')).toBeOnTheScreen();
-    expect(alerts.all()).toHaveLength(shown);
+    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE });
   });
 
   test('without an id from the upload, "Annuler" closes the card at once', async () => {
@@ -348,14 +391,22 @@ describe('ChildHomeworkScreen: review card', () => {
 });
 
 function homework(id: string, fields: Partial<Assignment> = {}): Assignment {
-  return { id, status: 'pending', subjectId: MATHS.id, dueDate: '', editedText: `Texte ${id}`, ...fields };
+  return {
+    id,
+    status: 'pending',
+    subjectId: MATHS.id,
+    dueDate: '2026-03-20',
+    editedText: `Texte ${id}`,
+    correctionAutoApproved: true,
+    ...fields,
+  };
 }
 
 describe('ChildHomeworkScreen: homework list', () => {
   const LIST = [
     homework('a1', { dueDate: '2026-03-05' }),
     homework('a2', { dueDate: '2026-03-12' }),
-    homework('a3'),
+    homework('a3', { dueDate: '' }),
     homework('a4', { dueDate: '2026-03-12', status: 'corrected' }),
     homework('a5', { dueDate: '2026-03-05' }),
     homework('a6', { dueDate: '2026-03-05' }),
@@ -394,10 +445,10 @@ describe('ChildHomeworkScreen: homework list', () => {
     expect(screen.getByTestId('homework-a1')).toBeOnTheScreen();
   });
 
-  test('a homework whose subject was deleted shows "📚 Matière" and practises with an empty subject', async () => {
+  test('a homework whose subject was deleted shows "📚 Autre" and practises with an empty subject', async () => {
     await openHomeworkTab({ assignments: [homework('a1', { subjectId: 's-gone', status: 'corrected' })] });
     fireEvent.press(screen.getByText('✅ Corrigés'));
-    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Matière')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Autre')).toBeOnTheScreen();
 
     childApi.lessons.list.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('homework-practise-a1'));
@@ -434,9 +485,9 @@ describe('ChildHomeworkScreen: homework list', () => {
 
   test('a failed correction request shows "Erreur" and frees the button', async () => {
     await openHomeworkTab({ assignments: [homework('a1')] });
-    childApi.assignments.requestCorrection.mockRejectedValue(new ApiError('Moteur indisponible'));
+    childApi.assignments.requestCorrection.mockRejectedValue(new ApiError('Moteur indisponible', 'AI_UNAVAILABLE'));
     fireEvent.press(screen.getByTestId('homework-correct-a1'));
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Moteur indisponible' }));
     expect(screen.getByText('Correction')).toBeOnTheScreen();
   });
 
@@ -447,6 +498,40 @@ describe('ChildHomeworkScreen: homework list', () => {
     fireEvent.press(screen.getByTestId('homework-view-a1'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: '⏳ En attente de validation par tes parents' }));
     expect(screen.queryByTestId('correction-text')).toBeNull();
+  });
+
+  test('"Voir" without an answer from the service says so, never that the parents must validate', async () => {
+    await openHomeworkTab({ assignments: [homework('a1', { status: 'corrected' })] });
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    childApi.assignments.getCorrection.mockRejectedValue(ApiError.network('Failed to fetch'));
+    fireEvent.press(screen.getByTestId('homework-view-a1'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE }));
+  });
+
+  test('in manual mode a corrected homework stays to do, waiting for the parents, until approved', async () => {
+    const waiting = homework('a1', { status: 'corrected', correctionAutoApproved: false, correctionApproved: false });
+    await openHomeworkTab({ assignments: [waiting] });
+    expect(screen.getByTestId('homework-waiting-a1')).toHaveTextContent('⏳ En attente de tes parents');
+    expect(screen.queryByTestId('homework-correct-a1')).toBeNull();
+    fireEvent.press(screen.getByText('✅ Corrigés'));
+    expect(screen.queryByTestId('homework-a1')).toBeNull();
+    expect(screen.queryByText("🏋️ S'entraîner")).toBeNull();
+  });
+
+  test('a homework sent and never validated offers to finish its review, with its pages', async () => {
+    const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.' });
+    childApi.assignments.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }]);
+    await openHomeworkTab({ assignments: [unfinished] });
+    expect(screen.queryByTestId('homework-correct-a1')).toBeNull();
+    fireEvent.press(screen.getByTestId('homework-finish-a1'));
+    expect(await screen.findByTestId('review-card')).toBeOnTheScreen();
+    expect(screen.getByTestId('review-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}p1.jpg` });
+
+    childApi.assignments.updateOcr.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('review-validate'));
+    await waitFor(() =>
+      expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a1', 'Lis la page 12.', 's-maths', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)),
+    );
   });
 
   test('"Voir" on an approved correction shows it under the first page', async () => {
@@ -538,7 +623,7 @@ describe('ChildHomeworkScreen: homework layer', () => {
     fireEvent.press(await screen.findByTestId('homework-delete'));
     childApi.assignments.delete.mockRejectedValue(new ApiError('Erreur 500'));
     await alerts.press('Supprimer');
-    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: undefined });
+    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Erreur 500' });
     expect(screen.getByTestId('homework-layer')).toBeOnTheScreen();
   });
 

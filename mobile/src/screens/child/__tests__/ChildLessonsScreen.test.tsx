@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Lesson } from '../../../api';
+import { ApiError, type Lesson, NETWORK_MESSAGE } from '../../../api';
 import { storage } from '../../../storage';
 import {
   CHILD_ID,
@@ -74,15 +74,18 @@ describe('ChildLessonsScreen: loading', () => {
     expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
   });
 
-  test('a failed first load leaves an empty list and no subject', async () => {
-    childApi.lessons.list.mockRejectedValue(new ApiError('Erreur 500'));
+  test('a failed first load shows why on both panes, never the empty list, and "Réessayer" recovers', async () => {
+    childApi.lessons.list.mockRejectedValueOnce(ApiError.network('Failed to fetch'));
+    childApi.lessons.list.mockResolvedValue([lesson('l1')]);
     renderChildTab('ChildLessons');
-    await screen.findByText('📤 Ajouter un cours');
-    fireEvent.press(screen.getByTestId('lesson-subject-picker'));
-    expect(screen.getByText('Aucune matière — ajoute-en depuis les Paramètres.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('lesson-subject-picker-list-close'));
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
     await showList();
-    expect(screen.getByText('Ajoute ton premier cours !')).toBeOnTheScreen();
+    expect(screen.getByText(NETWORK_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText('Ajoute ton premier cours !')).toBeNull();
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByTestId('lesson-group-s-maths')).toBeOnTheScreen();
+    expect(screen.queryByText(NETWORK_MESSAGE)).toBeNull();
   });
 });
 
@@ -152,7 +155,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     expect(screen.getByText('PDF / document')).toBeOnTheScreen();
   });
 
-  test('the file picker refuses an eleventh page while the camera still appends it', async () => {
+  test('the file picker and the camera both refuse an eleventh page', async () => {
     await openLessonsTab();
     chooseSubject();
     for (let n = 1; n <= 11; n += 1) {
@@ -164,17 +167,17 @@ describe('ChildLessonsScreen: lesson pages', () => {
     expect(tiles().length).toBe(10);
     expect(within(tiles()[0]).getByText('📕')).toBeOnTheScreen();
 
-    nextPhotos('file:///photo.jpg');
     fireEvent.press(screen.getByTestId('lesson-photo'));
-    await waitFor(() => expect(tiles().length).toBe(11));
-    expect(screen.getByText('📄 11 pages prêtes')).toBeOnTheScreen();
+    await waitFor(() => expect(alerts.all()).toHaveLength(2));
+    expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par cours' });
+    expect(tiles().length).toBe(10);
 
     childApi.lessons.upload.mockResolvedValue(undefined);
-    fireEvent.press(screen.getByText('📤 Envoyer les 11 pages'));
+    fireEvent.press(screen.getByText('📤 Envoyer les 10 pages'));
     await waitFor(() => expect(childApi.lessons.upload).toHaveBeenCalled());
     const names = childApi.lessons.upload.mock.calls[0][1].files.map((file) => file.name);
     expect(names.slice(0, 3)).toEqual(['document.pdf', 'cours.jpg', 'page-3.jpg']);
-    expect(names.at(-1)).toBe('page-11.jpg');
+    expect(names.at(-1)).toBe('page-10.jpg');
   });
 
   test('sends one page with the default title, then follows its processing until it is ready', async () => {
@@ -188,12 +191,23 @@ describe('ChildLessonsScreen: lesson pages', () => {
     const sent = deferred<unknown>();
     childApi.lessons.upload.mockReturnValue(sent.promise);
     fireEvent.press(screen.getByTestId('send-pages'));
-    expect(await screen.findByText('⏳ Envoi...')).toBeOnTheScreen();
+    expect(await screen.findByText('⏳ Envoi… 0 %')).toBeOnTheScreen();
     expect(screen.getByTestId('send-pages')).toBeDisabled();
-    expect(childApi.lessons.upload).toHaveBeenCalledWith(CHILD_TOKEN, {
-      files: [{ uri: 'file:///photo.jpg', type: 'image/jpeg', name: 'page-1.jpg' }],
-      fields: { childId: CHILD_ID, subjectId: MATHS.id, title: 'Cours (1 page)' },
-    });
+    expect(childApi.lessons.upload).toHaveBeenCalledWith(
+      CHILD_TOKEN,
+      {
+        files: [{ uri: 'file:///photo.jpg', type: 'image/jpeg', name: 'page-1.jpg' }],
+        fields: { childId: CHILD_ID, subjectId: MATHS.id, title: 'Cours (1 page)' },
+      },
+      expect.any(Function),
+    );
+    act(() => childApi.lessons.upload.mock.calls[0][2]!(0.45));
+    expect(screen.getByText('⏳ Envoi… 45 %')).toBeOnTheScreen();
+
+    // A page taken during the send waits for the next one.
+    nextPhotos('file:///later.jpg');
+    fireEvent.press(screen.getByTestId('lesson-photo'));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
 
     childApi.lessons.list.mockResolvedValue([pending('new')]);
     sent.resolve(undefined);
@@ -203,6 +217,10 @@ describe('ChildLessonsScreen: lesson pages', () => {
         message: 'Analyse en cours... ton cours sera bientôt prêt.',
       }),
     );
+    fireEvent.press(screen.getByTestId('pill-upload'));
+    expect(tiles()).toHaveLength(1);
+    expect(screen.getByText('📤 Envoyer la page')).toBeOnTheScreen();
+    await showList();
     fireEvent.press(await screen.findByTestId('lesson-group-s-maths'));
     expect(screen.getByText('⏳ Traitement...')).toBeOnTheScreen();
 
@@ -375,9 +393,9 @@ describe('ChildLessonsScreen: list and viewer', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-l1')).toBeNull());
 
     fireEvent(screen.getByTestId('lesson-l2'), 'longPress');
-    childApi.lessons.delete.mockRejectedValueOnce(new ApiError('Erreur 500'));
+    childApi.lessons.delete.mockRejectedValueOnce(ApiError.network('offline'));
     await alerts.press('Supprimer');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Impossible de supprimer le cours.' }));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE }));
     expect(screen.getByTestId('lesson-l2')).toBeOnTheScreen();
   });
 });

@@ -72,16 +72,29 @@ function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, 
         onChangeText={onAnswer}
         style={[styles.answer, corrected && styles.readOnly]}
       />
-      {corrected && exercise.aiCorrection ? (
-        <View style={styles.correction} testID={`exercise-correction-${exercise.id}`}>
-          <Text style={styles.correctionTitle}>✅ Correction</Text>
-          <Text style={styles.correctionText}>{exercise.aiCorrection}</Text>
-          <AiLabel />
-        </View>
-      ) : null}
+      {corrected && exercise.aiCorrection ? <CorrectionBox exercise={exercise} /> : null}
     </Pressable>
   );
 }
+
+/** Green with "✅" for a right answer, red with "❌" for a wrong one, neutral when the service did not say. */
+function CorrectionBox({ exercise }: { exercise: Exercise }) {
+  const verdict = exercise.isCorrect === true ? 'right' : exercise.isCorrect === false ? 'wrong' : 'unknown';
+  const look = CORRECTION_LOOKS[verdict];
+  return (
+    <View style={[styles.correction, { backgroundColor: look.background }]} testID={`exercise-correction-${exercise.id}`}>
+      <Text style={[styles.correctionTitle, { color: look.titleColor }]}>{look.title}</Text>
+      <Text style={styles.correctionText}>{exercise.aiCorrection}</Text>
+      <AiLabel />
+    </View>
+  );
+}
+
+const CORRECTION_LOOKS = {
+  right: { title: '✅ Correction', background: theme.colors.successBg, titleColor: '#15803d' },
+  wrong: { title: '❌ Correction', background: theme.colors.errorBg, titleColor: '#b91c1c' },
+  unknown: { title: 'Correction', background: theme.colors.background, titleColor: theme.colors.text },
+} as const;
 
 function batchLabel(submitting: boolean, alreadyCorrected: boolean): string {
   if (submitting) return '⏳ Correction...';
@@ -104,7 +117,7 @@ export function ExerciseList(props: Props) {
       exercise={exercise}
       number={index + 1}
       subject={subject}
-      answer={answers[exercise.id] ?? ''}
+      answer={isCorrected(exercise) ? answers[exercise.id] || exercise.answer || '' : (answers[exercise.id] ?? '')}
       corrected={isCorrected(exercise)}
       onAnswer={(answer) => onAnswer(exercise.id, answer)}
       onDelete={() => onDelete(exercise)}
@@ -185,8 +198,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   readOnly: { backgroundColor: theme.colors.background, color: theme.colors.textSecondary },
-  correction: { backgroundColor: theme.colors.successBg, borderRadius: theme.radius.sm, padding: theme.spacing.sm + 2, gap: 4 },
-  correctionTitle: { fontWeight: '700', color: '#15803d' },
+  correction: { borderRadius: theme.radius.sm, padding: theme.spacing.sm + 2, gap: 4 },
+  correctionTitle: { fontWeight: '700' },
   correctionText: { color: theme.colors.text, fontSize: theme.fontSizes.sm, lineHeight: 20 },
   review: { gap: theme.spacing.xs, marginBottom: theme.spacing.sm },
   reviewTitle: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text, paddingVertical: theme.spacing.sm },

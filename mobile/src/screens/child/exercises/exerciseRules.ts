@@ -23,12 +23,19 @@ export function questionPreview(questionText: string | null | undefined): string
   return question.length > QUESTION_PREVIEW_LENGTH ? `${question.slice(0, QUESTION_PREVIEW_LENGTH)}…` : question;
 }
 
-/** Ids of the exercises with a non-blank answer, in list order, and their answers as typed. */
+/**
+ * Ids of the exercises still to correct that have a non-blank answer, in list order, and their
+ * answers as typed: a batch never sends again what was corrected, and never blocks what is left.
+ */
 export function answersToSend(
   exercises: Exercise[],
   answers: Record<string, string>,
+  isCorrected: (exercise: Exercise) => boolean,
 ): { exerciseIds: string[]; answers: Record<string, string> } {
-  const exerciseIds = exercises.map((exercise) => exercise.id).filter((id) => (answers[id] ?? '').trim() !== '');
+  const exerciseIds = exercises
+    .filter((exercise) => !isCorrected(exercise))
+    .map((exercise) => exercise.id)
+    .filter((id) => (answers[id] ?? '').trim() !== '');
   return { exerciseIds, answers: Object.fromEntries(exerciseIds.map((id) => [id, answers[id]])) };
 }
 

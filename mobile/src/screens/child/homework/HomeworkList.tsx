@@ -7,7 +7,7 @@ import { formatDayMonth, parseDueDate } from '../../../components/dates';
 import type { LevelStyle } from '../../../components/levels';
 import { subjectIcon } from '../../../components/subjectIcons';
 import { theme } from '../../../theme';
-import { dateGroups, NO_DATE_KEY, type HomeworkView } from './dateGroups';
+import { awaitsApproval, dateGroups, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
 
 export type HomeworkListActions = {
   onOpen: (assignment: Assignment) => void;
@@ -15,6 +15,8 @@ export type HomeworkListActions = {
   onRequestCorrection: (assignmentId: string) => void;
   onViewCorrection: (assignmentId: string) => void;
   onPractise: (assignment: Assignment) => void;
+  /** Reopens the review of an item that was sent and never validated. */
+  onFinish: (assignment: Assignment) => void;
 };
 
 type Props = HomeworkListActions & {
@@ -41,7 +43,7 @@ type RowProps = HomeworkListActions & {
 };
 
 function HomeworkRow({ assignment, subject, view, correcting, accent, ...actions }: RowProps) {
-  const subjectName = subject ? subject.name : 'Matière';
+  const subjectName = subject ? subject.name : 'Autre';
   return (
     <View style={[styles.row, { borderLeftColor: subject?.color || '#ccc' }]} testID={`homework-${assignment.id}`}>
       <Pressable
@@ -62,17 +64,7 @@ function HomeworkRow({ assignment, subject, view, correcting, accent, ...actions
         ) : null}
       </Pressable>
       {view === 'todo' ? (
-        <Pressable
-          testID={`homework-correct-${assignment.id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Demander la correction"
-          accessibilityState={{ disabled: correcting, busy: correcting }}
-          disabled={correcting}
-          onPress={() => actions.onRequestCorrection(assignment.id)}
-          style={[styles.action, { backgroundColor: accent }]}
-        >
-          <Text style={styles.actionText}>{correcting ? '⏳ Analyse...' : 'Correction'}</Text>
-        </Pressable>
+        <TodoAction assignment={assignment} correcting={correcting} accent={accent} {...actions} />
       ) : (
         <View style={styles.actions}>
           <Pressable
@@ -96,6 +88,37 @@ function HomeworkRow({ assignment, subject, view, correcting, accent, ...actions
         </View>
       )}
     </View>
+  );
+}
+
+type TodoActionProps = Pick<HomeworkListActions, 'onRequestCorrection' | 'onFinish'> & {
+  assignment: Assignment;
+  correcting: boolean;
+  accent: string;
+};
+
+/** What a homework still to do offers: finishing its review, waiting for the parents, or its correction. */
+function TodoAction({ assignment, correcting, accent, onRequestCorrection, onFinish }: TodoActionProps) {
+  if (awaitsApproval(assignment)) {
+    return (
+      <Text style={styles.waiting} testID={`homework-waiting-${assignment.id}`}>
+        ⏳ En attente de tes parents
+      </Text>
+    );
+  }
+  const unfinished = isUnfinished(assignment);
+  return (
+    <Pressable
+      testID={unfinished ? `homework-finish-${assignment.id}` : `homework-correct-${assignment.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={unfinished ? 'Terminer la validation' : 'Demander la correction'}
+      accessibilityState={{ disabled: correcting, busy: correcting }}
+      disabled={correcting}
+      onPress={() => (unfinished ? onFinish(assignment) : onRequestCorrection(assignment.id))}
+      style={[styles.action, { backgroundColor: accent }]}
+    >
+      <Text style={styles.actionText}>{unfinished ? '✏️ Terminer' : correcting ? '⏳ Analyse...' : 'Correction'}</Text>
+    </Pressable>
   );
 }
 
@@ -169,4 +192,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   actionText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.sm },
+  waiting: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, maxWidth: 120, textAlign: 'center' },
 });

@@ -6,19 +6,23 @@ import { SectionTitle } from '../../../components/child/SectionTitle';
 import type { LevelStyle } from '../../../components/levels';
 import { SubjectPicker } from '../../../components/SubjectPicker';
 import { theme } from '../../../theme';
+import { DueDateChoice } from './DueDateChoice';
 
 type Props = {
   pictures: string[];
   subjects: Subject[];
   chosenSubjectId: string;
   onChooseSubject: (subjectId: string) => void;
+  dueDate: string;
+  onChooseDueDate: (day: string) => void;
   onValidate: () => void;
   onCancel: () => void;
   style: LevelStyle;
 };
 
 /** After an analysis: the pages sent, the subject to choose, and validation. */
-export function ReviewCard({ pictures, subjects, chosenSubjectId, onChooseSubject, onValidate, onCancel, style }: Props) {
+export function ReviewCard(props: Props) {
+  const { pictures, subjects, chosenSubjectId, onChooseSubject, dueDate, onChooseDueDate, onValidate, onCancel, style } = props;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.card, { backgroundColor: style.card }]} testID="review-card">
@@ -33,6 +37,8 @@ export function ReviewCard({ pictures, subjects, chosenSubjectId, onChooseSubjec
           accent={style.accent}
           testID="review-subject-picker"
         />
+        <SectionTitle>Pour le</SectionTitle>
+        <DueDateChoice value={dueDate} onChange={onChooseDueDate} accent={style.accent} />
         <Pressable
           testID="review-validate"
           accessibilityRole="button"

@@ -10,6 +10,21 @@ export function isCorrected(assignment: Assignment): boolean {
   return assignment.status === 'corrected';
 }
 
+/** Corrected and readable by the child: approved by a parent, or corrected in automatic mode. */
+export function isCorrectionVisible(assignment: Assignment): boolean {
+  return isCorrected(assignment) && (assignment.correctionApproved === true || assignment.correctionAutoApproved === true);
+}
+
+/** Corrected in manual mode, still waiting for a parent's approval: it stays to do. */
+export function awaitsApproval(assignment: Assignment): boolean {
+  return isCorrected(assignment) && !isCorrectionVisible(assignment);
+}
+
+/** Sent but never validated (the review was left): it still needs its subject and date. */
+export function isUnfinished(assignment: Assignment): boolean {
+  return !assignment.dueDate && !isCorrected(assignment);
+}
+
 /**
  * The homework of one view grouped by due date, the latest date first and "sans-date" last.
  * Groups with nothing to show in that view are left out; each group keeps the service's order.
@@ -17,7 +32,7 @@ export function isCorrected(assignment: Assignment): boolean {
 export function dateGroups(assignments: Assignment[], view: HomeworkView): DateGroup[] {
   const groups = new Map<string, Assignment[]>();
   for (const assignment of assignments) {
-    if (isCorrected(assignment) !== (view === 'done')) continue;
+    if (isCorrectionVisible(assignment) !== (view === 'done')) continue;
     const key = assignment.dueDate || NO_DATE_KEY;
     const group = groups.get(key);
     if (group) group.push(assignment);

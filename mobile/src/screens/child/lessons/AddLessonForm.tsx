@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Subject } from '../../../api/types';
 import { CaptureButtons } from '../../../components/child/CaptureButtons';
-import { pagesObject, type PendingPage } from '../../../components/child/pendingPages';
+import { pagesObject, type PendingPage, sendProgressLabel } from '../../../components/child/pendingPages';
 import { PendingPagesCard } from '../../../components/child/PendingPagesCard';
 import { SectionTitle } from '../../../components/child/SectionTitle';
 import type { LevelStyle } from '../../../components/levels';
@@ -23,6 +23,8 @@ type Props = {
   onRemovePage: (index: number) => void;
   onClearPages: () => void;
   sending: boolean;
+  /** Share of the pages sent so far while sending. */
+  sendShare: number;
   onSendPages: () => void;
   onAddTypedLesson: () => void;
   style: LevelStyle;
@@ -31,7 +33,7 @@ type Props = {
 /** Adding a lesson: pages to send for analysis, or its text typed in. */
 export function AddLessonForm(props: Props) {
   const { title, onChangeTitle, subjects, chosenSubjectId, onChooseSubject, content, onChangeContent, style } = props;
-  const { pages, onTakePhoto, onPickFile, onRemovePage, onClearPages, sending, onSendPages, onAddTypedLesson } = props;
+  const { pages, onTakePhoto, onPickFile, onRemovePage, onClearPages, sending, sendShare, onSendPages, onAddTypedLesson } = props;
   return (
     <View style={styles.card} testID="lesson-form">
       <Text style={styles.heading}>📤 Ajouter un cours</Text>
@@ -69,7 +71,7 @@ export function AddLessonForm(props: Props) {
           pages={pages}
           onRemove={onRemovePage}
           onClear={onClearPages}
-          sendLabel={sending ? '⏳ Envoi...' : `📤 Envoyer ${pagesObject(pages.length)}`}
+          sendLabel={sending ? `⏳ ${sendProgressLabel(sendShare)}` : `📤 Envoyer ${pagesObject(pages.length)}`}
           onSend={onSendPages}
           sending={sending}
           accent={style.accent}

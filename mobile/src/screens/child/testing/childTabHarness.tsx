@@ -22,6 +22,7 @@ export { deferred } from '../../../../test/helpers/deferred';
 jest.mock('../../../api', () => jest.requireActual('./mockChildApi').mockedApiModule());
 jest.mock('expo-image-picker', () => jest.requireActual('./pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('./pickerModules').documentPickerModule());
+jest.mock('expo-image-manipulator', () => jest.requireActual('./pickerModules').imageManipulatorModule());
 
 export const PARENT_TOKEN = 'parent-token';
 export const CHILD_TOKEN = 'child-token';

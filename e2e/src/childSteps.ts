@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { logInThroughApi, registerAndFollowLink } from './accounts.ts';
+import { uniqueEmail, type E2E } from './harness.ts';
+import { see } from './page.ts';
+
+/** Steps shared by the journeys of a family's child: the family made through the API, the log-in, the pages. */
+
+export const PASSWORD = 'motdepasse-solide';
+export const PARENT_PIN = '1234';
+export const CHILD_PIN = '135790';
+/** Long enough for recognition and the AI engine on a busy machine. */
+export const LONG = 120_000;
+
+export type Child = { id: string; name: string };
+export type Subject = { id: string; name: string };
+export type Assignment = {
+  id: string;
+  status?: string;
+  subjectId?: string;
+  dueDate?: string;
+  editedText?: string;
+  ocrText?: string;
+};
+
+// ---- pictures of pages, drawn here so that the tests need no fixture file ----
+
+export const FRENCH_TEXT = ['Le petit chat dort sur le canapé.', 'Les élèves écrivent une dictée.'];
+export const SUMS = ['12 + 7 = 19', '45 - 8 = 36'];
+export const LESSON_TEXT = [
+  'Le verbe est le mot qui indique une action.',
+  'On appelle sujet le mot qui fait l’action.',
+  'Le verbe se conjugue avec son sujet.',
+];
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A white page with the lines written on it in a large system font, as a PNG. */
+export function pagePicture(lines: readonly string[]): Promise<Buffer> {
+  const fontSize = 56;
+  const lineHeight = Math.round(fontSize * 1.9);
+  const texts = lines
+    .map(
+      (line, index) =>
+        `<text x="${fontSize}" y="${lineHeight * (index + 1)}" font-family="DejaVu Sans" font-size="${fontSize}" fill="#1a1a1a">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="${lineHeight * (lines.length + 1)}"><rect width="100%" height="100%" fill="#ffffff"/>${texts}</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+// ---- the family, made through the API ----
+
+export type Family = { token: string; child: Child; maths: Subject; french: Subject };
+
+/** A confirmed parent "Camille" with the PIN, one college child and the default subjects its creation brought. */
+export async function family(e2e: E2E, childName: string, autoCorrection: boolean): Promise<Family> {
+  const email = uniqueEmail('famille');
+  const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
+  assert.equal(confirmation.ok, true);
+  const { token } = await logInThroughApi(e2e, email, PASSWORD);
+  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, body: { name: childName, level: 'college', pin: CHILD_PIN } });
+  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  if (autoCorrection) {
+    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, body: { autoCorrection: true } });
+  }
+  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+  const named = (name: string) => {
+    const subject = subjects.find((candidate) => candidate.name === name);
+    assert.ok(subject, `subject ${name}`);
+    return subject;
+  };
+  return { token, child, maths: named('Mathématiques'), french: named('Français') };
+}
+
+/** One homework page sent and validated through the API, as the app would. */
+export async function validatedHomework(e2e: E2E, home: Family, lines: readonly string[], dueDate: string): Promise<Assignment> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(await pagePicture(lines))], { type: 'image/png' }), 'page.png');
+  form.append('childId', home.child.id);
+  const upload = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${home.token}` },
+    body: form,
+  });
+  const uploaded = JSON.parse(await upload.text()) as Assignment;
+  assert.ok(upload.ok && uploaded.ocrText, 'the homework page is read');
+  await e2e.service.api(`/assignments/${uploaded.id}/ocr`, {
+    method: 'PATCH',
+    token: home.token,
+    body: { editedText: uploaded.ocrText, subjectId: home.maths.id, dueDate },
+  });
+  return uploaded;
+}
+
+// ---- the page ----
+
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+export async function pressAlert(page: Page, title: string, button = 'OK', timeout = 15_000) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title }).first();
+  await dialog.waitFor({ timeout });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Opens the app with the parent token already kept, on the profile chooser. */
+export async function openChooser(e2e: E2E, page: Page, token: string) {
+  await page.goto(e2e.baseUrl);
+  await page.evaluate((parentToken) => window.localStorage.setItem('token', parentToken), token);
+  await page.reload();
+  await see(page, 'Bonjour Camille');
+}
+
+/** Types a PIN in the open PIN dialog and confirms it, as a person would. */
+export async function typePinAndGo(page: Page, pin: string) {
+  await page.getByTestId('pin-input').fill('');
+  await page.getByTestId('pin-input').pressSequentially(pin);
+  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+}
+
+/** The profile chooser, the child's card and PIN, then the child tabs (lessons first). */
+export async function childLogsIn(e2e: E2E, page: Page, { token, child }: Family) {
+  await openChooser(e2e, page, token);
+  await page.getByRole('button', { name: `Profil de ${child.name}` }).click();
+  await typePinAndGo(page, CHILD_PIN);
+  await see(page, '📤 Ajouter un cours');
+}
+
+/** The photo button opens the browser's file chooser; the test hands it a picture. */
+export async function photograph(page: Page, buttonTestId: string, picture: Buffer, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, buttonTestId).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+}
+
+export async function chooseSubject(page: Page, pickerTestId: string, subject: Subject) {
+  await visible(page, pickerTestId).click();
+  await visible(page, `subject-option-${subject.id}`).click();
+}
+
+export async function listedHomework(e2e: E2E, home: Family) {
+  return e2e.service.api<Assignment[]>(`/assignments/child/${home.child.id}`, { token: home.token });
+}
