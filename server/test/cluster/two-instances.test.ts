@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
+import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import type { FormFile } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { startCluster, type Cluster } from '../helpers/cluster.js';
@@ -51,7 +51,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
       },
     });
     // The fake mail server writes what it receives where the outbox helpers read.
-    smtp = fakeSmtp(smtpPort, path.join(cluster.dataDir, 'outbox'));
+    smtp = fakeSmtp(smtpPort, path.join(cluster.front.dataDir, 'outbox'));
     await smtp.start();
     front = cluster.front;
     pages = await Promise.all(
@@ -93,12 +93,13 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     const child = await createChild(front, family.token);
     const sent = await uploadLessonPages(front, family.token, pages, { childId: child.childId, subjectId: '', title: 'À supprimer' });
     const names = await pagesOf(front, family.token, sent.body.id);
-    expect(names.filter((name) => cluster.hasStoredPage(name))).toHaveLength(3);
+    const stored = async () => (await Promise.all(names.map((name) => cluster.hasStoredPage(name)))).filter(Boolean).length;
+    expect(await stored()).toBe(3);
     expect((await call(cluster.instances[index]!, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token })).status).toBe(204);
     for (const instance of cluster.instances) {
       expect(await Promise.all(names.map((name) => openPage(instance, name)))).toEqual([404, 404, 404]);
     }
-    expect(names.filter((name) => cluster.hasStoredPage(name))).toEqual([]);
+    expect(await stored()).toBe(0);
   }, 60_000);
 
   it("checks at most 5 of 40 wrong child PINs split over both instances, and another family's right PIN still works", async () => {
@@ -132,6 +133,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
 
   it('finishes on the other instance a job whose instance was killed in the middle of it', async () => {
     const family = await createFamily(front);
+    await allowExternalAi(front, family.token);
     const child = await createChild(front, family.token);
     // A typed lesson is summarised during its request: the summary request never gets an answer.
     provider.script({ hang: true });

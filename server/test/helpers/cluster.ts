@@ -1,26 +1,25 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startFakeS3 } from './fakeS3.js';
 import { startNginx, type Nginx } from './nginx.js';
 import { exited, freePort, startServiceProcess } from './process.js';
 import { runSql, underSchemaLock, type TestServer } from './server.js';
 
 /**
- * Several real service processes on one PostgreSQL schema, behind nginx on loopback. They share
- * one data folder, so that a page stored by one is read by the others.
+ * Several real service processes on one PostgreSQL schema and one object store (the fake S3
+ * server), behind nginx on loopback. Each has a data folder of its own, as on separate machines.
  */
 export interface Cluster {
   /** The service as clients see it: through nginx. */
   front: TestServer;
   /** Each instance reached directly, bypassing nginx. */
   instances: TestServer[];
-  dataDir: string;
   schema: string;
   /** Whether the store still holds a page, looked at behind the service's back. */
-  hasStoredPage(name: string): boolean;
+  hasStoredPage(name: string): Promise<boolean>;
   /** Ends an instance at once, as a crash would. */
   kill(index: number): Promise<void>;
   stop(): Promise<void>;
@@ -40,18 +39,20 @@ function endpoint(baseUrl: string, dataDir: string): TestServer {
   return { baseUrl, api: `${baseUrl}/api/v1`, dataDir } as TestServer;
 }
 
-/**
- * What every instance is started with: with `hasStoredPage`, the place to change when pages move
- * from the shared folder to an object store.
- */
-function instanceEnv(settings: ClusterSettings, shared: { schema: string; dataDir: string; publicUrl: string }): Record<string, string> {
+/** What every instance is started with: the shared database, store and address, its own folder. */
+function instanceEnv(
+  settings: ClusterSettings,
+  shared: { schema: string; store: Record<string, string>; publicUrl: string },
+  dataDir: string,
+): Record<string, string> {
   return {
     HOST: '127.0.0.1',
     DATABASE_URL: settings.databaseUrl,
     DATABASE_SCHEMA: shared.schema,
-    DATA_DIR: shared.dataDir,
+    DATA_DIR: dataDir,
+    ...shared.store,
     PUBLIC_URL: shared.publicUrl,
-    WEB_DIST_DIR: path.join(shared.dataDir, 'no-web'),
+    WEB_DIST_DIR: path.join(dataDir, 'no-web'),
     // nginx on loopback is the one proxy: its X-Forwarded-For is believed, a client's own is not.
     TRUST_PROXY: '127.0.0.1',
     LOG_LEVEL: process.env.DEBUG_SERVICE ? 'info' : 'silent',
@@ -61,11 +62,14 @@ function instanceEnv(settings: ClusterSettings, shared: { schema: string; dataDi
 
 export async function startCluster(settings: ClusterSettings): Promise<Cluster> {
   const { databaseUrl } = settings;
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-cluster-'));
+  const dataDirs = await Promise.all(Array.from({ length: settings.instances }, () => mkdtemp(path.join(os.tmpdir(), 'pupitra-cluster-'))));
   const schema = `t_${randomBytes(6).toString('hex')}`;
+  const fakeS3 = await startFakeS3();
+  const { bucket, env: store } = await fakeS3.newBucket();
   const nginxPort = settings.port ?? (await freePort());
   const ports = await Promise.all(Array.from({ length: settings.instances }, () => freePort()));
-  const env = instanceEnv(settings, { schema, dataDir, publicUrl: `http://127.0.0.1:${nginxPort}` });
+  const shared = { schema, store, publicUrl: `http://127.0.0.1:${nginxPort}` };
+  const envOf = (index: number) => instanceEnv(settings, shared, dataDirs[index]!);
   const processes: (ChildProcess | null)[] = [];
   let nginx: Nginx | null = null;
 
@@ -79,15 +83,16 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
       }),
     );
     await underSchemaLock(databaseUrl, () => runSql(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`));
-    await rm(dataDir, { recursive: true, force: true });
+    await fakeS3.close();
+    await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
   };
 
   try {
     // The first instance migrates the new schema; the others then find it ready.
     await underSchemaLock(databaseUrl, async () => {
       await runSql(databaseUrl, `CREATE SCHEMA ${schema}`);
-      processes.push(await startServiceProcess(env, ports[0]!));
-      processes.push(...(await Promise.all(ports.slice(1).map((port) => startServiceProcess(env, port)))));
+      processes.push(await startServiceProcess(envOf(0), ports[0]!));
+      processes.push(...(await Promise.all(ports.slice(1).map((port, i) => startServiceProcess(envOf(i + 1), port)))));
     });
     nginx = await startNginx(ports, nginxPort);
   } catch (error) {
@@ -96,11 +101,10 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
   }
 
   return {
-    front: endpoint(nginx.url, dataDir),
-    instances: ports.map((port) => endpoint(`http://127.0.0.1:${port}`, dataDir)),
-    dataDir,
+    front: endpoint(nginx.url, dataDirs[0]!),
+    instances: ports.map((port, i) => endpoint(`http://127.0.0.1:${port}`, dataDirs[i]!)),
     schema,
-    hasStoredPage: (name) => existsSync(path.join(dataDir, 'uploads', name)),
+    hasStoredPage: async (name) => (await fakeS3.keys(bucket)).includes(name),
     async kill(index) {
       const child = processes[index];
       if (!child) return;
