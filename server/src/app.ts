@@ -22,6 +22,7 @@ export const API_PREFIX = '/api/v1';
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-parent-pin-token"]',
   'req.body.password',
   'req.body.currentPassword',
   'req.body.newPassword',
@@ -73,6 +74,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
+  app.decorate('sessionSettings', config.sessions);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = error instanceof AppError ? error : translateFrameworkError(error);

@@ -32,11 +32,20 @@ export interface Config {
   quotas: { uploads: number; corrections: number; lessons: number; generations: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
+  /** How long a token lives without being used (parent, child), and how long the parent PIN's proof lasts unused. */
+  sessions: SessionSettings;
+}
+
+export interface SessionSettings {
+  parentIdleMs: number;
+  childIdleMs: number;
+  pinProofMs: number;
 }
 
 export class ConfigError extends Error {}
 
 const MB = 1024 * 1024;
+const HOUR = 60 * 60_000;
 
 const int = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 const optionalText = z
@@ -74,6 +83,9 @@ const envSchema = z.object({
   JOB_POLL_MS: int(10).default(500),
   JOB_LEASE_MS: int(1000).default(30_000),
   JOB_RETRY_MS: int(10).default(10_000),
+  SESSION_PARENT_DAYS: int(1, 3650).default(30),
+  SESSION_CHILD_HOURS: int(1, 24 * 365).default(12),
+  PIN_PROOF_MINUTES: int(1, 24 * 60).default(15),
 });
 
 /** Reads the settings from the environment. A bad setting raises a ConfigError naming it. */
@@ -125,5 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       generations: e.QUOTA_GENERATIONS,
     },
     jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
+    sessions: {
+      parentIdleMs: e.SESSION_PARENT_DAYS * 24 * HOUR,
+      childIdleMs: e.SESSION_CHILD_HOURS * HOUR,
+      pinProofMs: e.PIN_PROOF_MINUTES * 60_000,
+    },
   };
 }

@@ -4,11 +4,13 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type Migration } from 'kysely';
 import pg from 'pg';
 import * as initial from './migrations/001_initial.js';
+import * as sessions from './migrations/002_sessions.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_sessions': sessions,
 };
 
 export type Db = Kysely<Database>;

@@ -5,6 +5,7 @@ import type { FileStorage } from '../files/storage.js';
 import { forbidden } from '../http/errors.js';
 import { getAccount } from './accounts.js';
 import { toUser } from './records.js';
+import { revokeAccountTokens } from './sessions.js';
 import { deleteWithFiles } from './storedFiles.js';
 
 type CountedTable = 'children' | 'assignments' | 'lessons' | 'exercises';
@@ -87,6 +88,7 @@ async function nonAdminAccount(db: Db, userId: string) {
 export async function setDisabled(db: Db, userId: string, isDisabled: boolean): Promise<void> {
   await nonAdminAccount(db, userId);
   await db.updateTable('accounts').set({ is_disabled: isDisabled ? 1 : 0 }).where('id', '=', userId).execute();
+  if (isDisabled) await revokeAccountTokens(db, userId);
 }
 
 /** Deletes the account and everything under it, stored pages included. */

@@ -5,6 +5,7 @@ import { newId } from '../util/ids.js';
 import { hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
+import { revokeChildTokens } from './sessions.js';
 import { guarded } from './attempts.js';
 import { toChild } from './records.js';
 import { deleteWithFiles } from './storedFiles.js';
@@ -58,6 +59,8 @@ export async function updateChild(
   if (input.autoCorrection !== undefined) changes.auto_correction = input.autoCorrection ? 1 : 0;
   if (input.pin !== undefined) changes.pin_hash = await hashSecret(input.pin);
   await db.updateTable('children').set(changes).where('id', '=', childId).execute();
+  // A new PIN locks out whoever knew the old one: the child logs in again.
+  if (input.pin !== undefined) await revokeChildTokens(db, childId);
   return toChild(await ownChild(db, accountId, childId));
 }
 
