@@ -96,16 +96,22 @@ function decodeQuotedPrintable(text: string): string {
   return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-/** Confirmation links mailed to an address, oldest first, read from the outbox folder. */
-export async function confirmationLinks(server: TestServer, email: string): Promise<string[]> {
+/** Links to a path of the API mailed to an address, oldest first, read from the outbox folder. */
+export async function mailedLinks(server: TestServer, email: string, apiPath: string): Promise<string[]> {
   const outbox = path.join(server.dataDir, 'outbox');
   const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const links: string[] = [];
   for (const file of files) {
     const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
-    if (!new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(text)) continue;
-    const match = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(text);
+    if (!new RegExp(`^To: .*${escape(email)}`, 'im').test(text)) continue;
+    const match = new RegExp(`https?://\\S+/api/v1${escape(apiPath)}\\?token=[A-Za-z0-9_-]+`).exec(text);
     if (match) links.push(match[0]);
   }
   return links;
+}
+
+/** Confirmation links mailed to an address, oldest first. */
+export function confirmationLinks(server: TestServer, email: string): Promise<string[]> {
+  return mailedLinks(server, email, '/auth/verify');
 }
