@@ -4,7 +4,11 @@ export interface RequestOptions {
   method?: string;
   body?: unknown;
   token?: string | null;
+  /** The parent-PIN proof, for the parent's changes (see parentPin.ts). */
+  pinProof?: string | null;
 }
+
+const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
 
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
@@ -65,6 +69,7 @@ export function createTransport(serviceAddress: string) {
     const headers: Record<string, string> = {
       ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
       ...authorization(options.token),
+      ...(options.pinProof ? { [PIN_PROOF_HEADER]: options.pinProof } : {}),
     };
     const { response, text } = await exchange(
       base + path,

@@ -3,20 +3,19 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, type Child, type User } from '../../api';
+import { api, ApiError, parentPinProof, type Child, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { levelEmoji } from '../../components/levels';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { PinDialog } from './profile/PinDialog';
+import { PARENT_EMOJI, PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
-const PARENT_EMOJI = '👨👩👧👦';
 const PARENT_PIN_MIN_LENGTH = 4;
 const CHILD_PIN_LENGTH = 6;
 
-type ParentRoute = 'ParentDashboard' | 'ParentSettings';
+type ParentRoute = 'ParentDashboard' | 'ParentSettings' | 'AdminUsers';
 type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };
 
 /** A stored parent token, or null when none is stored or the store cannot be read. */
@@ -44,6 +43,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const dialogSession = useRef(0);
 
   const load = useCallback(async () => {
+    // Back on the chooser, the parent area is left: its PIN is asked again next time.
+    parentPinProof.clear();
     const token = await readParentToken();
     if (!token) {
       navigation.replace('Login');
@@ -136,8 +137,18 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   }
 
   async function logout() {
+    const token = await readParentToken();
+    parentPinProof.clear();
+    // Ends the session on the service too; without a connection the token is still forgotten here.
+    if (token) await api.auth.logout(token).catch(() => undefined);
     await storage.removeToken().catch(() => undefined);
     navigation.replace('Login');
+  }
+
+  /** A parent who forgot the PIN resets it with the account password on the settings' PIN tab. */
+  function forgotParentPin() {
+    showDialogFor(null);
+    navigation.navigate('ParentSettings', { tab: 'pins' });
   }
 
   if (loading) {
@@ -206,7 +217,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             title="Administration"
             line="Gérer les comptes"
             badge="›"
-            onPress={() => navigation.navigate('AdminUsers')}
+            onPress={() => showDialogFor({ kind: 'parent', route: 'AdminUsers' })}
             accessibilityLabel="Administration"
             testID="profile-admin"
           />
@@ -246,6 +257,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         busy={busy}
         onConfirm={confirm}
         onCancel={() => showDialogFor(null)}
+        onForgot={target?.kind === 'parent' && hasPin ? forgotParentPin : undefined}
       />
     </View>
   );
