@@ -36,15 +36,19 @@ const needsPin = (error: unknown) => error instanceof ApiError && error.code ===
  * a cancelled dialog lets the service's refusal through.
  */
 export async function withParentPin<T>(call: (proof: string | null) => Promise<T>): Promise<T> {
+  const used = currentProof;
   try {
-    return await call(currentProof);
+    return await call(used);
   } catch (error) {
     if (!needsPin(error) || !prompter) throw error;
-    currentProof = null;
-    openPrompt ??= prompter().finally(() => {
-      openPrompt = null;
-    });
-    if (!(await openPrompt)) throw error;
+    // A proof newer than the refused one (another call asked meanwhile) is used as it is.
+    if (currentProof === used || currentProof === null) {
+      currentProof = null;
+      openPrompt ??= prompter().finally(() => {
+        openPrompt = null;
+      });
+    }
+    if (openPrompt && !(await openPrompt)) throw error;
     return call(currentProof);
   }
 }
