@@ -57,28 +57,28 @@ function pagePicture(lines: readonly string[]): Promise<Buffer> {
 
 // ---- the family, made through the API ----
 
-type Family = { token: string; child: Child; maths: Subject; french: Subject };
+type Family = { token: string; pinProof: string; child: Child; maths: Subject; french: Subject };
 
 async function family(childName: string, autoCorrection: boolean): Promise<Family> {
   const email = uniqueEmail('famille');
   const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
   assert.equal(confirmation.ok, true);
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: childName, level: 'college', pin: CHILD_PIN } });
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
   if (autoCorrection) {
-    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, body: { autoCorrection: true } });
+    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, pinProof, body: { autoCorrection: true } });
   }
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Mathématiques', icon: 'calculate', color: '#3B82F6' } });
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
+  await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Mathématiques', icon: 'calculate', color: '#3B82F6' } });
+  await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   const named = (name: string) => {
     const subject = subjects.find((candidate) => candidate.name === name);
     assert.ok(subject, `subject ${name}`);
     return subject;
   };
-  return { token, child, maths: named('Mathématiques'), french: named('Français') };
+  return { token, pinProof, child, maths: named('Mathématiques'), french: named('Français') };
 }
 
 // ---- the page ----
@@ -188,7 +188,11 @@ test('in manual mode "Voir" waits for the parent until the parent approves', { s
   assert.equal(await page.getByTestId('correction-text').filter({ visible: true }).count(), 0);
 
   const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token });
-  await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, { method: 'POST', token: home.token });
+  await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, {
+    method: 'POST',
+    token: home.token,
+    pinProof: home.pinProof,
+  });
 
   await visible(page, `homework-view-${uploaded.id}`).click();
   const shown = visible(page, 'correction-text');

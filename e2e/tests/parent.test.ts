@@ -30,8 +30,8 @@ async function readyAccount(name: string) {
   const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
   assert.equal(confirmation.status, 200);
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  return { email, token };
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  return { email, token, pinProof };
 }
 
 /** Opens the app with the parent token (and any other stored value) already kept, on the profile chooser. */
@@ -124,10 +124,10 @@ test('a new parent is walked by the tour through a first child, then adds the de
 
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token } = await readyAccount('Dominique');
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
+  const { token, pinProof } = await readyAccount('Dominique');
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
+  await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Français', icon: 'book', color: '#E74C3C' } });
   const [subject] = await e2e.service.api<Subject[]>('/subjects', { token });
   const assignment = await uploadHomework(token, child.id, subject.id, 'Je mange une pome rouge', '2026-03-04');
   const { visibleNow } = await e2e.service.api<{ visibleNow: boolean }>(`/assignments/${assignment.id}/correct`, {

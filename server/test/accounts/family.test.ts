@@ -136,12 +136,12 @@ describe('administration', () => {
     const page = await storePage(server, family.accountId, child.childId);
 
     await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: true } });
-    // Disabling ends every session of the account; log-ins say why they are refused.
-    expect((await call(server, 'GET', '/auth/me', { token: family.token })).body.error).toBe('UNAUTHORIZED');
-    expect((await call(server, 'GET', '/subjects', { token: child.childToken })).body.error).toBe('UNAUTHORIZED');
+    expect((await call(server, 'GET', '/auth/me', { token: family.token })).body.error).toBe('ACCOUNT_DISABLED');
+    expect((await call(server, 'GET', '/subjects', { token: child.childToken })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } })).body.error).toBe('ACCOUNT_DISABLED');
 
+    // The sessions that the disable ended stay ended once the account is back.
     await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: false } });
     expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(401);
     const again = await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } });

@@ -120,9 +120,22 @@ describe('sessions that are ended', () => {
       expected: { parent: 'ok', otherParent: 'ok', kid: 'UNAUTHORIZED', sibling: 'ok' },
     },
     {
-      what: "an administrator's disable",
+      what: "an administrator's disable, while it lasts",
       act: (p: Family) => call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: true } }),
+      expected: { parent: 'ACCOUNT_DISABLED', otherParent: 'ACCOUNT_DISABLED', kid: 'ACCOUNT_DISABLED', sibling: 'ACCOUNT_DISABLED' },
+    },
+    {
+      what: "an administrator's disable, once the account is enabled again",
+      act: async (p: Family) => {
+        await call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: true } });
+        return call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: false } });
+      },
       expected: { parent: 'UNAUTHORIZED', otherParent: 'UNAUTHORIZED', kid: 'UNAUTHORIZED', sibling: 'UNAUTHORIZED' },
+    },
+    {
+      what: 'an enable of an account that was not disabled',
+      act: (p: Family) => call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: false } }),
+      expected: { parent: 'ok', otherParent: 'ok', kid: 'ok', sibling: 'ok' },
     },
   ])('$what', async ({ act, expected }) => {
     const { parent, kid } = await family();
