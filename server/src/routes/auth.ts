@@ -125,7 +125,11 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/auth/forgot-password', async (request, reply) => {
     const body = parseBody(emailBody, request.body);
-    await requestPasswordReset(mailContext, body.email);
+    // Answered before any look-up, so that neither the answer nor its time tells whether the
+    // address has an account; the link is made and mailed afterwards.
+    void requestPasswordReset(mailContext, body.email).catch((error: unknown) =>
+      request.log.error({ err: error }, 'password reset mail failed'),
+    );
     return reply.status(204).send();
   });
 

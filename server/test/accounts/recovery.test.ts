@@ -12,11 +12,20 @@ afterAll(() => server.close());
 const resetLinks = (email: string) => mailedLinks(server, email, '/auth/reset-password');
 const local = (link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
 
+/** The links mailed to the address once there are `count` of them (the mail leaves after the answer). */
+async function waitForLinks(email: string, count: number): Promise<string[]> {
+  for (let tries = 0; tries < 100; tries++) {
+    const links = await resetLinks(email);
+    if (links.length >= count) return links;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fewer than ${count} reset links in the outbox`);
+}
+
 async function askLink(parent: Family): Promise<string> {
+  const before = (await resetLinks(parent.email)).length;
   expect((await call(server, 'POST', '/auth/forgot-password', { body: { email: parent.email } })).status).toBe(204);
-  const link = (await resetLinks(parent.email)).at(-1);
-  if (!link) throw new Error('no reset link in the outbox');
-  return local(link);
+  return local((await waitForLinks(parent.email, before + 1)).at(-1)!);
 }
 
 /** Posts the page's form as a browser does (no script, form encoding). */
@@ -38,7 +47,7 @@ describe('a forgotten password', () => {
     const known = await call(server, 'POST', '/auth/forgot-password', { body: { email: ` ${parent.email.toUpperCase()} ` } });
     const unknown = await call(server, 'POST', '/auth/forgot-password', { body: { email: 'personne@example.test' } });
     expect([known.status, known.body]).toEqual([unknown.status, unknown.body]);
-    expect(await resetLinks(parent.email)).toHaveLength(1);
+    expect(await waitForLinks(parent.email, 1)).toHaveLength(1);
     expect(await resetLinks('personne@example.test')).toEqual([]);
     const stored = await server.services.db.selectFrom('password_resets').select('token_hash').where('account_id', '=', parent.accountId).execute();
     const token = new URL((await resetLinks(parent.email))[0]!).searchParams.get('token')!;
@@ -117,6 +126,9 @@ describe('a forgotten password', () => {
     const parent = await createFamily(server);
     await server.services.db.updateTable('accounts').set({ is_disabled: 1 }).where('id', '=', parent.accountId).execute();
     expect((await call(server, 'POST', '/auth/forgot-password', { body: { email: parent.email } })).status).toBe(204);
+    // A known address that is mailed in the same moment shows the work is done.
+    const other = await createFamily(server);
+    await askLink(other);
     expect(await resetLinks(parent.email)).toEqual([]);
   });
 });
