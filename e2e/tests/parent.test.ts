@@ -49,6 +49,8 @@ async function enterParentArea(page: Page, via: 'profile-parent' | 'profile-sett
   await page.getByTestId(via).click();
   await page.getByTestId('pin-input').pressSequentially(pin);
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  // While the dialog fades out it keeps the keyboard focus: typing starts once it is gone.
+  await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 // ---- a homework page: a one-page PDF with a text layer, made here so that the test needs no fixture file ----
