@@ -34,6 +34,21 @@ export async function keepTokenAlive(db: Db, settings: SessionSettings, token: T
   return true;
 }
 
+/** Deletes the account's tokens that have ended unused (a token is otherwise only deleted when it is shown). */
+export async function pruneIdleTokens(db: Db, settings: SessionSettings, accountId: string, now = Date.now()): Promise<void> {
+  const before = (ms: number) => new Date(now - ms).toISOString();
+  await db
+    .deleteFrom('access_tokens')
+    .where('account_id', '=', accountId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('child_id', 'is', null), eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', before(settings.parentIdleMs))]),
+        eb.and([eb('child_id', 'is not', null), eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', before(settings.childIdleMs))]),
+      ]),
+    )
+    .execute();
+}
+
 export async function revokeToken(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute();
 }

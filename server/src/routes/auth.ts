@@ -13,7 +13,7 @@ import {
   type VerifyOutcome,
 } from '../domain/accounts.js';
 import { requestPasswordReset } from '../domain/passwordResets.js';
-import { issuePinProof, revokeToken } from '../domain/sessions.js';
+import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import { verificationPage } from '../mail/templates.js';
@@ -75,7 +75,9 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/auth/login', async (request) => {
     const body = parseBody(loginBody, request.body);
-    return login(db, body, request.ip);
+    const session = await login(db, body, request.ip);
+    await pruneIdleTokens(db, app.sessionSettings, session.user.id);
+    return session;
   });
 
   app.get('/auth/me', async (request) => {

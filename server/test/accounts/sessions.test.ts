@@ -158,6 +158,18 @@ describe('sessions that are ended', () => {
     }
   });
 
+  it('clears the ended sessions of the account at its next log-in', async () => {
+    const { parent, kid } = await family();
+    const stale = await secondLogin(parent);
+    await lastUsedAgo(stale, 31 * DAY);
+    await lastUsedAgo(kid.childToken, 13 * HOUR, true);
+    await lastUsedAgo(parent.token, 29 * DAY);
+    await secondLogin(parent);
+    expect(await tokenRow(stale)).toBeUndefined();
+    expect(await tokenRow(kid.childToken)).toBeUndefined();
+    expect(await tokenRow(parent.token)).toBeDefined();
+  });
+
   it('keeps old clients working: a token without any recorded use is still accepted', async () => {
     const { parent } = await family();
     await lastUsedAgo(parent.token, 5 * DAY, true);
