@@ -7,7 +7,7 @@ import { revokeAccountTokens } from './sessions.js';
 
 const RESET_VALID_MS = 60 * 60 * 1000;
 
-/** Mails a one-use link to choose a new password. Says nothing about whether the address has an account. */
+/** Mails a one-use link to choose a new password, to an account that is not disabled. */
 export async function requestPasswordReset(ctx: MailContext, email: string): Promise<void> {
   const account = await ctx.db
     .selectFrom('accounts')
@@ -22,8 +22,8 @@ export async function requestPasswordReset(ctx: MailContext, email: string): Pro
     .values({ token_hash: hashToken(token), account_id: account.id, expires_at: isoIn(RESET_VALID_MS), used_at: null, created_at: nowIso() })
     .execute();
   const link = `${ctx.publicUrl}/api/v1/auth/reset-password?token=${token}`;
+  // Unlike confirmation links, never printed in the log: whoever reads it could take the account.
   await ctx.mail.send({ to: account.email, ...passwordResetMail(account.name, link) });
-  ctx.printLinksTo?.info(`Lien de nouveau mot de passe pour ${account.email} : ${link}`);
 }
 
 export type ResetLinkState = 'valid' | 'expired' | 'used' | 'invalid';
