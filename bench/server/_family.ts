@@ -1,7 +1,8 @@
 /** What the service benchmarks share: the service listening locally, with a confirmed family and one child. */
 import type { RunningService } from '../../server/src/server.js';
 
-export type JsonCall = (route: string, method: string, body?: unknown, token?: string) => Promise<unknown>;
+/** `pinProof` is the parent-PIN proof that the parent's changes need. */
+export type JsonCall = (route: string, method: string, body?: unknown, token?: string, pinProof?: string) => Promise<unknown>;
 
 export interface BenchFamily {
   api: string;
@@ -13,10 +14,14 @@ export interface BenchFamily {
 
 export async function listenWithFamily(service: RunningService): Promise<BenchFamily> {
   const api = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
-  const json: JsonCall = async (route, method, body, token) => {
+  const json: JsonCall = async (route, method, body, token, pinProof) => {
     const response = await fetch(`${api}${route}`, {
       method,
-      headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(pinProof ? { 'x-parent-pin-token': pinProof } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
     return response.status === 204 ? null : response.json();
@@ -24,6 +29,7 @@ export async function listenWithFamily(service: RunningService): Promise<BenchFa
   await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
   await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
   const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
-  const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token)) as { id: string };
+  const { pinToken } = (await json('/auth/pin', 'POST', { pin: '1234' }, token)) as { pinToken: string };
+  const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token, pinToken)) as { id: string };
   return { api, token, childId: child.id, json };
 }

@@ -27,10 +27,14 @@ async function measure(title: string, url: string, token?: string) {
   return { title, rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function json(url: string, method: string, body?: unknown, token?: string) {
+async function json(url: string, method: string, body?: unknown, token?: string, pinProof?: string) {
   const response = await fetch(url, {
     method,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(pinProof ? { 'x-parent-pin-token': pinProof } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   return response.status === 204 ? null : response.json();
@@ -44,7 +48,8 @@ const base = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1
 await json(`${base}/auth/register`, 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
 await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
 const { token } = (await json(`${base}/auth/login`, 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
-for (const name of ['Léa', 'Tom', 'Inès']) await json(`${base}/children`, 'POST', { name, level: 'primaire', pin: '123456' }, token);
+const { pinToken } = (await json(`${base}/auth/pin`, 'POST', { pin: '1234' }, token)) as { pinToken: string };
+for (const name of ['Léa', 'Tom', 'Inès']) await json(`${base}/children`, 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
 
 const bare = Fastify({ logger: process.env.BARE_LOGGER ? { level: 'warn' } : false });
 bare.get('/bare', async () => [{ id: 'x', name: 'Léa', level: 'primaire', autoCorrection: false }]);

@@ -56,7 +56,7 @@ export function pagePicture(lines: readonly string[]): Promise<Buffer> {
 
 // ---- the family, made through the API ----
 
-export type Family = { token: string; child: Child; maths: Subject; french: Subject };
+export type Family = { token: string; pinProof: string; child: Child; maths: Subject; french: Subject };
 
 /** A confirmed parent "Camille" with the PIN, one college child and the default subjects its creation brought. */
 export async function family(e2e: E2E, childName: string, autoCorrection: boolean): Promise<Family> {
@@ -64,11 +64,11 @@ export async function family(e2e: E2E, childName: string, autoCorrection: boolea
   const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
   assert.equal(confirmation.ok, true);
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: childName, level: 'college', pin: CHILD_PIN } });
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
   if (autoCorrection) {
-    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, body: { autoCorrection: true } });
+    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, pinProof, body: { autoCorrection: true } });
   }
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   const named = (name: string) => {
@@ -76,7 +76,7 @@ export async function family(e2e: E2E, childName: string, autoCorrection: boolea
     assert.ok(subject, `subject ${name}`);
     return subject;
   };
-  return { token, child, maths: named('Mathématiques'), french: named('Français') };
+  return { token, pinProof, child, maths: named('Mathématiques'), french: named('Français') };
 }
 
 /** One homework page sent and validated through the API, as the app would. */

@@ -17,6 +17,7 @@ export interface E2E {
   /** A fresh page in its own browser context (empty localStorage), with French locale. */
   newPage(): Promise<Page>;
   readConfirmationLink(email: string): Promise<string>;
+  readPasswordResetLink(email: string): Promise<string>;
 }
 
 /**
@@ -59,6 +60,7 @@ export function useE2E(): E2E {
       return context.newPage();
     },
     readConfirmationLink: (email) => running().readConfirmationLink(email),
+    readPasswordResetLink: (email) => running().readMailedLink(email, '/auth/reset-password'),
   };
 }
 

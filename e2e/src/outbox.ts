@@ -52,10 +52,14 @@ export function recipientOf(raw: string): string {
   return header(splitHead(raw).head, 'To');
 }
 
-const LINK_PATTERN = /https?:\/\/[^\s"'<>]+\/api\/v1\/auth\/verify\?token=[^\s"'<>]+/;
+/** A link of a message to an operation of the API (`apiPath`, e.g. "/auth/verify") with its token. */
+function linkPattern(apiPath: string): RegExp {
+  const escaped = apiPath.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`https?://[^\\s"'<>]+/api/v1${escaped}\\?token=[^\\s"'<>]+`);
+}
 
-/** The confirmation link of the newest message to `email`, or null when there is none yet. */
-export async function findConfirmationLink(outboxDir: string, email: string): Promise<string | null> {
+/** The link to `apiPath` of the newest message to `email` that has one, or null when there is none yet. */
+export async function findMailedLink(outboxDir: string, email: string, apiPath: string): Promise<string | null> {
   let names: string[];
   try {
     names = (await readdir(outboxDir)).filter((name) => name.endsWith('.eml'));
@@ -74,7 +78,7 @@ export async function findConfirmationLink(outboxDir: string, email: string): Pr
     .sort((a, b) => b.modified - a.modified || b.name.localeCompare(a.name));
   for (const message of newestFirst) {
     for (const text of messageTexts(message.raw)) {
-      const link = LINK_PATTERN.exec(text)?.[0];
+      const link = linkPattern(apiPath).exec(text)?.[0];
       if (link) return link.replace(/&amp;/g, '&');
     }
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findConfirmationLink } from './outbox.ts';
+import { findMailedLink } from './outbox.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SERVER_DIR = path.join(REPO_ROOT, 'server');
@@ -23,13 +23,25 @@ async function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export interface ApiOptions {
+  method?: string;
+  token?: string;
+  pinProof?: string;
+  body?: unknown;
+}
+
 export interface RunningService {
   baseUrl: string;
   dataDir: string;
   /** The newest confirmation link e-mailed to `email`, waiting up to `timeoutMs` for it. */
   readConfirmationLink(email: string, timeoutMs?: number): Promise<string>;
-  /** One JSON call of the API, e.g. `api('/children', { token, method: 'POST', body })`. */
-  api<T = unknown>(apiPath: string, options?: { method?: string; token?: string; body?: unknown }): Promise<T>;
+  /** The newest link to `apiPath` e-mailed to `email`, waiting up to `timeoutMs` for it. */
+  readMailedLink(email: string, apiPath: string, timeoutMs?: number): Promise<string>;
+  /**
+   * One JSON call of the API, e.g. `api('/children', { token, pinProof, method: 'POST', body })`;
+   * `pinProof` is the parent-PIN proof that the parent's changes need.
+   */
+  api<T = unknown>(apiPath: string, options?: ApiOptions): Promise<T>;
   /** Stops the service process and keeps its data: the app then gets no answer at all. */
   pause(): Promise<void>;
   /** Starts the service again on the same address and data, once paused. */
@@ -107,24 +119,28 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
     }
   }
 
+  async function readMailedLink(email: string, apiPath: string, timeoutMs = 10_000): Promise<string> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const link = await findMailedLink(path.join(dataDir, 'outbox'), email, apiPath);
+      if (link) return link;
+      if (Date.now() > until) throw new Error(`Aucun lien ${apiPath} pour ${email} dans la boîte d'envoi.`);
+      await sleep(100);
+    }
+  }
+
   return {
     baseUrl,
     dataDir,
-    async readConfirmationLink(email, timeoutMs = 10_000) {
-      const until = Date.now() + timeoutMs;
-      for (;;) {
-        const link = await findConfirmationLink(path.join(dataDir, 'outbox'), email);
-        if (link) return link;
-        if (Date.now() > until) throw new Error(`Aucun lien de confirmation pour ${email} dans la boîte d'envoi.`);
-        await sleep(100);
-      }
-    },
-    async api<T>(apiPath: string, { method = 'GET', token, body }: { method?: string; token?: string; body?: unknown } = {}) {
+    readMailedLink,
+    readConfirmationLink: (email, timeoutMs) => readMailedLink(email, '/auth/verify', timeoutMs),
+    async api<T>(apiPath: string, { method = 'GET', token, pinProof, body }: ApiOptions = {}) {
       const response = await fetch(`${baseUrl}/api/v1${apiPath}`, {
         method,
         headers: {
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(pinProof ? { 'X-Parent-Pin-Token': pinProof } : {}),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });

@@ -46,8 +46,8 @@ async function grantAdmin(e2e: E2E, email: string) {
 /** Gives the family a child with one uploaded homework page; yields the child's id and the stored file names. */
 async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string; storedFiles: string[] }> {
   const { token } = parent;
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Array<{ id: string }>>('/children', { token });
 
   const page = onePagePdf('Exercice 1 : calcule 12 + 7 et 30 - 4.', { fontSize: 18, x: 50, y: 760, width: 595, height: 842 });
@@ -97,7 +97,11 @@ describe('administration', { skip: browserSkip }, () => {
 
     const adminPage = await e2e.newPage();
     await logIn(adminPage, e2e, admin);
+    // The administration opens behind the parent PIN, created here on first use.
     await adminPage.getByTestId('profile-admin').click();
+    await adminPage.getByText('Crée un code PIN de protection', { exact: true }).waitFor();
+    await adminPage.getByTestId('pin-input').fill(PARENT_PIN);
+    await adminPage.getByTestId('pin-confirm').click();
     await adminPage.getByText('🛠 Comptes (2)', { exact: true }).waitFor();
     const parentCard = adminPage.getByTestId(`admin-user-${parent.id}`);
     await parentCard.getByText(parent.email, { exact: true }).waitFor();
@@ -157,7 +161,12 @@ describe('administration', { skip: browserSkip }, () => {
     assert.equal(childLogIn.ok, false, 'its child cannot log in');
     const filesAfter = await uploadedFiles(e2e);
     for (const name of storedFiles) assert.ok(!filesAfter.includes(name), `${name} is removed from the data folder`);
-    const accounts = await e2e.service.api<Array<{ id: string }>>('/admin/users', { token: admin.token });
+    const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/verify-pin', {
+      method: 'POST',
+      token: admin.token,
+      body: { pin: PARENT_PIN },
+    });
+    const accounts = await e2e.service.api<Array<{ id: string }>>('/admin/users', { token: admin.token, pinProof });
     assert.deepEqual(
       accounts.map((account) => account.id),
       [admin.id],

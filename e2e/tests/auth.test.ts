@@ -91,7 +91,9 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
 
   const token = await page.evaluate(() => window.localStorage.getItem('token'));
   assert.ok(token, 'the parent token is kept in the browser');
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
+  // Adding a child needs the proof that the parent PIN was just typed (here, created).
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
 
   await page.reload();
   await page.getByRole('button', { name: 'Léa' }).click();
@@ -117,4 +119,48 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
   assert.equal(stored.childName, 'Léa');
   assert.equal(stored.childLevel, 'primaire');
   await page.close();
+});
+
+test('a parent who forgot the password gets a link by e-mail, chooses a new one on its page and logs in with it', { skip: browserSkip }, async () => {
+  const page = await e2e.newPage();
+  const email = uniqueEmail();
+  await registerAndConfirm(page, 'Morgane', email);
+  await logIn(page, email);
+  await see(page, 'Bonjour Morgane');
+  const oldToken = await page.evaluate(() => window.localStorage.getItem('token'));
+  assert.ok(oldToken);
+
+  // On another device, the log-in screen sends the link.
+  const other = await e2e.newPage();
+  await other.goto(e2e.baseUrl);
+  await other.getByTestId('login-email').fill(email);
+  await other.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+  await pressAlertButton(other, '📧 Lien envoyé', 'OK');
+
+  const link = await e2e.readPasswordResetLink(email);
+  await other.goto(link);
+  await see(other, 'Choisissez le nouveau mot de passe de votre compte.');
+  const newPassword = 'un-tout-nouveau-secret';
+  await other.getByLabel('Nouveau mot de passe (min. 8 caractères)').fill(newPassword);
+  await other.getByLabel('Répéter le nouveau mot de passe').fill('autre-chose-encore');
+  await other.getByRole('button', { name: 'Enregistrer' }).click();
+  await see(other, 'Les deux mots de passe sont différents.');
+  await other.getByLabel('Nouveau mot de passe (min. 8 caractères)').fill(newPassword);
+  await other.getByLabel('Répéter le nouveau mot de passe').fill(newPassword);
+  await other.getByRole('button', { name: 'Enregistrer' }).click();
+  await see(other, 'Mot de passe modifié');
+
+  // The link works once, and every session of the account has ended.
+  await other.goto(link);
+  await see(other, 'Lien déjà utilisé');
+  await assert.rejects(e2e.service.api('/auth/me', { token: oldToken }));
+  await page.reload();
+  await see(page, 'Connecte-toi pour continuer');
+
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(newPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await see(page, 'Bonjour Morgane');
+  await page.close();
+  await other.close();
 });

@@ -100,7 +100,11 @@ test('in manual mode the homework stays to do, waiting for the parents, until th
   assert.equal(await page.getByText("🏋️ S'entraîner").filter({ visible: true }).count(), 0);
 
   const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token });
-  await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, { method: 'POST', token: home.token });
+  await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, {
+    method: 'POST',
+    token: home.token,
+    pinProof: home.pinProof,
+  });
 
   // The child comes back to the homework tab another day.
   await childLogsIn(page, home);

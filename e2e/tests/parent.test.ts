@@ -32,8 +32,8 @@ async function readyAccount(name: string) {
   const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
   assert.equal(confirmation.status, 200);
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  return { email, token };
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  return { email, token, pinProof };
 }
 
 /** Opens the app with the parent token (and any other stored value) already kept, on the profile chooser. */
@@ -51,6 +51,8 @@ async function enterParentArea(page: Page, via: 'profile-parent' | 'profile-sett
   await page.getByTestId(via).click();
   await page.getByTestId('pin-input').pressSequentially(pin);
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  // While the dialog fades out it keeps the keyboard focus: typing starts once it is gone.
+  await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 // ---- a homework page: a one-page PDF with a text layer, made here so that the test needs no fixture file ----
@@ -131,8 +133,8 @@ test('a new parent is walked by the tour through a first child, which brings the
 
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token } = await readyAccount('Dominique');
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
+  const { token, pinProof } = await readyAccount('Dominique');
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   const subject = subjects.find((candidate) => candidate.name === 'Français');
@@ -213,9 +215,9 @@ test('the parent PIN and the password are changed in the settings, and the new o
 
 test('a parent sees a child’s progress drawn per subject above the homework', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token } = await readyAccount('Sacha');
-  const child = await e2e.service.api<Child>('/children', { method: 'POST', token, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
-  const subject = await e2e.service.api<Subject>('/subjects', { method: 'POST', token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+  const { token, pinProof } = await readyAccount('Sacha');
+  const child = await e2e.service.api<Child>('/children', { method: 'POST', token, pinProof, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
+  const subject = (await e2e.service.api<Subject[]>('/subjects', { token })).find((s) => s.name === 'Sciences')!;
   const lesson = await e2e.service.api<{ id: string }>('/lessons', {
     method: 'POST',
     token,
@@ -246,8 +248,8 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
 
 test('a parent downloads the family’s data from the account tab', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token } = await readyAccount('Morgane');
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
+  const { token, pinProof } = await readyAccount('Morgane');
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
   await openApp(page, 'Morgane', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-settings', PARENT_PIN);
   await page.getByRole('tab', { name: '👤 Compte' }).click();

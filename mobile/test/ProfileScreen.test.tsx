@@ -2,7 +2,7 @@ import './helpers/stubScreens';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api, ApiError, type Child, NETWORK_MESSAGE, type User } from '../src/api';
+import { api, ApiError, parentPinProof, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
 import { spyOnAlerts } from './helpers/alerts';
 import { secureStoreState } from './secureStoreMock';
@@ -60,12 +60,28 @@ describe('the chooser', () => {
     expect(listChildren).toHaveBeenCalledWith('parent-token');
   });
 
-  test('an administrator sees the admin card, which opens the account list without PIN', async () => {
+  test('an administrator sees the admin card, which asks for the parent PIN before the account list', async () => {
     account({ isAdmin: true });
+    const verify = jest
+      .spyOn(api.auth, 'verifyPin')
+      .mockRejectedValueOnce(new ApiError('Code parent incorrect.', 'PIN_INCORRECT'))
+      .mockResolvedValue({ pinToken: 'preuve' });
     await showChooser();
     expect(screen.getByText('Gérer les comptes')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('profile-admin'));
+    expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
+    await typePinAndConfirm('9999');
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('PIN incorrect');
+    expect(screen.queryByText('AdminUsers {}')).toBeNull();
+    await typePinAndConfirm('1234');
     expect(await screen.findByText('AdminUsers {}')).toBeOnTheScreen();
+    expect(verify).toHaveBeenLastCalledWith('parent-token', '1234');
+  });
+
+  test('forgets the parent-area proof each time it is shown', async () => {
+    parentPinProof.set('preuve');
+    await showChooser();
+    expect(parentPinProof.get()).toBeNull();
   });
 
   test('a new account: the empty children box and the key badge', async () => {
@@ -75,7 +91,11 @@ describe('the chooser', () => {
     expect(screen.getByText('🔑')).toBeOnTheScreen();
   });
 
-  test('"Déconnexion" removes only the parent token and shows the log-in screen', async () => {
+  test.each([
+    ['answers', () => Promise.resolve(undefined)],
+    ['cannot be reached', () => Promise.reject(new ApiError('Connexion impossible: Network request failed'))],
+  ])('"Déconnexion" ends the session on the service, removes only the parent token and shows the log-in screen when the service %s', async (_name, outcome) => {
+    const logout = jest.spyOn(api.auth, 'logout').mockImplementation(outcome);
     secureStoreState.values.set('childToken', 'ct');
     secureStoreState.values.set('childId', 'c1');
     await showChooser();
@@ -83,6 +103,7 @@ describe('the chooser', () => {
       fireEvent.press(screen.getByText('Déconnexion'));
     });
     expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(logout).toHaveBeenCalledWith('parent-token');
     expect([...secureStoreState.values.keys()].sort()).toEqual(['childId', 'childToken']);
   });
 });
@@ -219,6 +240,26 @@ describe('the parent PIN', () => {
     expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
     await typePinAndConfirm('4321');
     expect(await screen.findByText('ParentSettings {}')).toBeOnTheScreen();
+  });
+
+  test('"Code oublié ?" opens the settings on the PIN tab, without any PIN', async () => {
+    const verify = jest.spyOn(api.auth, 'verifyPin');
+    await showChooser();
+    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByText('Code oublié ?'));
+    expect(await screen.findByText('ParentSettings {"tab":"pins"}')).toBeOnTheScreen();
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a child', { hasPin: true }, 'Profil de Léa'],
+    ['the parent before any PIN exists', { hasPin: false }, 'Espace Parent'],
+  ])('offers no "Code oublié ?" for %s', async (_name, state, card) => {
+    account(state);
+    await showChooser();
+    fireEvent.press(screen.getByLabelText(card));
+    expect(screen.getByTestId('pin-dialog')).toBeOnTheScreen();
+    expect(screen.queryByText('Code oublié ?')).toBeNull();
   });
 
   test('"Annuler" closes the dialog and clears the PIN and the error', async () => {

@@ -27,6 +27,7 @@ export const API_PREFIX = '/api/v1';
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-parent-pin-token"]',
   'req.body.password',
   'req.body.currentPassword',
   'req.body.newPassword',
@@ -94,6 +95,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
   });
+  app.decorate('sessionSettings', config.sessions);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.

@@ -49,11 +49,20 @@ export interface Config {
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
   /** Push notifications: the push service's address (null: its public one) and its access token. */
   push: { serviceUrl: string | null; accessToken: string | null };
+  /** How long a token lives without being used (parent, child), and how long the parent PIN's proof lasts unused. */
+  sessions: SessionSettings;
+}
+
+export interface SessionSettings {
+  parentIdleMs: number;
+  childIdleMs: number;
+  pinProofMs: number;
 }
 
 export class ConfigError extends Error {}
 
 const MB = 1024 * 1024;
+const HOUR = 60 * 60_000;
 
 const int = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
 const optionalText = z
@@ -113,6 +122,9 @@ const envSchema = z.object({
   JOB_RETRY_MS: int(10).default(10_000),
   PUSH_SERVICE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   PUSH_ACCESS_TOKEN: optionalText,
+  SESSION_PARENT_DAYS: int(1, 3650).default(30),
+  SESSION_CHILD_HOURS: int(1, 24 * 365).default(12),
+  PIN_PROOF_MINUTES: int(1, 24 * 60).default(15),
 });
 
 /**
@@ -194,5 +206,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     jobs: { pollMs: e.JOB_POLL_MS, leaseMs: e.JOB_LEASE_MS, retryMs: e.JOB_RETRY_MS },
     push: { serviceUrl: e.PUSH_SERVICE_URL?.replace(/\/+$/, '') ?? null, accessToken: e.PUSH_ACCESS_TOKEN ?? null },
+    sessions: {
+      parentIdleMs: e.SESSION_PARENT_DAYS * 24 * HOUR,
+      childIdleMs: e.SESSION_CHILD_HOURS * HOUR,
+      pinProofMs: e.PIN_PROOF_MINUTES * 60_000,
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
-import type { Transport } from './transport';
+import { parentPinProof, withParentPin } from './parentPin';
+import type { RequestOptions, Transport } from './transport';
 import type {
   AdminUser,
   AiChoice,
@@ -23,6 +24,7 @@ import type {
   LoginReply,
   MeReply,
   Notification,
+  PinProofReply,
   PushDeviceBody,
   PushSettings,
   RegisterBody,
@@ -40,6 +42,14 @@ const reviewQuery = (reviewUntil: string | undefined) =>
 export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
   const upload = async <T>(path: string, token: string | null, form: UploadForm, onProgress?: UploadProgress) =>
     uploadFile<T>(path, token, await toFormData(form), onProgress);
+  /** The parent's changes carry the parent-PIN proof, and ask for the PIN again when it has run out. */
+  const parentRequest = <T>(path: string, options: RequestOptions) =>
+    withParentPin((pinProof) => request<T>(path, { ...options, pinProof }));
+  /** Keeps the proof that a PIN answer brings (an older service brings none). */
+  const keepProof = (reply: PinProofReply | undefined) => {
+    if (reply?.pinToken) parentPinProof.set(reply.pinToken);
+    return reply;
+  };
 
   return {
     uploadUrl,
@@ -48,21 +58,28 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       register: (body: RegisterBody) => request<unknown>('/auth/register', { method: 'POST', body }),
       login: (body: LoginBody) => request<LoginReply>('/auth/login', { method: 'POST', body }),
       me: (token: string) => request<MeReply>('/auth/me', { token }),
-      setPin: (token: string, pin: string) => request<unknown>('/auth/pin', { method: 'POST', token, body: { pin } }),
-      verifyPin: (token: string, pin: string) =>
-        request<unknown>('/auth/verify-pin', { method: 'POST', token, body: { pin } }),
+      setPin: async (token: string, pin: string) =>
+        keepProof(await parentRequest<PinProofReply>('/auth/pin', { method: 'POST', token, body: { pin } })),
+      verifyPin: async (token: string, pin: string) =>
+        keepProof(await request<PinProofReply>('/auth/verify-pin', { method: 'POST', token, body: { pin } })),
+      resetPin: async (token: string, password: string, pin: string) =>
+        keepProof(await request<PinProofReply>('/auth/pin/reset', { method: 'POST', token, body: { password, pin } })),
       resendVerification: (email: string) =>
         request<unknown>('/auth/resend-verification', { method: 'POST', body: { email } }),
+      forgotPassword: (email: string) => request<unknown>('/auth/forgot-password', { method: 'POST', body: { email } }),
       changePassword: (token: string, currentPassword: string, newPassword: string) =>
-        request<unknown>('/auth/password', { method: 'POST', token, body: { currentPassword, newPassword } }),
+        parentRequest<unknown>('/auth/password', { method: 'POST', token, body: { currentPassword, newPassword } }),
+      /** Ends the session of the token given (the parent's, or a child's). */
+      logout: (token: string) => request<unknown>('/auth/logout', { method: 'POST', token }),
     },
 
     children: {
       list: (token: string) => request<Child[]>('/children', { token }),
-      create: (token: string, body: ChildCreateBody) => request<unknown>('/children', { method: 'POST', token, body }),
+      create: (token: string, body: ChildCreateBody) => parentRequest<unknown>('/children', { method: 'POST', token, body }),
       update: (token: string, childId: string, body: ChildUpdateBody) =>
-        request<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
-      delete: (token: string, childId: string) => request<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
+        parentRequest<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
+      delete: (token: string, childId: string) =>
+        parentRequest<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
       login: (body: ChildLoginBody) => request<ChildLoginReply>('/children/login', { method: 'POST', body }),
       progress: (token: string, childId: string, utcOffset: number) =>
         request<ChildProgress>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
@@ -70,9 +87,9 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
 
     subjects: {
       list: (token: string) => request<Subject[]>('/subjects', { token }),
-      create: (token: string, body: SubjectCreateBody) => request<unknown>('/subjects', { method: 'POST', token, body }),
+      create: (token: string, body: SubjectCreateBody) => parentRequest<unknown>('/subjects', { method: 'POST', token, body }),
       delete: (token: string, subjectId: string) =>
-        request<unknown>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
+        parentRequest<unknown>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
     },
 
     assignments: {
@@ -90,7 +107,7 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       getCorrection: (token: string, assignmentId: string) =>
         request<Correction>(`/assignments/${assignmentId}/correction`, { token }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
-        request<unknown>(`/assignments/${assignmentId}/corrections/${correctionId}/approve`, { method: 'POST', token }),
+        parentRequest<unknown>(`/assignments/${assignmentId}/corrections/${correctionId}/approve`, { method: 'POST', token }),
       delete: (token: string, assignmentId: string) =>
         request<unknown>(`/assignments/${assignmentId}`, { method: 'DELETE', token }),
       attachments: (token: string, assignmentId: string) =>
@@ -118,7 +135,7 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       delete: (token: string, exerciseId: string) =>
         request<unknown>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
       approve: (token: string, exerciseId: string) =>
-        request<unknown>(`/exercises/${exerciseId}/approve`, { method: 'POST', token }),
+        parentRequest<unknown>(`/exercises/${exerciseId}/approve`, { method: 'POST', token }),
     },
 
     lessons: {
@@ -141,15 +158,16 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
 
     account: {
       decideAiConsent: (token: string, granted: boolean) =>
-        request<AiChoice>('/account/ai-consent', { method: 'PATCH', token, body: { granted } }),
+        parentRequest<AiChoice>('/account/ai-consent', { method: 'PATCH', token, body: { granted } }),
       /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
-      exportData: (token: string, day: string) => download('/account/export', token, `pupitra-donnees-${day}.zip`),
+      exportData: (token: string, day: string) =>
+        withParentPin((pinProof) => download('/account/export', token, `pupitra-donnees-${day}.zip`, pinProof)),
     },
 
     push: {
       settings: (token: string) => request<PushSettings>('/push/settings', { token }),
       setEnabled: (token: string, enabled: boolean) =>
-        request<PushSettings>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
+        parentRequest<PushSettings>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
       registerDevice: (token: string, device: PushDeviceBody) =>
         request<unknown>('/push/devices', { method: 'POST', token, body: device }),
       removeDevice: (token: string, deviceToken: string) =>
@@ -157,11 +175,12 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     admin: {
-      list: (token: string) => request<AdminUser[]>('/admin/users', { token }),
-      get: (token: string, userId: string) => request<AdminUserDetail>(`/admin/users/${userId}`, { token }),
+      list: (token: string) => parentRequest<AdminUser[]>('/admin/users', { token }),
+      get: (token: string, userId: string) => parentRequest<AdminUserDetail>(`/admin/users/${userId}`, { token }),
       setDisabled: (token: string, userId: string, isDisabled: boolean) =>
-        request<unknown>(`/admin/users/${userId}`, { method: 'PATCH', token, body: { isDisabled } }),
-      remove: (token: string, userId: string) => request<unknown>(`/admin/users/${userId}`, { method: 'DELETE', token }),
+        parentRequest<unknown>(`/admin/users/${userId}`, { method: 'PATCH', token, body: { isDisabled } }),
+      remove: (token: string, userId: string) =>
+        parentRequest<unknown>(`/admin/users/${userId}`, { method: 'DELETE', token }),
     },
   };
 }

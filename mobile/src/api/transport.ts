@@ -6,7 +6,11 @@ export interface RequestOptions {
   method?: string;
   body?: unknown;
   token?: string | null;
+  /** The parent-PIN proof, for the parent's changes (see parentPin.ts). */
+  pinProof?: string | null;
 }
+
+const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
 
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
@@ -76,6 +80,7 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
     const headers: Record<string, string> = {
       ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
       ...authorization(options.token),
+      ...(options.pinProof ? { [PIN_PROOF_HEADER]: options.pinProof } : {}),
     };
     const { response, text } = await exchange(
       base + path,
@@ -120,9 +125,9 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
   }
 
   /** Saves a file the service makes (the family's export) where the platform keeps downloads. */
-  async function download(path: string, token: string, fileName: string): Promise<void> {
+  async function download(path: string, token: string, fileName: string, pinProof?: string | null): Promise<void> {
     try {
-      await saveDownload(base + path, authorization(token), fileName);
+      await saveDownload(base + path, { ...authorization(token), ...(pinProof ? { [PIN_PROOF_HEADER]: pinProof } : {}) }, fileName);
     } catch (error) {
       if (error instanceof DownloadRefused && error.status > 0) throw failureError(error.status, error.text, false);
       if (error instanceof DownloadRefused) throw new ApiError("Le téléchargement n'a pas abouti. Réessaie plus tard.");

@@ -176,6 +176,11 @@ export interface LoginReply {
   token: string;
 }
 
+/** What `verifyPin`, `setPin` and `resetPin` answer: the parent-PIN proof, when the service gives one. */
+export interface PinProofReply {
+  pinToken?: string;
+}
+
 export interface ChildLoginReply {
   token: string;
   child: Child;

@@ -19,7 +19,8 @@ export type RootStackParamList = {
   AssignmentDetail: { assignment: Assignment; childName: string };
   AdminUsers: undefined;
   AdminUserDetail: { userId: string };
-  ParentSettings: undefined;
+  /** `tab` names the tab shown first (the subjects tab when absent). */
+  ParentSettings: { tab?: 'pins' } | undefined;
   /** `screen` names the tab shown first (the lessons tab when absent). */
   ChildTabs: { childId: string; screen?: keyof ChildTabParamList };
 };

@@ -89,6 +89,46 @@ describe('ParentSettingsScreen: parent PIN', () => {
   });
 });
 
+describe('ParentSettingsScreen: a forgotten parent PIN', () => {
+  async function openOnPinTab() {
+    renderScreen('ParentSettings', ParentSettingsScreen, { tab: 'pins' });
+    await waitFor(() => expect(mocked.children.list).toHaveBeenCalled());
+    expect(await screen.findByText('🔐 Mon code PIN parent')).toBeTruthy();
+  }
+
+  function fillReset(pin: string, confirmation: string, password: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('Nouveau PIN (4-6 chiffres)'), pin);
+    fireEvent.changeText(screen.getByPlaceholderText('Confirmer le PIN'), confirmation);
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe du compte'), password);
+    fireEvent.press(screen.getByText('Mettre à jour'));
+  }
+
+  it('is replaced with the account password, which empties the three fields', async () => {
+    mocked.auth.resetPin.mockResolvedValue({ pinToken: 'preuve' });
+    await openOnPinTab();
+    fillReset('8642', '8642', 'mot-de-passe');
+    expect(await screen.findByText('✅ PIN mis à jour')).toBeTruthy();
+    expect(mocked.auth.resetPin).toHaveBeenCalledWith(TOKEN, 'mot-de-passe', '8642');
+    expect(mocked.auth.setPin).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Mot de passe du compte').props.value).toBe('');
+  });
+
+  it('shows why the service refuses the password, keeping the fields', async () => {
+    mocked.auth.resetPin.mockRejectedValue(new ApiError('Le mot de passe actuel est incorrect.', 'INVALID_CREDENTIALS'));
+    await openOnPinTab();
+    fillReset('8642', '8642', 'pas-le-bon');
+    expect(await screen.findByText('Le mot de passe actuel est incorrect.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Mot de passe du compte').props.value).toBe('pas-le-bon');
+  });
+
+  it('checks the two PINs before sending anything', async () => {
+    await openOnPinTab();
+    fillReset('8642', '8643', 'mot-de-passe');
+    expect(await screen.findByText('PIN différents')).toBeTruthy();
+    expect(mocked.auth.resetPin).not.toHaveBeenCalled();
+  });
+});
+
 describe('ParentSettingsScreen: account password', () => {
   function fillPasswords(current: string, next: string, repeated: string) {
     fireEvent.changeText(screen.getByPlaceholderText('Ancien mot de passe'), current);

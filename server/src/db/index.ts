@@ -10,6 +10,7 @@ import * as aiConsent from './migrations/004_ai_consent.js';
 import * as hintsFirst from './migrations/005_hints_first.js';
 import * as brakesCluster from './migrations/006_brakes_cluster.js';
 import * as notificationChild from './migrations/007_notification_child.js';
+import * as sessions from './migrations/008_sessions.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_hints_first': hintsFirst,
   '006_brakes_cluster': brakesCluster,
   '007_notification_child': notificationChild,
+  '008_sessions': sessions,
 };
 
 export type Db = Kysely<Database>;

@@ -56,6 +56,24 @@ export interface AccessTokenTable {
   account_id: string;
   child_id: string | null;
   created_at: string;
+  /** Written at most once a minute; null until the first use after the log-in. */
+  last_used_at: string | null;
+}
+
+/** Proof that the parent PIN was typed, for one parent token, short-lived and renewed while used. */
+export interface PinProofTable {
+  proof_hash: string;
+  token_hash: string;
+  expires_at: string;
+}
+
+/** One-use links that let the account holder choose a new password. */
+export interface PasswordResetTable {
+  token_hash: string;
+  account_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
 }
 
 export interface ChildTable {
@@ -226,6 +244,8 @@ export interface Database {
   accounts: AccountTable;
   email_tokens: EmailTokenTable;
   access_tokens: AccessTokenTable;
+  pin_proofs: PinProofTable;
+  password_resets: PasswordResetTable;
   children: ChildTable;
   subjects: SubjectTable;
   login_attempts: LoginAttemptTable;

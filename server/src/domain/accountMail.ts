@@ -3,10 +3,11 @@ import type { Db } from '../db/index.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { enqueueJob, type Job } from '../jobs/queue.js';
 import type { JobHandler } from '../jobs/worker.js';
-import { accountExistsMail, confirmationMail } from '../mail/templates.js';
+import { accountExistsMail, confirmationMail, passwordResetMail } from '../mail/templates.js';
 import type { Services } from '../services.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 import { nowIso } from '../util/time.js';
+import { passwordResetLink } from './passwordResets.js';
 
 /**
  * Mail to account holders goes through the durable job queue: a request only queues it, and the
@@ -16,7 +17,7 @@ import { nowIso } from '../util/time.js';
 
 export const MAIL_JOB = 'mail.account';
 
-const ACCOUNT_MAILS = ['confirmation', 'account-exists'] as const;
+const ACCOUNT_MAILS = ['confirmation', 'account-exists', 'password-reset'] as const;
 export type AccountMail = (typeof ACCOUNT_MAILS)[number];
 
 interface MailPayload {
@@ -81,6 +82,9 @@ export function accountMailDelivery(services: Services, log: FastifyBaseLogger):
         await mail.send({ to: account.email, ...confirmationMail(account.name, link) });
         // Without a mail server the link is printed, so that a new install can still confirm an account.
         if (!config.smtpUrl) log.info(`Lien de confirmation pour ${account.email} : ${link}`);
+      } else if (payload.mail === 'password-reset') {
+        const link = await passwordResetLink(db, config.publicUrl, account.id);
+        await mail.send({ to: account.email, ...passwordResetMail(account.name, link) });
       } else {
         await mail.send({ to: account.email, ...accountExistsMail(account.name, config.publicUrl) });
       }

@@ -8,6 +8,7 @@ import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
 import { rememberAddress } from './knownAddresses.js';
 import { toUser } from './records.js';
+import { revokeOtherTokens } from './sessions.js';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -84,7 +85,7 @@ export async function issueToken(db: Db, accountId: string, childId: string | nu
   const token = newSecretToken();
   await db
     .insertInto('access_tokens')
-    .values({ token_hash: hashToken(token), account_id: accountId, child_id: childId, created_at: nowIso() })
+    .values({ token_hash: hashToken(token), account_id: accountId, child_id: childId, created_at: nowIso(), last_used_at: null })
     .execute();
   return token;
 }
@@ -131,6 +132,10 @@ export async function me(db: Db, accountId: string) {
   return { user: toUser(account), hasPin: account.pin_hash !== null };
 }
 
+export async function hasParentPin(db: Db, accountId: string): Promise<boolean> {
+  return (await getAccount(db, accountId)).pin_hash !== null;
+}
+
 export async function setPin(db: Db, accountId: string, pin: string): Promise<void> {
   await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', accountId).execute();
 }
@@ -145,21 +150,36 @@ export async function verifyPin(db: Db, accountId: string, pin: string): Promise
   if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code parent incorrect.');
 }
 
-export async function changePassword(
-  db: Db,
-  accountId: string,
-  input: { currentPassword: string; newPassword: string },
-): Promise<void> {
+/** Checks the account password of a logged-in parent, under the brake of its account. */
+async function assertAccountPassword(db: Db, accountId: string, password: string): Promise<void> {
   const account = await getAccount(db, accountId);
-  const ok = await guarded(db, { key: `password:${accountId}`, subject: accountId }, () =>
-    verifySecret(account.password_hash, input.currentPassword),
-  );
+  const ok = await guarded(db, { key: `password:${accountId}`, subject: accountId }, () => verifySecret(account.password_hash, password));
   if (!ok) throw new AppError(401, 'INVALID_CREDENTIALS', 'Le mot de passe actuel est incorrect.');
+}
+
+export async function storePassword(db: Db, accountId: string, password: string): Promise<void> {
   await db
     .updateTable('accounts')
-    .set({ password_hash: await hashSecret(input.newPassword) })
+    .set({ password_hash: await hashSecret(password) })
     .where('id', '=', accountId)
     .execute();
+}
+
+/** The new password ends every other session of the account; the one that changed it goes on. */
+export async function changePassword(
+  db: Db,
+  principal: { accountId: string; tokenHash: string },
+  input: { currentPassword: string; newPassword: string },
+): Promise<void> {
+  await assertAccountPassword(db, principal.accountId, input.currentPassword);
+  await storePassword(db, principal.accountId, input.newPassword);
+  await revokeOtherTokens(db, principal.accountId, principal.tokenHash);
+}
+
+/** A parent who forgot the parent PIN sets a new one with the account password. */
+export async function resetPinWithPassword(db: Db, accountId: string, input: { password: string; pin: string }): Promise<void> {
+  await assertAccountPassword(db, accountId, input.password);
+  await setPin(db, accountId, input.pin);
 }
 
 export async function setAdmin(db: Db, email: string, isAdmin: boolean): Promise<boolean> {

@@ -7,6 +7,7 @@ import { forgetAccountMail } from './accountMail.js';
 import { getAccount } from './accounts.js';
 import { eraseBrakes } from './attempts.js';
 import { toUser } from './records.js';
+import { revokeAccountTokens } from './sessions.js';
 import { deleteWithFiles } from './storedFiles.js';
 
 type CountedTable = 'children' | 'assignments' | 'lessons' | 'exercises';
@@ -87,8 +88,11 @@ async function nonAdminAccount(db: Db, userId: string) {
 }
 
 export async function setDisabled(db: Db, userId: string, isDisabled: boolean): Promise<void> {
-  await nonAdminAccount(db, userId);
+  const account = await nonAdminAccount(db, userId);
   await db.updateTable('accounts').set({ is_disabled: isDisabled ? 1 : 0 }).where('id', '=', userId).execute();
+  // A disable ends every session of the account for good. While it lasts the tokens are refused
+  // as ACCOUNT_DISABLED, so the app can say why; the re-enable then deletes them all.
+  if (!isDisabled && account.is_disabled) await revokeAccountTokens(db, userId);
 }
 
 /** Deletes the account and everything under it, stored pages included. */

@@ -6,6 +6,7 @@ import { hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
 import { eraseBrakes, guarded } from './attempts.js';
+import { revokeChildTokens } from './sessions.js';
 import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
 import { deleteWithFiles } from './storedFiles.js';
@@ -65,6 +66,8 @@ export async function updateChild(
   if (input.hintsFirst !== undefined) changes.hints_first = input.hintsFirst ? 1 : 0;
   if (input.pin !== undefined) changes.pin_hash = await hashSecret(input.pin);
   await db.updateTable('children').set(changes).where('id', '=', childId).execute();
+  // A new PIN locks out whoever knew the old one: the child logs in again.
+  if (input.pin !== undefined) await revokeChildTokens(db, childId);
   return toChild(await ownChild(db, accountId, childId));
 }
 

@@ -53,21 +53,22 @@ export async function countRequest(db: Db, window: RateWindow): Promise<void> {
   if (row.hits > window.limit) throw tooManyRequests(Number(row.retry_ms));
 }
 
-export type LimitedRoute = 'register' | 'resend-verification' | 'login' | 'child-login' | 'verify-pin';
+export type LimitedRoute = 'register' | 'resend-verification' | 'forgot-password' | 'login' | 'child-login' | 'verify-pin';
 
 type Limits = Config['rateLimits'];
 
 /** Per route: the window of its target (the e-mail that receives mail, the account or child guessed at). */
 const TARGET_WINDOWS: Record<LimitedRoute, (target: string, limits: Limits) => RateWindow> = {
-  // Both send mail to the address: one count for the two.
+  // All three send mail to the address: one count for them all.
   register: (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
   'resend-verification': (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
+  'forgot-password': (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
   login: (email, limits) => ({ key: `login:${email}`, subject: email, limit: limits.perTarget, windowMs: MINUTE }),
   'child-login': (childId, limits) => ({ key: `child-login:${childId}`, subject: childId, limit: limits.perTarget, windowMs: MINUTE }),
   'verify-pin': (accountId, limits) => ({ key: `verify-pin:${accountId}`, subject: accountId, limit: limits.perTarget, windowMs: MINUTE }),
 };
 
-const EMAIL_TARGETS = new Set<LimitedRoute>(['register', 'resend-verification', 'login']);
+const EMAIL_TARGETS = new Set<LimitedRoute>(['register', 'resend-verification', 'forgot-password', 'login']);
 
 /**
  * Counts a request to a limited route, per client address and per target. The per-address limit is

@@ -1,17 +1,31 @@
 import type { FastifyRequest } from 'fastify';
+import type { SessionSettings } from '../config.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import type { ChildTable } from '../db/schema.js';
+import { keepTokenAlive, usePinProof } from '../domain/sessions.js';
 import { hashToken } from '../util/ids.js';
-import { accountDisabled, forbidden, notFound, unauthorized } from './errors.js';
+import { accountDisabled, forbidden, notFound, pinRequired, sessionExpired, unauthorized } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Token lifetimes, set once when the app is built. */
+    sessionSettings: SessionSettings;
+  }
+}
+
+/** The header that carries the parent-area proof given by `verify-pin`. */
+export const PIN_PROOF_HEADER = 'x-parent-pin-token';
 
 /** Who is calling: a parent (childId null) or a child token scoped to one child of the account. */
 export interface Principal {
   accountId: string;
   isAdmin: boolean;
   childId: string | null;
+  /** The hash of the token the request came with: log-out and PIN proofs are bound to it. */
+  tokenHash: string;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
@@ -24,7 +38,15 @@ const tokenQuery = hotQuery((db) =>
     db
       .selectFrom('access_tokens')
       .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-      .select(['access_tokens.account_id', 'access_tokens.child_id', 'accounts.is_admin', 'accounts.is_disabled'])
+      .select([
+        'access_tokens.token_hash',
+        'access_tokens.account_id',
+        'access_tokens.child_id',
+        'access_tokens.created_at',
+        'access_tokens.last_used_at',
+        'accounts.is_admin',
+        'accounts.is_disabled',
+      ])
       .where('access_tokens.token_hash', '=', tokenHash),
   ),
 );
@@ -34,8 +56,15 @@ export async function authenticate(request: FastifyRequest, db: Db): Promise<Pri
   if (!token) throw unauthorized();
   const [row] = await tokenQuery(db)(hashToken(token));
   if (!row) throw unauthorized();
+  // Checked before the token's age: the app tells a disabled account apart and says so.
   if (row.is_disabled) throw accountDisabled();
-  return { accountId: row.account_id, isAdmin: row.child_id === null && row.is_admin === 1, childId: row.child_id };
+  if (!(await keepTokenAlive(db, request.server.sessionSettings, row))) throw sessionExpired();
+  return {
+    accountId: row.account_id,
+    isAdmin: row.child_id === null && row.is_admin === 1,
+    childId: row.child_id,
+    tokenHash: row.token_hash,
+  };
 }
 
 /** Parent-only operations refuse child tokens. */
@@ -73,5 +102,24 @@ export function assertOwnChildRecord(principal: Principal, record: { child_id: s
 export async function authenticateParent(request: FastifyRequest, db: Db): Promise<Principal> {
   const principal = await authenticate(request, db);
   requireParent(principal);
+  return principal;
+}
+
+/**
+ * Changes that only the parent may make (approvals, settings, administration) also need the proof
+ * that the parent PIN was typed recently with this token: on a shared device the parent token
+ * alone is within a child's reach.
+ */
+export async function requirePinProof(request: FastifyRequest, db: Db, principal: Principal): Promise<void> {
+  requireParent(principal);
+  const proof = request.headers[PIN_PROOF_HEADER];
+  if (typeof proof !== 'string' || proof.length === 0 || proof.length > 100) throw pinRequired();
+  if (!(await usePinProof(db, request.server.sessionSettings, principal.tokenHash, proof))) throw pinRequired();
+}
+
+/** A parent who has typed the parent PIN recently. */
+export async function authenticateParentWithPin(request: FastifyRequest, db: Db): Promise<Principal> {
+  const principal = await authenticateParent(request, db);
+  await requirePinProof(request, db, principal);
   return principal;
 }

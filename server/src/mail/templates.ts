@@ -2,26 +2,43 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-export function confirmationMail(name: string, link: string) {
-  const subject = 'Confirmez votre adresse e-mail Pupitra';
-  const text = [
-    `Bonjour ${name},`,
-    '',
-    'Bienvenue sur Pupitra ! Pour activer votre compte, ouvrez ce lien :',
-    link,
-    '',
-    'Ce lien est valable 48 heures et ne fonctionne qu’une fois.',
-    "Si vous n'avez pas créé de compte, ignorez ce message.",
-  ].join('\n');
-  const html = `<p>Bonjour ${escapeHtml(name)},</p>
-<p>Bienvenue sur Pupitra ! Pour activer votre compte, cliquez sur ce lien :</p>
-<p><a href="${escapeHtml(link)}">Confirmer mon adresse e-mail</a></p>
-<p>Ce lien est valable 48 heures et ne fonctionne qu’une fois.<br>Si vous n'avez pas créé de compte, ignorez ce message.</p>`;
-  return { subject, text, html };
+/** A mail that brings one link: greeting, why ("…, ouvrez ce lien :"), the link, then the notes under it. */
+function linkMail(mail: { subject: string; name: string; why: string; link: string; linkLabel: string; notes: string[] }) {
+  const text = [`Bonjour ${mail.name},`, '', `${mail.why} ouvrez ce lien :`, mail.link, '', ...mail.notes].join('\n');
+  const html = `<p>Bonjour ${escapeHtml(mail.name)},</p>
+<p>${escapeHtml(mail.why)} cliquez sur ce lien :</p>
+<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.linkLabel)}</a></p>
+<p>${mail.notes.map(escapeHtml).join('<br>')}</p>`;
+  return { subject: mail.subject, text, html };
 }
 
-/** The small page shown when a confirmation link is opened. */
-export function verificationPage(title: string, message: string): string {
+export function confirmationMail(name: string, link: string) {
+  return linkMail({
+    subject: 'Confirmez votre adresse e-mail Pupitra',
+    name,
+    why: 'Bienvenue sur Pupitra ! Pour activer votre compte,',
+    link,
+    linkLabel: 'Confirmer mon adresse e-mail',
+    notes: ['Ce lien est valable 48 heures et ne fonctionne qu’une fois.', "Si vous n'avez pas créé de compte, ignorez ce message."],
+  });
+}
+
+export function passwordResetMail(name: string, link: string) {
+  return linkMail({
+    subject: 'Choisissez un nouveau mot de passe Pupitra',
+    name,
+    why: 'Vous avez demandé un nouveau mot de passe. Pour le choisir,',
+    link,
+    linkLabel: 'Choisir un nouveau mot de passe',
+    notes: [
+      'Ce lien est valable 1 heure et ne fonctionne qu’une fois.',
+      "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste le même.",
+    ],
+  });
+}
+
+/** A small self-contained page of the service (no script, styles in the page). */
+function servicePage(title: string, content: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -29,9 +46,34 @@ export function verificationPage(title: string, message: string): string {
 <style>body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
 main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}
 h1{color:#4f46e5;font-size:24px}
-a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
-<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p><a href="/">Ouvrir Pupitra</a></main></body>
+label{display:block;text-align:left;margin:12px 0 4px;font-size:14px;color:#64748b}
+input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #e2e8f0;border-radius:8px;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;background:#4f46e5;color:#fff;font-size:16px}
+.error{color:#b91c1c}
+a.app{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1>${content}</main></body>
 </html>`;
+}
+
+/** The small page shown when a confirmation link is opened. */
+export function verificationPage(title: string, message: string): string {
+  return servicePage(title, `<p>${escapeHtml(message)}</p><a class="app" href="/">Ouvrir Pupitra</a>`);
+}
+
+/** The form reached from a password reset link; it posts to its own address, without any script. */
+export function passwordResetForm(token: string, error: string | null): string {
+  return servicePage(
+    'Nouveau mot de passe',
+    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '<p>Choisissez le nouveau mot de passe de votre compte.</p>'}
+<form method="post" action="reset-password">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">Nouveau mot de passe (min. 8 caractères)</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required>
+<label for="confirmation">Répéter le nouveau mot de passe</label>
+<input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required>
+<button type="submit">Enregistrer</button>
+</form>`,
+  );
 }
 
 /** Sent when someone registers with an address that already has an account. */

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { decideAiConsent } from '../domain/aiConsent.js';
 import { familyExport } from '../domain/export/familyExport.js';
 import { consumeQuota, refundQuota } from '../domain/quotas.js';
-import { authenticateParent } from '../http/auth.js';
+import { authenticateParentWithPin } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 
@@ -13,13 +13,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
 
   app.patch('/account/ai-consent', async (request) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const { granted } = parseBody(consentBody, request.body);
     return decideAiConsent(services, principal.accountId, granted);
   });
 
   app.get('/account/export', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     await consumeQuota(db, principal.accountId, 'exports', config.quotas.exports);
     let archive;
     try {

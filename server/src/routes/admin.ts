@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { getUser, listUsers, removeUser, setDisabled } from '../domain/admin.js';
-import { authenticate, requireAdmin } from '../http/auth.js';
+import { authenticate, requireAdmin, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { idParams } from './schemas.js';
@@ -11,7 +11,9 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
   app.addHook('preHandler', async (request) => {
-    requireAdmin(await authenticate(request, db));
+    const principal = await authenticate(request, db);
+    requireAdmin(principal);
+    await requirePinProof(request, db, principal);
   });
 
   app.get('/admin/users', async () => listUsers(db));

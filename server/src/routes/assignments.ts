@@ -9,7 +9,7 @@ import {
 import { approveCorrection, getCorrection, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
 import { MAX_EXTRACTED_TEXT, TEXT_TOO_LONG } from '../domain/extractedText.js';
-import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
+import { authenticate, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
@@ -69,8 +69,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   app.post('/assignments/:id/corrections/:correctionId/approve', async (request, reply) => {
-    const principal = await authenticate(request, db);
-    requireParent(principal);
+    const principal = await authenticateParentWithPin(request, db);
     const { id, correctionId } = parseBody(approveParams, request.params);
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
     return reply.status(204).send();

@@ -2,20 +2,26 @@ import { z } from 'zod';
 import { aiChoice } from '../domain/aiConsent.js';
 import {
   changePassword,
+  hasParentPin,
   login,
   me,
   register,
   resendVerification,
+  resetPinWithPassword,
   setPin,
   verifyEmail,
   verifyPin,
   type VerifyOutcome,
 } from '../domain/accounts.js';
+import { requestPasswordReset } from '../domain/passwordResets.js';
 import { limitRequest } from '../domain/rateLimits.js';
-import { authenticateParent } from '../http/auth.js';
+import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
+import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import { verificationPage } from '../mail/templates.js';
+import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
+import passwordResetRoutes from './passwordReset.js';
 import { email, parentPin, password } from './schemas.js';
 
 const registerBody = z.object({
@@ -27,6 +33,7 @@ const loginBody = z.object({ email: z.string().max(254), password: z.string().ma
 const pinBody = z.object({ pin: parentPin });
 const emailBody = z.object({ email: z.string().max(254) });
 const passwordBody = z.object({ currentPassword: z.string().max(128), newPassword: password });
+const pinResetBody = z.object({ password: z.string().max(128), pin: parentPin });
 
 const PAGES: Record<VerifyOutcome, { status: number; title: string; message: string }> = {
   verified: { status: 200, title: 'Compte activé', message: 'Votre adresse e-mail est confirmée : vous pouvez vous connecter dans l’application.' },
@@ -68,7 +75,9 @@ const routes: RoutesPlugin = async (app, { services }) => {
   app.post('/auth/login', async (request) => {
     const body = parseBody(loginBody, request.body);
     await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
-    return login(db, body, request.ip);
+    const session = await login(db, body, request.ip);
+    await pruneIdleTokens(db, app.sessionSettings, session.user.id);
+    return session;
   });
 
   app.get('/auth/me', async (request) => {
@@ -76,27 +85,59 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return { ...(await me(db, principal.accountId)), ai: await aiChoice(services, principal.accountId) };
   });
 
-  app.post('/auth/pin', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
-    const { pin } = parseBody(pinBody, request.body);
-    await setPin(db, principal.accountId, pin);
+  /** Ends the session of the token sent, parent or child. An unknown token is already ended. */
+  app.post('/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) await revokeToken(db, hashToken(token));
     return reply.status(204).send();
   });
 
-  app.post('/auth/verify-pin', async (request, reply) => {
+  // Each answer below carries a fresh proof of the parent PIN for this token (`pinToken`).
+  const pinProofFor = async (tokenHash: string) => ({ pinToken: await issuePinProof(db, app.sessionSettings, tokenHash) });
+
+  app.post('/auth/pin', async (request) => {
+    const principal = await authenticateParent(request, db);
+    // The first parent PIN is created without a proof: there is none to give yet.
+    if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
+    const { pin } = parseBody(pinBody, request.body);
+    await setPin(db, principal.accountId, pin);
+    return pinProofFor(principal.tokenHash);
+  });
+
+  app.post('/auth/pin/reset', async (request) => {
+    const principal = await authenticateParent(request, db);
+    const body = parseBody(pinResetBody, request.body);
+    await resetPinWithPassword(db, principal.accountId, body);
+    return pinProofFor(principal.tokenHash);
+  });
+
+  app.post('/auth/verify-pin', async (request) => {
     const principal = await authenticateParent(request, db);
     const { pin } = parseBody(z.object({ pin: z.string().max(12) }), request.body);
     await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
     await verifyPin(db, principal.accountId, pin);
-    return reply.status(204).send();
+    return pinProofFor(principal.tokenHash);
   });
 
   app.post('/auth/password', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const body = parseBody(passwordBody, request.body);
-    await changePassword(db, principal.accountId, body);
+    await changePassword(db, principal, body);
     return reply.status(204).send();
   });
+
+  app.post('/auth/forgot-password', async (request, reply) => {
+    const body = parseBody(emailBody, request.body);
+    await limitRequest(db, limits, 'forgot-password', { address: request.ip, target: body.email });
+    // Answered before any look-up, so that neither the answer nor its time tells whether the
+    // address has an account; the link is made and mailed afterwards, from the mail queue.
+    void requestPasswordReset(db, body.email).catch((error: unknown) =>
+      request.log.error({ err: error }, 'password reset mail failed'),
+    );
+    return reply.status(204).send();
+  });
+
+  await app.register(passwordResetRoutes, { services });
 };
 
 export default routes;

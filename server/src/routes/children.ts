@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { limitRequest } from '../domain/rateLimits.js';
 import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild } from '../domain/children.js';
 import { childProgress } from '../domain/progress.js';
-import { authenticate, authenticateParent, loadChildFor } from '../http/auth.js';
+import { authenticate, authenticateParent, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childPin, id, idParams } from './schemas.js';
@@ -28,20 +28,20 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   app.post('/children', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const body = parseBody(createBody, request.body);
     return reply.status(201).send(await createChild(db, principal.accountId, body));
   });
 
   app.patch('/children/:id', async (request) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const params = parseBody(idParams, request.params);
     const body = parseBody(updateBody, request.body);
     return updateChild(db, principal.accountId, params.id, body);
   });
 
   app.delete('/children/:id', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const params = parseBody(idParams, request.params);
     await deleteChild(db, services.storage, principal.accountId, params.id);
     return reply.status(204).send();

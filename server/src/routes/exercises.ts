@@ -11,7 +11,7 @@ import {
   updateExercise,
 } from '../domain/exercises/exercises.js';
 import { dueReviewCount, reviewHorizon } from '../domain/exercises/review.js';
-import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
+import { authenticate, authenticateParentWithPin, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
@@ -111,8 +111,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   app.post('/exercises/:id/approve', async (request, reply) => {
-    const principal = await authenticate(request, db);
-    requireParent(principal);
+    const principal = await authenticateParentWithPin(request, db);
     const { id } = parseBody(idParams, request.params);
     await approveExercise(db, await findExercise(db, principal, id));
     return reply.status(204).send();

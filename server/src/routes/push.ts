@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { PLATFORMS, pushSettings, registerDevice, removeDevice, setPushEnabled } from '../domain/push/devices.js';
-import { authenticateParent } from '../http/auth.js';
+import { authenticateParent, authenticateParentWithPin } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 
@@ -22,7 +22,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   app.patch('/push/settings', async (request) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const { enabled } = parseBody(settingsBody, request.body);
     return setPushEnabled(db, principal.accountId, enabled);
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { createSubject, deleteSubject, listSubjects } from '../domain/subjects.js';
-import { authenticate, authenticateParent } from '../http/auth.js';
+import { authenticate, authenticateParentWithPin } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { idParams } from './schemas.js';
@@ -21,13 +21,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   app.post('/subjects', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const body = parseBody(createBody, request.body);
     return reply.status(201).send(await createSubject(db, principal.accountId, body));
   });
 
   app.delete('/subjects/:id', async (request, reply) => {
-    const principal = await authenticateParent(request, db);
+    const principal = await authenticateParentWithPin(request, db);
     const params = parseBody(idParams, request.params);
     await deleteSubject(db, principal.accountId, params.id);
     return reply.status(204).send();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { notify } from '../../src/domain/notifications.js';
 import { call, createFamily, type TestServer } from '../helpers/index.js';
-import { describeRouteAccess, type AuthWorld, type RouteCase } from '../helpers/roles.js';
+import { describeRouteAccess, renewChildTokens, type AuthWorld, type RouteCase } from '../helpers/roles.js';
 
 const freshSubject = async (w: AuthWorld, s: TestServer) => {
   const r = await call(s, 'POST', '/subjects', { token: w.family.token, body: { name: 'Jetable', icon: 'book', color: '#123456' } });
@@ -15,7 +15,12 @@ const ROUTES: Record<string, RouteCase> = {
   'POST /auth/password': {
     method: 'POST',
     path: () => '/auth/password',
-    body: (w) => ({ currentPassword: w.family.password, newPassword: w.family.password }),
+    // A password change ends the account's other sessions, the children's included: they log in again.
+    send: async (s, path, token, w) => {
+      const reply = await call(s, 'POST', path, { token, body: { currentPassword: w.family.password, newPassword: w.family.password } });
+      await renewChildTokens(s, w);
+      return reply;
+    },
     access: 'parent',
     scoped: false,
   },

@@ -97,6 +97,20 @@ const ROUTES: Record<string, RouteBadBodies> = {
       'missing current password': v({ newPassword: 'un-nouveau-mot' }),
     },
   },
+  'POST /auth/pin/reset': {
+    method: 'POST',
+    path: () => '/auth/pin/reset',
+    token: true,
+    table: 'accounts',
+    cases: { 'PIN of 3 digits': v({ password: 'motdepasse-sûr', pin: '123' }), 'missing password': v({ pin: '1234' }) },
+  },
+  'POST /auth/forgot-password': {
+    method: 'POST',
+    path: () => '/auth/forgot-password',
+    token: false,
+    table: 'password_resets',
+    cases: { 'missing e-mail': v({}), 'e-mail as a number': v({ email: 5 }) },
+  },
   'POST /children/login': {
     method: 'POST',
     path: () => '/children/login',

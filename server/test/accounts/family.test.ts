@@ -83,9 +83,9 @@ describe('family accounts', () => {
 
   it('changes the parent PIN and the password, checking the current password', async () => {
     const family = await createFamily(server);
-    expect((await call(server, 'POST', '/auth/pin', { token: family.token, body: { pin: '567890' } })).status).toBe(204);
+    expect((await call(server, 'POST', '/auth/pin', { token: family.token, body: { pin: '567890' } })).status).toBe(200);
     expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '1234' } })).status).toBe(401);
-    expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '567890' } })).status).toBe(204);
+    expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '567890' } })).status).toBe(200);
 
     const wrong = await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot' } });
     expect(wrong.body.error).toBe('INVALID_CREDENTIALS');
@@ -163,12 +163,15 @@ describe('administration', () => {
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } })).body.error).toBe('ACCOUNT_DISABLED');
 
+    // The sessions that the disable ended stay ended once the account is back.
     await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: false } });
-    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(200);
+    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(401);
+    const again = await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } });
+    expect((await call(server, 'GET', '/auth/me', { token: again.body.token })).status).toBe(200);
 
     expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
     expect(await server.services.storage.exists(page)).toBe(false);
-    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(401);
+    expect((await call(server, 'GET', '/auth/me', { token: again.body.token })).status).toBe(401);
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
     const left = await server.services.db.selectFrom('children').select('id').where('account_id', '=', family.accountId).execute();
     expect(left).toEqual([]);

@@ -35,10 +35,10 @@ describe('lock-out after repeated wrong secrets', () => {
     expect(locked.body.message).toMatch(/Réessayez dans 1 minute/);
 
     await expireLocks();
-    expect((await tryPin('1234')).status).toBe(204);
+    expect((await tryPin('1234')).status).toBe(200);
     // The success cleared the count: four new failures do not lock.
     for (let i = 0; i < 4; i++) expect((await tryPin('0000')).status).toBe(401);
-    expect((await tryPin('1234')).status).toBe(204);
+    expect((await tryPin('1234')).status).toBe(200);
   });
 
   it('doubles the wait for each failure after the lock ends', async () => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { call } from './http.js';
+import { call, rememberPinProof } from './http.js';
 import { waitForConfirmationLinks, type TestServer } from './server.js';
 
 export interface Family {
@@ -21,7 +21,9 @@ export async function createFamily(server: TestServer, name = 'Camille'): Promis
   const login = await call(server, 'POST', '/auth/login', { body: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
   const token = login.body.token as string;
-  await call(server, 'POST', '/auth/pin', { token, body: { pin: '1234' } });
+  const pin = await call(server, 'POST', '/auth/pin', { token, body: { pin: '1234' } });
+  if (pin.status !== 200) throw new Error(`PIN creation failed: ${JSON.stringify(pin.body)}`);
+  rememberPinProof(token, pin.body.pinToken as string);
   return { token, accountId: login.body.user.id as string, email, password, pin: '1234' };
 }
 

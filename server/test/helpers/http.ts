@@ -7,15 +7,34 @@ export interface Reply<T = any> {
   headers: Headers;
 }
 
+/**
+ * Parent-PIN proofs of the parent tokens made by the helpers. A call with such a token sends its
+ * proof, as the app does in the parent area, unless the call says otherwise (`pinProof`).
+ */
+const pinProofs = new Map<string, string>();
+
+export function rememberPinProof(token: string, proof: string): void {
+  pinProofs.set(token, proof);
+}
+
 /** One JSON call to the API through real HTTP. */
 export async function call<T = any>(
   server: TestServer,
   method: string,
   path: string,
-  options: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+    /** The parent-PIN proof to send; absent: the one remembered for the token; null: none. */
+    pinProof?: string | null;
+  } = {},
 ): Promise<Reply<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const pinProof = options.pinProof === undefined && options.token ? pinProofs.get(options.token) : options.pinProof;
+  if (pinProof) headers['x-parent-pin-token'] = pinProof;
   let body: string | undefined;
   if (options.rawBody !== undefined) {
     body = options.rawBody;

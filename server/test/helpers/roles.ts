@@ -58,6 +58,17 @@ export async function buildAuthWorld(server: TestServer): Promise<AuthWorld> {
   };
 }
 
+/** Logs the family's children in again, after a change that ended their sessions. */
+export async function renewChildTokens(server: TestServer, world: AuthWorld): Promise<void> {
+  for (const child of [world.child, world.sibling]) {
+    const login = await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } });
+    if (login.status !== 200) throw new Error(`child login failed: ${JSON.stringify(login.body)}`);
+    child.childToken = login.body.token as string;
+  }
+  world.tokens.ownChild = world.child.childToken;
+  world.tokens.siblingChild = world.sibling.childToken;
+}
+
 /**
  * The answer a role should get. `scoped` routes name a record of the family in their path: other
  * families then get NOT_FOUND, exactly as for an unknown id; unscoped routes answer them with their

@@ -108,27 +108,44 @@ function decodeQuotedPrintable(text: string): string {
   return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-/** Mail leaves through the job queue: waits until at least `count` links reached the address. */
+/** Mail leaves through the job queue: waits until at least `count` confirmation links reached the address. */
 export async function waitForConfirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string, count = 1, timeoutMs = 15_000): Promise<string[]> {
+  return waitForMailedLinks(server, email, '/auth/verify', count, timeoutMs);
+}
+
+/** Waits until at least `count` links to a path of the API reached the address. */
+export async function waitForMailedLinks(
+  server: Pick<TestServer, 'dataDir'>,
+  email: string,
+  apiPath: string,
+  count = 1,
+  timeoutMs = 15_000,
+): Promise<string[]> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const links = await confirmationLinks(server, email);
+    const links = await mailedLinks(server, email, apiPath);
     if (links.length >= count) return links;
-    if (Date.now() > deadline) throw new Error(`${links.length} of ${count} confirmation links reached ${email}`);
+    if (Date.now() > deadline) throw new Error(`${links.length} of ${count} links to ${apiPath} reached ${email}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
-/** Confirmation links mailed to an address, oldest first, read from the outbox folder. */
-export async function confirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string): Promise<string[]> {
+/** Links to a path of the API mailed to an address, oldest first, read from the outbox folder. */
+export async function mailedLinks(server: Pick<TestServer, 'dataDir'>, email: string, apiPath: string): Promise<string[]> {
   const outbox = path.join(server.dataDir, 'outbox');
   const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const links: string[] = [];
   for (const file of files) {
     const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
-    if (!new RegExp(`^To: .*${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'im').test(text)) continue;
-    const match = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(text);
+    if (!new RegExp(`^To: .*${escape(email)}`, 'im').test(text)) continue;
+    const match = new RegExp(`https?://\\S+/api/v1${escape(apiPath)}\\?token=[A-Za-z0-9_-]+`).exec(text);
     if (match) links.push(match[0]);
   }
   return links;
+}
+
+/** Confirmation links mailed to an address, oldest first. */
+export function confirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string): Promise<string[]> {
+  return mailedLinks(server, email, '/auth/verify');
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { api } from '../../api';
 import type { Subject } from '../../api/types';
 import { storage } from '../../storage';
 import { secureStoreState } from '../../../test/secureStoreMock';
@@ -36,7 +37,8 @@ describe('ChildHeader', () => {
     expect(navigation.replace).not.toHaveBeenCalled();
   });
 
-  test('"Quitter" removes the child token, then replaces the tabs with the profile chooser', async () => {
+  test('"Quitter" ends the child session on the service, removes the child token, then shows the profile chooser', async () => {
+    const logout = jest.spyOn(api.auth, 'logout').mockResolvedValue(undefined);
     const navigation = { replace: jest.fn() };
     await storage.setChildToken('child-token');
     await storage.setChildId('child-1');
@@ -44,9 +46,22 @@ describe('ChildHeader', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Quitter'));
     });
+    expect(logout).toHaveBeenCalledWith('child-token');
     expect(navigation.replace).toHaveBeenCalledWith('Profile');
     expect(await storage.getChildToken()).toBeNull();
     expect(await storage.getChildId()).toBe('child-1');
+  });
+
+  test('"Quitter" leaves even when the service cannot be told', async () => {
+    jest.spyOn(api.auth, 'logout').mockRejectedValue(new Error('Connexion impossible: hors ligne'));
+    const navigation = { replace: jest.fn() };
+    await storage.setChildToken('child-token');
+    render(<ChildHeader childName="Léa" childLevel="college" navigation={navigation} />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Quitter'));
+    });
+    expect(navigation.replace).toHaveBeenCalledWith('Profile');
+    expect(await storage.getChildToken()).toBeNull();
   });
 });
 

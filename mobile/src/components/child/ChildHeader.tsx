@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { api } from '../../api';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../touchTarget';
@@ -18,6 +19,9 @@ type Props = {
 export function ChildHeader({ childName, childLevel, navigation }: Props) {
   const quit = async () => {
     try {
+      const childToken = await storage.getChildToken();
+      // The child's session ends on the service too, without holding the way out (offline, say).
+      if (childToken) void api.auth.logout(childToken).catch(() => undefined);
       await storage.removeChildToken();
     } catch {
       return; // without removing the child's credential, the child area stays open

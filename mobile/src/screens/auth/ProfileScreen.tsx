@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, type Child, failureMessage, isUnauthorized, type User } from '../../api';
+import { api, ApiError, failureMessage, isUnauthorized, parentPinProof, type Child, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { levelEmoji, levelLabel } from '../../components/levels';
 import { LoadFailure } from '../../components/LoadFailure';
@@ -12,15 +12,13 @@ import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../../components/touchTarget';
-import { PinDialog } from './profile/PinDialog';
+import { PARENT_EMOJI, PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
-// One glyph: the four faces joined by zero-width joiners.
-const PARENT_EMOJI = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const PARENT_PIN_MIN_LENGTH = 4;
 const CHILD_PIN_LENGTH = 6;
 
-type ParentRoute = 'ParentDashboard' | 'ParentSettings';
+type ParentRoute = 'ParentDashboard' | 'ParentSettings' | 'AdminUsers';
 type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };
 
 /** A stored parent token, or null when none is stored or the store cannot be read. */
@@ -62,6 +60,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   );
 
   const load = useCallback(async () => {
+    // Back on the chooser, the parent area is left: its PIN is asked again next time.
+    parentPinProof.clear();
     const token = await readParentToken();
     if (!token) {
       navigation.replace('Login');
@@ -165,10 +165,21 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   }
 
   async function logout() {
-    const token = await storage.getToken().catch(() => null);
-    if (token) await forgetThisPhone(token);
+    const token = await readParentToken();
+    parentPinProof.clear();
+    if (token) {
+      await forgetThisPhone(token);
+      // Ends the session on the service too; without a connection the token is still forgotten here.
+      await api.auth.logout(token).catch(() => undefined);
+    }
     await storage.removeToken().catch(() => undefined);
     navigation.replace('Login');
+  }
+
+  /** A parent who forgot the PIN resets it with the account password on the settings' PIN tab. */
+  function forgotParentPin() {
+    showDialogFor(null);
+    navigation.navigate('ParentSettings', { tab: 'pins' });
   }
 
   if (loading) {
@@ -250,7 +261,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             title="Administration"
             line="Gérer les comptes"
             badge="›"
-            onPress={() => navigation.navigate('AdminUsers')}
+            onPress={() => showDialogFor({ kind: 'parent', route: 'AdminUsers' })}
             testID="profile-admin"
           />
         ) : null}
@@ -288,6 +299,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         busy={busy}
         onConfirm={confirm}
         onCancel={() => showDialogFor(null)}
+        onForgot={target?.kind === 'parent' && hasPin ? forgotParentPin : undefined}
       />
     </View>
   );

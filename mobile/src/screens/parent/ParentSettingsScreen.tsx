@@ -36,10 +36,10 @@ const TABS: TabItem<SettingsTab>[] = [
   { key: 'account', label: '👤 Compte' },
 ];
 
-export function ParentSettingsScreen({ navigation }: ScreenProps<'ParentSettings'>) {
+export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentSettings'>) {
   const insets = useSafeAreaInsets();
   const [token, setToken] = useState('');
-  const [activeTab, setActiveTab] = useState<SettingsTab>('subjects');
+  const [activeTab, setActiveTab] = useState<SettingsTab>(route.params?.tab ?? 'subjects');
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [children, setChildren] = useState<Child[]>([]);
 

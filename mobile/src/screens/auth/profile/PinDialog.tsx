@@ -5,6 +5,9 @@ import { PinInput } from '../../../components/PinInput';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { theme } from '../../../theme';
 
+// One glyph: the four faces joined by zero-width joiners.
+export const PARENT_EMOJI = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+
 export interface PinDialogProps {
   visible: boolean;
   emoji: string;
@@ -18,11 +21,13 @@ export interface PinDialogProps {
   busy: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** Offers "Code oublié ?" (the parent PIN only). */
+  onForgot?: () => void;
 }
 
 /** The PIN gate over the dimmed chooser. */
 export function PinDialog(props: PinDialogProps) {
-  const { visible, emoji, title, line, error, pin, onChangePin, confirmLabel, confirmEnabled, busy, onConfirm, onCancel } =
+  const { visible, emoji, title, line, error, pin, onChangePin, confirmLabel, confirmEnabled, busy, onConfirm, onCancel, onForgot } =
     props;
   return (
     <DimmedModal visible={visible} label={title} onRequestClose={onCancel}>
@@ -62,6 +67,11 @@ export function PinDialog(props: PinDialogProps) {
         >
           <Text style={styles.cancelText}>Annuler</Text>
         </Pressable>
+        {onForgot ? (
+          <Pressable onPress={onForgot} accessibilityRole="link" accessibilityLabel="Code oublié ?" testID="pin-forgot" style={styles.cancel}>
+            <Text style={styles.forgotText}>Code oublié ?</Text>
+          </Pressable>
+        ) : null}
       </View>
     </DimmedModal>
   );
@@ -83,4 +93,5 @@ const styles = StyleSheet.create({
   error: { fontSize: theme.fontSizes.sm, color: theme.colors.error, textAlign: 'center', fontWeight: '600' },
   cancel: { alignSelf: 'center', padding: theme.spacing.sm },
   cancelText: { color: theme.colors.textSecondary, fontSize: theme.fontSizes.md, fontWeight: '600' },
+  forgotText: { color: theme.colors.primary, fontSize: theme.fontSizes.sm, fontWeight: '600' },
 });

@@ -8,7 +8,7 @@ import type { PasswordForm } from './useCredentialForms';
 
 type PasswordFieldProps = { label: string; placeholder: string; value: string; onChangeText: (text: string) => void; testID: string };
 
-function PasswordField({ label, placeholder, value, onChangeText, testID }: PasswordFieldProps) {
+export function PasswordField({ label, placeholder, value, onChangeText, testID }: PasswordFieldProps) {
   return (
     <View style={{ gap: theme.spacing.xs }}>
       <Text style={settingsStyles.fieldLabel}>{label}</Text>

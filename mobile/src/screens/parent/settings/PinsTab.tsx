@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { FormMessage } from '../../../components/FormMessage';
 import { PinInput } from '../../../components/PinInput';
+import { PasswordField } from './AccountTab';
 import { SettingsButton } from './SettingsButton';
 import { settingsStyles } from './settingsStyles';
 import type { ParentPinForm } from './useCredentialForms';
@@ -26,6 +27,14 @@ export function PinsTab({ form }: { form: ParentPinForm }) {
         accessibilityLabel="Confirmer le PIN parent"
         testID="parent-pin-confirm"
         style={[settingsStyles.input, settingsStyles.plainPin]}
+      />
+      <Text style={settingsStyles.muted}>Code oublié ? Saisis le mot de passe du compte pour le remplacer.</Text>
+      <PasswordField
+        label="Mot de passe du compte (si code oublié)"
+        placeholder="Mot de passe du compte"
+        value={form.password}
+        onChangeText={form.setPassword}
+        testID="parent-pin-password"
       />
       <SettingsButton
         label="Mettre à jour"

@@ -7,6 +7,8 @@ import { useSingleFlight } from './useSingleFlight';
 export function useParentPinForm(token: string) {
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  // Typed only when the current parent PIN is forgotten: the account password stands in for it.
+  const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const singleFlight = useSingleFlight();
 
@@ -18,16 +20,19 @@ export function useParentPinForm(token: string) {
         return;
       }
       try {
-        await api.auth.setPin(token, pin);
+        if (password) await api.auth.resetPin(token, password, pin);
+        else await api.auth.setPin(token, pin);
         setMessage('✅ PIN mis à jour');
         setPin('');
         setConfirmation('');
-      } catch {
-        setMessage('Erreur');
+        setPassword('');
+      } catch (error) {
+        // A refused password is worth saying; other refusals keep the plain "Erreur".
+        setMessage(password ? failureMessage(error) : 'Erreur');
       }
     });
 
-  return { pin, setPin, confirmation, setConfirmation, message, updateParentPin };
+  return { pin, setPin, confirmation, setConfirmation, password, setPassword, message, updateParentPin };
 }
 
 export function usePasswordForm(token: string) {

@@ -1,0 +1,75 @@
+import formBody from '@fastify/formbody';
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { resetLinkState, resetPassword, type ResetLinkState } from '../domain/passwordResets.js';
+import { passwordResetForm, verificationPage } from '../mail/templates.js';
+import type { RoutesPlugin } from './plugin.js';
+import { password } from './schemas.js';
+
+type Refusal = Exclude<ResetLinkState, 'valid'>;
+
+const REFUSALS: Record<Refusal, { status: number; title: string; message: string }> = {
+  expired: { status: 410, title: 'Lien expiré', message: 'Ce lien a expiré. Demandez un nouveau lien depuis l’écran de connexion (« Mot de passe oublié ? »).' },
+  used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà servi. Demandez un nouveau lien depuis l’écran de connexion si besoin.' },
+  invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien est invalide. Vérifiez qu’il a été copié en entier.' },
+};
+
+const token = z.string().min(1).max(200);
+const formFields = z.object({
+  token: z.string().max(200).default(''),
+  password: z.string().max(1000).default(''),
+  confirmation: z.string().max(1000).default(''),
+});
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    // The page needs nothing but its own styles, and its form posts back here.
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function sendRefusal(reply: FastifyReply, state: Refusal) {
+  const page = REFUSALS[state];
+  return sendPage(reply, page.status, verificationPage(page.title, page.message));
+}
+
+/** The page that a password reset link opens, and the plain form it posts (no script). */
+const routes: RoutesPlugin = async (app, { services }) => {
+  const { db } = services;
+  await app.register(formBody, { bodyLimit: 8 * 1024 });
+
+  app.get('/auth/reset-password', async (request, reply) => {
+    const parsed = token.safeParse((request.query as { token?: unknown }).token);
+    const state = parsed.success ? await resetLinkState(db, parsed.data) : 'invalid';
+    if (state !== 'valid') return sendRefusal(reply, state);
+    return sendPage(reply, 200, passwordResetForm(parsed.data!, null));
+  });
+
+  app.post('/auth/reset-password', async (request, reply) => {
+    const fields = formFields.safeParse(request.body ?? {});
+    const form = fields.success ? fields.data : { token: '', password: '', confirmation: '' };
+    const state = form.token ? await resetLinkState(db, form.token) : 'invalid';
+    if (state !== 'valid') return sendRefusal(reply, state);
+    const chosen = password.safeParse(form.password);
+    if (!chosen.success) return sendPage(reply, 400, passwordResetForm(form.token, chosen.error.issues[0]!.message));
+    if (form.password !== form.confirmation) {
+      return sendPage(reply, 400, passwordResetForm(form.token, 'Les deux mots de passe sont différents.'));
+    }
+    const outcome = await resetPassword(db, form.token, chosen.data);
+    if (outcome !== 'valid') return sendRefusal(reply, outcome);
+    return sendPage(
+      reply,
+      200,
+      verificationPage(
+        'Mot de passe modifié',
+        'Votre nouveau mot de passe est enregistré. Par sécurité, toutes les sessions ont été fermées : connectez-vous à nouveau dans l’application.',
+      ),
+    );
+  });
+};
+
+export default routes;
