@@ -50,14 +50,14 @@ label{display:block;text-align:left;margin:12px 0 4px;font-size:14px;color:#6474
 input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #e2e8f0;border-radius:8px;font-size:16px}
 button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;background:#4f46e5;color:#fff;font-size:16px}
 .error{color:#b91c1c}
-a.app{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
+main>a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1>${content}</main></body>
 </html>`;
 }
 
 /** The small page shown when a confirmation link is opened. */
 export function verificationPage(title: string, message: string): string {
-  return servicePage(title, `<p>${escapeHtml(message)}</p><a class="app" href="/">Ouvrir Pupitra</a>`);
+  return servicePage(title, `<p>${escapeHtml(message)}</p><a href="/">Ouvrir Pupitra</a>`);
 }
 
 /** The form reached from a password reset link; it posts to its own address, without any script. */

@@ -106,7 +106,7 @@ describe('brakes on passwords and PINs', () => {
     await Promise.all(Array.from({ length: 20 }, () => call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: '000000' } })));
     await Promise.all(Array.from({ length: 10 }, () => call(server, 'POST', '/auth/verify-pin', { token: one.token, body: { pin: '0000' } })));
     expect((await call(server, 'POST', '/children/login', { body: { childId: neighbour.childId, pin: neighbour.pin } })).status).toBe(200);
-    expect((await call(server, 'POST', '/auth/verify-pin', { token: other.token, body: { pin: other.pin } })).status).toBe(204);
+    expect((await call(server, 'POST', '/auth/verify-pin', { token: other.token, body: { pin: other.pin } })).status).toBe(200);
   });
 
   it('erases the brakes, counters and mail jobs that name an account when it is deleted', async () => {

@@ -9,7 +9,8 @@ let child: TestChild;
 let admin: Family;
 
 beforeAll(async () => {
-  server = await startTestServer({}, { ocr: fixedOcr('Calcule : 12 + 7 = 19') });
+  // Many PIN checks on one account within a minute: the request limit is not what is tested here.
+  server = await startTestServer({ RATE_LIMIT_PER_TARGET: '10000' }, { ocr: fixedOcr('Calcule : 12 + 7 = 19') });
   [family, admin] = await Promise.all([createFamily(server, 'Camille'), createFamily(server, 'Admin')]);
   await server.services.db.updateTable('accounts').set({ is_admin: 1 }).where('id', '=', admin.accountId).execute();
   child = await createChild(server, family.token);

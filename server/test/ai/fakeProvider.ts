@@ -1,5 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { call } from '../helpers/http.js';
+import type { TestServer } from '../helpers/server.js';
 
 /** A local OpenAI-compatible chat endpoint that records what it receives and answers as scripted. */
 
@@ -82,11 +84,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
 }
 
 /** The parent's yes to the outside provider, without which the family is served offline. */
-export async function allowExternalAi(server: { api: string }, parentToken: string): Promise<void> {
-  const response = await fetch(`${server.api}/account/ai-consent`, {
-    method: 'PATCH',
-    headers: { authorization: `Bearer ${parentToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ granted: true }),
-  });
-  if (!response.ok) throw new Error(`consent refused: ${response.status} ${await response.text()}`);
+export async function allowExternalAi(server: TestServer, parentToken: string): Promise<void> {
+  const reply = await call(server, 'PATCH', '/account/ai-consent', { token: parentToken, body: { granted: true } });
+  if (reply.status !== 200) throw new Error(`consent refused: ${reply.status} ${JSON.stringify(reply.body)}`);
 }

@@ -17,6 +17,13 @@ export function rememberPinProof(token: string, proof: string): void {
   pinProofs.set(token, proof);
 }
 
+/** The headers of a parent's call made outside `call` (a download): the token and its remembered proof. */
+export function parentHeaders(token: string | undefined): Record<string, string> {
+  if (!token) return {};
+  const proof = pinProofs.get(token);
+  return { authorization: `Bearer ${token}`, ...(proof ? { 'x-parent-pin-token': proof } : {}) };
+}
+
 /** One JSON call to the API through real HTTP. */
 export async function call<T = any>(
   server: TestServer,
