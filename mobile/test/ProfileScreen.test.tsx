@@ -198,15 +198,15 @@ describe('the parent PIN', () => {
   });
 
   test.each([
-    ['the parent', 'Espace Parent', () => jest.spyOn(api.auth, 'verifyPin'), '1234'],
-    ['a child', 'Profil de Léa', () => jest.spyOn(api.children, 'login'), '123456'],
+    ['the parent', 'profile-parent', () => jest.spyOn(api.auth, 'verifyPin'), '1234'],
+    ['a child', 'profile-child-c1', () => jest.spyOn(api.children, 'login'), '123456'],
   ])('for %s, no answer or a lock-out is told as such, never as a wrong PIN', async (_who, card, spyOnCheck, pin) => {
     const lockOut = 'Trop de tentatives. Réessayez dans 2 minutes (vers 16:42).';
     spyOnCheck()
       .mockRejectedValueOnce(ApiError.network('Failed to fetch'))
       .mockRejectedValueOnce(new ApiError(lockOut, 'TOO_MANY_ATTEMPTS'));
     await showChooser();
-    fireEvent.press(screen.getByLabelText(card));
+    fireEvent.press(screen.getByTestId(card));
     await typePinAndConfirm(pin);
     expect(screen.getByTestId('pin-error')).toHaveTextContent(NETWORK_MESSAGE);
     await typePinAndConfirm(pin);
@@ -245,19 +245,19 @@ describe('the parent PIN', () => {
   test('"Code oublié ?" opens the settings on the PIN tab, without any PIN', async () => {
     const verify = jest.spyOn(api.auth, 'verifyPin');
     await showChooser();
-    fireEvent.press(screen.getByLabelText('Espace Parent'));
+    fireEvent.press(screen.getByTestId('profile-parent'));
     fireEvent.press(screen.getByText('Code oublié ?'));
     expect(await screen.findByText('ParentSettings {"tab":"pins"}')).toBeOnTheScreen();
     expect(verify).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['a child', { hasPin: true }, 'Profil de Léa'],
-    ['the parent before any PIN exists', { hasPin: false }, 'Espace Parent'],
+    ['a child', { hasPin: true }, 'profile-child-c1'],
+    ['the parent before any PIN exists', { hasPin: false }, 'profile-parent'],
   ])('offers no "Code oublié ?" for %s', async (_name, state, card) => {
     account(state);
     await showChooser();
-    fireEvent.press(screen.getByLabelText(card));
+    fireEvent.press(screen.getByTestId(card));
     expect(screen.getByTestId('pin-dialog')).toBeOnTheScreen();
     expect(screen.queryByText('Code oublié ?')).toBeNull();
   });
