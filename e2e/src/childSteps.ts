@@ -130,7 +130,7 @@ export async function typePinAndGo(page: Page, pin: string) {
 /** The profile chooser, the child's card and PIN, then the child tabs (lessons first). */
 export async function childLogsIn(e2e: E2E, page: Page, { token, child }: Family) {
   await openChooser(e2e, page, token);
-  await page.getByRole('button', { name: `Profil de ${child.name}` }).click();
+  await page.getByTestId(`profile-child-${child.id}`).click();
   await typePinAndGo(page, CHILD_PIN);
   await see(page, '📤 Ajouter un cours');
 }

@@ -68,7 +68,7 @@ test('a new parent registers, confirms, logs in, creates the PIN and sees the ch
   await see(page, '🔑');
   await expectAccessible(page, 'the profile chooser');
 
-  await page.getByRole('button', { name: 'Espace Parent' }).click();
+  await page.getByTestId('profile-parent').click();
   await see(page, 'Crée un code PIN de protection');
   await expectAccessible(page, 'the parent PIN creation dialog');
   await typePin(page, PARENT_PIN);

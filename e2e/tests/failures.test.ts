@@ -62,7 +62,7 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
   await typePinAndGo(page, PARENT_PIN);
   await visible(page, 'pin-error').getByText(NETWORK_MESSAGE, { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByTestId('pin-cancel').click();
-  await page.getByRole('button', { name: `Profil de ${home.child.name}` }).click();
+  await page.getByTestId(`profile-child-${home.child.id}`).click();
   await typePinAndGo(page, CHILD_PIN);
   await visible(page, 'pin-error').getByText(NETWORK_MESSAGE, { exact: true }).waitFor({ timeout: 15_000 });
   await e2e.service.resume();
@@ -129,7 +129,7 @@ test('after a wrong PIN the title typed in the lessons tab is the title saved', 
   const home = await family(e2e, 'Zoé', true);
   const page = await e2e.newPage();
   await openChooser(e2e, page, home.token);
-  await page.getByRole('button', { name: `Profil de ${home.child.name}` }).click();
+  await page.getByTestId(`profile-child-${home.child.id}`).click();
   await typePinAndGo(page, '000000');
   await see(page, 'Code incorrect');
   await typePinAndGo(page, CHILD_PIN);
@@ -200,7 +200,7 @@ test('after five wrong PINs the lock-out is told with its time, even for the rig
   const home = await family(e2e, 'Inès', true);
   const page = await e2e.newPage();
   await openChooser(e2e, page, home.token);
-  await page.getByRole('button', { name: `Profil de ${home.child.name}` }).click();
+  await page.getByTestId(`profile-child-${home.child.id}`).click();
   for (let attempt = 1; attempt <= 5; attempt += 1) {
     await typePinAndGo(page, '000000');
     await visible(page, 'pin-error').waitFor({ timeout: 15_000 });

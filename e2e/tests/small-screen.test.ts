@@ -32,9 +32,9 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   const confirmation = await registerAndFollowLink(e2e, { name: 'Maximilienne', email, password: PASSWORD });
   assert.equal(confirmation.status, 200);
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  await e2e.service.api('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  await e2e.service.api('/children', { method: 'POST', token, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
-  await e2e.service.api('/subjects', { method: 'POST', token, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
+  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
+  await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
   const [child] = await e2e.service.api<Child[]>('/children', { token });
 
   const page = await smallPhonePage();
