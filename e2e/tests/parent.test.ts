@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { see } from '../src/page.ts';
+import { expectOnTop, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
 
 const e2e = useE2E();
@@ -77,56 +77,70 @@ async function uploadHomework(token: string, childId: string, subjectId: string,
   return assignment;
 }
 
-test('a new parent is walked by the tour through a first child, then adds the default subjects', { skip: browserSkip }, async () => {
-  const page = await e2e.newPage();
-  const { token } = await readyAccount('Camille');
-  await openApp(page, 'Camille', { token });
-  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a new parent is walked by the tour through a first child, then adds the default subjects (${viewport.width}×${viewport.height})`, { skip: browserSkip }, async () => {
+    const page = await e2e.newPage();
+    await page.setViewportSize(viewport);
+    const { token } = await readyAccount('Camille');
+    await openApp(page, 'Camille', { token });
+    await enterParentArea(page, 'profile-settings', PARENT_PIN);
 
-  await see(page, 'Bienvenue sur Pupitra 👋');
-  await expectAccessible(page, 'the tour welcome');
-  await page.getByRole('button', { name: 'Commencer', exact: true }).click();
-  await see(page, 'Ajoute ton premier enfant');
-  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
-  // Pressed through the hole: the click fails if a shade or the ring catches it.
-  await page.getByTestId('children-add').click({ timeout: 5_000 });
-  await see(page, 'Remplis le formulaire');
-  await expectAccessible(page, 'the tour over the add-child form');
+    await see(page, 'Bienvenue sur Pupitra 👋');
+    await expectAccessible(page, 'the tour welcome');
+    await page.getByRole('button', { name: 'Commencer', exact: true }).click();
+    await see(page, 'Ajoute ton premier enfant');
+    await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    // Pressed through the hole: the click fails if a shade or the ring catches it.
+    await page.getByTestId('children-add').click({ timeout: 5_000 });
+    await see(page, 'Remplis le formulaire');
+    await expectAccessible(page, 'the tour over the add-child form');
+    // The card lies above the form, whole, and its buttons answer.
+    const card = page.getByTestId('tour-card');
+    for (const part of [card.getByText('Remplis le formulaire'), card.getByRole('button', { name: 'Passer' }), card.getByRole('button', { name: 'J’ai créé l’enfant' })]) {
+      await expectOnTop(page, part, 'the step 2 card');
+    }
+    await card.getByRole('button', { name: 'J’ai créé l’enfant', exact: true }).click({ timeout: 5_000 });
+    await pressAlertButton(page, 'Pas encore', 'OK');
+    await see(page, 'Remplis le formulaire');
 
-  await page.getByPlaceholder('Prénom').fill('Léa');
-  await page.getByRole('button', { name: 'Niveau Collège' }).click();
-  await page.getByPlaceholder('Code PIN 6 chiffres').fill(CHILD_PIN);
-  await page.getByRole('button', { name: "Créer l'enfant" }).click();
+    await page.getByPlaceholder('Prénom').fill('Léa');
+    await page.getByRole('button', { name: 'Niveau Collège' }).click();
+    await page.getByPlaceholder('Code PIN 6 chiffres').fill(CHILD_PIN);
+    await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
-  await see(page, 'Manuel ou Auto ?');
-  await expectAccessible(page, 'the tour over the children list');
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
-  assert.equal(child.name, 'Léa');
-  assert.equal(child.autoCorrection, false);
+    await see(page, 'Manuel ou Auto ?');
+    await expectAccessible(page, 'the tour over the children list');
+    const [child] = await e2e.service.api<Child[]>('/children', { token });
+    assert.equal(child.name, 'Léa');
+    assert.equal(child.autoCorrection, false);
 
-  const toggle = page.getByTestId(`child-mode-${child.id}`);
-  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
-  await toggle.click({ timeout: 5_000 });
-  await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
-  await toggle.click({ timeout: 5_000 });
-  await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
+    const toggle = page.getByTestId(`child-mode-${child.id}`);
+    await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    await toggle.click({ timeout: 5_000 });
+    await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
+    await toggle.click({ timeout: 5_000 });
+    await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
 
-  await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
-  await see(page, 'C’est prêt ! 🎉');
-  await page.getByRole('button', { name: 'C’est parti', exact: true }).click();
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 15_000 });
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
+    await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
+    await see(page, 'C’est prêt ! 🎉');
+    await page.getByRole('button', { name: 'C’est parti', exact: true }).click();
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
 
-  await page.getByRole('tab', { name: '📚 Matières' }).click();
-  await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
-  for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
-  await expectAccessible(page, 'the subjects tab');
-  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
-  assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
-  await page.close();
-});
+    await page.getByRole('tab', { name: '📚 Matières' }).click();
+    await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
+    for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
+    await expectAccessible(page, 'the subjects tab');
+    const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+    assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
+    await page.close();
+  });
+}
 
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();

@@ -85,7 +85,8 @@ function HoleShades({ hole }: { hole: HighlightRect }) {
 
 type TourCardProps = Pick<OnboardingTourProps, 'stepLabel' | 'title' | 'text' | 'cta' | 'onNext' | 'onSkip'>;
 
-function TourCard({ stepLabel, title, text, cta, onNext, onSkip }: TourCardProps) {
+/** The card alone: the overlay shows it, and so does a dialog opened above the overlay during the tour. */
+export function TourCard({ stepLabel, title, text, cta, onNext, onSkip }: TourCardProps) {
   return (
     <View testID="tour-card" style={styles.card}>
       <Text style={styles.stepLabel}>{stepLabel}</Text>
