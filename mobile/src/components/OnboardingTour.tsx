@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 import { TOUCH_TARGET } from './touchTarget';
-import { holeAround, isUsableRect, shadesAround, type HighlightRect } from './tourGeometry';
+import { holeAround, isUsableRect, shadesAround, shiftedBy, type HighlightRect } from './tourGeometry';
 
 export type { HighlightRect } from './tourGeometry';
 
@@ -31,6 +31,11 @@ const touch = StyleSheet.create({
 
 export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onNext, onSkip }: OnboardingTourProps) {
   const opacity = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+  // The highlight is in window coordinates; the overlay may start further in (the centred column of a
+  // wide window), so the hole is drawn relative to the overlay's own corner.
+  const [origin, setOrigin] = useState({ x: 0, y: 0 });
+  const measureOrigin = () => layer.current?.measureInWindow((x, y) => setOrigin((o) => (o.x === x && o.y === y ? o : { x, y })));
 
   useEffect(() => {
     if (!visible) {
@@ -48,13 +53,13 @@ export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onN
 
   if (!visible) return null;
 
-  const hole = isUsableRect(rect) ? holeAround(rect) : null;
+  const hole = isUsableRect(rect) ? holeAround(shiftedBy(rect, origin)) : null;
   const card = (
     <TourCard stepLabel={stepLabel} title={title} text={text} cta={cta} onNext={onNext} onSkip={onSkip} />
   );
 
   return (
-    <Animated.View testID="tour-overlay" style={[StyleSheet.absoluteFill, styles.layer, touch.passThroughSelfOnly, { opacity }]}>
+    <Animated.View ref={layer} onLayout={measureOrigin} testID="tour-overlay" style={[StyleSheet.absoluteFill, styles.layer, touch.passThroughSelfOnly, { opacity }]}>
       {hole ? (
         <>
           <HoleShades hole={hole} />

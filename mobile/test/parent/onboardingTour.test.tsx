@@ -84,6 +84,17 @@ describe('OnboardingTour overlay', () => {
     expect(screen.queryByTestId('tour-shade-full')).toBeNull();
   });
 
+  it('cuts the hole relative to its own corner when it starts further in the window (a centred column)', () => {
+    SCREEN_RECTS['tour-overlay'] = [340, 20, 600, 780];
+    try {
+      render(<OnboardingTour {...props} rect={{ x: 400, y: 120, width: 50, height: 20 }} />);
+      fireEvent(screen.getByTestId('tour-overlay'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 780 } } });
+    } finally {
+      delete SCREEN_RECTS['tour-overlay'];
+    }
+    expect(ringBox()).toEqual({ left: 54, top: 94, width: 62, height: 32 });
+  });
+
   it('lets touches through the shades and the ring, and only the card takes them', () => {
     render(<OnboardingTour {...props} rect={{ x: 20, y: 100, width: 50, height: 20 }} />);
     for (const id of ['tour-shade-above', 'tour-shade-left', 'tour-shade-right', 'tour-shade-below', 'tour-ring']) {
