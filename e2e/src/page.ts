@@ -20,3 +20,17 @@ export async function expectOnTop(page: Page, locator: Locator, what: string) {
   });
   assert.deepEqual(found, { inside: true, onTop: true }, `${what} is not shown whole and on top`);
 }
+
+/**
+ * Moves the page's calendar `ms` ahead: `Date` only, so that timers and animation frames run as
+ * usual (a faked clock also stops the frames the page draws with).
+ */
+export async function shiftDate(page: Page, ms: number) {
+  await page.addInitScript(`{
+    const RealDate = Date;
+    globalThis.Date = class extends RealDate {
+      constructor(...args) { super(...(args.length > 0 ? args : [RealDate.now() + ${ms}])); }
+      static now() { return RealDate.now() + ${ms}; }
+    };
+  }`);
+}

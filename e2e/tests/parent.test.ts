@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
@@ -24,6 +24,15 @@ async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
   await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The tour's ring lies around the control, 6 points out on each side, wherever the screen sits in the window. */
+async function expectRinged(page: Page, target: Locator) {
+  const ring = await page.getByTestId('tour-ring').boundingBox();
+  const box = await target.boundingBox();
+  assert.ok(ring && box, 'the ring and its control are shown');
+  const edges = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.x + b.width, b.y + b.height].map(Math.round);
+  assert.deepEqual(edges(ring), edges({ x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 }));
 }
 
 /** A confirmed account with a parent PIN, made through the API. */
@@ -93,6 +102,7 @@ for (const viewport of [
     await page.getByRole('button', { name: 'Commencer', exact: true }).click();
     await see(page, 'Ajoute ton premier enfant');
     await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    await expectRinged(page, page.getByTestId('children-add'));
     // Pressed through the hole: the click fails if a shade or the ring catches it.
     await page.getByTestId('children-add').click({ timeout: 5_000 });
     await see(page, 'Remplis le formulaire');
@@ -119,6 +129,7 @@ for (const viewport of [
 
     const toggle = page.getByTestId(`child-mode-${child.id}`);
     await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    await expectRinged(page, toggle);
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
@@ -237,7 +248,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
 
   await openApp(page, 'Sacha', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
-  await page.getByRole('button', { name: 'Voir les devoirs de Inès' }).click();
+  await page.getByTestId(`child-card-${child.id}`).click();
   await see(page, '📈 Progrès');
   await see(page, "🔥 1 jour d'affilée");
   await see(page, 'Cette semaine : 0 devoir envoyé, 0 corrigé, 1 cours ajouté');
@@ -246,6 +257,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
   assert.equal(await chart.getAttribute('aria-label'), 'Sciences : 3 exercices en 8 semaines, 0 % de bonnes réponses');
   assert.ok((await chart.locator('svg').count()) > 0, 'the chart is drawn');
   await see(page, 'Aucun devoir');
+  await expectAccessible(page, 'the child detail with its progress');
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress.png`, fullPage: true });
   await page.close();
 });
@@ -263,5 +275,7 @@ test('a parent downloads the family’s data from the account tab', { skip: brow
   assert.equal(archive.subarray(0, 2).toString('latin1'), 'PK');
   for (const name of ['LISEZMOI.txt', 'compte.json', 'Jules/devoirs.json']) assert.ok(archive.includes(Buffer.from(name)), `${name} is in the archive`);
   await see(page, '✅ Archive téléchargée');
+  await see(page, '🔔 Notifications');
+  await expectAccessible(page, 'the account tab with its notifications and data cards');
   await page.close();
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SCREEN_COLUMN } from '../../../app/screenColumn';
 import { NamedModal } from '../../../components/NamedModal';
 import { theme } from '../../../theme';
 import { useTourCardSlot } from './tourCardSlot';
@@ -37,7 +38,7 @@ export function SettingsDialog({ visible, label, onCancel, testID, children }: S
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(15,23,42,0.55)' },
-  layer: { flexGrow: 1, justifyContent: 'center', padding: theme.spacing.lg, gap: theme.spacing.md },
+  layer: { ...SCREEN_COLUMN, flexGrow: 1, justifyContent: 'center', padding: theme.spacing.lg, gap: theme.spacing.md },
   card: {
     backgroundColor: theme.colors.card,
     borderRadius: theme.radius.lg,
