@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 import { TOUCH_TARGET } from './touchTarget';
-import { holeAround, isUsableRect, shadesAround, shiftedBy, type HighlightRect } from './tourGeometry';
+import { holeAround, isUsableRect, shadesAround, type HighlightRect } from './tourGeometry';
 
 export type { HighlightRect } from './tourGeometry';
 
@@ -32,8 +32,10 @@ const touch = StyleSheet.create({
 export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onNext, onSkip }: OnboardingTourProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const layer = useRef<View>(null);
-  // The highlight is in window coordinates; the overlay may start further in (the centred column of a
-  // wide window), so the hole is drawn relative to the overlay's own corner.
+  const windowSize = useWindowDimensions();
+  // The screen may start further in than the window's corner (the centred column of a wide window):
+  // the shades and the ring are drawn over the whole window, in the highlight's window coordinates,
+  // while the card stays on the screen.
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
   const measureOrigin = () => layer.current?.measureInWindow((x, y) => setOrigin((o) => (o.x === x && o.y === y ? o : { x, y })));
 
@@ -53,25 +55,25 @@ export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onN
 
   if (!visible) return null;
 
-  const hole = isUsableRect(rect) ? holeAround(shiftedBy(rect, origin)) : null;
+  const hole = isUsableRect(rect) ? holeAround(rect) : null;
+  const overWindow = { left: -origin.x, top: -origin.y, width: windowSize.width, height: windowSize.height };
   const card = (
     <TourCard stepLabel={stepLabel} title={title} text={text} cta={cta} onNext={onNext} onSkip={onSkip} />
   );
 
   return (
     <Animated.View ref={layer} onLayout={measureOrigin} testID="tour-overlay" style={[StyleSheet.absoluteFill, styles.layer, touch.passThroughSelfOnly, { opacity }]}>
-      {hole ? (
-        <>
-          <HoleShades hole={hole} />
-          <View testID="tour-ring" style={[styles.ring, touch.passThrough, boxOf(hole)]} />
-          <View style={[styles.bottomCard, touch.passThroughSelfOnly]}>{card}</View>
-        </>
-      ) : (
-        <>
+      <View testID="tour-window" style={[styles.absolute, touch.passThrough, overWindow]}>
+        {hole ? (
+          <>
+            <HoleShades hole={hole} />
+            <View testID="tour-ring" style={[styles.ring, touch.passThrough, boxOf(hole)]} />
+          </>
+        ) : (
           <View testID="tour-shade-full" style={[StyleSheet.absoluteFill, styles.shade, touch.passThrough]} />
-          <View style={[StyleSheet.absoluteFill, styles.centredCard, touch.passThroughSelfOnly]}>{card}</View>
-        </>
-      )}
+        )}
+      </View>
+      <View style={[hole ? styles.bottomCard : [StyleSheet.absoluteFill, styles.centredCard], touch.passThroughSelfOnly]}>{card}</View>
     </Animated.View>
   );
 }

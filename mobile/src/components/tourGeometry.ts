@@ -6,11 +6,6 @@ export function isUsableRect(rect: HighlightRect | null | undefined): rect is Hi
   return !!rect && rect.width > 0 && rect.height > 0;
 }
 
-/** The rectangle seen from another corner: window coordinates made relative to a layer at `origin`. */
-export function shiftedBy(rect: HighlightRect, origin: { x: number; y: number }): HighlightRect {
-  return { ...rect, x: rect.x - origin.x, y: rect.y - origin.y };
-}
-
 /** The hole around the highlighted control: the margin on every side, never above or left of the screen. */
 export function holeAround(rect: HighlightRect): HighlightRect {
   return {

@@ -84,7 +84,7 @@ describe('OnboardingTour overlay', () => {
     expect(screen.queryByTestId('tour-shade-full')).toBeNull();
   });
 
-  it('cuts the hole relative to its own corner when it starts further in the window (a centred column)', () => {
+  it('shades the whole window around the hole when the screen starts further in (a centred column)', () => {
     SCREEN_RECTS['tour-overlay'] = [340, 20, 600, 780];
     try {
       render(<OnboardingTour {...props} rect={{ x: 400, y: 120, width: 50, height: 20 }} />);
@@ -92,7 +92,9 @@ describe('OnboardingTour overlay', () => {
     } finally {
       delete SCREEN_RECTS['tour-overlay'];
     }
-    expect(ringBox()).toEqual({ left: 54, top: 94, width: 62, height: 32 });
+    // The shades' layer starts at the window's corner, so the hole keeps the target's window coordinates.
+    expect(StyleSheet.flatten(screen.getByTestId('tour-window').props.style)).toMatchObject({ left: -340, top: -20 });
+    expect(ringBox()).toEqual({ left: 394, top: 114, width: 62, height: 32 });
   });
 
   it('lets touches through the shades and the ring, and only the card takes them', () => {
