@@ -5,7 +5,13 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const BLOCKING = new Set(['serious', 'critical']);
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+/** Moderate rules every screen passes, kept from coming back: all content inside landmarks. */
+const BLOCKING_RULES = new Set(['region']);
+
+function isBlocking(v: AxeViolation): boolean {
+  return BLOCKING_RULES.has(v.id) || (v.impact !== null && BLOCKING_IMPACTS.has(v.impact));
+}
 
 interface AxeNode {
   target: unknown[];
@@ -25,7 +31,7 @@ function describeViolation(v: AxeViolation): string {
 
 /**
  * Runs axe-core on the page as it is now shown, and fails on any serious or critical violation
- * of the WCAG 2.1 A/AA rules and axe's best practices.
+ * of the WCAG 2.1 A/AA rules and axe's best practices, and on content outside the landmarks.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('domcontentloaded');
@@ -48,6 +54,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     });
     return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target, html }) => ({ target, html })) }));
   });
-  const blocking = violations.filter((v) => v.impact !== null && BLOCKING.has(v.impact));
+  const blocking = violations.filter(isBlocking);
   assert.equal(blocking.length, 0, `accessibility violations on ${screen}:\n${blocking.map(describeViolation).join('\n')}`);
 }

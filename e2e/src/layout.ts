@@ -18,6 +18,17 @@ const FIND_PROBLEMS = `(() => {
       if (text.scrollWidth > text.clientWidth + 1) found.push(\`clipped text \${describe(text)} (\${text.scrollWidth} > \${text.clientWidth})\`);
     }
 
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const field of top.querySelectorAll('input[placeholder], textarea[placeholder]')) {
+      if (!shown(field) || field.value !== '') continue;
+      const style = getComputedStyle(field);
+      measure.font = style.font;
+      const spacing = parseFloat(style.letterSpacing) || 0;
+      const needed = measure.measureText(field.placeholder).width + spacing * field.placeholder.length;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needed > room + 1) found.push(\`clipped placeholder "\${field.placeholder}" (\${Math.round(needed)} > \${Math.round(room)})\`);
+    }
+
     const controls = [...top.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], a[href], input, textarea')].filter(shown);
     const boxes = controls.map((control) => control.getBoundingClientRect());
     for (let i = 0; i < controls.length; i += 1) {
@@ -33,7 +44,8 @@ const FIND_PROBLEMS = `(() => {
 })()`;
 
 /**
- * Fails when a shown text is cut (wider than its box) or when two shown controls overlap. Only
+ * Fails when a shown text or an empty field's placeholder is cut (wider than its box) or when two
+ * shown controls overlap. Only
  * the top layer counts: with a dialog open, the screen under it is covered on purpose.
  */
 export async function expectNothingClipped(page: Page, screen: string): Promise<void> {

@@ -19,7 +19,7 @@ import {
 } from '../src/childSteps.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, useE2E } from '../src/harness.ts';
-import { see } from '../src/page.ts';
+import { see, shiftDate } from '../src/page.ts';
 
 const e2e = useE2E();
 
@@ -208,5 +208,39 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
   }
   await see(page, '✅ Déjà corrigé');
   await expectAccessible(page, 'the corrected exercises');
+  await page.close();
+});
+
+test('exercises answered wrong come back the next day, first in the exercises tab and counted on its tab', { skip: browserSkip }, async () => {
+  const home = await family('Nina', true);
+  const lesson = await e2e.service.api<{ id: string }>('/lessons', {
+    method: 'POST',
+    token: home.token,
+    body: { childId: home.child.id, subjectId: home.maths.id, title: 'Les fractions', content: TYPED_LESSON },
+  });
+  const exercises = await e2e.service.api<Exercise[]>('/exercises/generate', {
+    method: 'POST',
+    token: home.token,
+    body: { childId: home.child.id, subjectId: home.maths.id, count: 2, type: 'similar', lessonId: lesson.id },
+  });
+  const ids = exercises.map((exercise) => exercise.id);
+  await e2e.service.api(`/exercises/batch-correct?childId=${home.child.id}`, {
+    method: 'POST',
+    token: home.token,
+    body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) },
+  });
+
+  const page = await e2e.newPage();
+  // The child opens the app the next day, when the wrong answers are due again.
+  await shiftDate(page, 26 * 60 * 60_000);
+  await childLogsIn(page, home);
+  const tab = visible(page, 'tab-ChildExercises');
+  await tab.getByText('2').waitFor({ timeout: 15_000 });
+  assert.equal(await tab.getAttribute('aria-label'), '2, Exercices : 2 exercices à revoir');
+  await tab.click();
+  await page.getByRole('button', { name: '📋 Liste', exact: true }).click();
+  await see(page, "🔁 À revoir aujourd'hui (2)");
+  for (const id of ids) await visible(page, `exercise-answer-${id}`).waitFor({ timeout: 15_000 });
+  await expectAccessible(page, 'the exercises due for review');
   await page.close();
 });

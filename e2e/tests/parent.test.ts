@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { see } from '../src/page.ts';
+import { expectOnTop, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
 
 const e2e = useE2E();
@@ -24,6 +24,15 @@ async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
   await dialog.getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The tour's ring lies around the control, 6 points out on each side, wherever the screen sits in the window. */
+async function expectRinged(page: Page, target: Locator) {
+  const ring = await page.getByTestId('tour-ring').boundingBox();
+  const box = await target.boundingBox();
+  assert.ok(ring && box, 'the ring and its control are shown');
+  const edges = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.x + b.width, b.y + b.height].map(Math.round);
+  assert.deepEqual(edges(ring), edges({ x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 }));
 }
 
 /** A confirmed account with a parent PIN, made through the API. */
@@ -79,57 +88,73 @@ async function uploadHomework(token: string, childId: string, subjectId: string,
   return assignment;
 }
 
-test('a new parent is walked by the tour through a first child, which brings the default subjects', { skip: browserSkip }, async () => {
-  const page = await e2e.newPage();
-  const { token } = await readyAccount('Camille');
-  await openApp(page, 'Camille', { token });
-  await enterParentArea(page, 'profile-settings', PARENT_PIN);
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a new parent is walked by the tour through a first child, which brings the default subjects (${viewport.width}×${viewport.height})`, { skip: browserSkip }, async () => {
+    const page = await e2e.newPage();
+    await page.setViewportSize(viewport);
+    const { token } = await readyAccount('Camille');
+    await openApp(page, 'Camille', { token });
+    await enterParentArea(page, 'profile-settings', PARENT_PIN);
 
-  await see(page, 'Bienvenue sur Pupitra 👋');
-  await expectAccessible(page, 'the tour welcome');
-  await page.getByRole('button', { name: 'Commencer', exact: true }).click();
-  await see(page, 'Ajoute ton premier enfant');
-  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
-  // Pressed through the hole: the click fails if a shade or the ring catches it.
-  await page.getByTestId('children-add').click({ timeout: 5_000 });
-  await see(page, 'Remplis le formulaire');
-  await expectAccessible(page, 'the tour over the add-child form');
+    await see(page, 'Bienvenue sur Pupitra 👋');
+    await expectAccessible(page, 'the tour welcome');
+    await page.getByRole('button', { name: 'Commencer', exact: true }).click();
+    await see(page, 'Ajoute ton premier enfant');
+    await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    await expectRinged(page, page.getByTestId('children-add'));
+    // Pressed through the hole: the click fails if a shade or the ring catches it.
+    await page.getByTestId('children-add').click({ timeout: 5_000 });
+    await see(page, 'Remplis le formulaire');
+    await expectAccessible(page, 'the tour over the add-child form');
+    // The card lies above the form, whole, and its buttons answer.
+    const card = page.getByTestId('tour-card');
+    for (const part of [card.getByText('Remplis le formulaire'), card.getByRole('button', { name: 'Passer' }), card.getByRole('button', { name: 'J’ai créé l’enfant' })]) {
+      await expectOnTop(page, part, 'the step 2 card');
+    }
+    await card.getByRole('button', { name: 'J’ai créé l’enfant', exact: true }).click({ timeout: 5_000 });
+    await pressAlertButton(page, 'Pas encore', 'OK');
+    await see(page, 'Remplis le formulaire');
 
-  await page.getByPlaceholder('Prénom').fill('Léa');
-  await page.getByRole('button', { name: 'Niveau Collège' }).click();
-  await page.getByPlaceholder('Code PIN 6 chiffres').fill(CHILD_PIN);
-  await page.getByRole('button', { name: "Créer l'enfant" }).click();
+    await page.getByPlaceholder('Prénom').fill('Léa');
+    await page.getByRole('button', { name: 'Niveau Collège' }).click();
+    await page.getByPlaceholder('Code PIN 6 chiffres').fill(CHILD_PIN);
+    await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
-  await see(page, 'Manuel ou Auto ?');
-  await expectAccessible(page, 'the tour over the children list');
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
-  assert.equal(child.name, 'Léa');
-  assert.equal(child.autoCorrection, false);
+    await see(page, 'Manuel ou Auto ?');
+    await expectAccessible(page, 'the tour over the children list');
+    const [child] = await e2e.service.api<Child[]>('/children', { token });
+    assert.equal(child.name, 'Léa');
+    assert.equal(child.autoCorrection, false);
 
-  const toggle = page.getByTestId(`child-mode-${child.id}`);
-  await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
-  await toggle.click({ timeout: 5_000 });
-  await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
-  await toggle.click({ timeout: 5_000 });
-  await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
-  assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
+    const toggle = page.getByTestId(`child-mode-${child.id}`);
+    await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
+    await expectRinged(page, toggle);
+    await toggle.click({ timeout: 5_000 });
+    await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
+    await toggle.click({ timeout: 5_000 });
+    await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
 
-  await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
-  await see(page, 'C’est prêt ! 🎉');
-  await page.getByRole('button', { name: 'C’est parti', exact: true }).click();
-  await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 15_000 });
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
+    await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
+    await see(page, 'C’est prêt ! 🎉');
+    await page.getByRole('button', { name: 'C’est parti', exact: true }).click();
+    await page.getByTestId('tour-overlay').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('onboardingDone')), '1');
 
-  await page.getByRole('tab', { name: '📚 Matières' }).click();
-  for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
-  await expectAccessible(page, 'the subjects tab');
-  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
-  assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
-  await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
-  await pressAlertButton(page, 'Déjà en place', 'OK');
-  await page.close();
-});
+    await page.getByRole('tab', { name: '📚 Matières' }).click();
+    for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
+    await expectAccessible(page, 'the subjects tab');
+    const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+    assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
+    await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
+    await pressAlertButton(page, 'Déjà en place', 'OK');
+    await page.close();
+  });
+}
 
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
@@ -242,6 +267,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
   assert.equal(await chart.getAttribute('aria-label'), 'Sciences : 3 exercices en 8 semaines, 0 % de bonnes réponses');
   assert.ok((await chart.locator('svg').count()) > 0, 'the chart is drawn');
   await see(page, 'Aucun devoir');
+  await expectAccessible(page, 'the child detail with its progress');
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/progress.png`, fullPage: true });
   await page.close();
 });
@@ -259,5 +285,7 @@ test('a parent downloads the family’s data from the account tab', { skip: brow
   assert.equal(archive.subarray(0, 2).toString('latin1'), 'PK');
   for (const name of ['LISEZMOI.txt', 'compte.json', 'Jules/devoirs.json']) assert.ok(archive.includes(Buffer.from(name)), `${name} is in the archive`);
   await see(page, '✅ Archive téléchargée');
+  await see(page, '🔔 Notifications');
+  await expectAccessible(page, 'the account tab with its notifications and data cards');
   await page.close();
 });

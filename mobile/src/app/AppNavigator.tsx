@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ProfileScreen } from '../screens/auth/ProfileScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { storage } from '../storage';
+import { MainLandmark, OwnLandmarks } from './landmarks';
 import { FullScreenIndicator, lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
@@ -66,7 +67,11 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer documentTitle={{ formatter: () => 'Pupitra' }}>
-      <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}>
+      <Stack.Navigator
+        initialRouteName={startRoute}
+        screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}
+        screenLayout={MainLandmark}
+      >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
@@ -76,7 +81,7 @@ export function AppNavigator() {
         <Stack.Screen name="AdminUsers" component={AdminUsersScreen} options={{ contentStyle: WIDE_SCREEN_COLUMN }} />
         <Stack.Screen name="AdminUserDetail" component={AdminUserDetailScreen} />
         <Stack.Screen name="ParentSettings" component={ParentSettingsScreen} />
-        <Stack.Screen name="ChildTabs" component={ChildTabs} />
+        <Stack.Screen name="ChildTabs" component={ChildTabs} layout={OwnLandmarks} />
       </Stack.Navigator>
     </NavigationContainer>
   );

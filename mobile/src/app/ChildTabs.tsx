@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,10 +9,20 @@ import { childCallToken } from '../screens/child/childSession';
 import { ChildExercisesScreen } from '../screens/child/ChildExercisesScreen';
 import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
 import { ChildLessonsScreen } from '../screens/child/ChildLessonsScreen';
+import { EXERCISES_TAB_TITLE, reviewTabOptions } from '../screens/child/exercises/reviewBadge';
 import { theme } from '../theme';
+import { MainLandmark, NavigationLandmark } from './landmarks';
 import type { ChildTabParamList, ScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<ChildTabParamList>();
+
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <NavigationLandmark>
+      <BottomTabBar {...props} />
+    </NavigationLandmark>
+  );
+}
 
 function tabIcon(emoji: string) {
   return function TabIcon({ focused }: { focused: boolean }) {
@@ -23,7 +33,7 @@ function tabIcon(emoji: string) {
 const TABS = {
   ChildLessons: { title: 'Cours', emoji: '📚' },
   ChildHomework: { title: 'Devoirs', emoji: '📝' },
-  ChildExercises: { title: 'Exercices', emoji: '🏋️' },
+  ChildExercises: { title: EXERCISES_TAB_TITLE, emoji: '🏋️' },
 } as const;
 
 function tabOptions(name: keyof typeof TABS) {
@@ -68,6 +78,8 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
     <Tab.Navigator
       key={childId}
       initialRouteName={screen ?? 'ChildLessons'}
+      screenLayout={MainLandmark}
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
@@ -92,7 +104,10 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
         name="ChildExercises"
         component={ChildExercisesScreen}
         initialParams={{ childId }}
-        options={{ ...tabOptions('ChildExercises'), tabBarBadge: dueReviews }}
+        options={{
+          ...tabOptions('ChildExercises'),
+          ...reviewTabOptions(dueReviews ?? 0),
+        }}
       />
     </Tab.Navigator>
   );

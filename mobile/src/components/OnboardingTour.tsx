@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 import { TOUCH_TARGET } from './touchTarget';
@@ -31,6 +31,13 @@ const touch = StyleSheet.create({
 
 export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onNext, onSkip }: OnboardingTourProps) {
   const opacity = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+  const windowSize = useWindowDimensions();
+  // The screen may start further in than the window's corner (the centred column of a wide window):
+  // the shades and the ring are drawn over the whole window, in the highlight's window coordinates,
+  // while the card stays on the screen.
+  const [origin, setOrigin] = useState({ x: 0, y: 0 });
+  const measureOrigin = () => layer.current?.measureInWindow((x, y) => setOrigin((o) => (o.x === x && o.y === y ? o : { x, y })));
 
   useEffect(() => {
     if (!visible) {
@@ -49,24 +56,24 @@ export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onN
   if (!visible) return null;
 
   const hole = isUsableRect(rect) ? holeAround(rect) : null;
+  const overWindow = { left: -origin.x, top: -origin.y, width: windowSize.width, height: windowSize.height };
   const card = (
     <TourCard stepLabel={stepLabel} title={title} text={text} cta={cta} onNext={onNext} onSkip={onSkip} />
   );
 
   return (
-    <Animated.View testID="tour-overlay" style={[StyleSheet.absoluteFill, styles.layer, touch.passThroughSelfOnly, { opacity }]}>
-      {hole ? (
-        <>
-          <HoleShades hole={hole} />
-          <View testID="tour-ring" style={[styles.ring, touch.passThrough, boxOf(hole)]} />
-          <View style={[styles.bottomCard, touch.passThroughSelfOnly]}>{card}</View>
-        </>
-      ) : (
-        <>
+    <Animated.View ref={layer} onLayout={measureOrigin} testID="tour-overlay" style={[StyleSheet.absoluteFill, styles.layer, touch.passThroughSelfOnly, { opacity }]}>
+      <View testID="tour-window" style={[styles.absolute, touch.passThrough, overWindow]}>
+        {hole ? (
+          <>
+            <HoleShades hole={hole} />
+            <View testID="tour-ring" style={[styles.ring, touch.passThrough, boxOf(hole)]} />
+          </>
+        ) : (
           <View testID="tour-shade-full" style={[StyleSheet.absoluteFill, styles.shade, touch.passThrough]} />
-          <View style={[StyleSheet.absoluteFill, styles.centredCard, touch.passThroughSelfOnly]}>{card}</View>
-        </>
-      )}
+        )}
+      </View>
+      <View style={[hole ? styles.bottomCard : [StyleSheet.absoluteFill, styles.centredCard], touch.passThroughSelfOnly]}>{card}</View>
     </Animated.View>
   );
 }
@@ -85,7 +92,8 @@ function HoleShades({ hole }: { hole: HighlightRect }) {
 
 type TourCardProps = Pick<OnboardingTourProps, 'stepLabel' | 'title' | 'text' | 'cta' | 'onNext' | 'onSkip'>;
 
-function TourCard({ stepLabel, title, text, cta, onNext, onSkip }: TourCardProps) {
+/** The card alone: the overlay shows it, and so does a dialog opened above the overlay during the tour. */
+export function TourCard({ stepLabel, title, text, cta, onNext, onSkip }: TourCardProps) {
   return (
     <View testID="tour-card" style={styles.card}>
       <Text style={styles.stepLabel}>{stepLabel}</Text>

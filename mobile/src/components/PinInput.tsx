@@ -29,7 +29,7 @@ export const PinInput = forwardRef<TextInput, PinInputProps>(function PinInput(
       placeholder={placeholder}
       placeholderTextColor={theme.colors.textMuted}
       autoComplete="off"
-      style={[styles.input, style]}
+      style={[styles.input, value === '' && styles.placeholderShown, style]}
       {...rest}
     />
   );
@@ -44,8 +44,12 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.md,
     paddingHorizontal: theme.spacing.md,
     fontSize: theme.fontSizes.xl,
+    lineHeight: 34,
     letterSpacing: 8,
     textAlign: 'center',
     color: theme.colors.text,
   },
+  // The placeholder is a sentence ("Code PIN 6 chiffres"): spaced-out large digits would cut it on a
+  // small phone. The line height keeps the field as tall as with digits.
+  placeholderShown: { fontSize: theme.fontSizes.md, letterSpacing: 0 },
 });

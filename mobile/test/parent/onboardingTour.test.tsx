@@ -27,6 +27,13 @@ function ringBox() {
   return { left, top, width, height };
 }
 
+/** The modal layer of the settings dialog named `name`: what lies above the screen while it is open. */
+function dialogLayer(name: string) {
+  const layers = screen.getAllByLabelText(name).filter((node) => node.type === 'Modal');
+  expect(layers).toHaveLength(1);
+  return within(layers[0]);
+}
+
 async function wait(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -75,6 +82,19 @@ describe('OnboardingTour overlay', () => {
     expect(box('tour-shade-right')).toMatchObject({ top: 94, left: 62, right: 0, height: 32 });
     expect(box('tour-shade-below')).toMatchObject({ top: 126, left: 0, right: 0, bottom: 0 });
     expect(screen.queryByTestId('tour-shade-full')).toBeNull();
+  });
+
+  it('shades the whole window around the hole when the screen starts further in (a centred column)', () => {
+    SCREEN_RECTS['tour-overlay'] = [340, 20, 600, 780];
+    try {
+      render(<OnboardingTour {...props} rect={{ x: 400, y: 120, width: 50, height: 20 }} />);
+      fireEvent(screen.getByTestId('tour-overlay'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 600, height: 780 } } });
+    } finally {
+      delete SCREEN_RECTS['tour-overlay'];
+    }
+    // The shades' layer starts at the window's corner, so the hole keeps the target's window coordinates.
+    expect(StyleSheet.flatten(screen.getByTestId('tour-window').props.style)).toMatchObject({ left: -340, top: -20 });
+    expect(ringBox()).toEqual({ left: 394, top: 114, width: 62, height: 32 });
   });
 
   it('lets touches through the shades and the ring, and only the card takes them', () => {
@@ -150,11 +170,15 @@ describe('ParentSettingsScreen: walking through the tour', () => {
 
     fireEvent.press(screen.getByText('Ouvrir le formulaire'));
     expect(screen.getByTestId('add-child-form')).toBeTruthy();
-    expect(screen.getByText('Remplis le formulaire')).toBeTruthy();
+    // The card rides on the dialog's layer, above the form; no overlay is left underneath.
+    const layer = dialogLayer('Ajouter un enfant');
+    expect(layer.getByText('Remplis le formulaire')).toBeTruthy();
+    expect(screen.getAllByTestId('tour-card')).toHaveLength(1);
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
     await wait(400);
     expect(screen.queryByTestId('tour-ring')).toBeNull();
 
-    fireEvent.press(screen.getByText('J’ai créé l’enfant'));
+    fireEvent.press(layer.getByText('J’ai créé l’enfant'));
     expect(alertCalls(alertSpy)).toEqual([
       { title: 'Pas encore', message: 'Crée d’abord l’enfant avec le bouton « Créer ».', buttons: [] },
     ]);
@@ -191,7 +215,7 @@ describe('ParentSettingsScreen: walking through the tour', () => {
 
     measureSpy.mockClear();
     fireEvent.press(within(screen.getByTestId('add-child-form')).getByText('Annuler'));
-    expect(screen.getByText('Ajoute ton premier enfant')).toBeTruthy();
+    expect(within(screen.getByTestId('tour-overlay')).getByText('Ajoute ton premier enfant')).toBeTruthy();
     expect(screen.queryByTestId('tour-ring')).toBeNull();
     await wait(400);
     expect(measureSpy).toHaveBeenCalledTimes(1);
@@ -202,11 +226,26 @@ describe('ParentSettingsScreen: walking through the tour', () => {
     await renderSettings();
     fireEvent.press(screen.getByText('Commencer'));
     fireEvent.press(screen.getByText('Ouvrir le formulaire'));
-    fireEvent.press(screen.getByText('Passer'));
+    fireEvent.press(dialogLayer('Ajouter un enfant').getByText('Passer'));
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(screen.getByTestId('add-child-form')).toBeTruthy();
     await act(async () => undefined);
     expect(await storage.getOnboardingDone()).toBe('1');
+  });
+
+  it.each([
+    { dialog: 'Nouveau PIN — Léa', opener: 'child-pin-c1', cancel: 'child-pin-cancel' },
+    { dialog: 'Supprimer Léa ?', opener: 'child-delete-c1', cancel: 'delete-child-cancel' },
+  ])('carries the card on "$dialog" opened through the shade, and its buttons still lead the tour', async ({ dialog, opener, cancel }) => {
+    await storage.setOnboardingDone();
+    await renderSettings([lea]);
+    fireEvent.press(screen.getByTestId('tour-start'));
+    fireEvent.press(screen.getByTestId(opener));
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    fireEvent.press(dialogLayer(dialog).getByText('J’ai compris'));
+    expect(dialogLayer(dialog).getByText('C’est prêt ! 🎉')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(cancel));
+    expect(within(screen.getByTestId('tour-overlay')).getByText('C’est prêt ! 🎉')).toBeTruthy();
   });
 
   it('keeps the card but removes the hole on another tab, and rings again back on the children tab', async () => {

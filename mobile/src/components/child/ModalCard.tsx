@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from '../../app/screenColumn';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../touchTarget';
 import { NamedModal } from '../NamedModal';
@@ -57,6 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: {
+    maxWidth: COLUMN_MAX_WIDTH,
     backgroundColor: '#ffffff',
     borderRadius: theme.radius.lg,
     overflow: 'hidden',

@@ -6,7 +6,7 @@ import { api, type Child, failureMessage, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { LoadFailure } from '../../components/LoadFailure';
-import { OnboardingTour } from '../../components/OnboardingTour';
+import { OnboardingTour, TourCard } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
@@ -25,6 +25,7 @@ import { useDataExport } from './settings/useDataExport';
 import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
 import { useSubjectsTab } from './settings/useSubjectsTab';
+import { TourCardSlot } from './settings/tourCardSlot';
 import { TabBar, type TabItem } from './TabBar';
 
 type SettingsTab = 'subjects' | 'children' | 'pins' | 'account';
@@ -96,6 +97,16 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   }, [firstLoad]);
 
   const tourRunning = tour.step !== null;
+  const dialogOpen =
+    subjectsTab.formOpen || childrenTab.addForm.open || childrenTab.pinForm.child !== null || childrenTab.deletion.child !== null;
+  const tourCard = tour.content && {
+    stepLabel: tour.content.label,
+    title: tour.content.title,
+    text: tour.content.text,
+    cta: tour.content.cta,
+    onNext: tour.tourNext,
+    onSkip: tour.finishTour,
+  };
   const tourButton = tourRunning ? null : (
     <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start">
       <Text style={styles.tourButton}>🎓</Text>
@@ -144,24 +155,17 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
         ) : null}
       </ScrollView>
 
-      {tour.content ? (
-        <OnboardingTour
-          visible
-          title={tour.content.title}
-          text={tour.content.text}
-          cta={tour.content.cta}
-          stepLabel={tour.content.label}
-          rect={tour.content.target ? tour.highlight : null}
-          onNext={tour.tourNext}
-          onSkip={tour.finishTour}
-        />
+      {tour.content && tourCard && !dialogOpen ? (
+        <OnboardingTour visible rect={tour.content.target ? tour.highlight : null} {...tourCard} />
       ) : null}
 
-      {/* The dialogs open above the tour, so the add-child form can be filled while its card shows. */}
-      <AddSubjectDialog controller={subjectsTab} />
-      <AddChildDialog form={childrenTab.addForm} />
-      <ChildPinDialog form={childrenTab.pinForm} />
-      <DeleteChildDialog deletion={childrenTab.deletion} />
+      {/* The dialogs open above the tour and then carry its card, so a form can be filled while the card shows. */}
+      <TourCardSlot value={tourCard && <TourCard {...tourCard} />}>
+        <AddSubjectDialog controller={subjectsTab} />
+        <AddChildDialog form={childrenTab.addForm} />
+        <ChildPinDialog form={childrenTab.pinForm} />
+        <DeleteChildDialog deletion={childrenTab.deletion} />
+      </TourCardSlot>
     </View>
   );
 }
