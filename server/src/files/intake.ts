@@ -26,8 +26,10 @@ import { pipeline } from 'node:stream/promises';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { AppError, validation } from '../http/errors.js';
+import { text } from '../http/text.js';
 import { acceptPdf, MAX_MEGAPIXELS, normalisePicture, PageRejected } from './normalise.js';
 import {
+  controlCharacters,
   fieldTooLong,
   fileTooLarge,
   formTooLarge,
@@ -74,6 +76,7 @@ export interface IntakeOptions<F extends string> {
 }
 
 const FILE_PART = 'file';
+const FIELD_TEXT = text();
 const MAX_FIELD_BYTES = 4096;
 const MAX_TEXT_FIELDS = 20;
 // Boundaries and part headers around the files' bytes: a form at the limit is never refused for them.
@@ -160,6 +163,7 @@ async function receiveForm<F extends string>(
     if (part.type === 'field') {
       if (!wanted.has(part.fieldname)) continue;
       if (part.valueTruncated) throw fieldTooLong(part.fieldname);
+      if (!FIELD_TEXT.safeParse(part.value).success) throw controlCharacters(part.fieldname);
       fields[part.fieldname as F] = String(part.value).trim();
       continue;
     }

@@ -1,4 +1,5 @@
 import { AppError, validation } from '../http/errors.js';
+import { CONTROL_CHARACTERS_REFUSED } from '../http/text.js';
 
 /** The refusals of an upload form, with the French messages the app shows as they come. */
 
@@ -53,3 +54,6 @@ export const pictureTooLarge = (page: number, maxMegapixels: number) =>
 
 export const fieldTooLong = (field: string) =>
   validation([{ field, problem: 'trop long' }], `Le champ ${field} est trop long.`);
+
+export const controlCharacters = (field: string) =>
+  validation([{ field, problem: CONTROL_CHARACTERS_REFUSED }], `${field} : ${CONTROL_CHARACTERS_REFUSED}`);

@@ -10,11 +10,12 @@ import { approveCorrection, getCorrection, requestCorrection } from '../domain/a
 import { uploadAssignment } from '../domain/assignments/upload.js';
 import { authenticate, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
 
 /** A real calendar day written YYYY-MM-DD (no 2024-02-30), or '' for no date. */
-const calendarDate = z.string().refine(
+const calendarDate = text().refine(
   (value) => {
     if (value === '') return true;
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -26,8 +27,8 @@ const calendarDate = z.string().refine(
 );
 
 const ocrBody = z.object({
-  editedText: z.string().max(50_000, { error: 'Le texte ne peut pas dépasser 50 000 caractères.' }).optional(),
-  subjectId: z.string().max(64).optional(),
+  editedText: multilineText().max(50_000, { error: 'Le texte ne peut pas dépasser 50 000 caractères.' }).optional(),
+  subjectId: text().max(64).optional(),
   dueDate: calendarDate.optional(),
 });
 const approveParams = z.object({ id, correctionId: id });

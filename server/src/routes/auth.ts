@@ -12,6 +12,7 @@ import {
 } from '../domain/accounts.js';
 import { authenticateParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { text } from '../http/text.js';
 import { verificationPage } from '../mail/templates.js';
 import type { RoutesPlugin } from './plugin.js';
 import { email, parentPin, password } from './schemas.js';
@@ -19,12 +20,12 @@ import { email, parentPin, password } from './schemas.js';
 const registerBody = z.object({
   email,
   password,
-  name: z.string().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(50, { error: 'Le prénom est trop long.' }),
+  name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(50, { error: 'Le prénom est trop long.' }),
 });
-const loginBody = z.object({ email: z.string().max(254), password: z.string().max(128) });
+const loginBody = z.object({ email: text().max(254), password: text().max(128) });
 const pinBody = z.object({ pin: parentPin });
-const emailBody = z.object({ email: z.string().max(254) });
-const passwordBody = z.object({ currentPassword: z.string().max(128), newPassword: password });
+const emailBody = z.object({ email: text().max(254) });
+const passwordBody = z.object({ currentPassword: text().max(128), newPassword: password });
 
 const PAGES: Record<VerifyOutcome, { status: number; title: string; message: string }> = {
   verified: { status: 200, title: 'Compte activé', message: 'Votre adresse e-mail est confirmée : vous pouvez vous connecter dans l’application.' },
@@ -85,7 +86,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/auth/verify-pin', async (request, reply) => {
     const principal = await authenticateParent(request, db);
-    const { pin } = parseBody(z.object({ pin: z.string().max(12) }), request.body);
+    const { pin } = parseBody(z.object({ pin: text().max(12) }), request.body);
     await verifyPin(db, principal.accountId, pin, request.ip);
     return reply.status(204).send();
   });

@@ -2,18 +2,19 @@ import { z } from 'zod';
 import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild } from '../domain/children.js';
 import { authenticateParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childPin, id, idParams } from './schemas.js';
 
 const createBody = z.object({
-  name: z.string().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(30, { error: 'Le prénom ne peut pas dépasser 30 caractères.' }),
+  name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(30, { error: 'Le prénom ne peut pas dépasser 30 caractères.' }),
   level: z.enum(LEVELS, { error: 'Le niveau doit être « primaire », « college » ou « lycee ».' }),
   pin: childPin,
 });
 const updateBody = z
   .object({ autoCorrection: z.boolean().optional(), pin: childPin.optional() })
   .refine((b) => b.autoCorrection !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
-const loginBody = z.object({ childId: id, pin: z.string().max(12) });
+const loginBody = z.object({ childId: id, pin: text().max(12) });
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;

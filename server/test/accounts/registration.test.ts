@@ -12,11 +12,11 @@ describe('registration and e-mail confirmation', () => {
 
   it('goes from registration to a confirmed log-in through the outbox link', async () => {
     const email = 'Marie.Dupont@Example.test';
-    const reg = await call(server, 'POST', '/auth/register', { body: { email: `  ${email} `, password: 'motdepasse', name: ' Marie ' } });
+    const reg = await call(server, 'POST', '/auth/register', { body: { email: `  ${email} `, password: 'motdepasse-sûr', name: ' Marie ' } });
     expect(reg.status).toBe(201);
     expect(reg.body.user).toMatchObject({ email: 'marie.dupont@example.test', name: 'Marie', isAdmin: false });
 
-    const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } });
+    const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } });
     expect(refused.body.error).toBe('EMAIL_NOT_VERIFIED');
 
     const [link] = await confirmationLinks(server, 'marie.dupont@example.test');
@@ -26,7 +26,7 @@ describe('registration and e-mail confirmation', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Compte activé');
 
-    const login = await call(server, 'POST', '/auth/login', { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse' } });
+    const login = await call(server, 'POST', '/auth/login', { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse-sûr' } });
     expect(login.status).toBe(200);
     expect(login.body.token.length).toBeGreaterThanOrEqual(43);
     const me = await call(server, 'GET', '/auth/me', { token: login.body.token });
@@ -38,15 +38,15 @@ describe('registration and e-mail confirmation', () => {
   });
 
   it('refuses an address already taken, whatever its case', async () => {
-    await call(server, 'POST', '/auth/register', { body: { email: 'pris@example.test', password: 'motdepasse', name: 'A' } });
-    const again = await call(server, 'POST', '/auth/register', { body: { email: ' PRIS@example.test', password: 'motdepasse', name: 'B' } });
+    await call(server, 'POST', '/auth/register', { body: { email: 'pris@example.test', password: 'motdepasse-sûr', name: 'A' } });
+    const again = await call(server, 'POST', '/auth/register', { body: { email: ' PRIS@example.test', password: 'motdepasse-sûr', name: 'B' } });
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('EMAIL_TAKEN');
   });
 
   it('refuses an expired link and sends a new one on request', async () => {
     const email = 'lent@example.test';
-    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Lent' } });
+    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Lent' } });
     await server.services.db.updateTable('email_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     const [old] = await confirmationLinks(server, email);
     const expired = await fetch(local(server, old!));
