@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppError } from './http/errors.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import adminRoutes from './routes/admin.js';
 import assignmentsRoutes from './routes/assignments.js';
 import authRoutes from './routes/auth.js';
@@ -83,6 +84,10 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));
   });
 
+  const webIndex = path.join(config.webDistDir, 'index.html');
+  const serveWeb = existsSync(webIndex);
+  await registerSecurityHeaders(app, config, serveWeb ? webIndex : null);
+
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
   }
@@ -105,8 +110,6 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   );
   await app.register(uploadsRoutes, { services });
 
-  const webIndex = path.join(config.webDistDir, 'index.html');
-  const serveWeb = existsSync(webIndex);
   if (serveWeb) {
     // Files are looked up at each request, so a rebuilt web app is served without a restart.
     await app.register(fastifyStatic, { root: config.webDistDir, index: ['index.html'] });

@@ -20,15 +20,19 @@ export function confirmationMail(name: string, link: string) {
   return { subject, text, html };
 }
 
+/** The style of the service's own pages, inline (its hash is allowed by the Content-Security-Policy). */
+export const PAGE_STYLE =
+  'body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}\n' +
+  'main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}\n' +
+  'h1{color:#4f46e5;font-size:24px}';
+
 /** The small page shown when a confirmation link is opened. */
 export function verificationPage(title: string, message: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} — Pupitra</title>
-<style>body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
-main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}
-h1{color:#4f46e5;font-size:24px}</style></head>
+<style>${PAGE_STYLE}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></main></body>
 </html>`;
 }
