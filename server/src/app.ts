@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { AppError } from './http/errors.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import adminRoutes from './routes/admin.js';
@@ -18,6 +19,7 @@ import uploadsRoutes from './routes/uploads.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
+const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
 /** Secrets never reach the log, whatever the log level. */
 const REDACTED = [
@@ -72,6 +74,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
     },
     bodyLimit: config.bodyLimit,
+    // The longest a request may take to arrive whole (the largest upload over a slow line); upload
+    // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
+    requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: config.trustProxy,
   });
 
@@ -102,6 +107,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(adminRoutes, { services });
       // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
       await api.register(multipart);
+      api.addHook('onSend', closeWhenBodyUnread);
       await api.register(assignmentsRoutes, { services });
       await api.register(lessonsRoutes, { services });
       await api.register(exercisesRoutes, { services });

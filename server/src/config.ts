@@ -28,7 +28,7 @@ export interface Config {
     timeoutMs: number;
   };
   ocrWorkers: number;
-  uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
+  uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number; idleTimeoutMs: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
@@ -67,6 +67,7 @@ const envSchema = z.object({
   UPLOAD_MAX_FILES: int(1, 100).default(10),
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
+  UPLOAD_IDLE_TIMEOUT_S: int(1, 3600).default(30),
   QUOTA_UPLOADS: int(0).default(30),
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
@@ -117,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxFiles: e.UPLOAD_MAX_FILES,
       maxFileBytes: e.UPLOAD_MAX_FILE_MB * MB,
       maxFormBytes: e.UPLOAD_MAX_FORM_MB * MB,
+      idleTimeoutMs: e.UPLOAD_IDLE_TIMEOUT_S * 1000,
     },
     quotas: {
       uploads: e.QUOTA_UPLOADS,

@@ -23,12 +23,14 @@ import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type {} from '@fastify/multipart';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { AppError, validation } from '../http/errors.js';
 import { text } from '../http/text.js';
+import { BodyStallWatch, dropRestOfBody } from './bodyStall.js';
 import { acceptPdf, MAX_MEGAPIXELS, normalisePicture, PageRejected } from './normalise.js';
 import {
+  bodyStalled,
   controlCharacters,
   fieldTooLong,
   fileTooLarge,
@@ -36,6 +38,7 @@ import {
   noFile,
   notMultipart,
   pictureTooLarge,
+  tooManyFields,
   tooManyFiles,
   unreadableFile,
   unsupportedFile,
@@ -47,6 +50,8 @@ export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
   maxFormBytes: number;
+  /** A form whose bytes stop coming for this long is refused. */
+  idleTimeoutMs: number;
 }
 
 export interface StoredPage {
@@ -135,13 +140,18 @@ async function removeFiles(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((p) => rm(p, { force: true })));
 }
 
+/**
+ * Reads the form part by part. The counts of files and fields are kept here rather than left to
+ * busboy's limits: once one of those is reached, busboy and @fastify/multipart can leave the part
+ * being read without an end, and the request without an answer.
+ */
 async function receiveForm<F extends string>(
   request: FastifyRequest,
   options: IntakeOptions<F>,
   temps: TempPage[],
   tempPaths: string[],
 ): Promise<Record<F, string>> {
-  const { limits, tempDir } = options;
+  const { limits } = options;
   const wanted = new Set<string>(options.fields);
   const fields = Object.fromEntries(options.fields.map((f) => [f, ''])) as Record<F, string>;
   let formBytes = 0;
@@ -149,44 +159,74 @@ async function receiveForm<F extends string>(
     formBytes += n;
     if (formBytes > limits.maxFormBytes) throw formTooLarge(limits.maxFormBytes);
   };
+  let files = 0;
+  let textFields = 0;
 
-  const parts = request.parts({
+  const form = request.parts({
     limits: {
-      files: limits.maxFiles,
+      // One more than allowed of each, so that the one too many reaches the loop below.
+      files: limits.maxFiles + 1,
+      fields: MAX_TEXT_FIELDS + 1,
+      parts: limits.maxFiles + MAX_TEXT_FIELDS + 2,
       fileSize: limits.maxFileBytes,
-      fields: MAX_TEXT_FIELDS,
       fieldSize: MAX_FIELD_BYTES,
-      parts: limits.maxFiles + MAX_TEXT_FIELDS,
     },
   });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (!wanted.has(part.fieldname)) continue;
-      if (part.valueTruncated) throw fieldTooLong(part.fieldname);
-      if (!FIELD_TEXT.safeParse(part.value).success) throw controlCharacters(part.fieldname);
-      fields[part.fieldname as F] = String(part.value).trim();
-      continue;
+  const parts = form[Symbol.asyncIterator]();
+  const watch = new BodyStallWatch(request.raw, limits.idleTimeoutMs, bodyStalled);
+  try {
+    for (;;) {
+      const item = await Promise.race([parts.next(), watch.stalled]);
+      if (item.done) break;
+      const part = item.value;
+      if (part.type === 'field') {
+        if (++textFields > MAX_TEXT_FIELDS) throw tooManyFields(MAX_TEXT_FIELDS);
+        if (!wanted.has(part.fieldname)) continue;
+        if (part.valueTruncated) throw fieldTooLong(part.fieldname);
+        if (!FIELD_TEXT.safeParse(part.value).success) throw controlCharacters(part.fieldname);
+        fields[part.fieldname as F] = String(part.value).trim();
+        continue;
+      }
+      if (++files > limits.maxFiles) throw tooManyFiles(limits.maxFiles);
+      const forget = watch.onStall((err) => part.file.destroy(err as Error));
+      try {
+        await receiveFile(part, options, temps, tempPaths, countBytes);
+      } finally {
+        forget();
+      }
     }
-    if (part.fieldname !== FILE_PART) {
-      // Files under other names are not kept, but they count towards the size of the form.
-      for await (const chunk of part.file as AsyncIterable<Buffer>) countBytes(chunk.length);
-      continue;
-    }
-    const page = temps.length + 1;
-    const tempPath = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
-    tempPaths.push(tempPath);
-    const meter = new FileMeter(countBytes);
-    try {
-      await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx' }));
-    } catch (err) {
-      throw refusalFor(err, limits, page);
-    }
-    if (part.file.truncated) throw fileTooLarge(page, limits.maxFileBytes);
-    const kind = sniffKind(meter.head);
-    if (!kind) throw unsupportedFile(page);
-    temps.push({ path: tempPath, kind });
+  } finally {
+    watch.stop();
   }
   return fields;
+}
+
+/** Streams one file part to a temporary file; parts not named "file" only count towards the form's size. */
+async function receiveFile(
+  part: MultipartFile,
+  options: IntakeOptions<string>,
+  temps: TempPage[],
+  tempPaths: string[],
+  countBytes: (n: number) => void,
+): Promise<void> {
+  const { limits, tempDir } = options;
+  if (part.fieldname !== FILE_PART) {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) countBytes(chunk.length);
+    return;
+  }
+  const page = temps.length + 1;
+  const tempPath = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
+  tempPaths.push(tempPath);
+  const meter = new FileMeter(countBytes);
+  try {
+    await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx' }));
+  } catch (err) {
+    throw refusalFor(err, limits, page);
+  }
+  if (part.file.truncated) throw fileTooLarge(page, limits.maxFileBytes);
+  const kind = sniffKind(meter.head);
+  if (!kind) throw unsupportedFile(page);
+  temps.push({ path: tempPath, kind });
 }
 
 async function storePage(storage: FileStorage, temp: TempPage, pageIndex: number, stored: StoredPage[]): Promise<void> {
@@ -229,6 +269,7 @@ export async function receivePages<F extends string>(
     for (const [index, temp] of temps.entries()) await storePage(options.storage, temp, index, stored);
     return { fields, pages: stored, discard };
   } catch (err) {
+    dropRestOfBody(request.raw);
     await discard();
     throw err;
   } finally {

@@ -17,6 +17,12 @@ export const notMultipart = () =>
 export const tooManyFiles = (max: number) =>
   new AppError(400, 'TOO_MANY_FILES', `Trop de pages : ${max} au maximum par envoi.`, { maxFiles: max });
 
+export const tooManyFields = (max: number) =>
+  validation([{ field: 'form', problem: 'trop de champs' }], `Le formulaire contient trop de champs : ${max} au maximum.`);
+
+export const bodyStalled = () =>
+  new AppError(408, 'REQUEST_TIMEOUT', "L'envoi s'est interrompu : vérifie la connexion puis réessaie.");
+
 export const fileTooLarge = (page: number, maxBytes: number) =>
   new AppError(413, 'PAYLOAD_TOO_LARGE', `La page ${page} est trop lourde : ${megabytes(maxBytes)} au maximum par fichier.`, {
     page,

@@ -22,7 +22,7 @@ import {
 
 const KB = 1024;
 const heic = await heicPicture(FRENCH_TEXT);
-const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB };
+const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB, idleTimeoutMs: 1000 };
 
 let root: string;
 let uploadsDir: string;
