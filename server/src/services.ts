@@ -6,6 +6,8 @@ import type { AiEngine } from './ai/engine.js';
 import { LocalFileStorage, type FileStorage } from './files/storage.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { createOcr } from './ocr/index.js';
+import { createPdfReader } from './pdf/index.js';
+import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
 
 /** The outside systems the service talks to, each behind its interface. */
@@ -14,6 +16,8 @@ export interface Services {
   db: Db;
   storage: FileStorage;
   ocr: Ocr;
+  /** PDFs, read off the main thread. */
+  pdf: PdfReader;
   ai: AiEngine;
   mail: Mailer;
   close(): Promise<void>;
@@ -38,16 +42,19 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     await local.init();
     storage = local;
   }
-  const ocr = overrides.ocr ?? createOcr(config);
+  const pdf = createPdfReader(config);
+  const ocr = overrides.ocr ?? createOcr(config, pdf);
   return {
     config,
     db,
     storage,
     ocr,
+    pdf,
     ai: overrides.ai ?? createAiEngine(config),
     mail: overrides.mail ?? createMailer(config),
     async close() {
       await ocr.close();
+      await pdf.close();
       await db.destroy();
     },
   };

@@ -37,6 +37,7 @@ import {
   formTooLarge,
   noFile,
   notMultipart,
+  pdfTooComplex,
   pictureTooLarge,
   tooManyFields,
   tooManyFiles,
@@ -45,6 +46,8 @@ import {
 } from './refusals.js';
 import { SNIFF_BYTES, sniffKind, type UploadKind } from './sniff.js';
 import type { FileStorage } from './storage.js';
+import { PdfRefused } from '../pdf/pool.js';
+import type { PdfReader } from '../pdf/reader.js';
 
 export interface UploadLimits {
   maxFiles: number;
@@ -74,6 +77,7 @@ export interface ReceivedUpload<F extends string> {
 
 export interface IntakeOptions<F extends string> {
   storage: FileStorage;
+  pdf: PdfReader;
   limits: UploadLimits;
   tempDir: string;
   fields: readonly F[];
@@ -229,20 +233,35 @@ async function receiveFile(
   temps.push({ path: tempPath, kind });
 }
 
-async function storePage(storage: FileStorage, temp: TempPage, pageIndex: number, stored: StoredPage[]): Promise<void> {
+/** Why a file of the form (numbered from 1) is not kept, in the service's refusals. */
+function pageRefusal(err: unknown, page: number): unknown {
+  if (err instanceof PageRejected) return err.reason === 'too-large' ? pictureTooLarge(page, MAX_MEGAPIXELS) : unreadableFile(page);
+  if (err instanceof PdfRefused) {
+    if (err.reason === 'image-too-large') return pictureTooLarge(page, MAX_MEGAPIXELS);
+    if (err.reason === 'too-complex') return pdfTooComplex(page);
+    return unreadableFile(page);
+  }
+  return err;
+}
+
+/**
+ * Stores one file of the form and answers how many pages it holds: a PDF's own, of which it may
+ * have at most `maxPages`.
+ */
+async function storePage(options: IntakeOptions<string>, temp: TempPage, pageIndex: number, stored: StoredPage[], maxPages: number): Promise<number> {
   const isPdf = temp.kind === 'pdf';
-  const target = storage.allocate(isPdf ? 'pdf' : 'jpg');
+  const target = options.storage.allocate(isPdf ? 'pdf' : 'jpg');
   stored.push({ name: target.name, path: target.path, mime: isPdf ? 'application/pdf' : 'image/jpeg', size: 0, pageIndex });
+  let pages = 1;
   try {
-    if (temp.kind === 'pdf') await acceptPdf(temp.path, target.path);
+    if (temp.kind === 'pdf') pages = await acceptPdf(options.pdf, temp.path, target.path, maxPages);
     else await normalisePicture(temp.path, temp.kind, target.path);
   } catch (err) {
-    if (err instanceof PageRejected) {
-      throw err.reason === 'too-large' ? pictureTooLarge(pageIndex + 1, MAX_MEGAPIXELS) : unreadableFile(pageIndex + 1);
-    }
-    throw err;
+    throw pageRefusal(err, pageIndex + 1);
   }
+  if (pages > maxPages) throw tooManyFiles(options.limits.maxFiles);
   stored[stored.length - 1]!.size = (await stat(target.path)).size;
+  return pages;
 }
 
 export async function receivePages<F extends string>(
@@ -266,7 +285,12 @@ export async function receivePages<F extends string>(
     });
     if (temps.length === 0) throw noFile();
     await options.beforeStore?.(fields);
-    for (const [index, temp] of temps.entries()) await storePage(options.storage, temp, index, stored);
+    // Every page of a PDF counts towards the form's pages, like a picture.
+    let pagesLeft = options.limits.maxFiles - temps.filter((t) => t.kind !== 'pdf').length;
+    for (const [index, temp] of temps.entries()) {
+      const pages = await storePage(options, temp, index, stored, temp.kind === 'pdf' ? pagesLeft : 1);
+      if (temp.kind === 'pdf') pagesLeft -= pages;
+    }
     return { fields, pages: stored, discard };
   } catch (err) {
     dropRestOfBody(request.raw);

@@ -58,6 +58,14 @@ export const pictureTooLarge = (page: number, maxMegapixels: number) =>
     { page, maxMegapixels },
   );
 
+export const pdfTooComplex = (page: number) =>
+  new AppError(
+    422,
+    'PDF_TOO_COMPLEX',
+    `Le PDF de la page ${page} est trop lourd à lire. Envoie plutôt des photos de ses pages, ou un PDF plus simple.`,
+    { page },
+  );
+
 export const fieldTooLong = (field: string) =>
   validation([{ field, problem: 'trop long' }], `Le champ ${field} est trop long.`);
 
