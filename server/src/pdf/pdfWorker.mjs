@@ -71,6 +71,8 @@ async function withPage(doc, number, use) {
 /** Page count, and every page's drawing interpreted once (past the page limit, the count only). */
 async function inspect({ file, maxPages, maxImagePixels }) {
   const doc = await openPdf(file, maxImagePixels);
+  // Opening has had its budget; each page now has its own.
+  parentPort.postMessage({ kind: 'progress' });
   try {
     const pages = doc.numPages;
     if (pages < 1 || pages > maxPages) return { pages };
@@ -127,6 +129,9 @@ async function readPage({ file, pageIndex, longSide, maxImagePixels }) {
 }
 
 const TASKS = { inspect, page: readPage };
+
+// pdf.js is loaded: the pool's time budgets start from here.
+parentPort.postMessage({ kind: 'ready' });
 
 parentPort.on('message', async (task) => {
   try {

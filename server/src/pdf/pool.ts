@@ -29,6 +29,7 @@ export class PdfRefused extends Error {
 }
 
 type WorkerMessage =
+  | { kind: 'ready' }
   | { kind: 'progress' }
   | { kind: 'done'; result: unknown }
   | { kind: 'refused'; reason: PdfRefusalReason; page?: number }
@@ -55,7 +56,7 @@ export class PdfWorkerPool {
   run<T>(task: PdfTask): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the PDF pool is closed'));
     return this.limiter.run(async () => {
-      const worker = this.idle.pop() ?? this.start();
+      const worker = this.idle.pop() ?? (await this.start());
       const { outcome, reusable } = await this.send<T>(worker, task);
       if (reusable && !this.closed) this.idle.push(worker);
       else await this.stop(worker);
@@ -63,7 +64,8 @@ export class PdfWorkerPool {
     });
   }
 
-  private start(): Worker {
+  /** A new thread, once it has loaded pdf.js (which takes a moment, and is not any document's fault). */
+  private async start(): Promise<Worker> {
     const worker = new Worker(WORKER_FILE, {
       resourceLimits: { maxOldGenerationSizeMb: this.options.workerMemoryMb, maxYoungGenerationSizeMb: 32 },
     });
@@ -75,6 +77,10 @@ export class PdfWorkerPool {
     });
     worker.on('error', () => undefined);
     this.all.add(worker);
+    await new Promise<void>((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('exit', (code) => reject(new Error(`PDF worker stopped while starting (${code})`)));
+    });
     return worker;
   }
 
@@ -100,6 +106,8 @@ export class PdfWorkerPool {
       };
       const onMessage = (message: WorkerMessage) => {
         switch (message.kind) {
+          case 'ready':
+            return;
           case 'progress':
             return armBudget();
           case 'done':
