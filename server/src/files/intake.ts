@@ -2,7 +2,7 @@
  * Upload intake, shared by the homework and lesson uploads.
  *
  *   const upload = await receivePages(request, {
- *     ...intakeSettings(services),                // storage, limits (config.uploads), tempDir (DATA_DIR/tmp)
+ *     ...intakeSettings(services),                // storage, PDF reader, limits (config.uploads), tempDir (DATA_DIR/tmp)
  *     fields: ['childId', 'subjectId', 'title'],  // text fields to keep ('' when absent); others are ignored
  *     beforeStore: async (fields) => { ... },     // optional checks on the fields, may throw
  *   });
@@ -13,9 +13,12 @@
  * Every "file" part is streamed to a temporary file (never held whole in memory) and its type is
  * decided by its first bytes. Once the whole form is in, `beforeStore` runs, then each page is
  * stored: pictures upright, scaled and re-encoded as JPEG without metadata, PDFs unchanged.
- * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form), TOO_MANY_FILES,
- * PAYLOAD_TOO_LARGE, UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, or whatever
- * `beforeStore` throws. When anything is refused, nothing of the form stays on disk.
+ * PDFs are read by the PDF reader's threads, and each of their pages counts towards the form's pages.
+ * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form, too many text fields,
+ * control characters), TOO_MANY_FILES, PAYLOAD_TOO_LARGE, REQUEST_TIMEOUT (the body stopped
+ * coming), UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, PDF_TOO_COMPLEX, or whatever
+ * `beforeStore` throws. When anything is refused, nothing of the form stays on disk, and the rest
+ * of the body is dropped.
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
