@@ -31,8 +31,14 @@ console.warn = (...args) => {
   if (String(args[0]).includes(IMAGE_REMOVED)) imageRemoved = true;
 };
 
+// A one-page document drawing a line, read once at start (see the end of this file).
+const WARM_UP_PDF =
+  '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n2 0 obj <</Type /Pages /Kids [3 0 R] /Count 1>> endobj\n' +
+  '3 0 obj <</Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources <<>>>> endobj\n' +
+  '4 0 obj <</Length 16>> stream\n0 0 m 200 100 l S\nendstream endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n';
+
 async function openPdf(file, maxImagePixels) {
-  const data = new Uint8Array(await readFile(file));
+  const data = file === null ? new TextEncoder().encode(WARM_UP_PDF) : new Uint8Array(await readFile(file));
   try {
     return await getDocument({
       data,
@@ -130,7 +136,9 @@ async function readPage({ file, pageIndex, longSide, maxImagePixels }) {
 
 const TASKS = { inspect, page: readPage };
 
-// pdf.js is loaded: the pool's time budgets start from here.
+// The first document a thread reads is slow (pdf.js' code is compiled, its tables set up): done here
+// rather than within the first real document's time budget, which starts once this thread is ready.
+await readPage({ file: null, pageIndex: 0, longSide: 100, maxImagePixels: -1 });
 parentPort.postMessage({ kind: 'ready' });
 
 parentPort.on('message', async (task) => {

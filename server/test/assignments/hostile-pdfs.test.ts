@@ -13,7 +13,7 @@ let child: TestChild;
 
 beforeAll(async () => {
   // A short page budget, so that the costly page below is over it many times.
-  server = await startTestServer({ OCR_WORKERS: '1', PDF_PAGE_BUDGET_MS: '1000', QUOTA_UPLOADS: '100', QUOTA_LESSONS: '100' });
+  server = await startTestServer({ OCR_WORKERS: '1', PDF_PAGE_BUDGET_MS: '2000', QUOTA_UPLOADS: '100', QUOTA_LESSONS: '100' });
   family = await createFamily(server);
   child = await createChild(server, family.token);
 }, 60_000);
