@@ -28,8 +28,8 @@ export interface Config {
     timeoutMs: number;
   };
   ocrWorkers: number;
-  /** PDF reading threads, each page's time budget and each thread's memory. */
-  pdf: { workers: number; pageBudgetMs: number; workerMemoryMb: number };
+  /** PDF reading threads, each page's time budget, each thread's memory, the largest image a PDF may show. */
+  pdf: { workers: number; pageBudgetMs: number; workerMemoryMb: number; maxImageMegapixels: number };
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number; idleTimeoutMs: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
@@ -69,6 +69,7 @@ const envSchema = z.object({
   PDF_WORKERS: int(1, 64).default(2),
   PDF_PAGE_BUDGET_MS: int(100).default(5000),
   PDF_WORKER_MEMORY_MB: int(64, 8192).default(256),
+  PDF_MAX_IMAGE_MP: int(1, 120).default(20),
   UPLOAD_MAX_FILES: int(1, 100).default(10),
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
@@ -119,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       timeoutMs: e.AI_TIMEOUT_MS,
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
-    pdf: { workers: e.PDF_WORKERS, pageBudgetMs: e.PDF_PAGE_BUDGET_MS, workerMemoryMb: e.PDF_WORKER_MEMORY_MB },
+    pdf: { workers: e.PDF_WORKERS, pageBudgetMs: e.PDF_PAGE_BUDGET_MS, workerMemoryMb: e.PDF_WORKER_MEMORY_MB, maxImageMegapixels: e.PDF_MAX_IMAGE_MP },
     uploads: {
       maxFiles: e.UPLOAD_MAX_FILES,
       maxFileBytes: e.UPLOAD_MAX_FILE_MB * MB,

@@ -40,6 +40,7 @@ import {
   formTooLarge,
   noFile,
   notMultipart,
+  pdfImageTooLarge,
   pdfTooComplex,
   pictureTooLarge,
   tooManyFields,
@@ -237,10 +238,10 @@ async function receiveFile(
 }
 
 /** Why a file of the form (numbered from 1) is not kept, in the service's refusals. */
-function pageRefusal(err: unknown, page: number): unknown {
+function pageRefusal(err: unknown, page: number, pdf: PdfReader): unknown {
   if (err instanceof PageRejected) return err.reason === 'too-large' ? pictureTooLarge(page, MAX_MEGAPIXELS) : unreadableFile(page);
   if (err instanceof PdfRefused) {
-    if (err.reason === 'image-too-large') return pictureTooLarge(page, MAX_MEGAPIXELS);
+    if (err.reason === 'image-too-large') return pdfImageTooLarge(page, pdf.maxImageMegapixels);
     if (err.reason === 'too-complex') return pdfTooComplex(page);
     return unreadableFile(page);
   }
@@ -260,7 +261,7 @@ async function storePage(options: IntakeOptions<string>, temp: TempPage, pageInd
     if (temp.kind === 'pdf') pages = await acceptPdf(options.pdf, temp.path, target.path, maxPages);
     else await normalisePicture(temp.path, temp.kind, target.path);
   } catch (err) {
-    throw pageRefusal(err, pageIndex + 1);
+    throw pageRefusal(err, pageIndex + 1, options.pdf);
   }
   if (pages > maxPages) throw tooManyFiles(options.limits.maxFiles);
   stored[stored.length - 1]!.size = (await stat(target.path)).size;

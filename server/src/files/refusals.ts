@@ -58,6 +58,14 @@ export const pictureTooLarge = (page: number, maxMegapixels: number) =>
     { page, maxMegapixels },
   );
 
+export const pdfImageTooLarge = (page: number, maxMegapixels: number) =>
+  new AppError(
+    422,
+    'IMAGE_TOO_LARGE',
+    `Le PDF de la page ${page} contient une image trop grande : ${maxMegapixels} mégapixels au maximum.`,
+    { page, maxMegapixels },
+  );
+
 export const pdfTooComplex = (page: number) =>
   new AppError(
     422,

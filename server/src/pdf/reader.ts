@@ -4,8 +4,11 @@ import { PdfWorkerPool, type PdfPoolOptions } from './pool.js';
 export type PdfPage = { kind: 'text'; text: string } | { kind: 'picture'; rgba: Uint8Array; width: number; height: number };
 
 export interface PdfReaderOptions extends PdfPoolOptions {
-  /** Embedded images over this many pixels are refused, never decoded. */
-  maxImagePixels: number;
+  /**
+   * Embedded images over this many megapixels are refused, never decoded. pdf.js holds about 12
+   * bytes per pixel of an image it draws, outside the JavaScript heap that the memory cap bounds.
+   */
+  maxImageMegapixels: number;
   /** Pages without text are drawn this many pixels on their long side. */
   renderLongSide: number;
 }
@@ -17,8 +20,15 @@ export interface PdfReaderOptions extends PdfPoolOptions {
 export class PdfReader {
   private readonly pool: PdfWorkerPool;
 
+  private readonly maxImagePixels: number;
+
   constructor(private readonly options: PdfReaderOptions) {
     this.pool = new PdfWorkerPool(options);
+    this.maxImagePixels = options.maxImageMegapixels * 1_000_000;
+  }
+
+  get maxImageMegapixels(): number {
+    return this.options.maxImageMegapixels;
   }
 
   /**
@@ -26,13 +36,13 @@ export class PdfReader {
    * with too large an image is refused now. Past `maxPages` the pages are only counted.
    */
   async countPages(file: string, maxPages: number): Promise<number> {
-    const { pages } = await this.pool.run<{ pages: number }>({ op: 'inspect', file, maxPages, maxImagePixels: this.options.maxImagePixels });
+    const { pages } = await this.pool.run<{ pages: number }>({ op: 'inspect', file, maxPages, maxImagePixels: this.maxImagePixels });
     return pages;
   }
 
   /** One page (from 0) and how many the document has. */
   readPage(file: string, pageIndex: number): Promise<{ page: PdfPage; pages: number }> {
-    return this.pool.run({ op: 'page', file, pageIndex, longSide: this.options.renderLongSide, maxImagePixels: this.options.maxImagePixels });
+    return this.pool.run({ op: 'page', file, pageIndex, longSide: this.options.renderLongSide, maxImagePixels: this.maxImagePixels });
   }
 
   /**

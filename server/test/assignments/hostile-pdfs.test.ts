@@ -34,7 +34,7 @@ const CASES: Array<{ name: string; files: () => Promise<FormFile[]>; status: num
     code: 'TOO_MANY_FILES',
     message: /Trop de pages/,
   },
-  { name: 'a PDF showing a 40000 × 40000 image', files: async () => [pdf(await hugeImagePdf(40_000, 40_000))], status: 422, code: 'IMAGE_TOO_LARGE', message: /La page 1 est une image trop grande : 120 mégapixels/ },
+  { name: 'a PDF showing a 40000 × 40000 image', files: async () => [pdf(await hugeImagePdf(40_000, 40_000))], status: 422, code: 'IMAGE_TOO_LARGE', message: /Le PDF de la page 1 contient une image trop grande : 20 mégapixels au maximum/ },
   { name: 'a page drawing 300,000 lines', files: async () => [pdf(await manyLinesPdf(300_000))], status: 422, code: 'PDF_TOO_COMPLEX', message: /Le PDF de la page 1 est trop lourd à lire/ },
   { name: 'a damaged PDF second in the form', files: async () => [{ bytes: FORM_PHOTO }, pdf(Buffer.from('%PDF-1.7\n1 0 obj <<>>\n'))], status: 422, code: 'UNREADABLE_FILE', message: /La page 2 est illisible/ },
 ];

@@ -14,7 +14,7 @@ const file = async (name: string, bytes: Buffer | Promise<Buffer>) => {
   return at;
 };
 const reader = (options: Partial<ConstructorParameters<typeof PdfReader>[0]> = {}) =>
-  new PdfReader({ workers: 1, pageBudgetMs: 1000, workerMemoryMb: 256, maxImagePixels: 120_000_000, renderLongSide: 1600, ...options });
+  new PdfReader({ workers: 1, pageBudgetMs: 1000, workerMemoryMb: 256, maxImageMegapixels: 25, renderLongSide: 1600, ...options });
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'pdf-reader-'));
@@ -58,7 +58,7 @@ describe('the PDF reader', () => {
   });
 
   it('refuses an embedded image over the pixel limit without decoding it', async () => {
-    const pdf = reader({ maxImagePixels: 1_000_000 });
+    const pdf = reader({ maxImageMegapixels: 1 });
     try {
       await expect(pdf.countPages(await file('big-image.pdf', hugeImagePdf(1001, 1000)), 10)).rejects.toMatchObject({ reason: 'image-too-large', page: 1 });
       expect(await pdf.countPages(await file('fine-image.pdf', hugeImagePdf(1000, 1000)), 10)).toBe(1);
