@@ -26,9 +26,9 @@ export async function listenWithFamily(service: RunningService): Promise<BenchFa
     });
     return response.status === 204 ? null : response.json();
   };
-  await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
+  await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr', name: 'Bench' });
   await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
-  const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
+  const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr' })) as { token: string };
   const { pinToken } = (await json('/auth/pin', 'POST', { pin: '1234' }, token)) as { pinToken: string };
   const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token, pinToken)) as { id: string };
   return { api, token, childId: child.id, json };

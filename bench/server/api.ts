@@ -45,9 +45,9 @@ const service = await startService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'w
 const base = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 
 // A confirmed family with three children.
-await json(`${base}/auth/register`, 'POST', { email: 'bench@example.test', password: 'motdepasse', name: 'Bench' });
+await json(`${base}/auth/register`, 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr', name: 'Bench' });
 await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
-const { token } = (await json(`${base}/auth/login`, 'POST', { email: 'bench@example.test', password: 'motdepasse' })) as { token: string };
+const { token } = (await json(`${base}/auth/login`, 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr' })) as { token: string };
 const { pinToken } = (await json(`${base}/auth/pin`, 'POST', { pin: '1234' }, token)) as { pinToken: string };
 for (const name of ['Léa', 'Tom', 'Inès']) await json(`${base}/children`, 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
 

@@ -14,8 +14,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
+import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
+import { createPdfReader } from '../../server/src/pdf/index.js';
 
 const run = promisify(execFile);
 
@@ -103,7 +105,9 @@ async function commandAvailable(): Promise<boolean> {
 }
 
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-handwriting-'));
-const ocr = createTesseractOcr({ ocrWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)) });
+// Pictures only: the PDF threads stand by unused.
+const pdf = createPdfReader(loadConfig({}));
+const ocr = createTesseractOcr({ ocrWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)) }, pdf);
 try {
   const fonts = await installedFonts();
   const makePages = async (font: string, index: number): Promise<Page[]> =>
@@ -144,5 +148,6 @@ try {
   console.log(`${printed.line}${printed.rateCommand !== undefined ? ' (goal: no loss against the command)' : ''}`);
 } finally {
   await ocr.close();
+  await pdf.close();
   await rm(dir, { recursive: true, force: true });
 }

@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr, type TesseractOcr } from '../../server/src/ocr/tesseract.js';
+import { createPdfReader } from '../../server/src/pdf/index.js';
 import { textSvg } from '../../server/test/fixtures/pictures.js';
 
 const run = promisify(execFile);
@@ -48,6 +49,8 @@ async function nativeAvailable(): Promise<boolean> {
   }
 }
 
+// Pages here are pictures: the PDF reader's threads are never started.
+const pdf = createPdfReader(loadConfig({}));
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-ocr-'));
 try {
   const files: OcrPage[] = [];
@@ -58,7 +61,7 @@ try {
   }
 
   // Per page, one worker, pages one after the other (after one pass to warm the worker up).
-  const single = createTesseractOcr({ ocrWorkers: 1 });
+  const single = createTesseractOcr({ ocrWorkers: 1 }, pdf);
   await single.start();
   for (const page of files) await single.extractText(page);
   const perPage: number[] = [];
@@ -99,7 +102,7 @@ try {
   await single.close();
 
   const workers = loadConfig({}).ocrWorkers;
-  const pool = createTesseractOcr({ ocrWorkers: workers });
+  const pool = createTesseractOcr({ ocrWorkers: workers }, pdf);
   await pool.start();
   const ratePool = await pagesPerSecond(pool);
   await pool.close();
@@ -108,5 +111,6 @@ try {
   console.log(`  1 worker                        ${rateOne.toFixed(2)} pages/s`);
   console.log(`  ${String(workers).padEnd(2)} workers (OCR_WORKERS default) ${ratePool.toFixed(2)} pages/s   speed-up ${(ratePool / rateOne).toFixed(2)} (goal ≥ ${(0.7 * workers).toFixed(1)})`);
 } finally {
+  await pdf.close();
   await rm(dir, { recursive: true, force: true });
 }

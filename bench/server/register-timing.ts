@@ -22,7 +22,7 @@ async function timedRegister(email: string): Promise<number> {
   const response = await fetch(`${base}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'motdepasse', name: 'Bench' }),
+    body: JSON.stringify({ email, password: 'motdepasse-sûr', name: 'Bench' }),
   });
   await response.text();
   if (response.status !== 201) throw new Error(`register answered ${response.status}`);

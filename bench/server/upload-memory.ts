@@ -7,46 +7,15 @@
  * in the local folder and in an S3-compatible store (the fake server s3rver, in this process).
  * Goals: growth under 150 MB; with the S3-compatible store, at most 1.3 × the time of the folder.
  */
-import { spawn } from 'node:child_process';
 import { openAsBlob } from 'node:fs';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { FRENCH_TEXT, phonePagePhoto, textPicture } from '../../server/test/fixtures/pictures.js';
 import { startFakeS3 } from '../../server/test/helpers/fakeS3.js';
+import { MB, mb, pause, peakWhile, withService, type Service } from './_process.js';
 
 const PHOTOS = 10;
-const MB = 1024 * 1024;
-const here = path.dirname(fileURLToPath(import.meta.url));
-const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function rssBytes(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = /^VmRSS:\s+(\d+) kB/m.exec(status);
-  return kb ? Number(kb[1]) * 1024 : 0;
-}
-
-/** Samples a process' resident memory until `until` settles; answers the highest sample. */
-async function peakWhile(pid: number, until: Promise<unknown>): Promise<number> {
-  let done = false;
-  void until.finally(() => (done = true)).catch(() => undefined);
-  let peak = 0;
-  while (!done) {
-    peak = Math.max(peak, await rssBytes(pid));
-    await pause(5);
-  }
-  return Math.max(peak, await rssBytes(pid));
-}
-
-interface Service {
-  api: string;
-  token: string;
-  childId: string;
-  pid: number;
-}
 
 async function upload(service: Service, files: string[]) {
   const form = new FormData();
@@ -60,24 +29,6 @@ async function upload(service: Service, files: string[]) {
   const body = (await response.json()) as { ocrText?: string };
   if (response.status !== 201) throw new Error(`upload answered ${response.status}: ${JSON.stringify(body)}`);
   return body;
-}
-
-/** Starts the service in its own process, runs `use`, and stops it. */
-async function withService<T>(dataDir: string, env: Record<string, string>, use: (s: Service) => Promise<T>): Promise<T> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_upload-service.ts')], {
-    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  try {
-    const line = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once('line', resolve);
-      child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-    });
-    return await use(JSON.parse(line) as Service);
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-  }
 }
 
 async function measureUpload(service: Service, photos: string[]) {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -27,6 +28,8 @@ export interface E2E {
 export function useE2E(): E2E {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
+  // Whatever the service's Content-Security-Policy blocked on any page of the file.
+  const blocked: string[] = [];
 
   before(async () => {
     if (!browserSkip) ensureWebBuild({ quiet: true });
@@ -40,6 +43,7 @@ export function useE2E(): E2E {
   after(async () => {
     await browser?.close();
     await service?.stop();
+    assert.deepEqual(blocked, [], 'the Content-Security-Policy blocked part of the web app');
   });
 
   const running = () => {
@@ -57,7 +61,11 @@ export function useE2E(): E2E {
     async newPage() {
       if (!browser) throw new Error('Chromium is not running');
       const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 420, height: 860 } });
-      return context.newPage();
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) blocked.push(message.text());
+      });
+      return page;
     },
     readConfirmationLink: (email) => running().readConfirmationLink(email),
     readPasswordResetLink: (email) => running().readMailedLink(email, '/auth/reset-password'),

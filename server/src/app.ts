@@ -4,8 +4,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from './db/index.js';
+import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -22,6 +24,7 @@ import type { Config } from './config.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
+const REQUEST_TIMEOUT_MS = 10 * 60_000;
 
 /** Secrets never reach the log, whatever the log level. */
 const REDACTED = [
@@ -93,6 +96,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
     },
     bodyLimit: config.bodyLimit,
+    // The longest a request may take to arrive whole (the largest upload over a slow line); upload
+    // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
+    requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: trustProxyOption(config.trustProxy),
   });
   app.decorate('sessionSettings', config.sessions);
@@ -119,6 +125,10 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));
   });
 
+  const webIndex = path.join(config.webDistDir, 'index.html');
+  const serveWeb = existsSync(webIndex);
+  await registerSecurityHeaders(app, config, serveWeb ? webIndex : null);
+
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });
   }
@@ -135,6 +145,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       await api.register(accountRoutes, { services });
       // Upload forms (homework and lessons); each upload sets its own limits (files/intake.ts).
       await api.register(multipart);
+      api.addHook('onSend', closeWhenBodyUnread);
       await api.register(assignmentsRoutes, { services });
       await api.register(lessonsRoutes, { services });
       await api.register(exercisesRoutes, { services });
@@ -143,8 +154,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   );
   await app.register(uploadsRoutes, { services });
 
-  const webIndex = path.join(config.webDistDir, 'index.html');
-  const webApp = existsSync(webIndex) ? await registerWebApp(app, config.webDistDir) : null;
+  const webApp = serveWeb ? await registerWebApp(app, config.webDistDir) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

@@ -43,7 +43,9 @@ export interface Config {
   ocrWorkers: number;
   /** Where pages are stored: an S3-compatible bucket, or null for the folder DATA_DIR/uploads. */
   s3: S3Settings | null;
-  uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number };
+  /** PDF reading threads, each page's time budget, each thread's memory, the largest image a PDF may show. */
+  pdf: { workers: number; pageBudgetMs: number; workerMemoryMb: number; maxImageMegapixels: number };
+  uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number; idleTimeoutMs: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
@@ -109,9 +111,14 @@ const envSchema = z.object({
   S3_ACCESS_KEY_ID: optionalText,
   S3_SECRET_ACCESS_KEY: optionalText,
   S3_FORCE_PATH_STYLE: z.enum(['true', 'false', '1', '0', '']).default('false'),
+  PDF_WORKERS: int(1, 64).default(2),
+  PDF_PAGE_BUDGET_MS: int(100).default(5000),
+  PDF_WORKER_MEMORY_MB: int(64, 8192).default(256),
+  PDF_MAX_IMAGE_MP: int(1, 120).default(20),
   UPLOAD_MAX_FILES: int(1, 100).default(10),
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
+  UPLOAD_IDLE_TIMEOUT_S: int(1, 3600).default(30),
   QUOTA_UPLOADS: int(0).default(30),
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
@@ -192,10 +199,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           forcePathStyle: e.S3_FORCE_PATH_STYLE === 'true' || e.S3_FORCE_PATH_STYLE === '1',
         }
       : null,
+    pdf: { workers: e.PDF_WORKERS, pageBudgetMs: e.PDF_PAGE_BUDGET_MS, workerMemoryMb: e.PDF_WORKER_MEMORY_MB, maxImageMegapixels: e.PDF_MAX_IMAGE_MP },
     uploads: {
       maxFiles: e.UPLOAD_MAX_FILES,
       maxFileBytes: e.UPLOAD_MAX_FILE_MB * MB,
       maxFormBytes: e.UPLOAD_MAX_FORM_MB * MB,
+      idleTimeoutMs: e.UPLOAD_IDLE_TIMEOUT_S * 1000,
     },
     quotas: {
       uploads: e.QUOTA_UPLOADS,

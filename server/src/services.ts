@@ -11,6 +11,8 @@ import { createMailer, type Mailer } from './mail/mailer.js';
 import { createOcr } from './ocr/index.js';
 import { expoPushSender } from './push/expoSender.js';
 import type { PushSender } from './push/sender.js';
+import { createPdfReader } from './pdf/index.js';
+import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
 
 /** The outside systems the service talks to, each behind its interface. */
@@ -19,6 +21,8 @@ export interface Services {
   db: Db;
   storage: FileStore;
   ocr: Ocr;
+  /** PDFs, read off the main thread. */
+  pdf: PdfReader;
   ai: AiEngine;
   mail: Mailer;
   push: PushSender;
@@ -43,7 +47,8 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
   await migrate(db, pgSchema);
   const storage = overrides.storage ?? (await createFileStore(config));
-  const ocr = overrides.ocr ?? createOcr(config);
+  const pdf = createPdfReader(config);
+  const ocr = overrides.ocr ?? createOcr(config, pdf);
   const ai = overrides.ai ?? createAiEngine(config);
   ai.warmUp?.();
   return {
@@ -51,12 +56,14 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     db,
     storage,
     ocr,
+    pdf,
     ai,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     async close() {
       await ocr.close();
       storage.close();
+      await pdf.close();
       await db.destroy();
     },
   };

@@ -2,7 +2,7 @@
  * Upload intake, shared by the homework and lesson uploads.
  *
  *   const upload = await receivePages(request, {
- *     ...intakeSettings(services),                // storage, limits (config.uploads), tempDir (DATA_DIR/tmp)
+ *     ...intakeSettings(services),                // store, PDF reader, limits (config.uploads), tempDir (DATA_DIR/tmp)
  *     fields: ['childId', 'subjectId', 'title'],  // text fields to keep ('' when absent); others are ignored
  *     beforeStore: async (fields) => { ... },     // optional checks on the fields, may throw
  *   });
@@ -13,12 +13,14 @@
  * Every "file" part is streamed to a temporary file (never held whole in memory) and its type is
  * decided by its first bytes. Once the whole form is in, `beforeStore` runs, then each page is
  * prepared in the temporary folder (pictures upright, scaled and re-encoded as JPEG without
- * metadata, PDFs unchanged) and put in the store. The pages are not shown to anyone until the
+ * metadata, PDFs unchanged) and put in the store. PDFs are read by the PDF reader's threads, and
+ * each of their pages counts towards the form's pages. The pages are not shown to anyone until the
  * caller records them; pages that never get a record are removed by the orphan sweep.
- * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form), TOO_MANY_FILES,
- * PAYLOAD_TOO_LARGE, UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, or whatever
+ * Refusals are AppErrors: VALIDATION_ERROR (no file, not a multipart form, too many text fields,
+ * control characters), TOO_MANY_FILES, PAYLOAD_TOO_LARGE, REQUEST_TIMEOUT (the body stopped
+ * coming), UNSUPPORTED_FILE, UNREADABLE_FILE, IMAGE_TOO_LARGE, PDF_TOO_COMPLEX, or whatever
  * `beforeStore` throws, and the store's faults (STORAGE_UNAVAILABLE, STORAGE_FULL). When anything
- * is refused, nothing of the form stays stored.
+ * is refused, nothing of the form stays stored, and the rest of the body is dropped.
  */
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
@@ -26,28 +28,39 @@ import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type {} from '@fastify/multipart';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { AppError, validation } from '../http/errors.js';
+import { text } from '../http/text.js';
+import { BodyStallWatch, dropRestOfBody } from './bodyStall.js';
 import { acceptPdf, MAX_MEGAPIXELS, normalisePicture, PageRejected } from './normalise.js';
 import {
+  bodyStalled,
+  controlCharacters,
   fieldTooLong,
   fileTooLarge,
   formTooLarge,
   noFile,
   notMultipart,
+  pdfImageTooLarge,
+  pdfTooComplex,
   pictureTooLarge,
+  tooManyFields,
   tooManyFiles,
   unreadableFile,
   unsupportedFile,
 } from './refusals.js';
 import { SNIFF_BYTES, sniffKind, type UploadKind } from './sniff.js';
 import { newStoredName, type FileStore } from './storage.js';
+import { PdfRefused } from '../pdf/pool.js';
+import type { PdfReader } from '../pdf/reader.js';
 
 export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
   maxFormBytes: number;
+  /** A form whose bytes stop coming for this long is refused. */
+  idleTimeoutMs: number;
 }
 
 export interface StoredPage {
@@ -68,6 +81,7 @@ export interface ReceivedUpload<F extends string> {
 
 export interface IntakeOptions<F extends string> {
   storage: FileStore;
+  pdf: PdfReader;
   limits: UploadLimits;
   tempDir: string;
   fields: readonly F[];
@@ -75,6 +89,7 @@ export interface IntakeOptions<F extends string> {
 }
 
 const FILE_PART = 'file';
+const FIELD_TEXT = text();
 const MAX_FIELD_BYTES = 4096;
 const MAX_TEXT_FIELDS = 20;
 // Boundaries and part headers around the files' bytes: a form at the limit is never refused for them.
@@ -135,13 +150,18 @@ async function removeFiles(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((p) => rm(p, { force: true })));
 }
 
+/**
+ * Reads the form part by part. The counts of files and fields are kept here rather than left to
+ * busboy's limits: once one of those is reached, busboy and @fastify/multipart can leave the part
+ * being read without an end, and the request without an answer.
+ */
 async function receiveForm<F extends string>(
   request: FastifyRequest,
   options: IntakeOptions<F>,
   temps: TempPage[],
   tempPaths: string[],
 ): Promise<Record<F, string>> {
-  const { limits, tempDir } = options;
+  const { limits } = options;
   const wanted = new Set<string>(options.fields);
   const fields = Object.fromEntries(options.fields.map((f) => [f, ''])) as Record<F, string>;
   let formBytes = 0;
@@ -149,70 +169,116 @@ async function receiveForm<F extends string>(
     formBytes += n;
     if (formBytes > limits.maxFormBytes) throw formTooLarge(limits.maxFormBytes);
   };
+  let files = 0;
+  let textFields = 0;
 
-  const parts = request.parts({
+  const form = request.parts({
     limits: {
-      files: limits.maxFiles,
+      // One more than allowed of each, so that the one too many reaches the loop below.
+      files: limits.maxFiles + 1,
+      fields: MAX_TEXT_FIELDS + 1,
+      parts: limits.maxFiles + MAX_TEXT_FIELDS + 2,
       fileSize: limits.maxFileBytes,
-      fields: MAX_TEXT_FIELDS,
       fieldSize: MAX_FIELD_BYTES,
-      parts: limits.maxFiles + MAX_TEXT_FIELDS,
     },
   });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (!wanted.has(part.fieldname)) continue;
-      if (part.valueTruncated) throw fieldTooLong(part.fieldname);
-      fields[part.fieldname as F] = String(part.value).trim();
-      continue;
+  const parts = form[Symbol.asyncIterator]();
+  const watch = new BodyStallWatch(request.raw, limits.idleTimeoutMs, bodyStalled);
+  try {
+    for (;;) {
+      const item = await Promise.race([parts.next(), watch.stalled]);
+      if (item.done) break;
+      const part = item.value;
+      if (part.type === 'field') {
+        if (++textFields > MAX_TEXT_FIELDS) throw tooManyFields(MAX_TEXT_FIELDS);
+        if (!wanted.has(part.fieldname)) continue;
+        if (part.valueTruncated) throw fieldTooLong(part.fieldname);
+        if (!FIELD_TEXT.safeParse(part.value).success) throw controlCharacters(part.fieldname);
+        fields[part.fieldname as F] = String(part.value).trim();
+        continue;
+      }
+      if (++files > limits.maxFiles) throw tooManyFiles(limits.maxFiles);
+      const forget = watch.onStall((err) => part.file.destroy(err as Error));
+      try {
+        await receiveFile(part, options, temps, tempPaths, countBytes);
+      } finally {
+        forget();
+      }
     }
-    if (part.fieldname !== FILE_PART) {
-      // Files under other names are not kept, but they count towards the size of the form.
-      for await (const chunk of part.file as AsyncIterable<Buffer>) countBytes(chunk.length);
-      continue;
-    }
-    const page = temps.length + 1;
-    const tempPath = tempFile(tempDir, 'upload');
-    tempPaths.push(tempPath);
-    const meter = new FileMeter(countBytes);
-    try {
-      await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx' }));
-    } catch (err) {
-      throw refusalFor(err, limits, page);
-    }
-    if (part.file.truncated) throw fileTooLarge(page, limits.maxFileBytes);
-    const kind = sniffKind(meter.head);
-    if (!kind) throw unsupportedFile(page);
-    temps.push({ path: tempPath, kind });
+  } finally {
+    watch.stop();
   }
   return fields;
 }
 
-/** Prepares a received page in the temporary folder, then puts it in the store. */
+/** Streams one file part to a temporary file; parts not named "file" only count towards the form's size. */
+async function receiveFile(
+  part: MultipartFile,
+  options: IntakeOptions<string>,
+  temps: TempPage[],
+  tempPaths: string[],
+  countBytes: (n: number) => void,
+): Promise<void> {
+  const { limits, tempDir } = options;
+  if (part.fieldname !== FILE_PART) {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) countBytes(chunk.length);
+    return;
+  }
+  const page = temps.length + 1;
+  const tempPath = tempFile(tempDir, 'upload');
+  tempPaths.push(tempPath);
+  const meter = new FileMeter(countBytes);
+  try {
+    await pipeline(part.file, meter, createWriteStream(tempPath, { flags: 'wx' }));
+  } catch (err) {
+    throw refusalFor(err, limits, page);
+  }
+  if (part.file.truncated) throw fileTooLarge(page, limits.maxFileBytes);
+  const kind = sniffKind(meter.head);
+  if (!kind) throw unsupportedFile(page);
+  temps.push({ path: tempPath, kind });
+}
+
+/** Why a file of the form (numbered from 1) is not kept, in the service's refusals. */
+function pageRefusal(err: unknown, page: number, pdf: PdfReader): unknown {
+  if (err instanceof PageRejected) return err.reason === 'too-large' ? pictureTooLarge(page, MAX_MEGAPIXELS) : unreadableFile(page);
+  if (err instanceof PdfRefused) {
+    if (err.reason === 'image-too-large') return pdfImageTooLarge(page, pdf.maxImageMegapixels);
+    if (err.reason === 'too-complex') return pdfTooComplex(page);
+    return unreadableFile(page);
+  }
+  return err;
+}
+
+/**
+ * Prepares one file of the form in the temporary folder, puts it in the store, and answers how many
+ * pages it holds: a PDF's own, of which it may have at most `maxPages`.
+ */
 async function storePage(
-  options: Pick<IntakeOptions<string>, 'storage' | 'tempDir'>,
+  options: IntakeOptions<string>,
   temp: TempPage,
   pageIndex: number,
   stored: StoredPage[],
   tempPaths: string[],
-): Promise<void> {
+  maxPages: number,
+): Promise<number> {
   const isPdf = temp.kind === 'pdf';
   const prepared = tempFile(options.tempDir, 'page');
   tempPaths.push(prepared);
+  let pages = 1;
   try {
-    if (temp.kind === 'pdf') await acceptPdf(temp.path, prepared);
+    if (temp.kind === 'pdf') pages = await acceptPdf(options.pdf, temp.path, prepared, maxPages);
     else await normalisePicture(temp.path, temp.kind, prepared);
   } catch (err) {
-    if (err instanceof PageRejected) {
-      throw err.reason === 'too-large' ? pictureTooLarge(pageIndex + 1, MAX_MEGAPIXELS) : unreadableFile(pageIndex + 1);
-    }
-    throw err;
+    throw pageRefusal(err, pageIndex + 1, options.pdf);
   }
+  if (pages > maxPages) throw tooManyFiles(options.limits.maxFiles);
   const mime = isPdf ? 'application/pdf' : 'image/jpeg';
   const name = newStoredName(isPdf ? 'pdf' : 'jpg');
   // Listed before the put, so that a put that fails half-way is removed with the others.
   stored.push({ name, mime, size: (await stat(prepared)).size, pageIndex });
   await options.storage.put(name, createReadStream(prepared), mime);
+  return pages;
 }
 
 export async function receivePages<F extends string>(
@@ -237,9 +303,15 @@ export async function receivePages<F extends string>(
     });
     if (temps.length === 0) throw noFile();
     await options.beforeStore?.(fields);
-    for (const [index, temp] of temps.entries()) await storePage(options, temp, index, stored, tempPaths);
+    // Every page of a PDF counts towards the form's pages, like a picture.
+    let pagesLeft = options.limits.maxFiles - temps.filter((t) => t.kind !== 'pdf').length;
+    for (const [index, temp] of temps.entries()) {
+      const pages = await storePage(options, temp, index, stored, tempPaths, temp.kind === 'pdf' ? pagesLeft : 1);
+      if (temp.kind === 'pdf') pagesLeft -= pages;
+    }
     return { fields, pages: stored, discard };
   } catch (err) {
+    dropRestOfBody(request.raw);
     await discard();
     throw err;
   } finally {

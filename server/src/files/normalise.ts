@@ -1,7 +1,7 @@
-import { copyFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, rename, rm, writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { withPdf } from '../ocr/pdfLoader.js';
+import type { PdfReader } from '../pdf/reader.js';
 import type { UploadKind } from './sniff.js';
 
 // libvips keeps recent operations in a cache; the service never processes the same picture twice,
@@ -93,17 +93,16 @@ export async function normalisePicture(source: string, kind: Exclude<UploadKind,
   await writeFile(target, jpeg, { flag: 'wx' });
 }
 
-/** Checks that a PDF opens and has a first page, then moves it to its stored place unchanged. */
-export async function acceptPdf(source: string, target: string): Promise<void> {
-  try {
-    await withPdf(new Uint8Array(await readFile(source)), async (doc) => {
-      if (doc.numPages < 1) throw new Error('no page');
-      await doc.getPage(1);
-    });
-  } catch (err) {
-    throw unreadable(err);
-  }
-  await moveFile(source, target);
+/**
+ * Checks a PDF (see PdfReader.countPages) and, when it has from 1 to `maxPages` pages, moves it to
+ * its stored place unchanged. Answers its number of pages, which may be over `maxPages` (then it
+ * is not moved). Other refusals are PdfRefused errors.
+ */
+export async function acceptPdf(pdf: PdfReader, source: string, target: string, maxPages: number): Promise<number> {
+  const pages = await pdf.countPages(source, maxPages);
+  if (pages < 1) throw unreadable();
+  if (pages <= maxPages) await moveFile(source, target);
+  return pages;
 }
 
 async function moveFile(from: string, to: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { AppError, validation } from '../http/errors.js';
+import { CONTROL_CHARACTERS_REFUSED } from '../http/text.js';
 
 /** The refusals of an upload form, with the French messages the app shows as they come. */
 
@@ -15,6 +16,12 @@ export const notMultipart = () =>
 
 export const tooManyFiles = (max: number) =>
   new AppError(400, 'TOO_MANY_FILES', `Trop de pages : ${max} au maximum par envoi.`, { maxFiles: max });
+
+export const tooManyFields = (max: number) =>
+  validation([{ field: 'form', problem: 'trop de champs' }], `Le formulaire contient trop de champs : ${max} au maximum.`);
+
+export const bodyStalled = () =>
+  new AppError(408, 'REQUEST_TIMEOUT', "L'envoi s'est interrompu : vérifie la connexion puis réessaie.");
 
 export const fileTooLarge = (page: number, maxBytes: number) =>
   new AppError(413, 'PAYLOAD_TOO_LARGE', `La page ${page} est trop lourde : ${megabytes(maxBytes)} au maximum par fichier.`, {
@@ -51,5 +58,24 @@ export const pictureTooLarge = (page: number, maxMegapixels: number) =>
     { page, maxMegapixels },
   );
 
+export const pdfImageTooLarge = (page: number, maxMegapixels: number) =>
+  new AppError(
+    422,
+    'IMAGE_TOO_LARGE',
+    `Le PDF de la page ${page} contient une image trop grande : ${maxMegapixels} mégapixels au maximum.`,
+    { page, maxMegapixels },
+  );
+
+export const pdfTooComplex = (page: number) =>
+  new AppError(
+    422,
+    'PDF_TOO_COMPLEX',
+    `Le PDF de la page ${page} est trop lourd à lire. Envoie plutôt des photos de ses pages, ou un PDF plus simple.`,
+    { page },
+  );
+
 export const fieldTooLong = (field: string) =>
   validation([{ field, problem: 'trop long' }], `Le champ ${field} est trop long.`);
+
+export const controlCharacters = (field: string) =>
+  validation([{ field, problem: CONTROL_CHARACTERS_REFUSED }], `${field} : ${CONTROL_CHARACTERS_REFUSED}`);

@@ -37,20 +37,24 @@ export function passwordResetMail(name: string, link: string) {
   });
 }
 
-/** A small self-contained page of the service (no script, styles in the page). */
+/** The style of the service's own pages, inline (its hash is allowed by the Content-Security-Policy). */
+export const PAGE_STYLE =
+  'body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}\n' +
+  'main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}\n' +
+  'h1{color:#4f46e5;font-size:24px}\n' +
+  'label{display:block;text-align:left;margin:12px 0 4px;font-size:14px;color:#64748b}\n' +
+  'input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #e2e8f0;border-radius:8px;font-size:16px}\n' +
+  'button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;background:#4f46e5;color:#fff;font-size:16px}\n' +
+  '.error{color:#b91c1c}\n' +
+  'main>a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}';
+
+/** A small self-contained page of the service (no script, its style allowed by its hash). */
 function servicePage(title: string, content: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} — Pupitra</title>
-<style>body{font-family:system-ui,sans-serif;background:#f8fafc;color:#1e293b;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
-main{background:#fff;border-radius:16px;padding:32px;max-width:420px;box-shadow:0 2px 12px rgba(0,0,0,.08);text-align:center}
-h1{color:#4f46e5;font-size:24px}
-label{display:block;text-align:left;margin:12px 0 4px;font-size:14px;color:#64748b}
-input{box-sizing:border-box;width:100%;padding:10px;border:1px solid #e2e8f0;border-radius:8px;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;background:#4f46e5;color:#fff;font-size:16px}
-.error{color:#b91c1c}
-main>a{display:inline-block;margin-top:8px;padding:12px 24px;min-height:20px;border-radius:12px;background:#4f46e5;color:#fff;font-weight:600;text-decoration:none}</style></head>
+<style>${PAGE_STYLE}</style></head>
 <body><main><h1>${escapeHtml(title)}</h1>${content}</main></body>
 </html>`;
 }

@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler, type Worker } from 'tesseract.js';
+import type { PdfReader } from '../pdf/reader.js';
 import { Limiter } from './limiter.js';
 import type { Ocr, OcrPage } from './ocr.js';
-import { forEachPdfPage } from './pdfPages.js';
 import { joinPageTexts, prepareForRecognition } from './prepare.js';
 
 const require = createRequire(import.meta.url);
@@ -16,6 +15,8 @@ const FRENCH_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-da
 export interface TesseractOcrOptions {
   /** Recognition workers (threads) of the pool. */
   workers: number;
+  /** Where PDFs' pages come from. */
+  pdf: PdfReader;
 }
 
 const WARM_UP_SVG =
@@ -97,13 +98,17 @@ export class TesseractOcr implements Ocr {
   private async pdfText(file: string): Promise<string> {
     const texts: Array<Promise<string>> = [];
     const inFlight = new Set<Promise<void>>();
-    await forEachPdfPage(new Uint8Array(await readFile(file)), async (page) => {
+    await this.options.pdf.forEachPage(file, async (page) => {
       if (page.kind === 'text') {
         texts.push(Promise.resolve(page.text));
         return;
       }
       const prepared = await this.preparing.run(() =>
-        prepareForRecognition(page.rgba, { width: page.width, height: page.height, channels: 4 }),
+        prepareForRecognition(Buffer.from(page.rgba.buffer, page.rgba.byteOffset, page.rgba.byteLength), {
+          width: page.width,
+          height: page.height,
+          channels: 4,
+        }),
       );
       const text = this.recognise(prepared);
       texts.push(text);
@@ -128,6 +133,6 @@ export class TesseractOcr implements Ocr {
   }
 }
 
-export function createTesseractOcr(config: { ocrWorkers: number }): TesseractOcr {
-  return new TesseractOcr({ workers: config.ocrWorkers });
+export function createTesseractOcr(config: { ocrWorkers: number }, pdf: PdfReader): TesseractOcr {
+  return new TesseractOcr({ workers: config.ocrWorkers, pdf });
 }

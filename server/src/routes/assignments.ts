@@ -11,11 +11,12 @@ import { uploadAssignment } from '../domain/assignments/upload.js';
 import { MAX_EXTRACTED_TEXT, TEXT_TOO_LONG } from '../domain/extractedText.js';
 import { authenticate, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
 
 /** A real calendar day written YYYY-MM-DD (no 2024-02-30), or '' for no date. */
-const calendarDate = z.string().refine(
+const calendarDate = text().refine(
   (value) => {
     if (value === '') return true;
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -27,8 +28,8 @@ const calendarDate = z.string().refine(
 );
 
 const ocrBody = z.object({
-  editedText: z.string().max(MAX_EXTRACTED_TEXT, { error: TEXT_TOO_LONG }).optional(),
-  subjectId: z.string().max(64).optional(),
+  editedText: multilineText().max(MAX_EXTRACTED_TEXT, { error: TEXT_TOO_LONG }).optional(),
+  subjectId: text().max(64).optional(),
   dueDate: calendarDate.optional(),
 });
 const approveParams = z.object({ id, correctionId: id });

@@ -18,6 +18,7 @@ import { limitRequest } from '../domain/rateLimits.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { text } from '../http/text.js';
 import { verificationPage } from '../mail/templates.js';
 import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -27,13 +28,13 @@ import { email, parentPin, password } from './schemas.js';
 const registerBody = z.object({
   email,
   password,
-  name: z.string().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(50, { error: 'Le prénom est trop long.' }),
+  name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(50, { error: 'Le prénom est trop long.' }),
 });
-const loginBody = z.object({ email: z.string().max(254), password: z.string().max(128) });
+const loginBody = z.object({ email: text().max(254), password: text().max(128) });
 const pinBody = z.object({ pin: parentPin });
-const emailBody = z.object({ email: z.string().max(254) });
-const passwordBody = z.object({ currentPassword: z.string().max(128), newPassword: password });
-const pinResetBody = z.object({ password: z.string().max(128), pin: parentPin });
+const emailBody = z.object({ email: text().max(254) });
+const passwordBody = z.object({ currentPassword: text().max(128), newPassword: password });
+const pinResetBody = z.object({ password: text().max(128), pin: parentPin });
 
 const PAGES: Record<VerifyOutcome, { status: number; title: string; message: string }> = {
   verified: { status: 200, title: 'Compte activé', message: 'Votre adresse e-mail est confirmée : vous pouvez vous connecter dans l’application.' },
@@ -113,7 +114,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.post('/auth/verify-pin', async (request) => {
     const principal = await authenticateParent(request, db);
-    const { pin } = parseBody(z.object({ pin: z.string().max(12) }), request.body);
+    const { pin } = parseBody(z.object({ pin: text().max(12) }), request.body);
     await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
     await verifyPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);

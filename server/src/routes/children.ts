@@ -4,11 +4,12 @@ import { childLogin, createChild, deleteChild, LEVELS, listChildren, updateChild
 import { childProgress } from '../domain/progress.js';
 import { authenticate, authenticateParent, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childPin, id, idParams } from './schemas.js';
 
 const createBody = z.object({
-  name: z.string().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(30, { error: 'Le prénom ne peut pas dépasser 30 caractères.' }),
+  name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(30, { error: 'Le prénom ne peut pas dépasser 30 caractères.' }),
   level: z.enum(LEVELS, { error: 'Le niveau doit être « primaire », « college » ou « lycee ».' }),
   pin: childPin,
 });
@@ -17,7 +18,7 @@ const updateBody = z
   .refine((b) => b.autoCorrection !== undefined || b.hintsFirst !== undefined || b.pin !== undefined, { error: 'Rien à modifier.' });
 /** Minutes east of UTC of the family's clock, so weeks and days are theirs. */
 const progressQuery = z.object({ utcOffset: z.coerce.number().int().min(-14 * 60).max(14 * 60).default(0) });
-const loginBody = z.object({ childId: id, pin: z.string().max(12) });
+const loginBody = z.object({ childId: id, pin: text().max(12) });
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;

@@ -13,15 +13,15 @@ import {
 import { dueReviewCount, reviewHorizon } from '../domain/exercises/review.js';
 import { authenticate, authenticateParentWithPin, loadChildFor, requireParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
 
 const MAX_ANSWER = 5000;
 const MAX_BATCH = 100;
-const answerText = z.string().max(MAX_ANSWER, { error: `Une réponse ne peut pas dépasser ${MAX_ANSWER} caractères.` });
+const answerText = multilineText().max(MAX_ANSWER, { error: `Une réponse ne peut pas dépasser ${MAX_ANSWER} caractères.` });
 /** An optional id where the app may also send "" for none. */
-const optionalId = z
-  .string()
+const optionalId = text()
   .max(64)
   .optional()
   .transform((v) => (v ? v : undefined));
@@ -29,7 +29,7 @@ const optionalId = z
 const generateBody = z
   .object({
     childId: id,
-    subjectId: z.string().max(64).default(''),
+    subjectId: text().max(64).default(''),
     count: z.number().int().min(1).max(10),
     type: z.literal('similar').default('similar'),
     lessonId: optionalId,
@@ -46,7 +46,7 @@ const optionalChildQuery = z.object({ childId: id.optional() });
 const answerBody = z.object({ answer: answerText });
 const batchBody = z.object({
   exerciseIds: z.array(id).max(MAX_BATCH, { error: `Au plus ${MAX_BATCH} exercices à la fois.` }),
-  answers: z.record(z.string(), answerText).default({}),
+  answers: z.record(text(), answerText).default({}),
 });
 // Only these fields can change; anything else in the body is ignored.
 const updateBody = z.object({

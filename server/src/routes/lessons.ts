@@ -4,6 +4,7 @@ import { toLesson } from '../domain/lessons/records.js';
 import { MAX_TITLE_LENGTH, TITLE_TOO_LONG, uploadLesson } from '../domain/lessons/upload.js';
 import { authenticate, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { childIdParams, id, idParams } from './schemas.js';
 
@@ -12,10 +13,9 @@ const MAX_CONTENT = 100_000;
 // Title and content are kept as typed; only empty ones are refused.
 const createBody = z.object({
   childId: id,
-  subjectId: z.string().max(64).default(''),
-  title: z.string().min(1, { error: 'Le titre est obligatoire.' }).max(MAX_TITLE_LENGTH, { error: TITLE_TOO_LONG }),
-  content: z
-    .string()
+  subjectId: text().max(64).default(''),
+  title: text().min(1, { error: 'Le titre est obligatoire.' }).max(MAX_TITLE_LENGTH, { error: TITLE_TOO_LONG }),
+  content: multilineText()
     .min(1, { error: 'Le contenu du cours est obligatoire.' })
     .max(MAX_CONTENT, { error: `Le contenu ne peut pas dépasser ${MAX_CONTENT.toLocaleString('fr-FR')} caractères.` }),
 });

@@ -26,8 +26,6 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .status(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    // The page needs nothing but its own styles, and its form posts back here.
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .type('text/html; charset=utf-8')
     .send(html);
 }

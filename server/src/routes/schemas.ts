@@ -1,13 +1,19 @@
 import { z } from 'zod';
+import { text } from '../http/text.js';
+import { isCommonPassword } from '../util/commonPasswords.js';
 
 /** Request fields shared by several route modules. */
-export const email = z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Adresse e-mail invalide.' }));
-export const password = z
-  .string()
+export const email = text().trim().toLowerCase().max(254).pipe(z.email({ error: 'Adresse e-mail invalide.' }));
+/** A new password; the one typed to log in is only checked for its length. */
+export const password = text()
   .min(8, { error: 'Le mot de passe doit contenir au moins 8 caractères.' })
-  .max(128, { error: 'Le mot de passe ne peut pas dépasser 128 caractères.' });
-export const parentPin = z.string().regex(/^\d{4,6}$/, { error: 'Le code parent doit contenir 4 à 6 chiffres.' });
-export const childPin = z.string().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });
-export const id = z.string().min(1).max(64);
+  .max(128, { error: 'Le mot de passe ne peut pas dépasser 128 caractères.' })
+  .refine((value) => /\S/u.test(value), { error: "Le mot de passe ne peut pas être fait que d'espaces." })
+  .refine((value) => !isCommonPassword(value), {
+    error: 'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre.',
+  });
+export const parentPin = text().regex(/^\d{4,6}$/, { error: 'Le code parent doit contenir 4 à 6 chiffres.' });
+export const childPin = text().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });
+export const id = text().min(1).max(64);
 export const idParams = z.object({ id });
 export const childIdParams = z.object({ childId: id });

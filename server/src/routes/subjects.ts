@@ -2,13 +2,14 @@ import { z } from 'zod';
 import { createSubject, deleteSubject, listSubjects } from '../domain/subjects.js';
 import { authenticate, authenticateParentWithPin } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
+import { text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
 import { idParams } from './schemas.js';
 
 const createBody = z.object({
-  name: z.string().trim().min(1, { error: 'Le nom de la matière est obligatoire.' }).max(40, { error: 'Le nom de la matière ne peut pas dépasser 40 caractères.' }),
-  icon: z.string().max(40).optional(),
-  color: z.string().regex(/^#[0-9a-fA-F]{6}$/, { error: 'La couleur doit être de la forme #RRGGBB.' }),
+  name: text().trim().min(1, { error: 'Le nom de la matière est obligatoire.' }).max(40, { error: 'Le nom de la matière ne peut pas dépasser 40 caractères.' }),
+  icon: text().max(40).optional(),
+  color: text().regex(/^#[0-9a-fA-F]{6}$/, { error: 'La couleur doit être de la forme #RRGGBB.' }),
 });
 
 const routes: RoutesPlugin = async (app, { services }) => {

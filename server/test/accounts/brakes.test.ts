@@ -179,7 +179,7 @@ describe('request rate limits', () => {
 
   const routes: Record<string, (n: number, address: string) => Promise<Reply>> = {
     register: (n, address) =>
-      call(server, 'POST', '/auth/register', { body: { email: `r${n}-${address}@example.test`, password: 'motdepasse', name: 'R' }, headers: from(address) }),
+      call(server, 'POST', '/auth/register', { body: { email: `r${n}-${address}@example.test`, password: 'motdepasse-sûr', name: 'R' }, headers: from(address) }),
     'resend-verification': (n, address) =>
       call(server, 'POST', '/auth/resend-verification', { body: { email: `v${n}@example.test` }, headers: from(address) }),
     login: (n, address) => call(server, 'POST', '/auth/login', { body: { email: `l${n}@example.test`, password: 'x' }, headers: from(address) }),
@@ -201,7 +201,7 @@ describe('request rate limits', () => {
 
   it('sends at most the hourly number of mails to one address, whatever the client address', async () => {
     const email = 'boite-pleine@example.test';
-    expect((await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'B' }, headers: from(newAddress()) })).status).toBe(201);
+    expect((await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'B' }, headers: from(newAddress()) })).status).toBe(201);
     expect((await call(server, 'POST', '/auth/resend-verification', { body: { email }, headers: from(newAddress()) })).status).toBe(204);
     const refused = await call(server, 'POST', '/auth/resend-verification', { body: { email }, headers: from(newAddress()) });
     expect(refused.body.error).toBe('TOO_MANY_REQUESTS');

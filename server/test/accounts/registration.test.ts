@@ -28,11 +28,11 @@ describe('registration and e-mail confirmation', () => {
 
   it('goes from registration to a confirmed log-in through the outbox link', async () => {
     const email = 'Marie.Dupont@Example.test';
-    const reg = await call(server, 'POST', '/auth/register', { body: { email: `  ${email} `, password: 'motdepasse', name: ' Marie ' } });
+    const reg = await call(server, 'POST', '/auth/register', { body: { email: `  ${email} `, password: 'motdepasse-sûr', name: ' Marie ' } });
     expect(reg.status).toBe(201);
     expect(reg.body.user).toMatchObject({ email: 'marie.dupont@example.test', name: 'Marie', isAdmin: false });
 
-    const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } });
+    const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } });
     expect(refused.body.error).toBe('EMAIL_NOT_VERIFIED');
 
     const [link] = await waitForConfirmationLinks(server, 'marie.dupont@example.test');
@@ -42,7 +42,7 @@ describe('registration and e-mail confirmation', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Compte activé');
 
-    const login = await call(server, 'POST', '/auth/login', { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse' } });
+    const login = await call(server, 'POST', '/auth/login', { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse-sûr' } });
     expect(login.status).toBe(200);
     expect(login.body.token.length).toBeGreaterThanOrEqual(43);
     const me = await call(server, 'GET', '/auth/me', { token: login.body.token });
@@ -55,7 +55,7 @@ describe('registration and e-mail confirmation', () => {
 
   it('answers a known address, whatever its case, as a new one, and mails its owner instead', async () => {
     const email = 'pris@example.test';
-    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'A' } });
+    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'A' } });
     const [link] = await waitForConfirmationLinks(server, email);
     await fetch(local(server, link!));
 
@@ -67,13 +67,13 @@ describe('registration and e-mail confirmation', () => {
 
     await waitForMail(server, email, 'Connectez-vous dans l');
     // The account is untouched: its own password still opens it, the typed one does not.
-    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
     expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'autre-mot' } })).status).toBe(401);
   });
 
   it('refuses an expired link and sends a new one on request', async () => {
     const email = 'lent@example.test';
-    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Lent' } });
+    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Lent' } });
     const [old] = await waitForConfirmationLinks(server, email);
     await server.services.db.updateTable('email_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     const expired = await fetch(local(server, old!));
@@ -128,7 +128,7 @@ describe('registration while the mail server is down', () => {
 
   it('answers as when mail works, and the link arrives once the server is back', async () => {
     const email = 'patiente@example.test';
-    const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Patiente' } });
+    const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Patiente' } });
     expect(reg.status).toBe(201);
     const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'mail.account').executeTakeFirstOrThrow();
     for (let i = 0; (await job()).attempts < 3; i++) {
@@ -146,7 +146,7 @@ describe('registration while the mail server is down', () => {
     expect(delivered[0]!.to).toBe(email);
     const link = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(delivered[0]!.text)![0];
     expect((await fetch(local(server, link))).status).toBe(200);
-    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
     expect(await job()).toMatchObject({ status: 'done' });
   });
 });

@@ -122,13 +122,13 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
   it('answers a registration while the mail server is down, and delivers the link once it is up', async () => {
     await smtp.stop();
     const email = 'panne-mail@example.test';
-    const reg = await call(front, 'POST', '/auth/register', { body: { email, password: 'motdepasse', name: 'Panne' } });
+    const reg = await call(front, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Panne' } });
     expect(reg.status).toBe(201);
     await sleep(1000); // a few refused attempts
     await smtp.start();
     const [link] = await waitForConfirmationLinks(front, email, 1, 30_000);
     expect((await fetch(link!)).status).toBe(200);
-    expect((await call(front, 'POST', '/auth/login', { body: { email, password: 'motdepasse' } })).status).toBe(200);
+    expect((await call(front, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
   }, 60_000);
 
   it('finishes on the other instance a job whose instance was killed in the middle of it', async () => {

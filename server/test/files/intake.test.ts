@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receivePages, type UploadLimits } from '../../src/files/intake.js';
+import { loadConfig } from '../../src/config.js';
 import { LocalFileStore } from '../../src/files/localStore.js';
+import { createPdfReader } from '../../src/pdf/index.js';
 import { AppError } from '../../src/http/errors.js';
 import { chunkedRequest, pagesForm, type FormFile } from '../fixtures/forms.js';
 import { textPdf } from '../fixtures/pdfs.js';
@@ -22,8 +24,9 @@ import {
 
 const KB = 1024;
 const heic = await heicPicture(FRENCH_TEXT);
-const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB };
+const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB, idleTimeoutMs: 1000 };
 
+const pdf = createPdfReader(loadConfig({}));
 let root: string;
 let uploadsDir: string;
 let tempDir: string;
@@ -47,6 +50,7 @@ beforeAll(async () => {
   app.post('/upload', async (request) => {
     const upload = await receivePages(request, {
       storage,
+      pdf,
       limits: LIMITS,
       tempDir,
       fields: ['childId', 'title'],
@@ -59,6 +63,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  await pdf.close();
   await rm(root, { recursive: true, force: true });
 });
 

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.js';
 import { createTesseractOcr, type TesseractOcr } from '../../src/ocr/tesseract.js';
+import { createPdfReader } from '../../src/pdf/index.js';
 import { makePdf, scannedPdf, textPdf } from '../fixtures/pdfs.js';
 import { FRENCH_TEXT, SUMS, textPicture } from '../fixtures/pictures.js';
 
@@ -33,14 +35,17 @@ function expectSums(text: string, sums: readonly string[]) {
 
 const STORY_WORDS = ['petit chat', 'canapé', 'élèves', 'dictée', 'maîtresse', 'cahiers'];
 
+const pdfReader = createPdfReader(loadConfig({}));
+
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'ocr-'));
-  ocr = createTesseractOcr({ ocrWorkers: 2 });
+  ocr = createTesseractOcr({ ocrWorkers: 2 }, pdfReader);
   await ocr.start();
 });
 
 afterAll(async () => {
   await ocr.close();
+  await pdfReader.close();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,0 +1,81 @@
+/**
+ * Hostile PDFs against the service in its own process:
+ * - responsiveness: three hostile PDFs (a page of 400,000 lines, 3,000 blank pages, a 40000 × 40000
+ *   image) are uploaded at once, twice over, while another family's `GET /auth/me` is called
+ *   without pause; figures are the latencies of those calls and how long each PDF took to be
+ *   refused. Goal: p99 < 100 ms.
+ * - memory: the service's resident memory during the upload of the 40000 × 40000 image (1-bit
+ *   pixels, 200 MB once inflated), above its level at rest after an ordinary PDF. Goal: < 300 MB.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { blankPagesPdf, hugeImagePdf, manyLinesPdf, textPdf } from '../../server/test/fixtures/pdfs.js';
+import { mb, pause, peakWhile, withService, type Service } from './_process.js';
+
+async function uploadPdf(service: Service, bytes: Buffer): Promise<{ status: number; code: string; seconds: number }> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), 'devoir.pdf');
+  form.append('childId', service.childId);
+  const started = performance.now();
+  const response = await fetch(`${service.api}/assignments/upload`, { method: 'POST', headers: { authorization: `Bearer ${service.token}` }, body: form });
+  const body = (await response.json()) as { error?: string };
+  return { status: response.status, code: body.error ?? 'ok', seconds: (performance.now() - started) / 1000 };
+}
+
+/** Calls `GET /auth/me` one after the other until `until` settles; answers each call's milliseconds. */
+async function meLatencies(service: Service, until: Promise<unknown>): Promise<number[]> {
+  let done = false;
+  void until.finally(() => (done = true)).catch(() => undefined);
+  const latencies: number[] = [];
+  while (!done) {
+    const started = performance.now();
+    const response = await fetch(`${service.api}/auth/me`, { headers: { authorization: `Bearer ${service.token}` } });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`me answered ${response.status}`);
+    latencies.push(performance.now() - started);
+  }
+  return latencies;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+
+const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-pdfs-'));
+try {
+  const hostile = {
+    'one page of 400,000 lines': await manyLinesPdf(400_000),
+    '3,000 blank pages': await blankPagesPdf(3000),
+    'a 40000 × 40000 image': await hugeImagePdf(40_000, 40_000, true),
+  };
+  await withService(path.join(work, 'data'), { BENCH_NO_OCR: '1' }, async (service) => {
+    // A first ordinary PDF starts a reading thread, as any service that has read one has.
+    await uploadPdf(service, await textPdf(['Conjugue le verbe finir.']));
+    await pause(1000);
+    const resting = await peakWhile(service.pid, pause(300));
+    const sending = uploadPdf(service, hostile['a 40000 × 40000 image']);
+    const peak = await peakWhile(service.pid, sending);
+    const answer = await sending;
+    console.log(`Memory — a PDF showing a 40000 × 40000 image (${(hostile['a 40000 × 40000 image'].length / 1024).toFixed(0)} KB file)`);
+    console.log(`  at rest ${mb(resting)}, peak ${mb(peak)}, growth ${mb(peak - resting)} (goal < 300 MB); answered ${answer.status} ${answer.code}`);
+
+    await meLatencies(service, pause(500));
+
+    console.log('\nHostile PDFs — three uploaded at once, twice, while GET /auth/me is called without pause');
+    const refusals: Array<{ name: string; status: number; code: string; seconds: number }> = [];
+    const uploads = (async () => {
+      for (let round = 0; round < 2; round++) {
+        const answers = await Promise.all(Object.entries(hostile).map(async ([name, bytes]) => ({ name, ...(await uploadPdf(service, bytes)) })));
+        refusals.push(...answers);
+      }
+    })();
+    const latencies = (await meLatencies(service, uploads)).sort((a, b) => a - b);
+    await uploads;
+    for (const r of refusals) console.log(`  ${r.name.padEnd(28)} ${r.status} ${r.code.padEnd(16)} answered in ${r.seconds.toFixed(1)} s`);
+    console.log(
+      `  GET /auth/me meanwhile: ${latencies.length} calls, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal < 100 ms), max ${latencies.at(-1)!.toFixed(1)} ms`,
+    );
+  });
+} finally {
+  await rm(work, { recursive: true, force: true });
+}

@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { PAGE_STYLE } from '../mail/templates.js';
+
+const ONE_YEAR_S = 365 * 24 * 3600;
+
+const sha256Source = (content: string) => `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
+
+/** The hash sources of a page's inline <script> and <style> blocks (scripts with a src are not inline). */
+export function inlineBlockHashes(html: string): { scripts: string[]; styles: string[] } {
+  const blocks = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter((m) => !(tag === 'script' && /\ssrc\s*=/i.test(m[1] ?? '')))
+      .map((m) => sha256Source(m[2]!));
+  return { scripts: blocks('script'), styles: blocks('style') };
+}
+
+function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: string[] } {
+  if (!webIndex) return { scripts: [], styles: [] };
+  try {
+    return inlineBlockHashes(readFileSync(webIndex, 'utf8'));
+  } catch {
+    return { scripts: [], styles: [] };
+  }
+}
+
+/**
+ * Security headers on every answer. The Content-Security-Policy lets pages run only the service's
+ * own files: the inline blocks of the web app's entry page (read once, at start: a rebuilt app
+ * with other inline blocks needs a restart) and of the service's own pages are allowed by their
+ * hashes. Pictures may also be data: and blob: addresses (photos just taken or picked on the web).
+ * HSTS is sent only when the service is published over HTTPS.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<void> {
+  const https = config.publicUrl.startsWith('https:');
+  const web = webEntryHashes(webIndex);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...web.scripts],
+        // The web app's style sheet starts as an empty <style> element, filled through the CSSOM.
+        styleSrc: ["'self'", ...web.styles, sha256Source(PAGE_STYLE), sha256Source('')],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // The web app reads the pages it sends from blob: and data: addresses.
+        connectSrc: ["'self'", new URL(config.publicUrl).origin, 'blob:', 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: https ? { maxAge: ONE_YEAR_S, includeSubDomains: true } : false,
+    // Stored pages are shown by a web app of another origin when one is allowed to call the API.
+    crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+  });
+}

@@ -1,0 +1,149 @@
+import { Worker } from 'node:worker_threads';
+import { Limiter } from '../ocr/limiter.js';
+
+export interface PdfPoolOptions {
+  /** Worker threads reading PDFs at once. */
+  workers: number;
+  /** Longest a page may take (interpreted, or read and drawn) before its document is refused. */
+  pageBudgetMs: number;
+  /** JavaScript heap of each worker; a document that needs more is refused. */
+  workerMemoryMb: number;
+}
+
+export type PdfTask =
+  | { op: 'inspect'; file: string; maxPages: number; maxImagePixels: number }
+  | { op: 'page'; file: string; pageIndex: number; longSide: number; maxImagePixels: number };
+
+export type PdfRefusalReason = 'unreadable' | 'too-complex' | 'image-too-large';
+
+/** A document refused for itself (never for the service's own failures). */
+export class PdfRefused extends Error {
+  constructor(
+    readonly reason: PdfRefusalReason,
+    /** The page at fault, from 1, when known. */
+    readonly page?: number,
+  ) {
+    super(`PDF refused: ${reason}${page ? ` (page ${page})` : ''}`);
+    this.name = 'PdfRefused';
+  }
+}
+
+type WorkerMessage =
+  | { kind: 'ready' }
+  | { kind: 'progress' }
+  | { kind: 'done'; result: unknown }
+  | { kind: 'refused'; reason: PdfRefusalReason; page?: number }
+  | { kind: 'failed'; message: string };
+
+const WORKER_FILE = new URL('./pdfWorker.mjs', import.meta.url);
+
+/**
+ * Worker threads that read PDFs (pdfWorker.mjs), one task at a time each, the others waiting in
+ * order. Every page of a task has `pageBudgetMs`: past it, or past its heap, the thread is ended
+ * (with whatever pdf.js was doing) and the document refused as too complex; the next task gets
+ * a new thread. Threads start with the first task and are kept for the next ones.
+ */
+export class PdfWorkerPool {
+  private readonly limiter: Limiter;
+  private readonly idle: Worker[] = [];
+  private readonly all = new Set<Worker>();
+  private closed = false;
+
+  constructor(private readonly options: PdfPoolOptions) {
+    this.limiter = new Limiter(Math.max(1, options.workers));
+  }
+
+  run<T>(task: PdfTask): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('the PDF pool is closed'));
+    return this.limiter.run(async () => {
+      const worker = this.idle.pop() ?? (await this.start());
+      const { outcome, reusable } = await this.send<T>(worker, task);
+      if (reusable && !this.closed) this.idle.push(worker);
+      else await this.stop(worker);
+      return outcome();
+    });
+  }
+
+  /** A new thread, once it has loaded pdf.js (which takes a moment, and is not any document's fault). */
+  private async start(): Promise<Worker> {
+    const worker = new Worker(WORKER_FILE, {
+      resourceLimits: { maxOldGenerationSizeMb: this.options.workerMemoryMb, maxYoungGenerationSizeMb: 32 },
+    });
+    // An idle thread that dies (rarely: it holds nothing) is simply not used again.
+    worker.on('exit', () => {
+      this.all.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+    });
+    worker.on('error', () => undefined);
+    this.all.add(worker);
+    await new Promise<void>((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('exit', (code) => reject(new Error(`PDF worker stopped while starting (${code})`)));
+    });
+    return worker;
+  }
+
+  private async stop(worker: Worker): Promise<void> {
+    this.all.delete(worker);
+    await worker.terminate();
+  }
+
+  /** Runs one task on `worker`; `outcome` gives its result or throws its refusal. */
+  private send<T>(worker: Worker, task: PdfTask): Promise<{ outcome: () => T; reusable: boolean }> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined;
+      const armBudget = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(() => Promise.reject(new PdfRefused('too-complex')), false), this.options.pageBudgetMs);
+      };
+      const finish = (outcome: () => T | Promise<never>, reusable: boolean) => {
+        clearTimeout(timer);
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+        resolve({ outcome: outcome as () => T, reusable });
+      };
+      const onMessage = (message: WorkerMessage) => {
+        switch (message.kind) {
+          case 'ready':
+            return;
+          case 'progress':
+            return armBudget();
+          case 'done':
+            return finish(() => message.result as T, true);
+          case 'refused':
+            return finish(() => {
+              throw new PdfRefused(message.reason, message.page);
+            }, true);
+          case 'failed':
+            // pdf.js gave up on the document: it is damaged.
+            return finish(() => {
+              throw new PdfRefused('unreadable');
+            }, true);
+        }
+      };
+      // A thread past its memory cap ends with ERR_WORKER_OUT_OF_MEMORY.
+      const onError = (err: Error & { code?: string }) =>
+        finish(() => {
+          if (err.code === 'ERR_WORKER_OUT_OF_MEMORY') throw new PdfRefused('too-complex');
+          throw err;
+        }, false);
+      const onExit = (code: number) =>
+        finish(() => {
+          throw new Error(`PDF worker stopped (${code})`);
+        }, false);
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.on('exit', onExit);
+      armBudget();
+      worker.postMessage(task);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.all].map((worker) => this.stop(worker)));
+    this.idle.length = 0;
+  }
+}

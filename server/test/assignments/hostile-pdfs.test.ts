@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FormFile } from '../fixtures/forms.js';
+import { blankPagesPdf, hugeImagePdf, makePdf, manyLinesPdf } from '../fixtures/pdfs.js';
+import { createChild, createFamily, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { onePage, storedState, usageCount } from './helpers.js';
+
+const pdf = (bytes: Buffer): FormFile => ({ bytes, type: 'application/pdf', name: 'devoir.pdf' });
+const textPages = (count: number) => makePdf(Array.from({ length: count }, (_, i) => ({ text: [`Page ${i + 1} : conjugue le verbe finir.`] })));
+
+let server: TestServer;
+let family: Family;
+let child: TestChild;
+
+beforeAll(async () => {
+  // A short page budget, so that the costly page below is over it many times.
+  server = await startTestServer({ OCR_WORKERS: '1', PDF_PAGE_BUDGET_MS: '2000', QUOTA_UPLOADS: '100', QUOTA_LESSONS: '100' });
+  family = await createFamily(server);
+  child = await createChild(server, family.token);
+}, 60_000);
+afterAll(async () => server.close());
+
+const ROUTES = [
+  { route: '/assignments/upload', quota: 'uploads' },
+  { route: '/lessons/upload', quota: 'lessons' },
+];
+
+const CASES: Array<{ name: string; files: () => Promise<FormFile[]>; status: number; code: string; message: RegExp }> = [
+  { name: 'a PDF of 3,000 blank pages', files: async () => [pdf(await blankPagesPdf(3000))], status: 400, code: 'TOO_MANY_FILES', message: /Trop de pages : 10 au maximum/ },
+  { name: 'a PDF of 11 pages', files: async () => [pdf(await textPages(11))], status: 400, code: 'TOO_MANY_FILES', message: /Trop de pages/ },
+  {
+    name: 'a PDF of 6 pages with 5 photos',
+    files: async () => [...Array.from({ length: 5 }, () => ({ bytes: FORM_PHOTO })), pdf(await textPages(6))],
+    status: 400,
+    code: 'TOO_MANY_FILES',
+    message: /Trop de pages/,
+  },
+  { name: 'a PDF showing a 40000 × 40000 image', files: async () => [pdf(await hugeImagePdf(40_000, 40_000))], status: 422, code: 'IMAGE_TOO_LARGE', message: /Le PDF de la page 1 contient une image trop grande : 20 mégapixels au maximum/ },
+  { name: 'a page drawing 300,000 lines', files: async () => [pdf(await manyLinesPdf(300_000))], status: 422, code: 'PDF_TOO_COMPLEX', message: /Le PDF de la page 1 est trop lourd à lire/ },
+  { name: 'a damaged PDF second in the form', files: async () => [{ bytes: FORM_PHOTO }, pdf(Buffer.from('%PDF-1.7\n1 0 obj <<>>\n'))], status: 422, code: 'UNREADABLE_FILE', message: /La page 2 est illisible/ },
+];
+
+let FORM_PHOTO: Buffer;
+beforeAll(async () => {
+  FORM_PHOTO = (await onePage())[0]!.bytes;
+});
+
+describe.each(ROUTES)('hostile PDFs on $route', ({ route, quota }) => {
+  it.each(CASES)('$name → $status $code; nothing kept, no quota spent', async (c) => {
+    const before = { stored: await storedState(server, family.accountId), used: await usageCount(server, family.accountId, quota) };
+    const reply = await sendPages(server, route, family.token, await c.files(), { childId: child.childId });
+    expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: c.status, code: c.code });
+    expect(reply.body.message).toMatch(c.message);
+    expect({ stored: await storedState(server, family.accountId), used: await usageCount(server, family.accountId, quota) }).toEqual(before);
+  });
+});
+
+it('takes a PDF of exactly as many pages as the form allows, with the text of each', async () => {
+  const reply = await sendPages(server, '/assignments/upload', family.token, [pdf(await textPages(10))], { childId: child.childId });
+  expect(reply.status).toBe(201);
+  for (const n of [1, 10]) expect(reply.body.ocrText).toContain(`Page ${n} : conjugue`);
+});

@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../helpers/index.js';
+
+const INLINE_STYLE = 'body{margin:0}';
+const INLINE_SCRIPT = 'window.ready=true;';
+// A web entry page with one inline style, one inline script and one script file.
+const WEB_INDEX = `<!DOCTYPE html><html><head><style id="reset">${INLINE_STYLE}</style></head>
+<body><div id="root"></div><script>${INLINE_SCRIPT}</script><script src="/app.js" defer></script></body></html>`;
+
+const hashSource = (content: string) => `'sha256-${createHash('sha256').update(content).digest('base64')}'`;
+
+function directives(csp: string | null): Map<string, string[]> {
+  return new Map((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name!, values]));
+}
+
+const ANSWERS = {
+  'the web app': '/',
+  'a web app path': '/enfant/devoirs',
+  'an API answer': '/api/v1/health',
+  'an API refusal': '/api/v1/auth/me',
+  'an unknown API address': '/api/v1/rien',
+  'the confirmation page': '/api/v1/auth/verify?token=x',
+};
+
+let webDir: string;
+let server: TestServer;
+let httpsServer: TestServer;
+
+beforeAll(async () => {
+  webDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-web-'));
+  await mkdir(webDir, { recursive: true });
+  await writeFile(path.join(webDir, 'index.html'), WEB_INDEX);
+  await writeFile(path.join(webDir, 'app.js'), 'console.log(1);');
+  [server, httpsServer] = await Promise.all([
+    startTestServer({ WEB_DIST_DIR: webDir }),
+    startTestServer({ WEB_DIST_DIR: webDir, PUBLIC_URL: 'https://pupitra.example.test' }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([server.close(), httpsServer.close()]);
+  await rm(webDir, { recursive: true, force: true });
+});
+
+describe.each(Object.entries(ANSWERS))('security headers on %s', (_name, address) => {
+  it('forbid framing, sniffing, referrers and foreign code', async () => {
+    const response = await fetch(`${server.baseUrl}${address}`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('strict-transport-security')).toBeNull();
+    const csp = directives(response.headers.get('content-security-policy'));
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    for (const name of ['script-src', 'style-src']) expect(csp.get(name)).not.toContain("'unsafe-inline'");
+    expect(csp.get('script-src')).not.toContain("'unsafe-eval'");
+  });
+
+  it('add HSTS when the service is published over HTTPS', async () => {
+    const response = await fetch(`${httpsServer.baseUrl}${address}`);
+    expect(response.headers.get('strict-transport-security')).toMatch(/^max-age=31536000/);
+  });
+});
+
+describe('the Content-Security-Policy', () => {
+  it("allows the web entry page's inline blocks by their hashes, and nothing else inline", async () => {
+    const response = await fetch(`${server.baseUrl}/`);
+    expect(await response.text()).toBe(WEB_INDEX);
+    const csp = directives(response.headers.get('content-security-policy'));
+    expect(csp.get('script-src')).toEqual(["'self'", hashSource(INLINE_SCRIPT)]);
+    expect(csp.get('style-src')).toContain(hashSource(INLINE_STYLE));
+  });
+
+  it("allows the confirmation page's own style", async () => {
+    const response = await fetch(`${server.api}/auth/verify?token=x`);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())![1]!;
+    expect(directives(response.headers.get('content-security-policy')).get('style-src')).toContain(hashSource(style));
+  });
+});

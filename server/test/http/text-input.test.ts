@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../../src/db/schema.js';
+import { onePage, storedState, usageCount } from '../assignments/helpers.js';
+import { call, createChild, createFamily, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+
+/** Control characters no text field takes; the lines' own (tab, LF, CR) only in one-line fields. */
+const ALWAYS_REFUSED = { NUL: '\u0000', BEL: '\u0007', ESC: '\u001b', DEL: '\u007f', 'C1 NEL': '\u0085' };
+const LINE_CHARACTERS = { tab: '\t', 'line feed': '\n', 'carriage return': '\r' };
+
+interface Ctx {
+  family: Family;
+  child: TestChild;
+}
+
+interface TextField {
+  method: string;
+  path: string;
+  /** The body with the field under test set to `value` (all other fields valid). */
+  body: (ctx: Ctx, value: string) => unknown;
+  token: boolean;
+  multiline?: boolean;
+  /** The table that a wrongly accepted body would write to. */
+  table: keyof Database;
+  /** What the message says, when zod words it (a record's keys). */
+  message?: RegExp;
+}
+
+const FAKE_ID = 'pas-un-identifiant';
+
+const FIELDS: Record<string, TextField> = {
+  'register e-mail': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: `a${v}@b.fr`, password: 'cartable-vert', name: 'A' }) },
+  'register password': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: `cartable${v}vert`, name: 'A' }) },
+  'register name': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: 'cartable-vert', name: `Ma${v}rie` }) },
+  'login e-mail': { method: 'POST', path: '/auth/login', token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: `${family.email}${v}`, password: family.password }) },
+  'login password': { method: 'POST', path: '/auth/login', token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: family.email, password: `${family.password}${v}` }) },
+  'resend e-mail': { method: 'POST', path: '/auth/resend-verification', token: false, table: 'email_tokens', body: (_, v) => ({ email: `a${v}@b.fr` }) },
+  'new password': { method: 'POST', path: '/auth/password', token: true, table: 'accounts', body: ({ family }, v) => ({ currentPassword: family.password, newPassword: `cartable${v}vert` }) },
+  'parent PIN check': { method: 'POST', path: '/auth/verify-pin', token: true, table: 'login_attempts', body: (_, v) => ({ pin: `12${v}34` }) },
+  'child name': { method: 'POST', path: '/children', token: true, table: 'children', body: (_, v) => ({ name: `Lé${v}a`, level: 'primaire', pin: '123456' }) },
+  'child log-in id': { method: 'POST', path: '/children/login', token: false, table: 'access_tokens', body: ({ child }, v) => ({ childId: `${child.childId}${v}`, pin: child.pin }) },
+  'subject name': { method: 'POST', path: '/subjects', token: true, table: 'subjects', body: (_, v) => ({ name: `Ma${v}ths`, icon: 'book', color: '#112233' }) },
+  'subject icon': { method: 'POST', path: '/subjects', token: true, table: 'subjects', body: (_, v) => ({ name: 'Maths', icon: `bo${v}ok`, color: '#112233' }) },
+  'lesson title': { method: 'POST', path: '/lessons', token: true, table: 'lessons', body: ({ child }, v) => ({ childId: child.childId, title: `Le${v} volcan`, content: 'La lave.' }) },
+  'lesson content': { method: 'POST', path: '/lessons', token: true, table: 'lessons', multiline: true, body: ({ child }, v) => ({ childId: child.childId, title: 'Volcan', content: `La lave${v} coule.` }) },
+  'homework text': { method: 'PATCH', path: `/assignments/${FAKE_ID}/ocr`, token: true, table: 'assignments', multiline: true, body: (_, v) => ({ editedText: `12 + 7${v} = 19` }) },
+  'exercise answer': { method: 'POST', path: `/exercises/${FAKE_ID}/answer`, token: true, table: 'exercises', multiline: true, body: (_, v) => ({ answer: `19${v}` }) },
+  'exercise generation subject': { method: 'POST', path: '/exercises/generate', token: true, table: 'exercises', body: ({ child }, v) => ({ childId: child.childId, subjectId: `x${v}`, count: 1, lessonId: FAKE_ID }) },
+  'batch answer key': { method: 'POST', path: '/exercises/batch-correct?childId=x', token: true, table: 'exercises', body: (_, v) => ({ exerciseIds: [], answers: { [`e${v}`]: '19' } }), message: /^answers\./ },
+};
+
+/** Every field with every character it must refuse. */
+const REFUSALS = Object.entries(FIELDS).flatMap(([field, spec]) =>
+  Object.entries({ ...ALWAYS_REFUSED, ...(spec.multiline ? {} : LINE_CHARACTERS) }).map(([character, value]) => ({ field, character, value, spec })),
+);
+
+let server: TestServer;
+let ctx: Ctx;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const family = await createFamily(server);
+  ctx = { family, child: await createChild(server, family.token) };
+});
+afterAll(async () => server.close());
+
+const rows = (table: keyof Database) => server.services.db.selectFrom(table).selectAll().execute();
+
+describe('control characters in JSON bodies', () => {
+  it.each(REFUSALS)('$field with $character → 400 VALIDATION_ERROR, nothing stored', async ({ spec, value }) => {
+    const before = await rows(spec.table);
+    const reply = await call(server, spec.method, spec.path, { token: spec.token ? ctx.family.token : undefined, body: spec.body(ctx, value) });
+    expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
+    expect(reply.body.message).toMatch(spec.message ?? /caractères de contrôle/);
+    expect(await rows(spec.table)).toEqual(before);
+  });
+
+  it('keeps tabs and line breaks of a lesson typed on several lines', async () => {
+    const content = 'Le volcan\r\n\tLa lave coule.\nLe magma remonte.';
+    const reply = await call(server, 'POST', '/lessons', { token: ctx.family.token, body: { childId: ctx.child.childId, title: 'Volcans', content } });
+    expect(reply.status).toBe(201);
+    expect(reply.body.content).toBe(content);
+  });
+
+  it('refuses a NUL in a path parameter', async () => {
+    const reply = await call(server, 'GET', '/lessons/abc%00def', { token: ctx.family.token });
+    expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
+  });
+});
+
+describe('control characters in upload forms', () => {
+  it.each([
+    { route: '/assignments/upload', field: 'childId', quota: 'uploads' },
+    { route: '/lessons/upload', field: 'title', quota: 'lessons' },
+    { route: '/lessons/upload', field: 'subjectId', quota: 'lessons' },
+  ])('$route with a NUL in $field → 400, nothing stored, no quota spent', async ({ route, field, quota }) => {
+    const quotaBefore = await usageCount(server, ctx.family.accountId, quota);
+    const fields: Record<string, string> = { childId: ctx.child.childId, [field]: `x\u0000y` };
+    const reply = await sendPages(server, route, ctx.family.token, await onePage(), fields);
+    expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
+    expect(reply.body.message).toContain('caractères de contrôle');
+    expect(await storedState(server, ctx.family.accountId)).toEqual({ rows: [], files: [] });
+    expect(await usageCount(server, ctx.family.accountId, quota)).toBe(quotaBefore);
+  });
+});

@@ -1,0 +1,69 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PdfRefused } from '../../src/pdf/pool.js';
+import { PdfReader } from '../../src/pdf/reader.js';
+import { hugeImagePdf, manyLinesPdf, textPdf } from '../fixtures/pdfs.js';
+
+let dir: string;
+const file = async (name: string, bytes: Buffer | Promise<Buffer>) => {
+  const at = path.join(dir, name);
+  await writeFile(at, await bytes);
+  return at;
+};
+const reader = (options: Partial<ConstructorParameters<typeof PdfReader>[0]> = {}) =>
+  new PdfReader({ workers: 1, pageBudgetMs: 1000, workerMemoryMb: 256, maxImageMegapixels: 25, renderLongSide: 1600, ...options });
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'pdf-reader-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('the PDF reader', () => {
+  it('refuses a page over its budget, then reads the next document on a new thread', async () => {
+    const pdf = reader();
+    try {
+      const costly = await file('lines.pdf', manyLinesPdf(300_000));
+      await expect(pdf.countPages(costly, 10)).rejects.toMatchObject({ reason: 'too-complex' });
+      await expect(pdf.readPage(costly, 0)).rejects.toBeInstanceOf(PdfRefused);
+      const plain = await file('plain.pdf', textPdf(['Le chat dort.']));
+      expect(await pdf.readPage(plain, 0)).toEqual({ page: { kind: 'text', text: 'Le chat dort.' }, pages: 1 });
+    } finally {
+      await pdf.close();
+    }
+  });
+
+  it('refuses a document that needs more memory than a thread has', async () => {
+    const pdf = reader({ workerMemoryMb: 64, pageBudgetMs: 60_000 });
+    try {
+      await expect(pdf.countPages(await file('lines-big.pdf', manyLinesPdf(1_000_000)), 10)).rejects.toMatchObject({ reason: 'too-complex' });
+    } finally {
+      await pdf.close();
+    }
+  }, 60_000);
+
+  it('draws a page without text at the recognition size, whatever the page size', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([14_400, 7_200]).drawRectangle({ x: 100, y: 100, width: 5000, height: 3000 });
+    const pdf = reader();
+    try {
+      const { page } = await pdf.readPage(await file('poster.pdf', Buffer.from(await doc.save())), 0);
+      expect(page).toMatchObject({ kind: 'picture', width: 1600, height: 800 });
+      if (page.kind === 'picture') expect(page.rgba.length).toBe(1600 * 800 * 4);
+    } finally {
+      await pdf.close();
+    }
+  });
+
+  it('refuses an embedded image over the pixel limit without decoding it', async () => {
+    const pdf = reader({ maxImageMegapixels: 1 });
+    try {
+      await expect(pdf.countPages(await file('big-image.pdf', hugeImagePdf(1001, 1000)), 10)).rejects.toMatchObject({ reason: 'image-too-large', page: 1 });
+      expect(await pdf.countPages(await file('fine-image.pdf', hugeImagePdf(1000, 1000)), 10)).toBe(1);
+    } finally {
+      await pdf.close();
+    }
+  });
+});
