@@ -9,6 +9,9 @@ const ONE_YEAR_S = 365 * 24 * 3600;
 
 const sha256Source = (content: string) => `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
 
+/** The CSP source that allows the inline style of the service's own pages. */
+export const PAGE_STYLE_SOURCE = sha256Source(PAGE_STYLE);
+
 /** The hash sources of a page's inline <script> and <style> blocks (scripts with a src are not inline). */
 export function inlineBlockHashes(html: string): { scripts: string[]; styles: string[] } {
   const blocks = (tag: 'script' | 'style') =>
@@ -44,7 +47,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...web.scripts],
         // The web app's style sheet starts as an empty <style> element, filled through the CSSOM.
-        styleSrc: ["'self'", ...web.styles, sha256Source(PAGE_STYLE), sha256Source('')],
+        styleSrc: ["'self'", ...web.styles, PAGE_STYLE_SOURCE, sha256Source('')],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // The web app reads the pages it sends from blob: and data: addresses.

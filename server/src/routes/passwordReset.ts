@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { resetLinkState, resetPassword, type ResetLinkState } from '../domain/passwordResets.js';
 import { passwordResetForm, verificationPage } from '../mail/templates.js';
+import { PAGE_STYLE_SOURCE } from '../http/securityHeaders.js';
 import type { RoutesPlugin } from './plugin.js';
 import { password } from './schemas.js';
 
@@ -26,6 +27,8 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .status(status)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
+    // The page needs nothing but its own style, and its form posts back here.
+    .header('Content-Security-Policy', `default-src 'none'; style-src ${PAGE_STYLE_SOURCE}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
     .type('text/html; charset=utf-8')
     .send(html);
 }

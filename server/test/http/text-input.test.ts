@@ -45,7 +45,7 @@ const FIELDS: Record<string, TextField> = {
   'homework text': { method: 'PATCH', path: `/assignments/${FAKE_ID}/ocr`, token: true, table: 'assignments', multiline: true, body: (_, v) => ({ editedText: `12 + 7${v} = 19` }) },
   'exercise answer': { method: 'POST', path: `/exercises/${FAKE_ID}/answer`, token: true, table: 'exercises', multiline: true, body: (_, v) => ({ answer: `19${v}` }) },
   'exercise generation subject': { method: 'POST', path: '/exercises/generate', token: true, table: 'exercises', body: ({ child }, v) => ({ childId: child.childId, subjectId: `x${v}`, count: 1, lessonId: FAKE_ID }) },
-  'batch answer key': { method: 'POST', path: '/exercises/batch-correct?childId=x', token: true, table: 'exercises', body: (_, v) => ({ exerciseIds: [], answers: { [`e${v}`]: '19' } }), message: /^answers\./ },
+  'batch answer key': { method: 'POST', path: '/exercises/batch-correct?childId=x', token: true, table: 'exercises', body: (_, v) => ({ exerciseIds: [], answers: { [`e${v}`]: '19' } }), message: /^Réponses : / },
 };
 
 /** Every field with every character it must refuse. */
