@@ -29,8 +29,22 @@ const FIND_PROBLEMS = `(() => {
       if (needed > room + 1) found.push(\`clipped placeholder "\${field.placeholder}" (\${Math.round(needed)} > \${Math.round(room)})\`);
     }
 
+    // The part of an element that can be seen: what scrolling or clipping ancestors cut off is not there.
+    const visibleBox = (element) => {
+      let { left, top: upper, right, bottom } = element.getBoundingClientRect();
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        upper = Math.max(upper, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top: upper, right, bottom };
+    };
     const controls = [...top.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], a[href], input, textarea')].filter(shown);
-    const boxes = controls.map((control) => control.getBoundingClientRect());
+    const boxes = controls.map(visibleBox);
     for (let i = 0; i < controls.length; i += 1) {
       for (let j = i + 1; j < controls.length; j += 1) {
         if (controls[i].contains(controls[j]) || controls[j].contains(controls[i])) continue;

@@ -124,7 +124,6 @@ for (const viewport of [
     await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
     await see(page, 'Manuel ou Auto ?');
-    await expectAccessible(page, 'the tour over the children list');
     const [child] = await e2e.service.api<Child[]>('/children', { token });
     assert.equal(child.name, 'Léa');
     assert.equal(child.autoCorrection, false);
@@ -132,6 +131,8 @@ for (const viewport of [
     const toggle = page.getByTestId(`child-mode-${child.id}`);
     await page.getByTestId('tour-ring').waitFor({ timeout: 15_000 });
     await expectRinged(page, toggle);
+    // Checked once the card has moved beside the control it points at.
+    await expectAccessible(page, 'the tour over the children list');
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);

@@ -101,6 +101,7 @@ function ChildCard({ child, switching, switchingHints, toggleRef, onToggle, onTo
         accessibilityRole="switch"
         accessibilityLabel={`Indices d'abord pour ${child.name}`}
         accessibilityState={{ checked: hintsFirst, disabled: switchingHints, busy: switchingHints }}
+        aria-checked={hintsFirst}
         testID={`child-hints-${child.id}`}
         style={[styles.hintsToggle, hintsFirst ? styles.toggleAuto : styles.toggleManual]}
       >
