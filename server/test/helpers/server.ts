@@ -6,7 +6,6 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config.js';
 import { startService } from '../../src/server.js';
 import type { ServiceOverrides, Services } from '../../src/services.js';
-import { inject } from 'vitest';
 import { bucketAt, usingS3 } from './fakeS3.js';
 
 export interface TestServer {
@@ -63,7 +62,8 @@ export async function startTestServer(
   const databaseUrl = usingPostgres ? process.env.TEST_DATABASE_URL : undefined;
   if (usingPostgres && !databaseUrl) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
   const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
-  const storeEnv = usingS3 && !env.S3_BUCKET ? (await bucketAt(inject('fakeS3Endpoint'))).env : {};
+  // Loaded only under TEST_STORE=s3: benchmarks use these helpers outside the test runner.
+  const storeEnv = usingS3 && !env.S3_BUCKET ? (await bucketAt((await import('vitest')).inject('fakeS3Endpoint'))).env : {};
   const config = loadConfig({
     ...storeEnv,
     DATA_DIR: dataDir,
