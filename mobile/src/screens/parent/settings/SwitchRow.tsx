@@ -16,6 +16,7 @@ export function SwitchRow({ label, value, disabled, onChange, testID }: Props) {
         onValueChange={onChange}
         accessibilityLabel={label}
         trackColor={{ true: theme.colors.primary, false: theme.colors.border }}
+        thumbColor={theme.colors.card}
         testID={testID}
       />
     </View>
