@@ -31,7 +31,7 @@ async function phonePhoto(): Promise<Buffer> {
   for (let i = 0; i < pixels.length; i += 1) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const noise = Math.round(((seed / 0x7fffffff) - 0.5) * 40);
-    pixels[i] = Math.max(0, Math.min(255, pixels[i] + noise));
+    pixels[i] = Math.max(0, Math.min(255, (pixels[i] ?? 0) + noise));
   }
   return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
 }
@@ -70,6 +70,7 @@ await withWebApp(async ({ service, browser }) => {
     service,
     newPage: async () => (await browser.newContext({ locale: 'fr-FR', viewport: { width: 420, height: 860 } })).newPage(),
     readConfirmationLink: (email) => service.readConfirmationLink(email),
+    readPasswordResetLink: (email) => service.readMailedLink(email, '/auth/reset-password'),
   };
   const results: { bytes: number; ms: number; progress: boolean }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -94,12 +95,12 @@ await withWebApp(async ({ service, browser }) => {
     await page.getByRole('button', { name: '🔍 Analyser la page' }).click();
     await page.getByText('📷 Valider ton devoir', { exact: true }).first().waitFor({ timeout: 120_000 });
     const ms = performance.now() - started;
-    const [bytes] = await page.evaluate(() => (window as unknown as { __formBytes: number[] }).__formBytes);
+    const [bytes = 0] = await page.evaluate(() => (window as unknown as { __formBytes: number[] }).__formBytes);
     results.push({ bytes, ms, progress: await progressShown });
     await page.context().close();
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   console.log(`A 12 MP phone photo (${mb(photo.length)}) on 4G (1.5 Mbit/s up, ${LATENCY_MS} ms), web app in Chromium`);
   console.log(`  without the phone-side resize it would take ${(photo.length / UPLOAD_BYTES_PER_S).toFixed(1)} s just to send`);
   for (const [index, { bytes, ms, progress }] of results.entries()) {

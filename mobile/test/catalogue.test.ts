@@ -194,7 +194,7 @@ describe('upload forms', () => {
 
   /** The part names of a multipart body, in order. */
   function partNames(body: string): string[] {
-    return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+    return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1] ?? '');
   }
 
   test.each([

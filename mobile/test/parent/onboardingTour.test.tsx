@@ -285,7 +285,7 @@ describe('ParentSettingsScreen: walking through the tour', () => {
     fireEvent.press(screen.getByText('Commencer'));
     const measurement = setTimeoutSpy.mock.calls.findIndex(([, delay]) => delay === 400);
     expect(measurement).toBeGreaterThanOrEqual(0);
-    const timerId = setTimeoutSpy.mock.results[measurement].value;
+    const timerId = setTimeoutSpy.mock.results.at(measurement)?.value;
     expect(clearTimeoutSpy).not.toHaveBeenCalledWith(timerId);
     view.unmount();
     expect(clearTimeoutSpy).toHaveBeenCalledWith(timerId);

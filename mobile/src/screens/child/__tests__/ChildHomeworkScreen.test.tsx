@@ -260,7 +260,7 @@ describe('ChildHomeworkScreen: upload', () => {
       ['UNSUPPORTED_FILE', "« notes.txt » n'est pas d'un type accepté (PDF, JPEG, PNG, HEIC)."],
       ['FILE_TOO_LARGE', '« scan.pdf » est trop lourde : 15 Mo au maximum.'],
       ['TOO_MANY_FILES', 'Trop de pages : 10 au maximum.'],
-    ].map(([code, reason]) => ({
+    ].map(([code = '', reason = '']) => ({
       outcome: `a refused file (${code})`,
       answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError(reason, code)),
       title: "L'analyse a échoué",
