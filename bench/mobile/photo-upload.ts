@@ -1,13 +1,14 @@
 // A 12 MP phone photo sent from the homework tab of the web app over an emulated 4G link
 // (Chromium DevTools network emulation: 1.5 Mbit/s up, 60 ms): the bytes that leave the phone
 // once the app has made the picture smaller, and the time from the photo to the review card.
-// Goals: at most 1 MB sent, at most 8 s to the review card. Prints figures only.
+// Goals: at most 1 MB sent, at most 8 s to the review card.
 // Run with `npx tsx bench/mobile/photo-upload.ts`; BENCH_RUNS=n for more runs (3 by default).
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { childLogsIn, family, visible } from '../../e2e/src/childSteps.ts';
 import type { E2E } from '../../e2e/src/harness.ts';
+import { goal } from '../server/_goals.ts';
 import { withWebApp } from './_webApp.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -101,6 +102,8 @@ await withWebApp(async ({ service, browser }) => {
   }
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const sentBytes = median(results.map((r) => r.bytes));
+  const reviewMs = median(results.map((r) => r.ms));
   console.log(`A 12 MP phone photo (${mb(photo.length)}) on 4G (1.5 Mbit/s up, ${LATENCY_MS} ms), web app in Chromium`);
   console.log(`  without the phone-side resize it would take ${(photo.length / UPLOAD_BYTES_PER_S).toFixed(1)} s just to send`);
   for (const [index, { bytes, ms, progress }] of results.entries()) {
@@ -108,7 +111,7 @@ await withWebApp(async ({ service, browser }) => {
     console.log(`  run ${index + 1}: ${mb(bytes)} sent, photo to review card ${(ms / 1000).toFixed(1)} s, ${shown}`);
   }
   console.log(
-    `  median: ${mb(median(results.map((r) => r.bytes)))} sent (goal ≤ ${mb(GOAL_BYTES)}), ` +
-      `${(median(results.map((r) => r.ms)) / 1000).toFixed(1)} s to the review card (goal ≤ ${GOAL_MS / 1000} s)`,
+    `  median: ${mb(sentBytes)} sent (goal ≤ ${mb(GOAL_BYTES)}: ${goal('bytes sent', sentBytes, { atMost: GOAL_BYTES })}), ` +
+      `${(reviewMs / 1000).toFixed(1)} s to the review card (goal ≤ ${GOAL_MS / 1000} s: ${goal('to the review card', reviewMs, { atMost: GOAL_MS }, { margin: 0.25 })})`,
   );
 });
