@@ -15,7 +15,7 @@ const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
 const HTML_PAGE_MESSAGE =
-  "Le serveur a retourné une page HTML. Vérifie que ngrok est actif et que l'URL est correcte.";
+  "Le serveur a retourné une page HTML. Vérifie que l'adresse du service est correcte.";
 
 export function apiBase(serviceAddress: string): string {
   return serviceAddress.endsWith(API_SUFFIX) ? serviceAddress : serviceAddress + API_SUFFIX;
@@ -135,15 +135,9 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
     }
   }
 
-  /** A displayable address for a file reference of a record, or null when there is none. */
+  /** The address of a stored file, from the name a record gives it (the service serves them under /uploads). */
   function uploadUrl(reference: string | null | undefined): string | null {
     if (!reference) return null;
-    if (reference.startsWith('http://127.0.0.1') || reference.startsWith('http://localhost')) {
-      const afterScheme = reference.slice('http://'.length);
-      const pathStart = afterScheme.indexOf('/');
-      return serviceAddress + (pathStart === -1 ? '' : afterScheme.slice(pathStart));
-    }
-    if (reference.startsWith('http')) return reference;
     return `${serviceAddress}/uploads/${reference}`;
   }
 

@@ -13,8 +13,8 @@ import {
   prepareEachChildTabTest,
   renderChildTab,
   shownText,
-} from '../testing/childTabHarness';
-import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
+} from '../../../../test/child/childTabHarness';
+import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 
 const SUBJECTS = [MATHS, FRENCH];
 

@@ -14,8 +14,8 @@ import {
   renderChildTab,
   showList,
   shownText,
-} from '../testing/childTabHarness';
-import { nextDocuments, nextPhotos } from '../testing/mockPickers';
+} from '../../../../test/child/childTabHarness';
+import { nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 
 const SUBJECTS = [MATHS];
 const READY_TITLE = '✅ Ton cours est prêt !';
