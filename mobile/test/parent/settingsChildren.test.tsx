@@ -245,7 +245,7 @@ describe('ParentSettingsScreen: deleting a child', () => {
   });
 
   it('checks the parent PIN first: a wrong one deletes nothing, the right one deletes and closes', async () => {
-    mocked.auth.verifyPin.mockRejectedValueOnce(new ApiError('PIN incorrect', 'INVALID_PIN'));
+    mocked.auth.verifyPin.mockRejectedValueOnce(new ApiError('PIN incorrect', 'PIN_INCORRECT'));
     await openChildrenTab([lea, tom]);
     fireEvent.press(within(screen.getByTestId('settings-child-c1')).getByText('Supprimer'));
     confirmWith('9999');
