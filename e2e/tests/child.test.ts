@@ -119,7 +119,7 @@ test('in manual mode the homework stays to do, waiting for the parents, until th
 
 test('with hints first, the child reads the hints, then opens the full correction', { skip: browserSkip, timeout: 300_000 }, async () => {
   const home = await family('Inès', true);
-  await e2e.service.api(`/children/${home.child.id}`, { method: 'PATCH', token: home.token, body: { hintsFirst: true } });
+  await e2e.service.api(`/children/${home.child.id}`, { method: 'PATCH', token: home.token, pinProof: home.pinProof, body: { hintsFirst: true } });
   const page = await e2e.newPage();
   await childLogsIn(page, home);
   await visible(page, 'tab-ChildHomework').click();
