@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -15,11 +16,34 @@ export default tseslint.config(
     },
   },
   {
+    // Promise mistakes are only visible with the types, so these rules read each workspace's tsconfig.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['server/vitest.config.ts', 'mobile/scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      // node:test runs each test() it is given; the promise it returns needs no awaiting.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['**/test/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['mobile/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
+  },
+  {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    ...reactHooks.configs.flat.recommended,
   },
 );

@@ -1,13 +1,14 @@
 // Size of the app's web bundle (raw and gzip) against a blank Expo app of the same SDK,
 // both exported in this run. The blank app is made in a temporary folder from the template
 // shipped inside the installed `expo` package and the workspace's installed packages.
-// Prints figures only.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { goal } from '../server/_goals.ts';
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const MOBILE_DIR = join(REPO_ROOT, 'mobile');
@@ -95,7 +96,7 @@ try {
   console.log(line('blank Expo app', blank.all) + `   (${blank.files} file, export ${(blankMs / 1000).toFixed(1)} s)`);
   console.log(line('Pupitra, loaded before log-in', app.start));
   console.log(line('Pupitra, every area', app.all) + `   (${app.files} files, export ${(appMs / 1000).toFixed(1)} s)`);
-  console.log(ratio('ratio, loaded before log-in', app.start, blank.all) + `   (goal: gzip at most ${GOAL_RATIO}x)`);
+  console.log(ratio('ratio, loaded before log-in', app.start, blank.all) + `   (goal: gzip at most ${GOAL_RATIO}x: ${goal('gzip before log-in', app.start.gzip / blank.all.gzip, { atMost: GOAL_RATIO })})`);
   console.log(ratio('ratio, every area', app.all, blank.all));
 } finally {
   rmSync(work, { recursive: true, force: true });

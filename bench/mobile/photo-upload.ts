@@ -1,13 +1,14 @@
 // A 12 MP phone photo sent from the homework tab of the web app over an emulated 4G link
 // (Chromium DevTools network emulation: 1.5 Mbit/s up, 60 ms): the bytes that leave the phone
 // once the app has made the picture smaller, and the time from the photo to the review card.
-// Goals: at most 1 MB sent, at most 8 s to the review card. Prints figures only.
+// Goals: at most 1 MB sent, at most 8 s to the review card.
 // Run with `npx tsx bench/mobile/photo-upload.ts`; BENCH_RUNS=n for more runs (3 by default).
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { childLogsIn, family, visible } from '../../e2e/src/childSteps.ts';
 import type { E2E } from '../../e2e/src/harness.ts';
+import { goal } from '../server/_goals.ts';
 import { withWebApp } from './_webApp.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -31,7 +32,7 @@ async function phonePhoto(): Promise<Buffer> {
   for (let i = 0; i < pixels.length; i += 1) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     const noise = Math.round(((seed / 0x7fffffff) - 0.5) * 40);
-    pixels[i] = Math.max(0, Math.min(255, pixels[i] + noise));
+    pixels[i] = Math.max(0, Math.min(255, (pixels[i] ?? 0) + noise));
   }
   return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
 }
@@ -70,6 +71,7 @@ await withWebApp(async ({ service, browser }) => {
     service,
     newPage: async () => (await browser.newContext({ locale: 'fr-FR', viewport: { width: 420, height: 860 } })).newPage(),
     readConfirmationLink: (email) => service.readConfirmationLink(email),
+    readPasswordResetLink: (email) => service.readMailedLink(email, '/auth/reset-password'),
   };
   const results: { bytes: number; ms: number; progress: boolean }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -94,12 +96,14 @@ await withWebApp(async ({ service, browser }) => {
     await page.getByRole('button', { name: '🔍 Analyser la page' }).click();
     await page.getByText('📷 Valider ton devoir', { exact: true }).first().waitFor({ timeout: 120_000 });
     const ms = performance.now() - started;
-    const [bytes] = await page.evaluate(() => (window as unknown as { __formBytes: number[] }).__formBytes);
+    const [bytes = 0] = await page.evaluate(() => (window as unknown as { __formBytes: number[] }).__formBytes);
     results.push({ bytes, ms, progress: await progressShown });
     await page.context().close();
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+  const sentBytes = median(results.map((r) => r.bytes));
+  const reviewMs = median(results.map((r) => r.ms));
   console.log(`A 12 MP phone photo (${mb(photo.length)}) on 4G (1.5 Mbit/s up, ${LATENCY_MS} ms), web app in Chromium`);
   console.log(`  without the phone-side resize it would take ${(photo.length / UPLOAD_BYTES_PER_S).toFixed(1)} s just to send`);
   for (const [index, { bytes, ms, progress }] of results.entries()) {
@@ -107,7 +111,7 @@ await withWebApp(async ({ service, browser }) => {
     console.log(`  run ${index + 1}: ${mb(bytes)} sent, photo to review card ${(ms / 1000).toFixed(1)} s, ${shown}`);
   }
   console.log(
-    `  median: ${mb(median(results.map((r) => r.bytes)))} sent (goal ≤ ${mb(GOAL_BYTES)}), ` +
-      `${(median(results.map((r) => r.ms)) / 1000).toFixed(1)} s to the review card (goal ≤ ${GOAL_MS / 1000} s)`,
+    `  median: ${mb(sentBytes)} sent (goal ≤ ${mb(GOAL_BYTES)}: ${goal('bytes sent', sentBytes, { atMost: GOAL_BYTES })}), ` +
+      `${(reviewMs / 1000).toFixed(1)} s to the review card (goal ≤ ${GOAL_MS / 1000} s: ${goal('to the review card', reviewMs, { atMost: GOAL_MS }, { margin: 0.25 })})`,
   );
 });

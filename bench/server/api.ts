@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { loadConfig } from '../../server/src/config.js';
 import { startService } from '../../server/src/server.js';
+import { goal } from './_goals.js';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
@@ -62,12 +63,17 @@ results.push(await measure('GET /api/v1/auth/me', `${base}/auth/me`, token));
 
 const bareRps = results[0]!.rps;
 console.log(`\nAPI throughput — ${CONNECTIONS} connections, ${DURATION_S} s each, SQLite`);
-for (const r of results) {
+console.log('goal: ratio ≥ 0.50 and p99 < 20 ms for the two API routes');
+for (const [index, r] of results.entries()) {
+  const ratio = r.rps / bareRps;
+  const verdicts =
+    index === 0
+      ? ''
+      : `   ratio ${goal(`${r.title} ratio`, ratio, { atLeast: 0.5 }, { margin: 0.1 })}, p99 ${goal(`${r.title} p99`, r.p99, { below: 20 }, { margin: 0.25 })}`;
   console.log(
-    `${r.title.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ratio ${(r.rps / bareRps).toFixed(2)}`,
+    `${r.title.padEnd(24)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ratio ${ratio.toFixed(2)}${verdicts}`,
   );
 }
-console.log('goal: ratio ≥ 0.50 and p99 < 20 ms for the two API routes');
 
 await bare.close();
 await service.close();

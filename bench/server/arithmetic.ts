@@ -5,6 +5,7 @@
  */
 import { checkArithmetic } from '../../server/src/ai/offline/arithmetic.js';
 import { PUPIL_LINES } from '../../server/test/fixtures/pupilLines.js';
+import { goal } from './_goals.js';
 
 let judged = 0;
 let falseAlarms = 0;
@@ -17,6 +18,6 @@ for (const { line, right, expected } of PUPIL_LINES) {
   if (right && statement?.verdict !== 'right') falseAlarms += 1;
 }
 const rightLines = PUPIL_LINES.filter((l) => l.right).length;
-console.log(`judged as they should: ${judged}/${PUPIL_LINES.length} = ${((100 * judged) / PUPIL_LINES.length).toFixed(0)} % (goal 100 %)`);
-console.log(`false alarms on right lines: ${falseAlarms}/${rightLines} (goal 0)`);
+console.log(`judged as they should: ${judged}/${PUPIL_LINES.length} = ${((100 * judged) / PUPIL_LINES.length).toFixed(0)} % (goal 100 %: ${goal('judged as they should', judged, { atLeast: PUPIL_LINES.length })})`);
+console.log(`false alarms on right lines: ${falseAlarms}/${rightLines} (goal 0: ${goal('false alarms', falseAlarms, { atMost: 0 })})`);
 if (failures.length > 0) console.log(`misjudged: ${failures.join(' · ')}`);

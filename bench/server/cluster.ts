@@ -9,6 +9,7 @@ import autocannon from 'autocannon';
 import { startCluster, type Cluster } from '../../server/test/helpers/cluster.js';
 import { createChild, createFamily } from '../../server/test/helpers/family.js';
 import { hasNginx } from '../../server/test/helpers/nginx.js';
+import { goal } from './_goals.js';
 
 const CONNECTIONS = 200;
 const ROUNDS = 3;
@@ -53,7 +54,7 @@ if (!databaseUrl || !hasNginx) {
       }
       ratios.push(rates[1]! / rates[0]!);
     }
-    console.log(`ratio two / one (median of ${ROUNDS}): ${median(ratios).toFixed(2)}   errors ${errors}   (goal ≥ 1.70, 0 errors)`);
+    console.log(`ratio two / one (median of ${ROUNDS}): ${median(ratios).toFixed(2)}   errors ${errors}   (goal ≥ 1.70: ${goal('two / one', median(ratios), { atLeast: 1.7 }, { margin: 0.1 })}, 0 errors: ${goal('errors', errors, { atMost: 0 })})`);
   } finally {
     await one.cluster.stop();
     await two.cluster.stop();

@@ -2,7 +2,7 @@
  * Exercises: 10 exercises from a 2,000-word lesson with the offline engine (goal under 100 ms), the
  * same through the API with an OpenAI-compatible provider that answers at once (goal under 50 ms of
  * our own work per request, the provider's exchange included), and the share of answer keys that hold
- * against their source (goal 100 %, and every wrong key of the provider dropped). Prints figures only.
+ * against their source (goal 100 %, and every wrong key of the provider dropped).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -17,6 +17,7 @@ import { startService } from '../../server/src/server.js';
 import { startFakeProvider } from '../../server/test/ai/fakeProvider.js';
 import { listenWithFamily } from './_family.js';
 import { generatedLesson } from './_lesson.js';
+import { goal } from './_goals.js';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -126,8 +127,8 @@ for (const [label, text, times] of [
   ['history', lesson.content, historyTimes],
   ['French', frenchLesson.content, frenchTimes],
 ] as const) {
-  console.log(`  offline, 10 from a ${countWords(text)}-word ${label} lesson: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal < 100 ms)`);
+  console.log(`  offline, 10 from a ${countWords(text)}-word ${label} lesson: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal < 100 ms: ${goal(`offline, ${label} lesson`, median(times), { below: 100 }, { margin: 0.25 })})`);
 }
-console.log(`  provider answering at once, 10 through the API: median ${ms(median(providerTimes))}, max ${ms(Math.max(...providerTimes))} (goal < 50 ms)`);
-console.log(`  offline keys that hold against their source: ${share(offlineRight, offlineKeys)} (goal 100 %)`);
-console.log(`  stored keys that hold, provider path: ${share(storedRight, stored.length)}; wrong provider keys stored: ${wrongStored} (goal 0)`);
+console.log(`  provider answering at once, 10 through the API: median ${ms(median(providerTimes))}, max ${ms(Math.max(...providerTimes))} (goal < 50 ms: ${goal('provider path', median(providerTimes), { below: 50 }, { margin: 0.25 })})`);
+console.log(`  offline keys that hold against their source: ${share(offlineRight, offlineKeys)} (goal 100 %: ${goal('offline keys that hold', offlineRight, { atLeast: offlineKeys })})`);
+console.log(`  stored keys that hold, provider path: ${share(storedRight, stored.length)}; wrong provider keys stored: ${wrongStored} (goal 0: ${goal('wrong provider keys stored', wrongStored, { atMost: 0 })})`);

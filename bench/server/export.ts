@@ -15,6 +15,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { newStoredName } from '../../server/src/files/storage.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
+import { goal } from './_goals.js';
 
 const PAGES = 500;
 const PAGE_BYTES = 600 * 1024;
@@ -83,13 +84,12 @@ try {
 
   const ratio = copyMs / exportMs;
   const growth = (peakRss - restRss) / MB;
-  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(`Export of ${PAGES} pages of ${PAGE_BYTES / 1024} KB (${(bytes / MB).toFixed(0)} MB archive, status ${status})`);
-  console.log(`  first byte            ${firstByteMs.toFixed(0)} ms (goal < 1000 ms: ${verdict(firstByteMs < 1000)})`);
+  console.log(`  first byte            ${firstByteMs.toFixed(0)} ms (goal < 1000 ms: ${goal('first byte', firstByteMs, { below: 1000 }, { margin: 0.25 })})`);
   console.log(`  whole archive         ${exportMs.toFixed(0)} ms, ${((bytes / MB) / (exportMs / 1000)).toFixed(0)} MB/s`);
   console.log(`  plain copy            ${copyMs.toFixed(0)} ms`);
-  console.log(`  throughput vs copy    ${ratio.toFixed(2)}x (goal ≥ 0.5x: ${verdict(ratio >= 0.5)})`);
-  console.log(`  memory growth         ${growth.toFixed(0)} MB (goal < 100 MB: ${verdict(growth < 100)})`);
+  console.log(`  throughput vs copy    ${ratio.toFixed(2)}x (goal ≥ 0.5x: ${goal('throughput vs copy', ratio, { atLeast: 0.5 }, { margin: 0.1 })})`);
+  console.log(`  memory growth         ${growth.toFixed(0)} MB (goal < 100 MB: ${goal('memory growth', growth, { below: 100 }, { margin: 0.1 })})`);
 } finally {
   await service.close();
   await rm(dataDir, { recursive: true, force: true });

@@ -18,6 +18,7 @@ import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
+import { goal } from './_goals.js';
 
 const run = promisify(execFile);
 
@@ -142,10 +143,13 @@ try {
     console.log('  handwriting: no handwriting font installed (apt-get install fonts-dkg-handwriting fonts-breip …) — figure skipped');
   } else {
     const hand = await report(`handwriting (${handwriting.length} pages, ${fonts.length} fonts)`, handwriting);
-    console.log(`${hand.line}${hand.rateCommand !== undefined ? ' (goal ≤ 0.75)' : ''}`);
+    const verdict = hand.rateCommand === undefined ? '' : ` (goal ≤ 0.75: ${goal('handwriting rate / command', hand.rateOurs / hand.rateCommand, { atMost: 0.75 })})`;
+    console.log(`${hand.line}${verdict}`);
   }
   const printed = await report(`print (${print.length} pages)`, print);
-  console.log(`${printed.line}${printed.rateCommand !== undefined ? ' (goal: no loss against the command)' : ''}`);
+  const verdict =
+    printed.rateCommand === undefined ? '' : ` (goal: no loss against the command: ${goal('print rate', printed.rateOurs, { atMost: printed.rateCommand })})`;
+  console.log(`${printed.line}${verdict}`);
 } finally {
   await ocr.close();
   await pdf.close();

@@ -11,7 +11,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { blankPagesPdf, hugeImagePdf, manyLinesPdf, textPdf } from '../../server/test/fixtures/pdfs.js';
-import { mb, pause, peakWhile, withService, type Service } from './_process.js';
+import { MB, mb, pause, peakWhile, withService, type Service } from './_process.js';
+import { goal } from './_goals.js';
 
 async function uploadPdf(service: Service, bytes: Buffer): Promise<{ status: number; code: string; seconds: number }> {
   const form = new FormData();
@@ -56,7 +57,7 @@ try {
     const peak = await peakWhile(service.pid, sending);
     const answer = await sending;
     console.log(`Memory — a PDF showing a 40000 × 40000 image (${(hostile['a 40000 × 40000 image'].length / 1024).toFixed(0)} KB file)`);
-    console.log(`  at rest ${mb(resting)}, peak ${mb(peak)}, growth ${mb(peak - resting)} (goal < 300 MB); answered ${answer.status} ${answer.code}`);
+    console.log(`  at rest ${mb(resting)}, peak ${mb(peak)}, growth ${mb(peak - resting)} (goal < 300 MB: ${goal('hostile image growth', (peak - resting) / MB, { below: 300 }, { margin: 0.1 })}); answered ${answer.status} ${answer.code}`);
 
     await meLatencies(service, pause(500));
 
@@ -73,7 +74,7 @@ try {
     for (const r of refusals) console.log(`  ${r.name.padEnd(28)} ${r.status} ${r.code.padEnd(16)} answered in ${r.seconds.toFixed(1)} s`);
     console.log(
       `  GET /auth/me meanwhile: ${latencies.length} calls, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal < 100 ms), max ${latencies.at(-1)!.toFixed(1)} ms`,
+        `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal < 100 ms: ${goal('GET /auth/me p99', percentile(latencies, 99), { below: 100 }, { margin: 0.25 })}), max ${latencies.at(-1)!.toFixed(1)} ms`,
     );
   });
 } finally {

@@ -1,7 +1,7 @@
 /**
  * Lessons and exercises: the offline summary of a 2,000-word lesson (goal under 200 ms), the time
  * from a 3-page lesson upload to "processed" as the app's poll would see it (goal under 5 s), and a
- * batch correction of 10 answers through the API (goal under 50 ms). Prints figures only.
+ * batch correction of 10 answers through the API (goal under 50 ms).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import { TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
 import { generatedLesson } from './_lesson.js';
+import { goal } from './_goals.js';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -90,6 +91,6 @@ await service.close();
 await rm(dataDir, { recursive: true, force: true });
 
 console.log('\nLessons and exercises (offline engine, SQLite)');
-console.log(`  offline summary of a ${countWords(lesson.content)}-word lesson: median ${ms(median(summaryTimes))}, max ${ms(Math.max(...summaryTimes))} (goal < 200 ms)`);
-console.log(`  3-page upload to "processed": ${uploadTimes.map((t) => ms(t)).join(', ')}; median ${ms(median(uploadTimes))} (goal < 5000 ms)`);
-console.log(`  batch correction of 10 answers (HTTP): median ${ms(median(batchTimes))}, max ${ms(Math.max(...batchTimes))} (goal < 50 ms)`);
+console.log(`  offline summary of a ${countWords(lesson.content)}-word lesson: median ${ms(median(summaryTimes))}, max ${ms(Math.max(...summaryTimes))} (goal < 200 ms: ${goal('offline summary', median(summaryTimes), { below: 200 }, { margin: 0.25 })})`);
+console.log(`  3-page upload to "processed": ${uploadTimes.map((t) => ms(t)).join(', ')}; median ${ms(median(uploadTimes))} (goal < 5000 ms: ${goal('upload to processed', median(uploadTimes), { below: 5000 }, { margin: 0.25 })})`);
+console.log(`  batch correction of 10 answers (HTTP): median ${ms(median(batchTimes))}, max ${ms(Math.max(...batchTimes))} (goal < 50 ms: ${goal('batch correction', median(batchTimes), { below: 50 }, { margin: 0.25 })})`);

@@ -16,6 +16,7 @@ import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr, type TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { textSvg } from '../../server/test/fixtures/pictures.js';
+import { goal } from './_goals.js';
 
 const run = promisify(execFile);
 
@@ -82,7 +83,7 @@ try {
       }
       const nativePerPage = native.reduce((a, b) => a + b, 0) / native.length;
       console.log(
-        `  ${label} ${nativePerPage.toFixed(3)} s/page   ratio tesseract.js / command ${(jsPerPage / nativePerPage).toFixed(2)} (goal ≤ 1.5)`,
+        `  ${label} ${nativePerPage.toFixed(3)} s/page   ratio tesseract.js / command ${(jsPerPage / nativePerPage).toFixed(2)} (goal ≤ 1.5: ${goal(`${label.trim()} tesseract.js / command`, jsPerPage / nativePerPage, { atMost: 1.5 }, { margin: 0.15 })})`,
       );
     }
   } else {
@@ -109,7 +110,7 @@ try {
 
   console.log(`\nPool throughput — 10 pages at once (${os.availableParallelism()} cores)`);
   console.log(`  1 worker                        ${rateOne.toFixed(2)} pages/s`);
-  console.log(`  ${String(workers).padEnd(2)} workers (OCR_WORKERS default) ${ratePool.toFixed(2)} pages/s   speed-up ${(ratePool / rateOne).toFixed(2)} (goal ≥ ${(0.7 * workers).toFixed(1)})`);
+  console.log(`  ${String(workers).padEnd(2)} workers (OCR_WORKERS default) ${ratePool.toFixed(2)} pages/s   speed-up ${(ratePool / rateOne).toFixed(2)} (goal ≥ ${(0.7 * workers).toFixed(1)}: ${goal('pool speed-up', ratePool / rateOne, { atLeast: 0.7 * workers }, { margin: 0.1 })})`);
 } finally {
   await pdf.close();
   await rm(dir, { recursive: true, force: true });

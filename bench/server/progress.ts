@@ -14,6 +14,7 @@ import { loadConfig } from '../../server/src/config.js';
 import type { Db } from '../../server/src/db/index.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
+import { goal } from './_goals.js';
 
 const DAY = 24 * 60 * 60_000;
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
@@ -66,8 +67,8 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     };
     const progress = await time(`/children/${childId}/progress?utcOffset=60`);
     const review = await time(`/exercises/child/${childId}/review`);
-    const line = (name: string, times: number[], goal: number) =>
-      `${label.padEnd(10)} ${name.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms (goal < ${goal} ms: ${percentile(times, 0.95) < goal ? 'met' : 'MISSED'})`;
+    const line = (name: string, times: number[], below: number) =>
+      `${label.padEnd(10)} ${name.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms (goal < ${below} ms: ${goal(`${label.trim()} ${name} p95`, percentile(times, 0.95), { below }, { margin: 0.25 })})`;
     console.log(line('progress reply', progress, 50));
     console.log(line('due-review count', review, 20));
   } finally {

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
 import { startService } from '../../server/src/server.js';
+import { goal } from './_goals.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 
@@ -43,7 +44,8 @@ for (let i = 0; i < ROUNDS; i++) {
 console.log(`\nRegistration time, ${ROUNDS} of each, SQLite`);
 console.log(`new address    median ${median(fresh).toFixed(1)} ms`);
 console.log(`known address  median ${median(known).toFixed(1)} ms`);
-console.log(`ratio known / new: ${(median(known) / median(fresh)).toFixed(2)}   (goal 0.90 to 1.10)`);
+const ratio = median(known) / median(fresh);
+console.log(`ratio known / new: ${ratio.toFixed(2)}   (goal 0.90 to 1.10: ${goal('known / new', ratio, { between: [0.9, 1.1] }, { margin: 0.05 })})`);
 
 await service.close();
 await rm(dataDir, { recursive: true, force: true });

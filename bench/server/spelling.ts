@@ -9,6 +9,7 @@ import nspell from 'nspell';
 import { checkSpelling, warmUpSpelling } from '../../server/src/ai/offline/spelling.js';
 import { normaliseTypography } from '../../server/src/ai/offline/text.js';
 import { MISSPELLINGS } from '../../server/test/fixtures/misspellings.js';
+import { goal } from './_goals.js';
 
 const PAGE = [
   'Dictée du mardi',
@@ -53,7 +54,7 @@ for (const { written, right } of MISSPELLINGS) {
   if (replaced.suggest(word)[0] === right) theirs += 1;
 }
 
-console.log(`right word first: ${ratio(ours)} (goal ≥ 0.9); nspell on the same list: ${ratio(theirs)}`);
-console.log(`dictionary ready after start: ${readyAfter.toFixed(3)} s (goal ≤ 0.5 s); nspell: ${nspellReady.toFixed(2)} s`);
-console.log(`one page, warm (median of 5): ${(pageRuns[2]! * 1000).toFixed(0)} ms (goal ≤ 200 ms)`);
+console.log(`right word first: ${ratio(ours)} (goal ≥ 0.9: ${goal('right word first', ours / MISSPELLINGS.length, { atLeast: 0.9 })}); nspell on the same list: ${ratio(theirs)}`);
+console.log(`dictionary ready after start: ${readyAfter.toFixed(3)} s (goal ≤ 0.5 s: ${goal('dictionary ready', readyAfter, { atMost: 0.5 }, { margin: 0.25 })}); nspell: ${nspellReady.toFixed(2)} s`);
+console.log(`one page, warm (median of 5): ${(pageRuns[2]! * 1000).toFixed(0)} ms (goal ≤ 200 ms: ${goal('one page, warm', pageRuns[2]! * 1000, { atMost: 200 }, { margin: 0.25 })})`);
 if (misses.length > 0) console.log(`not first: ${misses.join(' · ')}`);

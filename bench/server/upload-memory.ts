@@ -14,6 +14,7 @@ import path from 'node:path';
 import { FRENCH_TEXT, phonePagePhoto, textPicture } from '../../server/test/fixtures/pictures.js';
 import { startFakeS3 } from '../../server/test/helpers/fakeS3.js';
 import { MB, mb, pause, peakWhile, withService, type Service } from './_process.js';
+import { goal } from './_goals.js';
 
 const PHOTOS = 10;
 
@@ -75,12 +76,14 @@ try {
       figures.forEach((m, i) => {
         console.log(
           `      ${i === 0 ? 'first upload' : 'next upload '}  at rest ${mb(m.resting)}, peak ${mb(m.peak)}, growth ${mb(m.peak - m.resting)} ` +
-            `(goal < 150 MB), ${m.seconds.toFixed(1)} s to the reply, ${m.characters} characters`,
+            `(goal < 150 MB: ${goal(`${storeTitle}, upload ${i + 1}: growth`, (m.peak - m.resting) / MB, { below: 150 }, { margin: 0.1 })}), ${m.seconds.toFixed(1)} s to the reply, ${m.characters} characters`,
         );
       });
       seconds.push(figures[1]!.seconds);
     }
-    console.log(`    next upload, S3-compatible store / local folder: ${(seconds[1]! / seconds[0]!).toFixed(2)} × the time (goal ≤ 1.3 ×)`);
+        const storeRatio = seconds[1]! / seconds[0]!;
+    const verdict = goal(`${title}: S3-compatible store / folder`, storeRatio, { atMost: 1.3 }, { margin: 0.15 });
+    console.log(`    next upload, S3-compatible store / local folder: ${storeRatio.toFixed(2)} × the time (goal ≤ 1.3 ×: ${verdict})`);
   }
   console.log('  The first upload with recognition also grows each worker to the size of a full page, once for the life of the process.');
 } finally {

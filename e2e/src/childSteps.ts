@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { logInThroughApi, registerAndFollowLink } from './accounts.ts';
-import { uniqueEmail, type E2E } from './harness.ts';
+import { firstOf, uniqueEmail, type E2E } from './harness.ts';
 import { see } from './page.ts';
 
 /** Steps shared by the journeys of a family's child: the family made through the API, the log-in, the pages. */
@@ -66,7 +66,7 @@ export async function family(e2e: E2E, childName: string, autoCorrection: boolea
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
   const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
   if (autoCorrection) {
     await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, pinProof, body: { autoCorrection: true } });
   }

@@ -78,3 +78,10 @@ export function uniqueEmail(prefix = 'parent'): string {
   sequence += 1;
   return `${prefix}-${process.pid}-${Date.now()}-${sequence}@pupitra.test`;
 }
+
+/** The first record of a list the test expects to be non-empty. */
+export function firstOf<T>(list: readonly T[], what: string): T {
+  const [first] = list;
+  assert.ok(first !== undefined, `expected at least one ${what}`);
+  return first;
+}

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { browserSkip, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
+import { browserSkip, firstOf, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
 import { onePagePdf } from '../src/pdf.ts';
 import { REPO_ROOT } from '../src/service.ts';
 
@@ -48,7 +48,7 @@ async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string;
   const { token } = parent;
   const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
-  const [child] = await e2e.service.api<Array<{ id: string }>>('/children', { token });
+  const child = firstOf(await e2e.service.api<Array<{ id: string }>>('/children', { token }), 'child');
 
   const page = onePagePdf('Exercice 1 : calcule 12 + 7 et 30 - 4.', { fontSize: 18, x: 50, y: 760, width: 595, height: 842 });
   const response = await uploadHomeworkFile(e2e, token, child.id, { content: page, name: 'page-1.pdf', type: 'application/pdf' });

@@ -18,7 +18,7 @@ import {
   visible,
 } from '../src/childSteps.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { browserSkip, useE2E } from '../src/harness.ts';
+import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see, shiftDate } from '../src/page.ts';
 
 const e2e = useE2E();
@@ -69,7 +69,7 @@ test('a child sends two pages, validates the subject and reads the correction in
   await visible(page, 'review-validate').click();
   await see(page, 'Prendre une photo');
 
-  const [sent] = await listedHomework(home);
+  const sent = firstOf(await listedHomework(home), 'homework');
   assert.equal(sent.subjectId, home.maths.id);
   assert.equal(sent.dueDate, await page.evaluate(() => new Date().toLocaleDateString('sv-SE')));
   assert.match(sent.editedText ?? '', /chat/);
@@ -130,7 +130,7 @@ test('with hints first, the child reads the hints, then opens the full correctio
   await visible(page, 'review-validate').click();
   await see(page, 'Prendre une photo');
 
-  const [sent] = await listedHomework(home);
+  const sent = firstOf(await listedHomework(home), 'homework');
   const hints = await correctAndOpen(page, sent!, 'correction-hints');
   assert.match(await hints.innerText(), /Indices/);
   assert.equal(await page.getByTestId('correction-text').filter({ visible: true }).count(), 0);

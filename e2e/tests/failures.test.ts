@@ -21,7 +21,7 @@ import {
   validatedHomework,
   visible,
 } from '../src/childSteps.ts';
-import { browserSkip, useE2E } from '../src/harness.ts';
+import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see } from '../src/page.ts';
 
 const e2e = useE2E();
@@ -179,7 +179,7 @@ test('a reload during the review leaves a homework that can still be validated',
 
   await childLogsIn(e2e, page, home);
   await visible(page, 'tab-ChildHomework').click();
-  const [left] = await listedHomework(e2e, home);
+  const left = firstOf(await listedHomework(e2e, home), 'homework');
   assert.equal(left.dueDate, '');
   await visible(page, `homework-finish-${left.id}`).click();
   await see(page, '📷 Valider ton devoir');
@@ -188,7 +188,7 @@ test('a reload during the review leaves a homework that can still be validated',
   await chooseSubject(page, 'review-subject-picker', home.maths);
   await visible(page, 'review-validate').click();
   await see(page, 'Prendre une photo');
-  const [validated] = await listedHomework(e2e, home);
+  const validated = firstOf(await listedHomework(e2e, home), 'homework');
   assert.equal(validated.subjectId, home.maths.id);
   assert.equal(validated.dueDate, today);
   await visible(page, `homework-correct-${validated.id}`).waitFor({ timeout: 15_000 });

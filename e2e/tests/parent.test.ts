@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
-import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { browserSkip, firstOf, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { expectOnTop, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
@@ -124,7 +124,7 @@ for (const viewport of [
     await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
     await see(page, 'Manuel ou Auto ?');
-    const [child] = await e2e.service.api<Child[]>('/children', { token });
+    const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
     assert.equal(child.name, 'Léa');
     assert.equal(child.autoCorrection, false);
 
@@ -135,10 +135,10 @@ for (const viewport of [
     await expectAccessible(page, 'the tour over the children list');
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
-    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, true);
+    assert.equal(firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child').autoCorrection, true);
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
-    assert.equal((await e2e.service.api<Child[]>('/children', { token }))[0].autoCorrection, false);
+    assert.equal(firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child').autoCorrection, false);
 
     await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
     await see(page, 'C’est prêt ! 🎉');
@@ -161,7 +161,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   const page = await e2e.newPage();
   const { token, pinProof } = await readyAccount('Dominique');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
   const subject = subjects.find((candidate) => candidate.name === 'Français');
   assert.ok(subject, 'the first child brought the default subjects');
@@ -179,7 +179,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await page.getByText('🔔 (1)', { exact: true }).click();
   await see(page, '✉️ Correction à valider');
   await see(page, '🔔');
-  const [notification] = await e2e.service.api<{ read: boolean }[]>('/notifications', { token });
+  const notification = firstOf(await e2e.service.api<{ read: boolean }[]>('/notifications', { token }), 'notification');
   assert.equal(notification.read, true);
   await page.getByText('✉️ Correction à valider', { exact: true }).click();
   const card = page.getByTestId(`assignment-${assignment.id}`);
@@ -197,9 +197,10 @@ test('a homework corrected in manual mode waits for approval and is approved on 
 
   await page.getByTestId(`assignment-${assignment.id}`).getByText('Approuvé', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId(`approve-${assignment.id}`).count(), 0);
-  const [listed] = await e2e.service.api<(Assignment & { correctionApproved: boolean })[]>(`/assignments/child/${child.id}`, {
-    token,
-  });
+  const listed = firstOf(
+    await e2e.service.api<(Assignment & { correctionApproved: boolean })[]>(`/assignments/child/${child.id}`, { token }),
+    'homework',
+  );
   assert.equal(listed.correctionApproved, true);
   await page.close();
 });

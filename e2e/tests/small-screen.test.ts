@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
-import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
+import { browserSkip, firstOf, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectNothingClipped } from '../src/layout.ts';
 import { see } from '../src/page.ts';
 
@@ -35,7 +35,7 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
   await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
-  const [child] = await e2e.service.api<Child[]>('/children', { token });
+  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
 
   const page = await smallPhonePage();
   await page.goto(e2e.baseUrl);

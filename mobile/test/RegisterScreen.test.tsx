@@ -56,11 +56,11 @@ test('success: the fields as typed, a short password included; the alert\'s "OK"
 });
 
 test('a failure: "Erreur" with the message, the fields keep their content', async () => {
-  jest.spyOn(api.auth, 'register').mockRejectedValue(new ApiError('Cette adresse est déjà utilisée.', 'EMAIL_TAKEN'));
+  jest.spyOn(api.auth, 'register').mockRejectedValue(new ApiError('Le mot de passe est trop court.', 'VALIDATION_ERROR'));
   renderRegister();
   fill('Léa', 'lea@test.fr', 'motdepasse');
   await submit();
-  expect(alerts.last().slice(0, 2)).toEqual(['Erreur', 'Cette adresse est déjà utilisée.']);
+  expect(alerts.last().slice(0, 2)).toEqual(['Erreur', 'Le mot de passe est trop court.']);
   expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('lea@test.fr');
   expect(screen.getByPlaceholderText('Prénom')).toHaveDisplayValue('Léa');
   expect(navigation.goBack).not.toHaveBeenCalled();

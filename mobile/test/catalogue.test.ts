@@ -101,7 +101,6 @@ const withToken: Case[] = [
     { token: 'ExponentPushToken[x]', platform: 'ios' },
   ],
   ['push.removeDevice: the token escaped', (a) => a.push.removeDevice(T, 'ExponentPushToken[x]'), 'DELETE', '/push/devices/ExponentPushToken%5Bx%5D', undefined],
-  ['exercises.answer', (a) => a.exercises.answer(T, 'e1', '42', 'c1'), 'POST', '/exercises/e1/answer?childId=c1', { answer: '42' }],
   [
     'exercises.batchCorrect',
     (a) => a.exercises.batchCorrect(T, 'c1', ['e1', 'e2'], { e1: '4', e2: 'Paris' }),
@@ -109,11 +108,8 @@ const withToken: Case[] = [
     '/exercises/batch-correct?childId=c1',
     { exerciseIds: ['e1', 'e2'], answers: { e1: '4', e2: 'Paris' } },
   ],
-  ['exercises.update', (a) => a.exercises.update(T, 'e1', { answer: 'x' }), 'PATCH', '/exercises/e1', { answer: 'x' }],
   ['exercises.delete', (a) => a.exercises.delete(T, 'e1'), 'DELETE', '/exercises/e1', undefined],
-  ['exercises.approve', (a) => a.exercises.approve(T, 'e1'), 'POST', '/exercises/e1/approve', undefined],
   ['lessons.list', (a) => a.lessons.list(T, 'c1'), 'GET', '/lessons/child/c1', undefined],
-  ['lessons.get', (a) => a.lessons.get(T, 'l1'), 'GET', '/lessons/l1', undefined],
   [
     'lessons.create',
     (a) => a.lessons.create(T, { childId: 'c1', subjectId: 's1', title: 'Titre', content: 'Texte' }),
@@ -124,7 +120,6 @@ const withToken: Case[] = [
   ['lessons.delete', (a) => a.lessons.delete(T, 'l1'), 'DELETE', '/lessons/l1', undefined],
   ['lessons.attachments', (a) => a.lessons.attachments(T, 'l1'), 'GET', '/lessons/l1/attachments', undefined],
   ['notifications.list', (a) => a.notifications.list(T), 'GET', '/notifications', undefined],
-  ['notifications.markRead', (a) => a.notifications.markRead(T, 'n1'), 'POST', '/notifications/n1/read', undefined],
   ['notifications.markAllRead', (a) => a.notifications.markAllRead(T), 'POST', '/notifications/read-all', undefined],
   ['admin.list', (a) => a.admin.list(T), 'GET', '/admin/users', undefined],
   ['admin.get', (a) => a.admin.get(T, 'u1'), 'GET', '/admin/users/u1', undefined],
@@ -194,7 +189,7 @@ describe('upload forms', () => {
 
   /** The part names of a multipart body, in order. */
   function partNames(body: string): string[] {
-    return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+    return [...body.matchAll(/name="([^"]+)"/g)].map((match) => match[1] ?? '');
   }
 
   test.each([

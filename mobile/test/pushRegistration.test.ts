@@ -4,7 +4,7 @@ import * as platform from '../src/platform/pushNotifications';
 import { storage } from '../src/storage';
 import { alertCalls, spyOnAlerts } from './parent/renderScreen';
 
-jest.mock('../src/api', () => jest.requireActual('./parent/apiMock').mockedApiModule());
+jest.mock('../src/api', () => jest.requireActual('./helpers/apiMock').mockedApiModule());
 jest.mock('../src/platform/pushNotifications', () => ({
   pushPermission: jest.fn(),
   requestPushPermission: jest.fn(),

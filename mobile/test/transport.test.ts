@@ -13,7 +13,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const HTML_MESSAGE =
-  "Le serveur a retourné une page HTML. Vérifie que ngrok est actif et que l'URL est correcte.";
+  "Le serveur a retourné une page HTML. Vérifie que l'adresse du service est correcte.";
 const LONG_TEXT = 'x'.repeat(150) + 'y'.repeat(150);
 const HTML_PAGE = `<!doctype html><html><body>${'z'.repeat(300)}</body></html>`;
 
@@ -249,12 +249,6 @@ describe('uploadUrl', () => {
     ['an absent reference', undefined, null],
     ['a bare file name', 'abc.jpg', 'https://svc.test/uploads/abc.jpg'],
     ['a name with spaces and slashes, not escaped', 'dir/a b.jpg', 'https://svc.test/uploads/dir/a b.jpg'],
-    ['loopback with port and path', 'http://127.0.0.1:8080/uploads/p.jpg', 'https://svc.test/uploads/p.jpg'],
-    ['localhost with port and path', 'http://localhost:3000/files/x.pdf?v=2', 'https://svc.test/files/x.pdf?v=2'],
-    ['localhost without path', 'http://localhost:3000', 'https://svc.test'],
-    ['an https address, unchanged', 'https://cdn.test/p.jpg', 'https://cdn.test/p.jpg'],
-    ['another http address, unchanged', 'http://files.test/p.jpg', 'http://files.test/p.jpg'],
-    ['https on localhost is a full address', 'https://localhost/p.jpg', 'https://localhost/p.jpg'],
   ])('%s', (_name, reference, expected) => {
     expect(uploadUrl(reference)).toBe(expected);
   });

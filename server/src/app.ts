@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from './db/index.js';
 import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
+import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
@@ -39,7 +40,7 @@ const REDACTED = [
   'req.query.token',
 ];
 
-function errorBody(code: string, message: string, details?: unknown) {
+function errorBody(code: ErrorCode, message: string, details?: unknown) {
   return details === undefined ? { error: code, message } : { error: code, message, details };
 }
 

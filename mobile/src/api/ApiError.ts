@@ -1,3 +1,7 @@
+import type { ErrorCode } from '../../../server/src/http/errorCodes';
+
+export type { ErrorCode };
+
 /**
  * How a call failed, which decides what a screen does about it:
  * - `network`: no answer at all (offline, service down); nothing is wrong with what was sent;
@@ -11,11 +15,11 @@ export const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
 
 /** The failure of every service call: a French message ready to show, the service's error code, and its details. */
 export class ApiError extends Error {
-  readonly code: string | null;
+  readonly code: ErrorCode | null;
   readonly details: unknown;
   readonly kind: ApiErrorKind;
 
-  constructor(message: string, code: string | null = null, details: unknown = null, kind?: ApiErrorKind) {
+  constructor(message: string, code: ErrorCode | null = null, details: unknown = null, kind?: ApiErrorKind) {
     super(message);
     this.name = 'ApiError';
     this.code = code;

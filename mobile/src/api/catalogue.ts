@@ -122,25 +122,18 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
         request<Exercise[]>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
       reviewCount: (token: string, childId: string, reviewUntil: string) =>
         request<ReviewCountReply>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
-      answer: (token: string, exerciseId: string, answer: string, childId: string) =>
-        request<unknown>(`/exercises/${exerciseId}/answer?childId=${childId}`, { method: 'POST', token, body: { answer } }),
       batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
         request<Exercise[]>(`/exercises/batch-correct?childId=${childId}`, {
           method: 'POST',
           token,
           body: { exerciseIds, answers },
         }),
-      update: (token: string, exerciseId: string, body: Record<string, unknown>) =>
-        request<unknown>(`/exercises/${exerciseId}`, { method: 'PATCH', token, body }),
       delete: (token: string, exerciseId: string) =>
         request<unknown>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
-      approve: (token: string, exerciseId: string) =>
-        parentRequest<unknown>(`/exercises/${exerciseId}/approve`, { method: 'POST', token }),
     },
 
     lessons: {
       list: (token: string, childId: string) => request<Lesson[]>(`/lessons/child/${childId}`, { token }),
-      get: (token: string, lessonId: string) => request<Lesson>(`/lessons/${lessonId}`, { token }),
       create: (token: string, body: LessonCreateBody) => request<unknown>('/lessons', { method: 'POST', token, body }),
       upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
         upload<unknown>('/lessons/upload', token, form, onProgress),
@@ -151,8 +144,6 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
 
     notifications: {
       list: (token: string) => request<Notification[]>('/notifications', { token }),
-      markRead: (token: string, notificationId: string) =>
-        request<unknown>(`/notifications/${notificationId}/read`, { method: 'POST', token }),
       markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
     },
 

@@ -1,6 +1,6 @@
 import { type FormPoster, postForm, type PostedForm, type UploadProgress } from '../platform/postForm';
 import { DownloadRefused, saveDownload } from '../platform/saveDownload';
-import { ApiError, type ApiErrorKind } from './ApiError';
+import { ApiError, type ApiErrorKind, type ErrorCode } from './ApiError';
 
 export interface RequestOptions {
   method?: string;
@@ -15,7 +15,7 @@ const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
 const HTML_PAGE_MESSAGE =
-  "Le serveur a retourné une page HTML. Vérifie que ngrok est actif et que l'URL est correcte.";
+  "Le serveur a retourné une page HTML. Vérifie que l'adresse du service est correcte.";
 
 export function apiBase(serviceAddress: string): string {
   return serviceAddress.endsWith(API_SUFFIX) ? serviceAddress : serviceAddress + API_SUFFIX;
@@ -59,14 +59,15 @@ function failureError(status: number, text: string, keepDetails: boolean): ApiEr
   }
   const body = typeof value === 'object' ? (value as Record<string, unknown>) : {};
   const message = typeof body.message === 'string' && body.message !== '' ? body.message : `Erreur ${status}`;
-  const code = body.error === undefined || body.error === null ? null : String(body.error);
+  // The service answers only with the codes it declares.
+  const code = body.error === undefined || body.error === null ? null : (String(body.error) as ErrorCode);
   return new ApiError(message, code, keepDetails ? (body.details ?? null) : null, failureKind(status, code));
 }
 
 /** 401 answers about a secret just typed (a PIN, a password): the session itself is still good. */
-const WRONG_SECRET_CODES = new Set(['PIN_INCORRECT', 'INVALID_CREDENTIALS']);
+const WRONG_SECRET_CODES = new Set<ErrorCode>(['PIN_INCORRECT', 'INVALID_CREDENTIALS']);
 
-function failureKind(status: number, code: string | null): ApiErrorKind {
+function failureKind(status: number, code: ErrorCode | null): ApiErrorKind {
   if (code === 'ACCOUNT_DISABLED') return 'unauthorized';
   if (status === 401) return code !== null && WRONG_SECRET_CODES.has(code) ? 'refused' : 'unauthorized';
   return status >= 500 ? 'server' : 'refused';
@@ -135,15 +136,9 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
     }
   }
 
-  /** A displayable address for a file reference of a record, or null when there is none. */
+  /** The address of a stored file, from the name a record gives it (the service serves them under /uploads). */
   function uploadUrl(reference: string | null | undefined): string | null {
     if (!reference) return null;
-    if (reference.startsWith('http://127.0.0.1') || reference.startsWith('http://localhost')) {
-      const afterScheme = reference.slice('http://'.length);
-      const pathStart = afterScheme.indexOf('/');
-      return serviceAddress + (pathStart === -1 ? '' : afterScheme.slice(pathStart));
-    }
-    if (reference.startsWith('http')) return reference;
     return `${serviceAddress}/uploads/${reference}`;
   }
 

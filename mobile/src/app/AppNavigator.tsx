@@ -53,7 +53,8 @@ export function AppNavigator() {
 
   useEffect(() => {
     let active = true;
-    decideStartRoute().then((route) => {
+    // decideStartRoute never rejects: every failure leads to a start route.
+    void decideStartRoute().then((route) => {
       if (active) setStartRoute(route);
     });
     return () => {

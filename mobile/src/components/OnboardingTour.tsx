@@ -30,7 +30,7 @@ const touch = StyleSheet.create({
 });
 
 export function OnboardingTour({ visible, title, text, rect, cta, stepLabel, onNext, onSkip }: OnboardingTourProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
   const windowSize = useWindowDimensions();
   // The screen may start further in than the window's corner (the centred column of a wide window):

@@ -15,5 +15,5 @@ const DEFAULT_SUBJECT_ICON = '📚';
 /** The emoji of a subject's icon key; "📚" for an empty or unknown key. */
 export function subjectIcon(key: string | null | undefined): string {
   if (!key || !Object.prototype.hasOwnProperty.call(SUBJECT_ICONS, key)) return DEFAULT_SUBJECT_ICON;
-  return SUBJECT_ICONS[key];
+  return SUBJECT_ICONS[key] ?? DEFAULT_SUBJECT_ICON;
 }

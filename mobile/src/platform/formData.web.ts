@@ -14,9 +14,9 @@ async function readFilePart(file: UploadFilePart): Promise<Blob> {
 }
 
 export async function toFormData(form: UploadForm): Promise<FormData> {
-  const blobs = await Promise.all(form.files.map(readFilePart));
+  const parts = await Promise.all(form.files.map(async (file) => ({ name: file.name, blob: await readFilePart(file) })));
   const data = new FormData();
-  form.files.forEach((file, index) => data.append('file', blobs[index], file.name));
+  for (const { name, blob } of parts) data.append('file', blob, name);
   for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
   return data;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '../components/DimmedModal';
@@ -19,17 +19,26 @@ const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: PendingAlert[]) {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
 
 export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   const shown = buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS;
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentQueue = () => queue;
 
 function dismiss(id: number, button?: AlertButton) {
   publish(queue.filter((pending) => pending.id !== id));
@@ -44,15 +53,7 @@ function buttonColor(button: AlertButton): string {
 
 /** Mounted once by `App`: shows the oldest waiting alert as an accessible modal dialog. */
 export function AlertHost() {
-  const [alerts, setAlerts] = useState(queue);
-
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
+  const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
 
   const current = alerts[0];
   if (!current) return null;

@@ -20,7 +20,7 @@ export function spyOnAlerts() {
       const button = buttons?.find((candidate) => candidate.text === buttonText);
       if (!button) throw new Error(`the last alert has no button "${buttonText}"`);
       await act(async () => {
-        await button.onPress?.();
+        button.onPress?.();
       });
     },
   };

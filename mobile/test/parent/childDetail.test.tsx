@@ -7,7 +7,7 @@ import { ParentChildDetailScreen } from '../../src/screens/parent/ParentChildDet
 import { storage } from '../../src/storage';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 // The chart library animates on timers of its own that outlive a test: its bars are read from the
 // props the screen hands it.
 jest.mock('react-native-gifted-charts/dist/BarChart', () => ({ BarChart: jest.fn(() => null) }));

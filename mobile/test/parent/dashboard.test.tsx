@@ -8,7 +8,7 @@ import { theme } from '../../src/theme';
 import { deferred } from '../helpers/deferred';
 import { renderScreen } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';

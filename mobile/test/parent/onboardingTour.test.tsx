@@ -7,7 +7,7 @@ import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScr
 import { storage } from '../../src/storage';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
@@ -285,7 +285,7 @@ describe('ParentSettingsScreen: walking through the tour', () => {
     fireEvent.press(screen.getByText('Commencer'));
     const measurement = setTimeoutSpy.mock.calls.findIndex(([, delay]) => delay === 400);
     expect(measurement).toBeGreaterThanOrEqual(0);
-    const timerId = setTimeoutSpy.mock.results[measurement].value;
+    const timerId = setTimeoutSpy.mock.results.at(measurement)?.value;
     expect(clearTimeoutSpy).not.toHaveBeenCalledWith(timerId);
     view.unmount();
     expect(clearTimeoutSpy).toHaveBeenCalledWith(timerId);

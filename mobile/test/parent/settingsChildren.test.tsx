@@ -7,7 +7,7 @@ import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
@@ -245,7 +245,7 @@ describe('ParentSettingsScreen: deleting a child', () => {
   });
 
   it('checks the parent PIN first: a wrong one deletes nothing, the right one deletes and closes', async () => {
-    mocked.auth.verifyPin.mockRejectedValueOnce(new ApiError('PIN incorrect', 'INVALID_PIN'));
+    mocked.auth.verifyPin.mockRejectedValueOnce(new ApiError('PIN incorrect', 'PIN_INCORRECT'));
     await openChildrenTab([lea, tom]);
     fireEvent.press(within(screen.getByTestId('settings-child-c1')).getByText('Supprimer'));
     confirmWith('9999');

@@ -7,7 +7,7 @@ import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
 import { renderScreen } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';

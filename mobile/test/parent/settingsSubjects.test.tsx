@@ -6,7 +6,7 @@ import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScr
 import { storage } from '../../src/storage';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
-jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';

@@ -1,4 +1,5 @@
 import { z, type ZodType } from 'zod';
+import type { ErrorCode } from './errorCodes.js';
 import { fieldLabel } from './fieldLabels.js';
 
 // Validation messages reach the user: have zod word them in French.
@@ -8,7 +9,7 @@ z.config(z.locales.fr());
 export class AppError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
     readonly details?: unknown,
     /** Response headers that go with the refusal (Retry-After…). */

@@ -42,7 +42,7 @@ async function startPool(size: number): Promise<Scheduler> {
   const started = await Promise.allSettled(Array.from({ length: size }, startWorker));
   const failure = started.find((r) => r.status === 'rejected');
   if (failure) {
-    await Promise.all(started.map((r) => (r.status === 'fulfilled' ? r.value.terminate() : undefined)));
+    await Promise.all(started.flatMap((r) => (r.status === 'fulfilled' ? [r.value.terminate()] : [])));
     throw failure.reason;
   }
   const scheduler = createScheduler();

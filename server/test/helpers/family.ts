@@ -17,6 +17,7 @@ export async function createFamily(server: TestServer, name = 'Camille'): Promis
   const registered = await call(server, 'POST', '/auth/register', { body: { email, password, name } });
   if (registered.status !== 201) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
   const [link] = await waitForConfirmationLinks(server, email);
+  if (!link) throw new Error(`no confirmation link mailed to ${email}`);
   await fetch(link.replace(/^https?:\/\/[^/]+/, server.baseUrl));
   const login = await call(server, 'POST', '/auth/login', { body: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);

@@ -37,7 +37,7 @@ export function ChildHeader({ childName, childLevel, navigation }: Props) {
           {childName}
         </Text>
       </View>
-      <Pressable testID="child-quit" accessibilityRole="button" onPress={quit} style={styles.quitButton}>
+      <Pressable testID="child-quit" accessibilityRole="button" onPress={() => void quit()} style={styles.quitButton}>
         <Text style={styles.quit}>Quitter</Text>
       </Pressable>
     </View>

@@ -30,14 +30,18 @@ function classifyLine(line: string): BlockWithoutKey {
   if (BLANK.test(line)) return { kind: 'spacer' };
   const heading = HEADING.exec(line);
   if (heading) {
-    const text = heading[2];
-    return { kind: 'heading', level: heading[1].length as HeadingLevel, text, runs: parseInline(text) };
+    const [, marks = '', text = ''] = heading;
+    return { kind: 'heading', level: marks.length as HeadingLevel, text, runs: parseInline(text) };
   }
   const bullet = BULLET.exec(line);
-  if (bullet) return { kind: 'bullet', text: bullet[1], runs: parseInline(bullet[1]) };
+  if (bullet) {
+    const [, text = ''] = bullet;
+    return { kind: 'bullet', text, runs: parseInline(text) };
+  }
   const numbered = NUMBERED.exec(line);
   if (numbered) {
-    return { kind: 'numbered', number: numbered[1], text: numbered[2], runs: parseInline(numbered[2]) };
+    const [, number = '', text = ''] = numbered;
+    return { kind: 'numbered', number, text, runs: parseInline(text) };
   }
   return { kind: 'paragraph', text: line, runs: parseInline(line) };
 }
@@ -83,7 +87,7 @@ export function parseInline(text: string): InlineRun[] {
     if (match[1] !== undefined) push('boldItalic', match[1]);
     else if (match[2] !== undefined) push('bold', match[2]);
     else if (match[3] !== undefined) push('italic', match[3]);
-    else push('code', match[4]);
+    else push('code', match[4] ?? '');
     last = start + match[0].length;
   }
   if (last < text.length) push('plain', text.slice(last));

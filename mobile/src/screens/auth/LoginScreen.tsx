@@ -11,16 +11,18 @@ import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
 import { errorMessage } from './errorMessage';
 
+async function resendLink(email: string) {
+  // The service answers alike whether or not it knows the address, so any failure is ignored.
+  await api.auth.resendVerification(email).catch(() => undefined);
+  alert('✅ Nouveau lien envoyé !', 'Vérifie ta boîte mail.', [{ text: 'OK' }]);
+}
+
 function offerNewLink(email: string) {
   alert('Compte non activé', 'Clique sur le lien reçu par mail pour activer ton compte.', [
     { text: 'Plus tard', style: 'cancel' },
     {
       text: 'Renvoyer le lien',
-      onPress: async () => {
-        // The service answers alike whether or not it knows the address, so any failure is ignored.
-        await api.auth.resendVerification(email).catch(() => undefined);
-        alert('✅ Nouveau lien envoyé !', 'Vérifie ta boîte mail.', [{ text: 'OK' }]);
-      },
+      onPress: () => void resendLink(email),
     },
   ]);
 }
@@ -83,11 +85,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         placeholder="Mot de passe"
         autoComplete="current-password"
         testID="login-password"
-        onSubmitEditing={handleLogin}
+        onSubmitEditing={() => void handleLogin()}
       />
       <PrimaryButton
         label="Se connecter"
-        onPress={handleLogin}
+        onPress={() => void handleLogin()}
         busy={busy}
         disabled={busy}
         inactiveOpacity={0.6}

@@ -83,7 +83,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       if (!shown.current) setLoadFailure(failureMessage(failure));
     }
     setLoading(false);
-  }, [leaveForLogin]);
+  }, [leaveForLogin, navigation]);
 
   useFocusEffect(
     useCallback(() => {
@@ -228,7 +228,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             <Text style={styles.headerIcon}>⚙️</Text>
           </Pressable>
           <Pressable
-            onPress={logout}
+            onPress={() => void logout()}
             accessibilityRole="button"
             accessibilityLabel="Déconnexion"
             testID="profile-logout"

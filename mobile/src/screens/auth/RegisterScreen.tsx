@@ -48,11 +48,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         placeholder="Mot de passe (min 8 car.)"
         autoComplete="new-password"
         testID="register-password"
-        onSubmitEditing={handleRegister}
+        onSubmitEditing={() => void handleRegister()}
       />
       <PrimaryButton
         label="Créer mon compte"
-        onPress={handleRegister}
+        onPress={() => void handleRegister()}
         busy={busy}
         disabled={busy}
         inactiveOpacity={0.6}

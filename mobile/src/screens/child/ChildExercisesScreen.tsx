@@ -66,10 +66,13 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   useEffect(() => showReviewCount(navigation, waitingReviews(exercises)), [exercises, navigation]);
 
   // The homework tab brings the child here again with a homework item to practise on.
-  useEffect(() => {
+  // New parameters are taken while rendering, so the choice shows at once without a second pass.
+  const [paramsTaken, setParamsTaken] = useState(route.params);
+  if (route.params !== paramsTaken) {
+    setParamsTaken(route.params);
     if (route.params?.assignmentId) setChosenAssignmentId(route.params.assignmentId);
     if (route.params?.subjectId) setChosenSubjectId(route.params.subjectId);
-  }, [route.params]);
+  }
 
   const chooseSubject = (subjectId: string) => {
     setChosenSubjectId(subjectId);

@@ -79,7 +79,9 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
     },
     [childId, startPollingIfPending],
   );
-  reloadRef.current = reloadLessons;
+  useEffect(() => {
+    reloadRef.current = reloadLessons;
+  }, [reloadLessons]);
 
   // A failed first load opens the tab without lessons and without subjects.
   const loadTab = useCallback(

@@ -45,7 +45,8 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
   );
 
   useEffect(() => {
-    (async () => {
+    // An effect cannot wait: the first load runs on its own and handles its failures.
+    void (async () => {
       const token = await parentTokenOrLogin(navigation);
       if (!token) return;
       tokenRef.current = token;
@@ -126,7 +127,7 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
             accessibilityLabel="Approuver la correction"
             accessibilityState={{ disabled: approving, busy: approving }}
             disabled={approving}
-            onPress={approve}
+            onPress={() => void approve()}
             style={[styles.approveButton, approving && styles.dimmed]}
           >
             <Text style={styles.approveLabel}>{approving ? 'Approbation…' : '✓ Approuver la correction'}</Text>

@@ -40,7 +40,8 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
           // the section keeps what it showed
         }
       };
-      (async () => {
+      // An effect cannot wait: the load runs on its own and handles its failures.
+      void (async () => {
         const token = await storage.getToken();
         if (!token) {
           if (focused) navigation.replace('Login');
@@ -68,6 +69,8 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
       return () => {
         focused = false;
       };
+      // `attempt` is not read: a retry changes it so that the load runs again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [childId, navigation, attempt]),
   );
 
@@ -114,7 +117,7 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
                 assignment={assignment}
                 subjectName={subjectName(assignment.subjectId)}
                 onOpen={() => navigation.navigate('AssignmentDetail', { assignment, childName })}
-                onApprove={() => approve(assignment)}
+                onApprove={() => void approve(assignment)}
               />
             ))}
           </View>

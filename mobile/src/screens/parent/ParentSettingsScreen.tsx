@@ -93,6 +93,8 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   }, [navigation, startIfFirstVisit]);
 
   useEffect(() => {
+    // The load sets its state only once its first call has answered, not within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void firstLoad();
   }, [firstLoad]);
 
@@ -125,9 +127,9 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
         {failure === null && activeTab === 'subjects' ? (
           <SubjectsTab
             subjects={subjects}
-            onCreateDefaults={subjectsTab.createDefaults}
+            onCreateDefaults={() => void subjectsTab.createDefaults()}
             onOpenForm={subjectsTab.openForm}
-            onDelete={subjectsTab.delSubject}
+            onDelete={(subject) => void subjectsTab.delSubject(subject)}
           />
         ) : null}
         {failure === null && activeTab === 'children' ? (
@@ -136,8 +138,8 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
             switchingChildId={childrenTab.switchingChildId}
             switchingHintsChildId={childrenTab.switchingHintsChildId}
             onAdd={childrenTab.addForm.show}
-            onToggle={childrenTab.toggleAutoCorrection}
-            onToggleHints={childrenTab.toggleHintsFirst}
+            onToggle={(child) => void childrenTab.toggleAutoCorrection(child)}
+            onToggleHints={(child) => void childrenTab.toggleHintsFirst(child)}
             onChangePin={childrenTab.pinForm.show}
             onDelete={childrenTab.deletion.show}
             addButtonRef={tour.addChildButtonRef}

@@ -17,7 +17,7 @@ import {
   renderChildTab,
   showList,
   shownText,
-} from '../testing/childTabHarness';
+} from '../../../../test/child/childTabHarness';
 
 const SUBJECTS = [MATHS, FRENCH];
 

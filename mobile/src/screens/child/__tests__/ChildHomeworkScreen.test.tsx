@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Assignment, type Attachment, NETWORK_MESSAGE } from '../../../api';
+import { ApiError, type Assignment, type Attachment, type ErrorCode, NETWORK_MESSAGE } from '../../../api';
 import { storage } from '../../../storage';
 import {
   CHILD_ID,
@@ -13,8 +13,8 @@ import {
   prepareEachChildTabTest,
   renderChildTab,
   shownText,
-} from '../testing/childTabHarness';
-import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../testing/mockPickers';
+} from '../../../../test/child/childTabHarness';
+import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -256,11 +256,13 @@ describe('ChildHomeworkScreen: upload', () => {
       message: NETWORK_MESSAGE,
       reloads: false,
     },
-    ...[
-      ['UNSUPPORTED_FILE', "« notes.txt » n'est pas d'un type accepté (PDF, JPEG, PNG, HEIC)."],
-      ['FILE_TOO_LARGE', '« scan.pdf » est trop lourde : 15 Mo au maximum.'],
-      ['TOO_MANY_FILES', 'Trop de pages : 10 au maximum.'],
-    ].map(([code, reason]) => ({
+    ...(
+      [
+        ['UNSUPPORTED_FILE', "« notes.txt » n'est pas d'un type accepté (PDF, JPEG, PNG, HEIC)."],
+        ['PAYLOAD_TOO_LARGE', 'La page 1 est trop lourde : 15 Mo au maximum par fichier.'],
+        ['TOO_MANY_FILES', 'Trop de pages : 10 au maximum.'],
+      ] satisfies [ErrorCode, string][]
+    ).map(([code, reason]) => ({
       outcome: `a refused file (${code})`,
       answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError(reason, code)),
       title: "L'analyse a échoué",

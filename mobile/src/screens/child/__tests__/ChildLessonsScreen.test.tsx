@@ -14,8 +14,8 @@ import {
   renderChildTab,
   showList,
   shownText,
-} from '../testing/childTabHarness';
-import { nextDocuments, nextPhotos } from '../testing/mockPickers';
+} from '../../../../test/child/childTabHarness';
+import { nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 
 const SUBJECTS = [MATHS];
 const READY_TITLE = '✅ Ton cours est prêt !';
@@ -175,7 +175,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     childApi.lessons.upload.mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('📤 Envoyer les 10 pages'));
     await waitFor(() => expect(childApi.lessons.upload).toHaveBeenCalled());
-    const names = childApi.lessons.upload.mock.calls[0][1].files.map((file) => file.name);
+    const names = (childApi.lessons.upload.mock.calls[0]?.[1].files ?? []).map((file) => file.name);
     expect(names.slice(0, 3)).toEqual(['document.pdf', 'cours.jpg', 'page-3.jpg']);
     expect(names.at(-1)).toBe('page-10.jpg');
   });
@@ -201,7 +201,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
       },
       expect.any(Function),
     );
-    act(() => childApi.lessons.upload.mock.calls[0][2]!(0.45));
+    act(() => childApi.lessons.upload.mock.calls[0]?.[2]?.(0.45));
     expect(screen.getByText('⏳ Envoi… 45 %')).toBeOnTheScreen();
 
     // A page taken during the send waits for the next one.

@@ -36,7 +36,7 @@ export function answersToSend(
     .filter((exercise) => !isCorrected(exercise))
     .map((exercise) => exercise.id)
     .filter((id) => (answers[id] ?? '').trim() !== '');
-  return { exerciseIds, answers: Object.fromEntries(exerciseIds.map((id) => [id, answers[id]])) };
+  return { exerciseIds, answers: Object.fromEntries(exerciseIds.map((id) => [id, answers[id] ?? ''])) };
 }
 
 /** The list with each exercise of the reply in place of the one with the same id. */

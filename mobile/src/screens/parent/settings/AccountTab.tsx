@@ -58,7 +58,7 @@ export function AccountTab({ form }: { form: PasswordForm }) {
         label="Mettre à jour"
         accessibilityLabel="Mettre à jour le mot de passe"
         testID="password-submit"
-        onPress={form.updatePassword}
+        onPress={() => void form.updatePassword()}
       />
     </View>
   );

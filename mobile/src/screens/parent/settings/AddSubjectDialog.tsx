@@ -40,7 +40,7 @@ export function AddSubjectDialog({ controller }: { controller: SubjectsTabContro
           );
         })}
       </View>
-      <SettingsButton label="Ajouter" accessibilityLabel="Ajouter la matière" testID="add-subject-submit" onPress={addSubject} />
+      <SettingsButton label="Ajouter" accessibilityLabel="Ajouter la matière" testID="add-subject-submit" onPress={() => void addSubject()} />
       <SettingsButton variant="secondary" label="Annuler" testID="add-subject-cancel" onPress={closeForm} />
     </SettingsDialog>
   );

@@ -50,7 +50,7 @@ export function AddChildDialog({ form }: { form: ChildrenTabController['addForm'
         accessibilityLabel="Code PIN de l'enfant"
         testID="add-child-pin"
       />
-      <SettingsButton label="Créer" accessibilityLabel="Créer l'enfant" testID="add-child-submit" onPress={form.submit} />
+      <SettingsButton label="Créer" accessibilityLabel="Créer l'enfant" testID="add-child-submit" onPress={() => void form.submit()} />
       <SettingsButton variant="secondary" label="Annuler" testID="add-child-cancel" onPress={form.cancel} />
     </SettingsDialog>
   );
@@ -68,7 +68,7 @@ export function ChildPinDialog({ form }: { form: ChildrenTabController['pinForm'
         accessibilityLabel="Nouveau code PIN de l'enfant"
         testID="child-pin-input"
       />
-      <SettingsButton label="Enregistrer" accessibilityLabel="Enregistrer le PIN" testID="child-pin-submit" onPress={form.submit} />
+      <SettingsButton label="Enregistrer" accessibilityLabel="Enregistrer le PIN" testID="child-pin-submit" onPress={() => void form.submit()} />
       <SettingsButton variant="secondary" label="Annuler" testID="child-pin-cancel" onPress={form.cancel} />
     </SettingsDialog>
   );
@@ -93,7 +93,7 @@ export function DeleteChildDialog({ deletion }: { deletion: ChildrenTabControlle
           label="Confirmer"
           accessibilityLabel="Confirmer la suppression"
           testID="delete-child-confirm"
-          onPress={deletion.submit}
+          onPress={() => void deletion.submit()}
           style={styles.level}
         />
         <SettingsButton variant="secondary" label="Annuler" testID="delete-child-cancel" onPress={deletion.cancel} style={styles.level} />

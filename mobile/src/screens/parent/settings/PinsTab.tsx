@@ -40,7 +40,7 @@ export function PinsTab({ form }: { form: ParentPinForm }) {
         label="Mettre à jour"
         accessibilityLabel="Mettre à jour le PIN parent"
         testID="parent-pin-submit"
-        onPress={form.updateParentPin}
+        onPress={() => void form.updateParentPin()}
       />
     </View>
   );

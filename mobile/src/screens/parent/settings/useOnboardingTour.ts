@@ -22,6 +22,12 @@ type TourInput = {
 export function useOnboardingTour({ children, activeTab, showChildrenTab, addFormOpen, openAddForm }: TourInput) {
   const [step, setStep] = useState<TourStep | null>(null);
   const [highlight, setHighlight] = useState<HighlightRect | null>(null);
+  // A new step, list or tab drops the last measurement at once (while rendering), before the next one.
+  const [measuredFor, setMeasuredFor] = useState({ step, children, activeTab });
+  if (measuredFor.step !== step || measuredFor.children !== children || measuredFor.activeTab !== activeTab) {
+    setMeasuredFor({ step, children, activeTab });
+    setHighlight(null);
+  }
   const addChildButtonRef = useRef<View>(null);
   const firstModeToggleRef = useRef<View>(null);
 
@@ -38,7 +44,6 @@ export function useOnboardingTour({ children, activeTab, showChildrenTab, addFor
   }, [addFormOpen, children]);
 
   useEffect(() => {
-    setHighlight(null);
     if (step === null) return;
     const target = TOUR_STEPS[step].target;
     if (!target) return;

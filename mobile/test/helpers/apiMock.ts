@@ -1,6 +1,6 @@
 /**
  * The api module with every service operation replaced by a jest mock; `uploadUrl` stays real.
- * Used as `jest.mock('../../src/api', () => jest.requireActual('./apiMock').mockedApiModule())`.
+ * Used as `jest.mock('<…>/src/api', () => jest.requireActual('<…>/test/helpers/apiMock').mockedApiModule())`.
  */
 export function mockedApiModule() {
   const actual = jest.requireActual('../../src/api');

@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { api, type Subject } from '../../../api';
-import { ChildTabs } from '../../../app/ChildTabs';
-import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../../app/routes';
-import type { AlertButton } from '../../../platform/alert';
-import { storage } from '../../../storage';
+import { api, type Subject } from '../../src/api';
+import { ChildTabs } from '../../src/app/ChildTabs';
+import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../src/app/routes';
+import type { AlertButton } from '../../src/platform/alert';
+import { storage } from '../../src/storage';
 import { allowCamera } from './mockPickers';
 
-export { deferred } from '../../../../test/helpers/deferred';
+export { deferred } from '../helpers/deferred';
 
 /**
  * Shared pieces of the child screens' tests: the real child tabs on a stack, stored values, alerts.
@@ -19,7 +19,7 @@ export { deferred } from '../../../../test/helpers/deferred';
  * which a test may import from the api first, is the same class in the real module and the mock.
  */
 
-jest.mock('../../../api', () => jest.requireActual('./mockChildApi').mockedApiModule());
+jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 jest.mock('expo-image-picker', () => jest.requireActual('./pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('./pickerModules').documentPickerModule());
 jest.mock('expo-image-manipulator', () => jest.requireActual('./pickerModules').imageManipulatorModule());
@@ -29,6 +29,7 @@ export const CHILD_TOKEN = 'child-token';
 export const CHILD_ID = 'child-1';
 
 export const childApi = {
+  auth: jest.mocked(api.auth),
   subjects: jest.mocked(api.subjects),
   assignments: jest.mocked(api.assignments),
   exercises: jest.mocked(api.exercises),
@@ -53,6 +54,7 @@ export function answerEverythingEmpty() {
   childApi.exercises.reviewCount.mockResolvedValue({ dueCount: 0 });
   childApi.lessons.list.mockResolvedValue([]);
   childApi.lessons.attachments.mockResolvedValue([]);
+  childApi.auth.logout.mockResolvedValue(undefined);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
