@@ -151,6 +151,8 @@ export interface StoredFileTable {
   mime: string;
   size: number;
   created_at: string;
+  /** When the page was removed for its age; the row stays so that the app can say so. */
+  expired_at: string | null;
 }
 
 export interface AssignmentTable {

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { accountMailDelivery, MAIL_JOB } from '../domain/accountMail.js';
 import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
 import { PUSH_JOB, pushDelivery } from '../domain/push/pushJob.js';
+import { PAGE_RETENTION_JOB, pageRetention } from '../domain/retention/pageRetention.js';
 import type { Services } from '../services.js';
 import type { JobHandler } from './worker.js';
 
@@ -20,5 +21,18 @@ export function outsideJobHandlers(services: Services, log: FastifyBaseLogger): 
     [MAIL_JOB]: accountMailDelivery(services, log),
     [PUSH_JOB]: pushDelivery(services.db, services.push),
     [FILE_REMOVAL_JOB]: fileRemoval(services.storage),
+  };
+}
+
+/** Daily upkeep (old pages), in a worker of its own so that it never holds up mail or lessons. */
+export function upkeepJobHandlers(services: Services, log: FastifyBaseLogger): Record<string, JobHandler> {
+  const { config } = services;
+  return {
+    [PAGE_RETENTION_JOB]: pageRetention(
+      services.db,
+      services.storage,
+      { retentionDays: config.retention.pageDays, leaseMs: config.jobs.leaseMs, retryMs: config.jobs.retryMs },
+      log,
+    ),
   };
 }
