@@ -4,16 +4,15 @@
  * afterwards). Goal: under 60 s. While it runs, a client keeps asking GET /auth/me: the slowest
  * reply shows whether the batches leave room for requests. Prints both figures.
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { loadConfig } from '../../server/src/config.js';
 import { expireOldPages } from '../../server/src/domain/retention/pageRetention.js';
 import { newStoredName } from '../../server/src/files/storage.js';
 import { startService } from '../../server/src/server.js';
+import { onEachDatabase } from './_databases.js';
 import { listenWithFamily } from './_family.js';
 
 const PAGES = Number(process.env.BENCH_RETENTION_PAGES ?? 100_000);
@@ -77,19 +76,4 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
-await measure('SQLite', {});
-const url = process.env.TEST_DATABASE_URL;
-if (url) {
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  try {
-    await measure('PostgreSQL', { DATABASE_URL: url, PG_SCHEMA: schema });
-  } finally {
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-  }
-} else {
-  console.log('PostgreSQL: TEST_DATABASE_URL absent, not measured.');
-}
+await onEachDatabase(measure);
