@@ -12,6 +12,7 @@ import * as brakesCluster from './migrations/006_brakes_cluster.js';
 import * as notificationChild from './migrations/007_notification_child.js';
 import * as sessions from './migrations/008_sessions.js';
 import * as pageRetention from './migrations/009_page_retention.js';
+import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_notification_child': notificationChild,
   '008_sessions': sessions,
   '009_page_retention': pageRetention,
+  '010_inactive_accounts': inactiveAccounts,
 };
 
 export type Db = Kysely<Database>;

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { accountMailDelivery, MAIL_JOB } from '../domain/accountMail.js';
 import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
 import { PUSH_JOB, pushDelivery } from '../domain/push/pushJob.js';
+import { INACTIVE_ACCOUNTS_JOB, inactiveAccounts } from '../domain/retention/inactiveAccounts.js';
 import { PAGE_RETENTION_JOB, pageRetention } from '../domain/retention/pageRetention.js';
 import type { Services } from '../services.js';
 import type { JobHandler } from './worker.js';
@@ -24,7 +25,7 @@ export function outsideJobHandlers(services: Services, log: FastifyBaseLogger): 
   };
 }
 
-/** Daily upkeep (old pages), in a worker of its own so that it never holds up mail or lessons. */
+/** Daily upkeep (old pages, unused accounts), in a worker of its own so that it never holds up mail or lessons. */
 export function upkeepJobHandlers(services: Services, log: FastifyBaseLogger): Record<string, JobHandler> {
   const { config } = services;
   return {
@@ -34,5 +35,6 @@ export function upkeepJobHandlers(services: Services, log: FastifyBaseLogger): R
       { retentionDays: config.retention.pageDays, leaseMs: config.jobs.leaseMs, retryMs: config.jobs.retryMs },
       log,
     ),
+    [INACTIVE_ACCOUNTS_JOB]: inactiveAccounts(services.db, services.storage, config.retention.inactiveAccountDays, log),
   };
 }
