@@ -51,6 +51,11 @@ describe('pages past their keeping time', () => {
     expect((await fetch(`${server.baseUrl}/uploads/${old.originalImageUrl}`)).status).toBe(404);
   });
 
+  it('are kept as long as the service tells the app', async () => {
+    const me = await call(server, 'GET', '/auth/me', { token: family.token });
+    expect(me.body.retentionDays).toBe(365);
+  });
+
   it('are removed by the day’s job, queued once however often the instances ask', async () => {
     const old = await newAssignment(server, family.token, childId);
     await age(old.id, 400);
