@@ -4,15 +4,14 @@
  * 50 ms and the count of due reviews under 20 ms, on SQLite and, when TEST_DATABASE_URL is set, on
  * PostgreSQL (in a schema of its own, dropped afterwards). Prints the medians and the 95th percentiles.
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { loadConfig } from '../../server/src/config.js';
 import type { Db } from '../../server/src/db/index.js';
 import { startService } from '../../server/src/server.js';
+import { onEachDatabase } from './_databases.js';
 import { listenWithFamily } from './_family.js';
 import { goal } from './_goals.js';
 
@@ -77,19 +76,4 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
-await measure('SQLite', {});
-const url = process.env.TEST_DATABASE_URL;
-if (url) {
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  try {
-    await measure('PostgreSQL', { DATABASE_URL: url, PG_SCHEMA: schema });
-  } finally {
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-  }
-} else {
-  console.log('PostgreSQL: TEST_DATABASE_URL absent, not measured.');
-}
+await onEachDatabase(measure);

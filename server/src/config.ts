@@ -53,6 +53,8 @@ export interface Config {
   push: { serviceUrl: string | null; accessToken: string | null };
   /** How long a token lives without being used (parent, child), and how long the parent PIN's proof lasts unused. */
   sessions: SessionSettings;
+  /** Days a page of homework or lesson is kept; days without use before an account is deleted (0: never). */
+  retention: { pageDays: number; inactiveAccountDays: number };
 }
 
 export interface SessionSettings {
@@ -132,6 +134,8 @@ const envSchema = z.object({
   SESSION_PARENT_DAYS: int(1, 3650).default(30),
   SESSION_CHILD_HOURS: int(1, 24 * 365).default(12),
   PIN_PROOF_MINUTES: int(1, 24 * 60).default(15),
+  RETENTION_DAYS: int(1, 36_500).default(365),
+  INACTIVE_ACCOUNT_DAYS: int(0, 36_500).default(1095),
 });
 
 /**
@@ -220,5 +224,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       childIdleMs: e.SESSION_CHILD_HOURS * HOUR,
       pinProofMs: e.PIN_PROOF_MINUTES * 60_000,
     },
+    retention: { pageDays: e.RETENTION_DAYS, inactiveAccountDays: e.INACTIVE_ACCOUNT_DAYS },
   };
 }

@@ -5,7 +5,8 @@ import { startSweeper, sweepOrphans } from './files/sweep.js';
 import { sweepBrakes } from './domain/attempts.js';
 import { sweepRateLimits } from './domain/rateLimits.js';
 import { relayJobNotifications } from './jobs/bell.js';
-import { lessonJobHandlers, outsideJobHandlers } from './jobs/handlers.js';
+import { startDailyJobs } from './jobs/daily.js';
+import { lessonJobHandlers, outsideJobHandlers, upkeepJobHandlers } from './jobs/handlers.js';
 import { MAX_ATTEMPTS, startJobWorker } from './jobs/worker.js';
 import { createServices, tempDirOf, type ServiceOverrides, type Services } from './services.js';
 
@@ -41,6 +42,9 @@ export async function startService(config: Config, overrides: ServiceOverrides =
     concurrency: 2,
     log: app.log,
   });
+  const upkeepHandlers = upkeepJobHandlers(services, app.log);
+  const upkeepWorker = startJobWorker(services.db, upkeepHandlers, { ...config.jobs, maxAttempts: MAX_ATTEMPTS, concurrency: 1, log: app.log });
+  const stopDailyJobs = startDailyJobs(services.db, Object.keys(upkeepHandlers), app.log);
   const sweeper = startSweeper(() => sweepOrphans(services.db, services.storage, tempDirOf(config)), SWEEP_INTERVAL_MS, app.log);
   const sweep = setInterval(() => {
     Promise.all([sweepBrakes(services.db), sweepRateLimits(services.db)]).catch((error: unknown) =>
@@ -50,9 +54,10 @@ export async function startService(config: Config, overrides: ServiceOverrides =
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    stopDailyJobs();
     await sweeper.stop();
     await stopRelay();
-    await Promise.all([lessonWorker.stop(), outsideWorker.stop()]);
+    await Promise.all([lessonWorker.stop(), outsideWorker.stop(), upkeepWorker.stop()]);
     await services.close();
   });
   return { app, services, close: () => app.close() };

@@ -71,6 +71,8 @@ export interface Assignment {
 
 export interface Attachment {
   fileUrl?: string | null;
+  /** The page was removed after its keeping time: only its place is left. */
+  expired?: boolean;
 }
 
 export interface Correction {
@@ -154,6 +156,8 @@ export interface MeReply {
   hasPin?: boolean;
   /** Which AI serves the family; absent from older services. */
   ai?: AiChoice;
+  /** Days the service keeps the pages of homework and lessons; absent from older services. */
+  retentionDays?: number;
 }
 
 /** The outside AI provider the service may use, and the parent's decision about it. */

@@ -1,4 +1,4 @@
-import { Image, Linking, Pressable, StyleSheet, Text, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 
@@ -7,8 +7,12 @@ export function isPdfAddress(address: string): boolean {
   return /\.pdf$/i.test(address.split(/[?#]/)[0] ?? '');
 }
 
+/** Shown where a page was, once the service removed it after its keeping time. */
+export const EXPIRED_PAGE_TEXT = 'Photo supprimée après un an';
+
 type Props = {
-  address: string;
+  /** null: the page was removed after its keeping time. */
+  address: string | null;
   /** 1 for the first page. */
   number: number;
   /** What a screen reader says for a picture, e.g. "Page 2 du devoir". */
@@ -20,16 +24,24 @@ type Props = {
 
 /**
  * One stored page, shown whole: a picture, or for a PDF a "📕" tile with its page number that
- * opens the document in the system viewer (a new tab on the web).
+ * opens the document in the system viewer (a new tab on the web); for a removed page, a tile that says so.
  */
 export function PageView({ address, number, label, style, testID }: Props) {
+  if (address === null) {
+    return (
+      <View testID={testID} accessibilityLabel={`${label} : ${EXPIRED_PAGE_TEXT}`} style={[style as StyleProp<ViewStyle>, styles.tile]}>
+        <Text style={styles.pdfIcon}>🗑️</Text>
+        <Text style={styles.expired}>{EXPIRED_PAGE_TEXT}</Text>
+      </View>
+    );
+  }
   if (isPdfAddress(address)) {
     return (
       <Pressable
         testID={testID}
         accessibilityRole="link"
         onPress={() => void Linking.openURL(address)}
-        style={[style as StyleProp<ViewStyle>, styles.pdf]}
+        style={[style as StyleProp<ViewStyle>, styles.tile]}
       >
         <Text style={styles.pdfIcon}>📕</Text>
         <Text style={styles.pdfPage}>{`Page ${number}`}</Text>
@@ -41,8 +53,9 @@ export function PageView({ address, number, label, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pdf: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing.xs, borderWidth: 1, borderColor: theme.colors.border },
+  tile: { alignItems: 'center', justifyContent: 'center', gap: theme.spacing.xs, borderWidth: 1, borderColor: theme.colors.border },
   pdfIcon: { fontSize: 48 },
   pdfPage: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
+  expired: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, textAlign: 'center' },
   pdfOpen: { fontSize: theme.fontSizes.sm, fontWeight: '600', color: theme.colors.primaryDark, textDecorationLine: 'underline' },
 });

@@ -63,6 +63,14 @@ describe('AssignmentDetailScreen: pages and text', () => {
     expect(screen.queryAllByText(/^Page \d$/).map((node) => node.props.children)).toEqual(captions);
   });
 
+  it('says where a page was once the service removed it for its age', async () => {
+    mocked.assignments.attachments.mockResolvedValue([{ fileUrl: '', expired: true }, { fileUrl: 'p2.jpg', expired: false }]);
+    renderDetail(corrected({ status: 'pending', originalImageUrl: 'p2.jpg' }));
+    expect(await screen.findByText('Photo supprimée après un an')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-1')).toHaveProp('accessibilityLabel', 'Page 1 du devoir : Photo supprimée après un an');
+    expect(screen.getByTestId('page-2')).toHaveProp('source', { uri: `${FILES}/p2.jpg` });
+  });
+
   it('falls back to the first page when the attachments cannot be loaded', async () => {
     mocked.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
     renderDetail(corrected({ status: 'pending', originalImageUrl: 'first.jpg' }));

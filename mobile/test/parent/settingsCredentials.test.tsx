@@ -207,6 +207,14 @@ describe('ParentSettingsScreen: the family’s data', () => {
     fireEvent.press(screen.getByText('📦 Télécharger mes données'));
     expect(await screen.findByText('Limite quotidienne atteinte : 3 téléchargements des données par jour.')).toBeOnTheScreen();
   });
+
+  it('says how long pages are kept, as the service tells', async () => {
+    mocked.auth.me.mockResolvedValue({ user: { id: 'u1', name: 'Camille', email: 'c@example.fr' }, retentionDays: 365 });
+    await openTab('👤 Compte');
+    expect(
+      await screen.findByText('Les photos et PDF des devoirs et des cours sont gardés 365 jours, puis effacés ; les textes, corrections et résumés restent.'),
+    ).toBeOnTheScreen();
+  });
 });
 
 describe('ParentSettingsScreen: the outside AI', () => {

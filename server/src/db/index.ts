@@ -11,6 +11,8 @@ import * as hintsFirst from './migrations/005_hints_first.js';
 import * as brakesCluster from './migrations/006_brakes_cluster.js';
 import * as notificationChild from './migrations/007_notification_child.js';
 import * as sessions from './migrations/008_sessions.js';
+import * as pageRetention from './migrations/009_page_retention.js';
+import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -23,6 +25,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_brakes_cluster': brakesCluster,
   '007_notification_child': notificationChild,
   '008_sessions': sessions,
+  '009_page_retention': pageRetention,
+  '010_inactive_accounts': inactiveAccounts,
 };
 
 export type Db = Kysely<Database>;

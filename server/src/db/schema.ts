@@ -15,6 +15,16 @@ export interface AccountTable {
   is_disabled: number;
   email_verified_at: string | null;
   created_at: string;
+  /** The last log-in or token use; null: none since the account was created. */
+  last_used_at: string | null;
+}
+
+/** A warning mail sent `days_before` the deletion of an account unused since `last_used_at`. */
+export interface InactivityWarningTable {
+  account_id: string;
+  days_before: number;
+  last_used_at: string;
+  sent_at: string;
 }
 
 /** The parent's choice about push notifications; no row means they are on. */
@@ -151,6 +161,8 @@ export interface StoredFileTable {
   mime: string;
   size: number;
   created_at: string;
+  /** When the page was removed for its age; the row stays so that the app can say so. */
+  expired_at: string | null;
 }
 
 export interface AssignmentTable {
@@ -263,6 +275,7 @@ export interface Database {
   push_devices: PushDeviceTable;
   push_preferences: PushPreferenceTable;
   ai_consents: AiConsentTable;
+  inactivity_warnings: InactivityWarningTable;
 }
 
 export type { Generated };

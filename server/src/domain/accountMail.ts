@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { enqueueJob, type Job } from '../jobs/queue.js';
 import type { JobHandler } from '../jobs/worker.js';
-import { accountExistsMail, confirmationMail, passwordResetMail } from '../mail/templates.js';
+import { accountExistsMail, confirmationMail, inactivityWarningMail, passwordResetMail } from '../mail/templates.js';
 import type { Services } from '../services.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 import { nowIso } from '../util/time.js';
@@ -17,7 +17,7 @@ import { passwordResetLink } from './passwordResets.js';
 
 export const MAIL_JOB = 'mail.account';
 
-const ACCOUNT_MAILS = ['confirmation', 'account-exists', 'password-reset'] as const;
+const ACCOUNT_MAILS = ['confirmation', 'account-exists', 'password-reset', 'inactive-30', 'inactive-7'] as const;
 export type AccountMail = (typeof ACCOUNT_MAILS)[number];
 
 interface MailPayload {
@@ -85,6 +85,8 @@ export function accountMailDelivery(services: Services, log: FastifyBaseLogger):
       } else if (payload.mail === 'password-reset') {
         const link = await passwordResetLink(db, config.publicUrl, account.id);
         await mail.send({ to: account.email, ...passwordResetMail(account.name, link) });
+      } else if (payload.mail === 'inactive-30' || payload.mail === 'inactive-7') {
+        await mail.send({ to: account.email, ...inactivityWarningMail(account.name, payload.mail === 'inactive-30' ? 30 : 7, config.publicUrl) });
       } else {
         await mail.send({ to: account.email, ...accountExistsMail(account.name, config.publicUrl) });
       }

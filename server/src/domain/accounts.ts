@@ -8,7 +8,7 @@ import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
 import { rememberAddress } from './knownAddresses.js';
 import { toUser } from './records.js';
-import { revokeOtherTokens } from './sessions.js';
+import { recordAccountUse, revokeOtherTokens } from './sessions.js';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -30,6 +30,7 @@ export async function register(db: Db, input: { email: string; password: string;
     is_disabled: 0,
     email_verified_at: null,
     created_at: nowIso(),
+    last_used_at: null,
   };
   await db.transaction().execute(async (trx) => {
     const created = await trx
@@ -87,6 +88,7 @@ export async function issueToken(db: Db, accountId: string, childId: string | nu
     .insertInto('access_tokens')
     .values({ token_hash: hashToken(token), account_id: accountId, child_id: childId, created_at: nowIso(), last_used_at: null })
     .execute();
+  await recordAccountUse(db, accountId);
   return token;
 }
 

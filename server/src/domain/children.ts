@@ -6,6 +6,7 @@ import { hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
 import { eraseBrakes, guarded } from './attempts.js';
+import { forgetChildNotifications } from './notifications.js';
 import { revokeChildTokens } from './sessions.js';
 import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
@@ -75,6 +76,7 @@ export async function updateChild(
 export async function deleteChild(db: Db, storage: FileStore, accountId: string, childId: string): Promise<void> {
   await ownChild(db, accountId, childId);
   await deleteWithFiles(db, storage, { childId }, async () => {
+    await forgetChildNotifications(db, childId);
     await db.deleteFrom('children').where('id', '=', childId).execute();
     await eraseBrakes(db, [childId]);
   });

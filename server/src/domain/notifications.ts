@@ -12,6 +12,15 @@ export async function notify(db: Db, accountId: string, childId: string | null, 
     .execute();
 }
 
+/**
+ * Removes the notices about a child who is being deleted. They name the child and point at work
+ * that goes with it, so a rewritten notice would tell the parent nothing: they are deleted rather
+ * than rewritten. Run it before the child's row goes, which would unlink them.
+ */
+export async function forgetChildNotifications(db: Db, childId: string): Promise<void> {
+  await db.deleteFrom('notifications').where('child_id', '=', childId).execute();
+}
+
 export function toNotification(row: NotificationTable) {
   return {
     id: row.id,

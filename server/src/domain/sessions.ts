@@ -8,9 +8,15 @@ const WRITE_AT_MOST_EVERY_MS = 60_000;
 
 export interface TokenUse {
   token_hash: string;
+  account_id: string;
   child_id: string | null;
   created_at: string;
   last_used_at: string | null;
+}
+
+/** Remembers that the account was used (a log-in, a token's use): unused accounts are deleted after years. */
+export async function recordAccountUse(db: Db, accountId: string, now = Date.now()): Promise<void> {
+  await db.updateTable('accounts').set({ last_used_at: new Date(now).toISOString() }).where('id', '=', accountId).execute();
 }
 
 /**
@@ -30,6 +36,7 @@ export async function keepTokenAlive(db: Db, settings: SessionSettings, token: T
       .set({ last_used_at: new Date(now).toISOString() })
       .where('token_hash', '=', token.token_hash)
       .execute();
+    await recordAccountUse(db, token.account_id, now);
   }
   return true;
 }

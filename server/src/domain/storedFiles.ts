@@ -37,19 +37,20 @@ export async function recordStoredPages(
 }
 
 /** The owner's stored pages in page order. */
-export async function ownerPages(db: Db, owner: PageOwner): Promise<Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>[]> {
+export async function ownerPages(db: Db, owner: PageOwner): Promise<Pick<StoredFileTable, 'name' | 'mime' | 'page_index' | 'expired_at'>[]> {
   return db
     .selectFrom('stored_files')
-    .select(['name', 'mime', 'page_index'])
+    .select(['name', 'mime', 'page_index', 'expired_at'])
     .where('owner_kind', '=', owner.ownerKind)
     .where('owner_id', '=', owner.ownerId)
     .orderBy('page_index')
     .execute();
 }
 
-/** A stored page as the app reads it. */
-export function toAttachment(row: Pick<StoredFileTable, 'name' | 'mime' | 'page_index'>) {
-  return { fileUrl: row.name, mime: row.mime, pageIndex: row.page_index };
+/** A stored page as the app reads it; a page removed for its age has no address left, only `expired`. */
+export function toAttachment(row: Pick<StoredFileTable, 'name' | 'mime' | 'page_index' | 'expired_at'>) {
+  const expired = row.expired_at !== null;
+  return { fileUrl: expired ? '' : row.name, mime: row.mime, pageIndex: row.page_index, expired };
 }
 
 /** The owner's stored pages as attachments, in page order. */

@@ -29,10 +29,10 @@ export interface Job {
 /** The PostgreSQL notification channel that tells the instances a job was queued. */
 export const JOB_CHANNEL = 'pupitra_jobs';
 
-function jobRow(db: Db, kind: string, payload: unknown, claimedForMs: number | null) {
+function jobRow(db: Db, kind: string, payload: unknown, claimedForMs: number | null, id = newId()) {
   const now = nowIso();
   return {
-    id: newId(),
+    id,
     kind,
     payload: JSON.stringify(payload),
     status: claimedForMs === null ? 'queued' : 'running',
@@ -59,6 +59,21 @@ export async function enqueueJob(db: Db, kind: string, payload: unknown): Promis
   await db.insertInto('jobs').values(row).execute();
   await notifyInstances(db);
   return row.id;
+}
+
+/**
+ * Adds the job named `id` unless one of that name was ever queued: instances that each try to
+ * queue the same day's upkeep queue it once. True when this call queued it.
+ */
+export async function enqueueJobOnce(db: Db, id: string, kind: string, payload: unknown): Promise<boolean> {
+  const result = await db
+    .insertInto('jobs')
+    .values(jobRow(db, kind, payload, null, id))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .executeTakeFirst();
+  const queued = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  if (queued) await notifyInstances(db);
+  return queued;
 }
 
 /**

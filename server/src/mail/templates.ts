@@ -98,3 +98,19 @@ export function accountExistsMail(name: string, appUrl: string) {
 <p>Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.</p>`;
   return { subject, text, html };
 }
+
+/** The warning sent `daysLeft` days before an unused account is deleted. */
+export function inactivityWarningMail(name: string, daysLeft: number, appUrl: string) {
+  const subject = `Votre compte Pupitra sera supprimé dans ${daysLeft} jours`;
+  const lines = [
+    'Votre compte Pupitra n’a pas été utilisé depuis longtemps.',
+    `Sans connexion de votre part, il sera supprimé dans ${daysLeft} jours, avec les devoirs, les cours, les exercices et les photos de vos enfants.`,
+    'Pour le garder, il suffit de vous connecter à l’application :',
+  ];
+  const note = 'Avant cela, vous pouvez télécharger vos données dans l’onglet Compte des paramètres (« 📦 Mes données »).';
+  const text = [`Bonjour ${name},`, '', ...lines, appUrl, '', note].join('\n');
+  const html = `<p>Bonjour ${escapeHtml(name)},</p>
+<p>${lines.map(escapeHtml).join('<br>')} <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>
+<p>${escapeHtml(note)}</p>`;
+  return { subject, text, html };
+}

@@ -83,7 +83,11 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   app.get('/auth/me', async (request) => {
     const principal = await authenticateParent(request, db);
-    return { ...(await me(db, principal.accountId)), ai: await aiChoice(services, principal.accountId) };
+    return {
+      ...(await me(db, principal.accountId)),
+      ai: await aiChoice(services, principal.accountId),
+      retentionDays: services.config.retention.pageDays,
+    };
   });
 
   /** Ends the session of the token sent, parent or child. An unknown token is already ended. */

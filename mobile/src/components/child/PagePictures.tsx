@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 import { PageView } from '../PageView';
+import type { PageAddress } from './pictureAddresses';
 
 type Props = {
-  uris: string[];
+  uris: PageAddress[];
   height: number;
   /** "always" labels even a single picture; "several" only when there are two or more. */
   labels: 'always' | 'several';

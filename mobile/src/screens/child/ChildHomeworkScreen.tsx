@@ -6,7 +6,7 @@ import type { Assignment, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
 import { isPicturePage, pagesAsFileParts, pagesObject, sendProgressLabel } from '../../components/child/pendingPages';
-import { pagesOrOwnFile } from '../../components/child/pictureAddresses';
+import { pagesOrOwnFile, type PageAddress } from '../../components/child/pictureAddresses';
 import { PendingPagesCard } from '../../components/child/PendingPagesCard';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
@@ -39,7 +39,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const [reviewing, setReviewing] = useState(false);
   const [extractedText, setExtractedText] = useState('');
   const [newAssignmentId, setNewAssignmentId] = useState<string | null>(null);
-  const [reviewPictures, setReviewPictures] = useState<string[]>([]);
+  const [reviewPictures, setReviewPictures] = useState<PageAddress[]>([]);
   const [chosenSubjectId, setChosenSubjectId] = useState('');
   const [dueDate, setDueDate] = useState('');
 
@@ -89,7 +89,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const getSubj = (subjectId: string | null | undefined) => subjects.find((subject) => subject.id === subjectId);
 
   /** Shows the review of an item: its pages, the first subject and today preselected. */
-  const openReview = (assignment: Partial<Pick<Assignment, 'id' | 'ocrText'>>, pictures: string[]) => {
+  const openReview = (assignment: Partial<Pick<Assignment, 'id' | 'ocrText'>>, pictures: PageAddress[]) => {
     setExtractedText(assignment.ocrText ?? '');
     setNewAssignmentId(assignment.id ?? null);
     setReviewPictures(pictures);
@@ -99,7 +99,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   };
 
   const finishReview = async (assignment: Assignment) => {
-    let pictures: string[] = [];
+    let pictures: PageAddress[] = [];
     try {
       const stored = await api.assignments.attachments(await callToken(), assignment.id);
       pictures = pagesOrOwnFile(stored, assignment.originalImageUrl);

@@ -8,9 +8,10 @@ import { BackHeader } from '../../components/BackHeader';
 import { CorrectionParts } from '../../components/CorrectionParts';
 import { LoadFailure } from '../../components/LoadFailure';
 import { PageView } from '../../components/PageView';
+import { pagesOrOwnFile } from '../../components/child/pictureAddresses';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
-import { pageAddresses, shownText } from './assignmentPages';
+import { shownText } from './assignmentPages';
 import { isApproved } from './assignmentStatus';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 
@@ -77,7 +78,7 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
     }
   };
 
-  const pages = pageAddresses(attachments, assignment.originalImageUrl, api.uploadUrl);
+  const pages = pagesOrOwnFile(attachments, assignment.originalImageUrl);
   const text = shownText(assignment);
 
   return (

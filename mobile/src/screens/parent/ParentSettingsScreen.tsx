@@ -22,6 +22,7 @@ import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
 import { useAiConsent } from './settings/useAiConsent';
 import { useDataExport } from './settings/useDataExport';
+import { useRetentionDays } from './settings/useRetentionDays';
 import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
 import { useSubjectsTab } from './settings/useSubjectsTab';
@@ -62,6 +63,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   const pushSettings = usePushSettings(token);
   const dataExport = useDataExport(token);
   const aiConsent = useAiConsent(token);
+  const retentionDays = useRetentionDays(token);
   const tour = useOnboardingTour({
     children,
     activeTab,
@@ -152,7 +154,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
             <AccountTab form={passwordForm} />
             <AiConsentCard consent={aiConsent} />
             <PushCard push={pushSettings} />
-            <DataCard dataExport={dataExport} />
+            <DataCard dataExport={dataExport} retentionDays={retentionDays} />
           </>
         ) : null}
       </ScrollView>

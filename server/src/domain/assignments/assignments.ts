@@ -26,6 +26,7 @@ async function firstPageName(db: Db, assignmentId: string): Promise<string | nul
     .select('name')
     .where('owner_kind', '=', OWNER)
     .where('owner_id', '=', assignmentId)
+    .where('expired_at', 'is', null)
     .orderBy('page_index')
     .limit(1)
     .executeTakeFirst();
@@ -47,6 +48,7 @@ export async function listAssignments(db: Db, childId: string): Promise<Assignme
         .select('stored_files.name')
         .where('stored_files.owner_kind', '=', OWNER)
         .whereRef('stored_files.owner_id', '=', 'assignments.id')
+        .where('stored_files.expired_at', 'is', null)
         .orderBy('stored_files.page_index')
         .limit(1)
         .as('first_page'),

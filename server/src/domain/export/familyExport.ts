@@ -47,6 +47,7 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
       .selectFrom('stored_files')
       .select(['name', 'owner_kind', 'owner_id', 'page_index', 'mime'])
       .where('child_id', '=', child.id)
+      .where('expired_at', 'is', null)
       .orderBy('page_index')
       .execute(),
   ]);

@@ -337,6 +337,18 @@ describe('ChildLessonsScreen: list and viewer', () => {
     expect(childApi.lessons.attachments).not.toHaveBeenCalled();
   });
 
+  test('the viewer says where a page was once the service removed it for its age', async () => {
+    await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
+    await showList();
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+    childApi.lessons.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }, { fileUrl: '', expired: true }]);
+    fireEvent.press(screen.getByTestId('lesson-l1'));
+
+    const viewer = await screen.findByTestId('lesson-viewer');
+    expect(await within(viewer).findByText('Photo supprimée après un an')).toBeOnTheScreen();
+    expect(within(viewer).getAllByTestId('lesson-picture').map((picture) => picture.props.source?.uri ?? 'removed')).toEqual([`${FILE_PREFIX}p1.jpg`, 'removed']);
+  });
+
   test('the viewer shows the pages, labelled when several, and the summary as headings and items', async () => {
     await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
     await showList();

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Subject } from '../../../api/types';
 import { PagePictures } from '../../../components/child/PagePictures';
+import type { PageAddress } from '../../../components/child/pictureAddresses';
 import { SectionTitle } from '../../../components/child/SectionTitle';
 import type { LevelStyle } from '../../../components/levels';
 import { SubjectPicker } from '../../../components/SubjectPicker';
@@ -9,7 +10,7 @@ import { theme } from '../../../theme';
 import { DueDateChoice } from './DueDateChoice';
 
 type Props = {
-  pictures: string[];
+  pictures: PageAddress[];
   subjects: Subject[];
   chosenSubjectId: string;
   onChooseSubject: (subjectId: string) => void;
