@@ -102,27 +102,8 @@ export interface ReviewCountReply {
   dueCount: number;
 }
 
-/** Exercises of one subject corrected during a week. */
-export interface SubjectWeek {
-  subjectId: string;
-  answered: number;
-  correct: number;
-}
-
-export interface ProgressWeek {
-  /** Monday of the week, yyyy-mm-dd. */
-  weekStart: string;
-  exercises: SubjectWeek[];
-  homeworkSent: number;
-  homeworkCorrected: number;
-  lessonsAdded: number;
-}
-
-/** A child's last eight weeks, oldest first, and the current run of days with work done. */
-export interface ChildProgress {
-  weeks: ProgressWeek[];
-  streakDays: number;
-}
+// The service's own declaration, imported for its types only: the bundle gains nothing.
+export type { ChildProgress, ProgressWeek, SubjectWeek } from '../../../server/src/domain/progressRecord';
 
 export interface Lesson {
   id: string;

@@ -1,32 +1,14 @@
 import type { Db } from '../db/index.js';
 import { localDay } from '../db/localDay.js';
+import type { ChildProgress, ProgressWeek } from './progressRecord.js';
+
+export type { ChildProgress, ProgressWeek, SubjectWeek } from './progressRecord.js';
 
 /** Weeks shown, the current one last. */
 export const PROGRESS_WEEKS = 8;
 /** How far back the run of days with work is looked for. */
 const STREAK_LOOKBACK_DAYS = 400;
 const DAY_MS = 24 * 60 * 60_000;
-
-export interface SubjectWeek {
-  subjectId: string;
-  answered: number;
-  correct: number;
-}
-
-export interface ProgressWeek {
-  /** Monday of the week, YYYY-MM-DD in the family's time. */
-  weekStart: string;
-  exercises: SubjectWeek[];
-  homeworkSent: number;
-  homeworkCorrected: number;
-  lessonsAdded: number;
-}
-
-export interface ChildProgress {
-  weeks: ProgressWeek[];
-  /** Consecutive days with work done, up to today (or yesterday while nothing is done yet today). */
-  streakDays: number;
-}
 
 function dayOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);

@@ -22,6 +22,17 @@ function folderNames(children: ChildTable[]): Map<string, string> {
   return names;
 }
 
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
 const extension = (mime: string) => (mime === 'application/pdf' ? 'pdf' : 'jpg');
 
 /** Where the pages of one homework item or lesson go: its kind's folder, its date and id. */
@@ -51,7 +62,11 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
       .orderBy('page_index')
       .execute(),
   ]);
-  const pagesOf = (kind: string, id: string) => pages.filter((p) => p.owner_kind === kind && p.owner_id === id);
+  // Each record's rows looked up by key: a busy child has thousands of exercises and attempts.
+  const pagesByOwner = groupBy(pages, (p) => `${p.owner_kind}:${p.owner_id}`);
+  const correctionsByItem = groupBy(corrections, (c) => c.assignment_id);
+  const attemptsByExercise = groupBy(attempts, (t) => t.exercise_id);
+  const pagesOf = (kind: string, id: string) => pagesByOwner.get(`${kind}:${id}`) ?? [];
   const files: { page: Page; path: string }[] = [];
   const keep = (entries: { page: Page; path: string }[]) => {
     files.push(...entries);
@@ -65,7 +80,7 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
     état: a.status,
     texte_extrait: a.ocr_text,
     texte_corrigé_par_l_enfant: a.edited_text,
-    corrections: corrections.filter((c) => c.assignment_id === a.id).map((c) => ({ texte: c.ai_response, moteur: c.engine, créée_le: c.created_at })),
+    corrections: (correctionsByItem.get(a.id) ?? []).map((c) => ({ texte: c.ai_response, moteur: c.engine, créée_le: c.created_at })),
     correction_approuvée: a.correction_approved === 1 || a.correction_auto_approved === 1,
     envoyé_le: a.created_at,
     pages: keep(pagePaths(folder, 'devoirs', a, pagesOf('assignment', a.id))),
@@ -94,7 +109,7 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
     correction: e.ai_correction,
     juste: e.is_correct === null ? null : e.is_correct === 1,
     créé_le: e.created_at,
-    corrections_successives: attempts.filter((t) => t.exercise_id === e.id).map((t) => ({ juste: t.is_correct === 1, le: t.created_at })),
+    corrections_successives: (attemptsByExercise.get(e.id) ?? []).map((t) => ({ juste: t.is_correct === 1, le: t.created_at })),
   }));
   return { devoirs, cours, exercices, files };
 }
