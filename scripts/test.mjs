@@ -12,6 +12,8 @@ const reports = mkdtempSync(path.join(os.tmpdir(), 'pupitra-reports-'));
 const steps = [];
 let passed = 0;
 let failed = 0;
+/** "step: test" for every failed test, printed again under the summary. */
+const failures = [];
 
 function readJson(file) {
   try {
@@ -21,12 +23,19 @@ function readJson(file) {
   }
 }
 
-/** Adds the counts of a vitest or jest JSON report (same field names). */
-function count(file) {
+/** Adds the counts and failed tests of a vitest or jest JSON report (same field names), or of the e2e one. */
+function count(stepName, file) {
   const report = readJson(file);
   if (!report) return;
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
+  for (const suite of report.testResults ?? []) {
+    const testFile = path.relative(ROOT, suite.name);
+    const failedTests = (suite.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of failedTests) failures.push(`${stepName}: ${testFile} › ${test.fullName}`);
+    if (suite.status === 'failed' && failedTests.length === 0) failures.push(`${stepName}: ${testFile} (outside its tests)`);
+  }
+  for (const name of report.failedTests ?? []) failures.push(`${stepName}: ${name}`);
 }
 
 async function step(name, command, args, options = {}, reportFile) {
@@ -34,7 +43,7 @@ async function step(name, command, args, options = {}, reportFile) {
   const started = Date.now();
   const code = await run(command, args, options);
   steps.push({ name, ok: code === 0, seconds: (Date.now() - started) / 1000 });
-  if (reportFile) count(reportFile);
+  if (reportFile) count(name, reportFile);
   return code === 0;
 }
 
@@ -78,4 +87,5 @@ for (const s of steps) console.log(`${s.ok ? '✔' : '✘'} ${s.name} (${s.secon
 const failedSteps = steps.filter((s) => !s.ok).length;
 console.log(`steps: ${steps.length - failedSteps} passed, ${failedSteps} failed`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
+for (const failure of failures) console.log(`✘ ${failure}`);
 process.exit(failedSteps === 0 ? 0 : 1);

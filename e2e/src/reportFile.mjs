@@ -1,5 +1,6 @@
 // A node:test reporter that prints nothing and, when E2E_REPORT names a file, writes the
-// counts there in the field names of a jest JSON report (numPassedTests, numFailedTests, ...).
+// counts there in the field names of a jest JSON report (numPassedTests, numFailedTests, ...),
+// with the names of the failed tests.
 import { writeFileSync } from 'node:fs';
 
 export default async function* reportFile(source) {
@@ -8,6 +9,7 @@ export default async function* reportFile(source) {
   const skipped = new Set();
   const filesWithFailedTests = new Set();
   const failedFiles = new Set();
+  const failedNames = [];
 
   for await (const event of source) {
     if (event.type !== 'test:pass' && event.type !== 'test:fail') continue;
@@ -22,6 +24,7 @@ export default async function* reportFile(source) {
     if (isSuite) continue;
     if (event.type === 'test:fail') {
       failed.add(id);
+      failedNames.push(name);
       filesWithFailedTests.add(file);
     } else if (skip || todo) {
       skipped.add(id);
@@ -37,6 +40,7 @@ export default async function* reportFile(source) {
     numFailedTests: failed.size + hookFailures,
     numPendingTests: skipped.size,
     success: failed.size + hookFailures === 0,
+    failedTests: [...failedNames, ...[...failedFiles].filter((file) => !filesWithFailedTests.has(file)).map((file) => `${file} (outside its tests)`)],
   };
   if (process.env.E2E_REPORT) writeFileSync(process.env.E2E_REPORT, JSON.stringify(report));
   yield '';

@@ -70,7 +70,8 @@ export async function startTestServer(
     PORT: '0',
     LOG_LEVEL: 'silent',
     WEB_DIST_DIR: path.join(dataDir, 'no-web'),
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    // Test files run side by side on one database: small pools keep them under its connection limit.
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl, DB_POOL_MAX: '4' } : {}),
     ...env,
   });
   const start = () => startService(config, { ...(schema ? { pgSchema: schema } : {}), ...overrides });

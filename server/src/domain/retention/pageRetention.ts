@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { dbTime } from '../../db/clock.js';
+import { dbTime, isPostgres } from '../../db/clock.js';
 import type { Db } from '../../db/index.js';
 import type { FileStore } from '../../files/storage.js';
 import { completeJob, enqueueClaimedJob, failJob } from '../../jobs/queue.js';
@@ -38,7 +38,10 @@ async function expireBatch(db: Db, store: FileStore, settings: RetentionSettings
       .where('expired_at', 'is', null)
       .where('created_at', '<', cutoff)
       .orderBy('created_at')
-      .limit(RETENTION_BATCH);
+      .limit(RETENTION_BATCH)
+      // Two runs at once (a crashed run's lease ran out while it still works) take disjoint rows
+      // instead of locking the same ones in different orders. SQLite writes one at a time anyway.
+      .$if(isPostgres(trx), (query) => query.forUpdate().skipLocked());
     const marked = await trx
       .updateTable('stored_files')
       .set({ expired_at: dbTime(trx) })
