@@ -45,12 +45,7 @@ export interface Child {
   hintsFirst?: boolean;
 }
 
-export interface Subject {
-  id: string;
-  name: string;
-  icon?: string;
-  color?: string;
-}
+export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';
 
 export interface Assignment {
   id: string;
@@ -199,11 +194,6 @@ export interface ChildLoginBody {
   pin: string;
 }
 
-export interface SubjectCreateBody {
-  name: string;
-  icon: string;
-  color: string;
-}
 
 export interface ExerciseGenerateBody {
   childId: string;

@@ -3,7 +3,7 @@ import { getUser, listUsers, removeUser, setDisabled } from '../domain/admin.js'
 import { authenticate, requireAdmin, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { idParams } from './schemas.js';
+import { idParams } from '../contract/fields.js';
 
 const updateBody = z.object({ isDisabled: z.boolean() });
 

@@ -13,7 +13,7 @@ import { authenticate, authenticateParentWithPin, loadChildFor } from '../http/a
 import { parseBody } from '../http/errors.js';
 import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
-import { childIdParams, id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from '../contract/fields.js';
 
 /** A real calendar day written YYYY-MM-DD (no 2024-02-30), or '' for no date. */
 const calendarDate = text().refine(

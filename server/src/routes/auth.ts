@@ -23,7 +23,7 @@ import { verificationPage } from '../mail/templates.js';
 import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
 import passwordResetRoutes from './passwordReset.js';
-import { email, parentPin, password } from './schemas.js';
+import { email, parentPin, password } from '../contract/fields.js';
 
 const registerBody = z.object({
   email,

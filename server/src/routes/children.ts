@@ -6,7 +6,7 @@ import { authenticate, authenticateParent, authenticateParentWithPin, loadChildF
 import { parseBody } from '../http/errors.js';
 import { text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
-import { childPin, id, idParams } from './schemas.js';
+import { childPin, id, idParams } from '../contract/fields.js';
 
 const createBody = z.object({
   name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(30, { error: 'Le prénom ne peut pas dépasser 30 caractères.' }),

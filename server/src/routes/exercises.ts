@@ -15,7 +15,7 @@ import { authenticate, authenticateParentWithPin, loadChildFor, requireParent } 
 import { parseBody } from '../http/errors.js';
 import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
-import { childIdParams, id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from '../contract/fields.js';
 
 const MAX_ANSWER = 5000;
 const MAX_BATCH = 100;

@@ -6,7 +6,7 @@ import { authenticate, loadChildFor } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import { multilineText, text } from '../http/text.js';
 import type { RoutesPlugin } from './plugin.js';
-import { childIdParams, id, idParams } from './schemas.js';
+import { childIdParams, id, idParams } from '../contract/fields.js';
 
 const MAX_CONTENT = 100_000;
 

@@ -2,7 +2,7 @@ import { listNotifications, markAllRead, markRead } from '../domain/notification
 import { authenticateParent } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { idParams } from './schemas.js';
+import { idParams } from '../contract/fields.js';
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;

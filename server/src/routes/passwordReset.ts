@@ -5,7 +5,7 @@ import { resetLinkState, resetPassword, type ResetLinkState } from '../domain/pa
 import { passwordResetForm, verificationPage } from '../mail/templates.js';
 import { PAGE_STYLE_SOURCE } from '../http/securityHeaders.js';
 import type { RoutesPlugin } from './plugin.js';
-import { password } from './schemas.js';
+import { password } from '../contract/fields.js';
 
 type Refusal = Exclude<ResetLinkState, 'valid'>;
 

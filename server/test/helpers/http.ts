@@ -1,4 +1,5 @@
 import { pagesForm, type FormFile } from '../fixtures/forms.js';
+import { checkReply } from './contractCheck.js';
 import type { TestServer } from './server.js';
 
 export interface Reply<T = any> {
@@ -53,7 +54,9 @@ export async function call<T = any>(
   const response = await fetch(`${server.api}${path}`, { method, headers, body });
   const text = await response.text();
   let parsed: unknown = text;
-  if ((response.headers.get('content-type') ?? '').includes('application/json') && text) parsed = JSON.parse(text);
+  const contentType = response.headers.get('content-type') ?? '';
+  if (contentType.includes('application/json') && text) parsed = JSON.parse(text);
+  checkReply(method, path, response.status, parsed, contentType);
   return { status: response.status, body: parsed as T, headers: response.headers };
 }
 
@@ -71,5 +74,7 @@ export async function sendPages(
     body: pagesForm(files, fields),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
+  const body: unknown = text ? JSON.parse(text) : null;
+  checkReply('POST', path, response.status, body, response.headers.get('content-type') ?? '');
+  return { status: response.status, body, headers: response.headers };
 }

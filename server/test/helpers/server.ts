@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config.js';
 import { startService } from '../../src/server.js';
@@ -14,6 +15,8 @@ export interface TestServer {
   api: string;
   services: Services;
   config: Config;
+  /** The Fastify application, to ask which routes it serves. */
+  app: FastifyInstance;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -88,6 +91,7 @@ export async function startTestServer(
     api: `${address}/api/v1`,
     services: running.services,
     config,
+    app: running.app,
     dataDir,
     async close() {
       await running.close();

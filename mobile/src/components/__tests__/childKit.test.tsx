@@ -86,9 +86,9 @@ describe('ChildAddTabs', () => {
 
 describe('SubjectPicker', () => {
   const subjects: Subject[] = [
-    { id: 'geo', name: 'Géographie', icon: 'public' },
-    { id: 'odd', name: 'Latin', icon: 'latin' },
-    { id: 'bare', name: 'Divers' },
+    { id: 'geo', name: 'Géographie', icon: 'public', color: '#2ECC71' },
+    { id: 'odd', name: 'Latin', icon: 'latin', color: '#9B59B6' },
+    { id: 'bare', name: 'Divers', icon: 'book', color: '#E74C3C' },
   ];
 
   test.each([
@@ -104,7 +104,7 @@ describe('SubjectPicker', () => {
   test.each([
     ['geo', '🌎'],
     ['odd', '📚'],
-    ['bare', '📚'],
+    ['bare', '📖'],
   ])('subject %s shows %s on the button and in the list', (selectedId, emoji) => {
     render(<SubjectPicker subjects={subjects} selectedId={selectedId} onSelect={jest.fn()} />);
     expect(within(screen.getByTestId('subject-picker')).getByText(emoji)).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { text } from '../http/text.js';
 import { isCommonPassword } from '../util/commonPasswords.js';
 
-/** Request fields shared by several route modules. */
+/** Request fields shared by several operations. */
 export const email = text().trim().toLowerCase().max(254).pipe(z.email({ error: 'Adresse e-mail invalide.' }));
 /** A new password; the one typed to log in is only checked for its length. */
 export const password = text()

@@ -1,0 +1,15 @@
+import type { RouteContract } from './route.js';
+import { subjectRoutes } from './subjects.js';
+
+/**
+ * The whole API, by domain. Each domain's file declares its operations and the records they
+ * answer with; the app imports their types only (mobile/src/api/types.ts).
+ */
+export const contract = {
+  subjects: subjectRoutes,
+} satisfies Record<string, Record<string, RouteContract>>;
+
+export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));
+
+export { errorReply, type ErrorReply } from './errors.js';
+export type { BodyOf, ReplyOf, RouteContract } from './route.js';
