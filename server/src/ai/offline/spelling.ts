@@ -48,7 +48,6 @@ class DictionaryThread {
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./spellingWorker.mjs', import.meta.url));
-    worker.unref();
     let settleLoad: { resolve: () => void; reject: (error: Error) => void } | undefined;
     this.loaded = new Promise<void>((resolve, reject) => (settleLoad = { resolve, reject }));
     this.loaded.catch(() => undefined); // a failed load is reported to the requests that wait for it
@@ -72,6 +71,8 @@ class DictionaryThread {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`spelling thread stopped (${code})`)));
+    // After the listeners: adding a 'message' listener holds the thread's port again.
+    worker.unref();
     this.worker = worker;
     return worker;
   }
