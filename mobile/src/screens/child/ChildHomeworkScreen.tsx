@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiError, failureMessage } from '../../api';
-import type { Assignment, Subject } from '../../api/types';
+import type { Assignment, Attachment, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
 import { isPicturePage, pagesAsFileParts, pagesObject, sendProgressLabel } from '../../components/child/pendingPages';
@@ -211,9 +211,14 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
 
   const viewCorrection = async (assignmentId: string) => {
     try {
-      const correction = await api.assignments.getCorrection(await callToken(), assignmentId);
+      const token = await callToken();
+      // The pages are asked at the same time; without them the correction still opens.
+      const [correction, pages] = await Promise.all([
+        api.assignments.getCorrection(token, assignmentId),
+        api.assignments.attachments(token, assignmentId).catch((): Attachment[] => []),
+      ]);
       const listed = assignments.find((assignment) => assignment.id === assignmentId);
-      setShownCorrection({ ...correction, originalImageUrl: listed?.originalImageUrl });
+      setShownCorrection({ ...correction, firstPage: pagesOrOwnFile(pages, listed?.originalImageUrl).slice(0, 1) });
     } catch (error) {
       if (error instanceof ApiError && error.code === 'CORRECTION_NOT_APPROVED') {
         alert('⏳ En attente de validation par tes parents');

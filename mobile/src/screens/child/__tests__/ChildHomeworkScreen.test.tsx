@@ -536,16 +536,26 @@ describe('ChildHomeworkScreen: homework list', () => {
     );
   });
 
-  test('"Voir" on an approved correction shows it under the first page', async () => {
+  test.each<{ pages: Attachment[] | 'failure'; shown: string }>([
+    { pages: [{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }], shown: 'p1.jpg' },
+    { pages: [], shown: 'first.jpg' },
+    { pages: 'failure', shown: 'first.jpg' },
+    { pages: [{ fileUrl: '', expired: true }, { fileUrl: 'p2.jpg' }], shown: 'expired' },
+  ])('"Voir" on an approved correction shows it under the first page ($shown)', async ({ pages, shown }) => {
     await openHomeworkTab({
-      assignments: [homework('a1', { status: 'corrected', originalImageUrl: 'first.jpg' })],
+      assignments: [homework('a1', { status: 'corrected', originalImageUrl: shown === 'expired' ? '' : 'first.jpg' })],
     });
     fireEvent.press(screen.getByText('✅ Corrigés'));
     childApi.assignments.getCorrection.mockResolvedValue({ id: 'c1', aiResponse: '2 + 2 = 4 : juste !' });
+    if (pages === 'failure') childApi.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
+    else childApi.assignments.attachments.mockResolvedValue(pages);
     fireEvent.press(screen.getByTestId('homework-view-a1'));
     expect(await screen.findByTestId('correction-text')).toHaveTextContent('2 + 2 = 4 : juste !');
     expect(childApi.assignments.getCorrection).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
-    expect(screen.getByTestId('correction-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}first.jpg` });
+    const layer = within(screen.getByTestId('correction-layer'));
+    if (shown === 'expired') expect(layer.getByText('Photo supprimée après un an')).toBeOnTheScreen();
+    else expect(screen.getByTestId('correction-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}${shown}` });
+    expect(layer.queryAllByText(/^Page \d/)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('correction-layer-close'));
     await waitFor(() => expect(screen.queryByTestId('correction-text')).toBeNull());

@@ -4,7 +4,7 @@ import type { Assignment, Attachment, Correction } from '../../../api/types';
 import { ModalCard } from '../../../components/child/ModalCard';
 import { CorrectionParts } from '../../../components/CorrectionParts';
 import { PagePictures } from '../../../components/child/PagePictures';
-import { pagesOrOwnFile, pictureAddresses } from '../../../components/child/pictureAddresses';
+import { pagesOrOwnFile, type PageAddress } from '../../../components/child/pictureAddresses';
 import { theme } from '../../../theme';
 
 type HomeworkLayerProps = {
@@ -38,13 +38,13 @@ export function HomeworkLayer({ homework, attachments, onClose, onDelete }: Home
   );
 }
 
-export type ShownCorrection = Correction & { originalImageUrl?: string | null };
+/** A correction with the homework's first page (null: removed after its keeping time). */
+export type ShownCorrection = Correction & { firstPage: PageAddress[] };
 
 type CorrectionLayerProps = { correction: ShownCorrection | null; onClose: () => void };
 
 /** The correction of one homework, under its first page. */
 export function CorrectionLayer({ correction, onClose }: CorrectionLayerProps) {
-  const pictures = correction ? pictureAddresses([correction.originalImageUrl]) : [];
   return (
     <ModalCard
       visible={!!correction}
@@ -55,7 +55,7 @@ export function CorrectionLayer({ correction, onClose }: CorrectionLayerProps) {
       bodyMaxHeight={400}
       testID="correction-layer"
     >
-      <PagePictures uris={pictures} height={240} labels="several" testID="correction-picture" />
+      <PagePictures uris={correction?.firstPage ?? []} height={240} labels="several" testID="correction-picture" />
       <CorrectionParts key={correction?.id} correction={correction} fullCorrection="behindButton" textStyle={styles.correction} />
     </ModalCard>
   );
