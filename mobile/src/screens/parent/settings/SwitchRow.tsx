@@ -1,4 +1,4 @@
-import { Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { theme } from '../../../theme';
 import { settingsStyles } from './settingsStyles';
@@ -17,8 +17,12 @@ export function SwitchRow({ label, value, disabled, onChange, testID }: Props) {
         accessibilityLabel={label}
         trackColor={{ true: theme.colors.primary, false: theme.colors.border }}
         thumbColor={theme.colors.card}
+        // The web draws the switch at this height (and twice as wide): a target a finger finds.
+        style={styles.switch}
         testID={testID}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({ switch: { height: 32 } });
