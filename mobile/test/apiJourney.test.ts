@@ -3,7 +3,7 @@ import { ApiError } from '../src/api/ApiError';
 import { createApi, type Api } from '../src/api/catalogue';
 import { parentPinProof, setParentPinPrompter } from '../src/api/parentPin';
 import { createTransport } from '../src/api/transport';
-import type { Child, Exercise, Lesson, UploadForm } from '../src/api/types';
+import type { Child, Lesson, UploadForm } from '../src/api/types';
 import { endOfLocalDay, localCalendarDay, utcOffsetMinutes } from '../src/components/dates';
 import { noteCalls, operationNames } from './helpers/countedCalls';
 import { fetchPoster } from './helpers/fetchPoster';
@@ -233,7 +233,7 @@ test('exercises: generated from a lesson, answered all at once, corrected, one d
   const ids = exercises.map((e) => e.id);
   const answers = Object.fromEntries(ids.map((id) => [id, 'chat']));
   const corrected = await api.exercises.batchCorrect(childToken, lea.id, ids, answers);
-  expect(corrected.map((e: Exercise) => e.id).sort()).toEqual([...ids].sort());
+  expect(corrected.map((e) => e.id).sort()).toEqual([...ids].sort());
   for (const exercise of corrected) {
     expect(exercise).toMatchObject({ answerStatus: 'corrected', answer: 'chat' });
     expect(exercise.aiCorrection).toBeTruthy();
@@ -289,8 +289,9 @@ test('push: a phone registered and removed (its token escaped in the path), noti
 test('administration: an administrator named by the command lists, disables, re-enables and removes an account', async () => {
   // The second family's first mail went astray: the link is sent again.
   await api.auth.register(OTHER);
+  const lost = await service.mailedLink(OTHER.email, '/auth/verify');
   await api.auth.resendVerification(OTHER.email);
-  await fetch(await service.mailedLink(OTHER.email, '/auth/verify'));
+  expect((await fetch(await service.mailedLink(OTHER.email, '/auth/verify', lost))).status).toBe(200);
   await api.auth.login(signIn(OTHER));
 
   expect((await failureOf(api.admin.list(parentToken))).code).toBe('FORBIDDEN');

@@ -15,8 +15,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface RunningService {
   origin: string;
-  /** The newest link to `apiPath` (e.g. "/auth/verify") mailed to `email`, waiting for the mail queue. */
-  mailedLink(email: string, apiPath: string): Promise<string>;
+  /**
+   * The newest link to `apiPath` (e.g. "/auth/verify") mailed to `email`, waiting for the mail
+   * queue; with `newerThan`, waits for a link other than that one.
+   */
+  mailedLink(email: string, apiPath: string, newerThan?: string): Promise<string>;
   /** Makes the account an administrator the way a deployment does: `npm run admin -- grant EMAIL`. */
   grantAdmin(email: string): Promise<void>;
   stop(): Promise<void>;
@@ -89,11 +92,11 @@ export async function startService(): Promise<RunningService> {
 
   return {
     origin,
-    async mailedLink(email, apiPath) {
+    async mailedLink(email, apiPath, newerThan) {
       const deadline = Date.now() + MAIL_TIMEOUT_MS;
       for (;;) {
         const link = await findMailedLink(path.join(dataDir, 'outbox'), email, apiPath);
-        if (link) return link;
+        if (link && link !== newerThan) return link;
         if (Date.now() > deadline) throw new Error(`no link to ${apiPath} was mailed to ${email}`);
         await sleep(50);
       }
