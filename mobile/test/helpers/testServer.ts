@@ -58,11 +58,16 @@ export async function startTestServer() {
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
-/** A port on which nothing listens: taken, then released. */
-export async function closedPortOrigin(): Promise<string> {
+/** A local port on which nothing listens: taken, then released. */
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  return port;
+}
+
+/** The address of a local port on which nothing listens. */
+export async function closedPortOrigin(): Promise<string> {
+  return `http://127.0.0.1:${await freePort()}`;
 }
