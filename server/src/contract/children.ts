@@ -3,6 +3,7 @@ import { text } from '../http/text.js';
 import { childPin, id, idParams, typedName } from './fields.js';
 import { route } from './route.js';
 
+/** School levels a child is created with. */
 export const LEVELS = ['primaire', 'college', 'lycee'] as const;
 
 export const child = z.strictObject({
