@@ -5,11 +5,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { api, ApiError, parentPinProof, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
 import { spyOnAlerts } from './helpers/alerts';
+import { childRecord, userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
-const parent: User = { id: 'u1', name: 'Camille', email: 'camille@test.fr', isAdmin: false };
-const lea: Child = { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false };
-const tom: Child = { id: 'c2', name: 'Tom', level: 'lycee', autoCorrection: true };
+const parent: User = userRecord('u1', { name: 'Camille', email: 'camille@test.fr' });
+const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
+const tom: Child = childRecord('c2', { name: 'Tom', level: 'lycee', autoCorrection: true });
 
 let alerts: ReturnType<typeof spyOnAlerts>;
 let me: jest.SpyInstance;
@@ -322,7 +323,7 @@ describe('a child PIN', () => {
   test('success stores token, name, level and id, then opens the lessons tab of that child', async () => {
     const login = jest.spyOn(api.children, 'login').mockResolvedValue({
       token: 'child-token',
-      child: { id: 'c1', name: 'Léa', level: 'primaire' },
+      child: lea,
     });
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-child-c1'));

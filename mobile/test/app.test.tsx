@@ -6,12 +6,13 @@ import { Alert } from 'react-native';
 import { api, ApiError, NETWORK_MESSAGE } from '../src/api';
 import { App } from '../src/app/App';
 import { storage } from '../src/storage';
+import { childRecord, userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
-const user = { id: 'u1', name: 'Camille', email: 'camille@test.fr', isAdmin: false };
+const user = userRecord('u1', { name: 'Camille', email: 'camille@test.fr' });
 const children = [
-  { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false },
-  { id: 'c2', name: 'Tom', level: 'lycee', autoCorrection: true },
+  childRecord('c1', { name: 'Léa', level: 'primaire' }),
+  childRecord('c2', { name: 'Tom', level: 'lycee', autoCorrection: true }),
 ];
 
 let alertSpy: jest.SpyInstance;

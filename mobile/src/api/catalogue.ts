@@ -1,18 +1,17 @@
+import type { adminRoutes } from '../../../server/src/contract/admin';
+import type { childRoutes } from '../../../server/src/contract/children';
+import type { ReplyOf } from '../../../server/src/contract/route';
 import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
 import { parentPinProof, withParentPin } from './parentPin';
 import type { RequestOptions, Transport } from './transport';
 import type {
-  AdminUser,
+  AdminUpdateBody,
   AiChoice,
-  AdminUserDetail,
   Assignment,
   Attachment,
-  Child,
   ChildCreateBody,
   ChildLoginBody,
-  ChildLoginReply,
-  ChildProgress,
   ChildUpdateBody,
   Correction,
   CorrectionRequestReply,
@@ -74,15 +73,17 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     children: {
-      list: (token: string) => request<Child[]>('/children', { token }),
-      create: (token: string, body: ChildCreateBody) => parentRequest<unknown>('/children', { method: 'POST', token, body }),
+      list: (token: string) => request<ReplyOf<typeof childRoutes.list>>('/children', { token }),
+      create: (token: string, body: ChildCreateBody) =>
+        parentRequest<ReplyOf<typeof childRoutes.create>>('/children', { method: 'POST', token, body }),
       update: (token: string, childId: string, body: ChildUpdateBody) =>
-        parentRequest<unknown>(`/children/${childId}`, { method: 'PATCH', token, body }),
+        parentRequest<ReplyOf<typeof childRoutes.update>>(`/children/${childId}`, { method: 'PATCH', token, body }),
       delete: (token: string, childId: string) =>
-        parentRequest<unknown>(`/children/${childId}`, { method: 'DELETE', token }),
-      login: (body: ChildLoginBody) => request<ChildLoginReply>('/children/login', { method: 'POST', body }),
+        parentRequest<ReplyOf<typeof childRoutes.remove>>(`/children/${childId}`, { method: 'DELETE', token }),
+      login: (body: ChildLoginBody) =>
+        request<ReplyOf<typeof childRoutes.login>>('/children/login', { method: 'POST', body }),
       progress: (token: string, childId: string, utcOffset: number) =>
-        request<ChildProgress>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
+        request<ReplyOf<typeof childRoutes.progress>>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
     },
 
     subjects: {
@@ -166,12 +167,17 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     admin: {
-      list: (token: string) => parentRequest<AdminUser[]>('/admin/users', { token }),
-      get: (token: string, userId: string) => parentRequest<AdminUserDetail>(`/admin/users/${userId}`, { token }),
+      list: (token: string) => parentRequest<ReplyOf<typeof adminRoutes.list>>('/admin/users', { token }),
+      get: (token: string, userId: string) =>
+        parentRequest<ReplyOf<typeof adminRoutes.get>>(`/admin/users/${userId}`, { token }),
       setDisabled: (token: string, userId: string, isDisabled: boolean) =>
-        parentRequest<unknown>(`/admin/users/${userId}`, { method: 'PATCH', token, body: { isDisabled } }),
+        parentRequest<ReplyOf<typeof adminRoutes.setDisabled>>(`/admin/users/${userId}`, {
+          method: 'PATCH',
+          token,
+          body: { isDisabled } satisfies AdminUpdateBody,
+        }),
       remove: (token: string, userId: string) =>
-        parentRequest<unknown>(`/admin/users/${userId}`, { method: 'DELETE', token }),
+        parentRequest<ReplyOf<typeof adminRoutes.remove>>(`/admin/users/${userId}`, { method: 'DELETE', token }),
     },
   };
 }

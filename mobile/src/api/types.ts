@@ -1,49 +1,22 @@
 // Records as they travel between the app and the service. Fields the service may leave out are
 // optional: the app reads a missing text as empty, a missing flag as false and a missing list as empty.
 
-/** School level: "primaire", "college" or "lycee" (any other text is shown as an unknown level). */
-export type Level = 'primaire' | 'college' | 'lycee';
+// The service's own declarations, imported for their types only: the bundle gains nothing.
+import type { User } from '../../../server/src/contract/users';
 
-export interface User {
-  id: string;
-  name: string;
-  email: string;
-  isAdmin?: boolean;
-  isDisabled?: boolean;
-  createdAt?: string;
-}
-
-/** A child as the account detail lists it, with its own counters. */
-export interface AdminChild {
-  id: string;
-  name: string;
-  level: string;
-  assignmentsCount?: number;
-  lessonsCount?: number;
-  exercisesCount?: number;
-}
-
-export interface AdminUser extends User {
-  childrenCount?: number;
-  assignmentsCount?: number;
-}
-
-export interface AdminUserDetail extends AdminUser {
-  assignmentsPending?: number;
-  lessonsCount?: number;
-  exercisesCount?: number;
-  children?: AdminChild[];
-}
-
-export interface Child {
-  id: string;
-  name: string;
-  /** Normally a `Level`; kept as text because the app shows any value it receives. */
-  level: string;
-  autoCorrection?: boolean;
-  /** The child's corrections lead with hints, the full correction behind a button. */
-  hintsFirst?: boolean;
-}
+export type { User };
+export type { AdminChild, AdminUpdateBody, AdminUser, AdminUserDetail } from '../../../server/src/contract/admin';
+export type {
+  Child,
+  ChildCreateBody,
+  ChildLoginBody,
+  ChildLoginReply,
+  ChildProgress,
+  ChildUpdateBody,
+  Level,
+  ProgressWeek,
+  SubjectWeek,
+} from '../../../server/src/contract/children';
 
 export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';
 
@@ -96,9 +69,6 @@ export interface Exercise {
 export interface ReviewCountReply {
   dueCount: number;
 }
-
-// The service's own declaration, imported for its types only: the bundle gains nothing.
-export type { ChildProgress, ProgressWeek, SubjectWeek } from '../../../server/src/domain/progressRecord';
 
 export interface Lesson {
   id: string;
@@ -161,11 +131,6 @@ export interface PinProofReply {
   pinToken?: string;
 }
 
-export interface ChildLoginReply {
-  token: string;
-  child: Child;
-}
-
 export interface CorrectionRequestReply {
   visibleNow?: boolean;
 }
@@ -179,19 +144,6 @@ export interface RegisterBody {
 export interface LoginBody {
   email: string;
   password: string;
-}
-
-export interface ChildCreateBody {
-  name: string;
-  level: string;
-  pin: string;
-}
-
-export type ChildUpdateBody = { autoCorrection: boolean } | { hintsFirst: boolean } | { pin: string };
-
-export interface ChildLoginBody {
-  childId: string;
-  pin: string;
 }
 
 

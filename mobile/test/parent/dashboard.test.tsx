@@ -6,6 +6,7 @@ import { ParentDashboardScreen } from '../../src/screens/parent/ParentDashboardS
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
 import { deferred } from '../helpers/deferred';
+import { childRecord, userRecord } from '../helpers/records';
 import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -14,9 +15,9 @@ const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
 
 const children: Child[] = [
-  { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: true },
-  { id: 'c2', name: 'Tom', level: 'college', autoCorrection: false },
-  { id: 'c3', name: 'Zoé', level: '' },
+  childRecord('c1', { name: 'Léa', level: 'primaire', autoCorrection: true }),
+  childRecord('c2', { name: 'Tom', level: 'college' }),
+  childRecord('c3', { name: 'Zoé', level: '' }),
 ];
 
 function notification(id: string, read: boolean, body = 'Un texte'): Notification {
@@ -34,7 +35,7 @@ async function loaded() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await storage.setToken(TOKEN);
-  mocked.auth.me.mockResolvedValue({ user: { id: 'u1', name: 'Claire', email: 'c@example.fr', isAdmin: false } });
+  mocked.auth.me.mockResolvedValue({ user: userRecord('u1', { name: 'Claire', email: 'c@example.fr' }) });
   mocked.children.list.mockResolvedValue(children);
   mocked.notifications.list.mockResolvedValue([]);
 });
@@ -49,7 +50,7 @@ describe('ParentDashboardScreen', () => {
   });
 
   it.each([
-    { who: 'an administrator', me: () => mocked.auth.me.mockResolvedValue({ user: { id: 'u', name: 'A', email: 'a@x.fr', isAdmin: true } }), shown: true },
+    { who: 'an administrator', me: () => mocked.auth.me.mockResolvedValue({ user: userRecord('u', { isAdmin: true }) }), shown: true },
     { who: 'a parent', me: () => undefined, shown: false },
     { who: 'a failed "me" call', me: () => mocked.auth.me.mockRejectedValue(new ApiError('Connexion impossible: x')), shown: false },
   ])('administration button for $who: shown $shown', async ({ me, shown }) => {
@@ -60,7 +61,7 @@ describe('ParentDashboardScreen', () => {
   });
 
   it('opens the administration, the settings and goes back from the header', async () => {
-    mocked.auth.me.mockResolvedValue({ user: { id: 'u', name: 'A', email: 'a@x.fr', isAdmin: true } });
+    mocked.auth.me.mockResolvedValue({ user: userRecord('u', { isAdmin: true }) });
     renderDashboard();
     await loaded();
     fireEvent.press(screen.getByLabelText('Administration'));

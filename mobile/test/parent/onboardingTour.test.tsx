@@ -5,13 +5,14 @@ import { api, ApiError, type Child } from '../../src/api';
 import { OnboardingTour } from '../../src/components/OnboardingTour';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
+import { childRecord } from '../helpers/records';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
-const lea: Child = { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false };
+const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
 
 type MeasureCallback = (x: number, y: number, width: number, height: number) => void;
 type Measurable = { measureInWindow: (callback: MeasureCallback) => void };
@@ -63,7 +64,7 @@ beforeEach(async () => {
     });
   await storage.setToken(TOKEN);
   mocked.subjects.list.mockResolvedValue([]);
-  mocked.children.create.mockResolvedValue(undefined);
+  mocked.children.create.mockImplementation(async (_token, body) => childRecord('new', body));
 });
 
 afterEach(() => {

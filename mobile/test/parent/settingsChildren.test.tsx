@@ -5,6 +5,7 @@ import { api, ApiError, type Child } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
+import { childRecord } from '../helpers/records';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -12,8 +13,8 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
 
-const lea: Child = { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false };
-const tom: Child = { id: 'c2', name: 'Tom', level: 'lycee', autoCorrection: true };
+const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
+const tom: Child = childRecord('c2', { name: 'Tom', level: 'lycee', autoCorrection: true });
 
 async function openChildrenTab(children: Child[]) {
   mocked.children.list.mockResolvedValue(children);
@@ -36,8 +37,8 @@ beforeEach(async () => {
   await storage.setToken(TOKEN);
   await storage.setOnboardingDone();
   mocked.subjects.list.mockResolvedValue([]);
-  mocked.children.create.mockResolvedValue(undefined);
-  mocked.children.update.mockResolvedValue(undefined);
+  mocked.children.create.mockImplementation(async (_token, body) => childRecord('new', body));
+  mocked.children.update.mockImplementation(async (_token, childId, body) => childRecord(childId, body));
   mocked.children.delete.mockResolvedValue(undefined);
   mocked.auth.verifyPin.mockResolvedValue(undefined);
 });
@@ -62,7 +63,7 @@ describe('ParentSettingsScreen: children cards', () => {
   });
 
   it('switches the mode, showing "⏳…" and refusing presses meanwhile, then shows the reloaded list', async () => {
-    const update = deferred<unknown>();
+    const update = deferred<Child>();
     mocked.children.update.mockReturnValue(update.promise);
     await openChildrenTab([lea]);
     mocked.children.list.mockResolvedValue([{ ...lea, autoCorrection: true }]);
@@ -72,7 +73,7 @@ describe('ParentSettingsScreen: children cards', () => {
     fireEvent.press(screen.getByTestId('child-mode-c1'));
     expect(mocked.children.update).toHaveBeenCalledTimes(1);
     expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c1', { autoCorrection: true });
-    await act(async () => update.resolve(undefined));
+    await act(async () => update.resolve({ ...lea, autoCorrection: true }));
     expect(await screen.findByText('✓ Auto')).toBeTruthy();
   });
 
@@ -131,7 +132,7 @@ describe('ParentSettingsScreen: adding a child', () => {
 
   it('creates the child with the trimmed name, shows the reloaded list, and keeps the level for the next one', async () => {
     await openChildrenTab([]);
-    mocked.children.list.mockResolvedValue([{ id: 'c9', name: 'Léa', level: 'college' }]);
+    mocked.children.list.mockResolvedValue([childRecord('c9', { name: 'Léa', level: 'college' })]);
     fireEvent.press(screen.getByText('+ Ajouter un enfant'));
     fill('  Léa ', '123456');
     fireEvent.press(form().getByText('Collège'));

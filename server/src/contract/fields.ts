@@ -14,6 +14,9 @@ export const password = text()
   });
 export const parentPin = text().regex(/^\d{4,6}$/, { error: 'Le code parent doit contenir 4 à 6 chiffres.' });
 export const childPin = text().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });
+/** A name the parent types: trimmed, then required and bounded, each refusal with its own sentence. */
+export const typedName = (maxLength: number, refusals: { missing: string; tooLong: string }) =>
+  text().trim().min(1, { error: refusals.missing }).max(maxLength, { error: refusals.tooLong });
 export const id = text().min(1).max(64);
 export const idParams = z.object({ id });
 export const childIdParams = z.object({ childId: id });

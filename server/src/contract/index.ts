@@ -1,3 +1,5 @@
+import { adminRoutes } from './admin.js';
+import { childRoutes } from './children.js';
 import type { RouteContract } from './route.js';
 import { subjectRoutes } from './subjects.js';
 
@@ -7,6 +9,8 @@ import { subjectRoutes } from './subjects.js';
  */
 export const contract = {
   subjects: subjectRoutes,
+  children: childRoutes,
+  admin: adminRoutes,
 } satisfies Record<string, Record<string, RouteContract>>;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { text } from '../http/text.js';
-import { idParams } from './fields.js';
+import { idParams, typedName } from './fields.js';
 import { route } from './route.js';
 
 export const subject = z.strictObject({
@@ -18,10 +18,10 @@ export const subjectRoutes = {
     method: 'POST',
     path: '/subjects',
     body: z.object({
-      name: text()
-        .trim()
-        .min(1, { error: 'Le nom de la matière est obligatoire.' })
-        .max(40, { error: 'Le nom de la matière ne peut pas dépasser 40 caractères.' }),
+      name: typedName(40, {
+        missing: 'Le nom de la matière est obligatoire.',
+        tooLong: 'Le nom de la matière ne peut pas dépasser 40 caractères.',
+      }),
       icon: text().max(40).optional(),
       color: text().regex(/^#[0-9a-fA-F]{6}$/, { error: 'La couleur doit être de la forme #RRGGBB.' }),
     }),

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import type { AdminUser, AdminUserDetail } from '../contract/admin.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/storage.js';
@@ -25,7 +26,7 @@ function countOf<T extends 'accounts' | 'children'>(
     .whereRef(`${table}.${column}` as never, '=', outer as never);
 }
 
-export async function listUsers(db: Db) {
+export async function listUsers(db: Db): Promise<AdminUser[]> {
   const rows = await db
     .selectFrom('accounts')
     .selectAll('accounts')
@@ -42,7 +43,7 @@ export async function listUsers(db: Db) {
   }));
 }
 
-export async function getUser(db: Db, userId: string) {
+export async function getUser(db: Db, userId: string): Promise<AdminUserDetail> {
   const account = await getAccount(db, userId);
   const children = await db
     .selectFrom('children')

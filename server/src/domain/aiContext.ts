@@ -1,8 +1,8 @@
 import { AiUnavailableError, type AiContext, type Level } from '../ai/engine.js';
+import { LEVELS } from '../contract/children.js';
 import type { Db } from '../db/index.js';
 import type { ChildTable } from '../db/schema.js';
 import { AppError } from '../http/errors.js';
-import { LEVELS } from './children.js';
 import { findSubject } from './subjects.js';
 
 /** What an engine is told about the child: the school level and the subject's name, never who they are. */

@@ -12,8 +12,6 @@ import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
 import { deleteWithFiles } from './storedFiles.js';
 
-export const LEVELS = ['primaire', 'college', 'lycee'] as const;
-
 /** The family's children, oldest first. On the path of most screens. */
 const childrenQuery = hotQuery((db) =>
   preparedQuery(db, 1, (accountId: string) =>

@@ -1,8 +1,6 @@
 import type { Db } from '../db/index.js';
 import { localDay } from '../db/localDay.js';
-import type { ChildProgress, ProgressWeek } from './progressRecord.js';
-
-export type { ChildProgress, ProgressWeek, SubjectWeek } from './progressRecord.js';
+import type { ChildProgress, ProgressWeek } from '../contract/children.js';
 
 /** Weeks shown, the current one last. */
 export const PROGRESS_WEEKS = 8;

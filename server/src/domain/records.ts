@@ -1,3 +1,4 @@
+import type { Child } from '../contract/children.js';
 import type { AccountTable, ChildTable, SubjectTable } from '../db/schema.js';
 
 /** Rows as the app reads them (camelCase, real flags). */
@@ -12,7 +13,7 @@ export function toUser(row: AccountTable) {
   };
 }
 
-export function toChild(row: ChildTable) {
+export function toChild(row: ChildTable): Child {
   const { id, name, level, created_at: createdAt } = row;
   return { id, name, level, autoCorrection: row.auto_correction === 1, hintsFirst: row.hints_first === 1, createdAt };
 }

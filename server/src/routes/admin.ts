@@ -1,11 +1,9 @@
-import { z } from 'zod';
+import { adminRoutes } from '../contract/admin.js';
 import { getUser, listUsers, removeUser, setDisabled } from '../domain/admin.js';
 import { authenticate, requireAdmin, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
-import { idParams } from '../contract/fields.js';
-
-const updateBody = z.object({ isDisabled: z.boolean() });
+import { serve } from './serve.js';
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
@@ -16,22 +14,22 @@ const routes: RoutesPlugin = async (app, { services }) => {
     await requirePinProof(request, db, principal);
   });
 
-  app.get('/admin/users', async () => listUsers(db));
+  serve(app, adminRoutes.list, async () => listUsers(db));
 
-  app.get('/admin/users/:id', async (request) => {
-    const params = parseBody(idParams, request.params);
+  serve(app, adminRoutes.get, async (request) => {
+    const params = parseBody(adminRoutes.get.params, request.params);
     return getUser(db, params.id);
   });
 
-  app.patch('/admin/users/:id', async (request, reply) => {
-    const params = parseBody(idParams, request.params);
-    const body = parseBody(updateBody, request.body);
+  serve(app, adminRoutes.setDisabled, async (request, reply) => {
+    const params = parseBody(adminRoutes.setDisabled.params, request.params);
+    const body = parseBody(adminRoutes.setDisabled.body, request.body);
     await setDisabled(db, params.id, body.isDisabled);
     return reply.status(204).send();
   });
 
-  app.delete('/admin/users/:id', async (request, reply) => {
-    const params = parseBody(idParams, request.params);
+  serve(app, adminRoutes.remove, async (request, reply) => {
+    const params = parseBody(adminRoutes.remove.params, request.params);
     await removeUser(db, services.storage, params.id);
     return reply.status(204).send();
   });

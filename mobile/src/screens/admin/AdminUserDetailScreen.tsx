@@ -14,11 +14,6 @@ import { theme } from '../../theme';
 import { errorMessage } from './errorMessage';
 import { useAdminRecord } from './useAdminRecord';
 
-/** Counters are written in digits, 0 when the service left them out. */
-function count(value: number | undefined): string {
-  return String(value ?? 0);
-}
-
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.block}>
@@ -47,7 +42,7 @@ function ChildEntry({ child }: { child: AdminChild }) {
         <Text style={styles.childLevel}>{` · ${levelLabel(child.level)}`}</Text>
       </Text>
       <Text style={styles.childCounters}>
-        {`📝 ${count(child.assignmentsCount)} · 📚 ${count(child.lessonsCount)} · 🏋️ ${count(child.exercisesCount)}`}
+        {`📝 ${child.assignmentsCount} · 📚 ${child.lessonsCount} · 🏋️ ${child.exercisesCount}`}
       </Text>
     </View>
   );
@@ -146,7 +141,7 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
     );
   }
 
-  const children = user.children ?? [];
+  const { children } = user;
   return (
     <View style={styles.screen}>
       <BackHeader title={user.name} onBack={() => navigation.goBack()} />
@@ -157,11 +152,11 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
           <Row label="Statut" value={user.isDisabled ? '🔴 Désactivé' : '🟢 Actif'} />
         </Block>
         <Block title="📊 Usage">
-          <Row label="Enfants" value={count(user.childrenCount)} />
-          <Row label="Devoirs (total)" value={count(user.assignmentsCount)} />
-          <Row label="Devoirs en cours" value={count(user.assignmentsPending)} />
-          <Row label="Cours" value={count(user.lessonsCount)} />
-          <Row label="Exercices générés" value={count(user.exercisesCount)} />
+          <Row label="Enfants" value={String(user.childrenCount)} />
+          <Row label="Devoirs (total)" value={String(user.assignmentsCount)} />
+          <Row label="Devoirs en cours" value={String(user.assignmentsPending)} />
+          <Row label="Cours" value={String(user.lessonsCount)} />
+          <Row label="Exercices générés" value={String(user.exercisesCount)} />
         </Block>
         {children.length > 0 ? (
           <Block title="👶 Enfants">

@@ -16,11 +16,6 @@ const BADGE_COLOURS: Record<BadgeKind, { backgroundColor: string; color: string 
   counter: { backgroundColor: '#f1f5f9', color: '#475569' },
 };
 
-/** A missing counter shows nothing after its emoji. */
-function counterText(emoji: string, count: number | undefined): string {
-  return `${emoji} ${count ?? ''}`;
-}
-
 function Badge({ kind, text }: { kind: BadgeKind; text: string }) {
   const { backgroundColor, color } = BADGE_COLOURS[kind];
   return (
@@ -48,8 +43,8 @@ function AccountCard({ user, onPress }: { user: AdminUser; onPress: () => void }
         <View style={styles.badges}>
           {user.isAdmin ? <Badge kind="admin" text="admin" /> : null}
           {user.isDisabled ? <Badge kind="disabled" text="désactivé" /> : null}
-          <Badge kind="counter" text={counterText('👶', user.childrenCount)} />
-          <Badge kind="counter" text={counterText('📝', user.assignmentsCount)} />
+          <Badge kind="counter" text={`👶 ${user.childrenCount}`} />
+          <Badge kind="counter" text={`📝 ${user.assignmentsCount}`} />
         </View>
       </View>
       <Text style={styles.chevron}>›</Text>

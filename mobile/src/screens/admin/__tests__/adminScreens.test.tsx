@@ -7,6 +7,7 @@ import { api, ApiError, type AdminUser, type AdminUserDetail } from '../../../ap
 import type { RootStackParamList } from '../../../app/routes';
 import type { AlertButton } from '../../../platform/alert';
 import { storage } from '../../../storage';
+import { adminUserDetailRecord, adminUserRecord } from '../../../../test/helpers/records';
 import { AdminUserDetailScreen } from '../AdminUserDetailScreen';
 import { AdminUsersScreen } from '../AdminUsersScreen';
 
@@ -135,10 +136,10 @@ describe('both screens', () => {
 });
 
 describe('AdminUsersScreen', () => {
-  test('shows each account with its badges, dims a disabled one and leaves missing counters blank', async () => {
+  test('shows each account with its badges and counters, and dims a disabled one', async () => {
     const users: AdminUser[] = [
-      { id: 'u-root', name: 'Admin', email: 'admin@example.fr', isAdmin: true, isDisabled: true, childrenCount: 2, assignmentsCount: 5 },
-      { id: 'u-new', name: 'Nouveau', email: 'nouveau@example.fr' },
+      adminUserRecord('u-root', { name: 'Admin', email: 'admin@example.fr', isAdmin: true, isDisabled: true, childrenCount: 2, assignmentsCount: 5 }),
+      adminUserRecord('u-new', { name: 'Nouveau', email: 'nouveau@example.fr' }),
     ];
     adminApi.list.mockResolvedValue(users);
     renderAdmin({ name: 'AdminUsers' });
@@ -157,8 +158,8 @@ describe('AdminUsersScreen', () => {
     expect(plain.getByText('nouveau@example.fr')).toBeOnTheScreen();
     expect(plain.queryByText('admin')).toBeNull();
     expect(plain.queryByText('désactivé')).toBeNull();
-    expect(plain.getByText('👶')).toBeOnTheScreen();
-    expect(plain.getByText('📝')).toBeOnTheScreen();
+    expect(plain.getByText('👶 0')).toBeOnTheScreen();
+    expect(plain.getByText('📝 0')).toBeOnTheScreen();
     expect(screen.getByTestId('admin-user-u-new')).not.toHaveStyle({ opacity: 0.6 });
   });
 
@@ -177,7 +178,7 @@ describe('AdminUsersScreen', () => {
   });
 
   test('deleting an account from its detail returns to a reloaded list without it', async () => {
-    const other: AdminUser = { id: 'u-other', name: 'Marc', email: 'marc@example.fr', childrenCount: 1, assignmentsCount: 0 };
+    const other = adminUserRecord('u-other', { name: 'Marc', email: 'marc@example.fr', childrenCount: 1 });
     adminApi.list.mockResolvedValueOnce([parent, other]).mockResolvedValueOnce([other]);
     adminApi.get.mockResolvedValue(parent);
     adminApi.remove.mockResolvedValue(undefined);
@@ -230,12 +231,11 @@ describe('AdminUserDetailScreen', () => {
     expect(screen.getByText('Tom · Lycée')).toBeOnTheScreen();
   });
 
-  test('an account without children, counters or date shows 0, "—" and no children block', async () => {
-    adminApi.get.mockResolvedValue({ id: 'u-bare', name: 'Vide', email: 'vide@example.fr' });
+  test('an account without children shows 0 for every counter and no children block', async () => {
+    adminApi.get.mockResolvedValue(adminUserDetailRecord('u-bare', { name: 'Vide', email: 'vide@example.fr' }));
     renderAdmin({ name: 'AdminUserDetail', userId: 'u-bare' });
 
     expect(await screen.findByText('Vide')).toBeOnTheScreen();
-    expect(screen.getByTestId('admin-row-Inscrit depuis')).toHaveTextContent('—');
     for (const label of ['Enfants', 'Devoirs (total)', 'Devoirs en cours', 'Cours', 'Exercices générés']) {
       expect(screen.getByTestId(`admin-row-${label}`)).toHaveTextContent('0');
     }

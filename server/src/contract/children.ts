@@ -1,0 +1,95 @@
+import { z } from 'zod';
+import { text } from '../http/text.js';
+import { childPin, id, idParams, typedName } from './fields.js';
+import { route } from './route.js';
+
+/** School levels a child is created with. */
+export const LEVELS = ['primaire', 'college', 'lycee'] as const;
+
+export const child = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  /** One of `LEVELS` when written by this service; the app shows whatever text it receives. */
+  level: z.string(),
+  autoCorrection: z.boolean(),
+  /** The child's corrections lead with hints, the full correction behind a button. */
+  hintsFirst: z.boolean(),
+  createdAt: z.string(),
+});
+
+/** Exercises of one subject corrected during a week ("" for exercises without a subject). */
+export const subjectWeek = z.strictObject({
+  subjectId: z.string(),
+  answered: z.number(),
+  correct: z.number(),
+});
+
+export const progressWeek = z.strictObject({
+  /** Monday of the week, YYYY-MM-DD in the family's time. */
+  weekStart: z.string(),
+  exercises: z.array(subjectWeek),
+  homeworkSent: z.number(),
+  homeworkCorrected: z.number(),
+  lessonsAdded: z.number(),
+});
+
+export const childProgress = z.strictObject({
+  weeks: z.array(progressWeek),
+  /** Consecutive days with work done, up to today (or yesterday while nothing is done yet today). */
+  streakDays: z.number(),
+});
+
+export const childRoutes = {
+  list: route({ method: 'GET', path: '/children', status: 200, reply: z.array(child) }),
+  create: route({
+    method: 'POST',
+    path: '/children',
+    body: z.object({
+      name: typedName(30, { missing: 'Le prénom est obligatoire.', tooLong: 'Le prénom ne peut pas dépasser 30 caractères.' }),
+      level: z.enum(LEVELS, { error: 'Le niveau doit être « primaire », « college » ou « lycee ».' }),
+      pin: childPin,
+    }),
+    status: 201,
+    reply: child,
+  }),
+  update: route({
+    method: 'PATCH',
+    path: '/children/:id',
+    params: idParams,
+    body: z
+      .object({ autoCorrection: z.boolean().optional(), hintsFirst: z.boolean().optional(), pin: childPin.optional() })
+      .refine((b) => b.autoCorrection !== undefined || b.hintsFirst !== undefined || b.pin !== undefined, {
+        error: 'Rien à modifier.',
+      }),
+    status: 200,
+    reply: child,
+  }),
+  remove: route({ method: 'DELETE', path: '/children/:id', params: idParams, status: 204, reply: null }),
+  progress: route({
+    method: 'GET',
+    path: '/children/:id/progress',
+    params: idParams,
+    /** Minutes east of UTC of the family's clock, so weeks and days are theirs. */
+    query: z.object({ utcOffset: z.coerce.number().int().min(-14 * 60).max(14 * 60).default(0) }),
+    status: 200,
+    reply: childProgress,
+  }),
+  /** The only operation of the group without a token: the child's PIN is the proof. */
+  login: route({
+    method: 'POST',
+    path: '/children/login',
+    body: z.object({ childId: id, pin: text().max(12) }),
+    status: 200,
+    reply: z.strictObject({ token: z.string(), child }),
+  }),
+};
+
+export type Level = (typeof LEVELS)[number];
+export type Child = z.output<typeof child>;
+export type SubjectWeek = z.output<typeof subjectWeek>;
+export type ProgressWeek = z.output<typeof progressWeek>;
+export type ChildProgress = z.output<typeof childProgress>;
+export type ChildCreateBody = z.input<typeof childRoutes.create.body>;
+export type ChildUpdateBody = z.input<typeof childRoutes.update.body>;
+export type ChildLoginBody = z.input<typeof childRoutes.login.body>;
+export type ChildLoginReply = z.output<typeof childRoutes.login.reply>;
