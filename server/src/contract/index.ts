@@ -1,4 +1,7 @@
 import type { RouteContract } from './route.js';
+import { assignmentRoutes } from './assignments.js';
+import { exerciseRoutes } from './exercises.js';
+import { lessonRoutes } from './lessons.js';
 import { subjectRoutes } from './subjects.js';
 
 /**
@@ -7,6 +10,9 @@ import { subjectRoutes } from './subjects.js';
  */
 export const contract = {
   subjects: subjectRoutes,
+  assignments: assignmentRoutes,
+  lessons: lessonRoutes,
+  exercises: exerciseRoutes,
 } satisfies Record<string, Record<string, RouteContract>>;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));
