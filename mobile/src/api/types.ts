@@ -47,73 +47,20 @@ export interface Child {
 
 export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';
 
-export interface Assignment {
-  id: string;
-  /** "pending" or "corrected"; any other value counts as neither. */
-  status?: string;
-  subjectId?: string | null;
-  /** yyyy-mm-dd, or empty when the item has no date. */
-  dueDate?: string | null;
-  ocrText?: string | null;
-  editedText?: string | null;
-  originalImageUrl?: string | null;
-  correctionApproved?: boolean;
-  correctionAutoApproved?: boolean;
-  createdAt?: string;
-  /** Only in the reply to an upload whose text could not be extracted. */
-  message?: string;
-}
-
-export interface Attachment {
-  fileUrl?: string | null;
-  /** The page was removed after its keeping time: only its place is left. */
-  expired?: boolean;
-}
-
-export interface Correction {
-  id: string;
-  aiResponse?: string | null;
-  /** Hints written before the full correction; empty or absent when there are none. */
-  aiHints?: string | null;
-}
-
-export interface Exercise {
-  id: string;
-  subjectId?: string | null;
-  questionText?: string | null;
-  exerciseFormat?: string | null;
-  answerStatus?: string | null;
-  /** The answer the service corrected. */
-  answer?: string | null;
-  aiCorrection?: string | null;
-  /** Whether the corrected answer was right; none before the correction. */
-  isCorrect?: boolean | null;
-  createdAt?: string;
-  /** True while a corrected exercise has come back for review and waits for a new answer. */
-  inReview?: boolean;
-}
-
-export interface ReviewCountReply {
-  dueCount: number;
-}
+export type {
+  Assignment,
+  AssignmentOcrBody,
+  AssignmentUploadReply,
+  Attachment,
+  Correction,
+  CorrectionRequestReply,
+} from '../../../server/src/contract/assignments';
+export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody, ReviewCountReply } from '../../../server/src/contract/exercises';
 
 // The service's own declaration, imported for its types only: the bundle gains nothing.
 export type { ChildProgress, ProgressWeek, SubjectWeek } from '../../../server/src/domain/progressRecord';
 
-export interface Lesson {
-  id: string;
-  title?: string | null;
-  subjectId?: string | null;
-  content?: string | null;
-  summary?: string | null;
-  /** "pending", "processed" or "failed". */
-  processingStatus?: string | null;
-  /** "pdf", "image", "mixed", or anything else for a typed lesson. */
-  sourceType?: string | null;
-  wordCount?: number | null;
-  fileName?: string | null;
-  createdAt?: string;
-}
+export type { Lesson, LessonCreateBody } from '../../../server/src/contract/lessons';
 
 export interface Notification {
   id: string;
@@ -166,10 +113,6 @@ export interface ChildLoginReply {
   child: Child;
 }
 
-export interface CorrectionRequestReply {
-  visibleNow?: boolean;
-}
-
 export interface RegisterBody {
   email: string;
   password: string;
@@ -194,22 +137,6 @@ export interface ChildLoginBody {
   pin: string;
 }
 
-
-export interface ExerciseGenerateBody {
-  childId: string;
-  subjectId: string;
-  count: number;
-  type: 'similar';
-  lessonId?: string;
-  assignmentId?: string;
-}
-
-export interface LessonCreateBody {
-  childId: string;
-  subjectId: string;
-  title: string;
-  content: string;
-}
 
 /** One file part of a multipart form: a local file address with its MIME type and file name. */
 export interface UploadFilePart {
