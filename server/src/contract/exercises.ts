@@ -109,6 +109,7 @@ export const exerciseRoutes = {
 };
 
 export type Exercise = z.output<typeof exercise>;
+export type AnswerStatus = (typeof ANSWER_STATUSES)[number];
 export type ExerciseGenerateBody = z.input<typeof exerciseRoutes.generate.body>;
 export type ExerciseBatchBody = z.input<typeof exerciseRoutes.batchCorrect.body>;
 export type ReviewCountReply = z.output<typeof exerciseRoutes.reviewCount.reply>;
