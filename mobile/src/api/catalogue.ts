@@ -1,5 +1,8 @@
 import type { adminRoutes } from '../../../server/src/contract/admin';
 import type { childRoutes } from '../../../server/src/contract/children';
+import type { assignmentRoutes } from '../../../server/src/contract/assignments';
+import type { exerciseRoutes } from '../../../server/src/contract/exercises';
+import type { lessonRoutes } from '../../../server/src/contract/lessons';
 import type { ReplyOf } from '../../../server/src/contract/route';
 import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
@@ -8,16 +11,12 @@ import type { RequestOptions, Transport } from './transport';
 import type {
   AdminUpdateBody,
   AiChoice,
-  Assignment,
-  Attachment,
   ChildCreateBody,
   ChildLoginBody,
   ChildUpdateBody,
-  Correction,
-  CorrectionRequestReply,
-  Exercise,
+  AssignmentOcrBody,
+  ExerciseBatchBody,
   ExerciseGenerateBody,
-  Lesson,
   LessonCreateBody,
   LoginBody,
   LoginReply,
@@ -27,7 +26,6 @@ import type {
   PushDeviceBody,
   PushSettings,
   RegisterBody,
-  ReviewCountReply,
   Subject,
   SubjectCreateBody,
   UploadForm,
@@ -95,52 +93,58 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
 
     assignments: {
       upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload<Assignment>('/assignments/upload', token, form, onProgress),
+        upload<ReplyOf<typeof assignmentRoutes.upload>>('/assignments/upload', token, form, onProgress),
       updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
-        request<unknown>(`/assignments/${assignmentId}/ocr`, {
+        request<ReplyOf<typeof assignmentRoutes.updateOcr>>(`/assignments/${assignmentId}/ocr`, {
           method: 'PATCH',
           token,
-          body: { editedText, subjectId, dueDate },
+          body: { editedText, subjectId, dueDate } satisfies AssignmentOcrBody,
         }),
-      list: (token: string, childId: string) => request<Assignment[]>(`/assignments/child/${childId}`, { token }),
+      list: (token: string, childId: string) =>
+        request<ReplyOf<typeof assignmentRoutes.list>>(`/assignments/child/${childId}`, { token }),
       requestCorrection: (token: string, assignmentId: string) =>
-        request<CorrectionRequestReply>(`/assignments/${assignmentId}/correct`, { method: 'POST', token }),
+        request<ReplyOf<typeof assignmentRoutes.requestCorrection>>(`/assignments/${assignmentId}/correct`, { method: 'POST', token }),
       getCorrection: (token: string, assignmentId: string) =>
-        request<Correction>(`/assignments/${assignmentId}/correction`, { token }),
+        request<ReplyOf<typeof assignmentRoutes.getCorrection>>(`/assignments/${assignmentId}/correction`, { token }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
-        parentRequest<unknown>(`/assignments/${assignmentId}/corrections/${correctionId}/approve`, { method: 'POST', token }),
+        parentRequest<ReplyOf<typeof assignmentRoutes.approveCorrection>>(
+          `/assignments/${assignmentId}/corrections/${correctionId}/approve`,
+          { method: 'POST', token },
+        ),
       delete: (token: string, assignmentId: string) =>
-        request<unknown>(`/assignments/${assignmentId}`, { method: 'DELETE', token }),
+        request<ReplyOf<typeof assignmentRoutes.remove>>(`/assignments/${assignmentId}`, { method: 'DELETE', token }),
       attachments: (token: string, assignmentId: string) =>
-        request<Attachment[]>(`/assignments/${assignmentId}/attachments`, { token }),
+        request<ReplyOf<typeof assignmentRoutes.attachments>>(`/assignments/${assignmentId}/attachments`, { token }),
     },
 
     exercises: {
       generate: (token: string, body: ExerciseGenerateBody) =>
-        request<unknown>('/exercises/generate', { method: 'POST', token, body }),
+        request<ReplyOf<typeof exerciseRoutes.generate>>('/exercises/generate', { method: 'POST', token, body }),
       /** `reviewUntil`: the end of the child's day; exercises due for review by then come back. */
       list: (token: string, childId: string, reviewUntil?: string) =>
-        request<Exercise[]>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
+        request<ReplyOf<typeof exerciseRoutes.list>>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
       reviewCount: (token: string, childId: string, reviewUntil: string) =>
-        request<ReviewCountReply>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
+        request<ReplyOf<typeof exerciseRoutes.reviewCount>>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
       batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
-        request<Exercise[]>(`/exercises/batch-correct?childId=${childId}`, {
+        request<ReplyOf<typeof exerciseRoutes.batchCorrect>>(`/exercises/batch-correct?childId=${childId}`, {
           method: 'POST',
           token,
-          body: { exerciseIds, answers },
+          body: { exerciseIds, answers } satisfies ExerciseBatchBody,
         }),
       delete: (token: string, exerciseId: string) =>
-        request<unknown>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
+        request<ReplyOf<typeof exerciseRoutes.remove>>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
     },
 
     lessons: {
-      list: (token: string, childId: string) => request<Lesson[]>(`/lessons/child/${childId}`, { token }),
-      create: (token: string, body: LessonCreateBody) => request<unknown>('/lessons', { method: 'POST', token, body }),
+      list: (token: string, childId: string) => request<ReplyOf<typeof lessonRoutes.list>>(`/lessons/child/${childId}`, { token }),
+      create: (token: string, body: LessonCreateBody) =>
+        request<ReplyOf<typeof lessonRoutes.create>>('/lessons', { method: 'POST', token, body }),
       upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload<unknown>('/lessons/upload', token, form, onProgress),
-      delete: (token: string, lessonId: string) => request<unknown>(`/lessons/${lessonId}`, { method: 'DELETE', token }),
+        upload<ReplyOf<typeof lessonRoutes.upload>>('/lessons/upload', token, form, onProgress),
+      delete: (token: string, lessonId: string) =>
+        request<ReplyOf<typeof lessonRoutes.remove>>(`/lessons/${lessonId}`, { method: 'DELETE', token }),
       attachments: (token: string, lessonId: string) =>
-        request<Attachment[]>(`/lessons/${lessonId}/attachments`, { token }),
+        request<ReplyOf<typeof lessonRoutes.attachments>>(`/lessons/${lessonId}/attachments`, { token }),
     },
 
     notifications: {

@@ -20,70 +20,17 @@ export type {
 
 export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';
 
-export interface Assignment {
-  id: string;
-  /** "pending" or "corrected"; any other value counts as neither. */
-  status?: string;
-  subjectId?: string | null;
-  /** yyyy-mm-dd, or empty when the item has no date. */
-  dueDate?: string | null;
-  ocrText?: string | null;
-  editedText?: string | null;
-  originalImageUrl?: string | null;
-  correctionApproved?: boolean;
-  correctionAutoApproved?: boolean;
-  createdAt?: string;
-  /** Only in the reply to an upload whose text could not be extracted. */
-  message?: string;
-}
+export type {
+  Assignment,
+  AssignmentOcrBody,
+  AssignmentUploadReply,
+  Attachment,
+  Correction,
+  CorrectionRequestReply,
+} from '../../../server/src/contract/assignments';
+export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody, ReviewCountReply } from '../../../server/src/contract/exercises';
 
-export interface Attachment {
-  fileUrl?: string | null;
-  /** The page was removed after its keeping time: only its place is left. */
-  expired?: boolean;
-}
-
-export interface Correction {
-  id: string;
-  aiResponse?: string | null;
-  /** Hints written before the full correction; empty or absent when there are none. */
-  aiHints?: string | null;
-}
-
-export interface Exercise {
-  id: string;
-  subjectId?: string | null;
-  questionText?: string | null;
-  exerciseFormat?: string | null;
-  answerStatus?: string | null;
-  /** The answer the service corrected. */
-  answer?: string | null;
-  aiCorrection?: string | null;
-  /** Whether the corrected answer was right; none before the correction. */
-  isCorrect?: boolean | null;
-  createdAt?: string;
-  /** True while a corrected exercise has come back for review and waits for a new answer. */
-  inReview?: boolean;
-}
-
-export interface ReviewCountReply {
-  dueCount: number;
-}
-
-export interface Lesson {
-  id: string;
-  title?: string | null;
-  subjectId?: string | null;
-  content?: string | null;
-  summary?: string | null;
-  /** "pending", "processed" or "failed". */
-  processingStatus?: string | null;
-  /** "pdf", "image", "mixed", or anything else for a typed lesson. */
-  sourceType?: string | null;
-  wordCount?: number | null;
-  fileName?: string | null;
-  createdAt?: string;
-}
+export type { Lesson, LessonCreateBody } from '../../../server/src/contract/lessons';
 
 export interface Notification {
   id: string;
@@ -131,10 +78,6 @@ export interface PinProofReply {
   pinToken?: string;
 }
 
-export interface CorrectionRequestReply {
-  visibleNow?: boolean;
-}
-
 export interface RegisterBody {
   email: string;
   password: string;
@@ -146,22 +89,6 @@ export interface LoginBody {
   password: string;
 }
 
-
-export interface ExerciseGenerateBody {
-  childId: string;
-  subjectId: string;
-  count: number;
-  type: 'similar';
-  lessonId?: string;
-  assignmentId?: string;
-}
-
-export interface LessonCreateBody {
-  childId: string;
-  subjectId: string;
-  title: string;
-  content: string;
-}
 
 /** One file part of a multipart form: a local file address with its MIME type and file name. */
 export interface UploadFilePart {

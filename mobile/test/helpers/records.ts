@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetail, Child, User } from '../../src/api';
+import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, User } from '../../src/api';
 
 // Records as the service sends them: every field there, with a neutral value; a test gives the fields it looks at.
 
@@ -18,4 +18,72 @@ export function adminUserRecord(id: string, fields: Partial<AdminUser> = {}): Ad
 
 export function adminUserDetailRecord(id: string, fields: Partial<AdminUserDetail> = {}): AdminUserDetail {
   return { ...adminUserRecord(id), assignmentsPending: 0, lessonsCount: 0, exercisesCount: 0, children: [], ...fields };
+}
+
+export function assignmentRecord(id: string, fields: Partial<Assignment> = {}): Assignment {
+  return {
+    id,
+    childId: 'child-1',
+    subjectId: '',
+    status: 'pending',
+    dueDate: '',
+    ocrText: '',
+    editedText: '',
+    originalImageUrl: '',
+    correctionApproved: false,
+    correctionAutoApproved: false,
+    createdAt: CREATED_AT,
+    ...fields,
+  };
+}
+
+export function correctionRecord(id: string, fields: Partial<Correction> = {}): Correction {
+  return { id, assignmentId: 'a1', aiResponse: '', aiHints: '', createdAt: CREATED_AT, ...fields };
+}
+
+export function attachmentRecord(fileUrl: string, fields: Partial<Attachment> = {}): Attachment {
+  return { fileUrl, mime: 'image/jpeg', pageIndex: 0, expired: false, ...fields };
+}
+
+export function exerciseRecord(id: string, fields: Partial<Exercise> = {}): Exercise {
+  return {
+    id,
+    childId: 'child-1',
+    subjectId: '',
+    lessonId: '',
+    assignmentId: '',
+    questionText: '',
+    exerciseFormat: '',
+    answer: '',
+    answerStatus: 'pending',
+    aiCorrection: '',
+    isCorrect: null,
+    approved: false,
+    createdAt: CREATED_AT,
+    inReview: false,
+    ...fields,
+  };
+}
+
+/** A typed lesson, processed, without summary (so not ready to open). */
+export function lessonRecord(id: string, fields: Partial<Lesson> = {}): Lesson {
+  return {
+    id,
+    childId: 'child-1',
+    subjectId: '',
+    title: '',
+    content: '',
+    summary: '',
+    processingStatus: 'processed',
+    sourceType: 'text',
+    wordCount: 0,
+    fileName: '',
+    createdAt: CREATED_AT,
+    ...fields,
+  };
+}
+
+/** The stored pages of one record, in page order. */
+export function pageRecords(...fileUrls: string[]): Attachment[] {
+  return fileUrls.map((fileUrl, pageIndex) => attachmentRecord(fileUrl, { pageIndex }));
 }

@@ -4,6 +4,7 @@ import { api, ApiError, type Assignment, type Attachment, type Correction, NETWO
 import { AssignmentDetailScreen } from '../../src/screens/parent/AssignmentDetailScreen';
 import { storage } from '../../src/storage';
 import { deferred } from '../helpers/deferred';
+import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords } from '../helpers/records';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -12,7 +13,7 @@ const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
 
 function corrected(fields: Partial<Assignment> = {}): Assignment {
-  return { id: 'a1', status: 'corrected', editedText: 'Mon devoir', ...fields };
+  return assignmentRecord('a1', { status: 'corrected', editedText: 'Mon devoir', ...fields });
 }
 
 function renderDetail(assignment: Assignment, childName = 'Léa') {
@@ -30,7 +31,7 @@ beforeEach(async () => {
   alertSpy = spyOnAlerts();
   await storage.setToken(TOKEN);
   mocked.assignments.attachments.mockResolvedValue([]);
-  mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: 'Très bien, deux fautes.' });
+  mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1', { aiResponse: 'Très bien, deux fautes.' }));
   mocked.assignments.approveCorrection.mockResolvedValue(undefined);
 });
 
@@ -42,19 +43,19 @@ describe('AssignmentDetailScreen: pages and text', () => {
     { name: 'the first page only', attachments: [], original: 'first.jpg', pages: [`${FILES}/first.jpg`], captions: [] },
     {
       name: 'three attachments',
-      attachments: [{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }],
+      attachments: pageRecords('p1.jpg', 'p2.jpg', 'p3.jpg'),
       original: 'first.jpg',
       pages: [`${FILES}/p1.jpg`, `${FILES}/p2.jpg`, `${FILES}/p3.jpg`],
       captions: ['Page 1', 'Page 2', 'Page 3'],
     },
     {
       name: 'attachments with an empty address',
-      attachments: [{ fileUrl: '' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }],
+      attachments: pageRecords('', 'p2.jpg', 'p3.jpg'),
       original: '',
       pages: [`${FILES}/p2.jpg`, `${FILES}/p3.jpg`],
       captions: ['Page 1', 'Page 2'],
     },
-    { name: 'one attachment left once the empty one is out', attachments: [{ fileUrl: null }, { fileUrl: 'p2.jpg' }], original: '', pages: [`${FILES}/p2.jpg`], captions: [] },
+    { name: 'one attachment left once the empty one is out', attachments: pageRecords('', 'p2.jpg'), original: '', pages: [`${FILES}/p2.jpg`], captions: [] },
   ])('shows $name', async ({ attachments, original, pages, captions }) => {
     mocked.assignments.attachments.mockResolvedValue(attachments);
     renderDetail(corrected({ status: 'pending', originalImageUrl: original }));
@@ -64,7 +65,7 @@ describe('AssignmentDetailScreen: pages and text', () => {
   });
 
   it('says where a page was once the service removed it for its age', async () => {
-    mocked.assignments.attachments.mockResolvedValue([{ fileUrl: '', expired: true }, { fileUrl: 'p2.jpg', expired: false }]);
+    mocked.assignments.attachments.mockResolvedValue([attachmentRecord('', { expired: true }), attachmentRecord('p2.jpg', { pageIndex: 1 })]);
     renderDetail(corrected({ status: 'pending', originalImageUrl: 'p2.jpg' }));
     expect(await screen.findByText('Photo supprimée après un an')).toBeOnTheScreen();
     expect(screen.getByTestId('page-1')).toHaveProp('accessibilityLabel', 'Page 1 du devoir : Photo supprimée après un an');
@@ -82,7 +83,7 @@ describe('AssignmentDetailScreen: pages and text', () => {
   it.each([
     { editedText: 'Validé', ocrText: 'Extrait', shown: 'Validé' },
     { editedText: '', ocrText: 'Extrait', shown: 'Extrait' },
-    { editedText: null, ocrText: '', shown: 'Aucun texte extrait pour ce devoir.' },
+    { editedText: '', ocrText: '', shown: 'Aucun texte extrait pour ce devoir.' },
   ])('shows "$shown" for editedText "$editedText" and ocrText "$ocrText"', async ({ editedText, ocrText, shown }) => {
     renderDetail(corrected({ status: 'pending', editedText, ocrText }));
     expect(await screen.findByText(shown)).toBeTruthy();
@@ -112,19 +113,21 @@ describe('AssignmentDetailScreen: correction and approval', () => {
     // Pressing while the correction loads does nothing.
     fireEvent.press(screen.getByText('✓ Approuver la correction'));
     expect(mocked.assignments.approveCorrection).not.toHaveBeenCalled();
-    await act(async () => correction.resolve({ id: 'k1', aiResponse: 'Très bien' }));
+    await act(async () => correction.resolve(correctionRecord('k1', { aiResponse: 'Très bien' })));
     expect(screen.getByText('Très bien')).toBeTruthy();
   });
 
   it('shows "Correction indisponible." when the correction has no text', async () => {
-    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: '' });
+    mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1', { aiResponse: '' }));
     renderDetail(corrected());
     expect(await screen.findByText('Correction indisponible.')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('shows the parent the hints and the full correction at once, under the AI label', async () => {
-    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiHints: 'Regarde la ligne 2.', aiResponse: 'Très bien, deux fautes.' });
+    mocked.assignments.getCorrection.mockResolvedValue(
+      correctionRecord('k1', { aiHints: 'Regarde la ligne 2.', aiResponse: 'Très bien, deux fautes.' }),
+    );
     renderDetail(corrected());
     expect(await screen.findByText('Regarde la ligne 2.')).toBeTruthy();
     expect(screen.getByText('Très bien, deux fautes.')).toBeTruthy();
@@ -135,7 +138,7 @@ describe('AssignmentDetailScreen: correction and approval', () => {
   it('says why the correction could not be loaded, and "Réessayer" shows it', async () => {
     mocked.assignments.getCorrection
       .mockRejectedValueOnce(ApiError.network('offline'))
-      .mockResolvedValue({ id: 'k1', aiResponse: 'Très bien, deux fautes.' });
+      .mockResolvedValue(correctionRecord('k1', { aiResponse: 'Très bien, deux fautes.' }));
     renderDetail(corrected());
     expect(await screen.findByText(NETWORK_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Correction indisponible.')).toBeNull();
@@ -152,7 +155,7 @@ describe('AssignmentDetailScreen: correction and approval', () => {
   });
 
   it('sends a single approval on a double press, then says so and goes back', async () => {
-    const approval = deferred<unknown>();
+    const approval = deferred<void>();
     mocked.assignments.approveCorrection.mockReturnValue(approval.promise);
     renderDetail(corrected());
     await screen.findByText('Très bien, deux fautes.');

@@ -5,6 +5,7 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
 import { ParentChildDetailScreen } from '../../src/screens/parent/ParentChildDetailScreen';
 import { storage } from '../../src/storage';
+import { assignmentRecord, correctionRecord } from '../helpers/records';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -21,7 +22,7 @@ const subjects: Subject[] = [
 ];
 
 function item(id: string, fields: Partial<Assignment> = {}): Assignment {
-  return { id, status: 'pending', subjectId: 's-math', dueDate: '', editedText: `Texte ${id}`, ...fields };
+  return assignmentRecord(id, { subjectId: 's-math', editedText: `Texte ${id}`, ...fields });
 }
 
 function deferred<T>() {
@@ -57,10 +58,10 @@ describe('ParentChildDetailScreen: groups and cards', () => {
   it('groups by due date, latest first, undated last, keeping the list order inside a group', async () => {
     mocked.assignments.list.mockResolvedValue([
       item('a1', { dueDate: '2026-03-04' }),
-      item('a2', { dueDate: null }),
+      item('a2', { dueDate: '' }),
       item('a3', { dueDate: '2026-03-10' }),
       item('a4', { dueDate: '2026-03-04' }),
-      item('a5', { dueDate: undefined }),
+      item('a5'),
     ]);
     renderDetail();
     await screen.findByText('Léa');
@@ -70,12 +71,13 @@ describe('ParentChildDetailScreen: groups and cards', () => {
     expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2', 'assignment-a5']);
   });
 
-  it.each([
+  it.each<{ status: Assignment['status']; flags: Partial<Assignment>; badge: string; button: boolean }>([
     { status: 'pending', flags: { correctionApproved: true }, badge: 'En attente', button: false },
     { status: 'corrected', flags: { correctionApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: { correctionAutoApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: {}, badge: "En attente d'approbation", button: true },
-    { status: 'failed', flags: {}, badge: "En attente d'approbation", button: false },
+    // A status this app does not know yet counts as neither.
+    { status: 'failed' as Assignment['status'], flags: {}, badge: "En attente d'approbation", button: false },
   ])('status $status with $flags shows "$badge", Approuver: $button', async ({ status, flags, badge, button }) => {
     mocked.assignments.list.mockResolvedValue([item('a1', { status, ...flags })]);
     renderDetail();
@@ -151,7 +153,7 @@ describe('ParentChildDetailScreen: focus and approval', () => {
   it('approves from the list with both ids, says so, then shows the reloaded list', async () => {
     const waiting = item('a1', { status: 'corrected' });
     mocked.assignments.list.mockResolvedValueOnce([waiting]).mockResolvedValueOnce([{ ...waiting, correctionApproved: true }]);
-    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1', aiResponse: 'Bravo' });
+    mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1', { aiResponse: 'Bravo' }));
     mocked.assignments.approveCorrection.mockResolvedValue(undefined);
     renderDetail();
     fireEvent.press(await screen.findByText('Approuver'));
@@ -182,7 +184,7 @@ describe('ParentChildDetailScreen: focus and approval', () => {
     },
   ])('alerts "Erreur" with the failure\'s message when $failing fails', async ({ arrange, titles }) => {
     mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected' })]);
-    mocked.assignments.getCorrection.mockResolvedValue({ id: 'k1' });
+    mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1'));
     mocked.assignments.approveCorrection.mockResolvedValue(undefined);
     renderDetail();
     const button = await screen.findByText('Approuver');

@@ -1,5 +1,9 @@
 import { adminRoutes } from './admin.js';
 import { childRoutes } from './children.js';
+
+import { assignmentRoutes } from './assignments.js';
+import { exerciseRoutes } from './exercises.js';
+import { lessonRoutes } from './lessons.js';
 import type { RouteContract } from './route.js';
 import { subjectRoutes } from './subjects.js';
 
@@ -11,6 +15,9 @@ export const contract = {
   subjects: subjectRoutes,
   children: childRoutes,
   admin: adminRoutes,
+  assignments: assignmentRoutes,
+  lessons: lessonRoutes,
+  exercises: exerciseRoutes,
 } satisfies Record<string, Record<string, RouteContract>>;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import { receivePages, type ReceivedUpload } from '../files/intake.js';
 import { intakeSettings } from '../files/settings.js';
 import { loadChildFor, type Principal } from '../http/auth.js';
-import { validation } from '../http/errors.js';
+import { parseBody, validation } from '../http/errors.js';
 import type { Services } from '../services.js';
 import { refundQuota, withQuota, type QuotaKind } from './quotas.js';
 
@@ -14,10 +15,8 @@ import { refundQuota, withQuota, type QuotaKind } from './quotas.js';
  */
 
 export interface ChildPagesOptions<F extends string> {
-  /** Text fields besides "childId". */
-  fields: readonly F[];
-  /** Checks of the fields alone, before the child is looked up. */
-  validate?: (fields: Record<F | 'childId', string>) => void;
+  /** The form's text fields as the contract declares them, "childId" among them; checked before the child is looked up. */
+  form: z.ZodObject<Record<F | 'childId', z.ZodString>>;
   /** Further checks once the child is known to be the caller's, before the pages are stored. */
   beforeStore?: (fields: Record<F | 'childId', string>) => Promise<void>;
 }
@@ -34,10 +33,10 @@ export async function receiveChildPages<F extends string = never>(
   return withQuota(db, principal.accountId, quota, config.quotas[quota], () =>
     receivePages<F | 'childId'>(request, {
       ...intakeSettings(services),
-      fields: ['childId', ...options.fields],
+      fields: Object.keys(options.form.shape) as (F | 'childId')[],
       beforeStore: async (fields) => {
         if (!fields.childId) throw validation([{ field: 'childId', problem: 'obligatoire' }], "L'enfant (childId) est obligatoire.");
-        options.validate?.(fields);
+        parseBody(options.form, fields);
         await loadChildFor(db, principal, fields.childId);
         await options.beforeStore?.(fields);
       },

@@ -189,6 +189,30 @@ describe('an uploaded lesson', () => {
         expect.objectContaining({ kind: 'lessons', count: 0 }),
       ]);
     });
+
+    it.each([
+      { name: 'no childId', fields: { childId: '' }, status: 400, code: 'VALIDATION_ERROR', message: "L'enfant (childId) est obligatoire." },
+      { name: 'a title of 201 characters', fields: { title: 't'.repeat(201) }, status: 400, code: 'VALIDATION_ERROR', message: 'Le titre ne peut pas dépasser 200 caractères.' },
+      { name: 'a subject of another family', fields: { subjectId: 'matiere-inconnue' }, status: 404, code: 'NOT_FOUND', message: 'Matière introuvable.' },
+    ])('refuses a form with $name, keeping nothing and counting nothing', async ({ fields, status, code, message }) => {
+      const other = await createFamily(server, 'Autre');
+      const otherChild = await createChild(server, other.token, { name: 'Zoé' });
+      const before = await storedKeys(server);
+      const form = { childId: otherChild.childId, subjectId: '', title: 'T', ...fields };
+      const sent = await uploadLessonPages(server, other.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], form);
+      expect([sent.status, sent.body.error, sent.body.message]).toEqual([status, code, message]);
+      expect(await storedKeys(server)).toEqual(before);
+      expect(await call(server, 'GET', `/lessons/child/${otherChild.childId}`, { token: other.token }).then((r) => r.body)).toEqual([]);
+      expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', other.accountId).execute()).toEqual([
+        expect.objectContaining({ kind: 'lessons', count: 0 }),
+      ]);
+    });
+
+    it('keeps a title of 200 characters as sent', async () => {
+      const title = 't'.repeat(200);
+      const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title });
+      expect([sent.status, sent.body.title]).toEqual([201, title]);
+    });
   });
 
   it('keeps the text of long pages within the one limit, cut after a whole word', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
+import { assignmentUploadFields, TEXT_CUT } from '../../contract/assignments.js';
 import type { Principal } from '../../http/auth.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { outsideProviderAllowed } from '../aiConsent.js';
-import { limitExtractedText, TEXT_CUT } from '../extractedText.js';
+import { limitExtractedText } from '../extractedText.js';
 import { keepUpload, receiveChildPages } from '../pageUploads.js';
 import { refundQuota } from '../quotas.js';
 import { createAssignment } from './assignments.js';
@@ -30,7 +31,7 @@ export async function uploadAssignment(
   principal: Principal,
   request: FastifyRequest,
 ): Promise<{ created: true; assignment: AssignmentRecord & { message?: string } } | { created: false; reply: NothingKept }> {
-  const upload = await receiveChildPages(services, principal, request, 'uploads', { fields: [] });
+  const upload = await receiveChildPages(services, principal, request, 'uploads', { form: assignmentUploadFields });
   return keepUpload(services, principal, 'uploads', upload, async () => {
     const outsideReaderAllowed = await outsideProviderAllowed(services, principal.accountId);
     const extracted = await extractPagesText(services.ocr, services.storage, upload.pages, { outsideReaderAllowed });

@@ -1,5 +1,6 @@
 import { generateCheckedExercises, type DropLog } from '../../ai/checkedExercises.js';
 import type { ExerciseSource } from '../../ai/engine.js';
+import type { AnswerStatus } from '../../contract/exercises.js';
 import type { Db } from '../../db/index.js';
 import type { ExerciseTable } from '../../db/schema.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
@@ -117,7 +118,7 @@ export async function answerExercise(db: Db, row: ExerciseTable, answer: string)
 
 export interface ExerciseUpdate {
   answer?: string;
-  answerStatus?: 'pending' | 'answered' | 'corrected';
+  answerStatus?: AnswerStatus;
 }
 
 /** A parent's change of the answer or its status; nothing else of an exercise can be changed. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { lessonUploadFields } from '../../contract/lessons.js';
 import type { StoredPage } from '../../files/intake.js';
 import type { Principal } from '../../http/auth.js';
-import { validation } from '../../http/errors.js';
 import { ringJobBell } from '../../jobs/bell.js';
 import { enqueueJob } from '../../jobs/queue.js';
 import type { Services } from '../../services.js';
@@ -11,10 +11,6 @@ import { familySubjectId } from '../subjects.js';
 import { newLessonRow } from './lessons.js';
 import { LESSON_JOB } from './processing.js';
 import { LESSON_OWNER, toLesson, type LessonRecord } from './records.js';
-
-/** Longest lesson title, typed or sent with pages. */
-export const MAX_TITLE_LENGTH = 200;
-export const TITLE_TOO_LONG = `Le titre ne peut pas dépasser ${MAX_TITLE_LENGTH} caractères.`;
 
 /** "pdf" for PDFs only, "image" for one picture, "mixed" for several pictures or a mix. */
 export function sourceTypeOf(pages: readonly Pick<StoredPage, 'mime'>[]): 'pdf' | 'image' | 'mixed' {
@@ -29,12 +25,7 @@ export function sourceTypeOf(pages: readonly Pick<StoredPage, 'mime'>[]): 'pdf' 
 export async function uploadLesson(services: Services, principal: Principal, request: FastifyRequest): Promise<LessonRecord> {
   let subjectId: string | null = null;
   const upload = await receiveChildPages(services, principal, request, 'lessons', {
-    fields: ['subjectId', 'title'],
-    validate: (fields) => {
-      if (fields.title.length > MAX_TITLE_LENGTH) {
-        throw validation([{ field: 'title', problem: 'trop long' }], TITLE_TOO_LONG);
-      }
-    },
+    form: lessonUploadFields,
     beforeStore: async (fields) => {
       subjectId = await familySubjectId(services.db, principal.accountId, fields.subjectId);
     },

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type Assignment, type Exercise, type Lesson } from '../../../api';
+import { ApiError, type Exercise, type Lesson } from '../../../api';
 import type { ChildTabParamList } from '../../../app/routes';
 import { storage } from '../../../storage';
 import { theme } from '../../../theme';
@@ -18,15 +18,16 @@ import {
   showList,
   shownText,
 } from '../../../../test/child/childTabHarness';
+import { assignmentRecord, exerciseRecord, lessonRecord } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS, FRENCH];
 
 function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
-  return { id, title: `Cours ${id}`, subjectId: MATHS.id, content: 'Une fraction…', createdAt: '2026-03-01T10:00:00Z', ...fields };
+  return lessonRecord(id, { title: `Cours ${id}`, subjectId: MATHS.id, content: 'Une fraction…', ...fields });
 }
 
 function exercise(id: string, fields: Partial<Exercise> = {}): Exercise {
-  return { id, subjectId: MATHS.id, questionText: `Question ${id}`, exerciseFormat: 'Calcul', createdAt: '2026-03-01T10:00:00Z', ...fields };
+  return exerciseRecord(id, { subjectId: MATHS.id, questionText: `Question ${id}`, exerciseFormat: 'Calcul', ...fields });
 }
 
 const alerts = prepareEachChildTabTest();
@@ -86,7 +87,7 @@ describe('ChildExercisesScreen: generation form', () => {
       lessons: [
         lesson('old', { createdAt: '2026-01-01T10:00:00Z' }),
         lesson('blank', { content: '   \n ' }),
-        lesson('none', { content: null }),
+        lesson('none', { content: '' }),
         lesson('french', { subjectId: FRENCH.id }),
         lesson('new', { createdAt: '2026-03-09T10:00:00Z' }),
       ],
@@ -115,14 +116,14 @@ describe('ChildExercisesScreen: generation form', () => {
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
     fireEvent.press(screen.getByTestId('generate-count-5'));
-    const reply = deferred<unknown>();
+    const reply = deferred<Exercise[]>();
     childApi.exercises.generate.mockReturnValue(reply.promise);
     fireEvent.press(screen.getByTestId('generate-submit'));
     expect(await screen.findByText('⏳...')).toBeOnTheScreen();
     expect(screen.getByTestId('generate-submit')).toBeDisabled();
 
     childApi.exercises.list.mockResolvedValue([exercise('e1')]);
-    reply.resolve(undefined);
+    reply.resolve([exercise('e1')]);
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Exercices générés !', message: undefined }));
     expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, {
       childId: CHILD_ID,
@@ -155,7 +156,7 @@ describe('ChildExercisesScreen: generation form', () => {
     expect(screen.getByText('Base de génération')).toBeOnTheScreen();
     expect(screen.getByText('📄 Devoir sélectionné')).toBeOnTheScreen();
     expect(screen.getByText('Exercices similaires au devoir de Maths')).toBeOnTheScreen();
-    childApi.exercises.generate.mockResolvedValue(undefined);
+    childApi.exercises.generate.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('generate-submit'));
     await waitFor(() =>
       expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, {
@@ -182,14 +183,14 @@ describe('ChildExercisesScreen: generation form', () => {
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
 
-    const corrected: Assignment = { id: 'a1', status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05', correctionApproved: true };
+    const corrected = assignmentRecord('a1', { status: 'corrected', subjectId: MATHS.id, dueDate: '2026-03-05', correctionApproved: true });
     childApi.assignments.list.mockResolvedValue([corrected]);
     fireEvent.press(screen.getByTestId('tab-ChildHomework'));
     fireEvent.press(await screen.findByText('✅ Corrigés'));
     fireEvent.press(screen.getByTestId('homework-practise-a1'));
     expect(await screen.findByText('📄 Devoir sélectionné')).toBeOnTheScreen();
 
-    childApi.exercises.generate.mockResolvedValue(undefined);
+    childApi.exercises.generate.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('generate-submit'));
     await waitFor(() =>
       expect(childApi.exercises.generate).toHaveBeenCalledWith(
@@ -316,7 +317,7 @@ describe('ChildExercisesScreen: list', () => {
     fireEvent.press(screen.getByTestId('pill-upload'));
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
-    childApi.exercises.generate.mockResolvedValue(undefined);
+    childApi.exercises.generate.mockResolvedValue([]);
     childApi.exercises.list.mockResolvedValue([exercise('e2', { createdAt: '2026-03-10T10:00:00Z' }), exercise('e1')]);
     fireEvent.press(screen.getByTestId('generate-submit'));
 

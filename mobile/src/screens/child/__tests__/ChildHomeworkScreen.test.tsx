@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError, type Assignment, type Attachment, type ErrorCode, NETWORK_MESSAGE } from '../../../api';
+import { ApiError, type Assignment, type AssignmentUploadReply, type Attachment, type ErrorCode, NETWORK_MESSAGE } from '../../../api';
 import { storage } from '../../../storage';
 import {
   CHILD_ID,
@@ -15,6 +15,7 @@ import {
   shownText,
 } from '../../../../test/child/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
+import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -52,8 +53,11 @@ function lastUploadForm() {
   return { token, form };
 }
 
-async function analyseWithReply(reply: Partial<Assignment>) {
-  childApi.assignments.upload.mockResolvedValue(reply as Assignment);
+/** The reply of an upload whose pages gave no text. */
+const nothingKept = (message: string) => ({ id: '', ocrText: '', message }) as const;
+
+async function analyseWithReply(reply: AssignmentUploadReply) {
+  childApi.assignments.upload.mockResolvedValue(reply);
   fireEvent.press(screen.getByTestId('send-pages'));
   await waitFor(() => expect(screen.queryByTestId('homework-busy')).toBeNull());
 }
@@ -124,7 +128,7 @@ describe('ChildHomeworkScreen: pending pages', () => {
     expect(screen.getByText('Page 2')).toBeOnTheScreen();
 
     await takePhoto('file:///c.jpg');
-    await analyseWithReply({ ocrText: '' });
+    await analyseWithReply(nothingKept('Aucun texte trouvé.'));
     expect(lastUploadForm().form.files).toEqual([
       { uri: 'file:///b.jpg', type: 'image/jpeg', name: 'page-2.jpg' },
       { uri: 'file:///c.jpg', type: 'image/jpeg', name: 'page-2.jpg' },
@@ -140,7 +144,7 @@ describe('ChildHomeworkScreen: pending pages', () => {
     expect(within(pdfTile).queryByTestId('pending-page-picture')).toBeNull();
     expect(within(pictureTile).getByTestId('pending-page-picture')).toBeOnTheScreen();
 
-    await analyseWithReply({ id: 'a-new', ocrText: 'Texte' });
+    await analyseWithReply(assignmentRecord('a-new', { ocrText: 'Texte' }));
     expect(lastUploadForm().form.files).toEqual([
       { uri: 'file:///scan', type: 'application/pdf', name: 'devoir.pdf' },
       { uri: 'file:///photo', type: 'image/jpeg', name: 'page-2.jpg' },
@@ -198,7 +202,7 @@ describe('ChildHomeworkScreen: upload', () => {
     await openHomeworkTab();
     await takePhoto('file:///a.jpg');
     await takePhoto('file:///b.jpg');
-    const reply = deferred<Assignment>();
+    const reply = deferred<AssignmentUploadReply>();
     childApi.assignments.upload.mockReturnValue(reply.promise);
     fireEvent.press(screen.getByText('🔍 Analyser les 2 pages'));
 
@@ -221,7 +225,7 @@ describe('ChildHomeworkScreen: upload', () => {
       },
     });
 
-    reply.resolve({ id: 'a-new', ocrText: '2 + 2 = 4' });
+    reply.resolve(assignmentRecord('a-new', { ocrText: '2 + 2 = 4' }));
     expect(await screen.findByText('📷 Valider ton devoir')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-picture')).toHaveLength(2);
   });
@@ -229,14 +233,14 @@ describe('ChildHomeworkScreen: upload', () => {
   test.each([
     {
       outcome: 'no text, with the service’s reason',
-      answer: () => childApi.assignments.upload.mockResolvedValue({ id: '', ocrText: '', message: 'Aucun texte trouvé.' }),
+      answer: () => childApi.assignments.upload.mockResolvedValue(nothingKept('Aucun texte trouvé.')),
       title: "L'analyse a échoué",
       message: 'Aucun texte trouvé.',
       reloads: true,
     },
     {
-      outcome: 'no text and no reason',
-      answer: () => childApi.assignments.upload.mockResolvedValue({ id: '' }),
+      outcome: 'no text and an empty reason',
+      answer: () => childApi.assignments.upload.mockResolvedValue(nothingKept('')),
       title: "L'analyse a échoué",
       message: "Le fichier n'a pas été enregistré. Réessaie avec un fichier plus net.",
       reloads: true,
@@ -282,7 +286,7 @@ describe('ChildHomeworkScreen: upload', () => {
 });
 
 describe('ChildHomeworkScreen: review card', () => {
-  async function reviewUpload(reply: Partial<Assignment> = { id: 'a-new', ocrText: 'Le chat dort.' }, subjects = SUBJECTS) {
+  async function reviewUpload(reply: AssignmentUploadReply = assignmentRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
     await openHomeworkTab({ subjects });
     await takePhoto('file:///a.jpg');
     await analyseWithReply(reply);
@@ -300,14 +304,14 @@ describe('ChildHomeworkScreen: review card', () => {
       expect(screen.getByText('Maths')).toBeOnTheScreen();
       expect(screen.getByTestId(`review-due-${today}`)).toHaveTextContent("Aujourd'hui");
       expect(screen.getByTestId(`review-due-${tomorrow}`)).toHaveTextContent('Demain');
-      childApi.assignments.updateOcr.mockResolvedValue(undefined);
+      childApi.assignments.updateOcr.mockResolvedValue(homework('a-new'));
       fireEvent.press(screen.getByTestId('review-validate'));
       expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
       expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', 's-maths', today);
       expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
 
       await takePhoto('file:///b.jpg');
-      await analyseWithReply({ id: 'a-next', ocrText: 'Encore' });
+      await analyseWithReply(assignmentRecord('a-next', { ocrText: 'Encore' }));
       fireEvent.press(screen.getByTestId(`review-due-${tomorrow}`));
       fireEvent.press(screen.getByTestId('review-validate'));
       await waitFor(() =>
@@ -330,7 +334,7 @@ describe('ChildHomeworkScreen: review card', () => {
 
   test('a family without any subject still validates, and the homework shows under "Autre"', async () => {
     await reviewUpload(undefined, []);
-    childApi.assignments.updateOcr.mockResolvedValue(undefined);
+    childApi.assignments.updateOcr.mockResolvedValue(homework('a-new'));
     childApi.assignments.list.mockResolvedValue([homework('a-new', { subjectId: '' })]);
     fireEvent.press(screen.getByTestId('review-validate'));
     await waitFor(() =>
@@ -384,7 +388,7 @@ describe('ChildHomeworkScreen: review card', () => {
   });
 
   test('without an id from the upload, "Annuler" closes the card at once', async () => {
-    await reviewUpload({ ocrText: 'Le chat dort.' });
+    await reviewUpload(assignmentRecord('', { ocrText: 'Le chat dort.' }));
     const shown = alerts.all().length;
     fireEvent.press(screen.getByTestId('review-cancel'));
     expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
@@ -393,15 +397,13 @@ describe('ChildHomeworkScreen: review card', () => {
 });
 
 function homework(id: string, fields: Partial<Assignment> = {}): Assignment {
-  return {
-    id,
-    status: 'pending',
+  return assignmentRecord(id, {
     subjectId: MATHS.id,
     dueDate: '2026-03-20',
     editedText: `Texte ${id}`,
     correctionAutoApproved: true,
     ...fields,
-  };
+  });
 }
 
 describe('ChildHomeworkScreen: homework list', () => {
@@ -468,7 +470,6 @@ describe('ChildHomeworkScreen: homework list', () => {
   test.each([
     { reply: { visibleNow: true }, title: '✅ Correction prête !' },
     { reply: { visibleNow: false }, title: '✉️ Demande envoyée à tes parents !' },
-    { reply: {}, title: '✉️ Demande envoyée à tes parents !' },
   ])('a correction request answered $reply shows "$title" and reloads the list', async ({ reply, title }) => {
     await openHomeworkTab({ assignments: [homework('a1')] });
     const answer = deferred<typeof reply>();
@@ -522,33 +523,33 @@ describe('ChildHomeworkScreen: homework list', () => {
 
   test('a homework sent and never validated offers to finish its review, with its pages', async () => {
     const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.' });
-    childApi.assignments.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }]);
+    childApi.assignments.attachments.mockResolvedValue([attachmentRecord('p1.jpg')]);
     await openHomeworkTab({ assignments: [unfinished] });
     expect(screen.queryByTestId('homework-correct-a1')).toBeNull();
     fireEvent.press(screen.getByTestId('homework-finish-a1'));
     expect(await screen.findByTestId('review-card')).toBeOnTheScreen();
     expect(screen.getByTestId('review-picture')).toHaveProp('source', { uri: `${FILE_PREFIX}p1.jpg` });
 
-    childApi.assignments.updateOcr.mockResolvedValue(undefined);
+    childApi.assignments.updateOcr.mockResolvedValue(homework('a-new'));
     fireEvent.press(screen.getByTestId('review-validate'));
     await waitFor(() =>
       expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a1', 'Lis la page 12.', 's-maths', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)),
     );
   });
 
-  test.each<{ pages: Attachment[] | 'failure'; shown: string }>([
-    { pages: [{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }], shown: 'p1.jpg' },
-    { pages: [], shown: 'first.jpg' },
-    { pages: 'failure', shown: 'first.jpg' },
-    { pages: [{ fileUrl: '', expired: true }, { fileUrl: 'p2.jpg' }], shown: 'expired' },
-  ])('"Voir" on an approved correction shows it under the first page ($shown)', async ({ pages, shown }) => {
+  test.each<{ stored: Attachment[] | 'failure'; shown: string }>([
+    { stored: pages('p1.jpg', 'p2.jpg'), shown: 'p1.jpg' },
+    { stored: [], shown: 'first.jpg' },
+    { stored: 'failure', shown: 'first.jpg' },
+    { stored: [attachmentRecord('', { expired: true }), attachmentRecord('p2.jpg', { pageIndex: 1 })], shown: 'expired' },
+  ])('"Voir" on an approved correction shows it under the first page ($shown)', async ({ stored, shown }) => {
     await openHomeworkTab({
       assignments: [homework('a1', { status: 'corrected', originalImageUrl: shown === 'expired' ? '' : 'first.jpg' })],
     });
     fireEvent.press(screen.getByText('✅ Corrigés'));
-    childApi.assignments.getCorrection.mockResolvedValue({ id: 'c1', aiResponse: '2 + 2 = 4 : juste !' });
-    if (pages === 'failure') childApi.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
-    else childApi.assignments.attachments.mockResolvedValue(pages);
+    childApi.assignments.getCorrection.mockResolvedValue(correctionRecord('c1', { aiResponse: '2 + 2 = 4 : juste !' }));
+    if (stored === 'failure') childApi.assignments.attachments.mockRejectedValue(new ApiError('Erreur 500'));
+    else childApi.assignments.attachments.mockResolvedValue(stored);
     fireEvent.press(screen.getByTestId('homework-view-a1'));
     expect(await screen.findByTestId('correction-text')).toHaveTextContent('2 + 2 = 4 : juste !');
     expect(childApi.assignments.getCorrection).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
@@ -564,7 +565,9 @@ describe('ChildHomeworkScreen: homework list', () => {
   test('a correction with hints shows the hints first, the full one behind "Voir la correction complète", and the AI label', async () => {
     await openHomeworkTab({ assignments: [homework('a1', { status: 'corrected' })] });
     fireEvent.press(screen.getByText('✅ Corrigés'));
-    childApi.assignments.getCorrection.mockResolvedValue({ id: 'c1', aiHints: 'Ligne 1 : revois ta table de 7.', aiResponse: '7 × 8 = 56.' });
+    childApi.assignments.getCorrection.mockResolvedValue(
+      correctionRecord('c1', { aiHints: 'Ligne 1 : revois ta table de 7.', aiResponse: '7 × 8 = 56.' }),
+    );
     fireEvent.press(screen.getByTestId('homework-view-a1'));
     expect(await screen.findByTestId('correction-hints')).toHaveTextContent('Ligne 1 : revois ta table de 7.');
     expect(screen.queryByTestId('correction-text')).toBeNull();
@@ -576,7 +579,6 @@ describe('ChildHomeworkScreen: homework list', () => {
 });
 
 describe('ChildHomeworkScreen: homework layer', () => {
-  const pages = (...names: string[]) => names.map((fileUrl) => ({ fileUrl }));
 
   test.each<{ attachments: Attachment[] | 'failure'; pictures: string[]; labels: string[] }>([
     { attachments: pages('p1.jpg', 'p2.jpg', 'p3.jpg'), pictures: ['p1.jpg', 'p2.jpg', 'p3.jpg'], labels: ['Page 1', 'Page 2', 'Page 3'] },

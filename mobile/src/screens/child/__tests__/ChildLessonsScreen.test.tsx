@@ -16,22 +16,19 @@ import {
   shownText,
 } from '../../../../test/child/childTabHarness';
 import { nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
+import { attachmentRecord, lessonRecord, pageRecords } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS];
 const READY_TITLE = '✅ Ton cours est prêt !';
 
 function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
-  return {
-    id,
+  return lessonRecord(id, {
     title: `Cours ${id}`,
     subjectId: MATHS.id,
     content: 'Les fractions…',
     summary: '# Les fractions\n- un demi\n- un tiers',
-    processingStatus: 'processed',
-    sourceType: 'text',
-    createdAt: '2026-03-01T10:00:00Z',
     ...fields,
-  };
+  });
 }
 
 const pending = (id: string, fields: Partial<Lesson> = {}) =>
@@ -107,7 +104,7 @@ describe('ChildLessonsScreen: typed lesson', () => {
     await openLessonsTab();
     fireEvent.changeText(screen.getByTestId('lesson-title'), '  ');
     fireEvent.changeText(screen.getByTestId('lesson-content'), ' ');
-    childApi.lessons.create.mockResolvedValue(undefined);
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
     // even with a pending lesson in it, this reload starts no poll
     childApi.lessons.list.mockResolvedValue([lesson('typed'), pending('other')]);
     fireEvent.press(screen.getByTestId('lesson-add'));
@@ -172,7 +169,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     expect(alerts.last()).toMatchObject({ title: 'Maximum 10 pages par cours' });
     expect(tiles().length).toBe(10);
 
-    childApi.lessons.upload.mockResolvedValue(undefined);
+    childApi.lessons.upload.mockResolvedValue(pending('sent'));
     fireEvent.press(screen.getByText('📤 Envoyer les 10 pages'));
     await waitFor(() => expect(childApi.lessons.upload).toHaveBeenCalled());
     const names = (childApi.lessons.upload.mock.calls[0]?.[1].files ?? []).map((file) => file.name);
@@ -188,7 +185,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     fireEvent.press(screen.getByTestId('lesson-photo'));
     await screen.findByText('📤 Envoyer la page');
 
-    const sent = deferred<unknown>();
+    const sent = deferred<Lesson>();
     childApi.lessons.upload.mockReturnValue(sent.promise);
     fireEvent.press(screen.getByTestId('send-pages'));
     expect(await screen.findByText('⏳ Envoi… 0 %')).toBeOnTheScreen();
@@ -210,7 +207,7 @@ describe('ChildLessonsScreen: lesson pages', () => {
     await waitFor(() => expect(tiles()).toHaveLength(2));
 
     childApi.lessons.list.mockResolvedValue([pending('new')]);
-    sent.resolve(undefined);
+    sent.resolve(pending('new'));
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({
         title: '✅ Cours uploadé !',
@@ -316,7 +313,7 @@ describe('ChildLessonsScreen: poll', () => {
 describe('ChildLessonsScreen: list and viewer', () => {
   test('cards tell the subject, the source, the words and a failed processing', async () => {
     await openLessonsTab([
-      lesson('typed', { subjectId: '', sourceType: null }),
+      lesson('typed', { subjectId: '', sourceType: 'text' }),
       lesson('mixed', { sourceType: 'mixed', wordCount: 120, processingStatus: 'failed' }),
       pending('photo'),
     ]);
@@ -341,7 +338,7 @@ describe('ChildLessonsScreen: list and viewer', () => {
     await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
     await showList();
     fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
-    childApi.lessons.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }, { fileUrl: '', expired: true }]);
+    childApi.lessons.attachments.mockResolvedValue([attachmentRecord('p1.jpg'), attachmentRecord('', { pageIndex: 1, expired: true })]);
     fireEvent.press(screen.getByTestId('lesson-l1'));
 
     const viewer = await screen.findByTestId('lesson-viewer');
@@ -353,7 +350,7 @@ describe('ChildLessonsScreen: list and viewer', () => {
     await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
     await showList();
     fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
-    childApi.lessons.attachments.mockResolvedValue([{ fileUrl: 'p1.jpg' }, { fileUrl: 'p2.jpg' }, { fileUrl: 'p3.jpg' }]);
+    childApi.lessons.attachments.mockResolvedValue(pageRecords('p1.jpg', 'p2.jpg', 'p3.jpg'));
     fireEvent.press(screen.getByTestId('lesson-l1'));
 
     const viewer = await screen.findByTestId('lesson-viewer');
