@@ -1,4 +1,9 @@
+import { accountRoutes } from './account.js';
+import { authRoutes } from './auth.js';
+import { notificationRoutes } from './notifications.js';
+import { pushRoutes } from './push.js';
 import type { RouteContract } from './route.js';
+import { serviceRoutes } from './service.js';
 import { subjectRoutes } from './subjects.js';
 
 /**
@@ -7,6 +12,11 @@ import { subjectRoutes } from './subjects.js';
  */
 export const contract = {
   subjects: subjectRoutes,
+  auth: authRoutes,
+  account: accountRoutes,
+  push: pushRoutes,
+  notifications: notificationRoutes,
+  service: serviceRoutes,
 } satisfies Record<string, Record<string, RouteContract>>;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));

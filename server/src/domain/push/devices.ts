@@ -3,8 +3,6 @@ import { validation } from '../../http/errors.js';
 import type { PushSender } from '../../push/sender.js';
 import { nowIso } from '../../util/time.js';
 
-export const PLATFORMS = ['ios', 'android'] as const;
-
 /**
  * Registers the phone for the account's notifications. A token names one phone: when another
  * account registered it before (the phone changed hands), it now belongs to this one.
