@@ -5,9 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { api, ApiError, parentPinProof, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
 import { spyOnAlerts } from './helpers/alerts';
+import { userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
-const parent: User = { id: 'u1', name: 'Camille', email: 'camille@test.fr', isAdmin: false };
+const parent: User = userRecord({ id: 'u1', name: 'Camille', email: 'camille@test.fr', isAdmin: false });
 const lea: Child = { id: 'c1', name: 'Léa', level: 'primaire', autoCorrection: false };
 const tom: Child = { id: 'c2', name: 'Tom', level: 'lycee', autoCorrection: true };
 

@@ -4,14 +4,7 @@
 /** School level: "primaire", "college" or "lycee" (any other text is shown as an unknown level). */
 export type Level = 'primaire' | 'college' | 'lycee';
 
-export interface User {
-  id: string;
-  name: string;
-  email: string;
-  isAdmin?: boolean;
-  isDisabled?: boolean;
-  createdAt?: string;
-}
+export type User = import('../../../server/src/contract/auth').User;
 
 /** A child as the account detail lists it, with its own counters. */
 export interface AdminChild {
@@ -115,51 +108,12 @@ export interface Lesson {
   createdAt?: string;
 }
 
-export interface Notification {
-  id: string;
-  title?: string | null;
-  body?: string | null;
-  read?: boolean;
-  /** The child the notification is about; empty when it is about the family. */
-  childId?: string;
-  createdAt?: string;
-}
+export type { Notification } from '../../../server/src/contract/notifications';
 
 // Replies and bodies of the operations.
 
-export interface MeReply {
-  user: User;
-  hasPin?: boolean;
-  /** Which AI serves the family; absent from older services. */
-  ai?: AiChoice;
-  /** Days the service keeps the pages of homework and lessons; absent from older services. */
-  retentionDays?: number;
-}
-
-/** The outside AI provider the service may use, and the parent's decision about it. */
-export interface ExternalAi {
-  /** The provider's host, named to the parent. */
-  provider: string;
-  consent: boolean;
-  decidedAt: string | null;
-  /** Whether page pictures are sent too, not only their text. */
-  sendsPictures: boolean;
-}
-
-export interface AiChoice {
-  engine: 'offline' | 'external';
-  /** Null where the service has no outside provider. */
-  external: ExternalAi | null;
-}
-
-export interface LoginReply {
-  token: string;
-}
-
-/** What `verifyPin`, `setPin` and `resetPin` answer: the parent-PIN proof, when the service gives one. */
-export interface PinProofReply {
-  pinToken?: string;
-}
+export type { LoginBody, LoginReply, MeReply, PinProofReply, RegisterBody } from '../../../server/src/contract/auth';
+export type { AiChoice, ExternalAi } from '../../../server/src/contract/account';
 
 export interface ChildLoginReply {
   token: string;
@@ -168,17 +122,6 @@ export interface ChildLoginReply {
 
 export interface CorrectionRequestReply {
   visibleNow?: boolean;
-}
-
-export interface RegisterBody {
-  email: string;
-  password: string;
-  name: string;
-}
-
-export interface LoginBody {
-  email: string;
-  password: string;
 }
 
 export interface ChildCreateBody {
@@ -224,13 +167,4 @@ export interface UploadForm {
   fields: Record<string, string>;
 }
 
-/** The account's choice about push notifications, and how many phones receive them. */
-export interface PushSettings {
-  enabled: boolean;
-  devices: number;
-}
-
-export interface PushDeviceBody {
-  token: string;
-  platform: 'ios' | 'android';
-}
+export type { PushDeviceBody, PushSettings } from '../../../server/src/contract/push';

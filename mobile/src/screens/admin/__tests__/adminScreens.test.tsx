@@ -9,6 +9,7 @@ import type { AlertButton } from '../../../platform/alert';
 import { storage } from '../../../storage';
 import { AdminUserDetailScreen } from '../AdminUserDetailScreen';
 import { AdminUsersScreen } from '../AdminUsersScreen';
+import { userRecord } from '../../../../test/helpers/records';
 
 jest.mock('../../../api', () => {
   const actual = jest.requireActual('../../../api');
@@ -137,8 +138,8 @@ describe('both screens', () => {
 describe('AdminUsersScreen', () => {
   test('shows each account with its badges, dims a disabled one and leaves missing counters blank', async () => {
     const users: AdminUser[] = [
-      { id: 'u-root', name: 'Admin', email: 'admin@example.fr', isAdmin: true, isDisabled: true, childrenCount: 2, assignmentsCount: 5 },
-      { id: 'u-new', name: 'Nouveau', email: 'nouveau@example.fr' },
+      { ...userRecord({ id: 'u-root', name: 'Admin', email: 'admin@example.fr', isAdmin: true, isDisabled: true }), childrenCount: 2, assignmentsCount: 5 },
+      userRecord({ id: 'u-new', name: 'Nouveau', email: 'nouveau@example.fr' }),
     ];
     adminApi.list.mockResolvedValue(users);
     renderAdmin({ name: 'AdminUsers' });
@@ -177,7 +178,7 @@ describe('AdminUsersScreen', () => {
   });
 
   test('deleting an account from its detail returns to a reloaded list without it', async () => {
-    const other: AdminUser = { id: 'u-other', name: 'Marc', email: 'marc@example.fr', childrenCount: 1, assignmentsCount: 0 };
+    const other: AdminUser = { ...userRecord({ id: 'u-other', name: 'Marc', email: 'marc@example.fr' }), childrenCount: 1, assignmentsCount: 0 };
     adminApi.list.mockResolvedValueOnce([parent, other]).mockResolvedValueOnce([other]);
     adminApi.get.mockResolvedValue(parent);
     adminApi.remove.mockResolvedValue(undefined);
@@ -231,7 +232,8 @@ describe('AdminUserDetailScreen', () => {
   });
 
   test('an account without children, counters or date shows 0, "—" and no children block', async () => {
-    adminApi.get.mockResolvedValue({ id: 'u-bare', name: 'Vide', email: 'vide@example.fr' });
+    // An empty date stands for one the app cannot read.
+    adminApi.get.mockResolvedValue(userRecord({ id: 'u-bare', name: 'Vide', email: 'vide@example.fr', createdAt: '' }));
     renderAdmin({ name: 'AdminUserDetail', userId: 'u-bare' });
 
     expect(await screen.findByText('Vide')).toBeOnTheScreen();
