@@ -2,7 +2,7 @@ import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
 import { parentPinProof, withParentPin } from './parentPin';
 import type { RequestOptions, Transport } from './transport';
-import type { ReplyOf } from '../../../server/src/contract/route';
+import type { BodyOf, ReplyOf } from '../../../server/src/contract/route';
 import type { accountRoutes } from '../../../server/src/contract/account';
 import type { authRoutes } from '../../../server/src/contract/auth';
 import type { notificationRoutes } from '../../../server/src/contract/notifications';
@@ -60,22 +60,44 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       login: (body: LoginBody) => request<ReplyOf<typeof authRoutes.login>>('/auth/login', { method: 'POST', body }),
       me: (token: string) => request<ReplyOf<typeof authRoutes.me>>('/auth/me', { token }),
       setPin: async (token: string, pin: string) =>
-        keepProof(await parentRequest<ReplyOf<typeof authRoutes.setPin>>('/auth/pin', { method: 'POST', token, body: { pin } })),
+        keepProof(
+          await parentRequest<ReplyOf<typeof authRoutes.setPin>>('/auth/pin', {
+            method: 'POST',
+            token,
+            body: { pin } satisfies BodyOf<typeof authRoutes.setPin>,
+          }),
+        ),
       verifyPin: async (token: string, pin: string) =>
-        keepProof(await request<ReplyOf<typeof authRoutes.verifyPin>>('/auth/verify-pin', { method: 'POST', token, body: { pin } })),
+        keepProof(
+          await request<ReplyOf<typeof authRoutes.verifyPin>>('/auth/verify-pin', {
+            method: 'POST',
+            token,
+            body: { pin } satisfies BodyOf<typeof authRoutes.verifyPin>,
+          }),
+        ),
       resetPin: async (token: string, password: string, pin: string) =>
         keepProof(
-          await request<ReplyOf<typeof authRoutes.resetPin>>('/auth/pin/reset', { method: 'POST', token, body: { password, pin } }),
+          await request<ReplyOf<typeof authRoutes.resetPin>>('/auth/pin/reset', {
+            method: 'POST',
+            token,
+            body: { password, pin } satisfies BodyOf<typeof authRoutes.resetPin>,
+          }),
         ),
       resendVerification: (email: string) =>
-        request<ReplyOf<typeof authRoutes.resendVerification>>('/auth/resend-verification', { method: 'POST', body: { email } }),
+        request<ReplyOf<typeof authRoutes.resendVerification>>('/auth/resend-verification', {
+          method: 'POST',
+          body: { email } satisfies BodyOf<typeof authRoutes.resendVerification>,
+        }),
       forgotPassword: (email: string) =>
-        request<ReplyOf<typeof authRoutes.forgotPassword>>('/auth/forgot-password', { method: 'POST', body: { email } }),
+        request<ReplyOf<typeof authRoutes.forgotPassword>>('/auth/forgot-password', {
+          method: 'POST',
+          body: { email } satisfies BodyOf<typeof authRoutes.forgotPassword>,
+        }),
       changePassword: (token: string, currentPassword: string, newPassword: string) =>
         parentRequest<ReplyOf<typeof authRoutes.changePassword>>('/auth/password', {
           method: 'POST',
           token,
-          body: { currentPassword, newPassword },
+          body: { currentPassword, newPassword } satisfies BodyOf<typeof authRoutes.changePassword>,
         }),
       /** Ends the session of the token given (the parent's, or a child's). */
       logout: (token: string) => request<ReplyOf<typeof authRoutes.logout>>('/auth/logout', { method: 'POST', token }),
@@ -158,7 +180,11 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
 
     account: {
       decideAiConsent: (token: string, granted: boolean) =>
-        parentRequest<ReplyOf<typeof accountRoutes.decideAiConsent>>('/account/ai-consent', { method: 'PATCH', token, body: { granted } }),
+        parentRequest<ReplyOf<typeof accountRoutes.decideAiConsent>>('/account/ai-consent', {
+          method: 'PATCH',
+          token,
+          body: { granted } satisfies BodyOf<typeof accountRoutes.decideAiConsent>,
+        }),
       /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
       exportData: (token: string, day: string) =>
         withParentPin((pinProof) => download('/account/export', token, `pupitra-donnees-${day}.zip`, pinProof)),
@@ -167,7 +193,11 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     push: {
       settings: (token: string) => request<ReplyOf<typeof pushRoutes.settings>>('/push/settings', { token }),
       setEnabled: (token: string, enabled: boolean) =>
-        parentRequest<ReplyOf<typeof pushRoutes.setEnabled>>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
+        parentRequest<ReplyOf<typeof pushRoutes.setEnabled>>('/push/settings', {
+          method: 'PATCH',
+          token,
+          body: { enabled } satisfies BodyOf<typeof pushRoutes.setEnabled>,
+        }),
       registerDevice: (token: string, device: PushDeviceBody) =>
         request<ReplyOf<typeof pushRoutes.registerDevice>>('/push/devices', { method: 'POST', token, body: device }),
       removeDevice: (token: string, deviceToken: string) =>
