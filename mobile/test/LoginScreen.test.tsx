@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { api, ApiError } from '../src/api';
+import { api, ApiError, type LoginReply } from '../src/api';
 import { LoginScreen } from '../src/screens/auth/LoginScreen';
 import { prepareEachScreenTest, renderAlone } from './helpers/screenAlone';
+import { userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
 const { alerts, navigation } = prepareEachScreenTest();
@@ -45,7 +46,7 @@ test.each([
 });
 
 test('a log-in sends the fields as typed, stores the token and replaces itself with the chooser', async () => {
-  const login = jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 'parent-token' });
+  const login = jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 'parent-token', user: userRecord('u1') });
   renderLogin();
   fill('  Lea@Test.fr ', 'motdepasse');
   await submit();
@@ -55,7 +56,7 @@ test('a log-in sends the fields as typed, stores the token and replaces itself w
 });
 
 test('while an attempt runs the button shows the indicator and further presses do nothing', async () => {
-  let finish: (reply: { token: string }) => void = () => undefined;
+  let finish: (reply: LoginReply) => void = () => undefined;
   const login = jest
     .spyOn(api.auth, 'login')
     .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -66,7 +67,7 @@ test('while an attempt runs the button shows the indicator and further presses d
   expect(screen.getByTestId('login-submit')).toBeDisabled();
   fireEvent.press(screen.getByTestId('login-submit'));
   expect(login).toHaveBeenCalledTimes(1);
-  await act(async () => finish({ token: 't' }));
+  await act(async () => finish({ token: 't', user: userRecord('u1') }));
   expect(screen.queryByTestId('login-submit-busy')).toBeNull();
   expect(screen.getByText('Se connecter')).toBeOnTheScreen();
 });
@@ -137,7 +138,7 @@ test.each([
 });
 
 test('a token that cannot be stored: "Erreur" with the storage error, and the screen stays', async () => {
-  jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 't' });
+  jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 't', user: userRecord('u1') });
   secureStoreState.failing = true;
   renderLogin();
   fill('lea@test.fr', 'motdepasse');

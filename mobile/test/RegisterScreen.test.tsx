@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api, ApiError } from '../src/api';
 import { RegisterScreen } from '../src/screens/auth/RegisterScreen';
 import { prepareEachScreenTest, renderAlone } from './helpers/screenAlone';
+import { userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
 const { alerts, navigation } = prepareEachScreenTest();
@@ -37,7 +38,7 @@ test.each([
 });
 
 test('success: the fields as typed, a short password included; the alert\'s "OK" goes back; nothing stored', async () => {
-  const register = jest.spyOn(api.auth, 'register').mockResolvedValue(undefined);
+  const register = jest.spyOn(api.auth, 'register').mockResolvedValue({ user: userRecord('u1') });
   renderRegister();
   fill(' Léa ', 'lea@test.fr ', 'court');
   await submit();
@@ -68,7 +69,7 @@ test('a failure: "Erreur" with the message, the fields keep their content', asyn
 
 test('busy while the call runs', async () => {
   let finish: () => void = () => undefined;
-  jest.spyOn(api.auth, 'register').mockImplementation(() => new Promise((resolve) => (finish = () => resolve(undefined))));
+  jest.spyOn(api.auth, 'register').mockImplementation(() => new Promise((resolve) => (finish = () => resolve({ user: userRecord('u1') }))));
   renderRegister();
   fill('Léa', 'lea@test.fr', 'motdepasse');
   await submit();

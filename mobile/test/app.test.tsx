@@ -3,10 +3,10 @@ import './helpers/stubScreens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { api, ApiError, NETWORK_MESSAGE } from '../src/api';
+import { api, ApiError, type MeReply, NETWORK_MESSAGE } from '../src/api';
 import { App } from '../src/app/App';
 import { storage } from '../src/storage';
-import { childRecord, userRecord } from './helpers/records';
+import { childRecord, meReply, userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
 
 const user = userRecord('u1', { name: 'Camille', email: 'camille@test.fr' });
@@ -32,15 +32,15 @@ describe('start-up route', () => {
 
   test('shows only the indicator until the decision is made', async () => {
     await storage.setToken('p');
-    let accept: (value: { user: typeof user; hasPin: boolean }) => void = () => undefined;
+    let accept: (value: MeReply) => void = () => undefined;
     jest
       .spyOn(api.auth, 'me')
       .mockImplementationOnce(() => new Promise((resolve) => (accept = resolve)))
-      .mockResolvedValue({ user, hasPin: true });
+      .mockResolvedValue(meReply({ user, hasPin: true }));
     render(<App />);
     expect(await screen.findByTestId('startup-indicator')).toBeOnTheScreen();
     expect(screen.queryByText('Connecte-toi pour continuer')).toBeNull();
-    await act(async () => accept({ user, hasPin: true }));
+    await act(async () => accept(meReply({ user, hasPin: true })));
     expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
   });
 
@@ -73,7 +73,7 @@ describe('start-up route', () => {
 
   test('a stored token that the service accepts: the profile chooser', async () => {
     await storage.setToken('p');
-    const me = jest.spyOn(api.auth, 'me').mockResolvedValue({ user, hasPin: true });
+    const me = jest.spyOn(api.auth, 'me').mockResolvedValue(meReply({ user, hasPin: true }));
     render(<App />);
     expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
     expect(me).toHaveBeenCalledWith('p');
@@ -89,7 +89,7 @@ describe('child tabs', () => {
 
   beforeEach(async () => {
     await storage.setToken('p');
-    jest.spyOn(api.auth, 'me').mockResolvedValue({ user, hasPin: true });
+    jest.spyOn(api.auth, 'me').mockResolvedValue(meReply({ user, hasPin: true }));
     jest
       .spyOn(api.children, 'login')
       .mockImplementation(async ({ childId }) => ({ token: `t-${childId}`, child: children.find((c) => c.id === childId)! }));

@@ -22,6 +22,8 @@ import pushRoutes from './routes/push.js';
 import subjectsRoutes from './routes/subjects.js';
 import uploadsRoutes from './routes/uploads.js';
 import type { Config } from './config.js';
+import { serviceRoutes } from './contract/service.js';
+import { serve } from './routes/serve.js';
 import type { Services } from './services.js';
 
 export const API_PREFIX = '/api/v1';
@@ -136,7 +138,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      serve(api, serviceRoutes.health, async () => ({ status: 'ok' }));
       await api.register(authRoutes, { services });
       await api.register(childrenRoutes, { services });
       await api.register(subjectsRoutes, { services });

@@ -1,16 +1,19 @@
+import type { accountRoutes } from '../../../server/src/contract/account';
 import type { adminRoutes } from '../../../server/src/contract/admin';
-import type { childRoutes } from '../../../server/src/contract/children';
 import type { assignmentRoutes } from '../../../server/src/contract/assignments';
+import type { authRoutes } from '../../../server/src/contract/auth';
+import type { childRoutes } from '../../../server/src/contract/children';
 import type { exerciseRoutes } from '../../../server/src/contract/exercises';
 import type { lessonRoutes } from '../../../server/src/contract/lessons';
-import type { ReplyOf } from '../../../server/src/contract/route';
+import type { notificationRoutes } from '../../../server/src/contract/notifications';
+import type { pushRoutes } from '../../../server/src/contract/push';
+import type { BodyOf, ReplyOf } from '../../../server/src/contract/route';
 import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
 import { parentPinProof, withParentPin } from './parentPin';
 import type { RequestOptions, Transport } from './transport';
 import type {
   AdminUpdateBody,
-  AiChoice,
   ChildCreateBody,
   ChildLoginBody,
   ChildUpdateBody,
@@ -19,12 +22,8 @@ import type {
   ExerciseGenerateBody,
   LessonCreateBody,
   LoginBody,
-  LoginReply,
-  MeReply,
-  Notification,
   PinProofReply,
   PushDeviceBody,
-  PushSettings,
   RegisterBody,
   Subject,
   SubjectCreateBody,
@@ -52,22 +51,52 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     uploadUrl,
 
     auth: {
-      register: (body: RegisterBody) => request<unknown>('/auth/register', { method: 'POST', body }),
-      login: (body: LoginBody) => request<LoginReply>('/auth/login', { method: 'POST', body }),
-      me: (token: string) => request<MeReply>('/auth/me', { token }),
+      register: (body: RegisterBody) =>
+        request<ReplyOf<typeof authRoutes.register>>('/auth/register', { method: 'POST', body }),
+      login: (body: LoginBody) => request<ReplyOf<typeof authRoutes.login>>('/auth/login', { method: 'POST', body }),
+      me: (token: string) => request<ReplyOf<typeof authRoutes.me>>('/auth/me', { token }),
       setPin: async (token: string, pin: string) =>
-        keepProof(await parentRequest<PinProofReply>('/auth/pin', { method: 'POST', token, body: { pin } })),
+        keepProof(
+          await parentRequest<ReplyOf<typeof authRoutes.setPin>>('/auth/pin', {
+            method: 'POST',
+            token,
+            body: { pin } satisfies BodyOf<typeof authRoutes.setPin>,
+          }),
+        ),
       verifyPin: async (token: string, pin: string) =>
-        keepProof(await request<PinProofReply>('/auth/verify-pin', { method: 'POST', token, body: { pin } })),
+        keepProof(
+          await request<ReplyOf<typeof authRoutes.verifyPin>>('/auth/verify-pin', {
+            method: 'POST',
+            token,
+            body: { pin } satisfies BodyOf<typeof authRoutes.verifyPin>,
+          }),
+        ),
       resetPin: async (token: string, password: string, pin: string) =>
-        keepProof(await request<PinProofReply>('/auth/pin/reset', { method: 'POST', token, body: { password, pin } })),
+        keepProof(
+          await request<ReplyOf<typeof authRoutes.resetPin>>('/auth/pin/reset', {
+            method: 'POST',
+            token,
+            body: { password, pin } satisfies BodyOf<typeof authRoutes.resetPin>,
+          }),
+        ),
       resendVerification: (email: string) =>
-        request<unknown>('/auth/resend-verification', { method: 'POST', body: { email } }),
-      forgotPassword: (email: string) => request<unknown>('/auth/forgot-password', { method: 'POST', body: { email } }),
+        request<ReplyOf<typeof authRoutes.resendVerification>>('/auth/resend-verification', {
+          method: 'POST',
+          body: { email } satisfies BodyOf<typeof authRoutes.resendVerification>,
+        }),
+      forgotPassword: (email: string) =>
+        request<ReplyOf<typeof authRoutes.forgotPassword>>('/auth/forgot-password', {
+          method: 'POST',
+          body: { email } satisfies BodyOf<typeof authRoutes.forgotPassword>,
+        }),
       changePassword: (token: string, currentPassword: string, newPassword: string) =>
-        parentRequest<unknown>('/auth/password', { method: 'POST', token, body: { currentPassword, newPassword } }),
+        parentRequest<ReplyOf<typeof authRoutes.changePassword>>('/auth/password', {
+          method: 'POST',
+          token,
+          body: { currentPassword, newPassword } satisfies BodyOf<typeof authRoutes.changePassword>,
+        }),
       /** Ends the session of the token given (the parent's, or a child's). */
-      logout: (token: string) => request<unknown>('/auth/logout', { method: 'POST', token }),
+      logout: (token: string) => request<ReplyOf<typeof authRoutes.logout>>('/auth/logout', { method: 'POST', token }),
     },
 
     children: {
@@ -148,26 +177,38 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     notifications: {
-      list: (token: string) => request<Notification[]>('/notifications', { token }),
-      markAllRead: (token: string) => request<unknown>('/notifications/read-all', { method: 'POST', token }),
+      list: (token: string) => request<ReplyOf<typeof notificationRoutes.list>>('/notifications', { token }),
+      markAllRead: (token: string) =>
+        request<ReplyOf<typeof notificationRoutes.markAllRead>>('/notifications/read-all', { method: 'POST', token }),
     },
 
     account: {
       decideAiConsent: (token: string, granted: boolean) =>
-        parentRequest<AiChoice>('/account/ai-consent', { method: 'PATCH', token, body: { granted } }),
+        parentRequest<ReplyOf<typeof accountRoutes.decideAiConsent>>('/account/ai-consent', {
+          method: 'PATCH',
+          token,
+          body: { granted } satisfies BodyOf<typeof accountRoutes.decideAiConsent>,
+        }),
       /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
       exportData: (token: string, day: string) =>
         withParentPin((pinProof) => download('/account/export', token, `pupitra-donnees-${day}.zip`, pinProof)),
     },
 
     push: {
-      settings: (token: string) => request<PushSettings>('/push/settings', { token }),
+      settings: (token: string) => request<ReplyOf<typeof pushRoutes.settings>>('/push/settings', { token }),
       setEnabled: (token: string, enabled: boolean) =>
-        parentRequest<PushSettings>('/push/settings', { method: 'PATCH', token, body: { enabled } }),
+        parentRequest<ReplyOf<typeof pushRoutes.setEnabled>>('/push/settings', {
+          method: 'PATCH',
+          token,
+          body: { enabled } satisfies BodyOf<typeof pushRoutes.setEnabled>,
+        }),
       registerDevice: (token: string, device: PushDeviceBody) =>
-        request<unknown>('/push/devices', { method: 'POST', token, body: device }),
+        request<ReplyOf<typeof pushRoutes.registerDevice>>('/push/devices', { method: 'POST', token, body: device }),
       removeDevice: (token: string, deviceToken: string) =>
-        request<unknown>(`/push/devices/${encodeURIComponent(deviceToken)}`, { method: 'DELETE', token }),
+        request<ReplyOf<typeof pushRoutes.removeDevice>>(`/push/devices/${encodeURIComponent(deviceToken)}`, {
+          method: 'DELETE',
+          token,
+        }),
     },
 
     admin: {

@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, User } from '../../src/api';
+import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, MeReply, Notification, User } from '../../src/api';
 
 // Records as the service sends them: every field there, with a neutral value; a test gives the fields it looks at.
 
@@ -6,6 +6,14 @@ const CREATED_AT = '2026-03-01T10:00:00Z';
 
 export function userRecord(id: string, fields: Partial<User> = {}): User {
   return { id, name: 'Camille', email: 'camille@example.fr', isAdmin: false, isDisabled: false, createdAt: CREATED_AT, ...fields };
+}
+
+export function meReply(fields: Partial<MeReply> = {}): MeReply {
+  return { user: userRecord('u1'), hasPin: true, ai: { engine: 'offline', external: null }, retentionDays: 90, ...fields };
+}
+
+export function notificationRecord(id: string, fields: Partial<Notification> = {}): Notification {
+  return { id, title: 'Titre', body: 'Un texte', read: false, childId: '', createdAt: CREATED_AT, ...fields };
 }
 
 export function childRecord(id: string, fields: Partial<Child> = {}): Child {

@@ -6,7 +6,7 @@ import { ParentDashboardScreen } from '../../src/screens/parent/ParentDashboardS
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
 import { deferred } from '../helpers/deferred';
-import { childRecord, userRecord } from '../helpers/records';
+import { childRecord, meReply, notificationRecord, userRecord } from '../helpers/records';
 import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -21,7 +21,7 @@ const children: Child[] = [
 ];
 
 function notification(id: string, read: boolean, body = 'Un texte'): Notification {
-  return { id, title: `Titre ${id}`, body, read, createdAt: '2026-03-05T10:00:00' };
+  return notificationRecord(id, { title: `Titre ${id}`, body, read });
 }
 
 function renderDashboard() {
@@ -35,7 +35,7 @@ async function loaded() {
 beforeEach(async () => {
   jest.clearAllMocks();
   await storage.setToken(TOKEN);
-  mocked.auth.me.mockResolvedValue({ user: userRecord('u1', { name: 'Claire', email: 'c@example.fr' }) });
+  mocked.auth.me.mockResolvedValue(meReply({ user: userRecord('u1', { name: 'Claire', email: 'c@example.fr', isAdmin: false }) }));
   mocked.children.list.mockResolvedValue(children);
   mocked.notifications.list.mockResolvedValue([]);
 });
@@ -50,7 +50,7 @@ describe('ParentDashboardScreen', () => {
   });
 
   it.each([
-    { who: 'an administrator', me: () => mocked.auth.me.mockResolvedValue({ user: userRecord('u', { isAdmin: true }) }), shown: true },
+    { who: 'an administrator', me: () => mocked.auth.me.mockResolvedValue(meReply({ user: userRecord('u', { name: 'A', email: 'a@x.fr', isAdmin: true }) })), shown: true },
     { who: 'a parent', me: () => undefined, shown: false },
     { who: 'a failed "me" call', me: () => mocked.auth.me.mockRejectedValue(new ApiError('Connexion impossible: x')), shown: false },
   ])('administration button for $who: shown $shown', async ({ me, shown }) => {
@@ -61,7 +61,7 @@ describe('ParentDashboardScreen', () => {
   });
 
   it('opens the administration, the settings and goes back from the header', async () => {
-    mocked.auth.me.mockResolvedValue({ user: userRecord('u', { isAdmin: true }) });
+    mocked.auth.me.mockResolvedValue(meReply({ user: userRecord('u', { name: 'A', email: 'a@x.fr', isAdmin: true }) }));
     renderDashboard();
     await loaded();
     fireEvent.press(screen.getByLabelText('Administration'));
@@ -93,13 +93,13 @@ describe('ParentDashboardScreen', () => {
   });
 
   it('counts the unread notifications, outlines exactly those cards, and opening the tab marks them read in one call', async () => {
-    const marked = deferred<unknown>();
+    const marked = deferred<void>();
     mocked.notifications.markAllRead.mockReturnValue(marked.promise);
     mocked.notifications.list.mockResolvedValue([
       notification('n1', true),
       notification('n2', false),
       notification('n3', true),
-      { ...notification('n4', false), read: undefined },
+      notification('n4', false),
       notification('n5', true, ''),
     ]);
     renderDashboard();

@@ -5,7 +5,7 @@ import { api, ApiError } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
-import { userRecord } from '../helpers/records';
+import { meReply } from '../helpers/records';
 import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -210,7 +210,7 @@ describe('ParentSettingsScreen: the family’s data', () => {
   });
 
   it('says how long pages are kept, as the service tells', async () => {
-    mocked.auth.me.mockResolvedValue({ user: userRecord('u1', { email: 'c@example.fr' }), retentionDays: 365 });
+    mocked.auth.me.mockResolvedValue(meReply({ retentionDays: 365 }));
     await openTab('👤 Compte');
     expect(
       await screen.findByText('Les photos et PDF des devoirs et des cours sont gardés 365 jours, puis effacés ; les textes, corrections et résumés restent.'),
@@ -222,14 +222,14 @@ describe('ParentSettingsScreen: the outside AI', () => {
   const external = { provider: 'ia.exemple.eu', consent: false, decidedAt: null, sendsPictures: false };
 
   it('is not offered where the service has no outside provider', async () => {
-    mocked.auth.me.mockResolvedValue({ user: userRecord('u1', { email: 'c@example.fr' }), ai: { engine: 'offline', external: null } });
+    mocked.auth.me.mockResolvedValue(meReply({ ai: { engine: 'offline', external: null } }));
     await openTab('👤 Compte');
     await screen.findByText('📦 Mes données');
     expect(screen.queryByTestId('ai-consent')).toBeNull();
   });
 
   it('names the provider and what it receives, and records the parent’s yes with its date', async () => {
-    mocked.auth.me.mockResolvedValue({ user: userRecord('u1', { email: 'c@example.fr' }), ai: { engine: 'offline', external } });
+    mocked.auth.me.mockResolvedValue(meReply({ ai: { engine: 'offline', external } }));
     mocked.account.decideAiConsent.mockResolvedValue({ engine: 'external', external: { ...external, consent: true, decidedAt: '2026-03-05T10:00:00Z' } });
     await openTab('👤 Compte');
     expect(await screen.findByText('🤖 Correction par IA externe')).toBeOnTheScreen();

@@ -1,4 +1,5 @@
 import type { AiEngine } from '../ai/engine.js';
+import type { AiChoice } from '../contract/account.js';
 import { OfflineEngine } from '../ai/offline/offlineEngine.js';
 import { AppError } from '../http/errors.js';
 import type { Services } from '../services.js';
@@ -35,12 +36,12 @@ export async function engineFor(services: Services, accountId: string): Promise<
 }
 
 /** What the app shows about AI: which engine serves the family, and the choice it may make. */
-export async function aiChoice(services: Services, accountId: string) {
+export async function aiChoice(services: Services, accountId: string): Promise<AiChoice> {
   const external = services.ai.name !== 'offline';
   const consent = external ? await consentFor(services, accountId) : undefined;
   const granted = external && (await outsideProviderAllowed(services, accountId));
   return {
-    engine: granted ? ('external' as const) : ('offline' as const),
+    engine: granted ? 'external' : 'offline',
     external: external
       ? { provider: providerHost(services), consent: granted, decidedAt: consent?.decided_at ?? null, sendsPictures: services.config.ai.vision }
       : null,

@@ -1,3 +1,4 @@
+import type { Notification } from '../contract/notifications.js';
 import type { Db } from '../db/index.js';
 import type { NotificationTable } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
@@ -21,7 +22,7 @@ export async function forgetChildNotifications(db: Db, childId: string): Promise
   await db.deleteFrom('notifications').where('child_id', '=', childId).execute();
 }
 
-export function toNotification(row: NotificationTable) {
+export function toNotification(row: NotificationTable): Notification {
   return {
     id: row.id,
     title: row.title,

@@ -1,24 +1,23 @@
-import { z } from 'zod';
+import { accountRoutes } from '../contract/account.js';
 import { decideAiConsent } from '../domain/aiConsent.js';
 import { familyExport } from '../domain/export/familyExport.js';
 import { consumeQuota, refundQuota } from '../domain/quotas.js';
 import { authenticateParentWithPin } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
+import { serve } from './serve.js';
 
 /** The family's own data. */
-const consentBody = z.object({ granted: z.boolean({ error: 'Indique si tu autorises l’IA externe.' }) });
-
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
 
-  app.patch('/account/ai-consent', async (request) => {
+  serve(app, accountRoutes.decideAiConsent, async (request) => {
     const principal = await authenticateParentWithPin(request, db);
-    const { granted } = parseBody(consentBody, request.body);
+    const { granted } = parseBody(accountRoutes.decideAiConsent.body, request.body);
     return decideAiConsent(services, principal.accountId, granted);
   });
 
-  app.get('/account/export', async (request, reply) => {
+  serve(app, accountRoutes.exportData, async (request, reply) => {
     const principal = await authenticateParentWithPin(request, db);
     await consumeQuota(db, principal.accountId, 'exports', config.quotas.exports);
     let archive;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { authRoutes } from '../contract/auth.js';
 import { aiChoice } from '../domain/aiConsent.js';
 import {
   changePassword,
@@ -18,23 +18,11 @@ import { limitRequest } from '../domain/rateLimits.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
-import { text } from '../http/text.js';
 import { verificationPage } from '../mail/templates.js';
 import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
 import passwordResetRoutes from './passwordReset.js';
-import { email, parentPin, password } from '../contract/fields.js';
-
-const registerBody = z.object({
-  email,
-  password,
-  name: text().trim().min(1, { error: 'Le prénom est obligatoire.' }).max(50, { error: 'Le prénom est trop long.' }),
-});
-const loginBody = z.object({ email: text().max(254), password: text().max(128) });
-const pinBody = z.object({ pin: parentPin });
-const emailBody = z.object({ email: text().max(254) });
-const passwordBody = z.object({ currentPassword: text().max(128), newPassword: password });
-const pinResetBody = z.object({ password: text().max(128), pin: parentPin });
+import { serve } from './serve.js';
 
 const PAGES: Record<VerifyOutcome, { status: number; title: string; message: string }> = {
   verified: { status: 200, title: 'Compte activé', message: 'Votre adresse e-mail est confirmée : vous pouvez vous connecter dans l’application.' },
@@ -47,23 +35,23 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
   const limits = services.config.rateLimits;
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = parseBody(registerBody, request.body);
+  serve(app, authRoutes.register, async (request, reply) => {
+    const body = parseBody(authRoutes.register.body, request.body);
     await limitRequest(db, limits, 'register', { address: request.ip, target: body.email });
     const user = await register(db, body);
     return reply.status(201).send({ user });
   });
 
-  app.post('/auth/resend-verification', async (request, reply) => {
-    const body = parseBody(emailBody, request.body);
+  serve(app, authRoutes.resendVerification, async (request, reply) => {
+    const body = parseBody(authRoutes.resendVerification.body, request.body);
     await limitRequest(db, limits, 'resend-verification', { address: request.ip, target: body.email });
     await resendVerification(db, body.email);
     return reply.status(204).send();
   });
 
-  app.get('/auth/verify', async (request, reply) => {
-    const token = (request.query as { token?: unknown }).token;
-    const outcome = typeof token === 'string' && token.length <= 200 ? await verifyEmail(db, token) : 'invalid';
+  serve(app, authRoutes.verify, async (request, reply) => {
+    const query = authRoutes.verify.query.safeParse(request.query);
+    const outcome = query.success ? await verifyEmail(db, query.data.token) : 'invalid';
     const page = PAGES[outcome];
     return reply
       .status(page.status)
@@ -73,15 +61,15 @@ const routes: RoutesPlugin = async (app, { services }) => {
       .send(verificationPage(page.title, page.message));
   });
 
-  app.post('/auth/login', async (request) => {
-    const body = parseBody(loginBody, request.body);
+  serve(app, authRoutes.login, async (request) => {
+    const body = parseBody(authRoutes.login.body, request.body);
     await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
     const session = await login(db, body, request.ip);
     await pruneIdleTokens(db, app.sessionSettings, session.user.id);
     return session;
   });
 
-  app.get('/auth/me', async (request) => {
+  serve(app, authRoutes.me, async (request) => {
     const principal = await authenticateParent(request, db);
     return {
       ...(await me(db, principal.accountId)),
@@ -91,7 +79,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   /** Ends the session of the token sent, parent or child. An unknown token is already ended. */
-  app.post('/auth/logout', async (request, reply) => {
+  serve(app, authRoutes.logout, async (request, reply) => {
     const token = bearerToken(request);
     if (token) await revokeToken(db, hashToken(token));
     return reply.status(204).send();
@@ -100,39 +88,39 @@ const routes: RoutesPlugin = async (app, { services }) => {
   // Each answer below carries a fresh proof of the parent PIN for this token (`pinToken`).
   const pinProofFor = async (tokenHash: string) => ({ pinToken: await issuePinProof(db, app.sessionSettings, tokenHash) });
 
-  app.post('/auth/pin', async (request) => {
+  serve(app, authRoutes.setPin, async (request) => {
     const principal = await authenticateParent(request, db);
     // The first parent PIN is created without a proof: there is none to give yet.
     if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
-    const { pin } = parseBody(pinBody, request.body);
+    const { pin } = parseBody(authRoutes.setPin.body, request.body);
     await setPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);
   });
 
-  app.post('/auth/pin/reset', async (request) => {
+  serve(app, authRoutes.resetPin, async (request) => {
     const principal = await authenticateParent(request, db);
-    const body = parseBody(pinResetBody, request.body);
+    const body = parseBody(authRoutes.resetPin.body, request.body);
     await resetPinWithPassword(db, principal.accountId, body);
     return pinProofFor(principal.tokenHash);
   });
 
-  app.post('/auth/verify-pin', async (request) => {
+  serve(app, authRoutes.verifyPin, async (request) => {
     const principal = await authenticateParent(request, db);
-    const { pin } = parseBody(z.object({ pin: text().max(12) }), request.body);
+    const { pin } = parseBody(authRoutes.verifyPin.body, request.body);
     await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
     await verifyPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);
   });
 
-  app.post('/auth/password', async (request, reply) => {
+  serve(app, authRoutes.changePassword, async (request, reply) => {
     const principal = await authenticateParentWithPin(request, db);
-    const body = parseBody(passwordBody, request.body);
+    const body = parseBody(authRoutes.changePassword.body, request.body);
     await changePassword(db, principal, body);
     return reply.status(204).send();
   });
 
-  app.post('/auth/forgot-password', async (request, reply) => {
-    const body = parseBody(emailBody, request.body);
+  serve(app, authRoutes.forgotPassword, async (request, reply) => {
+    const body = parseBody(authRoutes.forgotPassword.body, request.body);
     await limitRequest(db, limits, 'forgot-password', { address: request.ip, target: body.email });
     // Answered before any look-up, so that neither the answer nor its time tells whether the
     // address has an account; the link is made and mailed afterwards, from the mail queue.

@@ -1,11 +1,12 @@
 import formBody from '@fastify/formbody';
+import { authRoutes } from '../contract/auth.js';
+import { password } from '../contract/fields.js';
 import type { FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { resetLinkState, resetPassword, type ResetLinkState } from '../domain/passwordResets.js';
 import { passwordResetForm, verificationPage } from '../mail/templates.js';
 import { PAGE_STYLE_SOURCE } from '../http/securityHeaders.js';
 import type { RoutesPlugin } from './plugin.js';
-import { password } from '../contract/fields.js';
+import { serve } from './serve.js';
 
 type Refusal = Exclude<ResetLinkState, 'valid'>;
 
@@ -14,13 +15,6 @@ const REFUSALS: Record<Refusal, { status: number; title: string; message: string
   used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà servi. Demandez un nouveau lien depuis l’écran de connexion si besoin.' },
   invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien est invalide. Vérifiez qu’il a été copié en entier.' },
 };
-
-const token = z.string().min(1).max(200);
-const formFields = z.object({
-  token: z.string().max(200).default(''),
-  password: z.string().max(1000).default(''),
-  confirmation: z.string().max(1000).default(''),
-});
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
@@ -43,15 +37,15 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
   await app.register(formBody, { bodyLimit: 8 * 1024 });
 
-  app.get('/auth/reset-password', async (request, reply) => {
-    const parsed = token.safeParse((request.query as { token?: unknown }).token);
-    const state = parsed.success ? await resetLinkState(db, parsed.data) : 'invalid';
+  serve(app, authRoutes.resetPasswordPage, async (request, reply) => {
+    const query = authRoutes.resetPasswordPage.query.safeParse(request.query);
+    const state = query.success ? await resetLinkState(db, query.data.token) : 'invalid';
     if (state !== 'valid') return sendRefusal(reply, state);
-    return sendPage(reply, 200, passwordResetForm(parsed.data!, null));
+    return sendPage(reply, 200, passwordResetForm(query.data!.token, null));
   });
 
-  app.post('/auth/reset-password', async (request, reply) => {
-    const fields = formFields.safeParse(request.body ?? {});
+  serve(app, authRoutes.resetPassword, async (request, reply) => {
+    const fields = authRoutes.resetPassword.body.safeParse(request.body ?? {});
     const form = fields.success ? fields.data : { token: '', password: '', confirmation: '' };
     const state = form.token ? await resetLinkState(db, form.token) : 'invalid';
     if (state !== 'valid') return sendRefusal(reply, state);

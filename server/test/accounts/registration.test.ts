@@ -109,6 +109,17 @@ describe('registration and e-mail confirmation', () => {
     expect(html).toContain('Lien invalide');
     expect(html).toContain('<a href="/">Ouvrir Pupitra</a>');
   });
+
+  it.each(['/auth/verify', '/auth/reset-password'])('answers a malformed link to %s with the invalid-link page', async (page) => {
+    const queries = ['', '?token=', `?token=${'a'.repeat(201)}`, '?token=a&token=b'];
+    const answers = await Promise.all(
+      queries.map(async (query) => {
+        const response = await fetch(`${server.api}${page}${query}`);
+        return [response.status, response.headers.get('content-type'), (await response.text()).includes('Lien invalide')];
+      }),
+    );
+    expect(answers).toEqual(queries.map(() => [404, 'text/html; charset=utf-8', true]));
+  });
 });
 
 describe('registration while the mail server is down', () => {

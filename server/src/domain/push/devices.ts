@@ -1,9 +1,8 @@
+import type { PushSettings } from '../../contract/push.js';
 import type { Db } from '../../db/index.js';
 import { validation } from '../../http/errors.js';
 import type { PushSender } from '../../push/sender.js';
 import { nowIso } from '../../util/time.js';
-
-export const PLATFORMS = ['ios', 'android'] as const;
 
 /**
  * Registers the phone for the account's notifications. A token names one phone: when another
@@ -24,7 +23,7 @@ export async function removeDevice(db: Db, accountId: string, token: string): Pr
   await db.deleteFrom('push_devices').where('token', '=', token).where('account_id', '=', accountId).execute();
 }
 
-export async function pushSettings(db: Db, accountId: string) {
+export async function pushSettings(db: Db, accountId: string): Promise<PushSettings> {
   const preference = await db.selectFrom('push_preferences').select('enabled').where('account_id', '=', accountId).executeTakeFirst();
   const devices = await db
     .selectFrom('push_devices')
@@ -34,7 +33,7 @@ export async function pushSettings(db: Db, accountId: string) {
   return { enabled: (preference?.enabled ?? 1) === 1, devices: Number(devices.n) };
 }
 
-export async function setPushEnabled(db: Db, accountId: string, enabled: boolean) {
+export async function setPushEnabled(db: Db, accountId: string, enabled: boolean): Promise<PushSettings> {
   const row = { account_id: accountId, enabled: enabled ? 1 : 0, updated_at: nowIso() };
   await db
     .insertInto('push_preferences')

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { idParams } from './fields.js';
+import { route } from './route.js';
+
+export const notification = z.strictObject({
+  id: z.string(),
+  title: z.string(),
+  body: z.string(),
+  read: z.boolean(),
+  /** The child the notification is about; empty when it is about the family. */
+  childId: z.string(),
+  createdAt: z.string(),
+});
+
+export const notificationRoutes = {
+  list: route({ method: 'GET', path: '/notifications', status: 200, reply: z.array(notification) }),
+  markAllRead: route({ method: 'POST', path: '/notifications/read-all', status: 204, reply: null }),
+  markRead: route({ method: 'POST', path: '/notifications/:id/read', params: idParams, status: 204, reply: null }),
+};
+
+export type Notification = z.output<typeof notification>;

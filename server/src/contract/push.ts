@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { route } from './route.js';
+
+export const PLATFORMS = ['ios', 'android'] as const;
+
+/** The account's choice about push notifications, and how many phones receive them. */
+export const pushSettings = z.strictObject({ enabled: z.boolean(), devices: z.number().int() });
+
+const deviceToken = z.string().min(1).max(255);
+
+/** The parent's phones for push notifications, and the account's choice to receive them. */
+export const pushRoutes = {
+  settings: route({ method: 'GET', path: '/push/settings', status: 200, reply: pushSettings }),
+  setEnabled: route({
+    method: 'PATCH',
+    path: '/push/settings',
+    body: z.object({ enabled: z.boolean({ error: 'Indique si les notifications sont activées.' }) }),
+    status: 200,
+    reply: pushSettings,
+  }),
+  registerDevice: route({
+    method: 'POST',
+    path: '/push/devices',
+    body: z.object({
+      token: deviceToken,
+      platform: z.enum(PLATFORMS, { error: 'La plateforme doit être « ios » ou « android ».' }),
+    }),
+    status: 204,
+    reply: null,
+  }),
+  removeDevice: route({
+    method: 'DELETE',
+    path: '/push/devices/:token',
+    params: z.object({ token: deviceToken }),
+    status: 204,
+    reply: null,
+  }),
+};
+
+export type PushSettings = z.output<typeof pushSettings>;
+export type PushDeviceBody = z.input<typeof pushRoutes.registerDevice.body>;
