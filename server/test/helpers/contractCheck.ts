@@ -1,8 +1,6 @@
 import { allRoutes, errorReply, type RouteContract } from '../../src/contract/index.js';
 
 const API_PREFIX = '/api/v1';
-/** While domains are being declared, a reply of an undeclared operation is let through. */
-const EVERY_ROUTE_DECLARED = false;
 
 /** "/children/:id/progress" → a pattern matching "/children/abc/progress". */
 const patternOf = (path: string) => new RegExp(`^${path.replace(/:[^/]+/g, '[^/]+')}$`);
@@ -30,10 +28,7 @@ export function checkReply(method: string, path: string, status: number, body: u
     return;
   }
   const route = contractOf(method, path);
-  if (!route) {
-    if (EVERY_ROUTE_DECLARED) throw new Error(`${where}: no operation of the contract has this method and path`);
-    return;
-  }
+  if (!route) throw new Error(`${where}: no operation of the contract has this method and path`);
   const statuses: readonly number[] = typeof route.status === 'number' ? [route.status] : route.status;
   if (!statuses.includes(status)) throw new Error(`${where}: the contract answers ${statuses.join(' or ')}`);
   if (route.reply === null) return;
