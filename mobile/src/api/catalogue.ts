@@ -8,6 +8,7 @@ import type { lessonRoutes } from '../../../server/src/contract/lessons';
 import type { notificationRoutes } from '../../../server/src/contract/notifications';
 import type { pushRoutes } from '../../../server/src/contract/push';
 import type { BodyOf, ReplyOf } from '../../../server/src/contract/route';
+import type { subjectRoutes } from '../../../server/src/contract/subjects';
 import { toFormData } from '../platform/formData';
 import type { UploadProgress } from '../platform/postForm';
 import { parentPinProof, withParentPin } from './parentPin';
@@ -25,7 +26,6 @@ import type {
   PinProofReply,
   PushDeviceBody,
   RegisterBody,
-  Subject,
   SubjectCreateBody,
   UploadForm,
 } from './types';
@@ -114,10 +114,11 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     subjects: {
-      list: (token: string) => request<Subject[]>('/subjects', { token }),
-      create: (token: string, body: SubjectCreateBody) => parentRequest<unknown>('/subjects', { method: 'POST', token, body }),
+      list: (token: string) => request<ReplyOf<typeof subjectRoutes.list>>('/subjects', { token }),
+      create: (token: string, body: SubjectCreateBody) =>
+        parentRequest<ReplyOf<typeof subjectRoutes.create>>('/subjects', { method: 'POST', token, body }),
       delete: (token: string, subjectId: string) =>
-        parentRequest<unknown>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
+        parentRequest<ReplyOf<typeof subjectRoutes.remove>>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
     },
 
     assignments: {

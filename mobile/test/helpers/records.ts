@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, MeReply, Notification, User } from '../../src/api';
+import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, MeReply, Notification, Subject, User } from '../../src/api';
 
 // Records as the service sends them: every field there, with a neutral value; a test gives the fields it looks at.
 
@@ -26,6 +26,10 @@ export function adminUserRecord(id: string, fields: Partial<AdminUser> = {}): Ad
 
 export function adminUserDetailRecord(id: string, fields: Partial<AdminUserDetail> = {}): AdminUserDetail {
   return { ...adminUserRecord(id), assignmentsPending: 0, lessonsCount: 0, exercisesCount: 0, children: [], ...fields };
+}
+
+export function subjectRecord(id: string, fields: Partial<Subject> = {}): Subject {
+  return { id, name: 'Mathématiques', icon: 'calculate', color: '#4A90D9', ...fields };
 }
 
 export function assignmentRecord(id: string, fields: Partial<Assignment> = {}): Assignment {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { api, ApiError, NETWORK_MESSAGE, type Subject } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
+import { subjectRecord } from '../helpers/records';
 import { alertCalls, renderScreen, spyOnAlerts } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
@@ -34,7 +35,7 @@ beforeEach(async () => {
   await storage.setOnboardingDone();
   mocked.subjects.list.mockResolvedValue([]);
   mocked.children.list.mockResolvedValue([]);
-  mocked.subjects.create.mockResolvedValue(undefined);
+  mocked.subjects.create.mockResolvedValue(subjectRecord('s-new'));
   mocked.subjects.delete.mockResolvedValue(undefined);
 });
 
@@ -107,7 +108,7 @@ describe('ParentSettingsScreen: default subjects', () => {
   });
 
   it('goes on after a refused creation, silently', async () => {
-    mocked.subjects.create.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new ApiError('Refusé'));
+    mocked.subjects.create.mockResolvedValueOnce(subjectRecord('s-new')).mockRejectedValueOnce(new ApiError('Refusé'));
     await renderSettings();
     fireEvent.press(screen.getByText('📥 Défaut'));
     await waitFor(() => expect(mocked.subjects.list).toHaveBeenCalledTimes(2));
