@@ -13,7 +13,7 @@ export function meReply(fields: Partial<MeReply> = {}): MeReply {
 }
 
 export function notificationRecord(id: string, fields: Partial<Notification> = {}): Notification {
-  return { id, title: 'Titre', body: 'Un texte', read: false, childId: '', createdAt: CREATED_AT, ...fields };
+  return { id, title: 'Titre', body: 'Un texte', read: false, childId: '', createdAt: '2026-03-05T10:00:00', ...fields };
 }
 
 export function childRecord(id: string, fields: Partial<Child> = {}): Child {

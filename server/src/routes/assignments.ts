@@ -6,9 +6,9 @@ import {
   listAssignmentAttachments,
   updateOcr,
 } from '../domain/assignments/assignments.js';
-import { approveCorrection, getCorrection, requestCorrection } from '../domain/assignments/corrections.js';
+import { approveCorrection, getCorrection, isVisibleToChild, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
-import { authenticate, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
+import { authenticate, authenticateParentWithPin, loadChildFor, requirePinProof } from '../http/auth.js';
 import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
@@ -46,7 +46,11 @@ const routes: RoutesPlugin = async (app, { services }) => {
   serve(app, assignmentRoutes.getCorrection, async (request) => {
     const principal = await authenticate(request, db);
     const { id } = parseBody(assignmentRoutes.getCorrection.params, request.params);
-    return getCorrection(db, principal, await findAssignment(db, principal, id));
+    const row = await findAssignment(db, principal, id);
+    // Until it is approved, a correction is the parent's to read: with the PIN proof, as for approving it,
+    // so that the parent's session alone (a shared computer) does not show it to the child.
+    if (principal.childId === null && !isVisibleToChild(row)) await requirePinProof(request, db, principal);
+    return getCorrection(db, principal, row);
   });
 
   serve(app, assignmentRoutes.approveCorrection, async (request, reply) => {

@@ -29,11 +29,17 @@ async function proofFor(token: string, pin = '1234'): Promise<string> {
   return reply.body.pinToken as string;
 }
 
-async function correctionToApprove(token: string): Promise<string> {
+/** A homework of the family whose correction waits for approval. */
+async function correctionWaiting(token: string): Promise<{ itemId: string; correctionId: string }> {
   const item = await newAssignment(server, token, child.childId);
   await call(server, 'POST', `/assignments/${item.id}/correct`, { token, pinProof: null });
-  const correction = await call(server, 'GET', `/assignments/${item.id}/correction`, { token, pinProof: null });
-  return `/assignments/${item.id}/corrections/${correction.body.id}/approve`;
+  const correction = await call(server, 'GET', `/assignments/${item.id}/correction`, { token, pinProof: await proofFor(token) });
+  return { itemId: item.id, correctionId: correction.body.id as string };
+}
+
+async function correctionToApprove(token: string): Promise<string> {
+  const { itemId, correctionId } = await correctionWaiting(token);
+  return `/assignments/${itemId}/corrections/${correctionId}/approve`;
 }
 
 interface GuardedRoute {
@@ -65,6 +71,11 @@ const someExercise = async (token: string) => {
 
 const GUARDED: Record<string, GuardedRoute> = {
   'approve a correction': { method: 'POST', path: correctionToApprove, as: 'parent' },
+  'read a correction waiting for approval': {
+    method: 'GET',
+    path: async (t) => `/assignments/${(await correctionWaiting(t)).itemId}/correction`,
+    as: 'parent',
+  },
   'approve an exercise': { method: 'POST', path: async (t) => `/exercises/${await someExercise(t)}/approve`, as: 'parent' },
   'add a child': { method: 'POST', path: () => '/children', body: () => ({ name: 'Nouveau', level: 'lycee', pin: '654321' }), as: 'parent' },
   'change a child': { method: 'PATCH', path: async () => `/children/${await someChild()}`, body: () => ({ autoCorrection: true }), as: 'parent' },
@@ -136,6 +147,14 @@ describe('parent changes need the proof of a typed parent PIN', () => {
     const token = await freshLogin(family);
     const reply = await call(server, method, path.replace('{child}', child.childId), { token, pinProof: null });
     expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+  });
+
+  it('an approved correction is read with the parent token alone, as the child reads it', async () => {
+    const parent = await freshLogin(family);
+    const { itemId, correctionId } = await correctionWaiting(parent);
+    await call(server, 'POST', `/assignments/${itemId}/corrections/${correctionId}/approve`, { token: parent, pinProof: await proofFor(parent) });
+    const reply = await call(server, 'GET', `/assignments/${itemId}/correction`, { token: await freshLogin(family), pinProof: null });
+    expect({ status: reply.status, id: reply.body.id }).toEqual({ status: 200, id: correctionId });
   });
 
   it('refuses a child token even with a valid proof of its parent', async () => {
