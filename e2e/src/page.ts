@@ -7,6 +7,16 @@ export async function see(page: Page, text: string, timeout = 15_000) {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
 }
 
+/** Waits until the layer `testId` has faded in: colours are measured on what is fully drawn. */
+export async function fullyDrawn(page: Page, testId: string, timeout = 5_000) {
+  const layer = page.getByTestId(testId).first();
+  const until = Date.now() + timeout;
+  while ((await layer.evaluate((element) => getComputedStyle(element).opacity)) !== '1') {
+    if (Date.now() > until) throw new Error(`${testId} is still fading in after ${timeout} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /**
  * Fails unless the element is wholly inside the window and on top at its centre: shown without
  * scrolling, and not covered by another layer.

@@ -99,7 +99,7 @@ test('in manual mode the homework stays to do, waiting for the parents, until th
   assert.equal(await page.getByTestId(`homework-${uploaded.id}`).filter({ visible: true }).count(), 0);
   assert.equal(await page.getByText("🏋️ S'entraîner").filter({ visible: true }).count(), 0);
 
-  const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token });
+  const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token, pinProof: home.pinProof });
   await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, {
     method: 'POST',
     token: home.token,

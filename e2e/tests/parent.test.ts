@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { browserSkip, firstOf, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
-import { expectOnTop, see } from '../src/page.ts';
+import { expectOnTop, fullyDrawn, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
 
 const e2e = useE2E();
@@ -100,6 +100,7 @@ for (const viewport of [
     await enterParentArea(page, 'profile-settings', PARENT_PIN);
 
     await see(page, 'Bienvenue sur Pupitra 👋');
+    await fullyDrawn(page, 'tour-overlay');
     await expectAccessible(page, 'the tour welcome');
     await page.getByRole('button', { name: 'Commencer', exact: true }).click();
     await see(page, 'Ajoute ton premier enfant');
