@@ -3,7 +3,6 @@ import { decideAiConsent } from '../domain/aiConsent.js';
 import { familyExport } from '../domain/export/familyExport.js';
 import { consumeQuota, refundQuota } from '../domain/quotas.js';
 import { authenticateParentWithPin } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -11,9 +10,9 @@ import { serve } from './serve.js';
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
 
-  serve(app, accountRoutes.decideAiConsent, async (request) => {
+  serve(app, accountRoutes.decideAiConsent, async (request, _reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const { granted } = parseBody(accountRoutes.decideAiConsent.body, request.body);
+    const { granted } = input.body();
     return decideAiConsent(services, principal.accountId, granted);
   });
 

@@ -9,7 +9,6 @@ import {
 import { approveCorrection, getCorrection, isVisibleToChild, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
 import { authenticate, authenticateParentWithPin, loadChildFor, requirePinProof } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -23,29 +22,29 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return result.created ? reply.status(201).send(result.assignment) : reply.status(200).send(result.reply);
   });
 
-  serve(app, assignmentRoutes.updateOcr, async (request) => {
+  serve(app, assignmentRoutes.updateOcr, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(assignmentRoutes.updateOcr.params, request.params);
-    const body = parseBody(assignmentRoutes.updateOcr.body, request.body);
+    const { id } = input.params();
+    const body = input.body();
     return updateOcr(db, await findAssignment(db, principal, id), body);
   });
 
-  serve(app, assignmentRoutes.list, async (request) => {
+  serve(app, assignmentRoutes.list, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { childId } = parseBody(assignmentRoutes.list.params, request.params);
+    const { childId } = input.params();
     const child = await loadChildFor(db, principal, childId);
     return listAssignments(db, child.id);
   });
 
-  serve(app, assignmentRoutes.requestCorrection, async (request) => {
+  serve(app, assignmentRoutes.requestCorrection, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(assignmentRoutes.requestCorrection.params, request.params);
+    const { id } = input.params();
     return requestCorrection(services, await findAssignment(db, principal, id));
   });
 
-  serve(app, assignmentRoutes.getCorrection, async (request) => {
+  serve(app, assignmentRoutes.getCorrection, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(assignmentRoutes.getCorrection.params, request.params);
+    const { id } = input.params();
     const row = await findAssignment(db, principal, id);
     // Until it is approved, a correction is the parent's to read: with the PIN proof, as for approving it,
     // so that the parent's session alone (a shared computer) does not show it to the child.
@@ -53,23 +52,23 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return getCorrection(db, principal, row);
   });
 
-  serve(app, assignmentRoutes.approveCorrection, async (request, reply) => {
+  serve(app, assignmentRoutes.approveCorrection, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const { id, correctionId } = parseBody(assignmentRoutes.approveCorrection.params, request.params);
+    const { id, correctionId } = input.params();
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
     return reply.status(204).send();
   });
 
-  serve(app, assignmentRoutes.remove, async (request, reply) => {
+  serve(app, assignmentRoutes.remove, async (request, reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(assignmentRoutes.remove.params, request.params);
+    const { id } = input.params();
     await deleteAssignment(db, services.storage, await findAssignment(db, principal, id));
     return reply.status(204).send();
   });
 
-  serve(app, assignmentRoutes.attachments, async (request) => {
+  serve(app, assignmentRoutes.attachments, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(assignmentRoutes.attachments.params, request.params);
+    const { id } = input.params();
     const row = await findAssignment(db, principal, id);
     return listAssignmentAttachments(db, row.id);
   });

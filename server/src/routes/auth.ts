@@ -17,7 +17,6 @@ import { requestPasswordReset } from '../domain/passwordResets.js';
 import { limitRequest } from '../domain/rateLimits.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import { verificationPage } from '../mail/templates.js';
 import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -35,15 +34,15 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
   const limits = services.config.rateLimits;
 
-  serve(app, authRoutes.register, async (request, reply) => {
-    const body = parseBody(authRoutes.register.body, request.body);
+  serve(app, authRoutes.register, async (request, reply, input) => {
+    const body = input.body();
     await limitRequest(db, limits, 'register', { address: request.ip, target: body.email });
     const user = await register(db, body);
     return reply.status(201).send({ user });
   });
 
-  serve(app, authRoutes.resendVerification, async (request, reply) => {
-    const body = parseBody(authRoutes.resendVerification.body, request.body);
+  serve(app, authRoutes.resendVerification, async (request, reply, input) => {
+    const body = input.body();
     await limitRequest(db, limits, 'resend-verification', { address: request.ip, target: body.email });
     await resendVerification(db, body.email);
     return reply.status(204).send();
@@ -61,8 +60,8 @@ const routes: RoutesPlugin = async (app, { services }) => {
       .send(verificationPage(page.title, page.message));
   });
 
-  serve(app, authRoutes.login, async (request) => {
-    const body = parseBody(authRoutes.login.body, request.body);
+  serve(app, authRoutes.login, async (request, _reply, input) => {
+    const body = input.body();
     await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
     const session = await login(db, body, request.ip);
     await pruneIdleTokens(db, app.sessionSettings, session.user.id);
@@ -88,39 +87,39 @@ const routes: RoutesPlugin = async (app, { services }) => {
   // Each answer below carries a fresh proof of the parent PIN for this token (`pinToken`).
   const pinProofFor = async (tokenHash: string) => ({ pinToken: await issuePinProof(db, app.sessionSettings, tokenHash) });
 
-  serve(app, authRoutes.setPin, async (request) => {
+  serve(app, authRoutes.setPin, async (request, _reply, input) => {
     const principal = await authenticateParent(request, db);
     // The first parent PIN is created without a proof: there is none to give yet.
     if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
-    const { pin } = parseBody(authRoutes.setPin.body, request.body);
+    const { pin } = input.body();
     await setPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.resetPin, async (request) => {
+  serve(app, authRoutes.resetPin, async (request, _reply, input) => {
     const principal = await authenticateParent(request, db);
-    const body = parseBody(authRoutes.resetPin.body, request.body);
+    const body = input.body();
     await resetPinWithPassword(db, principal.accountId, body);
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.verifyPin, async (request) => {
+  serve(app, authRoutes.verifyPin, async (request, _reply, input) => {
     const principal = await authenticateParent(request, db);
-    const { pin } = parseBody(authRoutes.verifyPin.body, request.body);
+    const { pin } = input.body();
     await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
     await verifyPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.changePassword, async (request, reply) => {
+  serve(app, authRoutes.changePassword, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const body = parseBody(authRoutes.changePassword.body, request.body);
+    const body = input.body();
     await changePassword(db, principal, body);
     return reply.status(204).send();
   });
 
-  serve(app, authRoutes.forgotPassword, async (request, reply) => {
-    const body = parseBody(authRoutes.forgotPassword.body, request.body);
+  serve(app, authRoutes.forgotPassword, async (request, reply, input) => {
+    const body = input.body();
     await limitRequest(db, limits, 'forgot-password', { address: request.ip, target: body.email });
     // Answered before any look-up, so that neither the answer nor its time tells whether the
     // address has an account; the link is made and mailed afterwards, from the mail queue.

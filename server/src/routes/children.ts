@@ -3,7 +3,6 @@ import { limitRequest } from '../domain/rateLimits.js';
 import { childLogin, createChild, deleteChild, listChildren, updateChild } from '../domain/children.js';
 import { childProgress } from '../domain/progress.js';
 import { authenticate, authenticateParent, authenticateParentWithPin, loadChildFor } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -15,36 +14,36 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listChildren(db, principal.accountId);
   });
 
-  serve(app, childRoutes.create, async (request, reply) => {
+  serve(app, childRoutes.create, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const body = parseBody(childRoutes.create.body, request.body);
+    const body = input.body();
     return reply.status(201).send(await createChild(db, principal.accountId, body));
   });
 
-  serve(app, childRoutes.update, async (request) => {
+  serve(app, childRoutes.update, async (request, _reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const params = parseBody(childRoutes.update.params, request.params);
-    const body = parseBody(childRoutes.update.body, request.body);
+    const params = input.params();
+    const body = input.body();
     return updateChild(db, principal.accountId, params.id, body);
   });
 
-  serve(app, childRoutes.remove, async (request, reply) => {
+  serve(app, childRoutes.remove, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const params = parseBody(childRoutes.remove.params, request.params);
+    const params = input.params();
     await deleteChild(db, services.storage, principal.accountId, params.id);
     return reply.status(204).send();
   });
 
-  serve(app, childRoutes.progress, async (request) => {
+  serve(app, childRoutes.progress, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const params = parseBody(childRoutes.progress.params, request.params);
-    const { utcOffset } = parseBody(childRoutes.progress.query, request.query);
+    const params = input.params();
+    const { utcOffset } = input.query();
     const child = await loadChildFor(db, principal, params.id);
     return childProgress(db, child.id, utcOffset);
   });
 
-  serve(app, childRoutes.login, async (request) => {
-    const body = parseBody(childRoutes.login.body, request.body);
+  serve(app, childRoutes.login, async (request, _reply, input) => {
+    const body = input.body();
     await limitRequest(db, services.config.rateLimits, 'child-login', { address: request.ip, target: body.childId });
     return childLogin(db, body);
   });

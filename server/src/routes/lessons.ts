@@ -3,23 +3,22 @@ import { createTypedLesson, deleteLesson, findLesson, listLessonAttachments, lis
 import { toLesson } from '../domain/lessons/records.js';
 import { uploadLesson } from '../domain/lessons/upload.js';
 import { authenticate, loadChildFor } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
-  serve(app, lessonRoutes.list, async (request) => {
+  serve(app, lessonRoutes.list, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { childId } = parseBody(lessonRoutes.list.params, request.params);
+    const { childId } = input.params();
     const child = await loadChildFor(db, principal, childId);
     return listLessons(db, child.id);
   });
 
-  serve(app, lessonRoutes.create, async (request, reply) => {
+  serve(app, lessonRoutes.create, async (request, reply, input) => {
     const principal = await authenticate(request, db);
-    const body = parseBody(lessonRoutes.create.body, request.body);
+    const body = input.body();
     return reply.status(201).send(await createTypedLesson(services, principal, body));
   });
 
@@ -29,22 +28,22 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return reply.status(201).send(await uploadLesson(services, principal, request));
   });
 
-  serve(app, lessonRoutes.get, async (request) => {
+  serve(app, lessonRoutes.get, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(lessonRoutes.get.params, request.params);
+    const { id } = input.params();
     return toLesson(await findLesson(db, principal, id));
   });
 
-  serve(app, lessonRoutes.remove, async (request, reply) => {
+  serve(app, lessonRoutes.remove, async (request, reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(lessonRoutes.remove.params, request.params);
+    const { id } = input.params();
     await deleteLesson(db, services.storage, await findLesson(db, principal, id));
     return reply.status(204).send();
   });
 
-  serve(app, lessonRoutes.attachments, async (request) => {
+  serve(app, lessonRoutes.attachments, async (request, _reply, input) => {
     const principal = await authenticate(request, db);
-    const { id } = parseBody(lessonRoutes.attachments.params, request.params);
+    const { id } = input.params();
     const row = await findLesson(db, principal, id);
     return listLessonAttachments(db, row.id);
   });

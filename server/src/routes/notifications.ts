@@ -1,7 +1,6 @@
 import { notificationRoutes } from '../contract/notifications.js';
 import { listNotifications, markAllRead, markRead } from '../domain/notifications.js';
 import { authenticateParent } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -20,9 +19,9 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return reply.status(204).send();
   });
 
-  serve(app, notificationRoutes.markRead, async (request, reply) => {
+  serve(app, notificationRoutes.markRead, async (request, reply, input) => {
     const principal = await authenticateParent(request, db);
-    const params = parseBody(notificationRoutes.markRead.params, request.params);
+    const params = input.params();
     await markRead(db, principal.accountId, params.id);
     return reply.status(204).send();
   });

@@ -1,7 +1,6 @@
 import { pushRoutes } from '../contract/push.js';
 import { pushSettings, registerDevice, removeDevice, setPushEnabled } from '../domain/push/devices.js';
 import { authenticateParent, authenticateParentWithPin } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -14,21 +13,21 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return pushSettings(db, principal.accountId);
   });
 
-  serve(app, pushRoutes.setEnabled, async (request) => {
+  serve(app, pushRoutes.setEnabled, async (request, _reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const { enabled } = parseBody(pushRoutes.setEnabled.body, request.body);
+    const { enabled } = input.body();
     return setPushEnabled(db, principal.accountId, enabled);
   });
 
-  serve(app, pushRoutes.registerDevice, async (request, reply) => {
+  serve(app, pushRoutes.registerDevice, async (request, reply, input) => {
     const principal = await authenticateParent(request, db);
-    await registerDevice(db, services.push, principal.accountId, parseBody(pushRoutes.registerDevice.body, request.body));
+    await registerDevice(db, services.push, principal.accountId, input.body());
     return reply.status(204).send();
   });
 
-  serve(app, pushRoutes.removeDevice, async (request, reply) => {
+  serve(app, pushRoutes.removeDevice, async (request, reply, input) => {
     const principal = await authenticateParent(request, db);
-    const { token } = parseBody(pushRoutes.removeDevice.params, request.params);
+    const { token } = input.params();
     await removeDevice(db, principal.accountId, token);
     return reply.status(204).send();
   });

@@ -1,7 +1,6 @@
 import { subjectRoutes } from '../contract/subjects.js';
 import { createSubject, deleteSubject, listSubjects } from '../domain/subjects.js';
 import { authenticate, authenticateParentWithPin } from '../http/auth.js';
-import { parseBody } from '../http/errors.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -14,15 +13,15 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listSubjects(db, principal.accountId);
   });
 
-  serve(app, subjectRoutes.create, async (request, reply) => {
+  serve(app, subjectRoutes.create, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const body = parseBody(subjectRoutes.create.body, request.body);
+    const body = input.body();
     return reply.status(201).send(await createSubject(db, principal.accountId, body));
   });
 
-  serve(app, subjectRoutes.remove, async (request, reply) => {
+  serve(app, subjectRoutes.remove, async (request, reply, input) => {
     const principal = await authenticateParentWithPin(request, db);
-    const params = parseBody(subjectRoutes.remove.params, request.params);
+    const params = input.params();
     await deleteSubject(db, principal.accountId, params.id);
     return reply.status(204).send();
   });
