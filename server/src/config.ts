@@ -69,6 +69,12 @@ const MB = 1024 * 1024;
 const HOUR = 60 * 60_000;
 
 const int = (min: number, max = Number.MAX_SAFE_INTEGER) => z.coerce.number().int().min(min).max(max);
+/** A yes-or-no setting: true or 1 for yes; false, 0, empty or unset for no. */
+const flag = () =>
+  z
+    .enum(['true', 'false', '1', '0', ''])
+    .default('false')
+    .transform((v) => v === 'true' || v === '1');
 const optionalText = z
   .string()
   .trim()
@@ -105,14 +111,14 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: z.string().trim().min(1).default('gpt-4o-mini'),
   AI_TIMEOUT_MS: int(1000).default(60_000),
-  AI_VISION: z.enum(['true', 'false', '1', '0', '']).default('false'),
+  AI_VISION: flag(),
   OCR_WORKERS: int(1, 64).optional(),
   S3_BUCKET: optionalText,
   S3_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   S3_REGION: z.string().trim().min(1).default('us-east-1'),
   S3_ACCESS_KEY_ID: optionalText,
   S3_SECRET_ACCESS_KEY: optionalText,
-  S3_FORCE_PATH_STYLE: z.enum(['true', 'false', '1', '0', '']).default('false'),
+  S3_FORCE_PATH_STYLE: flag(),
   PDF_WORKERS: int(1, 64).default(2),
   PDF_PAGE_BUDGET_MS: int(100).default(5000),
   PDF_WORKER_MEMORY_MB: int(64, 8192).default(256),
@@ -190,7 +196,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiKey: e.AI_API_KEY ?? null,
       model: e.AI_MODEL,
       timeoutMs: e.AI_TIMEOUT_MS,
-      vision: e.AI_VISION === 'true' || e.AI_VISION === '1',
+      vision: e.AI_VISION,
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     s3: e.S3_BUCKET
@@ -200,7 +206,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           region: e.S3_REGION,
           accessKeyId: e.S3_ACCESS_KEY_ID ?? null,
           secretAccessKey: e.S3_SECRET_ACCESS_KEY ?? null,
-          forcePathStyle: e.S3_FORCE_PATH_STYLE === 'true' || e.S3_FORCE_PATH_STYLE === '1',
+          forcePathStyle: e.S3_FORCE_PATH_STYLE,
         }
       : null,
     pdf: { workers: e.PDF_WORKERS, pageBudgetMs: e.PDF_PAGE_BUDGET_MS, workerMemoryMb: e.PDF_WORKER_MEMORY_MB, maxImageMegapixels: e.PDF_MAX_IMAGE_MP },

@@ -19,6 +19,12 @@ export function dbTime(db: Db, offsetMs: number | RawBuilder<number> = 0): RawBu
   return sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', 'now', (cast(${offsetMs} as real) / 1000.0) || ' seconds')`;
 }
 
+/** The database's time now, read in its own statement. */
+export async function dbNow(db: Db): Promise<string> {
+  const { rows } = await sql<{ now: string }>`select ${dbTime(db)} as now`.execute(db);
+  return rows[0]!.now;
+}
+
 /** Milliseconds from the database's time now until an ISO moment (negative once it passed). */
 export function msUntil(db: Db, moment: RawBuilder<string> | string): RawBuilder<number> {
   if (isPostgres(db)) {

@@ -143,12 +143,6 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return false;
 }
 
-/** True when the failure is a unique-constraint violation, on either database. */
-export function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
 /**
  * A query compiled once and run with new values: for the few statements on every request's path
  * (token checks, the family's lists), where building and compiling the query each time would cost

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { isPostgres } from './clock.js';
 import type { Db } from './index.js';
 
 /**
@@ -10,7 +11,7 @@ export function localDay(db: Db, column: string, offsetMinutes: number): RawBuil
   // expression only when both are the same text, parameters included.
   if (!Number.isInteger(offsetMinutes) || Math.abs(offsetMinutes) > 24 * 60) throw new RangeError('offset out of range');
   const ref = sql.ref(column);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (isPostgres(db)) {
     return sql<string>`to_char((${ref})::timestamptz at time zone 'UTC' + make_interval(mins => ${sql.lit(offsetMinutes)}), 'YYYY-MM-DD')`;
   }
   return sql<string>`strftime('%Y-%m-%d', ${ref}, ${sql.lit(`${offsetMinutes >= 0 ? '+' : ''}${offsetMinutes} minutes`)})`;

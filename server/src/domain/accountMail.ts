@@ -6,7 +6,7 @@ import type { JobHandler } from '../jobs/worker.js';
 import { accountExistsMail, confirmationMail, inactivityWarningMail, passwordResetMail } from '../mail/templates.js';
 import type { Services } from '../services.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { nowIso } from '../util/time.js';
+import { isoIn, nowIso } from '../util/time.js';
 import { passwordResetLink } from './passwordResets.js';
 
 /**
@@ -56,7 +56,7 @@ async function confirmationLink(db: Db, publicUrl: string, accountId: string): P
     .values({
       token_hash: hashToken(token),
       account_id: accountId,
-      expires_at: new Date(Date.now() + CONFIRMATION_VALID_MS).toISOString(),
+      expires_at: isoIn(CONFIRMATION_VALID_MS),
       used_at: null,
       created_at: nowIso(),
     })

@@ -1,5 +1,6 @@
 import type { AiEngine } from '../ai/engine.js';
 import type { AiChoice } from '../contract/account.js';
+import type { AiConsentTable } from '../db/schema.js';
 import { OfflineEngine } from '../ai/offline/offlineEngine.js';
 import { AppError } from '../http/errors.js';
 import type { Services } from '../services.js';
@@ -17,29 +18,42 @@ export function providerHost(services: Pick<Services, 'config'>): string {
   return baseUrl ? new URL(baseUrl).host : 'api.openai.com';
 }
 
+type Consent = Pick<AiConsentTable, 'granted' | 'provider'>;
+
 async function consentFor(services: Services, accountId: string) {
   return services.db.selectFrom('ai_consents').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}
+
+/** Whether the family's recorded answer lets its work go to the configured outside provider. */
+export function grantedFor(consent: Consent | undefined, services: Pick<Services, 'ai' | 'config'>): boolean {
+  if (services.ai.name === 'offline') return false;
+  // A yes given for another provider is no yes for this one.
+  return consent?.granted === 1 && consent.provider === providerHost(services);
 }
 
 /** Whether the family's work may go to the configured outside provider right now. */
 export async function outsideProviderAllowed(services: Services, accountId: string): Promise<boolean> {
   if (services.ai.name === 'offline') return false;
-  const consent = await consentFor(services, accountId);
-  // A yes given for another provider is no yes for this one.
-  return consent?.granted === 1 && consent.provider === providerHost(services);
+  return grantedFor(await consentFor(services, accountId), services);
+}
+
+/** The engine that serves a family whose work may, or may not, go to the outside provider. */
+export function engineGiven(services: Pick<Services, 'ai'>, outsideAllowed: boolean): AiEngine {
+  if (services.ai.name === 'offline') return services.ai;
+  return outsideAllowed ? services.ai : offline;
 }
 
 /** The engine that serves this family. */
 export async function engineFor(services: Services, accountId: string): Promise<AiEngine> {
   if (services.ai.name === 'offline') return services.ai;
-  return (await outsideProviderAllowed(services, accountId)) ? services.ai : offline;
+  return engineGiven(services, await outsideProviderAllowed(services, accountId));
 }
 
 /** What the app shows about AI: which engine serves the family, and the choice it may make. */
 export async function aiChoice(services: Services, accountId: string): Promise<AiChoice> {
   const external = services.ai.name !== 'offline';
   const consent = external ? await consentFor(services, accountId) : undefined;
-  const granted = external && (await outsideProviderAllowed(services, accountId));
+  const granted = external && grantedFor(consent, services);
   return {
     engine: granted ? 'external' : 'offline',
     external: external

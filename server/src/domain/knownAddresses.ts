@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { nowIso } from '../util/time.js';
+import { isoIn, nowIso } from '../util/time.js';
 
 /** Client addresses each account logged in from, remembered for this long after the last log-in. */
 const REMEMBERED_MS = 90 * 24 * 60 * 60_000;
@@ -20,7 +20,7 @@ export async function isKnownAddress(db: Db, email: string, address: string): Pr
     .select('known_addresses.seen_at')
     .where('accounts.email', '=', email)
     .where('known_addresses.address', '=', address)
-    .where('known_addresses.seen_at', '>', new Date(Date.now() - REMEMBERED_MS).toISOString())
+    .where('known_addresses.seen_at', '>', isoIn(-REMEMBERED_MS))
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -44,6 +44,12 @@ export async function receiveChildPages<F extends string = never>(
   );
 }
 
+/** Leaves nothing of a received upload: its pages leave the disk and the day's use is given back. */
+export async function dropUpload(services: Services, principal: Principal, quota: QuotaKind, upload: ReceivedUpload<string>): Promise<void> {
+  await upload.discard();
+  await refundQuota(services.db, principal.accountId, quota);
+}
+
 /** Runs `keep` on a received upload; when it fails, the pages leave the disk and the day's use is given back. */
 export async function keepUpload<T>(
   services: Services,
@@ -55,8 +61,7 @@ export async function keepUpload<T>(
   try {
     return await keep();
   } catch (err) {
-    await upload.discard();
-    await refundQuota(services.db, principal.accountId, quota);
+    await dropUpload(services, principal, quota, upload);
     throw err;
   }
 }

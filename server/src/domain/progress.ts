@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { localDay } from '../db/localDay.js';
 import type { ChildProgress, ProgressWeek } from '../contract/children.js';
+import { utcDay } from '../util/time.js';
 
 /** Weeks shown, the current one last. */
 export const PROGRESS_WEEKS = 8;
@@ -9,7 +10,7 @@ const STREAK_LOOKBACK_DAYS = 400;
 const DAY_MS = 24 * 60 * 60_000;
 
 function dayOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  return utcDay(new Date(ms));
 }
 
 /** Mondays of the last weeks, oldest first, for a family `offsetMinutes` east of UTC. */

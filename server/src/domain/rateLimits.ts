@@ -57,18 +57,14 @@ export type LimitedRoute = 'register' | 'resend-verification' | 'forgot-password
 
 type Limits = Config['rateLimits'];
 
-/** Per route: the window of its target (the e-mail that receives mail, the account or child guessed at). */
-const TARGET_WINDOWS: Record<LimitedRoute, (target: string, limits: Limits) => RateWindow> = {
-  // All three send mail to the address: one count for them all.
-  register: (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
-  'resend-verification': (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
-  'forgot-password': (email, limits) => ({ key: `mail:${email}`, subject: email, limit: limits.mailsPerHour, windowMs: HOUR }),
-  login: (email, limits) => ({ key: `login:${email}`, subject: email, limit: limits.perTarget, windowMs: MINUTE }),
-  'child-login': (childId, limits) => ({ key: `child-login:${childId}`, subject: childId, limit: limits.perTarget, windowMs: MINUTE }),
-  'verify-pin': (accountId, limits) => ({ key: `verify-pin:${accountId}`, subject: accountId, limit: limits.perTarget, windowMs: MINUTE }),
-};
+/** The routes that send mail to the address: one count for them all. */
+const MAIL_ROUTES = new Set<LimitedRoute>(['register', 'resend-verification', 'forgot-password']);
 
-const EMAIL_TARGETS = new Set<LimitedRoute>(['register', 'resend-verification', 'forgot-password', 'login']);
+/** The window of a route's target (the e-mail that receives mail, the account or child guessed at). */
+function targetWindow(route: LimitedRoute, target: string, limits: Limits): RateWindow {
+  if (MAIL_ROUTES.has(route)) return { key: `mail:${target}`, subject: target, limit: limits.mailsPerHour, windowMs: HOUR };
+  return { key: `${route}:${target}`, subject: target, limit: limits.perTarget, windowMs: MINUTE };
+}
 
 /**
  * Counts a request to a limited route, per client address and per target. The per-address limit is
@@ -78,9 +74,10 @@ const EMAIL_TARGETS = new Set<LimitedRoute>(['register', 'resend-verification', 
  */
 export async function limitRequest(db: Db, limits: Limits, route: LimitedRoute, who: { address: string; target: string }): Promise<void> {
   await countRequest(db, { key: `${route}@${who.address}`, subject: null, limit: limits.perAddress, windowMs: MINUTE });
-  const target = EMAIL_TARGETS.has(route) ? normaliseEmail(who.target) : who.target;
+  // The mail routes and the parent's login are about an e-mail address.
+  const target = MAIL_ROUTES.has(route) || route === 'login' ? normaliseEmail(who.target) : who.target;
   if (route === 'login' && (await isKnownAddress(db, target, who.address))) return;
-  await countRequest(db, TARGET_WINDOWS[route](target, limits));
+  await countRequest(db, targetWindow(route, target, limits));
 }
 
 /** Drops the counters whose window ended. */

@@ -1,7 +1,7 @@
 import type { SessionSettings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { nowIso } from '../util/time.js';
+import { isoIn, nowIso } from '../util/time.js';
 
 /** A token's last use (and a PIN proof's renewal) is written at most this often, so that reading stays a read. */
 const WRITE_AT_MOST_EVERY_MS = 60_000;
@@ -82,7 +82,7 @@ export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash
     .values({
       proof_hash: hashToken(proof),
       token_hash: tokenHash,
-      expires_at: new Date(Date.now() + settings.pinProofMs).toISOString(),
+      expires_at: isoIn(settings.pinProofMs),
     })
     .execute();
   return proof;

@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { dbTime } from '../db/clock.js';
+import { dbNow } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { ringJobBell } from './bell.js';
 import { enqueueJobOnce } from './queue.js';
@@ -17,8 +16,7 @@ export interface DailyJobsLog {
 }
 
 export async function queueTodaysJobs(db: Db, kinds: readonly string[]): Promise<void> {
-  const { now } = await sql<{ now: string }>`select ${dbTime(db)} as now`.execute(db).then((r) => r.rows[0]!);
-  const day = now.slice(0, 10);
+  const day = (await dbNow(db)).slice(0, 10);
   let queued = false;
   for (const kind of kinds) {
     if (await enqueueJobOnce(db, `${kind}:${day}`, kind, { day })) queued = true;

@@ -5,8 +5,7 @@ import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { outsideProviderAllowed } from '../aiConsent.js';
 import { limitExtractedText } from '../extractedText.js';
-import { keepUpload, receiveChildPages } from '../pageUploads.js';
-import { refundQuota } from '../quotas.js';
+import { dropUpload, keepUpload, receiveChildPages } from '../pageUploads.js';
 import { createAssignment } from './assignments.js';
 import type { AssignmentRecord } from './records.js';
 
@@ -38,8 +37,7 @@ export async function uploadAssignment(
     for (const failure of extracted.failedPages) request.log.warn({ err: failure.error, page: failure.pageIndex }, 'text extraction failed');
     const { text, cut } = limitExtractedText(extracted.text);
     if (text === '') {
-      await upload.discard();
-      await refundQuota(services.db, principal.accountId, 'uploads');
+      await dropUpload(services, principal, 'uploads', upload);
       const { failedPages } = extracted;
       const message = failedPages.length === upload.pages.length ? PAGES_UNREADABLE : NO_TEXT_FOUND;
       return { created: false, reply: { id: '', ocrText: '', message } };

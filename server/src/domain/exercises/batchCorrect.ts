@@ -1,7 +1,8 @@
-import type { MarkedAnswer } from '../../ai/engine.js';
+import type { AiEngine, MarkedAnswer } from '../../ai/engine.js';
 import type { ExerciseTable } from '../../db/schema.js';
 import { loadChildFor, type Principal } from '../../http/auth.js';
 import type { Services } from '../../services.js';
+import { groupBy } from '../../util/groupBy.js';
 import { newId } from '../../util/ids.js';
 import { engineFor } from '../aiConsent.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
@@ -15,7 +16,13 @@ export interface BatchAnswers {
 }
 
 /** Marks a group of exercises of one subject (the engine is told one subject at a time). */
-async function markGroup(services: Services, child: { level: string; account_id: string }, rows: ExerciseTable[], answers: Record<string, string>) {
+async function markGroup(
+  services: Services,
+  engine: AiEngine,
+  child: { level: string; account_id: string },
+  rows: ExerciseTable[],
+  answers: Record<string, string>,
+) {
   const context = await aiContextFor(services.db, child, rows[0]!.subject_id);
   const items = rows.map((row) => ({
     questionText: row.question_text,
@@ -23,7 +30,6 @@ async function markGroup(services: Services, child: { level: string; account_id:
     expectedAnswer: row.expected_answer,
     answer: answers[row.id] ?? row.answer,
   }));
-  const engine = await engineFor(services, child.account_id);
   const marks = await withEngine(
     () => engine.correctAnswers(items, context),
     'La correction des exercices est indisponible pour le moment. Réessaie dans quelques minutes.',
@@ -43,13 +49,15 @@ export async function batchCorrect(services: Services, principal: Principal, chi
   if (ids.length === 0) return [];
   const rows = await db.selectFrom('exercises').selectAll().where('child_id', '=', child.id).where('id', 'in', ids).execute();
 
-  const bySubject = new Map<string, ExerciseTable[]>();
-  for (const row of rows.filter((r) => r.answer_status !== 'corrected')) {
-    const key = row.subject_id ?? '';
-    bySubject.set(key, [...(bySubject.get(key) ?? []), row]);
-  }
+  const bySubject = groupBy(
+    rows.filter((r) => r.answer_status !== 'corrected'),
+    (row) => row.subject_id ?? '',
+  );
   const marked: { row: ExerciseTable; answer: string; mark: MarkedAnswer }[] = [];
-  for (const group of bySubject.values()) marked.push(...(await markGroup(services, child, group, input.answers)));
+  if (bySubject.size > 0) {
+    const engine = await engineFor(services, child.account_id);
+    for (const group of bySubject.values()) marked.push(...(await markGroup(services, engine, child, group, input.answers)));
+  }
 
   const now = new Date();
   const correctedAt = now.toISOString();

@@ -3,6 +3,7 @@ import { ZipFile } from 'yazl';
 import type { Db } from '../../db/index.js';
 import type { ChildTable, StoredFileTable } from '../../db/schema.js';
 import type { FileStore } from '../../files/storage.js';
+import { groupBy } from '../../util/groupBy.js';
 import { EXPORT_README } from './readme.js';
 
 type Page = Pick<StoredFileTable, 'name' | 'owner_kind' | 'owner_id' | 'page_index' | 'mime'>;
@@ -20,17 +21,6 @@ function folderNames(children: ChildTable[]): Map<string, string> {
     names.set(child.id, seen === 0 ? base : `${base} (${seen + 1})`);
   }
   return names;
-}
-
-function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const key = keyOf(row);
-    const group = groups.get(key);
-    if (group) group.push(row);
-    else groups.set(key, [row]);
-  }
-  return groups;
 }
 
 const extension = (mime: string) => (mime === 'application/pdf' ? 'pdf' : 'jpg');
@@ -127,7 +117,8 @@ export async function familyExport(db: Db, store: FileStore, accountId: string, 
     db.selectFrom('notifications').selectAll().where('account_id', '=', accountId).orderBy('created_at').execute(),
   ]);
   const folders = folderNames(children);
-  const subjectName = (id: string | null) => subjects.find((s) => s.id === id)?.name ?? null;
+  const subjectNames = new Map(subjects.map((s) => [s.id, s.name]));
+  const subjectName = (id: string | null) => (id === null ? null : (subjectNames.get(id) ?? null));
 
   const zip = new ZipFile();
   const output = new PassThrough();

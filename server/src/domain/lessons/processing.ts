@@ -1,3 +1,4 @@
+import type { AiEngine } from '../../ai/engine.js';
 import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
@@ -6,7 +7,7 @@ import type { JobHandler } from '../../jobs/worker.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
-import { engineFor, outsideProviderAllowed } from '../aiConsent.js';
+import { engineFor, engineGiven, outsideProviderAllowed } from '../aiConsent.js';
 import { queuePush } from '../push/pushJob.js';
 import { limitExtractedText } from '../extractedText.js';
 import { notify } from '../notifications.js';
@@ -29,10 +30,9 @@ async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | un
 }
 
 /** The text of the lesson's pages, saved as its content; '' when the pages hold none. */
-async function extractContent(services: Services, lesson: LessonTable): Promise<string> {
+async function extractContent(services: Services, lesson: LessonTable, outsideReaderAllowed: boolean): Promise<string> {
   const { db, storage, ocr } = services;
   const pages = await ownerPages(db, { ownerKind: LESSON_OWNER, ownerId: lesson.id });
-  const outsideReaderAllowed = await outsideProviderAllowed(services, lesson.account_id);
   const extracted = await extractPagesText(ocr, storage, pages, { outsideReaderAllowed });
   const { failedPages } = extracted;
   const { text } = limitExtractedText(extracted.text);
@@ -65,11 +65,14 @@ export async function markFailed(db: Db, lessonId: string): Promise<void> {
   await db.updateTable('lessons').set({ processing_status: 'failed' }).where('id', '=', lessonId).where('processing_status', '=', 'pending').execute();
 }
 
-/** The summary of a lesson whose text is known. Raises what the engine raises. */
-export async function summarise(services: Services, lesson: LessonTable, content: string): Promise<string> {
+/**
+ * The summary of a lesson whose text is known, by the given engine or else the family's. Raises what
+ * the engine raises.
+ */
+export async function summarise(services: Services, lesson: LessonTable, content: string, engine?: AiEngine): Promise<string> {
   const child = await services.db.selectFrom('children').select(['level', 'account_id']).where('id', '=', lesson.child_id).executeTakeFirstOrThrow();
   const context = await aiContextFor(services.db, child, lesson.subject_id);
-  const engine = await engineFor(services, lesson.account_id);
+  engine ??= await engineFor(services, lesson.account_id);
   return engine.summariseLesson({ title: lesson.title, content }, context);
 }
 
@@ -80,12 +83,16 @@ export function lessonProcessing(services: Services): JobHandler {
       const lesson = await pendingLesson(services.db, lessonId);
       if (!lesson) return; // deleted, or already done
       let content = lesson.content;
+      let engine: AiEngine | undefined;
       if (lesson.source_type !== 'text' && !content.trim()) {
-        content = await extractContent(services, lesson);
+        // The family's answer about the outside provider is read once for both steps.
+        const outsideAllowed = await outsideProviderAllowed(services, lesson.account_id);
+        engine = engineGiven(services, outsideAllowed);
+        content = await extractContent(services, lesson, outsideAllowed);
         // Nothing to summarise: trying again would find nothing more.
         if (!content) return markFailed(services.db, lesson.id);
       }
-      await markProcessed(services.db, lesson, await summarise(services, lesson, content));
+      await markProcessed(services.db, lesson, await summarise(services, lesson, content, engine));
     },
     async giveUp(job: Job) {
       await markFailed(services.db, (job.payload as LessonJobPayload).lessonId);

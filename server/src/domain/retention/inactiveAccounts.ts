@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { dbTime } from '../../db/clock.js';
+import { dbNow } from '../../db/clock.js';
 import type { Db } from '../../db/index.js';
 import type { FileStore } from '../../files/storage.js';
 import type { JobHandler } from '../../jobs/worker.js';
@@ -26,11 +26,6 @@ export interface InactivityResult {
 const lastUse = sql<string>`coalesce(accounts.last_used_at, accounts.created_at)`;
 const isoBefore = (now: number, days: number) => new Date(now - days * DAY_MS).toISOString();
 
-async function dbNow(db: Db): Promise<number> {
-  const { rows } = await sql<{ now: string }>`select ${dbTime(db)} as now`.execute(db);
-  return Date.parse(rows[0]!.now);
-}
-
 /** Accounts unused since before `before` that have no warning `daysBefore` about their last use. */
 async function unwarned(db: Db, before: string, daysBefore: number) {
   return db
@@ -56,17 +51,16 @@ async function unwarned(db: Db, before: string, daysBefore: number) {
 export async function sweepInactiveAccounts(db: Db, store: FileStore, inactiveDays: number, at?: number): Promise<InactivityResult> {
   const result: InactivityResult = { warned: 0, deleted: 0 };
   if (inactiveDays === 0) return result;
-  const now = at ?? (await dbNow(db));
+  const now = at ?? Date.parse(await dbNow(db));
   const sentAt = new Date(now).toISOString();
   for (const daysBefore of WARNINGS) {
     for (const account of await unwarned(db, isoBefore(now, inactiveDays - daysBefore), daysBefore)) {
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('inactivity_warnings').where('account_id', '=', account.id).where('days_before', '=', daysBefore).execute();
-        await trx
-          .insertInto('inactivity_warnings')
-          .values({ account_id: account.id, days_before: daysBefore, last_used_at: account.last_use, sent_at: sentAt })
-          .execute();
-      });
+      // The warning about an earlier last use, if any, gives way to this one.
+      await db
+        .insertInto('inactivity_warnings')
+        .values({ account_id: account.id, days_before: daysBefore, last_used_at: account.last_use, sent_at: sentAt })
+        .onConflict((oc) => oc.columns(['account_id', 'days_before']).doUpdateSet({ last_used_at: account.last_use, sent_at: sentAt }))
+        .execute();
       await sendAccountMail(db, daysBefore === 30 ? 'inactive-30' : 'inactive-7', account.id);
       result.warned += 1;
     }
