@@ -33,10 +33,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.kind === 'network';
-}
-
 /** Only this failure means the stored parent token is worth nothing any more. */
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'unauthorized';
