@@ -1,7 +1,9 @@
+import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+
 /** Why a new parent PIN cannot be saved, or null; the mismatch is told before the length. */
 export function parentPinProblem(pin: string, confirmation: string): string | null {
   if (pin !== confirmation) return 'PIN différents';
-  if (pin.length < 4) return 'Minimum 4 chiffres';
+  if (pin.length < PARENT_PIN_MIN_LENGTH) return `Minimum ${PARENT_PIN_MIN_LENGTH} chiffres`;
   return null;
 }
 
