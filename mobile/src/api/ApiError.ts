@@ -43,3 +43,13 @@ export function failureMessage(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   return 'Une erreur est survenue. Réessaie.';
 }
+
+/** The failure's own message, or `fallback` when it carries none. */
+export function messageOr(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The failure's own message as it is, or the thrown value in words. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

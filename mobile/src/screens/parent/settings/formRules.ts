@@ -1,3 +1,4 @@
+import { messageOr } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
 
 /** Why a new parent PIN cannot be saved, or null; the mismatch is told before the length. */
@@ -20,5 +21,5 @@ export function isSixDigitPin(pin: string): boolean {
 
 /** The failure's own message, or "Erreur" when it has none. */
 export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Erreur';
+  return messageOr(error, 'Erreur');
 }
