@@ -4,7 +4,7 @@ import { failureMessage } from './formRules';
 
 type Options<T> = {
   token: string;
-  /** Reads the setting once the token is known; a function that keeps its identity (a module's). */
+  /** Reads the setting once the token is known; a function that keeps its identity (a module's, or a memoized one). */
   load: (token: string) => Promise<T>;
   /** Saves a change; answers the setting as the service now has it. */
   save: (token: string, next: boolean) => Promise<T>;
