@@ -33,10 +33,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.kind === 'network';
-}
-
 /** Only this failure means the stored parent token is worth nothing any more. */
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'unauthorized';
@@ -46,4 +42,14 @@ export function isUnauthorized(error: unknown): boolean {
 export function failureMessage(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   return 'Une erreur est survenue. Réessaie.';
+}
+
+/** The failure's own message, or `fallback` when it carries none. */
+export function messageOr(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The failure's own message as it is, or the thrown value in words. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -136,9 +136,7 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
         request<ReplyOf<typeof assignmentRoutes.requestCorrection>>(`/assignments/${assignmentId}/correct`, { method: 'POST', token }),
       getCorrection: (token: string, assignmentId: string) =>
         // A parent reads a correction waiting for approval with the PIN proof; a child's call carries none.
-        withParentPin((pinProof) =>
-          request<ReplyOf<typeof assignmentRoutes.getCorrection>>(`/assignments/${assignmentId}/correction`, { token, pinProof }),
-        ),
+        parentRequest<ReplyOf<typeof assignmentRoutes.getCorrection>>(`/assignments/${assignmentId}/correction`, { token }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
         parentRequest<ReplyOf<typeof assignmentRoutes.approveCorrection>>(
           `/assignments/${assignmentId}/corrections/${correctionId}/approve`,

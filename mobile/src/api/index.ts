@@ -3,7 +3,7 @@ import { download, request, uploadFile, uploadUrl } from './client';
 
 export const api = createApi({ request, uploadFile, uploadUrl, download });
 
-export { ApiError, failureMessage, isNetworkFailure, isUnauthorized, NETWORK_MESSAGE } from './ApiError';
+export { ApiError, failureMessage, isUnauthorized, messageOf, messageOr, NETWORK_MESSAGE } from './ApiError';
 export type { ApiErrorKind, ErrorCode } from './ApiError';
 export { parentPinProof, setParentPinPrompter } from './parentPin';
 export type { Api } from './catalogue';

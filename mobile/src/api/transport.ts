@@ -40,6 +40,10 @@ function authorization(token: string | null | undefined): Record<string, string>
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+function pinProofHeader(proof: string | null | undefined): Record<string, string> {
+  return proof ? { [PIN_PROOF_HEADER]: proof } : {};
+}
+
 /** Runs the exchange and reads the whole answer; anything that breaks before the text is in hand is a connection failure. */
 async function exchange(url: string, init: RequestInit, readBody: (response: Response) => boolean) {
   try {
@@ -81,7 +85,7 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
     const headers: Record<string, string> = {
       ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
       ...authorization(options.token),
-      ...(options.pinProof ? { [PIN_PROOF_HEADER]: options.pinProof } : {}),
+      ...pinProofHeader(options.pinProof),
     };
     const { response, text } = await exchange(
       base + path,
@@ -128,7 +132,7 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
   /** Saves a file the service makes (the family's export) where the platform keeps downloads. */
   async function download(path: string, token: string, fileName: string, pinProof?: string | null): Promise<void> {
     try {
-      await saveDownload(base + path, { ...authorization(token), ...(pinProof ? { [PIN_PROOF_HEADER]: pinProof } : {}) }, fileName);
+      await saveDownload(base + path, { ...authorization(token), ...pinProofHeader(pinProof) }, fileName);
     } catch (error) {
       if (error instanceof DownloadRefused && error.status > 0) throw failureError(error.status, error.text, false);
       if (error instanceof DownloadRefused) throw new ApiError("Le téléchargement n'a pas abouti. Réessaie plus tard.");

@@ -4,7 +4,6 @@
 
 export type { User } from '../../../server/src/contract/users';
 export type { LoginBody, LoginReply, MeReply, PinProofReply, RegisterBody } from '../../../server/src/contract/auth';
-export type { AiChoice, ExternalAi } from '../../../server/src/contract/account';
 
 export type { AdminChild, AdminUpdateBody, AdminUser, AdminUserDetail } from '../../../server/src/contract/admin';
 export type {
@@ -15,8 +14,6 @@ export type {
   ChildProgress,
   ChildUpdateBody,
   Level,
-  ProgressWeek,
-  SubjectWeek,
 } from '../../../server/src/contract/children';
 
 export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';
@@ -29,11 +26,11 @@ export type {
   Correction,
   CorrectionRequestReply,
 } from '../../../server/src/contract/assignments';
-export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody, ReviewCountReply } from '../../../server/src/contract/exercises';
+export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody } from '../../../server/src/contract/exercises';
 export type { Lesson, LessonCreateBody } from '../../../server/src/contract/lessons';
 
 export type { Notification } from '../../../server/src/contract/notifications';
-export type { PushDeviceBody, PushSettings } from '../../../server/src/contract/push';
+export type { PushDeviceBody } from '../../../server/src/contract/push';
 
 // The app's own records.
 

@@ -48,14 +48,14 @@ function tabOptions(name: keyof typeof TABS) {
 }
 
 /** How many exercises wait for review today, asked once when the child area opens. */
-function useDueReviews(childId: string): number | undefined {
-  const [dueCount, setDueCount] = useState<number>();
+function useDueReviews(childId: string): number {
+  const [dueCount, setDueCount] = useState(0);
   useEffect(() => {
     let active = true;
     const load = async () => {
       try {
         const reply = await api.exercises.reviewCount(await childCallToken(), childId, endOfLocalDay());
-        if (active) setDueCount(reply.dueCount > 0 ? reply.dueCount : undefined);
+        if (active) setDueCount(reply.dueCount);
       } catch {
         // no badge: the exercises tab still shows its reviews
       }
@@ -106,7 +106,7 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
         initialParams={{ childId }}
         options={{
           ...tabOptions('ChildExercises'),
-          ...reviewTabOptions(dueReviews ?? 0),
+          ...reviewTabOptions(dueReviews),
         }}
       />
     </Tab.Navigator>

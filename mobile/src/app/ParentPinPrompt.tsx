@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api, setParentPinPrompter } from '../api';
+import { PARENT_PIN_MIN_LENGTH } from '../components/pin';
 import { PARENT_EMOJI, PinDialog } from '../screens/auth/profile/PinDialog';
 import { storage } from '../storage';
-
-const PARENT_PIN_MIN_LENGTH = 4;
 
 /**
  * The dialog that asks for the parent PIN again when the service finds the parent-area proof

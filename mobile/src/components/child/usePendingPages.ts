@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { messageOr } from '../../api';
 import { alert } from '../../platform/alert';
 import { ensureCameraPermission, pickDocument, type PickedFile, takePicture } from '../../platform/pickers';
 import { shrinkPicture } from '../../platform/shrinkPicture';
@@ -27,10 +28,6 @@ export const LESSON_PAGE_TEXTS: PagePickingTexts = {
 
 const CAMERA_FAILURE_TEXT =
   'Impossible d’ouvrir l’appareil photo. Utilise « Importer un fichier » pour choisir une photo.';
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : CAMERA_FAILURE_TEXT;
-}
 
 /**
  * The pages waiting to be sent, with the camera and file pickers that add to them, at most
@@ -74,7 +71,7 @@ export function usePendingPages(texts: PagePickingTexts) {
       }
       picture = await takePicture();
     } catch (error) {
-      alert('Caméra indisponible', failureMessage(error));
+      alert('Caméra indisponible', messageOr(error, CAMERA_FAILURE_TEXT));
       return;
     }
     if (picture) await addPage(picture, true, cameraPage);

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type AdminChild, type AdminUserDetail } from '../../api';
+import { api, type AdminChild, type AdminUserDetail, messageOr } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { confirmDestructive } from '../../components/confirmDestructive';
@@ -11,7 +11,6 @@ import { levelLabel } from '../../components/levels';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { errorMessage } from './errorMessage';
 import { useAdminRecord } from './useAdminRecord';
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
@@ -91,7 +90,7 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
         setBusy(true);
         await action(token);
       } catch (error) {
-        alert('Erreur', errorMessage(error, fallbackMessage));
+        alert('Erreur', messageOr(error, fallbackMessage));
       } finally {
         setBusy(false);
       }

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { messageOr } from '../../api';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
-import { errorMessage } from './errorMessage';
 
 /** The two moves a token-less or failed load makes. */
 export interface AdminLoadNavigation {
@@ -38,7 +38,7 @@ export function useAdminRecord<T>(
         if (stillWanted()) setRecord(reply);
       } catch (error) {
         if (!stillWanted()) return;
-        alert('Erreur', errorMessage(error, fallbackMessage));
+        alert('Erreur', messageOr(error, fallbackMessage));
         navigation.goBack();
       } finally {
         setLoading(false);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api, ApiError } from '../../api';
+import { api, ApiError, messageOf } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { offerPushNotifications } from '../../components/pushRegistration';
@@ -9,7 +9,6 @@ import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
-import { errorMessage } from './errorMessage';
 
 async function resendLink(email: string) {
   // The service answers alike whether or not it knows the address, so any failure is ignored.
@@ -43,7 +42,7 @@ async function sendPasswordLink(email: string) {
       [{ text: 'OK' }],
     );
   } catch (error) {
-    alert('Erreur', errorMessage(error), [{ text: 'OK' }]);
+    alert('Erreur', messageOf(error), [{ text: 'OK' }]);
   }
 }
 
@@ -64,7 +63,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       if (error instanceof ApiError && error.code === 'EMAIL_NOT_VERIFIED') {
         offerNewLink(email);
       } else {
-        alert('Erreur', errorMessage(error), [{ text: 'OK' }]);
+        alert('Erreur', messageOf(error), [{ text: 'OK' }]);
       }
     } finally {
       setBusy(false);

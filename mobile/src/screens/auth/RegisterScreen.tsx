@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api } from '../../api';
+import { api, messageOf } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
 import { AuthFormFrame, AuthInput, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
-import { errorMessage } from './errorMessage';
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [name, setName] = useState('');
@@ -29,7 +28,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         [{ text: 'OK', onPress: backToLogin }],
       );
     } catch (error) {
-      alert('Erreur', errorMessage(error), [{ text: 'OK' }]);
+      alert('Erreur', messageOf(error), [{ text: 'OK' }]);
     } finally {
       setBusy(false);
     }

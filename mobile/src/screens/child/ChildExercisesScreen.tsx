@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, failureMessage } from '../../api';
+import { api, failureMessage, messageOf } from '../../api';
 import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
@@ -11,7 +11,7 @@ import { confirmDestructive } from '../../components/confirmDestructive';
 import { endOfLocalDay } from '../../components/dates';
 import { alert } from '../../platform/alert';
 import { ChildPanesFrame } from './ChildPanesFrame';
-import { alertQuotaOrError, childCallToken, errorMessage } from './childSession';
+import { alertQuotaOrError, childCallToken } from './childSession';
 import { answersToSend, lessonsOnOffer, mergeCorrected, questionPreview } from './exercises/exerciseRules';
 import { ExerciseList } from './exercises/ExerciseList';
 import { showReviewCount, waitingReviews } from './exercises/reviewBadge';
@@ -132,7 +132,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       setJustCorrected((current) => new Set([...current, ...batch.exerciseIds]));
       alert('✅ Tout corrigé !');
     } catch (error) {
-      alert('Erreur', errorMessage(error));
+      alert('Erreur', messageOf(error));
     } finally {
       setSubmitting(false);
     }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError, failureMessage } from '../../api';
+import { api, ApiError, failureMessage, messageOf } from '../../api';
 import type { Assignment, Attachment, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { CaptureButtons } from '../../components/child/CaptureButtons';
@@ -16,7 +16,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
-import { alertQuotaOrError, childCallToken, errorMessage, isQuotaExceeded } from './childSession';
+import { alertQuotaOrError, childCallToken, isQuotaExceeded } from './childSession';
 import { ChildScreenFrame } from './ChildScreenFrame';
 import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer, type ShownCorrection } from './homework/HomeworkLayers';
@@ -77,7 +77,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
         setSubjects(subjectList);
         setAssignments(assignmentList);
       } catch (error) {
-        console.error('[ChildHomework] Error loading data:', errorMessage(error));
+        console.error('[ChildHomework] Error loading data:', messageOf(error));
         throw error;
       }
     },

@@ -1,4 +1,4 @@
-import { ApiError } from '../../api';
+import { ApiError, messageOf } from '../../api';
 import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 
@@ -33,16 +33,11 @@ export async function openChildArea(navigation: { replace(name: 'Login'): void }
   return profile;
 }
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export function isQuotaExceeded(error: unknown): boolean {
   return error instanceof ApiError && error.code === 'QUOTA_EXCEEDED';
 }
 
 /** "Quota atteint" with the service's text when the daily quota is used up, "Erreur" otherwise. */
 export function alertQuotaOrError(error: unknown): void {
-  alert(isQuotaExceeded(error) ? 'Quota atteint' : 'Erreur', errorMessage(error));
+  alert(isQuotaExceeded(error) ? 'Quota atteint' : 'Erreur', messageOf(error));
 }

@@ -12,7 +12,7 @@ import { pagesOrOwnFile } from '../../components/child/pictureAddresses';
 import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
 import { shownText } from './assignmentPages';
-import { isApproved } from './assignmentStatus';
+import { isApproved } from '../../components/assignmentStatus';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 
 export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'AssignmentDetail'>) {

@@ -12,7 +12,8 @@ import { alert } from '../../platform/alert';
 import { storage } from '../../storage';
 import { theme } from '../../theme';
 import { groupByDueDate, groupHeading } from './assignmentGroups';
-import { awaitsApproval, statusBadge } from './assignmentStatus';
+import { awaitsApproval } from '../../components/assignmentStatus';
+import { statusBadge } from './assignmentStatus';
 import { ProgressSection } from './progress/ProgressSection';
 
 export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'ParentChildDetail'>) {

@@ -46,14 +46,17 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
   const load = useCallback(async () => {
     const token = await parentTokenOrLogin(navigation);
     if (!token) return;
-    const isAdmin = await fetchIsAdmin(token);
-    try {
-      const lists = await fetchLists(token);
+    // Both questions at once: the admin one never fails, and the screen waits for both answers.
+    const [isAdmin, lists] = await Promise.all([
+      fetchIsAdmin(token),
+      fetchLists(token).catch((error: unknown) => ({ failed: error })),
+    ]);
+    if ('failed' in lists) {
+      setData((current) => ({ ...current, isAdmin }));
+      setFailure(failureMessage(lists.failed));
+    } else {
       setData({ isAdmin, ...lists });
       setFailure(null);
-    } catch (error) {
-      setData((current) => ({ ...current, isAdmin }));
-      setFailure(failureMessage(error));
     }
     setLoading(false);
   }, [navigation]);

@@ -22,6 +22,7 @@ import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
 import { useAiConsent } from './settings/useAiConsent';
 import { useDataExport } from './settings/useDataExport';
+import { useMe } from './settings/useMe';
 import { useRetentionDays } from './settings/useRetentionDays';
 import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
@@ -62,8 +63,10 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   const passwordForm = usePasswordForm(token);
   const pushSettings = usePushSettings(token);
   const dataExport = useDataExport(token);
-  const aiConsent = useAiConsent(token);
-  const retentionDays = useRetentionDays(token);
+  // One read of the account for both cards that show a part of it.
+  const readMe = useMe();
+  const aiConsent = useAiConsent(token, readMe);
+  const retentionDays = useRetentionDays(token, readMe);
   const tour = useOnboardingTour({
     children,
     activeTab,

@@ -1,13 +1,5 @@
 import type { Assignment } from '../../api';
-
-export function isApproved(assignment: Assignment): boolean {
-  return assignment.correctionApproved === true || assignment.correctionAutoApproved === true;
-}
-
-/** Corrected by the service and still waiting for the parent. */
-export function awaitsApproval(assignment: Assignment): boolean {
-  return assignment.status === 'corrected' && !isApproved(assignment);
-}
+import { isApproved } from '../../components/assignmentStatus';
 
 export type StatusBadge = { label: string; color: string; background: string };
 

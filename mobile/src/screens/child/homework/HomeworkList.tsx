@@ -7,7 +7,8 @@ import { formatDayMonth, parseDueDate } from '../../../components/dates';
 import type { LevelStyle } from '../../../components/levels';
 import { subjectIcon } from '../../../components/subjectIcons';
 import { theme } from '../../../theme';
-import { awaitsApproval, dateGroups, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
+import { awaitsApproval } from '../../../components/assignmentStatus';
+import { dateGroups, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
 
 export type HomeworkListActions = {
   onOpen: (assignment: Assignment) => void;

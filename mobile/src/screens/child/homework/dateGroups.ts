@@ -1,24 +1,11 @@
 import type { Assignment } from '../../../api/types';
+import { isCorrected, isCorrectionVisible } from '../../../components/assignmentStatus';
 
 export type HomeworkView = 'todo' | 'done';
 
 export const NO_DATE_KEY = 'sans-date';
 
 export type DateGroup = { key: string; assignments: Assignment[] };
-
-export function isCorrected(assignment: Assignment): boolean {
-  return assignment.status === 'corrected';
-}
-
-/** Corrected and readable by the child: approved by a parent, or corrected in automatic mode. */
-export function isCorrectionVisible(assignment: Assignment): boolean {
-  return isCorrected(assignment) && (assignment.correctionApproved === true || assignment.correctionAutoApproved === true);
-}
-
-/** Corrected in manual mode, still waiting for a parent's approval: it stays to do. */
-export function awaitsApproval(assignment: Assignment): boolean {
-  return isCorrected(assignment) && !isCorrectionVisible(assignment);
-}
 
 /** Sent but never validated (the review was left): it still needs its subject and date. */
 export function isUnfinished(assignment: Assignment): boolean {

@@ -1,7 +1,10 @@
+import { messageOr } from '../../../api';
+import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+
 /** Why a new parent PIN cannot be saved, or null; the mismatch is told before the length. */
 export function parentPinProblem(pin: string, confirmation: string): string | null {
   if (pin !== confirmation) return 'PIN différents';
-  if (pin.length < 4) return 'Minimum 4 chiffres';
+  if (pin.length < PARENT_PIN_MIN_LENGTH) return `Minimum ${PARENT_PIN_MIN_LENGTH} chiffres`;
   return null;
 }
 
@@ -18,5 +21,5 @@ export function isSixDigitPin(pin: string): boolean {
 
 /** The failure's own message, or "Erreur" when it has none. */
 export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Erreur';
+  return messageOr(error, 'Erreur');
 }

@@ -4,7 +4,7 @@ import { failureMessage } from './formRules';
 
 type Options<T> = {
   token: string;
-  /** Reads the setting once the token is known; a function that keeps its identity (a module's). */
+  /** Reads the setting once the token is known; a function that keeps its identity (a module's, or a memoized one). */
   load: (token: string) => Promise<T>;
   /** Saves a change; answers the setting as the service now has it. */
   save: (token: string, next: boolean) => Promise<T>;
@@ -12,11 +12,12 @@ type Options<T> = {
   afterSave?: (next: boolean) => Promise<string | null>;
 };
 
-/** An account setting behind a switch: loaded once, changed one call at a time, failures in words. */
-export function useAccountSetting<T>({ token, load, save, afterSave }: Options<T>) {
+/**
+ * A value read once the token is known (`load` keeping its identity); null until then, and it
+ * stays so when the read fails.
+ */
+export function useLoadedValue<T>(token: string, load: (token: string) => Promise<T>) {
   const [value, setValue] = useState<T | null>(null);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
   useEffect(() => {
     if (!token) return;
     let active = true;
@@ -25,7 +26,7 @@ export function useAccountSetting<T>({ token, load, save, afterSave }: Options<T
         const loaded = await load(token);
         if (active) setValue(loaded);
       } catch {
-        // the switch stays as it is
+        // what shows it stays as it is
       }
     };
     void read();
@@ -33,6 +34,14 @@ export function useAccountSetting<T>({ token, load, save, afterSave }: Options<T
       active = false;
     };
   }, [token, load]);
+  return [value, setValue] as const;
+}
+
+/** An account setting behind a switch: loaded once, changed one call at a time, failures in words. */
+export function useAccountSetting<T>({ token, load, save, afterSave }: Options<T>) {
+  const [value, setValue] = useLoadedValue(token, load);
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
 
   const change = async (next: boolean) => {
     if (busy) return;

@@ -1,10 +1,12 @@
+import { useCallback } from 'react';
+
 import { api } from '../../../api';
 import { useAccountSetting } from './useAccountSetting';
-
-const loadAiChoice = async (token: string) => (await api.auth.me(token)).ai ?? null;
+import type { MeReader } from './useMe';
 
 /** The parent's decision about the outside AI provider: `external` is null where the service has none. */
-export function useAiConsent(token: string) {
+export function useAiConsent(token: string, readMe: MeReader) {
+  const loadAiChoice = useCallback(async (current: string) => (await readMe(current)).ai ?? null, [readMe]);
   const setting = useAccountSetting({
     token,
     load: loadAiChoice,
