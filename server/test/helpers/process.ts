@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import type { TestServer } from './server.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 
@@ -38,3 +39,8 @@ export async function startServiceProcess(env: Record<string, string>, port: num
 
 export const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+
+/** A TestServer for the HTTP helpers (call, createFamily…); a service in its own process has no `services` to hand. */
+export function endpoint(baseUrl: string, dataDir: string): TestServer {
+  return { baseUrl, api: `${baseUrl}/api/v1`, dataDir } as TestServer;
+}
