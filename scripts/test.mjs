@@ -23,7 +23,7 @@ function readJson(file) {
   }
 }
 
-/** Adds the counts and failed tests of a vitest or jest JSON report (same field names), or of the e2e one. */
+/** Adds the counts and failed tests of a vitest, jest or e2e JSON report (same field names). */
 function count(stepName, file) {
   const report = readJson(file);
   if (!report) return;
@@ -35,7 +35,6 @@ function count(stepName, file) {
     for (const test of failedTests) failures.push(`${stepName}: ${testFile} › ${test.fullName}`);
     if (suite.status === 'failed' && failedTests.length === 0) failures.push(`${stepName}: ${testFile} (outside its tests)`);
   }
-  for (const name of report.failedTests ?? []) failures.push(`${stepName}: ${name}`);
 }
 
 async function step(name, command, args, options = {}, reportFile) {

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 
-import { logInThroughApi, registerAndFollowLink } from './accounts.ts';
-import { firstOf, uniqueEmail, type E2E } from './harness.ts';
+import { textPicture } from '../../server/test/fixtures/pictures.ts';
+
+import { readyParent, uploadValidatedHomework } from './accounts.ts';
+import { firstOf, type E2E } from './harness.ts';
 import { see } from './page.ts';
 
 /** Steps shared by the journeys of a family's child: the family made through the API, the log-in, the pages. */
 
-export const PASSWORD = 'motdepasse-solide';
-export const PARENT_PIN = '1234';
+export { PASSWORD, PARENT_PIN } from './accounts.ts';
 export const CHILD_PIN = '135790';
 /** Long enough for recognition and the AI engine on a busy machine. */
 export const LONG = 120_000;
@@ -36,22 +36,9 @@ export const LESSON_TEXT = [
   'Le verbe se conjugue avec son sujet.',
 ];
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** A white page with the lines written on it in a large system font, as a PNG. */
+/** A white page with the lines written on it in a large system font, as a PNG (the service's tests draw theirs so). */
 export function pagePicture(lines: readonly string[]): Promise<Buffer> {
-  const fontSize = 56;
-  const lineHeight = Math.round(fontSize * 1.9);
-  const texts = lines
-    .map(
-      (line, index) =>
-        `<text x="${fontSize}" y="${lineHeight * (index + 1)}" font-family="DejaVu Sans" font-size="${fontSize}" fill="#1a1a1a">${escapeXml(line)}</text>`,
-    )
-    .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="${lineHeight * (lines.length + 1)}"><rect width="100%" height="100%" fill="#ffffff"/>${texts}</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
+  return textPicture(lines);
 }
 
 // ---- the family, made through the API ----
@@ -60,11 +47,7 @@ export type Family = { token: string; pinProof: string; child: Child; maths: Sub
 
 /** A confirmed parent "Camille" with the PIN, one college child and the default subjects its creation brought. */
 export async function family(e2e: E2E, childName: string, autoCorrection: boolean): Promise<Family> {
-  const email = uniqueEmail('famille');
-  const confirmation = await registerAndFollowLink(e2e, { name: 'Camille', email, password: PASSWORD });
-  assert.equal(confirmation.ok, true);
-  const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  const { token, pinProof } = await readyParent(e2e, 'Camille', 'famille');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
   const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
   if (autoCorrection) {
@@ -81,22 +64,11 @@ export async function family(e2e: E2E, childName: string, autoCorrection: boolea
 
 /** One homework page sent and validated through the API, as the app would. */
 export async function validatedHomework(e2e: E2E, home: Family, lines: readonly string[], dueDate: string): Promise<Assignment> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(await pagePicture(lines))], { type: 'image/png' }), 'page.png');
-  form.append('childId', home.child.id);
-  const upload = await fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${home.token}` },
-    body: form,
+  const page = { content: new Uint8Array(await pagePicture(lines)), name: 'page.png', type: 'image/png' };
+  return uploadValidatedHomework<Assignment>(e2e, home.token, home.child.id, page, (uploaded) => {
+    assert.ok(uploaded.ocrText, 'the homework page is read');
+    return { editedText: uploaded.ocrText, subjectId: home.maths.id, dueDate };
   });
-  const uploaded = JSON.parse(await upload.text()) as Assignment;
-  assert.ok(upload.ok && uploaded.ocrText, 'the homework page is read');
-  await e2e.service.api(`/assignments/${uploaded.id}/ocr`, {
-    method: 'PATCH',
-    token: home.token,
-    body: { editedText: uploaded.ocrText, subjectId: home.maths.id, dueDate },
-  });
-  return uploaded;
 }
 
 // ---- the page ----
@@ -120,10 +92,15 @@ export async function openChooser(e2e: E2E, page: Page, token: string) {
   await see(page, 'Bonjour Camille');
 }
 
-/** Types a PIN in the open PIN dialog and confirms it, as a person would. */
-export async function typePinAndGo(page: Page, pin: string) {
+/** Types a PIN in the open PIN dialog, as a person would. */
+export async function typePin(page: Page, pin: string) {
   await page.getByTestId('pin-input').fill('');
   await page.getByTestId('pin-input').pressSequentially(pin);
+}
+
+/** Types a PIN in the open PIN dialog and confirms it, as a person would. */
+export async function typePinAndGo(page: Page, pin: string) {
+  await typePin(page, pin);
   await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
 }
 

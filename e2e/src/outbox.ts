@@ -31,7 +31,7 @@ function header(head: string, name: string): string {
 }
 
 /** Every text part of a message, decoded. */
-export function messageTexts(raw: string): string[] {
+function messageTexts(raw: string): string[] {
   const { head, body } = splitHead(raw);
   const type = header(head, 'Content-Type');
   const boundary = /boundary="?([^";]+)"?/i.exec(type)?.[1];
@@ -48,7 +48,7 @@ export function messageTexts(raw: string): string[] {
   return [body];
 }
 
-export function recipientOf(raw: string): string {
+function recipientOf(raw: string): string {
   return header(splitHead(raw).head, 'To');
 }
 

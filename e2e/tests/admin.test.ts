@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
+import { createParentPin, logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, firstOf, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
 import { onePagePdf } from '../src/pdf.ts';
@@ -46,7 +46,7 @@ async function grantAdmin(e2e: E2E, email: string) {
 /** Gives the family a child with one uploaded homework page; yields the child's id and the stored file names. */
 async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string; storedFiles: string[] }> {
   const { token } = parent;
-  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  const pinProof = await createParentPin(e2e, token, PARENT_PIN);
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
   const child = firstOf(await e2e.service.api<Array<{ id: string }>>('/children', { token }), 'child');
 

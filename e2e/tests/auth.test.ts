@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { createParentPin } from '../src/accounts.ts';
+import { typePin, typePinAndGo } from '../src/childSteps.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { see } from '../src/page.ts';
@@ -51,12 +53,6 @@ async function logIn(page: Page, email: string) {
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
-async function typePin(page: Page, pin: string) {
-  const field = page.getByTestId('pin-input');
-  await field.fill('');
-  await field.pressSequentially(pin);
-}
-
 test('a new parent registers, confirms, logs in, creates the PIN and sees the chooser', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const email = uniqueEmail();
@@ -92,20 +88,18 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
   const token = await page.evaluate(() => window.localStorage.getItem('token'));
   assert.ok(token, 'the parent token is kept in the browser');
   // Adding a child needs the proof that the parent PIN was just typed (here, created).
-  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  const pinProof = await createParentPin(e2e, token, PARENT_PIN);
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
 
   await page.reload();
   await page.getByRole('button', { name: 'Léa' }).click();
   await see(page, 'Entre ton code secret');
 
-  await typePin(page, '000000');
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await typePinAndGo(page, '000000');
   await see(page, 'Code incorrect');
   await expectAccessible(page, 'the child PIN dialog');
 
-  await typePin(page, CHILD_PIN);
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await typePinAndGo(page, CHILD_PIN);
   for (const tab of ['Cours', 'Devoirs', 'Exercices']) {
     await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().waitFor({ timeout: 15_000 });
   }

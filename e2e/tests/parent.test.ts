@@ -4,16 +4,14 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { logInThroughApi, registerAndFollowLink, uploadHomeworkFile } from '../src/accounts.ts';
-import { browserSkip, firstOf, uniqueEmail, useE2E } from '../src/harness.ts';
+import { logInThroughApi, PARENT_PIN, PASSWORD, readyParent, uploadValidatedHomework } from '../src/accounts.ts';
+import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { expectOnTop, fullyDrawn, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
 
 const e2e = useE2E();
 
-const PASSWORD = 'motdepasse-solide';
-const PARENT_PIN = '1234';
 const CHILD_PIN = '123456';
 
 type Child = { id: string; name: string; autoCorrection?: boolean };
@@ -33,16 +31,6 @@ async function expectRinged(page: Page, target: Locator) {
   assert.ok(ring && box, 'the ring and its control are shown');
   const edges = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.x + b.width, b.y + b.height].map(Math.round);
   assert.deepEqual(edges(ring), edges({ x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 }));
-}
-
-/** A confirmed account with a parent PIN, made through the API. */
-async function readyAccount(name: string) {
-  const email = uniqueEmail();
-  const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
-  assert.equal(confirmation.status, 200);
-  const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
-  return { email, token, pinProof };
 }
 
 /** Opens the app with the parent token (and any other stored value) already kept, on the profile chooser. */
@@ -72,20 +60,8 @@ function textPdf(line: string): Buffer {
 
 /** One homework page sent through `POST /assignments/upload`, then validated with its text, subject and due date. */
 async function uploadHomework(token: string, childId: string, subjectId: string, text: string, dueDate: string) {
-  const response = await uploadHomeworkFile(e2e, token, childId, {
-    content: new Uint8Array(textPdf(text)),
-    name: 'devoir.pdf',
-    type: 'application/pdf',
-  });
-  const reply = await response.text();
-  assert.ok(response.ok, `upload: ${response.status} ${reply}`);
-  const assignment = JSON.parse(reply) as Assignment;
-  await e2e.service.api(`/assignments/${assignment.id}/ocr`, {
-    method: 'PATCH',
-    token,
-    body: { editedText: text, subjectId, dueDate },
-  });
-  return assignment;
+  const file = { content: new Uint8Array(textPdf(text)), name: 'devoir.pdf', type: 'application/pdf' };
+  return uploadValidatedHomework<Assignment>(e2e, token, childId, file, () => ({ editedText: text, subjectId, dueDate }));
 }
 
 for (const viewport of [
@@ -95,7 +71,7 @@ for (const viewport of [
   test(`a new parent is walked by the tour through a first child, which brings the default subjects (${viewport.width}×${viewport.height})`, { skip: browserSkip }, async () => {
     const page = await e2e.newPage();
     await page.setViewportSize(viewport);
-    const { token } = await readyAccount('Camille');
+    const { token } = await readyParent(e2e, 'Camille');
     await openApp(page, 'Camille', { token });
     await enterParentArea(page, 'profile-settings', PARENT_PIN);
 
@@ -160,7 +136,7 @@ for (const viewport of [
 
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token, pinProof } = await readyAccount('Dominique');
+  const { token, pinProof } = await readyParent(e2e, 'Dominique');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
   const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
   const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
@@ -208,7 +184,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
 
 test('the parent PIN and the password are changed in the settings, and the new ones work', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { email, token } = await readyAccount('Alix');
+  const { email, token } = await readyParent(e2e, 'Alix');
   const newPin = '567890';
   const newPassword = 'un-nouveau-mot-de-passe';
   await openApp(page, 'Alix', { token, onboardingDone: '1' });
@@ -243,7 +219,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
 
 test('a parent sees a child’s progress drawn per subject above the homework', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token, pinProof } = await readyAccount('Sacha');
+  const { token, pinProof } = await readyParent(e2e, 'Sacha');
   const child = await e2e.service.api<Child>('/children', { method: 'POST', token, pinProof, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
   const subject = (await e2e.service.api<Subject[]>('/subjects', { token })).find((s) => s.name === 'Sciences')!;
   const lesson = await e2e.service.api<{ id: string }>('/lessons', {
@@ -277,7 +253,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
 
 test('a parent downloads the family’s data from the account tab', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
-  const { token, pinProof } = await readyAccount('Morgane');
+  const { token, pinProof } = await readyParent(e2e, 'Morgane');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
   await openApp(page, 'Morgane', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-settings', PARENT_PIN);

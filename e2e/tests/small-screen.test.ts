@@ -1,17 +1,15 @@
-import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInThroughApi, registerAndFollowLink } from '../src/accounts.ts';
-import { browserSkip, firstOf, uniqueEmail, useE2E } from '../src/harness.ts';
+import { PARENT_PIN, readyParent } from '../src/accounts.ts';
+import { typePinAndGo } from '../src/childSteps.ts';
+import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { expectNothingClipped } from '../src/layout.ts';
 import { see } from '../src/page.ts';
 
 const e2e = useE2E();
 
-const PASSWORD = 'motdepasse-solide';
-const PARENT_PIN = '1234';
 const CHILD_PIN = '123456';
 
 type Child = { id: string };
@@ -23,16 +21,8 @@ async function smallPhonePage(): Promise<Page> {
   return page;
 }
 
-async function typePin(page: Page, pin: string) {
-  await page.getByTestId('pin-input').pressSequentially(pin);
-}
-
 test('at 360×640 every screen of a family shows its texts whole and its controls apart', { skip: browserSkip }, async () => {
-  const email = uniqueEmail();
-  const confirmation = await registerAndFollowLink(e2e, { name: 'Maximilienne', email, password: PASSWORD });
-  assert.equal(confirmation.status, 200);
-  const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin: PARENT_PIN } });
+  const { token, pinProof } = await readyParent(e2e, 'Maximilienne');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
   await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
   const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
@@ -51,8 +41,7 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   await page.getByTestId('profile-settings').click();
   await see(page, 'Entre ton code PIN');
   await expectNothingClipped(page, 'the parent PIN dialog');
-  await typePin(page, PARENT_PIN);
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await typePinAndGo(page, PARENT_PIN);
 
   for (const [tab, seen] of [
     ['tab-children', 'Anne-Charlotte'],
@@ -74,8 +63,7 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   await page.getByTestId('header-back').click();
   await see(page, 'Bonjour Maximilienne');
   await page.getByTestId('profile-parent').click();
-  await typePin(page, PARENT_PIN);
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await typePinAndGo(page, PARENT_PIN);
   await page.getByTestId(`child-card-${child.id}`).waitFor();
   await expectNothingClipped(page, 'the parent dashboard');
   await page.getByTestId(`child-card-${child.id}`).click();
@@ -85,8 +73,7 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   await page.goto(e2e.baseUrl);
   await see(page, 'Bonjour Maximilienne');
   await page.getByTestId(`profile-child-${child.id}`).click();
-  await typePin(page, CHILD_PIN);
-  await page.getByRole('button', { name: "🚀 C'est parti !" }).click();
+  await typePinAndGo(page, CHILD_PIN);
   await see(page, '📤 Ajouter un cours');
   await expectNothingClipped(page, 'the lessons tab');
   for (const tab of ['tab-ChildHomework', 'tab-ChildExercises']) {

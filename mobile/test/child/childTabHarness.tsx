@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { api, type Subject } from '../../src/api';
 import { ChildTabs } from '../../src/app/ChildTabs';
 import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../src/app/routes';
-import type { AlertButton } from '../../src/platform/alert';
 import { storage } from '../../src/storage';
+import { spyOnAlerts } from '../helpers/alerts';
 import { allowCamera } from './mockPickers';
 
 export { deferred } from '../helpers/deferred';
@@ -37,7 +37,7 @@ export const childApi = {
 };
 
 /** A child logged in as the profile chooser leaves it. */
-export async function storeLoggedInChild({ level = 'college', name = 'Léa' }: { level?: string | null; name?: string } = {}) {
+async function storeLoggedInChild({ level = 'college', name = 'Léa' }: { level?: string | null; name?: string } = {}) {
   await storage.setToken(PARENT_TOKEN);
   await storage.setChildToken(CHILD_TOKEN);
   await storage.setChildName(name);
@@ -46,7 +46,7 @@ export async function storeLoggedInChild({ level = 'college', name = 'Léa' }: {
 }
 
 /** Every list empty, every action succeeding with nothing: tests override what they look at. */
-export function answerEverythingEmpty() {
+function answerEverythingEmpty() {
   childApi.subjects.list.mockResolvedValue([]);
   childApi.assignments.list.mockResolvedValue([]);
   childApi.assignments.attachments.mockResolvedValue([]);
@@ -94,37 +94,6 @@ export function pickSubject(pickerTestID: string, subjectId: string) {
   fireEvent.press(screen.getByTestId(`subject-option-${subjectId}`));
 }
 
-export type ShownAlert = { title: string; message: string | undefined; buttons: AlertButton[] };
-
-/** Spies on the system alert; `titles()` lists what was shown, `press()` answers the last one. */
-export function spyOnAlerts() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const all = (): ShownAlert[] =>
-    spy.mock.calls.map(([title, message, buttons]) => ({
-      title,
-      message,
-      buttons: (buttons ?? []) as AlertButton[],
-    }));
-  return {
-    spy,
-    all,
-    titles: () => all().map((shown) => shown.title),
-    last: (): ShownAlert => {
-      const shown = all().at(-1);
-      if (!shown) throw new Error('no alert was shown');
-      return shown;
-    },
-    async press(text: string) {
-      const button = all().at(-1)?.buttons.find((candidate) => candidate.text === text);
-      if (!button) throw new Error(`no alert button "${text}"`);
-      await act(async () => {
-        button.onPress?.();
-      });
-    },
-    restore: () => spy.mockRestore(),
-  };
-}
-
 type AlertSpy = ReturnType<typeof spyOnAlerts>;
 
 /**
@@ -148,7 +117,7 @@ export function prepareEachChildTabTest({ camera = false }: { camera?: boolean }
   return {
     all: () => running().all(),
     titles: () => running().titles(),
-    last: () => running().last(),
+    last: () => running().lastShown(),
     press: (text: string) => running().press(text),
   };
 }

@@ -40,7 +40,3 @@ export function nextDocuments(...files: FakeDocument[]) {
 export function cameraMock() {
   return camera();
 }
-
-export function documentPickerMock() {
-  return documents();
-}

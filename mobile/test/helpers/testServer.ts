@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { freePort } from '../../../server/test/helpers/freePort';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -58,14 +60,7 @@ export async function startTestServer() {
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
-/** A local port on which nothing listens: taken, then released. */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+export { freePort };
 
 /** The address of a local port on which nothing listens. */
 export async function closedPortOrigin(): Promise<string> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { call, createChild, createFamily, mailedLinks, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, mailedLinks, startTestServer, waitForMailedLinks, type Family, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 
@@ -13,13 +13,8 @@ const resetLinks = (email: string) => mailedLinks(server, email, '/auth/reset-pa
 const local = (link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
 
 /** The links mailed to the address once there are `count` of them (the mail leaves after the answer). */
-async function waitForLinks(email: string, count: number): Promise<string[]> {
-  for (let tries = 0; tries < 100; tries++) {
-    const links = await resetLinks(email);
-    if (links.length >= count) return links;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`fewer than ${count} reset links in the outbox`);
+function waitForLinks(email: string, count: number): Promise<string[]> {
+  return waitForMailedLinks(server, email, '/auth/reset-password', count);
 }
 
 async function askLink(parent: Family): Promise<string> {

@@ -1,22 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { MailMessage } from '../../src/mail/mailer.js';
-import { call, confirmationLinks, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
+import { call, confirmationLinks, mailedTexts, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
+import { waitUntil } from '../helpers/wait.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
 
 /** Waits for a mail to the address that contains `marker` (plain ASCII), and answers its text. */
 async function waitForMail(server: TestServer, to: string, marker: string): Promise<string> {
-  const outbox = path.join(server.dataDir, 'outbox');
-  for (let i = 0; i < 300; i++) {
-    for (const file of await readdir(outbox).catch(() => [] as string[])) {
-      const text = (await readFile(path.join(outbox, file), 'utf8')).replace(/=\r?\n/g, '');
-      if (text.includes(`To: ${to}`) && text.includes(marker)) return text;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`no mail with "${marker}" to ${to}`);
+  let found: string | undefined;
+  await waitUntil(
+    async () => (found = (await mailedTexts(server, to)).find((text) => text.includes(marker))) !== undefined,
+    `no mail with "${marker}" to ${to}`,
+    15_000,
+    50,
+  );
+  return found!;
 }
 
 describe('registration and e-mail confirmation', () => {
@@ -142,17 +140,11 @@ describe('registration while the mail server is down', () => {
     const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Patiente' } });
     expect(reg.status).toBe(201);
     const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'mail.account').executeTakeFirstOrThrow();
-    for (let i = 0; (await job()).attempts < 3; i++) {
-      if (i > 200) throw new Error('the mail was not retried');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(async () => (await job()).attempts >= 3, 'the mail was not retried', 4000);
     expect(delivered).toEqual([]);
 
     down = false;
-    for (let i = 0; delivered.length === 0; i++) {
-      if (i > 500) throw new Error('the mail never left');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(() => delivered.length > 0, 'the mail never left', 10_000);
     expect(delivered).toHaveLength(1);
     expect(delivered[0]!.to).toBe(email);
     const link = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(delivered[0]!.text)![0];

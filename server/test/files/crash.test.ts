@@ -6,8 +6,8 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { textPicture } from '../fixtures/pictures.js';
 import { uploadPages } from '../assignments/helpers.js';
-import { createChild, createFamily, type TestServer } from '../helpers/index.js';
-import { exited, freePort, startServiceProcess } from '../helpers/process.js';
+import { createChild, createFamily } from '../helpers/index.js';
+import { endpoint, exited, freePort, startServiceProcess } from '../helpers/process.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const listed = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).sort();
@@ -30,7 +30,7 @@ describe('a service process killed during an upload', () => {
     const tmp = path.join(dataDir, 'tmp');
     const port = await freePort();
     running = await startServiceProcess(env, port);
-    const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
+    const service = endpoint(`http://127.0.0.1:${port}`, dataDir);
     const family = await createFamily(service);
     const child = await createChild(service, family.token);
     const kept = await uploadPages(service, family.token, [{ bytes: await textPicture(['Un devoir gardé.'], 'jpeg') }], { childId: child.childId });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakeS3 } from './fakeS3.js';
 import { startNginx, type Nginx } from './nginx.js';
-import { exited, freePort, startServiceProcess } from './process.js';
+import { endpoint, exited, freePort, startServiceProcess } from './process.js';
 import { runSql, underSchemaLock, type TestServer } from './server.js';
 
 /**
@@ -32,11 +32,6 @@ export interface ClusterSettings {
   env?: Record<string, string>;
   /** Port for nginx; any free one when absent. */
   port?: number;
-}
-
-/** A TestServer for the HTTP helpers (call, createFamily…); these processes have no `services` to hand. */
-function endpoint(baseUrl: string, dataDir: string): TestServer {
-  return { baseUrl, api: `${baseUrl}/api/v1`, dataDir } as TestServer;
 }
 
 /** What every instance is started with: the shared database, store and address, its own folder. */

@@ -9,7 +9,7 @@ const routes = allRoutes.map((route) => ({ route, pattern: patternOf(route.path)
 const specificity = (route: RouteContract) => route.path.split('/').filter((part) => !part.startsWith(':')).length;
 routes.sort((a, b) => specificity(b.route) - specificity(a.route));
 
-export function contractOf(method: string, path: string): RouteContract | undefined {
+function contractOf(method: string, path: string): RouteContract | undefined {
   const bare = path.split('?')[0]!;
   return routes.find(({ route, pattern }) => route.method === method.toUpperCase() && pattern.test(bare))?.route;
 }

@@ -1,20 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
+import type { TestServer } from './server.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 
-/** A port nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from './freePort.js';
 
 /**
  * The real service (src/main.ts) in its own process, once it answers. Node runs it with tsx's loader
@@ -38,3 +28,8 @@ export async function startServiceProcess(env: Record<string, string>, port: num
 
 export const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+
+/** A TestServer for the HTTP helpers (call, createFamily…); a service in its own process has no `services` to hand. */
+export function endpoint(baseUrl: string, dataDir: string): TestServer {
+  return { baseUrl, api: `${baseUrl}/api/v1`, dataDir } as TestServer;
+}

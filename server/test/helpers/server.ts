@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../../src/config.js';
 import { startService } from '../../src/server.js';
 import type { ServiceOverrides, Services } from '../../src/services.js';
 import { bucketAt, usingS3 } from './fakeS3.js';
+import { waitUntil } from './wait.js';
 
 export interface TestServer {
   baseUrl: string;
@@ -126,28 +127,38 @@ export async function waitForMailedLinks(
   count = 1,
   timeoutMs = 15_000,
 ): Promise<string[]> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const links = await mailedLinks(server, email, apiPath);
-    if (links.length >= count) return links;
-    if (Date.now() > deadline) throw new Error(`${links.length} of ${count} links to ${apiPath} reached ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+  let links: string[] = [];
+  await waitUntil(
+    async () => (links = await mailedLinks(server, email, apiPath)).length >= count,
+    () => `${links.length} of ${count} links to ${apiPath} reached ${email}`,
+    timeoutMs,
+    25,
+  );
+  return links;
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Links to a path of the API mailed to an address, oldest first, read from the outbox folder. */
 export async function mailedLinks(server: Pick<TestServer, 'dataDir'>, email: string, apiPath: string): Promise<string[]> {
-  const outbox = path.join(server.dataDir, 'outbox');
-  const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
-  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const links: string[] = [];
-  for (const file of files) {
-    const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
-    if (!new RegExp(`^To: .*${escape(email)}`, 'im').test(text)) continue;
-    const match = new RegExp(`https?://\\S+/api/v1${escape(apiPath)}\\?token=[A-Za-z0-9_-]+`).exec(text);
+  for (const text of await mailedTexts(server, email)) {
+    const match = new RegExp(`https?://\\S+/api/v1${escapeRegExp(apiPath)}\\?token=[A-Za-z0-9_-]+`).exec(text);
     if (match) links.push(match[0]);
   }
   return links;
+}
+
+/** The decoded texts of the mails to an address, oldest first, read from the outbox folder. */
+export async function mailedTexts(server: Pick<TestServer, 'dataDir'>, email: string): Promise<string[]> {
+  const outbox = path.join(server.dataDir, 'outbox');
+  const files = (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml')).sort();
+  const texts: string[] = [];
+  for (const file of files) {
+    const text = decodeQuotedPrintable(await readFile(path.join(outbox, file), 'utf8'));
+    if (new RegExp(`^To: .*${escapeRegExp(email)}`, 'im').test(text)) texts.push(text);
+  }
+  return texts;
 }
 
 /** Confirmation links mailed to an address, oldest first. */

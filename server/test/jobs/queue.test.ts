@@ -5,6 +5,7 @@ import { LISTENER_NAME, relayJobNotifications, ringJobBell } from '../../src/job
 import { claimNextJob, completeJob, enqueueJob, failJob, renewLease, type Job } from '../../src/jobs/queue.js';
 import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
 import { startTestServer, usingPostgres, type TestServer } from '../helpers/index.js';
+import { waitUntil } from '../helpers/wait.js';
 
 // The service's own worker only takes lesson jobs: these kinds are the tests' alone.
 let kindCounter = 0;
@@ -93,11 +94,7 @@ describe('job queue', () => {
     });
     const queueAndWait = async () => {
       const id = await enqueueJob(db(), kind, {}); // no bell rung in this process
-      const deadline = Date.now() + 8000;
-      while ((await row(id)).status !== 'done') {
-        if (Date.now() > deadline) throw new Error('the other instance never woke');
-        await sleep(20);
-      }
+      await waitUntil(async () => (await row(id)).status === 'done', 'the other instance never woke', 8000);
     };
     try {
       await sleep(300); // the worker's first look found nothing: it now sleeps until the next poll
@@ -133,13 +130,7 @@ describe('job queue', () => {
     }
     const options = { pollMs: 20, leaseMs: 1000, retryMs: 20, maxAttempts: 3, concurrency: 2, log: silent };
 
-    async function until(check: () => Promise<boolean>, timeoutMs = 5000) {
-      const deadline = Date.now() + timeoutMs;
-      while (!(await check())) {
-        if (Date.now() > deadline) throw new Error('timed out');
-        await sleep(10);
-      }
-    }
+    const until = (check: () => Promise<boolean>, timeoutMs = 5000) => waitUntil(check, 'timed out', timeoutMs, 10);
 
     it('runs queued jobs and marks them done', async () => {
       const kind = newKind();

@@ -6,8 +6,9 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { createChild, createFamily, type TestServer } from '../helpers/index.js';
-import { exited, freePort, startServiceProcess } from '../helpers/process.js';
+import { createChild, createFamily } from '../helpers/index.js';
+import { endpoint, exited, freePort, startServiceProcess } from '../helpers/process.js';
+import { waitUntil } from '../helpers/wait.js';
 import { uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
 describe('a service process killed during a lesson job', () => {
@@ -43,7 +44,7 @@ describe('a service process killed during a lesson job', () => {
 
     const port = await freePort();
     running = await startServiceProcess(env, port);
-    const service = { baseUrl: `http://127.0.0.1:${port}`, api: `http://127.0.0.1:${port}/api/v1`, dataDir } as TestServer;
+    const service = endpoint(`http://127.0.0.1:${port}`, dataDir);
     const family = await createFamily(service);
     await allowExternalAi(service, family.token);
     const child = await createChild(service, family.token);
@@ -53,10 +54,7 @@ describe('a service process killed during a lesson job', () => {
       title: 'Les volcans',
     });
     expect(sent.body.processingStatus).toBe('pending');
-    for (let i = 0; provider.received.length === 0; i++) {
-      if (i > 600) throw new Error('the job never asked for its summary');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await waitUntil(() => provider.received.length > 0, 'the job never asked for its summary', 30_000, 50);
 
     running.kill('SIGKILL');
     await exited(running);

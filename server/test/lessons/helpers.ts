@@ -5,6 +5,7 @@ import type { Ocr } from '../../src/ocr/ocr.js';
 import type { FormFile } from '../fixtures/forms.js';
 import { call, sendPages, type Reply, type TestServer } from '../helpers/index.js';
 import type { AuthWorld } from '../helpers/roles.js';
+import { waitUntil } from '../helpers/wait.js';
 
 /** Sends pages (and fields) to the lesson upload the way the app does. */
 export function uploadLessonPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
@@ -13,14 +14,18 @@ export function uploadLessonPages(server: TestServer, token: string | undefined,
 
 /** Polls the child's lesson list, as the app does, until the lesson leaves "pending". */
 export async function waitForLesson(server: TestServer, token: string, childId: string, lessonId: string, timeoutMs = 20_000): Promise<any> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const list = await call(server, 'GET', `/lessons/child/${childId}`, { token });
-    const lesson = (list.body as any[]).find((l) => l.id === lessonId);
-    if (lesson && lesson.processingStatus !== 'pending') return lesson;
-    if (Date.now() > deadline) throw new Error(`lesson still ${lesson?.processingStatus ?? 'missing'}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let lesson: any;
+  await waitUntil(
+    async () => {
+      const list = await call(server, 'GET', `/lessons/child/${childId}`, { token });
+      lesson = (list.body as any[]).find((l) => l.id === lessonId);
+      return Boolean(lesson && lesson.processingStatus !== 'pending');
+    },
+    () => `lesson still ${lesson?.processingStatus ?? 'missing'}`,
+    timeoutMs,
+    50,
+  );
+  return lesson;
 }
 
 /** Recognition that answers one text per page, in the order the pages are read. */

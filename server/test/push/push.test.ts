@@ -2,18 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { FAST_JOBS, waitForLesson } from '../lessons/helpers.js';
+import { waitUntil } from '../helpers/wait.js';
 import { startFakePushService } from './fakePushService.js';
 
 const HOMEWORK = 'Ma rédaction secrète sur les vacances.';
 const PHONE = 'ExponentPushToken[telephone-de-camille]';
 
-async function until(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const until = (check: () => Promise<boolean> | boolean, timeoutMs = 10_000) => waitUntil(check, 'condition not met', timeoutMs);
 
 describe('push notifications', () => {
   let push: Awaited<ReturnType<typeof startFakePushService>>;

@@ -1,9 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepInactiveAccounts } from '../../src/domain/retention/inactiveAccounts.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { call, createChild, createFamily, startTestServer, storedKeys, type Family, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, mailedTexts, startTestServer, storedKeys, type Family, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -11,13 +9,7 @@ const LIMIT = 1095;
 
 /** How many warnings "… dans N jours" reached the address. */
 async function warnings(server: TestServer, email: string, daysLeft: number): Promise<number> {
-  const outbox = path.join(server.dataDir, 'outbox');
-  let count = 0;
-  for (const file of (await readdir(outbox).catch(() => [] as string[])).filter((f) => f.endsWith('.eml'))) {
-    const text = (await readFile(path.join(outbox, file), 'utf8')).replace(/=\r?\n/g, '');
-    if (text.includes(email) && text.includes(`dans ${daysLeft} jours, avec`)) count += 1;
-  }
-  return count;
+  return (await mailedTexts(server, email)).filter((text) => text.includes(`dans ${daysLeft} jours, avec`)).length;
 }
 
 describe('accounts left unused for years', () => {
