@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { childLogsIn, family, visible } from '../../e2e/src/childSteps.ts';
 import type { E2E } from '../../e2e/src/harness.ts';
-import { goal } from '../server/_goals.ts';
+import { goal, median } from '../server/_goals.ts';
 import { withWebApp } from './_webApp.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -101,7 +101,6 @@ await withWebApp(async ({ service, browser }) => {
     await page.context().close();
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   const sentBytes = median(results.map((r) => r.bytes));
   const reviewMs = median(results.map((r) => r.ms));
   console.log(`A 12 MP phone photo (${mb(photo.length)}) on 4G (1.5 Mbit/s up, ${LATENCY_MS} ms), web app in Chromium`);

@@ -8,6 +8,8 @@ export interface BenchFamily {
   api: string;
   token: string;
   childId: string;
+  /** The parent-PIN proof of the family's parent (PIN 1234). */
+  pinToken: string;
   /** One JSON call to the API; null for an empty reply. */
   json: JsonCall;
 }
@@ -31,5 +33,5 @@ export async function listenWithFamily(service: RunningService): Promise<BenchFa
   const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr' })) as { token: string };
   const { pinToken } = (await json('/auth/pin', 'POST', { pin: '1234' }, token)) as { pinToken: string };
   const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token, pinToken)) as { id: string };
-  return { api, token, childId: child.id, json };
+  return { api, token, pinToken, childId: child.id, json };
 }

@@ -10,6 +10,18 @@ export type Target = { below: number } | { atMost: number } | { atLeast: number 
 
 const missed: string[] = [];
 
+/**
+ * The value at `share` (from 0 to 1) of the values in increasing order: the one at ⌊count × share⌋,
+ * the last for a share of 1; NaN when there are none. The values themselves are left as they are.
+ */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+/** The middle value: for an even count, the higher of the two middle ones. */
+export const median = (values: readonly number[]): number => percentile(values, 0.5);
+
 function meets(value: number, target: Target, slack: number): boolean {
   if ('below' in target) return value < target.below * (1 + slack);
   if ('atMost' in target) return value <= target.atMost * (1 + slack);

@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { loadConfig } from '../../server/src/config.js';
 import { startService } from '../../server/src/server.js';
+import { listenWithFamily } from './_family.js';
 import { goal } from './_goals.js';
 
 const CONNECTIONS = 100;
@@ -28,29 +29,12 @@ async function measure(title: string, url: string, token?: string) {
   return { title, rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function json(url: string, method: string, body?: unknown, token?: string, pinProof?: string) {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(pinProof ? { 'x-parent-pin-token': pinProof } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return response.status === 204 ? null : response.json();
-}
-
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-'));
 const service = await startService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', PORT: '0', WEB_DIST_DIR: path.join(dataDir, 'none') }));
-const base = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
 
 // A confirmed family with three children.
-await json(`${base}/auth/register`, 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr', name: 'Bench' });
-await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
-const { token } = (await json(`${base}/auth/login`, 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr' })) as { token: string };
-const { pinToken } = (await json(`${base}/auth/pin`, 'POST', { pin: '1234' }, token)) as { pinToken: string };
-for (const name of ['Léa', 'Tom', 'Inès']) await json(`${base}/children`, 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
+const { api: base, token, pinToken, json } = await listenWithFamily(service);
+for (const name of ['Tom', 'Inès']) await json('/children', 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
 
 const bare = Fastify({ logger: process.env.BARE_LOGGER ? { level: 'warn' } : false });
 bare.get('/bare', async () => [{ id: 'x', name: 'Léa', level: 'primaire', autoCorrection: false }]);

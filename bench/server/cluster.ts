@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 import { startCluster, type Cluster } from '../../server/test/helpers/cluster.js';
 import { createChild, createFamily } from '../../server/test/helpers/family.js';
 import { hasNginx } from '../../server/test/helpers/nginx.js';
-import { goal } from './_goals.js';
+import { goal, median } from './_goals.js';
 
 const CONNECTIONS = 200;
 const ROUNDS = 3;
@@ -29,8 +29,6 @@ async function setUp(instances: number): Promise<SetUp> {
   const options = { url: `${cluster.front.api}/children`, connections: CONNECTIONS, workers: 8, headers: { authorization: `Bearer ${family.token}` } };
   return { instances, cluster, run: (duration) => autocannon({ ...options, duration }) };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 if (!databaseUrl || !hasNginx) {
   console.log('cluster: skipped (needs BENCH_DATABASE_URL or TEST_DATABASE_URL, and nginx)');

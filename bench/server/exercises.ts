@@ -17,9 +17,8 @@ import { startService } from '../../server/src/server.js';
 import { startFakeProvider } from '../../server/test/ai/fakeProvider.js';
 import { listenWithFamily } from './_family.js';
 import { generatedLesson } from './_lesson.js';
-import { goal } from './_goals.js';
+import { goal, median } from './_goals.js';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const RUNS = 30;
 

@@ -15,11 +15,11 @@ import { loadConfig } from '../../server/src/config.js';
 import { newStoredName } from '../../server/src/files/storage.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
+import { MB } from './_process.js';
 import { goal } from './_goals.js';
 
 const PAGES = 500;
 const PAGE_BYTES = 600 * 1024;
-const MB = 1024 * 1024;
 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-export-'));
 const service = await startService(loadConfig({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST_DIR: path.join(dataDir, 'none') }));

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { blankPagesPdf, hugeImagePdf, manyLinesPdf, textPdf } from '../../server/test/fixtures/pdfs.js';
 import { MB, mb, pause, peakWhile, withService, type Service } from './_process.js';
-import { goal } from './_goals.js';
+import { goal, percentile } from './_goals.js';
 
 async function uploadPdf(service: Service, bytes: Buffer): Promise<{ status: number; code: string; seconds: number }> {
   const form = new FormData();
@@ -38,8 +38,6 @@ async function meLatencies(service: Service, until: Promise<unknown>): Promise<n
   }
   return latencies;
 }
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-pdfs-'));
 try {
@@ -73,8 +71,8 @@ try {
     await uploads;
     for (const r of refusals) console.log(`  ${r.name.padEnd(28)} ${r.status} ${r.code.padEnd(16)} answered in ${r.seconds.toFixed(1)} s`);
     console.log(
-      `  GET /auth/me meanwhile: ${latencies.length} calls, p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-        `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal < 100 ms: ${goal('GET /auth/me p99', percentile(latencies, 99), { below: 100 }, { margin: 0.25 })}), max ${latencies.at(-1)!.toFixed(1)} ms`,
+      `  GET /auth/me meanwhile: ${latencies.length} calls, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, ` +
+        `p99 ${percentile(latencies, 0.99).toFixed(1)} ms (goal < 100 ms: ${goal('GET /auth/me p99', percentile(latencies, 0.99), { below: 100 }, { margin: 0.25 })}), max ${latencies.at(-1)!.toFixed(1)} ms`,
     );
   });
 } finally {

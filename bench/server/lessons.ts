@@ -15,9 +15,8 @@ import { TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { startService } from '../../server/src/server.js';
 import { listenWithFamily } from './_family.js';
 import { generatedLesson } from './_lesson.js';
-import { goal } from './_goals.js';
+import { goal, median } from './_goals.js';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // ── A 2,000-word lesson made of varied sentences (the same text at every run).

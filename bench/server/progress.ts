@@ -13,10 +13,9 @@ import type { Db } from '../../server/src/db/index.js';
 import { startService } from '../../server/src/server.js';
 import { onEachDatabase } from './_databases.js';
 import { listenWithFamily } from './_family.js';
-import { goal } from './_goals.js';
+import { goal, percentile } from './_goals.js';
 
 const DAY = 24 * 60 * 60_000;
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 async function seed(db: Db, accountId: string, childId: string): Promise<void> {
   const at = (i: number) => new Date(Date.now() - (i % 60) * DAY - (i % 24) * 3_600_000).toISOString();

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
 import { startService } from '../../server/src/server.js';
-import { goal } from './_goals.js';
+import { goal, median } from './_goals.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 
@@ -29,8 +29,6 @@ async function timedRegister(email: string): Promise<number> {
   if (response.status !== 201) throw new Error(`register answered ${response.status}`);
   return performance.now() - started;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 await timedRegister('known-warmup@example.test');
 const fresh: number[] = [];

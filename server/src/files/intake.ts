@@ -23,7 +23,7 @@
  * is refused, nothing of the form stays stored, and the rest of the body is dropped.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -263,12 +263,16 @@ async function storePage(
   maxPages: number,
 ): Promise<number> {
   const isPdf = temp.kind === 'pdf';
-  const prepared = tempFile(options.tempDir, 'page');
-  tempPaths.push(prepared);
+  // A PDF is stored as it came; a picture as its normalised copy.
+  let prepared = temp.path;
   let pages = 1;
   try {
-    if (temp.kind === 'pdf') pages = await acceptPdf(options.pdf, temp.path, prepared, maxPages);
-    else await normalisePicture(temp.path, temp.kind, prepared);
+    if (temp.kind === 'pdf') pages = await acceptPdf(options.pdf, temp.path, maxPages);
+    else {
+      prepared = tempFile(options.tempDir, 'page');
+      tempPaths.push(prepared);
+      await normalisePicture(temp.path, temp.kind, prepared);
+    }
   } catch (err) {
     throw pageRefusal(err, pageIndex + 1, options.pdf);
   }
@@ -277,7 +281,7 @@ async function storePage(
   const name = newStoredName(isPdf ? 'pdf' : 'jpg');
   // Listed before the put, so that a put that fails half-way is removed with the others.
   stored.push({ name, mime, size: (await stat(prepared)).size, pageIndex });
-  await options.storage.put(name, createReadStream(prepared), mime);
+  await options.storage.putFile(name, prepared, mime);
   return pages;
 }
 

@@ -40,6 +40,17 @@ export class LocalFileStore implements FileStore {
     }
   }
 
+  async putFile(key: string, file: string, _contentType?: string): Promise<void> {
+    const target = this.pathOf(key);
+    try {
+      // Moved in as it is: the file is already in this store's temporary folder, or copied on another disk.
+      await this.moveInto(file, target);
+    } catch (error) {
+      if (isDiskFull(error)) throw storageFull(error);
+      throw storageUnavailable(error);
+    }
+  }
+
   private async moveInto(from: string, to: string): Promise<void> {
     try {
       await rename(from, to);

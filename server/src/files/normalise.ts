@@ -1,4 +1,4 @@
-import { copyFile, rename, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { PdfReader } from '../pdf/reader.js';
@@ -94,23 +94,11 @@ export async function normalisePicture(source: string, kind: Exclude<UploadKind,
 }
 
 /**
- * Checks a PDF (see PdfReader.countPages) and, when it has from 1 to `maxPages` pages, moves it to
- * its stored place unchanged. Answers its number of pages, which may be over `maxPages` (then it
- * is not moved). Other refusals are PdfRefused errors.
+ * Checks a PDF (see PdfReader.countPages), which is then stored unchanged, and answers its number
+ * of pages, which may be over `maxPages`. Other refusals are PdfRefused errors.
  */
-export async function acceptPdf(pdf: PdfReader, source: string, target: string, maxPages: number): Promise<number> {
+export async function acceptPdf(pdf: PdfReader, source: string, maxPages: number): Promise<number> {
   const pages = await pdf.countPages(source, maxPages);
   if (pages < 1) throw unreadable();
-  if (pages <= maxPages) await moveFile(source, target);
   return pages;
-}
-
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-    await copyFile(from, to);
-    await rm(from, { force: true });
-  }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -79,6 +79,10 @@ export class S3FileStore implements FileStore {
   async put(key: string, body: Readable, contentType: string): Promise<void> {
     // A failed multipart upload is aborted by lib-storage: no part of it stays.
     await guarded(() => new Upload({ client: this.client, params: { Bucket: this.bucket, Key: key, Body: body, ContentType: contentType } }).done());
+  }
+
+  async putFile(key: string, file: string, contentType: string): Promise<void> {
+    await this.put(key, createReadStream(file), contentType);
   }
 
   async read(key: string): Promise<{ body: Readable; size: number } | null> {

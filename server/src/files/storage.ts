@@ -8,6 +8,11 @@ import type { Readable } from 'node:stream';
 export interface FileStore {
   /** Stores the whole stream under `key`: readers see the complete object or none. */
   put(key: string, body: Readable, contentType: string): Promise<void>;
+  /**
+   * Stores the file at `file` under `key`, as `put` does. The file is the store's to move: the caller
+   * removes whatever is left at `file` afterwards, whether the put succeeded or not.
+   */
+  putFile(key: string, file: string, contentType: string): Promise<void>;
   /** The object's bytes as a stream, with its size; null when there is no such object. */
   read(key: string): Promise<{ body: Readable; size: number } | null>;
   /** Runs `use` on a local file holding the object, for libraries that need a path; removed afterwards. */

@@ -38,17 +38,19 @@ function stretchContrast(grey: Buffer): Buffer {
   const { dark, paper } = contrastRange(grey);
   if (paper - dark < MIN_SPREAD) return grey;
   const scale = 255 / (paper - dark);
-  return Buffer.from(grey.map((v) => Math.min(255, Math.max(0, Math.round((v - dark) * scale)))));
+  // Buffer#map already answers a new Buffer: no second copy.
+  return grey.map((v) => Math.min(255, Math.max(0, Math.round((v - dark) * scale)))) as Buffer;
 }
 
 /** Black ink on white paper, each pixel judged against its surroundings. */
 async function binarise(grey: Buffer, width: number, height: number): Promise<Buffer> {
   const surroundings = await sharp(grey, { raw: { width, height, channels: 1 } })
     .blur(SURROUNDINGS_SIGMA)
+    // Not a no-op: without it sharp answers three channels (sRGB) for this one-channel input.
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  return Buffer.from(grey.map((v, i) => (v < surroundings[i]! - INK_MARGIN ? 0 : 255)));
+  return grey.map((v, i) => (v < surroundings[i]! - INK_MARGIN ? 0 : 255)) as Buffer;
 }
 
 /**

@@ -2,7 +2,7 @@
 // for seconds on a hostile document, which would otherwise stall every request of the service.
 // A task either reports on a whole document ("inspect") or reads one page ("page"); the pool
 // gives each page a time budget, and this thread a memory cap, and ends the thread past either.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
@@ -119,22 +119,73 @@ async function renderPage(page, longSide) {
   return { kind: 'picture', rgba, width, height };
 }
 
+// A document read page by page (PdfReader.forEachPage) sends one "page" task per page: the last one
+// opened is kept for the next page of the same file, rather than read and parsed again each time.
+// It goes when another file or an "inspect" task comes, after its last page, on any failure, after
+// a short idle time, and with the thread itself (ended past a budget or its memory cap). The idle
+// time outlasts the recognition of a scanned page, which the reader may wait for between two pages.
+const OPEN_IDLE_MS = 10_000;
+/** The document kept: { file, maxImagePixels, stamp, doc }, or null. */
+let open = null;
+let idleTimer;
+
+/** Size, time of change and inode: a file replaced at the same path is not taken for the one kept. */
+async function stampOf(file) {
+  const info = await stat(file);
+  return `${info.size}:${info.mtimeMs}:${info.ino}`;
+}
+
+async function closeOpen() {
+  clearTimeout(idleTimer);
+  const kept = open;
+  open = null;
+  if (kept) await kept.doc.destroy();
+}
+
+/** The document of a page task: the one kept when it is the same file, else newly opened. */
+async function documentFor(file, maxImagePixels) {
+  // Not to be closed by the idle timer while this task looks at it.
+  clearTimeout(idleTimer);
+  if (file === null) {
+    await closeOpen();
+    return openPdf(file, maxImagePixels);
+  }
+  const stamp = await stampOf(file).catch(() => null);
+  if (open && stamp !== null && open.file === file && open.stamp === stamp && open.maxImagePixels === maxImagePixels) return open.doc;
+  await closeOpen();
+  const doc = await openPdf(file, maxImagePixels);
+  if (stamp !== null) open = { file, maxImagePixels, stamp, doc };
+  return doc;
+}
+
 /** One page: its text layer, or for a page without one (a scan), its drawing; with the page count. */
 async function readPage({ file, pageIndex, longSide, maxImagePixels }) {
-  const doc = await openPdf(file, maxImagePixels);
+  const doc = await documentFor(file, maxImagePixels);
+  let keep = false;
   try {
     const pages = doc.numPages;
     if (pageIndex >= pages) throw new Refusal('unreadable', pageIndex + 1);
-    return await withPage(doc, pageIndex + 1, async (page) => {
+    const result = await withPage(doc, pageIndex + 1, async (page) => {
       const text = await pageText(page);
       return { page: text.trim() !== '' ? { kind: 'text', text } : await renderPage(page, longSide), pages };
     });
+    keep = open?.doc === doc && pageIndex + 1 < pages;
+    return result;
   } finally {
-    await doc.destroy();
+    if (keep) {
+      idleTimer = setTimeout(() => void closeOpen().catch(() => undefined), OPEN_IDLE_MS);
+      idleTimer.unref();
+    } else if (open?.doc === doc) await closeOpen();
+    else await doc.destroy();
   }
 }
 
-const TASKS = { inspect, page: readPage };
+async function inspectDocument(task) {
+  await closeOpen();
+  return inspect(task);
+}
+
+const TASKS = { inspect: inspectDocument, page: readPage };
 
 // The first document a thread reads is slow (pdf.js' code is compiled, its tables set up): done here
 // rather than within the first real document's time budget, which starts once this thread is ready.

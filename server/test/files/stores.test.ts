@@ -74,6 +74,26 @@ describe.each(STORES)('orphan sweep (%s store)', (store) => {
     expect(await tempFiles(server)).toEqual([]);
   });
 
+  it('stores a file put from its path whole, and leaves at most the file to its caller', async () => {
+    const source = path.join(tempDirOf(server.config), `test-put-${Date.now()}`);
+    const bytes = Buffer.from('une page préparée, '.repeat(1000));
+    await writeFile(source, bytes);
+    const name = newStoredName('jpg');
+    try {
+      await server.services.storage.putFile(name, source, 'image/jpeg');
+      const object = await server.services.storage.read(name);
+      expect(object?.size).toBe(bytes.length);
+      const chunks: Buffer[] = [];
+      for await (const chunk of object!.body) chunks.push(chunk as Buffer);
+      expect(Buffer.concat(chunks).equals(bytes)).toBe(true);
+      // The local store moves the file in; the object store leaves it to be removed.
+      expect((await tempFiles(server)).includes(path.basename(source))).toBe(server.services.storage instanceof S3FileStore);
+    } finally {
+      await rm(source, { force: true });
+      await server.services.storage.delete([name]);
+    }
+  });
+
   it('answers 404, not a store fault, for a recorded page whose object is gone', async () => {
     const { family, child } = await familyWithChild(server);
     const name = (await uploadPages(server, family.token, await onePage(), { childId: child.childId })).body.originalImageUrl as string;
@@ -225,6 +245,13 @@ class FailingStore extends LocalFileStore {
       throw this.fault();
     }
     await super.put(key, body, contentType);
+  }
+
+  // What the uploads call: a prepared page is put as a file.
+  override async putFile(key: string, file: string, contentType: string): Promise<void> {
+    this.puts += 1;
+    if (this.puts >= this.failFrom) throw this.fault();
+    await super.putFile(key, file, contentType);
   }
 }
 

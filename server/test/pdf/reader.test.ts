@@ -5,7 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PdfRefused } from '../../src/pdf/pool.js';
 import { PdfReader } from '../../src/pdf/reader.js';
-import { hugeImagePdf, manyLinesPdf, textPdf } from '../fixtures/pdfs.js';
+import { hugeImagePdf, makePdf, manyLinesPdf, textPdf } from '../fixtures/pdfs.js';
 
 let dir: string;
 const file = async (name: string, bytes: Buffer | Promise<Buffer>) => {
@@ -30,6 +30,24 @@ describe('the PDF reader', () => {
       await expect(pdf.readPage(costly, 0)).rejects.toBeInstanceOf(PdfRefused);
       const plain = await file('plain.pdf', textPdf(['Le chat dort.']));
       expect(await pdf.readPage(plain, 0)).toEqual({ page: { kind: 'text', text: 'Le chat dort.' }, pages: 1 });
+    } finally {
+      await pdf.close();
+    }
+  });
+
+  it('reads every page in order, and a file written anew at the same path as the new one', async () => {
+    const pdf = reader();
+    try {
+      const at = await file('pages.pdf', makePdf([{ text: ['Page un.'] }, { text: ['Page deux.'] }, { text: ['Page trois.'] }]));
+      const seen: string[] = [];
+      await pdf.forEachPage(at, async (page, index) => {
+        seen.push(`${index}:${page.kind === 'text' ? page.text : page.kind}`);
+      });
+      expect(seen).toEqual(['0:Page un.', '1:Page deux.', '2:Page trois.']);
+      expect(await pdf.readPage(at, 0)).toEqual({ page: { kind: 'text', text: 'Page un.' }, pages: 3 });
+      await file('pages.pdf', makePdf([{ text: ['Autre page.'] }, { text: ['Fin.'] }]));
+      expect(await pdf.readPage(at, 1)).toEqual({ page: { kind: 'text', text: 'Fin.' }, pages: 2 });
+      await expect(pdf.readPage(at, 2)).rejects.toMatchObject({ reason: 'unreadable', page: 3 });
     } finally {
       await pdf.close();
     }

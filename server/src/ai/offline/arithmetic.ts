@@ -356,9 +356,11 @@ export function checkArithmetic(text: string): CheckedStatement[] {
     .flatMap((line, i) => checkLine(line, i + 1));
 }
 
-/** The arithmetic statements of one written line ("7 x 8 = 54"), each checked; `lineNumber` names the line. */
-export function checkLine(written: string, lineNumber = 1): CheckedStatement[] {
-  const line = normaliseTypography(written);
+/**
+ * The arithmetic statements of one written line ("7 x 8 = 54"), already normalised, each checked;
+ * `lineNumber` names the line.
+ */
+function checkLine(line: string, lineNumber: number): CheckedStatement[] {
   const statements: CheckedStatement[] = [];
   for (const { run: rawRun, before, after } of mathRuns(tokenise(line))) {
     // A calculation glued to letters ("2x + 3 = 7", "= 5cm") is algebra or a unit, not checked here.
@@ -371,15 +373,4 @@ export function checkLine(written: string, lineNumber = 1): CheckedStatement[] {
     if (statement) statements.push(statement);
   }
   return statements;
-}
-
-/**
- * Exact value of a calculation in pupils' writing ("3 x (2,5 - 1)", "3/5 + 1/5", "17 : 4"),
- * or null when the text is not one calculation or divides by zero.
- */
-export function evaluateExpression(text: string): Fraction | null {
-  const tokens = tokenise(normaliseTypography(text).trim());
-  if (tokens.some((t) => !MATH_KINDS.has(t.kind) || t.kind === 'eq')) return null;
-  const expr = new Parser(tokens).parseAll();
-  return expr ? evaluate(expr) : null;
 }

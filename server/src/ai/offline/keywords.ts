@@ -53,13 +53,16 @@ export function rankKeywords(content: string, title = '', stopWords = stopWordsF
   }
   const titleKeys = keywordKeysOf(title, stopWords);
   const keywords = [...byKey.entries()]
-    .map(([key, entry]) => ({
-      key,
-      surface: preferredForm(entry.forms),
-      count: entry.count,
-      weight: (entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0)) * rarity(preferredForm(entry.forms)),
-      order: entry.order,
-    }))
+    .map(([key, entry]) => {
+      const surface = preferredForm(entry.forms);
+      return {
+        key,
+        surface,
+        count: entry.count,
+        weight: (entry.count + (titleKeys.has(key) ? TITLE_BONUS : 0)) * rarity(surface),
+        order: entry.order,
+      };
+    })
     // A short word French does not know is a piece of something: an ending the lesson quotes ("-ons"), an abbreviation.
     .filter((k) => !french || k.surface.length > 3 || isKnownFrench(k.surface));
   keywords.sort((a, b) => b.weight - a.weight || a.order - b.order);

@@ -43,8 +43,14 @@ function accentVariants(word) {
     variants = variants.flatMap((start) => [...forms].map((form) => start + form));
     if (variants.length > MAX_ACCENT_VARIANTS) return [];
   }
-  const changes = (variant) => [...variant].filter((ch, i) => ch !== [...word][i]).length;
-  return variants.filter((v) => v !== word).sort((a, b) => changes(a) - changes(b));
+  const letters = [...word];
+  const changes = (variant) => [...variant].filter((ch, i) => ch !== letters[i]).length;
+  // Each variant's count once, then a stable sort on it: the same order as comparing counts directly.
+  return variants
+    .filter((v) => v !== word)
+    .map((variant) => ({ variant, changes: changes(variant) }))
+    .sort((a, b) => a.changes - b.changes)
+    .map(({ variant }) => variant);
 }
 
 function replacementVariants(word, replacements) {
