@@ -24,7 +24,7 @@ const PAGE_BYTES = 600 * 1024;
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-export-'));
 const service = await startService(loadConfig({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST_DIR: path.join(dataDir, 'none') }));
 try {
-  const { api, token, childId } = await listenWithFamily(service);
+  const { api, token, pinToken, childId } = await listenWithFamily(service);
   const { db } = service.services;
   const child = await db.selectFrom('children').select('account_id').where('id', '=', childId).executeTakeFirstOrThrow();
   const now = new Date().toISOString();
@@ -67,7 +67,7 @@ try {
   // Read with the plain HTTP client: the figure is the service's, not a slow reader's.
   const { status, firstByteMs, bytes } = await new Promise<{ status: number; firstByteMs: number; bytes: number }>((resolve, reject) => {
     http
-      .get(`${api}/account/export`, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+      .get(`${api}/account/export`, { headers: { authorization: `Bearer ${token}`, 'x-parent-pin-token': pinToken } }, (res) => {
         let first = 0;
         let count = 0;
         res.on('data', (chunk: Buffer) => {
@@ -81,6 +81,7 @@ try {
   });
   const exportMs = performance.now() - start;
   clearInterval(sampler);
+  if (status !== 200) throw new Error(`the export answered ${status}: no figure to give`);
 
   const ratio = copyMs / exportMs;
   const growth = (peakRss - restRss) / MB;
