@@ -23,11 +23,11 @@ async function seed(db: Db, accountId: string, childId: string): Promise<void> {
   await db.insertInto('subjects').values(subjects).execute();
   const lessons = Array.from({ length: 200 }, (_, i) => ({
     id: `bench-l${i}`, account_id: accountId, child_id: childId, subject_id: subjects[i % 3]!.id, title: `Cours ${i}`, content: 'Le volcan crache de la lave.',
-    summary: '', processing_status: 'processed', source_type: 'text', word_count: 6, file_name: '', created_at: at(i),
+    summary: '', processing_status: 'processed' as const, source_type: 'text' as const, word_count: 6, file_name: '', created_at: at(i),
   }));
   await db.insertInto('lessons').values(lessons).execute();
   const assignments = Array.from({ length: 500 }, (_, i) => ({
-    id: `bench-a${i}`, account_id: accountId, child_id: childId, subject_id: subjects[i % 3]!.id, status: 'corrected', due_date: null, ocr_text: '2 + 2 = 4',
+    id: `bench-a${i}`, account_id: accountId, child_id: childId, subject_id: subjects[i % 3]!.id, status: 'corrected' as const, due_date: null, ocr_text: '2 + 2 = 4',
     edited_text: null, correction_approved: 1, correction_auto_approved: 0, created_at: at(i),
   }));
   for (let i = 0; i < assignments.length; i += 100) await db.insertInto('assignments').values(assignments.slice(i, i + 100)).execute();
@@ -35,7 +35,7 @@ async function seed(db: Db, accountId: string, childId: string): Promise<void> {
   for (let i = 0; i < corrections.length; i += 100) await db.insertInto('corrections').values(corrections.slice(i, i + 100)).execute();
   const exercises = Array.from({ length: 2000 }, (_, i) => ({
     id: `bench-e${i}`, account_id: accountId, child_id: childId, subject_id: subjects[i % 3]!.id, lesson_id: lessons[i % 200]!.id, assignment_id: null,
-    question_text: `Question ${i}`, exercise_format: 'Calcul', expected_answer: '4', answer: '4', answer_status: 'corrected', ai_correction: 'Bravo',
+    question_text: `Question ${i}`, exercise_format: 'Calcul', expected_answer: '4', answer: '4', answer_status: 'corrected' as const, ai_correction: 'Bravo',
     is_correct: i % 4 === 0 ? 0 : 1, approved: 0, created_at: at(i), review_card: null, review_due_at: new Date(Date.now() + ((i % 30) - 3) * DAY).toISOString(), in_review: 0,
   }));
   for (let i = 0; i < exercises.length; i += 100) await db.insertInto('exercises').values(exercises.slice(i, i + 100)).execute();

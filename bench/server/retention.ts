@@ -31,7 +31,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     const { account_id: accountId } = await db.selectFrom('children').select('account_id').where('id', '=', childId).executeTakeFirstOrThrow();
     const now = Date.now();
     const items = Array.from({ length: ITEMS }, (_, i) => ({
-      id: `bench-a${i}`, account_id: accountId, child_id: childId, subject_id: null, status: 'pending', due_date: null, ocr_text: 'texte',
+      id: `bench-a${i}`, account_id: accountId, child_id: childId, subject_id: null, status: 'pending' as const, due_date: null, ocr_text: 'texte',
       edited_text: null, correction_approved: 0, correction_auto_approved: 0, created_at: new Date(now).toISOString(),
     }));
     for (let i = 0; i < items.length; i += INSERT_BATCH) await db.insertInto('assignments').values(items.slice(i, i + INSERT_BATCH)).execute();

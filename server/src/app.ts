@@ -105,6 +105,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     trustProxy: trustProxyOption(config.trustProxy),
   });
   app.decorate('sessionSettings', config.sessions);
+  app.decorate('db', services.db);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.
@@ -138,7 +139,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      serve(api, serviceRoutes.health, async () => ({ status: 'ok' }));
+      serve(api, serviceRoutes.health, async () => ({ status: 'ok' as const }));
       await api.register(authRoutes, { services });
       await api.register(childrenRoutes, { services });
       await api.register(subjectsRoutes, { services });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 /** The outside AI provider the service may use, and the parent's decision about it. */
 export const externalAi = z.strictObject({
@@ -19,15 +20,13 @@ export const aiChoice = z.strictObject({
 
 /** The family's own data. */
 export const accountRoutes = {
-  decideAiConsent: route({
-    method: 'PATCH',
-    path: '/account/ai-consent',
+  decideAiConsent: route(routes.account.decideAiConsent, {
     body: z.object({ granted: z.boolean({ error: 'Indique si tu autorises l’IA externe.' }) }),
     status: 200,
     reply: aiChoice,
   }),
   /** A ZIP file of everything the family stored. */
-  exportData: route({ method: 'GET', path: '/account/export', status: 200, reply: null }),
+  exportData: route(routes.account.exportData, { status: 200, reply: null }),
 };
 
 export type ExternalAi = z.output<typeof externalAi>;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idParams } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 import { user } from './users.js';
 
 /** An account in the administrator's list, with its usage. */
@@ -30,17 +31,15 @@ export const adminUserDetail = adminUser.extend({
 
 /** Every operation needs an administrator's token and the parent-PIN proof. */
 export const adminRoutes = {
-  list: route({ method: 'GET', path: '/admin/users', status: 200, reply: z.array(adminUser) }),
-  get: route({ method: 'GET', path: '/admin/users/:id', params: idParams, status: 200, reply: adminUserDetail }),
-  setDisabled: route({
-    method: 'PATCH',
-    path: '/admin/users/:id',
+  list: route(routes.admin.list, { status: 200, reply: z.array(adminUser) }),
+  get: route(routes.admin.get, { params: idParams, status: 200, reply: adminUserDetail }),
+  setDisabled: route(routes.admin.setDisabled, {
     params: idParams,
     body: z.object({ isDisabled: z.boolean() }),
     status: 204,
     reply: null,
   }),
-  remove: route({ method: 'DELETE', path: '/admin/users/:id', params: idParams, status: 204, reply: null }),
+  remove: route(routes.admin.remove, { params: idParams, status: 204, reply: null }),
 };
 
 export type AdminUser = z.output<typeof adminUser>;

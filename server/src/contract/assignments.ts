@@ -3,6 +3,7 @@ import { multilineText, text } from '../http/text.js';
 import { attachment } from './attachments.js';
 import { id, idParams, childIdParams } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 /**
  * The one limit on the text of a homework item or a lesson read from pages: applied when the pages
@@ -65,16 +66,12 @@ export const assignmentUploadFields = z.object({ childId: text() });
 
 export const assignmentRoutes = {
   /** 201 with the new item; 200 with `nothingKept` when the pages gave no text. */
-  upload: route({
-    method: 'POST',
-    path: '/assignments/upload',
+  upload: route(routes.assignments.upload, {
     body: assignmentUploadFields,
     status: [200, 201],
     reply: z.union([uploadedAssignment, nothingKept]),
   }),
-  updateOcr: route({
-    method: 'PATCH',
-    path: '/assignments/:id/ocr',
+  updateOcr: route(routes.assignments.updateOcr, {
     params: idParams,
     body: z.object({
       editedText: multilineText().max(MAX_EXTRACTED_TEXT, { error: TEXT_TOO_LONG }).optional(),
@@ -85,27 +82,24 @@ export const assignmentRoutes = {
     status: 200,
     reply: assignment,
   }),
-  list: route({ method: 'GET', path: '/assignments/child/:childId', params: childIdParams, status: 200, reply: z.array(assignment) }),
-  requestCorrection: route({
-    method: 'POST',
-    path: '/assignments/:id/correct',
+  list: route(routes.assignments.list, { params: childIdParams, status: 200, reply: z.array(assignment) }),
+  requestCorrection: route(routes.assignments.requestCorrection, {
     params: idParams,
     status: 200,
     reply: z.strictObject({ visibleNow: z.boolean() }),
   }),
-  getCorrection: route({ method: 'GET', path: '/assignments/:id/correction', params: idParams, status: 200, reply: correction }),
-  approveCorrection: route({
-    method: 'POST',
-    path: '/assignments/:id/corrections/:correctionId/approve',
+  getCorrection: route(routes.assignments.getCorrection, { params: idParams, status: 200, reply: correction }),
+  approveCorrection: route(routes.assignments.approveCorrection, {
     params: z.object({ id, correctionId: id }),
     status: 204,
     reply: null,
   }),
-  remove: route({ method: 'DELETE', path: '/assignments/:id', params: idParams, status: 204, reply: null }),
-  attachments: route({ method: 'GET', path: '/assignments/:id/attachments', params: idParams, status: 200, reply: z.array(attachment) }),
+  remove: route(routes.assignments.remove, { params: idParams, status: 204, reply: null }),
+  attachments: route(routes.assignments.attachments, { params: idParams, status: 200, reply: z.array(attachment) }),
 };
 
 export type Assignment = z.output<typeof assignment>;
+export type AssignmentStatus = (typeof ASSIGNMENT_STATUSES)[number];
 export type AssignmentUploadReply = z.output<typeof assignmentRoutes.upload.reply>;
 export type Correction = z.output<typeof correction>;
 export type CorrectionRequestReply = z.output<typeof assignmentRoutes.requestCorrection.reply>;

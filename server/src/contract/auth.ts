@@ -3,6 +3,7 @@ import { text } from '../http/text.js';
 import { aiChoice } from './account.js';
 import { email, parentPin, password } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 import { user } from './users.js';
 
 /** A fresh proof of the parent PIN for the token that asked. */
@@ -12,9 +13,7 @@ const emailBody = z.object({ email: text().max(254) });
 const linkToken = z.string().min(1).max(200);
 
 export const authRoutes = {
-  register: route({
-    method: 'POST',
-    path: '/auth/register',
+  register: route(routes.auth.register, {
     body: z.object({
       email,
       password,
@@ -23,19 +22,15 @@ export const authRoutes = {
     status: 201,
     reply: z.strictObject({ user }),
   }),
-  resendVerification: route({ method: 'POST', path: '/auth/resend-verification', body: emailBody, status: 204, reply: null }),
+  resendVerification: route(routes.auth.resendVerification, { body: emailBody, status: 204, reply: null }),
   /** The page that the confirmation link opens (HTML). */
-  verify: route({ method: 'GET', path: '/auth/verify', query: z.object({ token: linkToken }), status: 200, reply: null }),
-  login: route({
-    method: 'POST',
-    path: '/auth/login',
+  verify: route(routes.auth.verify, { query: z.object({ token: linkToken }), status: 200, reply: null }),
+  login: route(routes.auth.login, {
     body: z.object({ email: text().max(254), password: text().max(128) }),
     status: 200,
     reply: z.strictObject({ token: z.string(), user }),
   }),
-  me: route({
-    method: 'GET',
-    path: '/auth/me',
+  me: route(routes.auth.me, {
     status: 200,
     reply: z.strictObject({
       user,
@@ -45,36 +40,28 @@ export const authRoutes = {
       retentionDays: z.number(),
     }),
   }),
-  logout: route({ method: 'POST', path: '/auth/logout', status: 204, reply: null }),
-  setPin: route({ method: 'POST', path: '/auth/pin', body: z.object({ pin: parentPin }), status: 200, reply: pinProof }),
-  resetPin: route({
-    method: 'POST',
-    path: '/auth/pin/reset',
+  logout: route(routes.auth.logout, { status: 204, reply: null }),
+  setPin: route(routes.auth.setPin, { body: z.object({ pin: parentPin }), status: 200, reply: pinProof }),
+  resetPin: route(routes.auth.resetPin, {
     body: z.object({ password: text().max(128), pin: parentPin }),
     status: 200,
     reply: pinProof,
   }),
-  verifyPin: route({ method: 'POST', path: '/auth/verify-pin', body: z.object({ pin: text().max(12) }), status: 200, reply: pinProof }),
-  changePassword: route({
-    method: 'POST',
-    path: '/auth/password',
+  verifyPin: route(routes.auth.verifyPin, { body: z.object({ pin: text().max(12) }), status: 200, reply: pinProof }),
+  changePassword: route(routes.auth.changePassword, {
     body: z.object({ currentPassword: text().max(128), newPassword: password }),
     status: 204,
     reply: null,
   }),
-  forgotPassword: route({ method: 'POST', path: '/auth/forgot-password', body: emailBody, status: 204, reply: null }),
+  forgotPassword: route(routes.auth.forgotPassword, { body: emailBody, status: 204, reply: null }),
   /** The page that a password reset link opens (HTML). */
-  resetPasswordPage: route({
-    method: 'GET',
-    path: '/auth/reset-password',
+  resetPasswordPage: route(routes.auth.resetPasswordPage, {
     query: z.object({ token: linkToken }),
     status: 200,
     reply: null,
   }),
   /** The plain form of that page (no script); answered with a page too. */
-  resetPassword: route({
-    method: 'POST',
-    path: '/auth/reset-password',
+  resetPassword: route(routes.auth.resetPassword, {
     body: z.object({
       token: z.string().max(200).default(''),
       password: z.string().max(1000).default(''),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { text } from '../http/text.js';
 import { childPin, id, idParams, typedName } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 /** School levels a child is created with. */
 export const LEVELS = ['primaire', 'college', 'lycee'] as const;
@@ -40,10 +41,8 @@ export const childProgress = z.strictObject({
 });
 
 export const childRoutes = {
-  list: route({ method: 'GET', path: '/children', status: 200, reply: z.array(child) }),
-  create: route({
-    method: 'POST',
-    path: '/children',
+  list: route(routes.children.list, { status: 200, reply: z.array(child) }),
+  create: route(routes.children.create, {
     body: z.object({
       name: typedName(30, { missing: 'Le prénom est obligatoire.', tooLong: 'Le prénom ne peut pas dépasser 30 caractères.' }),
       level: z.enum(LEVELS, { error: 'Le niveau doit être « primaire », « college » ou « lycee ».' }),
@@ -52,9 +51,7 @@ export const childRoutes = {
     status: 201,
     reply: child,
   }),
-  update: route({
-    method: 'PATCH',
-    path: '/children/:id',
+  update: route(routes.children.update, {
     params: idParams,
     body: z
       .object({ autoCorrection: z.boolean().optional(), hintsFirst: z.boolean().optional(), pin: childPin.optional() })
@@ -64,10 +61,8 @@ export const childRoutes = {
     status: 200,
     reply: child,
   }),
-  remove: route({ method: 'DELETE', path: '/children/:id', params: idParams, status: 204, reply: null }),
-  progress: route({
-    method: 'GET',
-    path: '/children/:id/progress',
+  remove: route(routes.children.remove, { params: idParams, status: 204, reply: null }),
+  progress: route(routes.children.progress, {
     params: idParams,
     /** Minutes east of UTC of the family's clock, so weeks and days are theirs. */
     query: z.object({ utcOffset: z.coerce.number().int().min(-14 * 60).max(14 * 60).default(0) }),
@@ -75,9 +70,7 @@ export const childRoutes = {
     reply: childProgress,
   }),
   /** The only operation of the group without a token: the child's PIN is the proof. */
-  login: route({
-    method: 'POST',
-    path: '/children/login',
+  login: route(routes.children.login, {
     body: z.object({ childId: id, pin: text().max(12) }),
     status: 200,
     reply: z.strictObject({ token: z.string(), child }),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { multilineText, text } from '../http/text.js';
 import { childIdParams, id, idParams } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 const MAX_ANSWER = 5000;
 const MAX_BATCH = 100;
@@ -39,9 +40,7 @@ export const exercise = z.strictObject({
 });
 
 export const exerciseRoutes = {
-  generate: route({
-    method: 'POST',
-    path: '/exercises/generate',
+  generate: route(routes.exercises.generate, {
     body: z
       .object({
         childId: id,
@@ -58,26 +57,20 @@ export const exerciseRoutes = {
     status: 201,
     reply: z.array(exercise),
   }),
-  list: route({
-    method: 'GET',
-    path: '/exercises/child/:childId',
+  list: route(routes.exercises.list, {
     params: childIdParams,
     query: reviewQuery,
     status: 200,
     reply: z.array(exercise),
   }),
-  reviewCount: route({
-    method: 'GET',
-    path: '/exercises/child/:childId/review',
+  reviewCount: route(routes.exercises.reviewCount, {
     params: childIdParams,
     query: reviewQuery,
     status: 200,
     reply: z.strictObject({ dueCount: z.number().int() }),
   }),
   /** The listed exercises of the child, corrected, in the order listed. */
-  batchCorrect: route({
-    method: 'POST',
-    path: '/exercises/batch-correct',
+  batchCorrect: route(routes.exercises.batchCorrect, {
     query: z.object({ childId: id }),
     body: z.object({
       exerciseIds: z.array(id).max(MAX_BATCH, { error: `Au plus ${MAX_BATCH} exercices à la fois.` }),
@@ -86,9 +79,7 @@ export const exerciseRoutes = {
     status: 200,
     reply: z.array(exercise),
   }),
-  answer: route({
-    method: 'POST',
-    path: '/exercises/:id/answer',
+  answer: route(routes.exercises.answer, {
     params: idParams,
     query: z.object({ childId: id.optional() }),
     body: z.object({ answer: answerText }),
@@ -96,16 +87,14 @@ export const exerciseRoutes = {
     reply: exercise,
   }),
   /** A parent's change; only these fields can change, anything else in the body is ignored. */
-  update: route({
-    method: 'PATCH',
-    path: '/exercises/:id',
+  update: route(routes.exercises.update, {
     params: idParams,
     body: z.object({ answer: answerText.optional(), answerStatus: z.enum(ANSWER_STATUSES).optional() }),
     status: 200,
     reply: exercise,
   }),
-  remove: route({ method: 'DELETE', path: '/exercises/:id', params: idParams, status: 204, reply: null }),
-  approve: route({ method: 'POST', path: '/exercises/:id/approve', params: idParams, status: 204, reply: null }),
+  remove: route(routes.exercises.remove, { params: idParams, status: 204, reply: null }),
+  approve: route(routes.exercises.approve, { params: idParams, status: 204, reply: null }),
 };
 
 export type Exercise = z.output<typeof exercise>;

@@ -8,6 +8,7 @@ import { lessonRoutes } from './lessons.js';
 import { notificationRoutes } from './notifications.js';
 import { pushRoutes } from './push.js';
 import type { RouteContract } from './route.js';
+import type { Routes } from './routes.js';
 import { serviceRoutes } from './service.js';
 import { subjectRoutes } from './subjects.js';
 
@@ -27,9 +28,16 @@ export const contract = {
   exercises: exerciseRoutes,
   notifications: notificationRoutes,
   push: pushRoutes,
-} satisfies Record<string, Record<string, RouteContract>>;
+} satisfies { [G in keyof Routes]: { [K in keyof Routes[G]]: RouteContract & Routes[G][K] } };
+
+// Each group declares exactly the operations of the route table: none missing, none more.
+type OperationNames<T> = { [G in keyof T]: keyof T[G] };
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const sameOperations: Same<OperationNames<typeof contract>, OperationNames<Routes>> = true;
+void sameOperations;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));
 
 export { errorReply, type ErrorReply } from './errors.js';
-export type { BodyOf, ReplyOf, RouteContract } from './route.js';
+export type { BodyOf, QueryOf, Reply, ReplyOf, RouteContract } from './route.js';
+export { pathOf, routes, sendsPinProof, sendsToken, type Access, type Operation, type ParamsOf, type Routes } from './routes.js';

@@ -3,6 +3,7 @@ import { multilineText, text } from '../http/text.js';
 import { attachment } from './attachments.js';
 import { childIdParams, id, idParams } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 /** Longest lesson title, typed or sent with pages. */
 export const MAX_TITLE_LENGTH = 200;
@@ -38,11 +39,9 @@ export const lessonUploadFields = z.object({
 });
 
 export const lessonRoutes = {
-  list: route({ method: 'GET', path: '/lessons/child/:childId', params: childIdParams, status: 200, reply: z.array(lesson) }),
+  list: route(routes.lessons.list, { params: childIdParams, status: 200, reply: z.array(lesson) }),
   /** Title and content are kept as typed; only empty ones are refused. */
-  create: route({
-    method: 'POST',
-    path: '/lessons',
+  create: route(routes.lessons.create, {
     body: z.object({
       childId: id,
       subjectId: text().max(64).default(''),
@@ -54,11 +53,13 @@ export const lessonRoutes = {
     status: 201,
     reply: lesson,
   }),
-  upload: route({ method: 'POST', path: '/lessons/upload', body: lessonUploadFields, status: 201, reply: lesson }),
-  get: route({ method: 'GET', path: '/lessons/:id', params: idParams, status: 200, reply: lesson }),
-  remove: route({ method: 'DELETE', path: '/lessons/:id', params: idParams, status: 204, reply: null }),
-  attachments: route({ method: 'GET', path: '/lessons/:id/attachments', params: idParams, status: 200, reply: z.array(attachment) }),
+  upload: route(routes.lessons.upload, { body: lessonUploadFields, status: 201, reply: lesson }),
+  get: route(routes.lessons.get, { params: idParams, status: 200, reply: lesson }),
+  remove: route(routes.lessons.remove, { params: idParams, status: 204, reply: null }),
+  attachments: route(routes.lessons.attachments, { params: idParams, status: 200, reply: z.array(attachment) }),
 };
 
 export type Lesson = z.output<typeof lesson>;
+export type LessonProcessingStatus = (typeof LESSON_PROCESSING_STATUSES)[number];
+export type LessonSourceType = (typeof LESSON_SOURCE_TYPES)[number];
 export type LessonCreateBody = z.input<typeof lessonRoutes.create.body>;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idParams } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 export const notification = z.strictObject({
   id: z.string(),
@@ -13,9 +14,9 @@ export const notification = z.strictObject({
 });
 
 export const notificationRoutes = {
-  list: route({ method: 'GET', path: '/notifications', status: 200, reply: z.array(notification) }),
-  markAllRead: route({ method: 'POST', path: '/notifications/read-all', status: 204, reply: null }),
-  markRead: route({ method: 'POST', path: '/notifications/:id/read', params: idParams, status: 204, reply: null }),
+  list: route(routes.notifications.list, { status: 200, reply: z.array(notification) }),
+  markAllRead: route(routes.notifications.markAllRead, { status: 204, reply: null }),
+  markRead: route(routes.notifications.markRead, { params: idParams, status: 204, reply: null }),
 };
 
 export type Notification = z.output<typeof notification>;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 export const PLATFORMS = ['ios', 'android'] as const;
 
@@ -10,17 +11,13 @@ const deviceToken = z.string().min(1).max(255);
 
 /** The parent's phones for push notifications, and the account's choice to receive them. */
 export const pushRoutes = {
-  settings: route({ method: 'GET', path: '/push/settings', status: 200, reply: pushSettings }),
-  setEnabled: route({
-    method: 'PATCH',
-    path: '/push/settings',
+  settings: route(routes.push.settings, { status: 200, reply: pushSettings }),
+  setEnabled: route(routes.push.setEnabled, {
     body: z.object({ enabled: z.boolean({ error: 'Indique si les notifications sont activées.' }) }),
     status: 200,
     reply: pushSettings,
   }),
-  registerDevice: route({
-    method: 'POST',
-    path: '/push/devices',
+  registerDevice: route(routes.push.registerDevice, {
     body: z.object({
       token: deviceToken,
       platform: z.enum(PLATFORMS, { error: 'La plateforme doit être « ios » ou « android ».' }),
@@ -28,9 +25,7 @@ export const pushRoutes = {
     status: 204,
     reply: null,
   }),
-  removeDevice: route({
-    method: 'DELETE',
-    path: '/push/devices/:token',
+  removeDevice: route(routes.push.removeDevice, {
     params: z.object({ token: deviceToken }),
     status: 204,
     reply: null,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { text } from '../http/text.js';
 import { idParams, typedName } from './fields.js';
 import { route } from './route.js';
+import { routes } from './routes.js';
 
 export const subject = z.strictObject({
   id: z.string(),
@@ -13,10 +14,8 @@ export const subject = z.strictObject({
 });
 
 export const subjectRoutes = {
-  list: route({ method: 'GET', path: '/subjects', status: 200, reply: z.array(subject) }),
-  create: route({
-    method: 'POST',
-    path: '/subjects',
+  list: route(routes.subjects.list, { status: 200, reply: z.array(subject) }),
+  create: route(routes.subjects.create, {
     body: z.object({
       name: typedName(40, {
         missing: 'Le nom de la matière est obligatoire.',
@@ -28,7 +27,7 @@ export const subjectRoutes = {
     status: 201,
     reply: subject,
   }),
-  remove: route({ method: 'DELETE', path: '/subjects/:id', params: idParams, status: 204, reply: null }),
+  remove: route(routes.subjects.remove, { params: idParams, status: 204, reply: null }),
 };
 
 export type Subject = z.output<typeof subject>;

@@ -1,4 +1,7 @@
 import type { Generated } from 'kysely';
+import type { AssignmentStatus } from '../contract/assignments.js';
+import type { AnswerStatus } from '../contract/exercises.js';
+import type { LessonProcessingStatus, LessonSourceType } from '../contract/lessons.js';
 
 /**
  * Tables of the service. Both SQLite and PostgreSQL run the same migrations, so the column types
@@ -170,7 +173,7 @@ export interface AssignmentTable {
   account_id: string;
   child_id: string;
   subject_id: string | null;
-  status: string; // 'pending' | 'corrected'
+  status: AssignmentStatus;
   due_date: string | null;
   ocr_text: string;
   edited_text: string | null;
@@ -197,8 +200,8 @@ export interface LessonTable {
   title: string;
   content: string;
   summary: string;
-  processing_status: string; // 'pending' | 'processed' | 'failed'
-  source_type: string; // 'text' | 'image' | 'pdf' | 'mixed'
+  processing_status: LessonProcessingStatus;
+  source_type: LessonSourceType;
   word_count: number;
   file_name: string;
   created_at: string;
@@ -215,7 +218,7 @@ export interface ExerciseTable {
   exercise_format: string;
   expected_answer: string;
   answer: string;
-  answer_status: string; // 'pending' | 'answered' | 'corrected'
+  answer_status: AnswerStatus;
   ai_correction: string;
   is_correct: number | null;
   approved: number;

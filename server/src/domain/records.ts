@@ -1,8 +1,10 @@
 import type { Child } from '../contract/children.js';
+import type { Subject } from '../contract/subjects.js';
+import type { User } from '../contract/users.js';
 import type { AccountTable, ChildTable, SubjectTable } from '../db/schema.js';
 
 /** Rows as the app reads them (camelCase, real flags). */
-export function toUser(row: AccountTable) {
+export function toUser(row: AccountTable): User {
   return {
     id: row.id,
     name: row.name,
@@ -18,6 +20,6 @@ export function toChild(row: ChildTable): Child {
   return { id, name, level, autoCorrection: row.auto_correction === 1, hintsFirst: row.hints_first === 1, createdAt };
 }
 
-export function toSubject(row: SubjectTable) {
+export function toSubject(row: SubjectTable): Subject {
   return { id: row.id, name: row.name, icon: row.icon, color: row.color };
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SessionSettings } from '../config.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import type { ChildTable } from '../db/schema.js';
+import type { Access } from '../contract/routes.js';
 import { keepTokenAlive, usePinProof } from '../domain/sessions.js';
 import { hashToken } from '../util/ids.js';
 import { accountDisabled, forbidden, notFound, pinRequired, sessionExpired, unauthorized } from './errors.js';
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Token lifetimes, set once when the app is built. */
     sessionSettings: SessionSettings;
+    /** The database where tokens and PIN proofs are looked up. */
+    db: Db;
   }
 }
 
@@ -98,13 +101,6 @@ export function assertOwnChildRecord(principal: Principal, record: { child_id: s
   if (principal.childId !== null && principal.childId !== record.child_id) throw forbidden();
 }
 
-/** The caller, who must be a parent (or administrator) of the account. */
-export async function authenticateParent(request: FastifyRequest, db: Db): Promise<Principal> {
-  const principal = await authenticate(request, db);
-  requireParent(principal);
-  return principal;
-}
-
 /**
  * Changes that only the parent may make (approvals, settings, administration) also need the proof
  * that the parent PIN was typed recently with this token: on a shared device the parent token
@@ -117,9 +113,13 @@ export async function requirePinProof(request: FastifyRequest, db: Db, principal
   if (!(await usePinProof(db, request.server.sessionSettings, principal.tokenHash, proof))) throw pinRequired();
 }
 
-/** A parent who has typed the parent PIN recently. */
-export async function authenticateParentWithPin(request: FastifyRequest, db: Db): Promise<Principal> {
-  const principal = await authenticateParent(request, db);
-  await requirePinProof(request, db, principal);
+/** The caller an operation admits, from who may call it (see contract/routes.ts); null for `anyone`. */
+export async function authorize(request: FastifyRequest, db: Db, access: Access): Promise<Principal | null> {
+  if (access === 'anyone') return null;
+  const principal = await authenticate(request, db);
+  if (access === 'child') return principal;
+  if (access === 'admin') requireAdmin(principal);
+  else requireParent(principal);
+  if (access === 'parentPin' || access === 'admin') await requirePinProof(request, db, principal);
   return principal;
 }

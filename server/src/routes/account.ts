@@ -2,7 +2,6 @@ import { accountRoutes } from '../contract/account.js';
 import { decideAiConsent } from '../domain/aiConsent.js';
 import { familyExport } from '../domain/export/familyExport.js';
 import { consumeQuota, refundQuota } from '../domain/quotas.js';
-import { authenticateParentWithPin } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -11,13 +10,12 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
 
   serve(app, accountRoutes.decideAiConsent, async (request, _reply, input) => {
-    const principal = await authenticateParentWithPin(request, db);
+    const { principal } = input;
     const { granted } = input.body();
     return decideAiConsent(services, principal.accountId, granted);
   });
 
-  serve(app, accountRoutes.exportData, async (request, reply) => {
-    const principal = await authenticateParentWithPin(request, db);
+  serve(app, accountRoutes.exportData, async (request, reply, { principal }) => {
     await consumeQuota(db, principal.accountId, 'exports', config.quotas.exports);
     let archive;
     try {

@@ -8,7 +8,7 @@ import {
 } from '../domain/assignments/assignments.js';
 import { approveCorrection, getCorrection, isVisibleToChild, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
-import { authenticate, authenticateParentWithPin, loadChildFor, requirePinProof } from '../http/auth.js';
+import { loadChildFor, requirePinProof } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
@@ -16,34 +16,34 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
   // The form's fields are read and checked with its pages (domain/pageUploads.ts).
-  serve(app, assignmentRoutes.upload, async (request, reply) => {
-    const principal = await authenticate(request, db);
+  serve(app, assignmentRoutes.upload, async (request, reply, { principal }) => {
     const result = await uploadAssignment(services, principal, request);
-    return result.created ? reply.status(201).send(result.assignment) : reply.status(200).send(result.reply);
+    reply.status(result.created ? 201 : 200);
+    return result.created ? result.assignment : result.reply;
   });
 
   serve(app, assignmentRoutes.updateOcr, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { id } = input.params();
     const body = input.body();
     return updateOcr(db, await findAssignment(db, principal, id), body);
   });
 
   serve(app, assignmentRoutes.list, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { childId } = input.params();
     const child = await loadChildFor(db, principal, childId);
     return listAssignments(db, child.id);
   });
 
   serve(app, assignmentRoutes.requestCorrection, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { id } = input.params();
     return requestCorrection(services, await findAssignment(db, principal, id));
   });
 
   serve(app, assignmentRoutes.getCorrection, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { id } = input.params();
     const row = await findAssignment(db, principal, id);
     // Until it is approved, a correction is the parent's to read: with the PIN proof, as for approving it,
@@ -52,22 +52,20 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return getCorrection(db, principal, row);
   });
 
-  serve(app, assignmentRoutes.approveCorrection, async (request, reply, input) => {
-    const principal = await authenticateParentWithPin(request, db);
+  serve(app, assignmentRoutes.approveCorrection, async (request, _reply, input) => {
+    const { principal } = input;
     const { id, correctionId } = input.params();
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
-    return reply.status(204).send();
   });
 
-  serve(app, assignmentRoutes.remove, async (request, reply, input) => {
-    const principal = await authenticate(request, db);
+  serve(app, assignmentRoutes.remove, async (request, _reply, input) => {
+    const { principal } = input;
     const { id } = input.params();
     await deleteAssignment(db, services.storage, await findAssignment(db, principal, id));
-    return reply.status(204).send();
   });
 
   serve(app, assignmentRoutes.attachments, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { id } = input.params();
     const row = await findAssignment(db, principal, id);
     return listAssignmentAttachments(db, row.id);

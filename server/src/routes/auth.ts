@@ -16,7 +16,7 @@ import {
 import { requestPasswordReset } from '../domain/passwordResets.js';
 import { limitRequest } from '../domain/rateLimits.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
-import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
+import { bearerToken, requirePinProof } from '../http/auth.js';
 import { verificationPage } from '../mail/templates.js';
 import { hashToken } from '../util/ids.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -34,18 +34,17 @@ const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
   const limits = services.config.rateLimits;
 
-  serve(app, authRoutes.register, async (request, reply, input) => {
+  serve(app, authRoutes.register, async (request, _reply, input) => {
     const body = input.body();
     await limitRequest(db, limits, 'register', { address: request.ip, target: body.email });
     const user = await register(db, body);
-    return reply.status(201).send({ user });
+    return { user };
   });
 
-  serve(app, authRoutes.resendVerification, async (request, reply, input) => {
+  serve(app, authRoutes.resendVerification, async (request, _reply, input) => {
     const body = input.body();
     await limitRequest(db, limits, 'resend-verification', { address: request.ip, target: body.email });
     await resendVerification(db, body.email);
-    return reply.status(204).send();
   });
 
   serve(app, authRoutes.verify, async (request, reply) => {
@@ -68,8 +67,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return session;
   });
 
-  serve(app, authRoutes.me, async (request) => {
-    const principal = await authenticateParent(request, db);
+  serve(app, authRoutes.me, async (_request, _reply, { principal }) => {
     return {
       ...(await me(db, principal.accountId)),
       ai: await aiChoice(services, principal.accountId),
@@ -78,17 +76,16 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   /** Ends the session of the token sent, parent or child. An unknown token is already ended. */
-  serve(app, authRoutes.logout, async (request, reply) => {
+  serve(app, authRoutes.logout, async (request) => {
     const token = bearerToken(request);
     if (token) await revokeToken(db, hashToken(token));
-    return reply.status(204).send();
   });
 
   // Each answer below carries a fresh proof of the parent PIN for this token (`pinToken`).
   const pinProofFor = async (tokenHash: string) => ({ pinToken: await issuePinProof(db, app.sessionSettings, tokenHash) });
 
   serve(app, authRoutes.setPin, async (request, _reply, input) => {
-    const principal = await authenticateParent(request, db);
+    const { principal } = input;
     // The first parent PIN is created without a proof: there is none to give yet.
     if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
     const { pin } = input.body();
@@ -97,28 +94,27 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   serve(app, authRoutes.resetPin, async (request, _reply, input) => {
-    const principal = await authenticateParent(request, db);
+    const { principal } = input;
     const body = input.body();
     await resetPinWithPassword(db, principal.accountId, body);
     return pinProofFor(principal.tokenHash);
   });
 
   serve(app, authRoutes.verifyPin, async (request, _reply, input) => {
-    const principal = await authenticateParent(request, db);
+    const { principal } = input;
     const { pin } = input.body();
     await limitRequest(db, limits, 'verify-pin', { address: request.ip, target: principal.accountId });
     await verifyPin(db, principal.accountId, pin);
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.changePassword, async (request, reply, input) => {
-    const principal = await authenticateParentWithPin(request, db);
+  serve(app, authRoutes.changePassword, async (request, _reply, input) => {
+    const { principal } = input;
     const body = input.body();
     await changePassword(db, principal, body);
-    return reply.status(204).send();
   });
 
-  serve(app, authRoutes.forgotPassword, async (request, reply, input) => {
+  serve(app, authRoutes.forgotPassword, async (request, _reply, input) => {
     const body = input.body();
     await limitRequest(db, limits, 'forgot-password', { address: request.ip, target: body.email });
     // Answered before any look-up, so that neither the answer nor its time tells whether the
@@ -126,7 +122,6 @@ const routes: RoutesPlugin = async (app, { services }) => {
     void requestPasswordReset(db, body.email).catch((error: unknown) =>
       request.log.error({ err: error }, 'password reset mail failed'),
     );
-    return reply.status(204).send();
   });
 
   await app.register(passwordResetRoutes, { services });

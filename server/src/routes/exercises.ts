@@ -11,21 +11,21 @@ import {
   updateExercise,
 } from '../domain/exercises/exercises.js';
 import { dueReviewCount, reviewHorizon } from '../domain/exercises/review.js';
-import { authenticate, authenticateParentWithPin, loadChildFor, requireParent } from '../http/auth.js';
+import { loadChildFor } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
 
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
-  serve(app, exerciseRoutes.generate, async (request, reply, input) => {
-    const principal = await authenticate(request, db);
+  serve(app, exerciseRoutes.generate, async (request, _reply, input) => {
+    const { principal } = input;
     const body = input.body();
-    return reply.status(201).send(await generateExercises(services, principal, body, request.log));
+    return await generateExercises(services, principal, body, request.log);
   });
 
   serve(app, exerciseRoutes.list, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { childId } = input.params();
     const { reviewUntil } = input.query();
     const child = await loadChildFor(db, principal, childId);
@@ -33,7 +33,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   serve(app, exerciseRoutes.reviewCount, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { childId } = input.params();
     const { reviewUntil } = input.query();
     const child = await loadChildFor(db, principal, childId);
@@ -41,13 +41,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   serve(app, exerciseRoutes.batchCorrect, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { childId } = input.query();
     return batchCorrect(services, principal, childId, input.body());
   });
 
   serve(app, exerciseRoutes.answer, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
+    const { principal } = input;
     const { id } = input.params();
     const { childId } = input.query();
     const { answer } = input.body();
@@ -57,25 +57,22 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   serve(app, exerciseRoutes.update, async (request, _reply, input) => {
-    const principal = await authenticate(request, db);
-    requireParent(principal);
+    const { principal } = input;
     const { id } = input.params();
     const body = input.body();
     return updateExercise(db, await findExercise(db, principal, id), body);
   });
 
-  serve(app, exerciseRoutes.remove, async (request, reply, input) => {
-    const principal = await authenticate(request, db);
+  serve(app, exerciseRoutes.remove, async (request, _reply, input) => {
+    const { principal } = input;
     const { id } = input.params();
     await deleteExercise(db, await findExercise(db, principal, id));
-    return reply.status(204).send();
   });
 
-  serve(app, exerciseRoutes.approve, async (request, reply, input) => {
-    const principal = await authenticateParentWithPin(request, db);
+  serve(app, exerciseRoutes.approve, async (request, _reply, input) => {
+    const { principal } = input;
     const { id } = input.params();
     await approveExercise(db, await findExercise(db, principal, id));
-    return reply.status(204).send();
   });
 };
 

@@ -131,7 +131,7 @@ describe('administration', () => {
     const family = await createFamily(server, 'Famille');
     const child = await createChild(server, family.token);
     const now = new Date().toISOString();
-    for (const status of ['pending', 'corrected', 'pending']) {
+    for (const status of ['pending', 'corrected', 'pending'] as const) {
       await server.services.db
         .insertInto('assignments')
         .values({ id: `a-${status}-${Math.random()}`, account_id: family.accountId, child_id: child.childId, subject_id: null, status, due_date: null, ocr_text: 't', edited_text: null, correction_approved: 0, correction_auto_approved: 0, created_at: now })

@@ -77,6 +77,7 @@ const GUARDED: Record<string, GuardedRoute> = {
     as: 'parent',
   },
   'approve an exercise': { method: 'POST', path: async (t) => `/exercises/${await someExercise(t)}/approve`, as: 'parent' },
+  'change an exercise': { method: 'PATCH', path: async (t) => `/exercises/${await someExercise(t)}`, body: () => ({ answerStatus: 'pending' }), as: 'parent' },
   'add a child': { method: 'POST', path: () => '/children', body: () => ({ name: 'Nouveau', level: 'lycee', pin: '654321' }), as: 'parent' },
   'change a child': { method: 'PATCH', path: async () => `/children/${await someChild()}`, body: () => ({ autoCorrection: true }), as: 'parent' },
   "change a child's PIN": { method: 'PATCH', path: async () => `/children/${await someChild()}`, body: () => ({ pin: '222222' }), as: 'parent' },

@@ -1,7 +1,8 @@
+import type { Assignment, Correction } from '../../contract/assignments.js';
 import type { AssignmentTable, CorrectionTable } from '../../db/schema.js';
 
 /** Homework records as the app reads them: camelCase, real flags, "" for what is absent. */
-export function toAssignment(row: AssignmentTable, firstPage: string | null) {
+export function toAssignment(row: AssignmentTable, firstPage: string | null): Assignment {
   return {
     id: row.id,
     childId: row.child_id,
@@ -17,9 +18,9 @@ export function toAssignment(row: AssignmentTable, firstPage: string | null) {
   };
 }
 
-export type AssignmentRecord = ReturnType<typeof toAssignment>;
+export type AssignmentRecord = Assignment;
 
-export function toCorrection(row: CorrectionTable) {
+export function toCorrection(row: CorrectionTable): Correction {
   // aiHints is '' when the correction has no hints part: read aiResponse alone then.
   return { id: row.id, assignmentId: row.assignment_id, aiResponse: row.ai_response, aiHints: row.ai_hints ?? '', createdAt: row.created_at };
 }

@@ -1,10 +1,11 @@
+import type { Exercise } from '../../contract/exercises.js';
 import type { ExerciseTable } from '../../db/schema.js';
 
 /**
  * An exercise as the app reads it. Built field by field: the expected answer stays on the service
  * and must never be added here.
  */
-export function toExercise(row: ExerciseTable) {
+export function toExercise(row: ExerciseTable): Exercise {
   return {
     id: row.id,
     childId: row.child_id,
@@ -23,4 +24,4 @@ export function toExercise(row: ExerciseTable) {
   };
 }
 
-export type ExerciseRecord = ReturnType<typeof toExercise>;
+export type ExerciseRecord = Exercise;

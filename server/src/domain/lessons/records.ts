@@ -1,10 +1,11 @@
+import type { Lesson } from '../../contract/lessons.js';
 import type { LessonTable } from '../../db/schema.js';
 
 /** `owner_kind` of a lesson's stored pages. */
 export const LESSON_OWNER = 'lesson';
 
 /** A lesson as the app reads it: camelCase, "" for what is absent. */
-export function toLesson(row: LessonTable) {
+export function toLesson(row: LessonTable): Lesson {
   return {
     id: row.id,
     childId: row.child_id,
@@ -20,4 +21,4 @@ export function toLesson(row: LessonTable) {
   };
 }
 
-export type LessonRecord = ReturnType<typeof toLesson>;
+export type LessonRecord = Lesson;
