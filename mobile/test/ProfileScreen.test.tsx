@@ -163,7 +163,7 @@ describe('the parent PIN', () => {
 
   test('creation: "🔐 Créer le code", active from the 4th digit, then the dashboard', async () => {
     account({ hasPin: false });
-    const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue(undefined);
+    const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue({ pinToken: 'preuve' });
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-parent'));
     expect(screen.getByText('Crée un code PIN de protection')).toBeOnTheScreen();
@@ -216,7 +216,7 @@ describe('the parent PIN', () => {
   });
 
   test('the right PIN opens the dashboard; coming back shows the chooser reloaded, dialog closed', async () => {
-    const verifyPin = jest.spyOn(api.auth, 'verifyPin').mockResolvedValue(undefined);
+    const verifyPin = jest.spyOn(api.auth, 'verifyPin').mockResolvedValue({ pinToken: 'preuve' });
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('4321');
@@ -235,7 +235,7 @@ describe('the parent PIN', () => {
   });
 
   test('"⚙️" asks for the PIN, then opens the settings, not the dashboard', async () => {
-    jest.spyOn(api.auth, 'verifyPin').mockResolvedValue(undefined);
+    jest.spyOn(api.auth, 'verifyPin').mockResolvedValue({ pinToken: 'preuve' });
     await showChooser();
     fireEvent.press(screen.getByLabelText('Paramètres'));
     expect(screen.getByText('Entre ton code PIN')).toBeOnTheScreen();
@@ -277,7 +277,7 @@ describe('the parent PIN', () => {
 
   test('a check still running when "Annuler" is pressed changes nothing once it ends', async () => {
     let accept: () => void = () => undefined;
-    jest.spyOn(api.auth, 'verifyPin').mockImplementation(() => new Promise((resolve) => (accept = () => resolve(undefined))));
+    jest.spyOn(api.auth, 'verifyPin').mockImplementation(() => new Promise((resolve) => (accept = () => resolve({ pinToken: 'preuve' }))));
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-parent'));
     await typePinAndConfirm('4321');

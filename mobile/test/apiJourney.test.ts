@@ -214,6 +214,7 @@ test('lessons: typed, or sent as pages that the service summarises; their pages 
   expect(sent.summary).toBeTruthy();
   expect(typed).toMatchObject({ processingStatus: 'processed', content: FRENCH_TEXT.join('\n') });
   typedLessonId = typed.id;
+  expect(await api.lessons.get(childToken, typedLessonId)).toEqual(typed);
 
   const pages = await api.lessons.attachments(childToken, sent.id);
   expect(pages).toHaveLength(1);
@@ -223,7 +224,7 @@ test('lessons: typed, or sent as pages that the service summarises; their pages 
   expect((await api.lessons.list(childToken, lea.id)).map((l) => l.id)).toEqual([typedLessonId]);
 });
 
-test('exercises: generated from a lesson, answered all at once, corrected, one deleted', async () => {
+test('exercises: generated from a lesson, one answer kept, all corrected at once, one sent back and approved by the parent, one deleted', async () => {
   await api.exercises.generate(childToken, { childId: lea.id, subjectId: mathsId, count: 3, type: 'similar', lessonId: typedLessonId });
   const exercises = await api.exercises.list(childToken, lea.id, endOfLocalDay());
   expect(exercises).toHaveLength(3);
@@ -231,6 +232,7 @@ test('exercises: generated from a lesson, answered all at once, corrected, one d
   expect(await api.exercises.reviewCount(childToken, lea.id, endOfLocalDay())).toEqual({ dueCount: 0 });
 
   const ids = exercises.map((e) => e.id);
+  expect(await api.exercises.answer(childToken, lea.id, ids[0]!, 'chien')).toMatchObject({ answerStatus: 'answered', answer: 'chien' });
   const answers = Object.fromEntries(ids.map((id) => [id, 'chat']));
   const corrected = await api.exercises.batchCorrect(childToken, lea.id, ids, answers);
   expect(corrected.map((e) => e.id).sort()).toEqual([...ids].sort());
@@ -244,6 +246,11 @@ test('exercises: generated from a lesson, answered all at once, corrected, one d
   expect(answered).toBe(3);
   expect(progress.streakDays).toBe(1);
 
+  expect(await api.exercises.update(parentToken, ids[1]!, { answerStatus: 'pending' })).toMatchObject({ answerStatus: 'pending' });
+  await api.exercises.approve(parentToken, ids[1]!);
+  const sentBack = (await api.exercises.list(childToken, lea.id)).find((e) => e.id === ids[1]);
+  expect(sentBack).toMatchObject({ answerStatus: 'pending', approved: true });
+
   await api.exercises.delete(childToken, ids[0]!);
   expect((await api.exercises.list(childToken, lea.id)).map((e) => e.id).sort()).toEqual(ids.slice(1).sort());
 
@@ -252,7 +259,7 @@ test('exercises: generated from a lesson, answered all at once, corrected, one d
   expect((await failureOf(api.subjects.list(childToken))).kind).toBe('unauthorized');
 });
 
-test('notifications: the correction to approve and the lesson ready, all marked read at once', async () => {
+test('notifications: the correction to approve and the lesson ready, one marked read, then all at once', async () => {
   const notifications = await api.notifications.list(parentToken);
   expect(notifications.map((n) => [n.title, n.read])).toEqual(
     expect.arrayContaining([
@@ -260,6 +267,8 @@ test('notifications: the correction to approve and the lesson ready, all marked 
       ['📚 Cours prêt', false],
     ]),
   );
+  await api.notifications.markRead(parentToken, notifications[0]!.id);
+  expect((await api.notifications.list(parentToken)).filter((n) => !n.read)).toHaveLength(notifications.length - 1);
   await api.notifications.markAllRead(parentToken);
   expect((await api.notifications.list(parentToken)).every((n) => n.read)).toBe(true);
 });

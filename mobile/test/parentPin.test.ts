@@ -51,9 +51,14 @@ describe('the parent-PIN proof', () => {
     ]);
   });
 
-  test('an older service answering 204 to the PIN check leaves no proof, and nothing fails', async () => {
-    await expect(api.auth.verifyPin('parent', '1234')).resolves.toBeUndefined();
-    expect(parentPinProof.get()).toBeNull();
+  test.each([
+    ['setting the first PIN', () => api.auth.setPin('parent', '1234')],
+    ['replacing a forgotten PIN with the password', () => api.auth.resetPin('parent', 'mot-de-passe', '1234')],
+  ])('%s brings a proof, kept for the next changes', async (_case, answerPin) => {
+    answers = [json(200, { pinToken: 'preuve-3' }), noContent];
+    await answerPin();
+    await api.children.delete('parent', 'k1');
+    expect(sent.map((s) => s.proof)).toEqual([null, 'preuve-3']);
   });
 
   test('a missing or run-out proof asks for the PIN once, then makes the refused calls again', async () => {

@@ -1,26 +1,17 @@
-import type { accountRoutes } from '../../../server/src/contract/account';
-import type { adminRoutes } from '../../../server/src/contract/admin';
-import type { assignmentRoutes } from '../../../server/src/contract/assignments';
-import type { authRoutes } from '../../../server/src/contract/auth';
-import type { childRoutes } from '../../../server/src/contract/children';
-import type { exerciseRoutes } from '../../../server/src/contract/exercises';
-import type { lessonRoutes } from '../../../server/src/contract/lessons';
-import type { notificationRoutes } from '../../../server/src/contract/notifications';
-import type { pushRoutes } from '../../../server/src/contract/push';
-import type { BodyOf, ReplyOf } from '../../../server/src/contract/route';
-import type { subjectRoutes } from '../../../server/src/contract/subjects';
-import { toFormData } from '../platform/formData';
+import { routes } from '../../../server/src/contract/routes';
 import type { UploadProgress } from '../platform/postForm';
-import { parentPinProof, withParentPin } from './parentPin';
-import type { RequestOptions, Transport } from './transport';
+import { createCalls } from './call';
+import { parentPinProof } from './parentPin';
+import type { Transport } from './transport';
 import type {
   AdminUpdateBody,
+  AssignmentOcrBody,
   ChildCreateBody,
   ChildLoginBody,
   ChildUpdateBody,
-  AssignmentOcrBody,
   ExerciseBatchBody,
   ExerciseGenerateBody,
+  ExerciseUpdateBody,
   LessonCreateBody,
   LoginBody,
   PinProofReply,
@@ -30,201 +21,127 @@ import type {
   UploadForm,
 } from './types';
 
-// Ids go into paths exactly as given: they are opaque texts of the service.
+const { auth, children, subjects, assignments, exercises, lessons, notifications, account, push, admin } = routes;
 
-const reviewQuery = (reviewUntil: string | undefined) =>
-  reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
-
-export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
-  const upload = async <T>(path: string, token: string | null, form: UploadForm, onProgress?: UploadProgress) =>
-    uploadFile<T>(path, token, await toFormData(form), onProgress);
-  /** The parent's changes carry the parent-PIN proof, and ask for the PIN again when it has run out. */
-  const parentRequest = <T>(path: string, options: RequestOptions) =>
-    withParentPin((pinProof) => request<T>(path, { ...options, pinProof }));
-  /** Keeps the proof that a PIN answer brings (an older service brings none). */
-  const keepProof = (reply: PinProofReply | undefined) => {
-    if (reply?.pinToken) parentPinProof.set(reply.pinToken);
+/** Every operation a screen may call, by group as on the service; each is one call of its route. */
+export function createApi(transport: Transport) {
+  const { call, upload, save } = createCalls(transport);
+  /** Keeps the proof that a PIN answer brings, for the parent's next changes. */
+  const keepProof = (reply: PinProofReply) => {
+    parentPinProof.set(reply.pinToken);
     return reply;
   };
 
   return {
-    uploadUrl,
+    uploadUrl: transport.uploadUrl,
 
     auth: {
-      register: (body: RegisterBody) =>
-        request<ReplyOf<typeof authRoutes.register>>('/auth/register', { method: 'POST', body }),
-      login: (body: LoginBody) => request<ReplyOf<typeof authRoutes.login>>('/auth/login', { method: 'POST', body }),
-      me: (token: string) => request<ReplyOf<typeof authRoutes.me>>('/auth/me', { token }),
-      setPin: async (token: string, pin: string) =>
-        keepProof(
-          await parentRequest<ReplyOf<typeof authRoutes.setPin>>('/auth/pin', {
-            method: 'POST',
-            token,
-            body: { pin } satisfies BodyOf<typeof authRoutes.setPin>,
-          }),
-        ),
-      verifyPin: async (token: string, pin: string) =>
-        keepProof(
-          await request<ReplyOf<typeof authRoutes.verifyPin>>('/auth/verify-pin', {
-            method: 'POST',
-            token,
-            body: { pin } satisfies BodyOf<typeof authRoutes.verifyPin>,
-          }),
-        ),
+      register: (body: RegisterBody) => call(auth.register, { body }),
+      login: (body: LoginBody) => call(auth.login, { body }),
+      me: (token: string) => call(auth.me, { token }),
+      setPin: async (token: string, pin: string) => keepProof(await call(auth.setPin, { token, body: { pin } })),
+      verifyPin: async (token: string, pin: string) => keepProof(await call(auth.verifyPin, { token, body: { pin } })),
       resetPin: async (token: string, password: string, pin: string) =>
-        keepProof(
-          await request<ReplyOf<typeof authRoutes.resetPin>>('/auth/pin/reset', {
-            method: 'POST',
-            token,
-            body: { password, pin } satisfies BodyOf<typeof authRoutes.resetPin>,
-          }),
-        ),
-      resendVerification: (email: string) =>
-        request<ReplyOf<typeof authRoutes.resendVerification>>('/auth/resend-verification', {
-          method: 'POST',
-          body: { email } satisfies BodyOf<typeof authRoutes.resendVerification>,
-        }),
-      forgotPassword: (email: string) =>
-        request<ReplyOf<typeof authRoutes.forgotPassword>>('/auth/forgot-password', {
-          method: 'POST',
-          body: { email } satisfies BodyOf<typeof authRoutes.forgotPassword>,
-        }),
+        keepProof(await call(auth.resetPin, { token, body: { password, pin } })),
+      resendVerification: (email: string) => call(auth.resendVerification, { body: { email } }),
+      forgotPassword: (email: string) => call(auth.forgotPassword, { body: { email } }),
       changePassword: (token: string, currentPassword: string, newPassword: string) =>
-        parentRequest<ReplyOf<typeof authRoutes.changePassword>>('/auth/password', {
-          method: 'POST',
-          token,
-          body: { currentPassword, newPassword } satisfies BodyOf<typeof authRoutes.changePassword>,
-        }),
+        call(auth.changePassword, { token, body: { currentPassword, newPassword } }),
       /** Ends the session of the token given (the parent's, or a child's). */
-      logout: (token: string) => request<ReplyOf<typeof authRoutes.logout>>('/auth/logout', { method: 'POST', token }),
+      logout: (token: string) => call(auth.logout, { token }),
     },
 
     children: {
-      list: (token: string) => request<ReplyOf<typeof childRoutes.list>>('/children', { token }),
-      create: (token: string, body: ChildCreateBody) =>
-        parentRequest<ReplyOf<typeof childRoutes.create>>('/children', { method: 'POST', token, body }),
+      list: (token: string) => call(children.list, { token }),
+      create: (token: string, body: ChildCreateBody) => call(children.create, { token, body }),
       update: (token: string, childId: string, body: ChildUpdateBody) =>
-        parentRequest<ReplyOf<typeof childRoutes.update>>(`/children/${childId}`, { method: 'PATCH', token, body }),
-      delete: (token: string, childId: string) =>
-        parentRequest<ReplyOf<typeof childRoutes.remove>>(`/children/${childId}`, { method: 'DELETE', token }),
-      login: (body: ChildLoginBody) =>
-        request<ReplyOf<typeof childRoutes.login>>('/children/login', { method: 'POST', body }),
+        call(children.update, { token, params: { id: childId }, body }),
+      delete: (token: string, childId: string) => call(children.remove, { token, params: { id: childId } }),
+      login: (body: ChildLoginBody) => call(children.login, { body }),
       progress: (token: string, childId: string, utcOffset: number) =>
-        request<ReplyOf<typeof childRoutes.progress>>(`/children/${childId}/progress?utcOffset=${utcOffset}`, { token }),
+        call(children.progress, { token, params: { id: childId }, query: { utcOffset } }),
     },
 
     subjects: {
-      list: (token: string) => request<ReplyOf<typeof subjectRoutes.list>>('/subjects', { token }),
-      create: (token: string, body: SubjectCreateBody) =>
-        parentRequest<ReplyOf<typeof subjectRoutes.create>>('/subjects', { method: 'POST', token, body }),
-      delete: (token: string, subjectId: string) =>
-        parentRequest<ReplyOf<typeof subjectRoutes.remove>>(`/subjects/${subjectId}`, { method: 'DELETE', token }),
+      list: (token: string) => call(subjects.list, { token }),
+      create: (token: string, body: SubjectCreateBody) => call(subjects.create, { token, body }),
+      delete: (token: string, subjectId: string) => call(subjects.remove, { token, params: { id: subjectId } }),
     },
 
     assignments: {
       upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload<ReplyOf<typeof assignmentRoutes.upload>>('/assignments/upload', token, form, onProgress),
+        upload(assignments.upload, { token, form, onProgress }),
       updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
-        request<ReplyOf<typeof assignmentRoutes.updateOcr>>(`/assignments/${assignmentId}/ocr`, {
-          method: 'PATCH',
+        call(assignments.updateOcr, {
           token,
+          params: { id: assignmentId },
           body: { editedText, subjectId, dueDate } satisfies AssignmentOcrBody,
         }),
-      list: (token: string, childId: string) =>
-        request<ReplyOf<typeof assignmentRoutes.list>>(`/assignments/child/${childId}`, { token }),
+      list: (token: string, childId: string) => call(assignments.list, { token, params: { childId } }),
       requestCorrection: (token: string, assignmentId: string) =>
-        request<ReplyOf<typeof assignmentRoutes.requestCorrection>>(`/assignments/${assignmentId}/correct`, { method: 'POST', token }),
-      getCorrection: (token: string, assignmentId: string) =>
-        // A parent reads a correction waiting for approval with the PIN proof; a child's call carries none.
-        parentRequest<ReplyOf<typeof assignmentRoutes.getCorrection>>(`/assignments/${assignmentId}/correction`, { token }),
+        call(assignments.requestCorrection, { token, params: { id: assignmentId } }),
+      /** A parent reads a correction waiting for approval with the PIN proof; a child's call needs none. */
+      getCorrection: (token: string, assignmentId: string) => call(assignments.getCorrection, { token, params: { id: assignmentId } }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
-        parentRequest<ReplyOf<typeof assignmentRoutes.approveCorrection>>(
-          `/assignments/${assignmentId}/corrections/${correctionId}/approve`,
-          { method: 'POST', token },
-        ),
-      delete: (token: string, assignmentId: string) =>
-        request<ReplyOf<typeof assignmentRoutes.remove>>(`/assignments/${assignmentId}`, { method: 'DELETE', token }),
-      attachments: (token: string, assignmentId: string) =>
-        request<ReplyOf<typeof assignmentRoutes.attachments>>(`/assignments/${assignmentId}/attachments`, { token }),
+        call(assignments.approveCorrection, { token, params: { id: assignmentId, correctionId } }),
+      delete: (token: string, assignmentId: string) => call(assignments.remove, { token, params: { id: assignmentId } }),
+      attachments: (token: string, assignmentId: string) => call(assignments.attachments, { token, params: { id: assignmentId } }),
     },
 
     exercises: {
-      generate: (token: string, body: ExerciseGenerateBody) =>
-        request<ReplyOf<typeof exerciseRoutes.generate>>('/exercises/generate', { method: 'POST', token, body }),
+      generate: (token: string, body: ExerciseGenerateBody) => call(exercises.generate, { token, body }),
       /** `reviewUntil`: the end of the child's day; exercises due for review by then come back. */
       list: (token: string, childId: string, reviewUntil?: string) =>
-        request<ReplyOf<typeof exerciseRoutes.list>>(`/exercises/child/${childId}${reviewQuery(reviewUntil)}`, { token }),
+        call(exercises.list, { token, params: { childId }, query: { reviewUntil } }),
       reviewCount: (token: string, childId: string, reviewUntil: string) =>
-        request<ReplyOf<typeof exerciseRoutes.reviewCount>>(`/exercises/child/${childId}/review${reviewQuery(reviewUntil)}`, { token }),
+        call(exercises.reviewCount, { token, params: { childId }, query: { reviewUntil } }),
+      /** Keeps one answer of the child without correcting it (it can still change until corrected). */
+      answer: (token: string, childId: string, exerciseId: string, answer: string) =>
+        call(exercises.answer, { token, params: { id: exerciseId }, query: { childId }, body: { answer } }),
       batchCorrect: (token: string, childId: string, exerciseIds: string[], answers: Record<string, string>) =>
-        request<ReplyOf<typeof exerciseRoutes.batchCorrect>>(`/exercises/batch-correct?childId=${childId}`, {
-          method: 'POST',
-          token,
-          body: { exerciseIds, answers } satisfies ExerciseBatchBody,
-        }),
-      delete: (token: string, exerciseId: string) =>
-        request<ReplyOf<typeof exerciseRoutes.remove>>(`/exercises/${exerciseId}`, { method: 'DELETE', token }),
+        call(exercises.batchCorrect, { token, query: { childId }, body: { exerciseIds, answers } satisfies ExerciseBatchBody }),
+      /** A parent's change of an answer or of its status (back to "pending" to let the child try again). */
+      update: (token: string, exerciseId: string, body: ExerciseUpdateBody) =>
+        call(exercises.update, { token, params: { id: exerciseId }, body }),
+      approve: (token: string, exerciseId: string) => call(exercises.approve, { token, params: { id: exerciseId } }),
+      delete: (token: string, exerciseId: string) => call(exercises.remove, { token, params: { id: exerciseId } }),
     },
 
     lessons: {
-      list: (token: string, childId: string) => request<ReplyOf<typeof lessonRoutes.list>>(`/lessons/child/${childId}`, { token }),
-      create: (token: string, body: LessonCreateBody) =>
-        request<ReplyOf<typeof lessonRoutes.create>>('/lessons', { method: 'POST', token, body }),
-      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload<ReplyOf<typeof lessonRoutes.upload>>('/lessons/upload', token, form, onProgress),
-      delete: (token: string, lessonId: string) =>
-        request<ReplyOf<typeof lessonRoutes.remove>>(`/lessons/${lessonId}`, { method: 'DELETE', token }),
-      attachments: (token: string, lessonId: string) =>
-        request<ReplyOf<typeof lessonRoutes.attachments>>(`/lessons/${lessonId}/attachments`, { token }),
+      list: (token: string, childId: string) => call(lessons.list, { token, params: { childId } }),
+      /** One lesson, to follow its processing without reloading the whole list. */
+      get: (token: string, lessonId: string) => call(lessons.get, { token, params: { id: lessonId } }),
+      create: (token: string, body: LessonCreateBody) => call(lessons.create, { token, body }),
+      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) => upload(lessons.upload, { token, form, onProgress }),
+      delete: (token: string, lessonId: string) => call(lessons.remove, { token, params: { id: lessonId } }),
+      attachments: (token: string, lessonId: string) => call(lessons.attachments, { token, params: { id: lessonId } }),
     },
 
     notifications: {
-      list: (token: string) => request<ReplyOf<typeof notificationRoutes.list>>('/notifications', { token }),
-      markAllRead: (token: string) =>
-        request<ReplyOf<typeof notificationRoutes.markAllRead>>('/notifications/read-all', { method: 'POST', token }),
+      list: (token: string) => call(notifications.list, { token }),
+      markRead: (token: string, notificationId: string) => call(notifications.markRead, { token, params: { id: notificationId } }),
+      markAllRead: (token: string) => call(notifications.markAllRead, { token }),
     },
 
     account: {
-      decideAiConsent: (token: string, granted: boolean) =>
-        parentRequest<ReplyOf<typeof accountRoutes.decideAiConsent>>('/account/ai-consent', {
-          method: 'PATCH',
-          token,
-          body: { granted } satisfies BodyOf<typeof accountRoutes.decideAiConsent>,
-        }),
+      decideAiConsent: (token: string, granted: boolean) => call(account.decideAiConsent, { token, body: { granted } }),
       /** The family's data as one ZIP, saved as "pupitra-donnees-<date>.zip". */
-      exportData: (token: string, day: string) =>
-        withParentPin((pinProof) => download('/account/export', token, `pupitra-donnees-${day}.zip`, pinProof)),
+      exportData: (token: string, day: string) => save(account.exportData, { token, fileName: `pupitra-donnees-${day}.zip` }),
     },
 
     push: {
-      settings: (token: string) => request<ReplyOf<typeof pushRoutes.settings>>('/push/settings', { token }),
-      setEnabled: (token: string, enabled: boolean) =>
-        parentRequest<ReplyOf<typeof pushRoutes.setEnabled>>('/push/settings', {
-          method: 'PATCH',
-          token,
-          body: { enabled } satisfies BodyOf<typeof pushRoutes.setEnabled>,
-        }),
-      registerDevice: (token: string, device: PushDeviceBody) =>
-        request<ReplyOf<typeof pushRoutes.registerDevice>>('/push/devices', { method: 'POST', token, body: device }),
-      removeDevice: (token: string, deviceToken: string) =>
-        request<ReplyOf<typeof pushRoutes.removeDevice>>(`/push/devices/${encodeURIComponent(deviceToken)}`, {
-          method: 'DELETE',
-          token,
-        }),
+      settings: (token: string) => call(push.settings, { token }),
+      setEnabled: (token: string, enabled: boolean) => call(push.setEnabled, { token, body: { enabled } }),
+      registerDevice: (token: string, device: PushDeviceBody) => call(push.registerDevice, { token, body: device }),
+      removeDevice: (token: string, deviceToken: string) => call(push.removeDevice, { token, params: { token: deviceToken } }),
     },
 
     admin: {
-      list: (token: string) => parentRequest<ReplyOf<typeof adminRoutes.list>>('/admin/users', { token }),
-      get: (token: string, userId: string) =>
-        parentRequest<ReplyOf<typeof adminRoutes.get>>(`/admin/users/${userId}`, { token }),
+      list: (token: string) => call(admin.list, { token }),
+      get: (token: string, userId: string) => call(admin.get, { token, params: { id: userId } }),
       setDisabled: (token: string, userId: string, isDisabled: boolean) =>
-        parentRequest<ReplyOf<typeof adminRoutes.setDisabled>>(`/admin/users/${userId}`, {
-          method: 'PATCH',
-          token,
-          body: { isDisabled } satisfies AdminUpdateBody,
-        }),
-      remove: (token: string, userId: string) =>
-        parentRequest<ReplyOf<typeof adminRoutes.remove>>(`/admin/users/${userId}`, { method: 'DELETE', token }),
+        call(admin.setDisabled, { token, params: { id: userId }, body: { isDisabled } satisfies AdminUpdateBody }),
+      remove: (token: string, userId: string) => call(admin.remove, { token, params: { id: userId } }),
     },
   };
 }

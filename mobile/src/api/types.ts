@@ -26,7 +26,7 @@ export type {
   Correction,
   CorrectionRequestReply,
 } from '../../../server/src/contract/assignments';
-export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody } from '../../../server/src/contract/exercises';
+export type { Exercise, ExerciseBatchBody, ExerciseGenerateBody, ExerciseUpdateBody } from '../../../server/src/contract/exercises';
 export type { Lesson, LessonCreateBody } from '../../../server/src/contract/lessons';
 
 export type { Notification } from '../../../server/src/contract/notifications';

@@ -40,7 +40,7 @@ beforeEach(async () => {
   mocked.children.create.mockImplementation(async (_token, body) => childRecord('new', body));
   mocked.children.update.mockImplementation(async (_token, childId, body) => childRecord(childId, body));
   mocked.children.delete.mockResolvedValue(undefined);
-  mocked.auth.verifyPin.mockResolvedValue(undefined);
+  mocked.auth.verifyPin.mockResolvedValue({ pinToken: 'preuve' });
 });
 
 describe('ParentSettingsScreen: children cards', () => {

@@ -29,7 +29,7 @@ beforeEach(async () => {
   await storage.setOnboardingDone();
   mocked.subjects.list.mockResolvedValue([]);
   mocked.children.list.mockResolvedValue([]);
-  mocked.auth.setPin.mockResolvedValue(undefined);
+  mocked.auth.setPin.mockResolvedValue({ pinToken: 'preuve' });
   mocked.auth.changePassword.mockResolvedValue(undefined);
   mocked.push.settings.mockResolvedValue({ enabled: true, devices: 0 });
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { text } from '../http/text.js';
 import { aiChoice } from './account.js';
 import { email, parentPin, password } from './fields.js';
+import { PASSWORD_MAX_LENGTH } from './rules.js';
 import { route } from './route.js';
 import { routes } from './routes.js';
 import { user } from './users.js';
@@ -26,7 +27,7 @@ export const authRoutes = {
   /** The page that the confirmation link opens (HTML). */
   verify: route(routes.auth.verify, { query: z.object({ token: linkToken }), status: 200, reply: null }),
   login: route(routes.auth.login, {
-    body: z.object({ email: text().max(254), password: text().max(128) }),
+    body: z.object({ email: text().max(254), password: text().max(PASSWORD_MAX_LENGTH) }),
     status: 200,
     reply: z.strictObject({ token: z.string(), user }),
   }),
@@ -43,13 +44,13 @@ export const authRoutes = {
   logout: route(routes.auth.logout, { status: 204, reply: null }),
   setPin: route(routes.auth.setPin, { body: z.object({ pin: parentPin }), status: 200, reply: pinProof }),
   resetPin: route(routes.auth.resetPin, {
-    body: z.object({ password: text().max(128), pin: parentPin }),
+    body: z.object({ password: text().max(PASSWORD_MAX_LENGTH), pin: parentPin }),
     status: 200,
     reply: pinProof,
   }),
   verifyPin: route(routes.auth.verifyPin, { body: z.object({ pin: text().max(12) }), status: 200, reply: pinProof }),
   changePassword: route(routes.auth.changePassword, {
-    body: z.object({ currentPassword: text().max(128), newPassword: password }),
+    body: z.object({ currentPassword: text().max(PASSWORD_MAX_LENGTH), newPassword: password }),
     status: 204,
     reply: null,
   }),

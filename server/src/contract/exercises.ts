@@ -102,3 +102,4 @@ export type AnswerStatus = (typeof ANSWER_STATUSES)[number];
 export type ExerciseGenerateBody = z.input<typeof exerciseRoutes.generate.body>;
 export type ExerciseBatchBody = z.input<typeof exerciseRoutes.batchCorrect.body>;
 export type ReviewCountReply = z.output<typeof exerciseRoutes.reviewCount.reply>;
+export type ExerciseUpdateBody = z.input<typeof exerciseRoutes.update.body>;

@@ -1,19 +1,24 @@
 import { z } from 'zod';
 import { text } from '../http/text.js';
 import { isCommonPassword } from '../util/commonPasswords.js';
+import { CHILD_PIN_LENGTH, PARENT_PIN_MAX_LENGTH, PARENT_PIN_MIN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './rules.js';
 
 /** Request fields shared by several operations. */
 export const email = text().trim().toLowerCase().max(254).pipe(z.email({ error: 'Adresse e-mail invalide.' }));
 /** A new password; the one typed to log in is only checked for its length. */
 export const password = text()
-  .min(8, { error: 'Le mot de passe doit contenir au moins 8 caractères.' })
-  .max(128, { error: 'Le mot de passe ne peut pas dépasser 128 caractères.' })
+  .min(PASSWORD_MIN_LENGTH, { error: `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.` })
+  .max(PASSWORD_MAX_LENGTH, { error: `Le mot de passe ne peut pas dépasser ${PASSWORD_MAX_LENGTH} caractères.` })
   .refine((value) => /\S/u.test(value), { error: "Le mot de passe ne peut pas être fait que d'espaces." })
   .refine((value) => !isCommonPassword(value), {
     error: 'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre.',
   });
-export const parentPin = text().regex(/^\d{4,6}$/, { error: 'Le code parent doit contenir 4 à 6 chiffres.' });
-export const childPin = text().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });
+export const parentPin = text().regex(new RegExp(`^\\d{${PARENT_PIN_MIN_LENGTH},${PARENT_PIN_MAX_LENGTH}}$`), {
+  error: `Le code parent doit contenir ${PARENT_PIN_MIN_LENGTH} à ${PARENT_PIN_MAX_LENGTH} chiffres.`,
+});
+export const childPin = text().regex(new RegExp(`^\\d{${CHILD_PIN_LENGTH}}$`), {
+  error: `Le code enfant doit contenir exactement ${CHILD_PIN_LENGTH} chiffres.`,
+});
 /** A name the parent types: trimmed, then required and bounded, each refusal with its own sentence. */
 export const typedName = (maxLength: number, refusals: { missing: string; tooLong: string }) =>
   text().trim().min(1, { error: refusals.missing }).max(maxLength, { error: refusals.tooLong });

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import { ringJobBell } from '../jobs/bell.js';
-import { enqueueJob, type Job } from '../jobs/queue.js';
+import { enqueueJob } from '../jobs/queue.js';
 import type { JobHandler } from '../jobs/worker.js';
+import type { JobKind, JobPayloads } from '../jobs/kinds.js';
 import { accountExistsMail, confirmationMail, inactivityWarningMail, passwordResetMail } from '../mail/templates.js';
 import type { Services } from '../services.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
@@ -15,15 +16,12 @@ import { passwordResetLink } from './passwordResets.js';
  * does and its link arrives once the server is back.
  */
 
-export const MAIL_JOB = 'mail.account';
+export const MAIL_JOB = 'mail.account' satisfies JobKind;
 
 const ACCOUNT_MAILS = ['confirmation', 'account-exists', 'password-reset', 'inactive-30', 'inactive-7'] as const;
 export type AccountMail = (typeof ACCOUNT_MAILS)[number];
 
-interface MailPayload {
-  mail: AccountMail;
-  accountId: string;
-}
+type MailPayload = JobPayloads[typeof MAIL_JOB];
 
 const CONFIRMATION_VALID_MS = 48 * 60 * 60 * 1000;
 
@@ -64,11 +62,11 @@ async function confirmationLink(db: Db, publicUrl: string, accountId: string): P
   return `${publicUrl}/api/v1/auth/verify?token=${token}`;
 }
 
-export function accountMailDelivery(services: Services, log: FastifyBaseLogger): JobHandler {
+export function accountMailDelivery(services: Services, log: FastifyBaseLogger): JobHandler<typeof MAIL_JOB> {
   const { db, mail, config } = services;
   return {
-    async run(job: Job) {
-      const payload = job.payload as MailPayload;
+    async run(job) {
+      const { payload } = job;
       const account = await db
         .selectFrom('accounts')
         .select(['id', 'email', 'name', 'email_verified_at', 'is_disabled'])
@@ -91,7 +89,7 @@ export function accountMailDelivery(services: Services, log: FastifyBaseLogger):
         await mail.send({ to: account.email, ...accountExistsMail(account.name, config.publicUrl) });
       }
     },
-    async giveUp(job: Job, reason: string) {
+    async giveUp(job, reason) {
       log.error({ job: job.id, reason }, 'account mail given up');
     },
   };

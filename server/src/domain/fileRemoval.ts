@@ -1,8 +1,9 @@
 import type { Db } from '../db/index.js';
 import type { FileStore } from '../files/storage.js';
 import { ringJobBell } from '../jobs/bell.js';
-import { enqueueJob, type Job } from '../jobs/queue.js';
+import { enqueueJob } from '../jobs/queue.js';
 import type { JobHandler } from '../jobs/worker.js';
+import type { JobKind, JobPayloads } from '../jobs/kinds.js';
 
 /**
  * Removal of stored objects whose records are gone. When the store cannot be reached, the removal
@@ -10,11 +11,9 @@ import type { JobHandler } from '../jobs/worker.js';
  * photos are never silently kept.
  */
 
-export const FILE_REMOVAL_JOB = 'files.remove';
+export const FILE_REMOVAL_JOB = 'files.remove' satisfies JobKind;
 
-interface FileRemovalPayload {
-  names: readonly string[];
-}
+type FileRemovalPayload = JobPayloads[typeof FILE_REMOVAL_JOB];
 
 export async function removeStoredObjects(db: Db, store: FileStore, names: readonly string[]): Promise<void> {
   if (names.length === 0) return;
@@ -26,11 +25,11 @@ export async function removeStoredObjects(db: Db, store: FileStore, names: reado
   }
 }
 
-export function fileRemoval(store: FileStore): JobHandler {
+export function fileRemoval(store: FileStore): JobHandler<typeof FILE_REMOVAL_JOB> {
   return {
     maxAttempts: Number.POSITIVE_INFINITY,
-    async run(job: Job) {
-      await store.delete((job.payload as FileRemovalPayload).names);
+    async run(job) {
+      await store.delete(job.payload.names);
     },
     async giveUp() {
       // Never given up (see maxAttempts).

@@ -3,6 +3,7 @@ import { dbTime, isPostgres } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../util/ids.js';
+import type { Job, JobClaim, PayloadOf } from './kinds.js';
 import { nowIso } from '../util/time.js';
 
 /**
@@ -18,13 +19,7 @@ import { nowIso } from '../util/time.js';
  * (see bell.ts) when its transaction commits.
  */
 
-export interface Job {
-  id: string;
-  kind: string;
-  payload: unknown;
-  /** This claim's attempt, from 1. */
-  attempt: number;
-}
+export type { Job, JobClaim } from './kinds.js';
 
 /** The PostgreSQL notification channel that tells the instances a job was queued. */
 export const JOB_CHANNEL = 'pupitra_jobs';
@@ -54,7 +49,7 @@ async function notifyInstances(db: Db): Promise<void> {
  * Adds a job; pass a transaction to queue it together with the records it works on, and ring the
  * bell (`ringJobBell`) once that transaction is committed.
  */
-export async function enqueueJob(db: Db, kind: string, payload: unknown): Promise<string> {
+export async function enqueueJob<K extends string>(db: Db, kind: K, payload: PayloadOf<K>): Promise<string> {
   const row = jobRow(db, kind, payload, null);
   await db.insertInto('jobs').values(row).execute();
   await notifyInstances(db);
@@ -65,7 +60,7 @@ export async function enqueueJob(db: Db, kind: string, payload: unknown): Promis
  * Adds the job named `id` unless one of that name was ever queued: instances that each try to
  * queue the same day's upkeep queue it once. True when this call queued it.
  */
-export async function enqueueJobOnce(db: Db, id: string, kind: string, payload: unknown): Promise<boolean> {
+export async function enqueueJobOnce<K extends string>(db: Db, id: string, kind: K, payload: PayloadOf<K>): Promise<boolean> {
   const result = await db
     .insertInto('jobs')
     .values(jobRow(db, kind, payload, null, id))
@@ -81,10 +76,10 @@ export async function enqueueJobOnce(db: Db, id: string, kind: string, payload: 
  * finish it with `completeJob` or `failJob`. If the process dies meanwhile, the lease runs out and
  * a worker takes the job up.
  */
-export async function enqueueClaimedJob(db: Db, kind: string, payload: unknown, leaseMs: number): Promise<Job> {
+export async function enqueueClaimedJob<K extends string>(db: Db, kind: K, payload: PayloadOf<K>, leaseMs: number): Promise<Job<K>> {
   const row = jobRow(db, kind, payload, leaseMs);
   await db.insertInto('jobs').values(row).execute();
-  return { id: row.id, kind, payload, attempt: 1 };
+  return { id: row.id, kind, payload, attempt: 1 } as Job<K>;
 }
 
 const CANDIDATES = 5;
@@ -104,7 +99,7 @@ function isClaimable(eb: ExpressionBuilder<Database, 'jobs'>, kinds: readonly st
  * Claims the next job of these kinds that is due, or whose lease ran out. The claim is one
  * conditional UPDATE: of two workers that pick the same job, only one changes the row.
  */
-export async function claimNextJob(db: Db, kinds: readonly string[], leaseMs: number): Promise<Job | null> {
+export async function claimNextJob<K extends string>(db: Db, kinds: readonly K[], leaseMs: number): Promise<Job<K> | null> {
   if (kinds.length === 0) return null;
   const now = dbTime(db);
   const candidates = await db
@@ -124,28 +119,29 @@ export async function claimNextJob(db: Db, kinds: readonly string[], leaseMs: nu
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) continue; // another worker was quicker
     const row = await db.selectFrom('jobs').select(['id', 'kind', 'payload']).where('id', '=', candidate.id).executeTakeFirstOrThrow();
-    return { id: row.id, kind: row.kind, payload: JSON.parse(row.payload), attempt: candidate.attempts + 1 };
+    // The row was queued by enqueueJob with a payload of its kind, and claimed for one of `kinds`.
+    return { id: row.id, kind: row.kind, payload: JSON.parse(row.payload), attempt: candidate.attempts + 1 } as Job<K>;
   }
   return null;
 }
 
-function ownClaim(db: Db, job: Job) {
+function ownClaim(db: Db, job: JobClaim) {
   return db.updateTable('jobs').where('id', '=', job.id).where('attempts', '=', job.attempt).where('status', '=', 'running');
 }
 
 /** Extends the lease of a job still being worked on; false when the claim was lost. */
-export async function renewLease(db: Db, job: Job, leaseMs: number): Promise<boolean> {
+export async function renewLease(db: Db, job: JobClaim, leaseMs: number): Promise<boolean> {
   const result = await ownClaim(db, job).set({ lease_until: dbTime(db, leaseMs), updated_at: nowIso() }).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function completeJob(db: Db, job: Job): Promise<boolean> {
+export async function completeJob(db: Db, job: JobClaim): Promise<boolean> {
   const result = await ownClaim(db, job).set({ status: 'done', lease_until: null, updated_at: nowIso() }).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
 /** Puts a failed job back in the queue after `delayMs`, or gives it up for good. */
-export async function failJob(db: Db, job: Job, error: string, retry: { delayMs: number } | null): Promise<boolean> {
+export async function failJob(db: Db, job: JobClaim, error: string, retry: { delayMs: number } | null): Promise<boolean> {
   const changes = retry
     ? { status: 'queued', lease_until: null, run_after: dbTime(db, retry.delayMs), last_error: error, updated_at: nowIso() }
     : { status: 'failed', lease_until: null, last_error: error, updated_at: nowIso() };

@@ -1,13 +1,14 @@
 import type { Db } from '../db/index.js';
 import { onJobBell } from './bell.js';
-import { claimNextJob, completeJob, failJob, renewLease, type Job } from './queue.js';
+import type { Job } from './kinds.js';
+import { claimNextJob, completeJob, failJob, renewLease } from './queue.js';
 
 /** Works the job queue inside the service's process, until stopped. */
 
-export interface JobHandler {
-  run(job: Job): Promise<void>;
+export interface JobHandler<K extends string = string> {
+  run(job: Job<K>): Promise<void>;
   /** Called once, when the job failed its last attempt (or its worker died during it). */
-  giveUp(job: Job, reason: string): Promise<void>;
+  giveUp(job: Job<K>, reason: string): Promise<void>;
   /** Attempts before giving up, when not the worker's `maxAttempts` (Infinity: tried until done). */
   maxAttempts?: number;
 }
@@ -49,10 +50,10 @@ function reasonOf(error: unknown): string {
  * After a failed attempt: the job goes back to the queue after a growing delay, or, at its last
  * attempt, is given up. Also for the first attempt that a request makes itself.
  */
-export async function recordFailure(
+export async function recordFailure<K extends string>(
   db: Db,
-  job: Job,
-  handler: JobHandler,
+  job: Job<K>,
+  handler: JobHandler<K>,
   error: unknown,
   policy: Pick<WorkerOptions, 'retryMs' | 'maxRetryMs' | 'maxAttempts'>,
 ): Promise<void> {
@@ -66,8 +67,11 @@ export async function recordFailure(
   }
 }
 
-export function startJobWorker(db: Db, handlers: Record<string, JobHandler>, options: WorkerOptions): JobWorker {
-  const kinds = Object.keys(handlers);
+/** The handler of each kind a worker takes. */
+export type JobHandlers<K extends string> = { [P in K]: JobHandler<P> };
+
+export function startJobWorker<K extends string>(db: Db, handlers: JobHandlers<K>, options: WorkerOptions): JobWorker {
+  const kinds = Object.keys(handlers) as K[];
   let stopped = false;
   const sleepers = new Set<() => void>();
   const wake = () => sleepers.forEach((wakeOne) => wakeOne());
@@ -85,8 +89,8 @@ export function startJobWorker(db: Db, handlers: Record<string, JobHandler>, opt
       sleepers.add(done);
     });
 
-  async function work(job: Job): Promise<void> {
-    const handler = handlers[job.kind]!;
+  async function work(job: Job<K>): Promise<void> {
+    const handler: JobHandler<K> = handlers[job.kind as K];
     if (job.attempt > (handler.maxAttempts ?? options.maxAttempts)) {
       // Its last attempt's worker died: the job is not tried again.
       await handler.giveUp(job, 'interrupted');

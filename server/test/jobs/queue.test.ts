@@ -115,7 +115,7 @@ describe('job queue', () => {
   });
 
   describe('worker', () => {
-    function recordingHandler(run: (job: Job) => Promise<void>) {
+    function recordingHandler(run: (job: Job<string>) => Promise<void>) {
       const events: string[] = [];
       const handler: JobHandler = {
         run: async (job) => {

@@ -2,8 +2,8 @@ import type { AiEngine } from '../../ai/engine.js';
 import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
-import type { Job } from '../../jobs/queue.js';
 import type { JobHandler } from '../../jobs/worker.js';
+import type { JobKind } from '../../jobs/kinds.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import type { Services } from '../../services.js';
 import { aiContextFor } from '../aiContext.js';
@@ -19,11 +19,8 @@ import { LESSON_OWNER } from './records.js';
  * Each step is saved as soon as it is done, so a retry after a failed summary reads no page again.
  */
 
-export const LESSON_JOB = 'lesson.process';
+export const LESSON_JOB = 'lesson.process' satisfies JobKind;
 
-export interface LessonJobPayload {
-  lessonId: string;
-}
 
 async function pendingLesson(db: Db, lessonId: string): Promise<LessonTable | undefined> {
   return db.selectFrom('lessons').selectAll().where('id', '=', lessonId).where('processing_status', '=', 'pending').executeTakeFirst();
@@ -76,10 +73,10 @@ export async function summarise(services: Services, lesson: LessonTable, content
   return engine.summariseLesson({ title: lesson.title, content }, context);
 }
 
-export function lessonProcessing(services: Services): JobHandler {
+export function lessonProcessing(services: Services): JobHandler<typeof LESSON_JOB> {
   return {
-    async run(job: Job) {
-      const { lessonId } = job.payload as LessonJobPayload;
+    async run(job) {
+      const { lessonId } = job.payload;
       const lesson = await pendingLesson(services.db, lessonId);
       if (!lesson) return; // deleted, or already done
       let content = lesson.content;
@@ -94,8 +91,8 @@ export function lessonProcessing(services: Services): JobHandler {
       }
       await markProcessed(services.db, lesson, await summarise(services, lesson, content, engine));
     },
-    async giveUp(job: Job) {
-      await markFailed(services.db, (job.payload as LessonJobPayload).lessonId);
+    async giveUp(job) {
+      await markFailed(services.db, job.payload.lessonId);
     },
   };
 }

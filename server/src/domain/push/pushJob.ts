@@ -2,9 +2,10 @@ import type { Db } from '../../db/index.js';
 import { ringJobBell } from '../../jobs/bell.js';
 import { enqueueJob } from '../../jobs/queue.js';
 import type { JobHandler } from '../../jobs/worker.js';
+import type { JobKind, JobPayloads } from '../../jobs/kinds.js';
 import type { PushSender } from '../../push/sender.js';
 
-export const PUSH_JOB = 'push';
+export const PUSH_JOB = 'push' satisfies JobKind;
 /** A notice is worth sending soon or not at all: a few tries, then it stays in the app only. */
 const PUSH_ATTEMPTS = 3;
 
@@ -15,10 +16,7 @@ export interface PushNotice {
   data: Record<string, string>;
 }
 
-interface PushPayload {
-  accountId: string;
-  notice: PushNotice;
-}
+type PushPayload = JobPayloads[typeof PUSH_JOB];
 
 /** The account's phones, when the parent wants push. */
 function pushTargets(db: Db, accountId: string) {
@@ -43,11 +41,11 @@ export async function queuePush(db: Db, accountId: string, notice: PushNotice): 
 }
 
 /** Sends a queued notice to the account's phones as they are when the job runs. */
-export function pushDelivery(db: Db, sender: PushSender): JobHandler {
+export function pushDelivery(db: Db, sender: PushSender): JobHandler<typeof PUSH_JOB> {
   return {
     maxAttempts: PUSH_ATTEMPTS,
     async run(job) {
-      const { accountId, notice } = job.payload as PushPayload;
+      const { accountId, notice } = job.payload;
       const devices = await pushTargets(db, accountId).execute();
       if (devices.length === 0) return;
       const outcomes = await sender.send(devices.map((d) => ({ to: d.token, ...notice })));

@@ -3,6 +3,7 @@ import { dbNow } from '../../db/clock.js';
 import type { Db } from '../../db/index.js';
 import type { FileStore } from '../../files/storage.js';
 import type { JobHandler } from '../../jobs/worker.js';
+import type { JobKind } from '../../jobs/kinds.js';
 import { sendAccountMail } from '../accountMail.js';
 import { removeUser } from '../admin.js';
 
@@ -13,7 +14,7 @@ import { removeUser } from '../admin.js';
  * deletion waits until the last warning is 7 days old, so a late run still gives the full notice.
  */
 
-export const INACTIVE_ACCOUNTS_JOB = 'accounts.inactive';
+export const INACTIVE_ACCOUNTS_JOB = 'accounts.inactive' satisfies JobKind;
 
 const DAY_MS = 24 * 60 * 60_000;
 const WARNINGS = [30, 7] as const;
@@ -86,7 +87,7 @@ export interface InactivityLog {
   info(details: object, message: string): void;
 }
 
-export function inactiveAccounts(db: Db, store: FileStore, inactiveDays: number, log: InactivityLog): JobHandler {
+export function inactiveAccounts(db: Db, store: FileStore, inactiveDays: number, log: InactivityLog): JobHandler<typeof INACTIVE_ACCOUNTS_JOB> {
   return {
     async run() {
       const result = await sweepInactiveAccounts(db, store, inactiveDays);

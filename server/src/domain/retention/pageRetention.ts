@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { FileStore } from '../../files/storage.js';
 import { completeJob, enqueueClaimedJob, failJob } from '../../jobs/queue.js';
 import type { JobHandler } from '../../jobs/worker.js';
+import type { JobKind } from '../../jobs/kinds.js';
 import { FILE_REMOVAL_JOB } from '../fileRemoval.js';
 
 /**
@@ -16,7 +17,7 @@ import { FILE_REMOVAL_JOB } from '../fileRemoval.js';
  * the resumed run never picks a marked row again, and only rows older than the cutoff are touched.
  */
 
-export const PAGE_RETENTION_JOB = 'pages.retention';
+export const PAGE_RETENTION_JOB = 'pages.retention' satisfies JobKind;
 
 const DAY_MS = 24 * 60 * 60_000;
 /** Rows per batch: each batch is one short transaction, and requests run between batches. */
@@ -79,7 +80,7 @@ export interface RetentionLog {
   info(details: object, message: string): void;
 }
 
-export function pageRetention(db: Db, store: FileStore, settings: RetentionSettings, log: RetentionLog): JobHandler {
+export function pageRetention(db: Db, store: FileStore, settings: RetentionSettings, log: RetentionLog): JobHandler<typeof PAGE_RETENTION_JOB> {
   return {
     async run() {
       const pages = await expireOldPages(db, store, settings);
