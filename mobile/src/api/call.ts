@@ -61,10 +61,10 @@ export function createCalls({ request, uploadFile, download }: Transport) {
     return uploadFile<ReplyOf<ContractOf<O>>>(addressOf(operation, {}), tokenFor(operation, input.token), form, input.onProgress);
   }
 
-  /** A file the service makes, saved under the given name where the platform keeps downloads. */
+  /** A file the service makes for the signed-in parent, saved under the given name where the platform keeps downloads. */
   function save<O extends Operation>(operation: O, input: { token: string; fileName: string }): Promise<void> {
     return proofFor(operation, (pinProof) =>
-      download(addressOf(operation, {}), tokenFor(operation, input.token) ?? '', input.fileName, pinProof),
+      download(addressOf(operation, {}), input.token, input.fileName, pinProof),
     );
   }
 

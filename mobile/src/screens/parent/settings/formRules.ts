@@ -1,5 +1,6 @@
 import { messageOr } from '../../../api';
-import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+import { PASSWORD_MIN_LENGTH } from '../../../api/rules';
+import { CHILD_PIN_LENGTH, PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
 
 /** Why a new parent PIN cannot be saved, or null; the mismatch is told before the length. */
 export function parentPinProblem(pin: string, confirmation: string): string | null {
@@ -11,12 +12,12 @@ export function parentPinProblem(pin: string, confirmation: string): string | nu
 /** Why a new password cannot be saved, or null; the mismatch is told before the length. */
 export function passwordProblem(newPassword: string, repeated: string): string | null {
   if (newPassword !== repeated) return 'Mots de passe différents';
-  if (newPassword.length < 8) return 'Minimum 8 caractères';
+  if (newPassword.length < PASSWORD_MIN_LENGTH) return `Minimum ${PASSWORD_MIN_LENGTH} caractères`;
   return null;
 }
 
 export function isSixDigitPin(pin: string): boolean {
-  return /^[0-9]{6}$/.test(pin);
+  return new RegExp(`^[0-9]{${CHILD_PIN_LENGTH}}$`).test(pin);
 }
 
 /** The failure's own message, or "Erreur" when it has none. */
