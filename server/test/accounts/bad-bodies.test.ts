@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Operation } from '../../src/contract/routes.js';
 import type { Database } from '../../src/db/schema.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, type Family, pathTo, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 type Body = { json: unknown } | { raw: string };
 interface BadBodyCase {
@@ -17,8 +18,8 @@ const common: Record<string, BadBodyCase> = {
 };
 
 interface RouteBadBodies {
-  method: string;
-  path: (ctx: { family: Family; child: TestChild }) => string;
+  route: Operation;
+  params?: (ctx: { family: Family; child: TestChild }) => Record<string, string>;
   token: boolean;
   /** The table that a wrongly accepted body would write to. */
   table: keyof Database;
@@ -29,8 +30,7 @@ const v = (json: unknown): BadBodyCase => ({ body: { json }, status: 400, code: 
 
 const ROUTES: Record<string, RouteBadBodies> = {
   'POST /auth/register': {
-    method: 'POST',
-    path: () => '/auth/register',
+    route: routes.auth.register,
     token: false,
     table: 'accounts',
     cases: {
@@ -43,8 +43,7 @@ const ROUTES: Record<string, RouteBadBodies> = {
     },
   },
   'POST /children': {
-    method: 'POST',
-    path: () => '/children',
+    route: routes.children.create,
     token: true,
     table: 'children',
     cases: {
@@ -57,8 +56,8 @@ const ROUTES: Record<string, RouteBadBodies> = {
     },
   },
   'PATCH /children/:id': {
-    method: 'PATCH',
-    path: ({ child }) => `/children/${child.childId}`,
+    route: routes.children.update,
+    params: ({ child }) => ({ id: child.childId }),
     token: true,
     table: 'children',
     cases: {
@@ -69,8 +68,7 @@ const ROUTES: Record<string, RouteBadBodies> = {
     },
   },
   'POST /subjects': {
-    method: 'POST',
-    path: () => '/subjects',
+    route: routes.subjects.create,
     token: true,
     table: 'subjects',
     cases: {
@@ -81,15 +79,13 @@ const ROUTES: Record<string, RouteBadBodies> = {
     },
   },
   'POST /auth/pin': {
-    method: 'POST',
-    path: () => '/auth/pin',
+    route: routes.auth.setPin,
     token: true,
     table: 'accounts',
     cases: { 'PIN of 3 digits': v({ pin: '123' }), 'PIN of 7 digits': v({ pin: '1234567' }), 'PIN with spaces': v({ pin: '12 34' }) },
   },
   'POST /auth/password': {
-    method: 'POST',
-    path: () => '/auth/password',
+    route: routes.auth.changePassword,
     token: true,
     table: 'accounts',
     cases: {
@@ -98,29 +94,25 @@ const ROUTES: Record<string, RouteBadBodies> = {
     },
   },
   'POST /auth/pin/reset': {
-    method: 'POST',
-    path: () => '/auth/pin/reset',
+    route: routes.auth.resetPin,
     token: true,
     table: 'accounts',
     cases: { 'PIN of 3 digits': v({ password: 'motdepasse-sûr', pin: '123' }), 'missing password': v({ pin: '1234' }) },
   },
   'POST /auth/forgot-password': {
-    method: 'POST',
-    path: () => '/auth/forgot-password',
+    route: routes.auth.forgotPassword,
     token: false,
     table: 'password_resets',
     cases: { 'missing e-mail': v({}), 'e-mail as a number': v({ email: 5 }) },
   },
   'POST /children/login': {
-    method: 'POST',
-    path: () => '/children/login',
+    route: routes.children.login,
     token: false,
     table: 'access_tokens',
     cases: { 'missing childId': v({ pin: '123456' }), 'PIN as a number': v({ childId: 'x', pin: 123456 }) },
   },
   'POST /auth/login': {
-    method: 'POST',
-    path: () => '/auth/login',
+    route: routes.auth.login,
     token: false,
     table: 'access_tokens',
     cases: { 'missing password': v({ email: 'a@b.fr' }) },
@@ -146,7 +138,7 @@ describe('bad request bodies', () => {
     it.each(Object.entries({ ...route.cases, ...common }))('%s', async (_case, bad) => {
       const before = await snapshot(route.table);
       const options = 'raw' in bad.body ? { rawBody: bad.body.raw } : { body: bad.body.json };
-      const reply = await call(server, route.method, route.path({ family, child }), {
+      const reply = await call(server, route.route.method, pathTo(route.route, route.params?.({ family, child })), {
         ...options,
         token: route.token ? family.token : undefined,
       });
@@ -159,16 +151,16 @@ describe('bad request bodies', () => {
   });
 
   it.each([
-    ['a generic refusal names the field in French', '/auth/register', { email: 'a@b.fr', password: 12345678, name: 'A' }, /^Mot de passe : Entrée invalide/],
-    ['a missing field is named in French', '/auth/login', { email: 'a@b.fr' }, /^Mot de passe : /],
-    ["the schema's own sentence stands alone", '/auth/register', { email: 'a@b.fr', password: 'court', name: 'A' }, /^Le mot de passe doit contenir au moins 8 caractères\.$/],
-  ])('%s', async (_name, path, body, message) => {
-    const reply = await call(server, 'POST', path, { body });
+    ['a generic refusal names the field in French', routes.auth.register, { email: 'a@b.fr', password: 12345678, name: 'A' }, /^Mot de passe : Entrée invalide/],
+    ['a missing field is named in French', routes.auth.login, { email: 'a@b.fr' }, /^Mot de passe : /],
+    ["the schema's own sentence stands alone", routes.auth.register, { email: 'a@b.fr', password: 'court', name: 'A' }, /^Le mot de passe doit contenir au moins 8 caractères\.$/],
+  ])('%s', async (_name, route, body, message) => {
+    const reply = await send(server, route, { body });
     expect(reply.body.message).toMatch(message);
   });
 
   it('lists the faulty fields in the details', async () => {
-    const reply = await call(server, 'POST', '/children', { token: family.token, body: { name: '', level: 'x', pin: '1' } });
+    const reply = await send(server, routes.children.create, { token: family.token, body: { name: '', level: 'x', pin: '1' } });
     expect(reply.body.details.map((d: { field: string }) => d.field).sort()).toEqual(['level', 'name', 'pin']);
   });
 });

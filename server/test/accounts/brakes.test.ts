@@ -1,16 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepBrakes } from '../../src/domain/attempts.js';
 import { sweepRateLimits } from '../../src/domain/rateLimits.js';
-import {
-  call,
-  createChild,
-  createFamily,
-  startTestServer,
-  waitForConfirmationLinks,
-  type Family,
-  type Reply,
-  type TestServer,
-} from '../helpers/index.js';
+import { createChild, createFamily, type Family, type Reply, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
 
 // The test servers believe X-Forwarded-For, so that one test can speak from many client addresses.
 const from = (address: string) => ({ 'x-forwarded-for': address });
@@ -29,7 +20,7 @@ describe('brakes on passwords and PINs', () => {
   afterAll(() => server.close());
 
   const login = (email: string, password: string, address: string) =>
-    call(server, 'POST', '/auth/login', { body: { email, password }, headers: from(address) });
+    send(server, routes.auth.login, { body: { email, password }, headers: from(address) });
 
   interface Secret {
     /** Sends one try, right or wrong, from the same address each time. */
@@ -40,12 +31,12 @@ describe('brakes on passwords and PINs', () => {
     'child PIN': async (family) => {
       const child = await createChild(server, family.token);
       return {
-        send: (_f, right) => call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: right ? child.pin : '000000' } }),
+        send: (_f, right) => send(server, routes.children.login, { body: { childId: child.childId, pin: right ? child.pin : '000000' } }),
         wrongCode: 'PIN_INCORRECT',
       };
     },
     'parent PIN': async () => ({
-      send: (f, right) => call(server, 'POST', '/auth/verify-pin', { token: f.token, body: { pin: right ? f.pin : '9999' } }),
+      send: (f, right) => send(server, routes.auth.verifyPin, { token: f.token, body: { pin: right ? f.pin : '9999' } }),
       wrongCode: 'PIN_INCORRECT',
     }),
     'parent password': async () => {
@@ -93,7 +84,7 @@ describe('brakes on passwords and PINs', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
 
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).status).toBe(200);
     // Once the minute is over, any address gets in again.
     await server.services.db.updateTable('rate_limits').set({ window_end: '2000-01-01T00:00:00.000Z' }).where('key', '=', `login:${family.email}`).execute();
     expect((await login(family.email, family.password, newAddress())).status).toBe(200);
@@ -103,10 +94,10 @@ describe('brakes on passwords and PINs', () => {
     const [one, other] = await Promise.all([createFamily(server), createFamily(server, 'Voisin')]);
     const child = await createChild(server, one.token);
     const neighbour = await createChild(server, other.token, { pin: '654321' });
-    await Promise.all(Array.from({ length: 20 }, () => call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: '000000' } })));
-    await Promise.all(Array.from({ length: 10 }, () => call(server, 'POST', '/auth/verify-pin', { token: one.token, body: { pin: '0000' } })));
-    expect((await call(server, 'POST', '/children/login', { body: { childId: neighbour.childId, pin: neighbour.pin } })).status).toBe(200);
-    expect((await call(server, 'POST', '/auth/verify-pin', { token: other.token, body: { pin: other.pin } })).status).toBe(200);
+    await Promise.all(Array.from({ length: 20 }, () => send(server, routes.children.login, { body: { childId: child.childId, pin: '000000' } })));
+    await Promise.all(Array.from({ length: 10 }, () => send(server, routes.auth.verifyPin, { token: one.token, body: { pin: '0000' } })));
+    expect((await send(server, routes.children.login, { body: { childId: neighbour.childId, pin: neighbour.pin } })).status).toBe(200);
+    expect((await send(server, routes.auth.verifyPin, { token: other.token, body: { pin: other.pin } })).status).toBe(200);
   });
 
   it('erases the brakes, counters and mail jobs that name an account when it is deleted', async () => {
@@ -114,8 +105,8 @@ describe('brakes on passwords and PINs', () => {
     await server.services.db.updateTable('accounts').set({ is_admin: 1 }).where('id', '=', admin.accountId).execute();
     const child = await createChild(server, family.token);
     await login(family.email, 'devine', newAddress());
-    await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '0000' } });
-    await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: '000000' } });
+    await send(server, routes.auth.verifyPin, { token: family.token, body: { pin: '0000' } });
+    await send(server, routes.children.login, { body: { childId: child.childId, pin: '000000' } });
     const subjects = [family.email, family.accountId, child.childId];
     const rowsNaming = async () => {
       const { db } = server.services;
@@ -126,7 +117,7 @@ describe('brakes on passwords and PINs', () => {
       return [...attempts, ...limits, ...known, ...jobs].length;
     };
     expect(await rowsNaming()).toBeGreaterThanOrEqual(7);
-    expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
+    expect((await send(server, routes.admin.remove, { params: { id: family.accountId }, token: admin.token })).status).toBe(204);
     expect(await rowsNaming()).toBe(0);
   });
 });
@@ -177,33 +168,33 @@ describe('request rate limits', () => {
   });
   afterAll(() => server.close());
 
-  const routes: Record<string, (n: number, address: string) => Promise<Reply>> = {
+  const limited: Record<string, (n: number, address: string) => Promise<Reply>> = {
     register: (n, address) =>
-      call(server, 'POST', '/auth/register', { body: { email: `r${n}-${address}@example.test`, password: 'motdepasse-sûr', name: 'R' }, headers: from(address) }),
+      send(server, routes.auth.register, { body: { email: `r${n}-${address}@example.test`, password: 'motdepasse-sûr', name: 'R' }, headers: from(address) }),
     'resend-verification': (n, address) =>
-      call(server, 'POST', '/auth/resend-verification', { body: { email: `v${n}@example.test` }, headers: from(address) }),
-    login: (n, address) => call(server, 'POST', '/auth/login', { body: { email: `l${n}@example.test`, password: 'x' }, headers: from(address) }),
-    'child log-in': (_n, address) => call(server, 'POST', '/children/login', { body: { childId, pin: '000000' }, headers: from(address) }),
-    'verify-pin': (_n, address) => call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '0000' }, headers: from(address) }),
+      send(server, routes.auth.resendVerification, { body: { email: `v${n}@example.test` }, headers: from(address) }),
+    login: (n, address) => send(server, routes.auth.login, { body: { email: `l${n}@example.test`, password: 'x' }, headers: from(address) }),
+    'child log-in': (_n, address) => send(server, routes.children.login, { body: { childId, pin: '000000' }, headers: from(address) }),
+    'verify-pin': (_n, address) => send(server, routes.auth.verifyPin, { token: family.token, body: { pin: '0000' }, headers: from(address) }),
   };
 
-  it.each(Object.keys(routes))('%s: refuses the 4th request of a minute from one address, not from another', async (name) => {
-    const send = routes[name]!;
+  it.each(Object.keys(limited))('%s: refuses the 4th request of a minute from one address, not from another', async (name) => {
+    const request = limited[name]!;
     const address = newAddress();
-    for (let n = 0; n < 3; n++) expect((await send(n, address)).status).not.toBe(429);
-    const refused = await send(3, address);
+    for (let n = 0; n < 3; n++) expect((await request(n, address)).status).not.toBe(429);
+    const refused = await request(3, address);
     expect(refused.status).toBe(429);
     expect(refused.body.error).toBe('TOO_MANY_REQUESTS');
     expect(refused.body.message).toMatch(/^Trop de demandes\. Réessayez dans/);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await send(4, newAddress())).status).not.toBe(429);
+    expect((await request(4, newAddress())).status).not.toBe(429);
   });
 
   it('sends at most the hourly number of mails to one address, whatever the client address', async () => {
     const email = 'boite-pleine@example.test';
-    expect((await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'B' }, headers: from(newAddress()) })).status).toBe(201);
-    expect((await call(server, 'POST', '/auth/resend-verification', { body: { email }, headers: from(newAddress()) })).status).toBe(204);
-    const refused = await call(server, 'POST', '/auth/resend-verification', { body: { email }, headers: from(newAddress()) });
+    expect((await send(server, routes.auth.register, { body: { email, password: 'motdepasse-sûr', name: 'B' }, headers: from(newAddress()) })).status).toBe(201);
+    expect((await send(server, routes.auth.resendVerification, { body: { email }, headers: from(newAddress()) })).status).toBe(204);
+    const refused = await send(server, routes.auth.resendVerification, { body: { email }, headers: from(newAddress()) });
     expect(refused.body.error).toBe('TOO_MANY_REQUESTS');
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(60);
     expect(await waitForConfirmationLinks(server, email, 2)).toHaveLength(2);
@@ -219,7 +210,7 @@ describe('the client address behind a proxy', () => {
   ])('TRUST_PROXY=%s counts "6.6.6.6, 203.0.113.9" as %s', async (trustProxy, address) => {
     const server = await startTestServer({ TRUST_PROXY: trustProxy });
     try {
-      await call(server, 'POST', '/auth/login', { body: { email: 'x@example.test', password: 'x' }, headers: from('6.6.6.6, 203.0.113.9') });
+      await send(server, routes.auth.login, { body: { email: 'x@example.test', password: 'x' }, headers: from('6.6.6.6, 203.0.113.9') });
       const keys = await server.services.db.selectFrom('rate_limits').select('key').where('subject', 'is', null).execute();
       expect(keys).toEqual([{ key: `login@${address}` }]);
     } finally {

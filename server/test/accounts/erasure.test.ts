@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPostgres } from '../../src/db/clock.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 /** Every table of the schema, as the database lists them. */
@@ -38,13 +38,13 @@ describe('erasing a child or an account', () => {
   /** Leaves traces of the child everywhere the service keeps them: work, notices, a wrong PIN. */
   async function traces(child: TestChild) {
     const homework = await newAssignment(server, child.childToken, child.childId);
-    expect((await call(server, 'POST', `/assignments/${homework.id}/correct`, { token: child.childToken })).status).toBe(200);
-    const lesson = await call(server, 'POST', '/lessons', {
+    expect((await send(server, routes.assignments.requestCorrection, { params: { id: homework.id }, token: child.childToken })).status).toBe(200);
+    const lesson = await send(server, routes.lessons.create, {
       token: child.childToken,
       body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: 'Le volcan crache de la lave. La lave refroidit et devient de la roche.' },
     });
     expect(lesson.status).toBe(201);
-    expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: '000000' } })).status).toBe(401);
+    expect((await send(server, routes.children.login, { body: { childId: child.childId, pin: '000000' } })).status).toBe(401);
   }
 
   beforeAll(async () => {
@@ -59,16 +59,16 @@ describe('erasing a child or an account', () => {
     const notices = () => server.services.db.selectFrom('notifications').select('id').where('account_id', '=', family.accountId).execute();
     // Each child: a correction to approve and a lesson ready.
     await waitUntil(async () => (await notices()).length === 4, 'the notifications', 30_000);
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: 'pas-le-bon-mot-de-passe' } })).status).toBe(401);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: 'pas-le-bon-mot-de-passe' } })).status).toBe(401);
   });
   afterAll(() => server.close());
 
   it('a deleted child leaves no row naming it, by id or first name, and its sibling keeps everything', async () => {
     expect(await rowsNaming(server, [leaving.childId, 'Zéphyrine'])).not.toEqual([]);
-    expect((await call(server, 'DELETE', `/children/${leaving.childId}`, { token: family.token })).status).toBe(204);
+    expect((await send(server, routes.children.remove, { params: { id: leaving.childId }, token: family.token })).status).toBe(204);
     expect(await rowsNaming(server, [leaving.childId, 'Zéphyrine'])).toEqual([]);
 
-    const notices = await call(server, 'GET', '/notifications', { token: family.token });
+    const notices = await send(server, routes.notifications.list, { token: family.token });
     expect((notices.body as Array<{ body: string }>).map((n) => n.body)).toEqual([
       expect.stringContaining('Anatole'),
       expect.stringContaining('Anatole'),
@@ -76,7 +76,7 @@ describe('erasing a child or an account', () => {
   });
 
   it('a deleted account leaves no row naming it, its e-mail or its children', async () => {
-    expect((await call(server, 'DELETE', `/admin/users/${family.accountId}`, { token: admin.token })).status).toBe(204);
+    expect((await send(server, routes.admin.remove, { params: { id: family.accountId }, token: admin.token })).status).toBe(204);
     expect(await rowsNaming(server, [family.accountId, family.email, staying.childId, 'Anatole'])).toEqual([]);
     // The scan sees the rows that remain: the administrator's own.
     expect(await rowsNaming(server, [admin.accountId])).not.toEqual([]);

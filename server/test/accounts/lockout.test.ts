@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockWaitMs } from '../../src/domain/attempts.js';
-import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 
 describe('lock-out after repeated wrong secrets', () => {
   let server: TestServer;
@@ -25,7 +25,7 @@ describe('lock-out after repeated wrong secrets', () => {
 
   it('locks the parent PIN after 5 wrong tries, even for the right PIN, and unlocks with a reset count', async () => {
     const family = await createFamily(server);
-    const tryPin = (pin: string) => call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin } });
+    const tryPin = (pin: string) => send(server, routes.auth.verifyPin, { token: family.token, body: { pin } });
     for (let i = 0; i < 5; i++) {
       const wrong = await tryPin('9999');
       expect({ status: wrong.status, code: wrong.body.error }).toEqual({ status: 401, code: 'PIN_INCORRECT' });
@@ -43,7 +43,7 @@ describe('lock-out after repeated wrong secrets', () => {
 
   it('doubles the wait for each failure after the lock ends', async () => {
     const family = await createFamily(server);
-    const tryPin = (pin: string) => call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin } });
+    const tryPin = (pin: string) => send(server, routes.auth.verifyPin, { token: family.token, body: { pin } });
     for (let i = 0; i < 5; i++) await tryPin('9999');
     await expireLocks();
     expect((await tryPin('9999')).status).toBe(401);
@@ -58,7 +58,7 @@ describe('lock-out after repeated wrong secrets', () => {
     const family = await createFamily(server);
     const child = await createChild(server, family.token);
     const other = await createChild(server, family.token, { name: 'Tom', pin: '222222' });
-    const login = (childId: string, pin: string) => call(server, 'POST', '/children/login', { body: { childId, pin } });
+    const login = (childId: string, pin: string) => send(server, routes.children.login, { body: { childId, pin } });
     for (let i = 0; i < 5; i++) {
       const wrong = await login(child.childId, '000000');
       expect(wrong.body).toEqual({ error: 'PIN_INCORRECT', message: 'Code incorrect.' });
@@ -76,12 +76,12 @@ describe('lock-out after repeated wrong secrets', () => {
   it('locks the log-in of an address after 5 wrong passwords', async () => {
     const family = await createFamily(server);
     for (let i = 0; i < 5; i++) {
-      const wrong = await call(server, 'POST', '/auth/login', { body: { email: family.email, password: 'mauvais-mot' } });
+      const wrong = await send(server, routes.auth.login, { body: { email: family.email, password: 'mauvais-mot' } });
       expect(wrong.body.error).toBe('INVALID_CREDENTIALS');
     }
-    const locked = await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } });
+    const locked = await send(server, routes.auth.login, { body: { email: family.email, password: family.password } });
     expect(locked.body.error).toBe('TOO_MANY_ATTEMPTS');
     await expireLocks();
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).status).toBe(200);
   });
 });

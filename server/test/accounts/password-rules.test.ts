@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../src/util/passwords.js';
-import { call, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 
 const REFUSED = [
   { name: 'seven characters', password: 'cartabl', message: 'Le mot de passe doit contenir au moins 8 caractères.' },
@@ -21,10 +21,10 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 describe.each([
-  { route: 'register', send: (password: string) => call(server, 'POST', '/auth/register', { body: { email: 'nouveau@example.test', password, name: 'Inès' } }) },
+  { route: 'register', send: (password: string) => send(server, routes.auth.register, { body: { email: 'nouveau@example.test', password, name: 'Inès' } }) },
   {
     route: 'change of password',
-    send: (password: string) => call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: family.password, newPassword: password } }),
+    send: (password: string) => send(server, routes.auth.changePassword, { token: family.token, body: { currentPassword: family.password, newPassword: password } }),
   },
 ])('new passwords on $route', ({ send }) => {
   it.each(REFUSED)('refuses $name with a French message', async ({ password, message }) => {
@@ -42,6 +42,6 @@ it('still logs in with a password set before the rules, whatever it is', async (
   // Only new passwords are checked: an old common one keeps working until it is changed.
   const weak = await createFamily(server, 'Ancien');
   await server.services.db.updateTable('accounts').set({ password_hash: await hashSecret('12345678') }).where('id', '=', weak.accountId).execute();
-  const login = await call(server, 'POST', '/auth/login', { body: { email: weak.email, password: '12345678' } });
+  const login = await send(server, routes.auth.login, { body: { email: weak.email, password: '12345678' } });
   expect(login.status).toBe(200);
 });

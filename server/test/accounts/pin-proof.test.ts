@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
 import { newAssignment, fixedOcr } from '../assignments/helpers.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import type { Operation } from '../../src/contract/routes.js';
+import { call, createChild, createFamily, type Family, pathTo, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 let family: Family;
@@ -19,12 +20,12 @@ afterAll(() => server.close());
 
 /** A second log-in of an account: a parent token with no PIN typed yet. */
 async function freshLogin(who: Family): Promise<string> {
-  const login = await call(server, 'POST', '/auth/login', { body: { email: who.email, password: who.password } });
+  const login = await send(server, routes.auth.login, { body: { email: who.email, password: who.password } });
   return login.body.token as string;
 }
 
 async function proofFor(token: string, pin = '1234'): Promise<string> {
-  const reply = await call(server, 'POST', '/auth/verify-pin', { token, body: { pin } });
+  const reply = await send(server, routes.auth.verifyPin, { token, body: { pin } });
   expect(reply.status).toBe(200);
   return reply.body.pinToken as string;
 }
@@ -32,69 +33,68 @@ async function proofFor(token: string, pin = '1234'): Promise<string> {
 /** A homework of the family whose correction waits for approval. */
 async function correctionWaiting(token: string): Promise<{ itemId: string; correctionId: string }> {
   const item = await newAssignment(server, token, child.childId);
-  await call(server, 'POST', `/assignments/${item.id}/correct`, { token, pinProof: null });
-  const correction = await call(server, 'GET', `/assignments/${item.id}/correction`, { token, pinProof: await proofFor(token) });
+  await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token, pinProof: null });
+  const correction = await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token, pinProof: await proofFor(token) });
   return { itemId: item.id, correctionId: correction.body.id as string };
 }
 
-async function correctionToApprove(token: string): Promise<string> {
+async function correctionToApprove(token: string) {
   const { itemId, correctionId } = await correctionWaiting(token);
-  return `/assignments/${itemId}/corrections/${correctionId}/approve`;
+  return { id: itemId, correctionId };
 }
 
 interface GuardedRoute {
-  method: string;
-  /** Builds a fresh target for each call. */
-  path: (token: string) => string | Promise<string>;
+  route: Operation;
+  /** The path's parameters, a fresh target for each call. */
+  params?: (token: string) => Record<string, string> | Promise<Record<string, string>>;
   body?: () => unknown;
   /** Whose token: the family's parent, or an administrator. */
   as: 'parent' | 'admin';
 }
 
 const someChild = async () => {
-  const r = await call(server, 'POST', '/children', { token: family.token, body: { name: 'Jetable', level: 'primaire', pin: '111111' } });
+  const r = await send(server, routes.children.create, { token: family.token, body: { name: 'Jetable', level: 'primaire', pin: '111111' } });
   return r.body.id as string;
 };
 const someSubject = async () => {
-  const r = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Jetable', icon: 'book', color: '#123456' } });
+  const r = await send(server, routes.subjects.create, { token: family.token, body: { name: 'Jetable', icon: 'book', color: '#123456' } });
   return r.body.id as string;
 };
 const someAccount = async () => (await createFamily(server, 'Visé')).accountId;
 const someExercise = async (token: string) => {
-  const lesson = await call(server, 'POST', '/lessons', {
+  const lesson = await send(server, routes.lessons.create, {
     token,
     body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: 'Un volcan est une montagne qui crache de la lave. La lave est chaude.' },
   });
-  const made = await call(server, 'POST', '/exercises/generate', { token, body: { childId: child.childId, lessonId: lesson.body.id, count: 1 } });
+  const made = await send(server, routes.exercises.generate, { token, body: { childId: child.childId, lessonId: lesson.body.id, count: 1 } });
   return made.body[0].id as string;
 };
 
 const GUARDED: Record<string, GuardedRoute> = {
-  'approve a correction': { method: 'POST', path: correctionToApprove, as: 'parent' },
+  'approve a correction': { route: routes.assignments.approveCorrection, params: correctionToApprove, as: 'parent' },
   'read a correction waiting for approval': {
-    method: 'GET',
-    path: async (t) => `/assignments/${(await correctionWaiting(t)).itemId}/correction`,
+    route: routes.assignments.getCorrection,
+    params: async (t) => ({ id: (await correctionWaiting(t)).itemId }),
     as: 'parent',
   },
-  'approve an exercise': { method: 'POST', path: async (t) => `/exercises/${await someExercise(t)}/approve`, as: 'parent' },
-  'change an exercise': { method: 'PATCH', path: async (t) => `/exercises/${await someExercise(t)}`, body: () => ({ answerStatus: 'pending' }), as: 'parent' },
-  'add a child': { method: 'POST', path: () => '/children', body: () => ({ name: 'Nouveau', level: 'lycee', pin: '654321' }), as: 'parent' },
-  'change a child': { method: 'PATCH', path: async () => `/children/${await someChild()}`, body: () => ({ autoCorrection: true }), as: 'parent' },
-  "change a child's PIN": { method: 'PATCH', path: async () => `/children/${await someChild()}`, body: () => ({ pin: '222222' }), as: 'parent' },
-  'delete a child': { method: 'DELETE', path: async () => `/children/${await someChild()}`, as: 'parent' },
-  'add a subject': { method: 'POST', path: () => '/subjects', body: () => ({ name: 'Musique', icon: 'music', color: '#ff00aa' }), as: 'parent' },
-  'delete a subject': { method: 'DELETE', path: async () => `/subjects/${await someSubject()}`, as: 'parent' },
-  'change the parent PIN': { method: 'POST', path: () => '/auth/pin', body: () => ({ pin: '1234' }), as: 'parent' },
+  'approve an exercise': { route: routes.exercises.approve, params: async (t) => ({ id: await someExercise(t) }), as: 'parent' },
+  'change an exercise': { route: routes.exercises.update, params: async (t) => ({ id: await someExercise(t) }), body: () => ({ answerStatus: 'pending' }), as: 'parent' },
+  'add a child': { route: routes.children.create, body: () => ({ name: 'Nouveau', level: 'lycee', pin: '654321' }), as: 'parent' },
+  'change a child': { route: routes.children.update, params: async () => ({ id: await someChild() }), body: () => ({ autoCorrection: true }), as: 'parent' },
+  "change a child's PIN": { route: routes.children.update, params: async () => ({ id: await someChild() }), body: () => ({ pin: '222222' }), as: 'parent' },
+  'delete a child': { route: routes.children.remove, params: async () => ({ id: await someChild() }), as: 'parent' },
+  'add a subject': { route: routes.subjects.create, body: () => ({ name: 'Musique', icon: 'music', color: '#ff00aa' }), as: 'parent' },
+  'delete a subject': { route: routes.subjects.remove, params: async () => ({ id: await someSubject() }), as: 'parent' },
+  'change the parent PIN': { route: routes.auth.setPin, body: () => ({ pin: '1234' }), as: 'parent' },
   'change the password': {
-    method: 'POST',
-    path: () => '/auth/password',
+    route: routes.auth.changePassword,
     body: () => ({ currentPassword: family.password, newPassword: family.password }),
     as: 'parent',
   },
-  'list the accounts': { method: 'GET', path: () => '/admin/users', as: 'admin' },
-  'read an account': { method: 'GET', path: async () => `/admin/users/${await someAccount()}`, as: 'admin' },
-  'disable an account': { method: 'PATCH', path: async () => `/admin/users/${await someAccount()}`, body: () => ({ isDisabled: true }), as: 'admin' },
-  'delete an account': { method: 'DELETE', path: async () => `/admin/users/${await someAccount()}`, as: 'admin' },
+  'list the accounts': { route: routes.admin.list, as: 'admin' },
+  'read an account': { route: routes.admin.get, params: async () => ({ id: await someAccount() }), as: 'admin' },
+  'disable an account': { route: routes.admin.setDisabled, params: async () => ({ id: await someAccount() }), body: () => ({ isDisabled: true }), as: 'admin' },
+  'delete an account': { route: routes.admin.remove, params: async () => ({ id: await someAccount() }), as: 'admin' },
 };
 
 type ProofCase = 'no proof' | 'an unknown proof' | "another session's proof" | 'an expired proof' | 'a valid proof';
@@ -125,8 +125,8 @@ describe('parent changes need the proof of a typed parent PIN', () => {
   describe.each(Object.entries(GUARDED))('%s', (_name, route) => {
     it.each(PROOFS)('with %s', async (proof) => {
       const caller = await callerWith(route.as === 'admin' ? admin : family, proof);
-      const path = await route.path(caller.token);
-      const reply = await call(server, route.method, path, { ...caller, body: route.body?.() });
+      const path = pathTo(route.route, await route.params?.(caller.token));
+      const reply = await call(server, route.route.method, path, { ...caller, body: route.body?.() });
       if (proof === 'a valid proof') {
         expect(reply.status, JSON.stringify(reply.body)).toBeLessThan(300);
       } else {
@@ -153,15 +153,15 @@ describe('parent changes need the proof of a typed parent PIN', () => {
   it('an approved correction is read with the parent token alone, as the child reads it', async () => {
     const parent = await freshLogin(family);
     const { itemId, correctionId } = await correctionWaiting(parent);
-    await call(server, 'POST', `/assignments/${itemId}/corrections/${correctionId}/approve`, { token: parent, pinProof: await proofFor(parent) });
-    const reply = await call(server, 'GET', `/assignments/${itemId}/correction`, { token: await freshLogin(family), pinProof: null });
+    await send(server, routes.assignments.approveCorrection, { params: { id: itemId, correctionId }, token: parent, pinProof: await proofFor(parent) });
+    const reply = await send(server, routes.assignments.getCorrection, { params: { id: itemId }, token: await freshLogin(family), pinProof: null });
     expect({ status: reply.status, id: reply.body.id }).toEqual({ status: 200, id: correctionId });
   });
 
   it('refuses a child token even with a valid proof of its parent', async () => {
     const token = await freshLogin(family);
-    const login = await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } });
-    const reply = await call(server, 'POST', '/subjects', {
+    const login = await send(server, routes.children.login, { body: { childId: child.childId, pin: child.pin } });
+    const reply = await send(server, routes.subjects.create, {
       token: login.body.token,
       pinProof: await proofFor(token),
       body: { name: 'Triche', icon: 'book', color: '#123456' },
@@ -170,7 +170,7 @@ describe('parent changes need the proof of a typed parent PIN', () => {
   });
 
   it('refuses a wrong PIN without giving a proof', async () => {
-    const reply = await call(server, 'POST', '/auth/verify-pin', { token: await freshLogin(family), body: { pin: '9999' } });
+    const reply = await send(server, routes.auth.verifyPin, { token: await freshLogin(family), body: { pin: '9999' } });
     expect({ status: reply.status, code: reply.body.error, proof: reply.body.pinToken }).toEqual({ status: 401, code: 'PIN_INCORRECT', proof: undefined });
   });
 });
@@ -188,7 +188,7 @@ describe('the life of a proof', () => {
       .where('proof_hash', '=', hashToken(proof))
       .execute();
   const addSubject = (token: string, pinProof: string) =>
-    call(server, 'POST', '/subjects', { token, pinProof, body: { name: 'Histoire', icon: 'book', color: '#123456' } });
+    send(server, routes.subjects.create, { token, pinProof, body: { name: 'Histoire', icon: 'book', color: '#123456' } });
 
   it('lasts the configured time and is pushed back by use, at most once a minute', async () => {
     const token = await freshLogin(family);
@@ -210,7 +210,7 @@ describe('the life of a proof', () => {
     const newcomer = await createFamily(server, 'Nouveau');
     await server.services.db.updateTable('accounts').set({ pin_hash: null }).where('id', '=', newcomer.accountId).execute();
     const token = await freshLogin(newcomer);
-    const created = await call(server, 'POST', '/auth/pin', { token, pinProof: null, body: { pin: '4321' } });
+    const created = await send(server, routes.auth.setPin, { token, pinProof: null, body: { pin: '4321' } });
     expect(created.status).toBe(200);
     expect((await addSubject(token, created.body.pinToken)).status).toBe(201);
   });
@@ -218,7 +218,7 @@ describe('the life of a proof', () => {
   it('ends with the log-out of its session', async () => {
     const token = await freshLogin(family);
     const proof = await proofFor(token);
-    await call(server, 'POST', '/auth/logout', { token });
+    await send(server, routes.auth.logout, { token });
     const rows = await server.services.db.selectFrom('pin_proofs').select('proof_hash').where('proof_hash', '=', hashToken(proof)).execute();
     expect(rows).toEqual([]);
   });
@@ -228,14 +228,14 @@ describe('a forgotten parent PIN', () => {
   it('is replaced with the account password, which gives a proof', async () => {
     const forgetful = await createFamily(server, 'Distrait');
     const token = await freshLogin(forgetful);
-    const wrong = await call(server, 'POST', '/auth/pin/reset', { token, pinProof: null, body: { password: 'pas-le-bon', pin: '8642' } });
+    const wrong = await send(server, routes.auth.resetPin, { token, pinProof: null, body: { password: 'pas-le-bon', pin: '8642' } });
     expect({ status: wrong.status, code: wrong.body.error }).toEqual({ status: 401, code: 'INVALID_CREDENTIALS' });
-    expect((await call(server, 'POST', '/auth/verify-pin', { token, body: { pin: '8642' } })).status).toBe(401);
+    expect((await send(server, routes.auth.verifyPin, { token, body: { pin: '8642' } })).status).toBe(401);
 
-    const reset = await call(server, 'POST', '/auth/pin/reset', { token, pinProof: null, body: { password: forgetful.password, pin: '8642' } });
+    const reset = await send(server, routes.auth.resetPin, { token, pinProof: null, body: { password: forgetful.password, pin: '8642' } });
     expect(reset.status).toBe(200);
-    expect((await call(server, 'POST', '/auth/verify-pin', { token, body: { pin: '8642' } })).status).toBe(200);
-    const subject = await call(server, 'POST', '/subjects', { token, pinProof: reset.body.pinToken, body: { name: 'Art', icon: 'book', color: '#123456' } });
+    expect((await send(server, routes.auth.verifyPin, { token, body: { pin: '8642' } })).status).toBe(200);
+    const subject = await send(server, routes.subjects.create, { token, pinProof: reset.body.pinToken, body: { name: 'Art', icon: 'book', color: '#123456' } });
     expect(subject.status).toBe(201);
   });
 
@@ -243,7 +243,7 @@ describe('a forgotten parent PIN', () => {
     [{ password: 'motdepasse-sûr', pin: '12' }, 'VALIDATION_ERROR'],
     [{ pin: '1234' }, 'VALIDATION_ERROR'],
   ])('refuses %j', async (body, code) => {
-    const reply = await call(server, 'POST', '/auth/pin/reset', { token: await freshLogin(family), body });
+    const reply = await send(server, routes.auth.resetPin, { token: await freshLogin(family), body });
     expect(reply.body.error).toBe(code);
   });
 });

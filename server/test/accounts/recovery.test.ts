@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { call, createChild, createFamily, mailedLinks, startTestServer, waitForMailedLinks, type Family, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, mailedLinks, routes, send, startTestServer, type TestServer, waitForMailedLinks } from '../helpers/index.js';
 
 let server: TestServer;
 
@@ -19,7 +19,7 @@ function waitForLinks(email: string, count: number): Promise<string[]> {
 
 async function askLink(parent: Family): Promise<string> {
   const before = (await resetLinks(parent.email)).length;
-  expect((await call(server, 'POST', '/auth/forgot-password', { body: { email: parent.email } })).status).toBe(204);
+  expect((await send(server, routes.auth.forgotPassword, { body: { email: parent.email } })).status).toBe(204);
   return local((await waitForLinks(parent.email, before + 1)).at(-1)!);
 }
 
@@ -34,13 +34,13 @@ async function submit(link: string, fields: Record<string, string>) {
   return { status: response.status, html: await response.text() };
 }
 
-const login = (parent: Family, password: string) => call(server, 'POST', '/auth/login', { body: { email: parent.email, password } });
+const login = (parent: Family, password: string) => send(server, routes.auth.login, { body: { email: parent.email, password } });
 
 describe('a forgotten password', () => {
   it('answers the same for a known and an unknown address, and mails only the known one', async () => {
     const parent = await createFamily(server);
-    const known = await call(server, 'POST', '/auth/forgot-password', { body: { email: ` ${parent.email.toUpperCase()} ` } });
-    const unknown = await call(server, 'POST', '/auth/forgot-password', { body: { email: 'personne@example.test' } });
+    const known = await send(server, routes.auth.forgotPassword, { body: { email: ` ${parent.email.toUpperCase()} ` } });
+    const unknown = await send(server, routes.auth.forgotPassword, { body: { email: 'personne@example.test' } });
     expect([known.status, known.body]).toEqual([unknown.status, unknown.body]);
     expect(await waitForLinks(parent.email, 1)).toHaveLength(1);
     expect(await resetLinks('personne@example.test')).toEqual([]);
@@ -68,7 +68,7 @@ describe('a forgotten password', () => {
     expect((await login(parent, parent.password)).status).toBe(401);
     expect((await login(parent, 'nouveau-secret')).status).toBe(200);
     for (const token of [parent.token, kid.childToken]) {
-      expect((await call(server, 'GET', '/subjects', { token })).status).toBe(401);
+      expect((await send(server, routes.subjects.list, { token })).status).toBe(401);
     }
   });
 
@@ -120,7 +120,7 @@ describe('a forgotten password', () => {
   it('sends nothing for a disabled account', async () => {
     const parent = await createFamily(server);
     await server.services.db.updateTable('accounts').set({ is_disabled: 1 }).where('id', '=', parent.accountId).execute();
-    expect((await call(server, 'POST', '/auth/forgot-password', { body: { email: parent.email } })).status).toBe(204);
+    expect((await send(server, routes.auth.forgotPassword, { body: { email: parent.email } })).status).toBe(204);
     // A known address that is mailed in the same moment shows the work is done.
     const other = await createFamily(server);
     await askLink(other);

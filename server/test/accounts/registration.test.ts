@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../../src/mail/mailer.js';
-import { call, confirmationLinks, mailedTexts, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
+import { confirmationLinks, mailedTexts, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
@@ -26,11 +26,11 @@ describe('registration and e-mail confirmation', () => {
 
   it('goes from registration to a confirmed log-in through the outbox link', async () => {
     const email = 'Marie.Dupont@Example.test';
-    const reg = await call(server, 'POST', '/auth/register', { body: { email: `  ${email} `, password: 'motdepasse-sûr', name: ' Marie ' } });
+    const reg = await send(server, routes.auth.register, { body: { email: `  ${email} `, password: 'motdepasse-sûr', name: ' Marie ' } });
     expect(reg.status).toBe(201);
     expect(reg.body.user).toMatchObject({ email: 'marie.dupont@example.test', name: 'Marie', isAdmin: false });
 
-    const refused = await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } });
+    const refused = await send(server, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } });
     expect(refused.body.error).toBe('EMAIL_NOT_VERIFIED');
 
     const [link] = await waitForConfirmationLinks(server, 'marie.dupont@example.test');
@@ -40,10 +40,10 @@ describe('registration and e-mail confirmation', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Compte activé');
 
-    const login = await call(server, 'POST', '/auth/login', { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse-sûr' } });
+    const login = await send(server, routes.auth.login, { body: { email: 'MARIE.dupont@example.test', password: 'motdepasse-sûr' } });
     expect(login.status).toBe(200);
     expect(login.body.token.length).toBeGreaterThanOrEqual(43);
-    const me = await call(server, 'GET', '/auth/me', { token: login.body.token });
+    const me = await send(server, routes.auth.me, { token: login.body.token });
     expect(me.body).toMatchObject({ user: { name: 'Marie' }, hasPin: false });
 
     const reused = await fetch(local(server, link!));
@@ -53,32 +53,32 @@ describe('registration and e-mail confirmation', () => {
 
   it('answers a known address, whatever its case, as a new one, and mails its owner instead', async () => {
     const email = 'pris@example.test';
-    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'A' } });
+    await send(server, routes.auth.register, { body: { email, password: 'motdepasse-sûr', name: 'A' } });
     const [link] = await waitForConfirmationLinks(server, email);
     await fetch(local(server, link!));
 
-    const again = await call(server, 'POST', '/auth/register', { body: { email: ' PRIS@example.test', password: 'autre-mot', name: 'B' } });
-    const fresh = await call(server, 'POST', '/auth/register', { body: { email: 'libre@example.test', password: 'autre-mot', name: 'B' } });
+    const again = await send(server, routes.auth.register, { body: { email: ' PRIS@example.test', password: 'autre-mot', name: 'B' } });
+    const fresh = await send(server, routes.auth.register, { body: { email: 'libre@example.test', password: 'autre-mot', name: 'B' } });
     expect(again.status).toBe(fresh.status);
     expect(Object.keys(again.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
     expect(again.body.user).toMatchObject({ email, name: 'B', isAdmin: false });
 
     await waitForMail(server, email, 'Connectez-vous dans l');
     // The account is untouched: its own password still opens it, the typed one does not.
-    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
-    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'autre-mot' } })).status).toBe(401);
+    expect((await send(server, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email, password: 'autre-mot' } })).status).toBe(401);
   });
 
   it('refuses an expired link and sends a new one on request', async () => {
     const email = 'lent@example.test';
-    await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Lent' } });
+    await send(server, routes.auth.register, { body: { email, password: 'motdepasse-sûr', name: 'Lent' } });
     const [old] = await waitForConfirmationLinks(server, email);
     await server.services.db.updateTable('email_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
     const expired = await fetch(local(server, old!));
     expect(expired.status).toBe(410);
     expect(await expired.text()).toContain('expiré');
 
-    const resend = await call(server, 'POST', '/auth/resend-verification', { body: { email } });
+    const resend = await send(server, routes.auth.resendVerification, { body: { email } });
     expect(resend.status).toBe(204);
     const links = await waitForConfirmationLinks(server, email, 2);
     expect(links).toHaveLength(2);
@@ -86,7 +86,7 @@ describe('registration and e-mail confirmation', () => {
   });
 
   it('answers a resend for an unknown address exactly as for a known one', async () => {
-    const unknown = await call(server, 'POST', '/auth/resend-verification', { body: { email: 'personne@example.test' } });
+    const unknown = await send(server, routes.auth.resendVerification, { body: { email: 'personne@example.test' } });
     expect(unknown.status).toBe(204);
     expect(await confirmationLinks(server, 'personne@example.test')).toEqual([]);
   });
@@ -137,7 +137,7 @@ describe('registration while the mail server is down', () => {
 
   it('answers as when mail works, and the link arrives once the server is back', async () => {
     const email = 'patiente@example.test';
-    const reg = await call(server, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Patiente' } });
+    const reg = await send(server, routes.auth.register, { body: { email, password: 'motdepasse-sûr', name: 'Patiente' } });
     expect(reg.status).toBe(201);
     const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'mail.account').executeTakeFirstOrThrow();
     await waitUntil(async () => (await job()).attempts >= 3, 'the mail was not retried', 4000);
@@ -149,7 +149,7 @@ describe('registration while the mail server is down', () => {
     expect(delivered[0]!.to).toBe(email);
     const link = /https?:\/\/\S+\/api\/v1\/auth\/verify\?token=[A-Za-z0-9_-]+/.exec(delivered[0]!.text)![0];
     expect((await fetch(local(server, link))).status).toBe(200);
-    expect((await call(server, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
     expect(await job()).toMatchObject({ status: 'done' });
   });
 });

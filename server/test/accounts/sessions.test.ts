@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 let admin: Family;
@@ -64,8 +64,8 @@ describe('tokens end after a time without use', () => {
       const kid = await createChild(strict, parent.token);
       const age = new Date(Date.now() - 2 * HOUR).toISOString();
       await strict.services.db.updateTable('access_tokens').set({ last_used_at: age }).where('token_hash', '=', hashToken(kid.childToken)).execute();
-      expect((await call(strict, 'GET', '/subjects', { token: kid.childToken })).body.error).toBe('SESSION_EXPIRED');
-      expect((await call(strict, 'GET', '/auth/me', { token: parent.token })).status).toBe(200);
+      expect((await send(strict, routes.subjects.list, { token: kid.childToken })).body.error).toBe('SESSION_EXPIRED');
+      expect((await send(strict, routes.auth.me, { token: parent.token })).status).toBe(200);
     } finally {
       await strict.close();
     }
@@ -86,55 +86,55 @@ describe('tokens end after a time without use', () => {
 
 describe('sessions that are ended', () => {
   const secondLogin = async (parent: Family) =>
-    (await call(server, 'POST', '/auth/login', { body: { email: parent.email, password: parent.password } })).body.token as string;
+    (await send(server, routes.auth.login, { body: { email: parent.email, password: parent.password } })).body.token as string;
 
   it.each([
     {
       what: 'the log-out of the parent token',
-      act: (p: Family) => call(server, 'POST', '/auth/logout', { token: p.token }),
+      act: (p: Family) => send(server, routes.auth.logout, { token: p.token }),
       expected: { parent: 'UNAUTHORIZED', otherParent: 'ok', kid: 'ok', sibling: 'ok' },
     },
     {
       what: 'the log-out of the child token',
-      act: (_p: Family, kid: TestChild) => call(server, 'POST', '/auth/logout', { token: kid.childToken }),
+      act: (_p: Family, kid: TestChild) => send(server, routes.auth.logout, { token: kid.childToken }),
       expected: { parent: 'ok', otherParent: 'ok', kid: 'UNAUTHORIZED', sibling: 'ok' },
     },
     {
       what: 'a password change',
-      act: (p: Family) => call(server, 'POST', '/auth/password', { token: p.token, body: { currentPassword: p.password, newPassword: 'un-autre-secret' } }),
+      act: (p: Family) => send(server, routes.auth.changePassword, { token: p.token, body: { currentPassword: p.password, newPassword: 'un-autre-secret' } }),
       expected: { parent: 'ok', otherParent: 'UNAUTHORIZED', kid: 'UNAUTHORIZED', sibling: 'UNAUTHORIZED' },
     },
     {
       what: "a child's new PIN",
-      act: (p: Family, kid: TestChild) => call(server, 'PATCH', `/children/${kid.childId}`, { token: p.token, body: { pin: '999999' } }),
+      act: (p: Family, kid: TestChild) => send(server, routes.children.update, { params: { id: kid.childId }, token: p.token, body: { pin: '999999' } }),
       expected: { parent: 'ok', otherParent: 'ok', kid: 'UNAUTHORIZED', sibling: 'ok' },
     },
     {
       what: "a change of the child's correction mode",
-      act: (p: Family, kid: TestChild) => call(server, 'PATCH', `/children/${kid.childId}`, { token: p.token, body: { autoCorrection: true } }),
+      act: (p: Family, kid: TestChild) => send(server, routes.children.update, { params: { id: kid.childId }, token: p.token, body: { autoCorrection: true } }),
       expected: { parent: 'ok', otherParent: 'ok', kid: 'ok', sibling: 'ok' },
     },
     {
       what: 'the deletion of the child',
-      act: (p: Family, kid: TestChild) => call(server, 'DELETE', `/children/${kid.childId}`, { token: p.token }),
+      act: (p: Family, kid: TestChild) => send(server, routes.children.remove, { params: { id: kid.childId }, token: p.token }),
       expected: { parent: 'ok', otherParent: 'ok', kid: 'UNAUTHORIZED', sibling: 'ok' },
     },
     {
       what: "an administrator's disable, while it lasts",
-      act: (p: Family) => call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: true } }),
+      act: (p: Family) => send(server, routes.admin.setDisabled, { params: { id: p.accountId }, token: admin.token, body: { isDisabled: true } }),
       expected: { parent: 'ACCOUNT_DISABLED', otherParent: 'ACCOUNT_DISABLED', kid: 'ACCOUNT_DISABLED', sibling: 'ACCOUNT_DISABLED' },
     },
     {
       what: "an administrator's disable, once the account is enabled again",
       act: async (p: Family) => {
-        await call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: true } });
-        return call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: false } });
+        await send(server, routes.admin.setDisabled, { params: { id: p.accountId }, token: admin.token, body: { isDisabled: true } });
+        return send(server, routes.admin.setDisabled, { params: { id: p.accountId }, token: admin.token, body: { isDisabled: false } });
       },
       expected: { parent: 'UNAUTHORIZED', otherParent: 'UNAUTHORIZED', kid: 'UNAUTHORIZED', sibling: 'UNAUTHORIZED' },
     },
     {
       what: 'an enable of an account that was not disabled',
-      act: (p: Family) => call(server, 'PATCH', `/admin/users/${p.accountId}`, { token: admin.token, body: { isDisabled: false } }),
+      act: (p: Family) => send(server, routes.admin.setDisabled, { params: { id: p.accountId }, token: admin.token, body: { isDisabled: false } }),
       expected: { parent: 'ok', otherParent: 'ok', kid: 'ok', sibling: 'ok' },
     },
   ])('$what', async ({ act, expected }) => {
@@ -154,7 +154,7 @@ describe('sessions that are ended', () => {
   it('answers a log-out without a token, or with an ended one, as done', async () => {
     const { parent } = await family();
     for (const token of [undefined, parent.token, parent.token, 'pas-un-jeton']) {
-      expect((await call(server, 'POST', '/auth/logout', { token })).status).toBe(204);
+      expect((await send(server, routes.auth.logout, { token })).status).toBe(204);
     }
   });
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { startFakeProvider, type FakeProvider } from './fakeProvider.js';
 
-const consent = (server: TestServer, token: string, granted: unknown) => call(server, 'PATCH', '/account/ai-consent', { token, body: { granted } });
-const aiOf = async (server: TestServer, token: string) => (await call(server, 'GET', '/auth/me', { token })).body.ai;
+const consent = (server: TestServer, token: string, granted: unknown) => send(server, routes.account.decideAiConsent, { token, body: { granted } });
+const aiOf = async (server: TestServer, token: string) => (await send(server, routes.auth.me, { token })).body.ai;
 
 describe('with the offline engine only', () => {
   let server: TestServer;
@@ -45,7 +45,7 @@ describe('consent to an outside AI provider', () => {
   async function correctOneItem() {
     const child = await createChild(server, family.token, { autoCorrection: true });
     const item = await newAssignment(server, family.token, child.childId);
-    expect((await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })).status).toBe(200);
+    expect((await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token })).status).toBe(200);
     return (await server.services.db.selectFrom('corrections').select('engine').where('assignment_id', '=', item.id).executeTakeFirstOrThrow()).engine;
   }
 

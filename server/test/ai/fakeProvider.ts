@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { call } from '../helpers/http.js';
+import { routes, send } from '../helpers/http.js';
 import type { TestServer } from '../helpers/server.js';
 
 /** A local OpenAI-compatible chat endpoint that records what it receives and answers as scripted. */
@@ -85,6 +85,6 @@ export async function startFakeProvider(): Promise<FakeProvider> {
 
 /** The parent's yes to the outside provider, without which the family is served offline. */
 export async function allowExternalAi(server: TestServer, parentToken: string): Promise<void> {
-  const reply = await call(server, 'PATCH', '/account/ai-consent', { token: parentToken, body: { granted: true } });
+  const reply = await send(server, routes.account.decideAiConsent, { token: parentToken, body: { granted: true } });
   if (reply.status !== 200) throw new Error(`consent refused: ${reply.status} ${JSON.stringify(reply.body)}`);
 }

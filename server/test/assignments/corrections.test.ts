@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiUnavailableError, type AiContext, type AiEngine } from '../../src/ai/engine.js';
-import { createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
-import { call, fixedOcr, newAssignment, usageCount } from './helpers.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { fixedOcr, newAssignment, usageCount } from './helpers.js';
 
 /** An engine that answers a fixed correction and keeps what it was given. */
 class RecordingEngine implements AiEngine {
@@ -30,24 +30,22 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function subject(name: string): Promise<string> {
-  const reply = await call(server, 'POST', '/subjects', { token: family.token, body: { name, icon: 'calculate', color: '#6366f1' } });
+  const reply = await send(server, routes.subjects.create, { token: family.token, body: { name, icon: 'calculate', color: '#6366f1' } });
   return reply.body.id;
 }
 
-const notifications = async () => (await call(server, 'GET', '/notifications', { token: family.token })).body as any[];
+const notifications = async () => (await send(server, routes.notifications.list, { token: family.token })).body as any[];
 
 describe('corrections in manual mode', () => {
   it('waits for the parent: child refused, parent served, approval opens it to the child', async () => {
     const kid = await createChild(server, family.token, { name: 'Léa', level: 'college' });
     const item = await newAssignment(server, kid.childToken, kid.childId);
     const maths = await subject('Mathématiques');
-    await call(server, 'PATCH', `/assignments/${item.id}/ocr`, {
-      token: kid.childToken,
-      body: { editedText: 'Calcule : 12 + 7 = 19 (relu)', subjectId: maths, dueDate: '2025-03-05' },
-    });
+    await send(server, routes.assignments.updateOcr, { params: { id: item.id }, token: kid.childToken,
+      body: { editedText: 'Calcule : 12 + 7 = 19 (relu)', subjectId: maths, dueDate: '2025-03-05' }, });
     const before = (await notifications()).length;
 
-    const asked = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: kid.childToken });
+    const asked = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: kid.childToken });
     expect(asked.status).toBe(200);
     expect(asked.body.visibleNow).toBe(false);
 
@@ -57,7 +55,7 @@ describe('corrections in manual mode', () => {
     expect(last.ctx).toEqual({ level: 'college', subjectName: 'Mathématiques' });
     expect(JSON.stringify(last)).not.toMatch(new RegExp(`Léa|Camille|${family.email}|${kid.childId}|${family.accountId}`));
 
-    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    const [listed] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(listed).toMatchObject({ status: 'corrected', correctionApproved: false, correctionAutoApproved: false });
 
     const news = await notifications();
@@ -66,35 +64,35 @@ describe('corrections in manual mode', () => {
     expect(news[0].body).toContain('Léa');
     expect(news[0].body).toContain('Mathématiques');
 
-    const refused = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken });
+    const refused = await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: kid.childToken });
     expect([refused.status, refused.body.error]).toEqual([403, 'CORRECTION_NOT_APPROVED']);
     expect(refused.body.message).toMatch(/\S/);
 
-    const forParent = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: family.token });
+    const forParent = await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: family.token });
     expect(forParent.status).toBe(200);
     expect(forParent.body.aiResponse).toContain('12 + 7 = 19');
 
-    const childApproves = await call(server, 'POST', `/assignments/${item.id}/corrections/${forParent.body.id}/approve`, { token: kid.childToken });
+    const childApproves = await send(server, routes.assignments.approveCorrection, { params: { id: item.id, correctionId: forParent.body.id }, token: kid.childToken });
     expect([childApproves.status, childApproves.body.error]).toEqual([403, 'FORBIDDEN']);
 
-    const approved = await call(server, 'POST', `/assignments/${item.id}/corrections/${forParent.body.id}/approve`, { token: family.token });
+    const approved = await send(server, routes.assignments.approveCorrection, { params: { id: item.id, correctionId: forParent.body.id }, token: family.token });
     expect(approved.status).toBe(204);
-    const forChild = await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken });
+    const forChild = await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: kid.childToken });
     expect(forChild.status).toBe(200);
     expect(forChild.body).toEqual(forParent.body);
-    const [after] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    const [after] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(after.correctionApproved).toBe(true);
   });
 
   it('approves only a correction of the same item', async () => {
     const kid = await createChild(server, family.token);
     const [a, b] = [await newAssignment(server, family.token, kid.childId), await newAssignment(server, family.token, kid.childId)];
-    await call(server, 'POST', `/assignments/${a.id}/correct`, { token: family.token });
-    await call(server, 'POST', `/assignments/${b.id}/correct`, { token: family.token });
-    const correctionOfB = (await call(server, 'GET', `/assignments/${b.id}/correction`, { token: family.token })).body.id;
-    const wrong = await call(server, 'POST', `/assignments/${a.id}/corrections/${correctionOfB}/approve`, { token: family.token });
+    await send(server, routes.assignments.requestCorrection, { params: { id: a.id }, token: family.token });
+    await send(server, routes.assignments.requestCorrection, { params: { id: b.id }, token: family.token });
+    const correctionOfB = (await send(server, routes.assignments.getCorrection, { params: { id: b.id }, token: family.token })).body.id;
+    const wrong = await send(server, routes.assignments.approveCorrection, { params: { id: a.id, correctionId: correctionOfB }, token: family.token });
     expect([wrong.status, wrong.body.error]).toEqual([404, 'NOT_FOUND']);
-    const listed = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body as any[];
+    const listed = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body as any[];
     expect(listed.map((x) => x.correctionApproved)).toEqual([false, false]);
   });
 });
@@ -104,13 +102,13 @@ describe('corrections in automatic mode', () => {
     const kid = await createChild(server, family.token, { autoCorrection: true, level: 'lycee' });
     const item = await newAssignment(server, kid.childToken, kid.childId);
     const before = (await notifications()).length;
-    const asked = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: kid.childToken });
+    const asked = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: kid.childToken });
     expect(asked.body).toEqual({ visibleNow: true });
     expect(engine.calls.at(-1)!.ctx).toEqual({ level: 'lycee', subjectName: '' });
     expect((await notifications()).length).toBe(before);
-    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    const [listed] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(listed).toMatchObject({ status: 'corrected', correctionAutoApproved: true });
-    expect((await call(server, 'GET', `/assignments/${item.id}/correction`, { token: kid.childToken })).status).toBe(200);
+    expect((await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: kid.childToken })).status).toBe(200);
   });
 });
 
@@ -118,10 +116,10 @@ describe('asking again and failures', () => {
   it('answers a second request from the stored correction, without a second one', async () => {
     const kid = await createChild(server, family.token);
     const item = await newAssignment(server, family.token, kid.childId);
-    const first = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+    const first = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token });
     const calls = engine.calls.length;
     const used = await usageCount(server, family.accountId, 'corrections');
-    const again = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+    const again = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token });
     expect(again.body).toEqual(first.body);
     expect(engine.calls.length).toBe(calls);
     expect(await usageCount(server, family.accountId, 'corrections')).toBe(used);
@@ -132,7 +130,7 @@ describe('asking again and failures', () => {
   it('makes one correction of two simultaneous requests', async () => {
     const kid = await createChild(server, family.token);
     const item = await newAssignment(server, family.token, kid.childId);
-    const replies = await Promise.all([1, 2, 3].map(() => call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })));
+    const replies = await Promise.all([1, 2, 3].map(() => send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token })));
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
     const rows = await server.services.db.selectFrom('corrections').select('id').where('assignment_id', '=', item.id).execute();
     expect(rows).toHaveLength(1);
@@ -144,16 +142,16 @@ describe('asking again and failures', () => {
     const used = await usageCount(server, family.accountId, 'corrections');
     engine.failing = true;
     try {
-      const reply = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+      const reply = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token });
       expect([reply.status, reply.body.error]).toEqual([503, 'AI_UNAVAILABLE']);
       expect(reply.body.message).toMatch(/\S/);
     } finally {
       engine.failing = false;
     }
-    const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
+    const [listed] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(listed.status).toBe('pending');
     expect(await usageCount(server, family.accountId, 'corrections')).toBe(used);
-    expect((await call(server, 'GET', `/assignments/${item.id}/correction`, { token: family.token })).status).toBe(404);
+    expect((await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: family.token })).status).toBe(404);
   });
 
   it('refuses corrections past the day’s limit', async () => {
@@ -162,8 +160,8 @@ describe('asking again and failures', () => {
       const parent = await createFamily(limited);
       const kid = await createChild(limited, parent.token);
       const [a, b] = [await newAssignment(limited, parent.token, kid.childId), await newAssignment(limited, parent.token, kid.childId)];
-      expect((await call(limited, 'POST', `/assignments/${a.id}/correct`, { token: parent.token })).status).toBe(200);
-      const refused = await call(limited, 'POST', `/assignments/${b.id}/correct`, { token: parent.token });
+      expect((await send(limited, routes.assignments.requestCorrection, { params: { id: a.id }, token: parent.token })).status).toBe(200);
+      const refused = await send(limited, routes.assignments.requestCorrection, { params: { id: b.id }, token: parent.token });
       expect([refused.status, refused.body.error]).toEqual([429, 'QUOTA_EXCEEDED']);
       expect(refused.body.message).toContain('1 corrections par jour');
     } finally {

@@ -3,11 +3,11 @@ import path from 'node:path';
 import type { Ocr } from '../../src/ocr/ocr.js';
 import type { FormFile } from '../fixtures/forms.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
-import { call, sendPages, storedKeys, type Reply, type TestServer } from '../helpers/index.js';
+import { call, routes, sendPages, storedKeys, type Reply, type TestServer } from '../helpers/index.js';
 
 /** Sends pages (and fields) to the homework upload the way the app does. */
 export function uploadPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
-  return sendPages(server, '/assignments/upload', token, files, fields);
+  return sendPages(server, routes.assignments.upload, token, files, fields);
 }
 
 let page: Buffer | null = null;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AiEngine, HintedCorrection } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
-import { createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
-import { call, fixedOcr, newAssignment } from './helpers.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { fixedOcr, newAssignment } from './helpers.js';
 
 const offline = new OfflineEngine();
 /** The offline engine, whose hints part can be replaced by what a test needs. */
@@ -30,23 +30,23 @@ afterAll(async () => server.close());
 
 async function hintsFirstChild(name: string) {
   const kid = await createChild(server, family.token, { name });
-  const set = await call(server, 'PATCH', `/children/${kid.childId}`, { token: family.token, body: { hintsFirst: true } });
+  const set = await send(server, routes.children.update, { params: { id: kid.childId }, token: family.token, body: { hintsFirst: true } });
   expect(set.body).toMatchObject({ hintsFirst: true, autoCorrection: false });
   return kid;
 }
 
 async function correctedItem(kid: { childId: string; childToken: string }) {
   const item = await newAssignment(server, kid.childToken, kid.childId);
-  expect((await call(server, 'POST', `/assignments/${item.id}/correct`, { token: kid.childToken })).status).toBe(200);
+  expect((await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: kid.childToken })).status).toBe(200);
   return item;
 }
 
-const readCorrection = (id: string, token: string) => call(server, 'GET', `/assignments/${id}/correction`, { token });
+const readCorrection = (id: string, token: string) => send(server, routes.assignments.getCorrection, { params: { id }, token });
 
 describe('hints before the full correction', () => {
   it('is off for a new child: the correction has no hints part', async () => {
     const kid = await createChild(server, family.token, { name: 'Hugo' });
-    const [listed] = (await call(server, 'GET', '/children', { token: family.token })).body.filter((c: any) => c.id === kid.childId);
+    const [listed] = (await send(server, routes.children.list, { token: family.token })).body.filter((c: any) => c.id === kid.childId);
     expect(listed.hintsFirst).toBe(false);
     const item = await correctedItem(kid);
     expect((await readCorrection(item.id, family.token)).body.aiHints).toBe('');
@@ -64,7 +64,7 @@ describe('hints before the full correction', () => {
     expect(forParent.aiResponse).toContain('le bon résultat est 56');
     expect(forParent.aiResponse).toContain('« maison »');
 
-    await call(server, 'POST', `/assignments/${item.id}/corrections/${forParent.id}/approve`, { token: family.token });
+    await send(server, routes.assignments.approveCorrection, { params: { id: item.id, correctionId: forParent.id }, token: family.token });
     const forChild = await readCorrection(item.id, kid.childToken);
     expect(forChild.status).toBe(200);
     expect(forChild.body).toMatchObject({ aiHints: forParent.aiHints, aiResponse: forParent.aiResponse });

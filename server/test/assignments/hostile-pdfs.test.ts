@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FormFile } from '../fixtures/forms.js';
 import { blankPagesPdf, hugeImagePdf, makePdf, manyLinesPdf } from '../fixtures/pdfs.js';
-import { createChild, createFamily, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { onePage, storedState, usageCount } from './helpers.js';
 
 const pdf = (bytes: Buffer): FormFile => ({ bytes, type: 'application/pdf', name: 'devoir.pdf' });
@@ -29,8 +29,8 @@ beforeAll(async () => {
 afterAll(async () => Promise.all([roomy.server.close(), tight.server.close()]));
 
 const ROUTES = [
-  { route: '/assignments/upload', quota: 'uploads' },
-  { route: '/lessons/upload', quota: 'lessons' },
+  { route: routes.assignments.upload, quota: 'uploads' },
+  { route: routes.lessons.upload, quota: 'lessons' },
 ];
 
 const CASES: Array<{ name: string; files: () => Promise<FormFile[]>; status: number; code: string; message: RegExp; budget?: 'tight' }> = [
@@ -53,7 +53,7 @@ beforeAll(async () => {
   FORM_PHOTO = (await onePage())[0]!.bytes;
 });
 
-describe.each(ROUTES)('hostile PDFs on $route', ({ route, quota }) => {
+describe.each(ROUTES)('hostile PDFs on $route.path', ({ route, quota }) => {
   it.each(CASES)('$name → $status $code; nothing kept, no quota spent', async (c) => {
     const { server, family, child } = c.budget === 'tight' ? tight : roomy;
     const before = { stored: await storedState(server, family.accountId), used: await usageCount(server, family.accountId, quota) };
@@ -66,7 +66,7 @@ describe.each(ROUTES)('hostile PDFs on $route', ({ route, quota }) => {
 
 it('takes a PDF of exactly as many pages as the form allows, with the text of each', async () => {
   const { server, family, child } = roomy;
-  const reply = await sendPages(server, '/assignments/upload', family.token, [pdf(await textPages(10))], { childId: child.childId });
+  const reply = await sendPages(server, routes.assignments.upload, family.token, [pdf(await textPages(10))], { childId: child.childId });
   expect(reply.status).toBe(201);
   for (const n of [1, 10]) expect(reply.body.ocrText).toContain(`Page ${n} : conjugue`);
 });

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newStoredName } from '../../src/files/storage.js';
 import { textPdf } from '../fixtures/pdfs.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
-import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
-import { call, fixedOcr, newAssignment, storedState, uploadPages } from './helpers.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { fixedOcr, newAssignment, storedState, uploadPages } from './helpers.js';
 
 let server: TestServer;
 let family: Family;
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function subject(token: string, name = 'Français'): Promise<string> {
-  return (await call(server, 'POST', '/subjects', { token, body: { name, icon: 'book', color: '#10b981' } })).body.id;
+  return (await send(server, routes.subjects.create, { token, body: { name, icon: 'book', color: '#10b981' } })).body.id;
 }
 
 describe('validating a homework item', () => {
@@ -26,12 +26,10 @@ describe('validating a homework item', () => {
     const first = await newAssignment(server, family.token, child.childId);
     const second = await newAssignment(server, family.token, child.childId);
     const french = await subject(family.token);
-    const saved = await call(server, 'PATCH', `/assignments/${first.id}/ocr`, {
-      token: child.childToken,
-      body: { editedText: 'Le texte relu.', subjectId: french, dueDate: '2024-02-29' },
-    });
+    const saved = await send(server, routes.assignments.updateOcr, { params: { id: first.id }, token: child.childToken,
+      body: { editedText: 'Le texte relu.', subjectId: french, dueDate: '2024-02-29' }, });
     expect(saved.status).toBe(200);
-    const list = (await call(server, 'GET', `/assignments/child/${child.childId}`, { token: child.childToken })).body as any[];
+    const list = (await send(server, routes.assignments.list, { params: { childId: child.childId }, token: child.childToken })).body as any[];
     expect(list.map((a) => a.id).sort()).toEqual([first.id, second.id].sort());
     const dates = list.map((a) => a.createdAt);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -58,7 +56,7 @@ describe('validating a homework item', () => {
     const other = await createFamily(server, 'Autre');
     const otherSubject = await subject(other.token, 'Histoire');
     const item = await newAssignment(server, family.token, child.childId);
-    const reply = await call(server, 'PATCH', `/assignments/${item.id}/ocr`, { token: family.token, body: body({ otherSubject }) });
+    const reply = await send(server, routes.assignments.updateOcr, { params: { id: item.id }, token: family.token, body: body({ otherSubject }) });
     expect([reply.status, reply.body.error]).toEqual([status, code]);
     const row = await server.services.db.selectFrom('assignments').selectAll().where('id', '=', item.id).executeTakeFirstOrThrow();
     expect([row.subject_id, row.due_date, row.edited_text]).toEqual([null, null, null]);
@@ -74,7 +72,7 @@ describe('stored pages', () => {
       [{ bytes: await textPicture(FRENCH_TEXT, 'png'), type: 'image/png' }, { bytes: pdf, type: 'application/pdf', name: 'fiche.pdf' }],
       { childId: child.childId },
     );
-    const attachments = (await call(server, 'GET', `/assignments/${reply.body.id}/attachments`, { token: family.token })).body as any[];
+    const attachments = (await send(server, routes.assignments.attachments, { params: { id: reply.body.id }, token: family.token })).body as any[];
     expect(attachments.map((a) => a.mime)).toEqual(['image/jpeg', 'application/pdf']);
 
     for (const attachment of attachments) {
@@ -114,22 +112,22 @@ describe('deleting', () => {
     const keep = await newAssignment(server, family.token, kid.childId);
     const item = await newAssignment(server, kid.childToken, kid.childId);
     const before = await storedState(server, family.accountId);
-    const names = (await call(server, 'GET', `/assignments/${item.id}/attachments`, { token: family.token })).body.map((a: any) => a.fileUrl);
+    const names = (await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token })).body.map((a: any) => a.fileUrl);
 
-    expect((await call(server, 'DELETE', `/assignments/${item.id}`, { token: kid.childToken })).status).toBe(204);
+    expect((await send(server, routes.assignments.remove, { params: { id: item.id }, token: kid.childToken })).status).toBe(204);
     const after = await storedState(server, family.accountId);
     expect(after.rows.sort()).toEqual(before.rows.filter((n) => !names.includes(n)).sort());
     expect(after.files.sort()).toEqual(before.files.filter((f) => !names.some((n: string) => f.endsWith(n))).sort());
     expect((await fetch(`${server.baseUrl}/uploads/${names[0]}`)).status).toBe(404);
-    expect((await call(server, 'GET', `/assignments/${item.id}/attachments`, { token: family.token })).status).toBe(404);
-    expect((await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body.map((a: any) => a.id)).toEqual([keep.id]);
+    expect((await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token })).status).toBe(404);
+    expect((await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body.map((a: any) => a.id)).toEqual([keep.id]);
   });
 
   it('removes the pages of a deleted child', async () => {
     const kid = await createChild(server, family.token, { name: 'Noé' });
     const item = await newAssignment(server, family.token, kid.childId);
     expect((await fetch(`${server.baseUrl}/uploads/${item.originalImageUrl}`)).status).toBe(200);
-    expect((await call(server, 'DELETE', `/children/${kid.childId}`, { token: family.token })).status).toBe(204);
+    expect((await send(server, routes.children.remove, { params: { id: kid.childId }, token: family.token })).status).toBe(204);
     expect((await fetch(`${server.baseUrl}/uploads/${item.originalImageUrl}`)).status).toBe(404);
     expect((await storedState(server, family.accountId)).files.some((f) => f.endsWith(item.originalImageUrl))).toBe(false);
   });

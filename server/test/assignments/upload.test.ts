@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FormFile } from '../fixtures/forms.js';
 import { makePdf, scannedPdf } from '../fixtures/pdfs.js';
 import { blankPng, executableBytes, FRENCH_TEXT, SUMS, textPicture, truncatedJpeg } from '../fixtures/pictures.js';
-import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
-import { call, fixedOcr, onePage, storedState, uploadPages, usageCount } from './helpers.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { fixedOcr, onePage, storedState, uploadPages, usageCount } from './helpers.js';
 
 const MB = 1024 * 1024;
 /** Bytes that pass for a JPEG by their first bytes, of any size. */
@@ -48,7 +48,7 @@ describe('homework upload: refusals', () => {
     expect([reply.status, reply.body.error]).toEqual([status, code]);
     expect(reply.body.message).toMatch(/\S/);
     expect(await storedState(server, family.accountId)).toEqual({ rows: [], files: [] });
-    expect(await call(server, 'GET', `/assignments/child/${child.childId}`, { token: family.token }).then((r) => r.body)).toEqual([]);
+    expect(await send(server, routes.assignments.list, { params: { childId: child.childId }, token: family.token }).then((r) => r.body)).toEqual([]);
     // A refused form does not count against the day's uploads.
     expect(await usageCount(server, family.accountId, 'uploads')).toBe(0);
   });
@@ -79,7 +79,7 @@ describe('homework upload: text extraction', () => {
     expect(compact.indexOf('canapé')).toBeLessThan(compact.indexOf('12+7=19'));
     expect(compact.indexOf('12+7=19')).toBeLessThan(compact.indexOf('Exercicetrois'));
 
-    const attachments = await call(server, 'GET', `/assignments/${item.id}/attachments`, { token: family.token });
+    const attachments = await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token });
     expect(attachments.body.map((a: any) => [a.pageIndex, a.mime])).toEqual([
       [0, 'image/jpeg'],
       [1, 'image/jpeg'],
@@ -157,9 +157,9 @@ describe('homework upload: the one text limit', () => {
     expect(pageText.startsWith(`${kept} `)).toBe(true);
     expect(reply.body.message).toContain('seul le début a été gardé');
 
-    const saved = await call(limits, 'PATCH', `/assignments/${reply.body.id}/ocr`, { token: parent.token, body: { editedText: kept } });
+    const saved = await send(limits, routes.assignments.updateOcr, { params: { id: reply.body.id }, token: parent.token, body: { editedText: kept } });
     expect(saved.status).toBe(200);
-    const tooLong = await call(limits, 'PATCH', `/assignments/${reply.body.id}/ocr`, { token: parent.token, body: { editedText: `${kept} encore un mot` } });
+    const tooLong = await send(limits, routes.assignments.updateOcr, { params: { id: reply.body.id }, token: parent.token, body: { editedText: `${kept} encore un mot` } });
     expect(tooLong.status).toBe(400);
   });
 

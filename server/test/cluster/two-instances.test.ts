@@ -4,7 +4,7 @@ import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fak
 import type { FormFile } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { startCluster, type Cluster } from '../helpers/cluster.js';
-import { call, createChild, createFamily, usingPostgres, waitForConfirmationLinks, type Reply, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Reply, routes, send, type TestServer, usingPostgres, waitForConfirmationLinks } from '../helpers/index.js';
 import { hasNginx } from '../helpers/nginx.js';
 import { freePort } from '../helpers/process.js';
 import { fakeSmtp, type FakeSmtp } from '../helpers/smtp.js';
@@ -68,7 +68,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
   });
 
   const pagesOf = async (server: TestServer, token: string, lessonId: string) =>
-    ((await call(server, 'GET', `/lessons/${lessonId}/attachments`, { token })).body as { fileUrl: string }[]).map((a) => a.fileUrl);
+    ((await send(server, routes.lessons.attachments, { params: { id: lessonId }, token })).body as { fileUrl: string }[]).map((a) => a.fileUrl);
   const openPage = async (server: TestServer, name: string) => (await fetch(`${server.baseUrl}/uploads/${name}`)).status;
 
   it('processes 10 three-page lessons sent at once, and serves every page through both instances', async () => {
@@ -95,7 +95,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     const names = await pagesOf(front, family.token, sent.body.id);
     const stored = async () => (await Promise.all(names.map((name) => cluster.hasStoredPage(name)))).filter(Boolean).length;
     expect(await stored()).toBe(3);
-    expect((await call(cluster.instances[index]!, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token })).status).toBe(204);
+    expect((await send(cluster.instances[index]!, routes.lessons.remove, { params: { id: sent.body.id }, token: family.token })).status).toBe(204);
     for (const instance of cluster.instances) {
       expect(await Promise.all(names.map((name) => openPage(instance, name)))).toEqual([404, 404, 404]);
     }
@@ -108,27 +108,27 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     const other = await createChild(front, neighbour.token, { pin: '654321' });
     const replies: Reply[] = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        call(cluster.instances[i % 2]!, 'POST', '/children/login', { body: { childId: child.childId, pin: '000000' } }),
+        send(cluster.instances[i % 2]!, routes.children.login, { body: { childId: child.childId, pin: '000000' } }),
       ),
     );
     const checked = replies.filter((r) => r.body.error === 'PIN_INCORRECT').length;
     expect(checked).toBeLessThanOrEqual(5);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(40 - checked);
     // Same client address as every guess above (nginx on loopback).
-    const login = await call(front, 'POST', '/children/login', { body: { childId: other.childId, pin: other.pin } });
+    const login = await send(front, routes.children.login, { body: { childId: other.childId, pin: other.pin } });
     expect(login.status).toBe(200);
   }, 60_000);
 
   it('answers a registration while the mail server is down, and delivers the link once it is up', async () => {
     await smtp.stop();
     const email = 'panne-mail@example.test';
-    const reg = await call(front, 'POST', '/auth/register', { body: { email, password: 'motdepasse-sûr', name: 'Panne' } });
+    const reg = await send(front, routes.auth.register, { body: { email, password: 'motdepasse-sûr', name: 'Panne' } });
     expect(reg.status).toBe(201);
     await sleep(1000); // a few refused attempts
     await smtp.start();
     const [link] = await waitForConfirmationLinks(front, email, 1, 30_000);
     expect((await fetch(link!)).status).toBe(200);
-    expect((await call(front, 'POST', '/auth/login', { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
+    expect((await send(front, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
   }, 60_000);
 
   it('finishes on the other instance a job whose instance was killed in the middle of it', async () => {
@@ -138,7 +138,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     // A typed lesson is summarised during its request: the summary request never gets an answer.
     provider.script({ hang: true });
     const asked = provider.received.length;
-    const request = call(cluster.instances[0]!, 'POST', '/lessons', {
+    const request = send(cluster.instances[0]!, routes.lessons.create, {
       token: family.token,
       body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: 'Le volcan crache de la lave.' },
     }).catch(() => null);
@@ -148,7 +148,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     }
     await cluster.kill(0);
     await request;
-    const lessons = (await call(cluster.instances[1]!, 'GET', `/lessons/child/${child.childId}`, { token: family.token })).body as { id: string }[];
+    const lessons = (await send(cluster.instances[1]!, routes.lessons.list, { params: { childId: child.childId }, token: family.token })).body as { id: string }[];
     expect(lessons).toHaveLength(1);
     const lesson = await waitForLesson(cluster.instances[1]!, family.token, child.childId, lessons[0]!.id, 30_000);
     expect(lesson.processingStatus).toBe('processed');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createFamily, startTestServer, usingPostgres, type Family, type TestServer } from '../helpers/index.js';
+import { createFamily, type Family, routes, send, startTestServer, type TestServer, usingPostgres } from '../helpers/index.js';
 
 describe.skipIf(!usingPostgres)('a connection pool with no free connection', () => {
   let server: TestServer;
@@ -16,7 +16,7 @@ describe.skipIf(!usingPostgres)('a connection pool with no free connection', () 
     const holders = [0, 1].map(() => server.services.db.connection().execute(() => held));
     await new Promise((resolve) => setTimeout(resolve, 50));
     try {
-      const refused = await call(server, 'GET', '/auth/me', { token: family.token });
+      const refused = await send(server, routes.auth.me, { token: family.token });
       expect(refused.status).toBe(503);
       expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessayez') });
       expect(refused.headers.get('retry-after')).toBeTruthy();
@@ -24,6 +24,6 @@ describe.skipIf(!usingPostgres)('a connection pool with no free connection', () 
       release();
       await Promise.all(holders);
     }
-    expect((await call(server, 'GET', '/auth/me', { token: family.token })).status).toBe(200);
+    expect((await send(server, routes.auth.me, { token: family.token })).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
-import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { expectNewestFirst, FAST_JOBS, scriptedOcr, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { pagesForm } from '../fixtures/forms.js';
@@ -35,7 +35,7 @@ describe('exercises', () => {
   afterAll(() => server.close());
 
   it('are generated from a lesson, as many as asked, all different, newest first', async () => {
-    const subject = await call(server, 'POST', '/subjects', { token: p.family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+    const subject = await send(server, routes.subjects.create, { token: p.family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
     const first = await generate(server, p.family.token, { childId: p.child.childId, subjectId: subject.body.id, count: 2, lessonId: p.lessonId });
     const made = await generate(server, p.family.token, { childId: p.child.childId, subjectId: subject.body.id, count: 5, lessonId: p.lessonId });
     expect(made).toHaveLength(5);
@@ -44,7 +44,7 @@ describe('exercises', () => {
       expect(e).toMatchObject({ childId: p.child.childId, subjectId: subject.body.id, lessonId: p.lessonId, assignmentId: '', answerStatus: 'pending', aiCorrection: '', answer: '' });
       expect(['Texte à trous', 'Définition']).toContain(e.exerciseFormat);
     }
-    const list = await call(server, 'GET', `/exercises/child/${p.child.childId}`, { token: p.family.token });
+    const list = await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token });
     expect(list.body.map((e: any) => e.id)).toEqual(expect.arrayContaining([...first, ...made].map((e) => e.id)));
     expectNewestFirst(list.body);
   });
@@ -69,7 +69,7 @@ describe('exercises', () => {
   ])('are refused with %s, counting nothing', async (_, change, status) => {
     const before = await server.services.db.selectFrom('exercises').selectAll().execute();
     const usage = await server.services.db.selectFrom('usage').select('count').where('account_id', '=', p.family.accountId).where('kind', '=', 'generations').executeTakeFirst();
-    const reply = await call(server, 'POST', '/exercises/generate', {
+    const reply = await send(server, routes.exercises.generate, {
       token: p.family.token,
       body: { childId: p.child.childId, subjectId: '', count: 3, type: 'similar', lessonId: p.lessonId, ...change },
     });
@@ -81,10 +81,10 @@ describe('exercises', () => {
 
   it('refuse a lesson or homework item of another child, and a lesson without text', async () => {
     const sibling = await createChild(server, p.family.token, { name: 'Tom' });
-    const ofSibling = await call(server, 'POST', '/exercises/generate', { token: p.family.token, body: { childId: sibling.childId, subjectId: '', count: 1, type: 'similar', lessonId: p.lessonId } });
+    const ofSibling = await send(server, routes.exercises.generate, { token: p.family.token, body: { childId: sibling.childId, subjectId: '', count: 1, type: 'similar', lessonId: p.lessonId } });
     expect(ofSibling.status).toBe(404);
-    const blank = await call(server, 'POST', '/lessons', { token: p.family.token, body: { childId: p.child.childId, subjectId: '', title: 'Vide', content: '   ' } });
-    const empty = await call(server, 'POST', '/exercises/generate', { token: p.family.token, body: { childId: p.child.childId, subjectId: '', count: 1, type: 'similar', lessonId: blank.body.id } });
+    const blank = await send(server, routes.lessons.create, { token: p.family.token, body: { childId: p.child.childId, subjectId: '', title: 'Vide', content: '   ' } });
+    const empty = await send(server, routes.exercises.generate, { token: p.family.token, body: { childId: p.child.childId, subjectId: '', count: 1, type: 'similar', lessonId: blank.body.id } });
     expect(empty.status).toBe(422);
     expect(empty.body.error).toBe('NOTHING_TO_PRACTISE');
   });
@@ -94,15 +94,13 @@ describe('exercises', () => {
     const expected = await expectedAnswers(server, p.child.childId);
     const other = await createFamily(server, 'Autre');
     const otherChild = await createChild(server, other.token);
-    const otherLesson = await call(server, 'POST', '/lessons', { token: other.token, body: { childId: otherChild.childId, subjectId: '', title: 'T', content: 'Le soleil est une étoile.' } });
+    const otherLesson = await send(server, routes.lessons.create, { token: other.token, body: { childId: otherChild.childId, subjectId: '', title: 'T', content: 'Le soleil est une étoile.' } });
     const [foreign] = await generate(server, other.token, { childId: otherChild.childId, count: 1, lessonId: otherLesson.body.id });
 
     const [right, wrong, unanswered] = made;
     const answers = { [right.id]: `  ${expected.get(right.id)!.toUpperCase()} `, [wrong.id]: 'pas ça du tout', [foreign.id]: 'triche' };
-    const reply = await call(server, 'POST', `/exercises/batch-correct?childId=${p.child.childId}`, {
-      token: p.family.token,
-      body: { exerciseIds: [wrong.id, foreign.id, right.id, unanswered.id], answers },
-    });
+    const reply = await send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.family.token,
+      body: { exerciseIds: [wrong.id, foreign.id, right.id, unanswered.id], answers }, });
     expect(reply.status).toBe(200);
     expect(reply.body.map((e: any) => e.id)).toEqual([wrong.id, right.id, unanswered.id]);
     const [w, r, u] = reply.body;
@@ -115,30 +113,28 @@ describe('exercises', () => {
     expect(foreignRow).toMatchObject({ answer: '', answer_status: 'pending', ai_correction: '' });
 
     // A second batch changes nothing already corrected, and answers it as it is.
-    const again = await call(server, 'POST', `/exercises/batch-correct?childId=${p.child.childId}`, { token: p.family.token, body: { exerciseIds: [wrong.id], answers: { [wrong.id]: expected.get(wrong.id) } } });
+    const again = await send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.family.token, body: { exerciseIds: [wrong.id], answers: { [wrong.id]: expected.get(wrong.id) } } });
     expect(again.body).toEqual([w]);
-    expect((await call(server, 'POST', `/exercises/${right.id}/answer?childId=${p.child.childId}`, { token: p.family.token, body: { answer: 'autre' } })).status).toBe(409);
+    expect((await send(server, routes.exercises.answer, { params: { id: right.id }, query: { childId: p.child.childId }, token: p.family.token, body: { answer: 'autre' } })).status).toBe(409);
   });
 
   it('take an answer, a parent’s update of only the answer fields, an approval and a deletion', async () => {
     const [exercise] = await generate(server, p.family.token, { childId: p.child.childId, count: 1, lessonId: p.lessonId });
-    const answered = await call(server, 'POST', `/exercises/${exercise.id}/answer?childId=${p.child.childId}`, { token: p.child.childToken, body: { answer: 'ma réponse' } });
+    const answered = await send(server, routes.exercises.answer, { params: { id: exercise.id }, query: { childId: p.child.childId }, token: p.child.childToken, body: { answer: 'ma réponse' } });
     expect(answered.body).toMatchObject({ answer: 'ma réponse', answerStatus: 'answered' });
     const sibling = await createChild(server, p.family.token, { name: 'Tom' });
-    expect((await call(server, 'POST', `/exercises/${exercise.id}/answer?childId=${sibling.childId}`, { token: p.family.token, body: { answer: 'x' } })).status).toBe(404);
+    expect((await send(server, routes.exercises.answer, { params: { id: exercise.id }, query: { childId: sibling.childId }, token: p.family.token, body: { answer: 'x' } })).status).toBe(404);
 
-    const updated = await call(server, 'PATCH', `/exercises/${exercise.id}`, {
-      token: p.family.token,
-      body: { answer: 'corrigée par le parent', answerStatus: 'pending', questionText: 'Autre question', expectedAnswer: 'autre', aiCorrection: 'faux', childId: sibling.childId },
-    });
+    const updated = await send(server, routes.exercises.update, { params: { id: exercise.id }, token: p.family.token,
+      body: { answer: 'corrigée par le parent', answerStatus: 'pending', questionText: 'Autre question', expectedAnswer: 'autre', aiCorrection: 'faux', childId: sibling.childId }, });
     expect(updated.body).toMatchObject({ answer: 'corrigée par le parent', answerStatus: 'pending', questionText: exercise.questionText, aiCorrection: '', childId: p.child.childId });
     expect((await expectedAnswers(server, p.child.childId)).get(exercise.id)).not.toBe('autre');
 
-    expect((await call(server, 'POST', `/exercises/${exercise.id}/approve`, { token: p.family.token })).status).toBe(204);
-    const list = await call(server, 'GET', `/exercises/child/${p.child.childId}`, { token: p.family.token });
+    expect((await send(server, routes.exercises.approve, { params: { id: exercise.id }, token: p.family.token })).status).toBe(204);
+    const list = await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token });
     expect(list.body.find((e: any) => e.id === exercise.id).approved).toBe(true);
-    expect((await call(server, 'DELETE', `/exercises/${exercise.id}`, { token: p.child.childToken })).status).toBe(204);
-    expect((await call(server, 'GET', `/exercises/child/${p.child.childId}`, { token: p.family.token })).body.map((e: any) => e.id)).not.toContain(exercise.id);
+    expect((await send(server, routes.exercises.remove, { params: { id: exercise.id }, token: p.child.childToken })).status).toBe(204);
+    expect((await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token })).body.map((e: any) => e.id)).not.toContain(exercise.id);
   });
 
   it('never send their expected answers', async () => {
@@ -148,9 +144,9 @@ describe('exercises', () => {
     const replies: unknown[] = [];
     replies.push(await generate(server, token, { childId: child, count: 10, lessonId: p.lessonId, assignmentId }));
     const ids = (replies[0] as any[]).map((e) => e.id);
-    replies.push((await call(server, 'GET', `/exercises/child/${child}`, { token })).body);
-    replies.push((await call(server, 'POST', `/exercises/${ids[0]}/answer?childId=${child}`, { token, body: { answer: 'une réponse' } })).body);
-    replies.push((await call(server, 'PATCH', `/exercises/${ids[1]}`, { token, body: { answer: 'autre' } })).body);
+    replies.push((await send(server, routes.exercises.list, { params: { childId: child }, token })).body);
+    replies.push((await send(server, routes.exercises.answer, { params: { id: ids[0] }, query: { childId: child }, token, body: { answer: 'une réponse' } })).body);
+    replies.push((await send(server, routes.exercises.update, { params: { id: ids[1] }, token, body: { answer: 'autre' } })).body);
     const expected = await expectedAnswers(server, child);
 
     const checkReplies = (allowCorrections: boolean) => {
@@ -164,8 +160,8 @@ describe('exercises', () => {
     };
     checkReplies(false);
     // Once corrected, the correction itself may tell the expected answer; no other field does.
-    replies.push((await call(server, 'POST', `/exercises/batch-correct?childId=${child}`, { token, body: { exerciseIds: ids, answers: {} } })).body);
-    replies.push((await call(server, 'GET', `/exercises/child/${child}`, { token })).body);
+    replies.push((await send(server, routes.exercises.batchCorrect, { query: { childId: child }, token, body: { exerciseIds: ids, answers: {} } })).body);
+    replies.push((await send(server, routes.exercises.list, { params: { childId: child }, token })).body);
     checkReplies(true);
   });
 });
@@ -188,23 +184,21 @@ describe('exercises when the engine fails', () => {
       const made = await generate(server, p.family.token, { childId: p.child.childId, count: 2, lessonId: p.lessonId });
       available = false;
       const body = { childId: p.child.childId, subjectId: '', count: 2, type: 'similar', lessonId: p.lessonId };
-      const refused = await call(server, 'POST', '/exercises/generate', { token: p.family.token, body });
+      const refused = await send(server, routes.exercises.generate, { token: p.family.token, body });
       expect(refused.status).toBe(503);
       expect(refused.body).toEqual({ error: 'AI_UNAVAILABLE', message: expect.stringMatching(/indisponible/) });
-      const batch = await call(server, 'POST', `/exercises/batch-correct?childId=${p.child.childId}`, {
-        token: p.family.token,
-        body: { exerciseIds: made.map((e) => e.id), answers: { [made[0].id]: 'x' } },
-      });
+      const batch = await send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.family.token,
+        body: { exerciseIds: made.map((e) => e.id), answers: { [made[0].id]: 'x' } }, });
       expect(batch.status).toBe(503);
       expect(batch.body.error).toBe('AI_UNAVAILABLE');
-      const list = await call(server, 'GET', `/exercises/child/${p.child.childId}`, { token: p.family.token });
+      const list = await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token });
       const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : 1);
       expect([...list.body].sort(byId)).toEqual([...made].sort(byId));
 
       // The failed generation gave its use back: the second of the two allowed still works, a third does not.
       available = true;
-      expect((await call(server, 'POST', '/exercises/generate', { token: p.family.token, body })).status).toBe(201);
-      const over = await call(server, 'POST', '/exercises/generate', { token: p.family.token, body });
+      expect((await send(server, routes.exercises.generate, { token: p.family.token, body })).status).toBe(201);
+      const over = await send(server, routes.exercises.generate, { token: p.family.token, body });
       expect(over.status).toBe(429);
       expect(over.body.error).toBe('QUOTA_EXCEEDED');
     } finally {

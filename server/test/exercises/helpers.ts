@@ -1,4 +1,4 @@
-import { call, createChild, createFamily, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, type TestChild, type TestServer } from '../helpers/index.js';
 import { LESSON_TEXT } from '../lessons/helpers.js';
 
 export interface Practice {
@@ -11,14 +11,14 @@ export interface Practice {
 export async function practiceFamily(server: TestServer, content = LESSON_TEXT): Promise<Practice> {
   const family = await createFamily(server);
   const child = await createChild(server, family.token, { name: 'Léa' });
-  const lesson = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content } });
+  const lesson = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content } });
   if (lesson.status !== 201) throw new Error(`lesson create failed: ${JSON.stringify(lesson.body)}`);
   return { family, child, lessonId: lesson.body.id };
 }
 
 /** Generates exercises and answers the child's list as the app then reads it. */
 export async function generate(server: TestServer, token: string, body: Record<string, unknown>) {
-  const reply = await call(server, 'POST', '/exercises/generate', { token, body: { subjectId: '', type: 'similar', ...body } });
+  const reply = await send(server, routes.exercises.generate, { token, body: { subjectId: '', type: 'similar', ...body } });
   if (reply.status !== 201) throw new Error(`generate failed: ${JSON.stringify(reply.body)}`);
   return reply.body as any[];
 }

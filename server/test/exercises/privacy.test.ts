@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagesForm } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { call, createChild, createFamily, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { allowExternalAi, startFakeProvider, type FakeProvider, type ReceivedRequest } from '../ai/fakeProvider.js';
 import { FAST_JOBS, scriptedOcr, uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
@@ -41,10 +41,10 @@ describe('what the AI provider receives', () => {
     const family = await createFamily(server, 'Zéphyrine');
     await allowExternalAi(server, family.token);
     const child = await createChild(server, family.token, { name: 'Anatole', level: 'college', autoCorrection: true });
-    const subject = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+    const subject = await send(server, routes.subjects.create, { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
     const token = family.token;
 
-    const typed = await call(server, 'POST', '/lessons', { token, body: { childId: child.childId, subjectId: subject.body.id, title: 'Les volcans', content: 'Un volcan rejette de la lave.' } });
+    const typed = await send(server, routes.lessons.create, { token, body: { childId: child.childId, subjectId: subject.body.id, title: 'Les volcans', content: 'Un volcan rejette de la lave.' } });
     expect(typed.body.processingStatus).toBe('processed');
     const sent = await uploadLessonPages(server, token, [{ bytes: await textPicture(['page'], 'jpeg') }], { childId: child.childId, subjectId: subject.body.id, title: 'Page du cours' });
     expect((await waitForLesson(server, token, child.childId, sent.body.id)).processingStatus).toBe('processed');
@@ -53,15 +53,15 @@ describe('what the AI provider receives', () => {
       headers: { authorization: `Bearer ${token}` },
       body: pagesForm([{ bytes: await textPicture(['devoir'], 'jpeg') }], { childId: child.childId }),
     }).then((r) => r.json() as Promise<{ id: string }>);
-    await call(server, 'PATCH', `/assignments/${homework.id}/ocr`, { token, body: { subjectId: subject.body.id } });
-    expect((await call(server, 'POST', `/assignments/${homework.id}/correct`, { token })).status).toBe(200);
-    const made = await call(server, 'POST', '/exercises/generate', {
+    await send(server, routes.assignments.updateOcr, { params: { id: homework.id }, token, body: { subjectId: subject.body.id } });
+    expect((await send(server, routes.assignments.requestCorrection, { params: { id: homework.id }, token })).status).toBe(200);
+    const made = await send(server, routes.exercises.generate, {
       token,
       body: { childId: child.childId, subjectId: subject.body.id, count: 3, type: 'similar', lessonId: typed.body.id, assignmentId: homework.id },
     });
     expect(made.status).toBe(201);
     const ids = made.body.map((e: { id: string }) => e.id);
-    const marked = await call(server, 'POST', `/exercises/batch-correct?childId=${child.childId}`, { token, body: { exerciseIds: ids, answers: { [ids[0]]: 'réponse 1' } } });
+    const marked = await send(server, routes.exercises.batchCorrect, { query: { childId: child.childId }, token, body: { exerciseIds: ids, answers: { [ids[0]]: 'réponse 1' } } });
     expect(marked.body.map((e: { aiCorrection: string }) => e.aiCorrection)).toEqual(['Bravo !', 'Bravo !', 'Bravo !']);
 
     const kinds = provider.received.map((r) => r.body.messages![0]!.content.split('\n')[0]);
@@ -81,13 +81,13 @@ describe('what the AI provider receives', () => {
     const child = await createChild(server, family.token);
     provider.fallback = () => ({ status: 503 });
     try {
-      const created = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'T', content: 'Un volcan rejette de la lave.' } });
+      const created = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'T', content: 'Un volcan rejette de la lave.' } });
       expect(created.body.processingStatus).toBe('pending');
       const lessonId = created.body.id;
-      const generated = await call(server, 'POST', '/exercises/generate', { token: family.token, body: { childId: child.childId, subjectId: '', count: 2, type: 'similar', lessonId } });
+      const generated = await send(server, routes.exercises.generate, { token: family.token, body: { childId: child.childId, subjectId: '', count: 2, type: 'similar', lessonId } });
       expect(generated.status).toBe(503);
       expect(generated.body.error).toBe('AI_UNAVAILABLE');
-      expect((await call(server, 'GET', `/exercises/child/${child.childId}`, { token: family.token })).body).toEqual([]);
+      expect((await send(server, routes.exercises.list, { params: { childId: child.childId }, token: family.token })).body).toEqual([]);
     } finally {
       provider.fallback = modelLike;
     }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OpenAiEngine } from '../../src/ai/openai/openaiEngine.js';
 import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fakeProvider.js';
-import { call, startTestServer, type TestServer } from '../helpers/index.js';
+import { routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS, waitForLesson } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from './helpers.js';
 
@@ -65,9 +65,9 @@ describe('exercises from a provider', () => {
   });
 
   it('answer NOTHING_TO_PRACTISE when neither the provider nor the offline engine has a right exercise', async () => {
-    const heading = await call(server, 'POST', '/lessons', { token: p.family.token, body: { childId: p.child.childId, subjectId: '', title: 'Vide', content: 'Chapitre 2' } });
+    const heading = await send(server, routes.lessons.create, { token: p.family.token, body: { childId: p.child.childId, subjectId: '', title: 'Vide', content: 'Chapitre 2' } });
     provider.fallback = () => reply({ questionText: 'Calcule : 2 + 2', exerciseFormat: 'Calcul', expectedAnswer: '5' });
-    const refused = await call(server, 'POST', '/exercises/generate', {
+    const refused = await send(server, routes.exercises.generate, {
       token: p.family.token,
       body: { childId: p.child.childId, subjectId: '', count: 2, type: 'similar', lessonId: heading.body.id },
     });

@@ -3,7 +3,7 @@ import { checkArithmetic } from '../../src/ai/offline/arithmetic.js';
 import { countWords } from '../../src/ai/offline/text.js';
 import { pagesForm } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { call, startTestServer, type TestServer } from '../helpers/index.js';
+import { routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, scriptedOcr, UNLIMITED_QUOTAS, waitForLesson } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from './helpers.js';
 
@@ -151,7 +151,7 @@ describe('practice quality', () => {
     server = await startTestServer({ ...FAST_JOBS, ...UNLIMITED_QUOTAS }, { ocr: scriptedOcr('texte lu') });
     p = await practiceFamily(server);
     for (const name of new Set(SOURCES.map((s) => s.subject))) {
-      const subject = await call(server, 'POST', '/subjects', { token: p.family.token, body: { name, icon: 'book', color: '#6366f1' } });
+      const subject = await send(server, routes.subjects.create, { token: p.family.token, body: { name, icon: 'book', color: '#6366f1' } });
       subjects.set(name, subject.body.id);
     }
   });
@@ -160,7 +160,7 @@ describe('practice quality', () => {
   async function sourceOf(source: Source): Promise<Record<string, string>> {
     const subjectId = subjects.get(source.subject)!;
     if (source.kind === 'lesson') {
-      const lesson = await call(server, 'POST', '/lessons', { token: p.family.token, body: { childId: p.child.childId, subjectId, title: source.title, content: source.text } });
+      const lesson = await send(server, routes.lessons.create, { token: p.family.token, body: { childId: p.child.childId, subjectId, title: source.title, content: source.text } });
       return { lessonId: lesson.body.id };
     }
     const upload = await fetch(`${server.api}/assignments/upload`, {
@@ -169,7 +169,7 @@ describe('practice quality', () => {
       body: pagesForm([{ bytes: await textPicture(['devoir'], 'jpeg') }], { childId: p.child.childId }),
     });
     const { id } = (await upload.json()) as { id: string };
-    await call(server, 'PATCH', `/assignments/${id}/ocr`, { token: p.family.token, body: { editedText: source.text, subjectId } });
+    await send(server, routes.assignments.updateOcr, { params: { id }, token: p.family.token, body: { editedText: source.text, subjectId } });
     return { assignmentId: id };
   }
 
@@ -200,7 +200,7 @@ describe('practice quality', () => {
     const before = await usage();
     for (const text of ['Chapitre 3', '12 34 56']) {
       const source = await sourceOf({ name: 'rien', subject: 'Sciences', kind: 'homework', text, formats: [] });
-      const reply = await call(server, 'POST', '/exercises/generate', { token: p.family.token, body: { childId: p.child.childId, subjectId: '', count: 3, type: 'similar', ...source } });
+      const reply = await send(server, routes.exercises.generate, { token: p.family.token, body: { childId: p.child.childId, subjectId: '', count: 3, type: 'similar', ...source } });
       expect(reply.status).toBe(422);
       expect(reply.body.error).toBe('NOTHING_TO_PRACTISE');
     }

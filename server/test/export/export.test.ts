@@ -2,8 +2,8 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../src/domain/notifications.js';
-import { parentHeaders } from '../helpers/http.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { parentHeaders, routes, send } from '../helpers/http.js';
+import { createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { FAST_JOBS, waitForLesson } from '../lessons/helpers.js';
 import { unzip } from './unzip.js';
@@ -26,8 +26,8 @@ describe('the family export', () => {
     await createChild(server, family.token, { name: 'Léa', pin: '654321' });
     const item = await newAssignment(server, family.token, lea.childId);
     assignmentId = item.id;
-    await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
-    const lesson = await call(server, 'POST', '/lessons', {
+    await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token });
+    const lesson = await send(server, routes.lessons.create, {
       token: family.token,
       body: { childId: lea.childId, subjectId: '', title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave.' },
     });
@@ -96,7 +96,7 @@ describe('the export quota', () => {
     try {
       const family = await createFamily(server);
       for (let i = 0; i < 3; i++) expect((await download(server, family.token)).response.status).toBe(200);
-      const refused = await call(server, 'GET', '/account/export', { token: family.token });
+      const refused = await send(server, routes.account.exportData, { token: family.token });
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({ error: 'QUOTA_EXCEEDED', message: expect.stringContaining('3 téléchargements des données par jour') });
     } finally {

@@ -1,3 +1,4 @@
+import { pathOf, type Operation, type ParamsOf } from '../../src/contract/routes.js';
 import { pagesForm, type FormFile } from '../fixtures/forms.js';
 import { checkReply } from './contractCheck.js';
 import type { TestServer } from './server.js';
@@ -25,20 +26,39 @@ export function parentHeaders(token: string | undefined): Record<string, string>
   return { authorization: `Bearer ${token}`, ...(proof ? { 'x-parent-pin-token': proof } : {}) };
 }
 
-/** One JSON call to the API through real HTTP. */
-export async function call<T = any>(
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+  /** The parent-PIN proof to send; absent: the one remembered for the token; null: none. */
+  pinProof?: string | null;
+}
+
+/** What a request of an operation takes besides the options of any call: its path's parameters and query. */
+export type SendOptions<O extends Operation> = CallOptions & {
+  query?: Record<string, string | number | undefined>;
+} & (keyof ParamsOf<O> extends never ? { params?: undefined } : { params: ParamsOf<O> });
+
+/** The path of an operation of the route table, its parameters put in (escaped) and its query. */
+export const pathTo = <O extends Operation>(operation: O, params?: ParamsOf<O>, query?: Record<string, string | number | undefined>) =>
+  pathOf(operation, params, query);
+
+/** One JSON call of an operation of the route table (contract/routes.ts), its path built from the route. */
+export function send<O extends Operation>(
   server: TestServer,
-  method: string,
-  path: string,
-  options: {
-    token?: string;
-    body?: unknown;
-    rawBody?: string;
-    headers?: Record<string, string>;
-    /** The parent-PIN proof to send; absent: the one remembered for the token; null: none. */
-    pinProof?: string | null;
-  } = {},
-): Promise<Reply<T>> {
+  operation: O,
+  ...[options]: keyof ParamsOf<O> extends never ? [options?: SendOptions<O>] : [options: SendOptions<O>]
+): Promise<Reply> {
+  const { params, query, ...rest } = (options ?? {}) as SendOptions<Operation> & { params?: Record<string, string> };
+  return call(server, operation.method, pathOf(operation, params, query), rest);
+}
+
+/**
+ * One JSON call to the API through real HTTP, at a path written out: for requests that no route
+ * builds (a malformed path, an unknown one); the others go through `send`.
+ */
+export async function call<T = any>(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Reply<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const pinProof = options.pinProof === undefined && options.token ? pinProofs.get(options.token) : options.pinProof;
@@ -63,13 +83,14 @@ export async function call<T = any>(
 /** Sends pages (and fields) to an upload route in a multipart form, the way the app does. */
 export async function sendPages(
   server: TestServer,
-  path: string,
+  operation: Operation,
   token: string | undefined,
   files: readonly FormFile[],
   fields: Record<string, string>,
 ): Promise<Reply> {
+  const path = pathOf(operation);
   const response = await fetch(`${server.api}${path}`, {
-    method: 'POST',
+    method: operation.method,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     body: pagesForm(files, fields),
   });
@@ -78,3 +99,4 @@ export async function sendPages(
   checkReply('POST', path, response.status, body, response.headers.get('content-type') ?? '');
   return { status: response.status, body, headers: response.headers };
 }
+export { routes } from '../../src/contract/routes.js';

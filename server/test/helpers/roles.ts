@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pathOf, type Operation } from '../../src/contract/routes.js';
 import type { ServiceOverrides } from '../../src/services.js';
-import { call, type Reply } from './http.js';
+import { call, type Reply, routes, send } from './http.js';
 import { createChild, createFamily, type Family, type TestChild } from './family.js';
 import { startTestServer, type TestServer } from './server.js';
 
@@ -61,7 +62,7 @@ export async function buildAuthWorld(server: TestServer): Promise<AuthWorld> {
 /** Logs the family's children in again, after a change that ended their sessions. */
 export async function renewChildTokens(server: TestServer, world: AuthWorld): Promise<void> {
   for (const child of [world.child, world.sibling]) {
-    const login = await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } });
+    const login = await send(server, routes.children.login, { body: { childId: child.childId, pin: child.pin } });
     if (login.status !== 200) throw new Error(`child login failed: ${JSON.stringify(login.body)}`);
     child.childToken = login.body.token as string;
   }
@@ -97,10 +98,13 @@ export function expectedOutcome(access: Access, scoped: boolean, role: Role): { 
   }
 }
 
+type Values = Record<string, string>;
+
 export interface RouteCase {
-  method: string;
-  /** Builds the path; destructive routes make a fresh target for every call. */
-  path: (w: AuthWorld, s: TestServer) => string | Promise<string>;
+  route: Operation;
+  /** The path's parameters; destructive routes make a fresh target for every call. */
+  params?: (w: AuthWorld, s: TestServer) => Values | Promise<Values>;
+  query?: (w: AuthWorld) => Values;
   body?: (w: AuthWorld) => unknown;
   /** For requests that are not plain JSON calls (uploads, fresh bodies). */
   send?: (s: TestServer, path: string, token: string | undefined, w: AuthWorld) => Promise<Reply>;
@@ -135,11 +139,11 @@ export function describeRouteAccess(
     describe.each(Object.entries(routes))('%s', (_name, route) => {
       it.each(ROLES)('as %s', async (role) => {
         const { server, world } = ctx;
-        const path = await route.path(world, server);
+        const path = pathOf(route.route, await route.params?.(world, server), route.query?.(world));
         const token = world.tokens[role];
         const reply = route.send
           ? await route.send(server, path, token, world)
-          : await call(server, route.method, path, { token, body: route.body?.(world) });
+          : await call(server, route.route.method, path, { token, body: route.body?.(world) });
         const expected = expectedOutcome(route.access, route.scoped, role);
         if ('ok' in expected) {
           expect(reply.status, JSON.stringify(reply.body)).toBeGreaterThanOrEqual(200);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/db/schema.js';
 import { onePage, storedState, usageCount } from '../assignments/helpers.js';
-import { call, createChild, createFamily, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, type Family, routes, send, sendPages, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 /** Control characters no text field takes; the lines' own (tab, LF, CR) only in one-line fields. */
 const ALWAYS_REFUSED = { NUL: '\u0000', BEL: '\u0007', ESC: '\u001b', DEL: '\u007f', 'C1 NEL': '\u0085' };
@@ -76,23 +76,23 @@ describe('control characters in JSON bodies', () => {
 
   it('keeps tabs and line breaks of a lesson typed on several lines', async () => {
     const content = 'Le volcan\r\n\tLa lave coule.\nLe magma remonte.';
-    const reply = await call(server, 'POST', '/lessons', { token: ctx.family.token, body: { childId: ctx.child.childId, title: 'Volcans', content } });
+    const reply = await send(server, routes.lessons.create, { token: ctx.family.token, body: { childId: ctx.child.childId, title: 'Volcans', content } });
     expect(reply.status).toBe(201);
     expect(reply.body.content).toBe(content);
   });
 
   it('refuses a NUL in a path parameter', async () => {
-    const reply = await call(server, 'GET', '/lessons/abc%00def', { token: ctx.family.token });
+    const reply = await send(server, routes.lessons.get, { params: { id: 'abc\u0000def' }, token: ctx.family.token });
     expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
   });
 });
 
 describe('control characters in upload forms', () => {
   it.each([
-    { route: '/assignments/upload', field: 'childId', quota: 'uploads' },
-    { route: '/lessons/upload', field: 'title', quota: 'lessons' },
-    { route: '/lessons/upload', field: 'subjectId', quota: 'lessons' },
-  ])('$route with a NUL in $field → 400, nothing stored, no quota spent', async ({ route, field, quota }) => {
+    { route: routes.assignments.upload, field: 'childId', quota: 'uploads' },
+    { route: routes.lessons.upload, field: 'title', quota: 'lessons' },
+    { route: routes.lessons.upload, field: 'subjectId', quota: 'lessons' },
+  ])('$route.path with a NUL in $field → 400, nothing stored, no quota spent', async ({ route, field, quota }) => {
     const quotaBefore = await usageCount(server, ctx.family.accountId, quota);
     const fields: Record<string, string> = { childId: ctx.child.childId, [field]: `x\u0000y` };
     const reply = await sendPages(server, route, ctx.family.token, await onePage(), fields);

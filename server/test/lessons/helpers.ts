@@ -3,13 +3,13 @@ import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import type { Ocr } from '../../src/ocr/ocr.js';
 import type { FormFile } from '../fixtures/forms.js';
-import { call, sendPages, type Reply, type TestServer } from '../helpers/index.js';
+import { type Reply, routes, send, sendPages, type TestServer } from '../helpers/index.js';
 import type { AuthWorld } from '../helpers/roles.js';
 import { waitUntil } from '../helpers/wait.js';
 
 /** Sends pages (and fields) to the lesson upload the way the app does. */
 export function uploadLessonPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
-  return sendPages(server, '/lessons/upload', token, files, fields);
+  return sendPages(server, routes.lessons.upload, token, files, fields);
 }
 
 /** Polls the child's lesson list, as the app does, until the lesson leaves "pending". */
@@ -17,7 +17,7 @@ export async function waitForLesson(server: TestServer, token: string, childId: 
   let lesson: any;
   await waitUntil(
     async () => {
-      const list = await call(server, 'GET', `/lessons/child/${childId}`, { token });
+      const list = await send(server, routes.lessons.list, { params: { childId }, token });
       lesson = (list.body as any[]).find((l) => l.id === lessonId);
       return Boolean(lesson && lesson.processingStatus !== 'pending');
     },
@@ -70,7 +70,7 @@ export const UNLIMITED_QUOTAS = { QUOTA_LESSONS: '100000', QUOTA_GENERATIONS: '1
 
 /** A new typed lesson of the world's child. */
 export async function freshLesson(w: AuthWorld, s: TestServer): Promise<string> {
-  const r = await call(s, 'POST', '/lessons', { token: w.family.token, body: { childId: w.child.childId, subjectId: '', title: 'Jetable', content: LESSON_TEXT } });
+  const r = await send(s, routes.lessons.create, { token: w.family.token, body: { childId: w.child.childId, subjectId: '', title: 'Jetable', content: LESSON_TEXT } });
   return r.body.id as string;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePdf, textPdf } from '../fixtures/pdfs.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { call, createChild, createFamily, startTestServer, storedKeys, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, storedKeys, type TestChild, type TestServer } from '../helpers/index.js';
 import { subsetProblems } from '../ai/markdownSubset.js';
 import { expectNewestFirst, FAST_JOBS, flakySummaries, LESSON_TEXT, scriptedOcr, uploadLessonPages, waitForLesson } from './helpers.js';
 import { LESSON_JOB } from '../../src/domain/lessons/processing.js';
@@ -23,8 +23,8 @@ describe('a typed lesson', () => {
 
   it('is ready in its create reply, listed newest first, notified, readable and deletable', async () => {
     const { family, child } = await familyWithChild(server);
-    const subject = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
-    const created = await call(server, 'POST', '/lessons', {
+    const subject = await send(server, routes.subjects.create, { token: family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+    const created = await send(server, routes.lessons.create, {
       token: family.token,
       body: { childId: child.childId, subjectId: subject.body.id, title: 'Les volcans', content: LESSON_TEXT },
     });
@@ -42,19 +42,19 @@ describe('a typed lesson', () => {
     expect(created.body.summary).toMatch(/^# Les volcans\n/);
     expect(subsetProblems(created.body.summary)).toEqual([]);
 
-    const second = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Sans matière', content: 'Un texte court.' } });
+    const second = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Sans matière', content: 'Un texte court.' } });
     expect(second.body.subjectId).toBe('');
-    const list = await call(server, 'GET', `/lessons/child/${child.childId}`, { token: family.token });
+    const list = await send(server, routes.lessons.list, { params: { childId: child.childId }, token: family.token });
     expect(list.body.map((l: any) => l.id).sort()).toEqual([second.body.id, created.body.id].sort());
     expectNewestFirst(list.body);
 
-    const notifications = await call(server, 'GET', '/notifications', { token: family.token });
+    const notifications = await send(server, routes.notifications.list, { token: family.token });
     expect(notifications.body).toContainEqual(expect.objectContaining({ title: '📚 Cours prêt', body: 'Le cours « Les volcans » de Léa est prêt.' }));
 
-    expect((await call(server, 'GET', `/lessons/${created.body.id}`, { token: family.token })).body).toEqual(created.body);
-    expect((await call(server, 'GET', `/lessons/${created.body.id}/attachments`, { token: family.token })).body).toEqual([]);
-    expect((await call(server, 'DELETE', `/lessons/${created.body.id}`, { token: family.token })).status).toBe(204);
-    expect((await call(server, 'GET', `/lessons/${created.body.id}`, { token: family.token })).status).toBe(404);
+    expect((await send(server, routes.lessons.get, { params: { id: created.body.id }, token: family.token })).body).toEqual(created.body);
+    expect((await send(server, routes.lessons.attachments, { params: { id: created.body.id }, token: family.token })).body).toEqual([]);
+    expect((await send(server, routes.lessons.remove, { params: { id: created.body.id }, token: family.token })).status).toBe(204);
+    expect((await send(server, routes.lessons.get, { params: { id: created.body.id }, token: family.token })).status).toBe(404);
     // Its job was done during the call: nothing waits in the queue.
     expect((await jobsOf(server)).filter((j) => j.status !== 'done')).toEqual([]);
   });
@@ -65,7 +65,7 @@ describe('a typed lesson', () => {
     ['a subject of nobody', { title: 'Titre', content: 'x', subjectId: 'inconnue' }],
   ])('is refused with %s, and counts nothing', async (_, fields) => {
     const { family, child } = await familyWithChild(server);
-    const reply = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', ...fields } });
+    const reply = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', ...fields } });
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', family.accountId).execute()).toEqual([]);
   });
@@ -77,7 +77,7 @@ describe('a typed lesson when the engine fails', () => {
     const server = await startTestServer(FAST_JOBS, { ai: engine });
     try {
       const { family, child } = await familyWithChild(server);
-      const created = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
+      const created = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
       expect(created.status).toBe(201);
       expect(created.body.processingStatus).toBe('pending');
       const done = await waitForLesson(server, family.token, child.childId, created.body.id);
@@ -94,13 +94,13 @@ describe('a typed lesson when the engine fails', () => {
     const server = await startTestServer(FAST_JOBS, { ai: engine });
     try {
       const { family, child } = await familyWithChild(server);
-      const created = await call(server, 'POST', '/lessons', { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
+      const created = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: LESSON_TEXT } });
       const done = await waitForLesson(server, family.token, child.childId, created.body.id);
       expect(done).toMatchObject({ processingStatus: 'failed', summary: '' });
       expect(engine.summaryCalls).toBe(3);
       const [job] = await jobsOf(server);
       expect(job).toMatchObject({ status: 'failed', attempts: 3 });
-      expect((await call(server, 'GET', '/notifications', { token: family.token })).body).toEqual([]);
+      expect((await send(server, routes.notifications.list, { token: family.token })).body).toEqual([]);
     } finally {
       await server.close();
     }
@@ -121,7 +121,7 @@ describe('an uploaded lesson', () => {
       expect(sent.status).toBe(201);
       expect(sent.body).toMatchObject({ processingStatus: 'pending', sourceType: 'mixed', title: 'Les volcans', summary: '' });
 
-      const attachments = await call(server, 'GET', `/lessons/${sent.body.id}/attachments`, { token: family.token });
+      const attachments = await send(server, routes.lessons.attachments, { params: { id: sent.body.id }, token: family.token });
       expect(attachments.body.map((a: any) => a.mime)).toEqual(['image/jpeg', 'image/jpeg', 'application/pdf']);
       expect(attachments.body[0].fileUrl).toBe(sent.body.fileName);
 
@@ -133,7 +133,7 @@ describe('an uploaded lesson', () => {
       expect(done.wordCount).toBeGreaterThan(15);
       expect(done.summary).toMatch(/^# Les volcans\n/);
       expect(done.summary).toContain('## À retenir');
-      const notifications = await call(server, 'GET', '/notifications', { token: family.token });
+      const notifications = await send(server, routes.notifications.list, { token: family.token });
       expect(notifications.body[0]).toMatchObject({ title: '📚 Cours prêt', body: 'Le cours « Les volcans » de Léa est prêt.' });
     } finally {
       await server.close();
@@ -173,7 +173,7 @@ describe('an uploaded lesson', () => {
       const sent = await uploadLessonPages(server, family.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], { childId: child.childId, subjectId: '', title: 'T' });
       await waitForLesson(server, family.token, child.childId, sent.body.id);
       expect(await storedKeys(server)).toContain(sent.body.fileName);
-      await call(server, 'DELETE', `/lessons/${sent.body.id}`, { token: family.token });
+      await send(server, routes.lessons.remove, { params: { id: sent.body.id }, token: family.token });
       expect(await storedKeys(server)).not.toContain(sent.body.fileName);
       const rows = await server.services.db.selectFrom('stored_files').selectAll().where('owner_id', '=', sent.body.id).execute();
       expect(rows).toEqual([]);
@@ -202,7 +202,7 @@ describe('an uploaded lesson', () => {
       const sent = await uploadLessonPages(server, other.token, [{ bytes: await textPicture(['Une page.'], 'jpeg') }], form);
       expect([sent.status, sent.body.error, sent.body.message]).toEqual([status, code, message]);
       expect(await storedKeys(server)).toEqual(before);
-      expect(await call(server, 'GET', `/lessons/child/${otherChild.childId}`, { token: other.token }).then((r) => r.body)).toEqual([]);
+      expect(await send(server, routes.lessons.list, { params: { childId: otherChild.childId }, token: other.token }).then((r) => r.body)).toEqual([]);
       expect(await server.services.db.selectFrom('usage').selectAll().where('account_id', '=', other.accountId).execute()).toEqual([
         expect.objectContaining({ kind: 'lessons', count: 0 }),
       ]);

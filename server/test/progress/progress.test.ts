@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { weekStarts } from '../../src/domain/progress.js';
-import { call, createChild, startTestServer, type TestServer } from '../helpers/index.js';
+import { call, createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from '../exercises/helpers.js';
 
@@ -43,11 +43,11 @@ describe('progress of a child', () => {
   });
 
   it('counts exercises per subject and week, lessons, and the run of days', async () => {
-    const subject = await call(server, 'POST', '/subjects', { token: p.family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
+    const subject = await send(server, routes.subjects.create, { token: p.family.token, body: { name: 'Sciences', icon: 'science', color: '#10b981' } });
     const made = await generate(server, p.family.token, { childId: p.child.childId, subjectId: subject.body.id, count: 3, lessonId: p.lessonId });
     const expected = await expectedAnswers(server, p.child.childId);
     const answers = { [made[0].id]: expected.get(made[0].id)!, [made[1].id]: expected.get(made[1].id)!, [made[2].id]: 'faux' };
-    await call(server, 'POST', `/exercises/batch-correct?childId=${p.child.childId}`, { token: p.child.childToken, body: { exerciseIds: Object.keys(answers), answers } });
+    await send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.child.childToken, body: { exerciseIds: Object.keys(answers), answers } });
 
     // Work on the three days before today as well, and one lesson three weeks ago.
     const db = server.services.db;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createChild, startTestServer, type TestServer } from '../helpers/index.js';
+import { call, createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from '../exercises/helpers.js';
 
@@ -19,7 +19,7 @@ describe('spaced review of exercises', () => {
   const dueCount = async (query = '') =>
     (await call(server, 'GET', `/exercises/child/${p.child.childId}/review${query}`, { token: p.child.childToken })).body.dueCount as number;
   const correct = (answers: Record<string, string>) =>
-    call(server, 'POST', `/exercises/batch-correct?childId=${p.child.childId}`, { token: p.child.childToken, body: { exerciseIds: Object.keys(answers), answers } });
+    send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.child.childToken, body: { exerciseIds: Object.keys(answers), answers } });
 
   it('brings a wrong answer back the next day with nothing of its correction, a right one later', async () => {
     const [wrong, right] = await generate(server, p.family.token, { childId: p.child.childId, count: 2, lessonId: p.lessonId });
@@ -66,8 +66,8 @@ describe('spaced review of exercises', () => {
   it('refuses a horizon that is not a time, and another child or family', async () => {
     expect((await list('?reviewUntil=demain')).status).toBe(400);
     const sibling = await createChild(server, p.family.token, { name: 'Tom' });
-    expect((await call(server, 'GET', `/exercises/child/${p.child.childId}/review`, { token: sibling.childToken })).status).toBe(403);
+    expect((await send(server, routes.exercises.reviewCount, { params: { childId: p.child.childId }, token: sibling.childToken })).status).toBe(403);
     const other = await practiceFamily(server);
-    expect((await call(server, 'GET', `/exercises/child/${p.child.childId}/review`, { token: other.family.token })).status).toBe(404);
+    expect((await send(server, routes.exercises.reviewCount, { params: { childId: p.child.childId }, token: other.family.token })).status).toBe(404);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { FAST_JOBS, waitForLesson } from '../lessons/helpers.js';
 import { waitUntil } from '../helpers/wait.js';
@@ -28,14 +28,14 @@ describe('push notifications', () => {
     family = await createFamily(server);
   });
 
-  const register = (token: string, body: unknown) => call(server, 'POST', '/push/devices', { token, body });
+  const register = (token: string, body: unknown) => send(server, routes.push.registerDevice, { token, body });
   const pushJobs = () => server.services.db.selectFrom('jobs').select(['status', 'attempts']).where('kind', '=', 'push').execute();
 
   /** A homework item of a child in manual mode, corrected: the parent is asked to approve it. */
   async function correctionWaiting(name = 'Léa') {
     const child = await createChild(server, family.token, { name });
     const item = await newAssignment(server, family.token, child.childId);
-    const corrected = await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token });
+    const corrected = await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token });
     expect(corrected.status).toBe(200);
     return child;
   }
@@ -54,12 +54,12 @@ describe('push notifications', () => {
   it('is for parents only', async () => {
     const child = await createChild(server, family.token);
     expect((await register(child.childToken, { token: PHONE, platform: 'ios' })).status).toBe(403);
-    expect((await call(server, 'GET', '/push/settings', { token: child.childToken })).status).toBe(403);
+    expect((await send(server, routes.push.settings, { token: child.childToken })).status).toBe(403);
   });
 
   it('tells a registered phone that a correction waits, with the first name and nothing of the homework', async () => {
     expect((await register(family.token, { token: PHONE, platform: 'ios' })).status).toBe(204);
-    expect((await call(server, 'GET', '/push/settings', { token: family.token })).body).toEqual({ enabled: true, devices: 1 });
+    expect((await send(server, routes.push.settings, { token: family.token })).body).toEqual({ enabled: true, devices: 1 });
     const child = await correctionWaiting('Léa');
     await until(() => push.received.length === 1);
     const [message] = push.received;
@@ -71,7 +71,7 @@ describe('push notifications', () => {
   it('tells the phone when a lesson is ready, without the lesson’s title', async () => {
     await register(family.token, { token: PHONE, platform: 'android' });
     const child = await createChild(server, family.token, { name: 'Tom' });
-    const lesson = await call(server, 'POST', '/lessons', {
+    const lesson = await send(server, routes.lessons.create, {
       token: family.token,
       body: { childId: child.childId, subjectId: '', title: 'Mon journal intime', content: 'Le volcan crache de la lave brûlante.' },
     });
@@ -83,11 +83,11 @@ describe('push notifications', () => {
 
   it('sends nothing once the parent turned push off, and again once back on', async () => {
     await register(family.token, { token: PHONE, platform: 'ios' });
-    expect((await call(server, 'PATCH', '/push/settings', { token: family.token, body: { enabled: false } })).body).toEqual({ enabled: false, devices: 1 });
+    expect((await send(server, routes.push.setEnabled, { token: family.token, body: { enabled: false } })).body).toEqual({ enabled: false, devices: 1 });
     const before = (await pushJobs()).length;
     await correctionWaiting();
     expect((await pushJobs()).length).toBe(before);
-    await call(server, 'PATCH', '/push/settings', { token: family.token, body: { enabled: true } });
+    await send(server, routes.push.setEnabled, { token: family.token, body: { enabled: true } });
     await correctionWaiting('Zoé');
     await until(() => push.received.some((m) => m.body.includes('Zoé')));
   });
@@ -98,17 +98,17 @@ describe('push notifications', () => {
     await register(family.token, { token: lost, platform: 'ios' });
     await register(family.token, { token: PHONE, platform: 'ios' });
     await correctionWaiting();
-    await until(async () => (await call(server, 'GET', '/push/settings', { token: family.token })).body.devices === 1);
-    expect((await call(server, 'DELETE', `/push/devices/${encodeURIComponent(PHONE)}`, { token: family.token })).status).toBe(204);
-    expect((await call(server, 'GET', '/push/settings', { token: family.token })).body.devices).toBe(0);
+    await until(async () => (await send(server, routes.push.settings, { token: family.token })).body.devices === 1);
+    expect((await send(server, routes.push.removeDevice, { params: { token: PHONE }, token: family.token })).status).toBe(204);
+    expect((await send(server, routes.push.settings, { token: family.token })).body.devices).toBe(0);
   });
 
   it('a phone that changes hands belongs to the account that registered it last', async () => {
     await register(family.token, { token: PHONE, platform: 'ios' });
     const other = await createFamily(server, 'Alix');
     await register(other.token, { token: PHONE, platform: 'ios' });
-    expect((await call(server, 'GET', '/push/settings', { token: family.token })).body.devices).toBe(0);
-    expect((await call(server, 'GET', '/push/settings', { token: other.token })).body.devices).toBe(1);
+    expect((await send(server, routes.push.settings, { token: family.token })).body.devices).toBe(0);
+    expect((await send(server, routes.push.settings, { token: other.token })).body.devices).toBe(1);
   });
 
   it('a push service that is down does not hold the request, and is tried a bounded number of times', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepInactiveAccounts } from '../../src/domain/retention/inactiveAccounts.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { call, createChild, createFamily, mailedTexts, startTestServer, storedKeys, type Family, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, mailedTexts, routes, send, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -48,7 +48,7 @@ describe('accounts left unused for years', () => {
     expect(await sweepAfter(LIMIT)).toEqual({ warned: 0, deleted: 1 });
     expect(await exists(family)).toBe(false);
     expect(await storedKeys(server)).not.toContain(homework.originalImageUrl);
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).status).toBe(401);
   });
 
   it('get the full week of notice when the job did not run for a while', async () => {
@@ -71,7 +71,7 @@ describe('accounts left unused for years', () => {
 
     // The parent comes back: a log-in records the use, so the warnings about the old use no longer
     // count. Years later the account is not deleted on them: two new warnings come first.
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).status).toBe(200);
     expect(await sweepAfter(LIMIT + 7)).toEqual({ warned: 2, deleted: 0 });
     expect(await exists(family)).toBe(true);
   });

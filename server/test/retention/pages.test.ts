@@ -5,7 +5,7 @@ import type { FileStore } from '../../src/files/storage.js';
 import { newStoredName } from '../../src/files/storage.js';
 import { queueTodaysJobs } from '../../src/jobs/daily.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { call, createChild, createFamily, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -35,12 +35,12 @@ describe('pages past their keeping time', () => {
 
     expect(await expireOldPages(server.services.db, server.services.storage, settings())).toBe(1);
 
-    const oldPages = await call(server, 'GET', `/assignments/${old.id}/attachments`, { token: family.token });
+    const oldPages = await send(server, routes.assignments.attachments, { params: { id: old.id }, token: family.token });
     expect(oldPages.body).toEqual([{ fileUrl: '', mime: 'image/jpeg', pageIndex: 0, expired: true }]);
-    const youngPages = await call(server, 'GET', `/assignments/${young.id}/attachments`, { token: family.token });
+    const youngPages = await send(server, routes.assignments.attachments, { params: { id: young.id }, token: family.token });
     expect(youngPages.body).toEqual([{ fileUrl: young.originalImageUrl, mime: 'image/jpeg', pageIndex: 0, expired: false }]);
 
-    const listed = await call(server, 'GET', `/assignments/child/${childId}`, { token: family.token });
+    const listed = await send(server, routes.assignments.list, { params: { childId }, token: family.token });
     const listedOld = (listed.body as Array<{ id: string; ocrText: string; originalImageUrl: string }>).find((a) => a.id === old.id)!;
     expect(listedOld.ocrText).toBe(old.ocrText);
     expect(listedOld.originalImageUrl).toBe('');
@@ -52,7 +52,7 @@ describe('pages past their keeping time', () => {
   });
 
   it('are kept as long as the service tells the app', async () => {
-    const me = await call(server, 'GET', '/auth/me', { token: family.token });
+    const me = await send(server, routes.auth.me, { token: family.token });
     expect(me.body.retentionDays).toBe(365);
   });
 
