@@ -21,7 +21,8 @@ const REQUEST_SOURCES = ['mobile/src', 'server/test', 'e2e'].map((dir) => join(R
 /** A request that sends a malformed path on purpose says so on its line. */
 const ON_PURPOSE = 'malformed path on purpose';
 const TOKEN_READS = new Set(['getToken', 'getChildToken']);
-const SHOWN = 5;
+/** How many places to print under each figure (CODE_SHAPE_SHOW=all for all of them). */
+const SHOWN = process.env.CODE_SHAPE_SHOW === 'all' ? Infinity : 5;
 
 const API_GROUPS = new Set(
   Object.values(routes).flatMap((group) => Object.values(group).map((operation) => operation.path.split('/')[1])),
@@ -101,7 +102,8 @@ for (const file of REQUEST_SOURCES.flatMap(sourceFiles)) {
   visit(source, (node) => {
     let text = null;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) text = node.text;
-    else if (ts.isTemplateExpression(node)) text = node.head.text;
+    // `${base}/api/v1/children` is written by hand too: any piece of a template may start the path.
+    else if (ts.isTemplateExpression(node)) text = [node.head.text, ...node.templateSpans.map((span) => span.literal.text)].find(startsAsApiPath) ?? null;
     if (text === null || !startsAsApiPath(text)) return;
     // Module names ("./routes") never start with a slash; imports are left out anyway.
     if (ts.isImportDeclaration(node.parent) || ts.isExportDeclaration(node.parent)) return;

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { childLogsIn, family, visible } from '../../e2e/src/childSteps.ts';
 import type { E2E } from '../../e2e/src/harness.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 import { goal, median } from '../server/_goals.ts';
 import { withWebApp } from './_webApp.ts';
 
@@ -71,7 +72,7 @@ await withWebApp(async ({ service, browser }) => {
     service,
     newPage: async () => (await browser.newContext({ locale: 'fr-FR', viewport: { width: 420, height: 860 } })).newPage(),
     readConfirmationLink: (email) => service.readConfirmationLink(email),
-    readPasswordResetLink: (email) => service.readMailedLink(email, '/auth/reset-password'),
+    readPasswordResetLink: (email) => service.readMailedLink(email, routes.auth.resetPasswordPage),
   };
   const results: { bytes: number; ms: number; progress: boolean }[] = [];
   for (let run = 0; run < RUNS; run += 1) {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { uniqueEmail, type E2E } from './harness.ts';
+import type { Assignment } from '../../server/src/contract/assignments.ts';
+import { pathOf, routes } from '../../server/src/contract/routes.ts';
 
 /** The password and parent PIN of the accounts the tests make through the API. */
 export const PASSWORD = 'motdepasse-solide';
@@ -9,17 +11,17 @@ export const PARENT_PIN = '1234';
 /** Registers an account through the API and follows the link of its confirmation e-mail; yields that page's answer. */
 export async function registerAndFollowLink(e2e: E2E, account: { name: string; email: string; password: string }) {
   const { name, email, password } = account;
-  await e2e.service.api('/auth/register', { method: 'POST', body: { email, password, name } });
+  await e2e.service.api(routes.auth.register, { body: { email, password, name } });
   return fetch(await e2e.readConfirmationLink(email));
 }
 
 export function logInThroughApi(e2e: E2E, email: string, password: string) {
-  return e2e.service.api<{ token: string }>('/auth/login', { method: 'POST', body: { email, password } });
+  return e2e.service.api(routes.auth.login, { body: { email, password } });
 }
 
 /** Creates the parent PIN of a logged-in account; yields the proof that it was just typed. */
 export async function createParentPin(e2e: E2E, token: string, pin = PARENT_PIN): Promise<string> {
-  const { pinToken } = await e2e.service.api<{ pinToken: string }>('/auth/pin', { method: 'POST', token, body: { pin } });
+  const { pinToken } = await e2e.service.api(routes.auth.setPin, { token, body: { pin } });
   return pinToken;
 }
 
@@ -38,8 +40,9 @@ export function uploadHomeworkFile(e2e: E2E, token: string, childId: string, fil
   const form = new FormData();
   form.append('file', new Blob([file.content], { type: file.type }), file.name);
   form.append('childId', childId);
-  return fetch(`${e2e.baseUrl}/api/v1/assignments/upload`, {
-    method: 'POST',
+  const upload = routes.assignments.upload;
+  return fetch(`${e2e.baseUrl}/api/v1${pathOf(upload)}`, {
+    method: upload.method,
     headers: { Authorization: `Bearer ${token}` },
     body: form,
   });
@@ -49,17 +52,17 @@ export function uploadHomeworkFile(e2e: E2E, token: string, childId: string, fil
  * One homework file sent through the upload, then validated with `PATCH /assignments/:id/ocr` as the
  * parent does, with the text, subject and due date that `validation` gives for the upload's answer.
  */
-export async function uploadValidatedHomework<Uploaded extends { id: string }>(
+export async function uploadValidatedHomework(
   e2e: E2E,
   token: string,
   childId: string,
   file: { content: BlobPart; name: string; type: string },
-  validation: (uploaded: Uploaded) => { editedText: string | undefined; subjectId: string; dueDate: string },
-): Promise<Uploaded> {
+  validation: (uploaded: Assignment) => { editedText: string | undefined; subjectId: string; dueDate: string },
+): Promise<Assignment> {
   const response = await uploadHomeworkFile(e2e, token, childId, file);
   const reply = await response.text();
   assert.ok(response.ok, `upload: ${response.status} ${reply}`);
-  const uploaded = JSON.parse(reply) as Uploaded;
-  await e2e.service.api(`/assignments/${uploaded.id}/ocr`, { method: 'PATCH', token, body: validation(uploaded) });
+  const uploaded = JSON.parse(reply) as Assignment;
+  await e2e.service.api(routes.assignments.updateOcr, { params: { id: uploaded.id }, token, body: validation(uploaded) });
   return uploaded;
 }

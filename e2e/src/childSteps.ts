@@ -7,6 +7,10 @@ import { textPicture } from '../../server/test/fixtures/pictures.ts';
 import { readyParent, uploadValidatedHomework } from './accounts.ts';
 import { firstOf, type E2E } from './harness.ts';
 import { see } from './page.ts';
+import type { Assignment } from '../../server/src/contract/assignments.ts';
+import type { Child } from '../../server/src/contract/children.ts';
+import { routes } from '../../server/src/contract/routes.ts';
+import type { Subject } from '../../server/src/contract/subjects.ts';
 
 /** Steps shared by the journeys of a family's child: the family made through the API, the log-in, the pages. */
 
@@ -15,16 +19,9 @@ export const CHILD_PIN = '135790';
 /** Long enough for recognition and the AI engine on a busy machine. */
 export const LONG = 120_000;
 
-export type Child = { id: string; name: string };
-export type Subject = { id: string; name: string };
-export type Assignment = {
-  id: string;
-  status?: string;
-  subjectId?: string;
-  dueDate?: string;
-  editedText?: string;
-  ocrText?: string;
-};
+export type { Assignment } from '../../server/src/contract/assignments.ts';
+export type { Child } from '../../server/src/contract/children.ts';
+export type { Subject } from '../../server/src/contract/subjects.ts';
 
 // ---- pictures of pages, drawn here so that the tests need no fixture file ----
 
@@ -48,12 +45,12 @@ export type Family = { token: string; pinProof: string; child: Child; maths: Sub
 /** A confirmed parent "Camille" with the PIN, one college child and the default subjects its creation brought. */
 export async function family(e2e: E2E, childName: string, autoCorrection: boolean): Promise<Family> {
   const { token, pinProof } = await readyParent(e2e, 'Camille', 'famille');
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
-  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: childName, level: 'college', pin: CHILD_PIN } });
+  const child = firstOf(await e2e.service.api(routes.children.list, { token }), 'child');
   if (autoCorrection) {
-    await e2e.service.api(`/children/${child.id}`, { method: 'PATCH', token, pinProof, body: { autoCorrection: true } });
+    await e2e.service.api(routes.children.update, { params: { id: child.id }, token, pinProof, body: { autoCorrection: true } });
   }
-  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+  const subjects = await e2e.service.api(routes.subjects.list, { token });
   const named = (name: string) => {
     const subject = subjects.find((candidate) => candidate.name === name);
     assert.ok(subject, `subject ${name}`);
@@ -65,7 +62,7 @@ export async function family(e2e: E2E, childName: string, autoCorrection: boolea
 /** One homework page sent and validated through the API, as the app would. */
 export async function validatedHomework(e2e: E2E, home: Family, lines: readonly string[], dueDate: string): Promise<Assignment> {
   const page = { content: new Uint8Array(await pagePicture(lines)), name: 'page.png', type: 'image/png' };
-  return uploadValidatedHomework<Assignment>(e2e, home.token, home.child.id, page, (uploaded) => {
+  return uploadValidatedHomework(e2e, home.token, home.child.id, page, (uploaded) => {
     assert.ok(uploaded.ocrText, 'the homework page is read');
     return { editedText: uploaded.ocrText, subjectId: home.maths.id, dueDate };
   });
@@ -125,5 +122,5 @@ export async function chooseSubject(page: Page, pickerTestId: string, subject: S
 }
 
 export async function listedHomework(e2e: E2E, home: Family) {
-  return e2e.service.api<Assignment[]>(`/assignments/child/${home.child.id}`, { token: home.token });
+  return e2e.service.api(routes.assignments.list, { params: { childId: home.child.id }, token: home.token });
 }

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { ensureWebBuild, WEB_DIST_DIR } from '../../mobile/scripts/webBuild.mjs';
 import { browserSkipReason, findChromium } from './chromium.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 import { startService, type RunningService } from './service.ts';
 
 export { findChromium } from './chromium.ts';
@@ -68,7 +69,7 @@ export function useE2E(): E2E {
       return page;
     },
     readConfirmationLink: (email) => running().readConfirmationLink(email),
-    readPasswordResetLink: (email) => running().readMailedLink(email, '/auth/reset-password'),
+    readPasswordResetLink: (email) => running().readMailedLink(email, routes.auth.resetPasswordPage),
   };
 }
 

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { ContractOf, ReplyOf } from '../../server/src/contract/index.ts';
+import { pathOf, routes, type Operation } from '../../server/src/contract/routes.ts';
 import { freePort } from '../../server/test/helpers/freePort.ts';
 
 import { findMailedLink } from './outbox.ts';
@@ -16,7 +18,8 @@ const READY_TIMEOUT_MS = 60_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface ApiOptions {
-  method?: string;
+  params?: Record<string, string>;
+  query?: Record<string, string | number | undefined>;
   token?: string;
   pinProof?: string;
   body?: unknown;
@@ -27,13 +30,13 @@ export interface RunningService {
   dataDir: string;
   /** The newest confirmation link e-mailed to `email`, waiting up to `timeoutMs` for it. */
   readConfirmationLink(email: string, timeoutMs?: number): Promise<string>;
-  /** The newest link to `apiPath` e-mailed to `email`, waiting up to `timeoutMs` for it. */
-  readMailedLink(email: string, apiPath: string, timeoutMs?: number): Promise<string>;
+  /** The newest link to the page of `operation` e-mailed to `email`, waiting up to `timeoutMs` for it. */
+  readMailedLink(email: string, operation: Operation, timeoutMs?: number): Promise<string>;
   /**
-   * One JSON call of the API, e.g. `api('/children', { token, pinProof, method: 'POST', body })`;
+   * One JSON call of an operation of the route table, e.g. `api(routes.children.create, { token, pinProof, body })`;
    * `pinProof` is the parent-PIN proof that the parent's changes need.
    */
-  api<T = unknown>(apiPath: string, options?: ApiOptions): Promise<T>;
+  api<O extends Operation>(operation: O, options?: ApiOptions): Promise<ReplyOf<ContractOf<O>>>;
   /** Stops the service process and keeps its data: the app then gets no answer at all. */
   pause(): Promise<void>;
   /** Starts the service again on the same address and data, once paused. */
@@ -99,24 +102,24 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
         await end(launched);
         throw new Error(`Le service s'est arrêté au démarrage (code ${launched.child.exitCode}).\n${output}`);
       }
-      const healthy = await fetch(`${baseUrl}/api/v1/health`)
+      const healthy = await fetch(`${baseUrl}/api/v1${pathOf(routes.service.health)}`)
         .then((response) => response.ok)
         .catch(() => false);
       if (healthy) return launched;
       if (Date.now() > deadline) {
         await end(launched);
-        throw new Error(`Le service ne répond pas sur ${baseUrl}/api/v1/health après ${READY_TIMEOUT_MS} ms.`);
+        throw new Error(`Le service ne répond pas sur ${baseUrl}/api/v1${pathOf(routes.service.health)} après ${READY_TIMEOUT_MS} ms.`);
       }
       await sleep(200);
     }
   }
 
-  async function readMailedLink(email: string, apiPath: string, timeoutMs = 10_000): Promise<string> {
+  async function readMailedLink(email: string, operation: Operation, timeoutMs = 10_000): Promise<string> {
     const until = Date.now() + timeoutMs;
     for (;;) {
-      const link = await findMailedLink(path.join(dataDir, 'outbox'), email, apiPath);
+      const link = await findMailedLink(path.join(dataDir, 'outbox'), email, operation.path);
       if (link) return link;
-      if (Date.now() > until) throw new Error(`Aucun lien ${apiPath} pour ${email} dans la boîte d'envoi.`);
+      if (Date.now() > until) throw new Error(`Aucun lien ${operation.path} pour ${email} dans la boîte d'envoi.`);
       await sleep(100);
     }
   }
@@ -125,8 +128,10 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
     baseUrl,
     dataDir,
     readMailedLink,
-    readConfirmationLink: (email, timeoutMs) => readMailedLink(email, '/auth/verify', timeoutMs),
-    async api<T>(apiPath: string, { method = 'GET', token, pinProof, body }: ApiOptions = {}) {
+    readConfirmationLink: (email, timeoutMs) => readMailedLink(email, routes.auth.verify, timeoutMs),
+    async api<O extends Operation>(operation: O, { params, query, token, pinProof, body }: ApiOptions = {}) {
+      const { method } = operation;
+      const apiPath = pathOf(operation, params, query);
       const response = await fetch(`${baseUrl}/api/v1${apiPath}`, {
         method,
         headers: {
@@ -138,7 +143,7 @@ export async function startService({ webDistDir }: { webDistDir: string }): Prom
       });
       const text = await response.text();
       if (!response.ok) throw new Error(`${method} ${apiPath}: ${response.status} ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
+      return (text ? JSON.parse(text) : undefined) as ReplyOf<ContractOf<O>>;
     },
     pause: () => end(running),
     async resume() {

@@ -12,6 +12,7 @@ import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, firstOf, uniqueEmail, useE2E, type E2E } from '../src/harness.ts';
 import { onePagePdf } from '../src/pdf.ts';
 import { REPO_ROOT } from '../src/service.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const run = promisify(execFile);
 const PASSWORD = 'Cartable-Bleu-2026';
@@ -31,7 +32,7 @@ async function openAccount(e2e: E2E, name: string, emailPrefix: string): Promise
   const confirmation = await registerAndFollowLink(e2e, { name, email, password: PASSWORD });
   assert.equal(confirmation.ok, true, 'the confirmation link is accepted');
   const { token } = await logInThroughApi(e2e, email, PASSWORD);
-  const { user } = await e2e.service.api<{ user: { id: string } }>('/auth/me', { token });
+  const { user } = await e2e.service.api(routes.auth.me, { token });
   return { id: user.id, name, email, token };
 }
 
@@ -47,8 +48,8 @@ async function grantAdmin(e2e: E2E, email: string) {
 async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string; storedFiles: string[] }> {
   const { token } = parent;
   const pinProof = await createParentPin(e2e, token, PARENT_PIN);
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
-  const child = firstOf(await e2e.service.api<Array<{ id: string }>>('/children', { token }), 'child');
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
+  const child = firstOf(await e2e.service.api(routes.children.list, { token }), 'child');
 
   const page = onePagePdf('Exercice 1 : calcule 12 + 7 et 30 - 4.', { fontSize: 18, x: 50, y: 760, width: 595, height: 842 });
   const response = await uploadHomeworkFile(e2e, token, child.id, { content: page, name: 'page-1.pdf', type: 'application/pdf' });
@@ -56,7 +57,7 @@ async function fillFamily(e2e: E2E, parent: Account): Promise<{ childId: string;
   assert.equal(response.status, 201, JSON.stringify(assignment));
   assert.ok(assignment.id, 'the page was kept as a homework item');
 
-  const attachments = await e2e.service.api<Array<{ fileUrl: string }>>(`/assignments/${assignment.id}/attachments`, { token });
+  const attachments = await e2e.service.api(routes.assignments.attachments, { params: { id: assignment.id }, token });
   const storedFiles = attachments.map((attachment) => path.basename(attachment.fileUrl));
   assert.ok(storedFiles.length > 0);
   return { childId: child.id, storedFiles };
@@ -147,26 +148,12 @@ describe('administration', { skip: browserSkip }, () => {
     assert.equal(await adminPage.getByTestId(`admin-user-${parent.id}`).count(), 0);
 
     // Nothing of the family remains.
-    const logInAgain = await fetch(`${e2e.baseUrl}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: parent.email, password: PASSWORD }),
-    });
-    assert.equal(logInAgain.ok, false, 'the deleted account cannot log in');
-    const childLogIn = await fetch(`${e2e.baseUrl}/api/v1/children/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ childId, pin: CHILD_PIN }),
-    });
-    assert.equal(childLogIn.ok, false, 'its child cannot log in');
+    await assert.rejects(e2e.service.api(routes.auth.login, { body: { email: parent.email, password: PASSWORD } }), 'the deleted account cannot log in');
+    await assert.rejects(e2e.service.api(routes.children.login, { body: { childId, pin: CHILD_PIN } }), 'its child cannot log in');
     const filesAfter = await uploadedFiles(e2e);
     for (const name of storedFiles) assert.ok(!filesAfter.includes(name), `${name} is removed from the data folder`);
-    const { pinToken: pinProof } = await e2e.service.api<{ pinToken: string }>('/auth/verify-pin', {
-      method: 'POST',
-      token: admin.token,
-      body: { pin: PARENT_PIN },
-    });
-    const accounts = await e2e.service.api<Array<{ id: string }>>('/admin/users', { token: admin.token, pinProof });
+    const { pinToken: pinProof } = await e2e.service.api(routes.auth.verifyPin, { token: admin.token, body: { pin: PARENT_PIN } });
+    const accounts = await e2e.service.api(routes.admin.list, { token: admin.token, pinProof });
     assert.deepEqual(
       accounts.map((account) => account.id),
       [admin.id],

@@ -8,6 +8,7 @@ import { typePin, typePinAndGo } from '../src/childSteps.ts';
 import { browserSkip, uniqueEmail, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { see } from '../src/page.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const e2e = useE2E();
 
@@ -89,7 +90,7 @@ test('a child created through the API logs in with its PIN; a wrong PIN shows "C
   assert.ok(token, 'the parent token is kept in the browser');
   // Adding a child needs the proof that the parent PIN was just typed (here, created).
   const pinProof = await createParentPin(e2e, token, PARENT_PIN);
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Léa', level: 'primaire', pin: CHILD_PIN } });
 
   await page.reload();
   await page.getByRole('button', { name: 'Léa' }).click();
@@ -147,7 +148,7 @@ test('a parent who forgot the password gets a link by e-mail, chooses a new one 
   // The link works once, and every session of the account has ended.
   await other.goto(link);
   await see(other, 'Lien déjà utilisé');
-  await assert.rejects(e2e.service.api('/auth/me', { token: oldToken }));
+  await assert.rejects(e2e.service.api(routes.auth.me, { token: oldToken }));
   await page.reload();
   await see(page, 'Connecte-toi pour continuer');
 

@@ -20,11 +20,10 @@ import {
 import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see, shiftDate } from '../src/page.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const e2e = useE2E();
 
-type Lesson = { id: string; title?: string; sourceType?: string; processingStatus?: string };
-type Exercise = { id: string; answerStatus?: string };
 
 const TYPED_LESSON = [
   'Une fraction est une partie d’un tout.',
@@ -99,12 +98,8 @@ test('in manual mode the homework stays to do, waiting for the parents, until th
   assert.equal(await page.getByTestId(`homework-${uploaded.id}`).filter({ visible: true }).count(), 0);
   assert.equal(await page.getByText("🏋️ S'entraîner").filter({ visible: true }).count(), 0);
 
-  const correction = await e2e.service.api<{ id: string }>(`/assignments/${uploaded.id}/correction`, { token: home.token, pinProof: home.pinProof });
-  await e2e.service.api(`/assignments/${uploaded.id}/corrections/${correction.id}/approve`, {
-    method: 'POST',
-    token: home.token,
-    pinProof: home.pinProof,
-  });
+  const correction = await e2e.service.api(routes.assignments.getCorrection, { params: { id: uploaded.id }, token: home.token, pinProof: home.pinProof });
+  await e2e.service.api(routes.assignments.approveCorrection, { params: { id: uploaded.id, correctionId: correction.id }, token: home.token, pinProof: home.pinProof });
 
   // The child comes back to the homework tab another day.
   await childLogsIn(page, home);
@@ -119,7 +114,7 @@ test('in manual mode the homework stays to do, waiting for the parents, until th
 
 test('with hints first, the child reads the hints, then opens the full correction', { skip: browserSkip, timeout: 300_000 }, async () => {
   const home = await family('Inès', true);
-  await e2e.service.api(`/children/${home.child.id}`, { method: 'PATCH', token: home.token, pinProof: home.pinProof, body: { hintsFirst: true } });
+  await e2e.service.api(routes.children.update, { params: { id: home.child.id }, token: home.token, pinProof: home.pinProof, body: { hintsFirst: true } });
   const page = await e2e.newPage();
   await childLogsIn(page, home);
   await visible(page, 'tab-ChildHomework').click();
@@ -166,7 +161,7 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
   // another lesson may be announced on a later tick
   await pressAlert(page, '✅ Ton cours est prêt !', 'OK', 6_000).catch(() => undefined);
 
-  const lessons = await e2e.service.api<Lesson[]>(`/lessons/child/${home.child.id}`, { token: home.token });
+  const lessons = await e2e.service.api(routes.lessons.list, { params: { childId: home.child.id }, token: home.token });
   const photographed = lessons.find((lesson) => lesson.title === 'Le verbe');
   const typed = lessons.find((lesson) => lesson.title === 'Les fractions');
   assert.ok(photographed && typed);
@@ -195,7 +190,7 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
   await visible(page, 'generate-submit').click();
   await pressAlert(page, '✅ Exercices générés !', 'OK', LONG);
 
-  const exercises = await e2e.service.api<Exercise[]>(`/exercises/child/${home.child.id}`, { token: home.token });
+  const exercises = await e2e.service.api(routes.exercises.list, { params: { childId: home.child.id }, token: home.token });
   assert.equal(exercises.length, 3);
   // New exercises open unfolded.
   for (const exercise of exercises) await visible(page, `exercise-answer-${exercise.id}`).fill('une partie d’un tout');
@@ -213,22 +208,10 @@ test('a child adds a typed and a photographed lesson, reads the summary, then pr
 
 test('exercises answered wrong come back the next day, first in the exercises tab and counted on its tab', { skip: browserSkip }, async () => {
   const home = await family('Nina', true);
-  const lesson = await e2e.service.api<{ id: string }>('/lessons', {
-    method: 'POST',
-    token: home.token,
-    body: { childId: home.child.id, subjectId: home.maths.id, title: 'Les fractions', content: TYPED_LESSON },
-  });
-  const exercises = await e2e.service.api<Exercise[]>('/exercises/generate', {
-    method: 'POST',
-    token: home.token,
-    body: { childId: home.child.id, subjectId: home.maths.id, count: 2, type: 'similar', lessonId: lesson.id },
-  });
+  const lesson = await e2e.service.api(routes.lessons.create, { token: home.token, body: { childId: home.child.id, subjectId: home.maths.id, title: 'Les fractions', content: TYPED_LESSON } });
+  const exercises = await e2e.service.api(routes.exercises.generate, { token: home.token, body: { childId: home.child.id, subjectId: home.maths.id, count: 2, type: 'similar', lessonId: lesson.id } });
   const ids = exercises.map((exercise) => exercise.id);
-  await e2e.service.api(`/exercises/batch-correct?childId=${home.child.id}`, {
-    method: 'POST',
-    token: home.token,
-    body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) },
-  });
+  await e2e.service.api(routes.exercises.batchCorrect, { query: { childId: home.child.id }, token: home.token, body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) } });
 
   const page = await e2e.newPage();
   // The child opens the app the next day, when the wrong answers are due again.

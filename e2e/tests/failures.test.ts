@@ -23,12 +23,12 @@ import {
 } from '../src/childSteps.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see } from '../src/page.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const e2e = useE2E();
 
 const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
 
-type Lesson = { id: string; title?: string };
 
 /** The load failure in place of a screen's content, then "Réessayer" once the service is back. */
 async function seeNetworkFailure(page: Page) {
@@ -47,12 +47,8 @@ async function storedParentToken(page: Page) {
 test('with the service stopped mid-way every screen says so, recovers with "Réessayer", and nothing is lost', { skip: browserSkip, timeout: 400_000 }, async () => {
   const home = await family(e2e, 'Léa', true);
   const homework = await validatedHomework(e2e, home, SUMS, '2026-03-04');
-  await e2e.service.api(`/assignments/${homework.id}/correct`, { method: 'POST', token: home.token });
-  await e2e.service.api('/lessons', {
-    method: 'POST',
-    token: home.token,
-    body: { childId: home.child.id, subjectId: home.maths.id, title: 'Les fractions', content: 'Une fraction est une partie d’un tout.' },
-  });
+  await e2e.service.api(routes.assignments.requestCorrection, { params: { id: homework.id }, token: home.token });
+  await e2e.service.api(routes.lessons.create, { token: home.token, body: { childId: home.child.id, subjectId: home.maths.id, title: 'Les fractions', content: 'Une fraction est une partie d’un tout.' } });
   const page = await e2e.newPage();
   await openChooser(e2e, page, home.token);
 
@@ -120,7 +116,7 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
 
   assert.equal(await storedParentToken(page), home.token);
   assert.equal((await listedHomework(e2e, home)).length, 1);
-  const lessons = await e2e.service.api<Lesson[]>(`/lessons/child/${home.child.id}`, { token: home.token });
+  const lessons = await e2e.service.api(routes.lessons.list, { params: { childId: home.child.id }, token: home.token });
   assert.deepEqual(lessons.map((lesson) => lesson.title), ['Les fractions']);
   await page.close();
 });
@@ -143,7 +139,7 @@ test('after a wrong PIN the title typed in the lessons tab is the title saved', 
   await photograph(page, 'lesson-photo', await pagePicture(LESSON_TEXT), 'verbe.png');
   await page.getByRole('button', { name: '📤 Envoyer la page' }).click();
   await pressAlert(page, '✅ Cours uploadé !', 'OK', LONG);
-  const lessons = await e2e.service.api<Lesson[]>(`/lessons/child/${home.child.id}`, { token: home.token });
+  const lessons = await e2e.service.api(routes.lessons.list, { params: { childId: home.child.id }, token: home.token });
   assert.deepEqual(lessons.map((lesson) => lesson.title), ['Le verbe']);
   await page.close();
 });

@@ -9,14 +9,12 @@ import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { expectAccessible } from '../src/axe.ts';
 import { expectOnTop, fullyDrawn, see } from '../src/page.ts';
 import { onePagePdf } from '../src/pdf.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const e2e = useE2E();
 
 const CHILD_PIN = '123456';
 
-type Child = { id: string; name: string; autoCorrection?: boolean };
-type Subject = { id: string; name: string };
-type Assignment = { id: string; status: string };
 
 async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
@@ -61,7 +59,7 @@ function textPdf(line: string): Buffer {
 /** One homework page sent through `POST /assignments/upload`, then validated with its text, subject and due date. */
 async function uploadHomework(token: string, childId: string, subjectId: string, text: string, dueDate: string) {
   const file = { content: new Uint8Array(textPdf(text)), name: 'devoir.pdf', type: 'application/pdf' };
-  return uploadValidatedHomework<Assignment>(e2e, token, childId, file, () => ({ editedText: text, subjectId, dueDate }));
+  return uploadValidatedHomework(e2e, token, childId, file, () => ({ editedText: text, subjectId, dueDate }));
 }
 
 for (const viewport of [
@@ -101,7 +99,7 @@ for (const viewport of [
     await page.getByRole('button', { name: "Créer l'enfant" }).click();
 
     await see(page, 'Manuel ou Auto ?');
-    const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
+    const child = firstOf(await e2e.service.api(routes.children.list, { token }), 'child');
     assert.equal(child.name, 'Léa');
     assert.equal(child.autoCorrection, false);
 
@@ -112,10 +110,10 @@ for (const viewport of [
     await expectAccessible(page, 'the tour over the children list');
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('✓ Auto', { exact: true }).waitFor({ timeout: 15_000 });
-    assert.equal(firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child').autoCorrection, true);
+    assert.equal(firstOf(await e2e.service.api(routes.children.list, { token }), 'child').autoCorrection, true);
     await toggle.click({ timeout: 5_000 });
     await toggle.getByText('Manuel', { exact: true }).waitFor({ timeout: 15_000 });
-    assert.equal(firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child').autoCorrection, false);
+    assert.equal(firstOf(await e2e.service.api(routes.children.list, { token }), 'child').autoCorrection, false);
 
     await page.getByRole('button', { name: 'J’ai compris', exact: true }).click();
     await see(page, 'C’est prêt ! 🎉');
@@ -126,7 +124,7 @@ for (const viewport of [
     await page.getByRole('tab', { name: '📚 Matières' }).click();
     for (const name of ['Mathématiques', 'Français', 'Histoire-Géo', 'Sciences', 'Anglais']) await see(page, name);
     await expectAccessible(page, 'the subjects tab');
-    const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+    const subjects = await e2e.service.api(routes.subjects.list, { token });
     assert.deepEqual(subjects.map((subject) => subject.name).sort(), ['Anglais', 'Français', 'Histoire-Géo', 'Mathématiques', 'Sciences']);
     await page.getByRole('button', { name: 'Créer les matières par défaut' }).click();
     await pressAlertButton(page, 'Déjà en place', 'OK');
@@ -137,16 +135,13 @@ for (const viewport of [
 test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token, pinProof } = await readyParent(e2e, 'Dominique');
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
-  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
-  const subjects = await e2e.service.api<Subject[]>('/subjects', { token });
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
+  const child = firstOf(await e2e.service.api(routes.children.list, { token }), 'child');
+  const subjects = await e2e.service.api(routes.subjects.list, { token });
   const subject = subjects.find((candidate) => candidate.name === 'Français');
   assert.ok(subject, 'the first child brought the default subjects');
   const assignment = await uploadHomework(token, child.id, subject.id, 'Je mange une pome rouge', '2026-03-04');
-  const { visibleNow } = await e2e.service.api<{ visibleNow: boolean }>(`/assignments/${assignment.id}/correct`, {
-    method: 'POST',
-    token,
-  });
+  const { visibleNow } = await e2e.service.api(routes.assignments.requestCorrection, { params: { id: assignment.id }, token });
   assert.equal(visibleNow, false);
 
   await openApp(page, 'Dominique', { token });
@@ -156,7 +151,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await page.getByText('🔔 (1)', { exact: true }).click();
   await see(page, '✉️ Correction à valider');
   await see(page, '🔔');
-  const notification = firstOf(await e2e.service.api<{ read: boolean }[]>('/notifications', { token }), 'notification');
+  const notification = firstOf(await e2e.service.api(routes.notifications.list, { token }), 'notification');
   assert.equal(notification.read, true);
   await page.getByText('✉️ Correction à valider', { exact: true }).click();
   const card = page.getByTestId(`assignment-${assignment.id}`);
@@ -175,7 +170,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await page.getByTestId(`assignment-${assignment.id}`).getByText('Approuvé', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId(`approve-${assignment.id}`).count(), 0);
   const listed = firstOf(
-    await e2e.service.api<(Assignment & { correctionApproved: boolean })[]>(`/assignments/child/${child.id}`, { token }),
+    await e2e.service.api(routes.assignments.list, { params: { childId: child.id }, token }),
     'homework',
   );
   assert.equal(listed.correctionApproved, true);
@@ -207,7 +202,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
 
   await assert.rejects(logInThroughApi(e2e, email, PASSWORD));
   await logInThroughApi(e2e, email, newPassword);
-  await assert.rejects(e2e.service.api('/auth/verify-pin', { method: 'POST', token, body: { pin: PARENT_PIN } }));
+  await assert.rejects(e2e.service.api(routes.auth.verifyPin, { token, body: { pin: PARENT_PIN } }));
 
   // The new PIN opens the parent area from the profile chooser.
   await page.getByTestId('header-back').click();
@@ -220,20 +215,12 @@ test('the parent PIN and the password are changed in the settings, and the new o
 test('a parent sees a child’s progress drawn per subject above the homework', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token, pinProof } = await readyParent(e2e, 'Sacha');
-  const child = await e2e.service.api<Child>('/children', { method: 'POST', token, pinProof, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
-  const subject = (await e2e.service.api<Subject[]>('/subjects', { token })).find((s) => s.name === 'Sciences')!;
-  const lesson = await e2e.service.api<{ id: string }>('/lessons', {
-    method: 'POST',
-    token,
-    body: { childId: child.id, subjectId: subject.id, title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave. La lave est une roche fondue très chaude.' },
-  });
-  const exercises = await e2e.service.api<{ id: string }[]>('/exercises/generate', {
-    method: 'POST',
-    token,
-    body: { childId: child.id, subjectId: subject.id, count: 3, type: 'similar', lessonId: lesson.id },
-  });
+  const child = await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Inès', level: 'primaire', pin: CHILD_PIN } });
+  const subject = (await e2e.service.api(routes.subjects.list, { token })).find((s) => s.name === 'Sciences')!;
+  const lesson = await e2e.service.api(routes.lessons.create, { token, body: { childId: child.id, subjectId: subject.id, title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave. La lave est une roche fondue très chaude.' } });
+  const exercises = await e2e.service.api(routes.exercises.generate, { token, body: { childId: child.id, subjectId: subject.id, count: 3, type: 'similar', lessonId: lesson.id } });
   const ids = exercises.map((e) => e.id);
-  await e2e.service.api(`/exercises/batch-correct?childId=${child.id}`, { method: 'POST', token, body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) } });
+  await e2e.service.api(routes.exercises.batchCorrect, { query: { childId: child.id }, token, body: { exerciseIds: ids, answers: Object.fromEntries(ids.map((id) => [id, 'je ne sais pas'])) } });
 
   await openApp(page, 'Sacha', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-parent', PARENT_PIN);
@@ -254,7 +241,7 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
 test('a parent downloads the family’s data from the account tab', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token, pinProof } = await readyParent(e2e, 'Morgane');
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Jules', level: 'college', pin: CHILD_PIN } });
   await openApp(page, 'Morgane', { token, onboardingDone: '1' });
   await enterParentArea(page, 'profile-settings', PARENT_PIN);
   await page.getByRole('tab', { name: '👤 Compte' }).click();

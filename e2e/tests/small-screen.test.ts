@@ -7,12 +7,12 @@ import { typePinAndGo } from '../src/childSteps.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { expectNothingClipped } from '../src/layout.ts';
 import { see } from '../src/page.ts';
+import { routes } from '../../server/src/contract/routes.ts';
 
 const e2e = useE2E();
 
 const CHILD_PIN = '123456';
 
-type Child = { id: string };
 
 /** A small phone: the narrowest screen the app is laid out for. */
 async function smallPhonePage(): Promise<Page> {
@@ -23,9 +23,9 @@ async function smallPhonePage(): Promise<Page> {
 
 test('at 360×640 every screen of a family shows its texts whole and its controls apart', { skip: browserSkip }, async () => {
   const { token, pinProof } = await readyParent(e2e, 'Maximilienne');
-  await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
-  await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
-  const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
+  await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
+  await e2e.service.api(routes.subjects.create, { token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
+  const child = firstOf(await e2e.service.api(routes.children.list, { token }), 'child');
 
   const page = await smallPhonePage();
   await page.goto(e2e.baseUrl);

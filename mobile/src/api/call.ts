@@ -1,5 +1,5 @@
 import type { ZodType } from 'zod';
-import type { contract } from '../../../server/src/contract';
+import type { ContractOf } from '../../../server/src/contract';
 import type { BodyOf, QueryOf, ReplyOf, RouteContract } from '../../../server/src/contract/route';
 import {
   pathOf,
@@ -14,12 +14,6 @@ import type { UploadProgress } from '../platform/postForm';
 import { withParentPin } from './parentPin';
 import type { Transport } from './transport';
 import type { UploadForm } from './types';
-
-type Contract = typeof contract;
-type AllOperations = { [G in keyof Contract]: Contract[G][keyof Contract[G]] }[keyof Contract];
-
-/** The operation of the contract (with its schemas) that a route of the table is. */
-export type ContractOf<O extends Operation> = Extract<AllOperations, { method: O['method']; path: O['path'] }>;
 
 /** What a call of the operation takes: its path's parameters, its query, its body and the token it sends. */
 export type CallInput<O extends Operation, C extends RouteContract = ContractOf<O>> = ([PathParams<O['path']>] extends [never]

@@ -8,7 +8,7 @@ import { lessonRoutes } from './lessons.js';
 import { notificationRoutes } from './notifications.js';
 import { pushRoutes } from './push.js';
 import type { RouteContract } from './route.js';
-import type { Routes } from './routes.js';
+import type { Operation, Routes } from './routes.js';
 import { serviceRoutes } from './service.js';
 import { subjectRoutes } from './subjects.js';
 
@@ -37,6 +37,10 @@ const sameOperations: Same<OperationNames<typeof contract>, OperationNames<Route
 void sameOperations;
 
 export const allRoutes: readonly RouteContract[] = Object.values(contract).flatMap((group) => Object.values(group));
+
+type AllOperations = { [G in keyof typeof contract]: (typeof contract)[G][keyof (typeof contract)[G]] }[keyof typeof contract];
+/** The operation of the contract (with its schemas) that an entry of the route table is. */
+export type ContractOf<O extends Operation> = Extract<AllOperations, { method: O['method']; path: O['path'] }>;
 
 export { errorReply, type ErrorReply } from './errors.js';
 export type { BodyOf, QueryOf, Reply, ReplyOf, RouteContract } from './route.js';
