@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../helpers/index.js';
+import { pathTo, routes, startTestServer, type TestServer } from '../helpers/index.js';
 
 describe('browser origins', () => {
   let server: TestServer;
@@ -12,7 +12,7 @@ describe('browser origins', () => {
     ['http://localhost:8081', 'http://localhost:8081'],
     ['http://evil.example', null],
   ])('answers a preflight from %s with allow-origin %s', async (origin, allowed) => {
-    const reply = await fetch(`${server.api}/auth/login`, {
+    const reply = await fetch(`${server.api}${pathTo(routes.auth.login)}`, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newStoredName } from '../../src/files/storage.js';
-import { call, createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 
 /** Puts a stored page in the store for a child, as an upload would. */
 async function storePage(server: TestServer, accountId: string, childId: string) {
@@ -180,8 +180,8 @@ describe('administration', () => {
   it('never disables or deletes an administrator account', async () => {
     const admin = await makeAdmin();
     const other = await makeAdmin();
-    for (const [method, body] of [['PATCH', { isDisabled: true }], ['DELETE', undefined]] as const) {
-      const r = await call(server, method, `/admin/users/${other.accountId}`, { token: admin.token, body });
+    for (const [route, body] of [[routes.admin.setDisabled, { isDisabled: true }], [routes.admin.remove, undefined]] as const) {
+      const r = await send(server, route, { params: { id: other.accountId }, token: admin.token, body });
       expect(r.body.error).toBe('FORBIDDEN');
     }
     expect((await send(server, routes.auth.me, { token: other.token })).status).toBe(200);

@@ -137,16 +137,16 @@ describe('parent changes need the proof of a typed parent PIN', () => {
   });
 
   it.each([
-    ['GET', '/auth/me'],
-    ['GET', '/children'],
-    ['GET', '/subjects'],
-    ['GET', '/notifications'],
-    ['GET', '/assignments/child/{child}'],
-    ['GET', '/lessons/child/{child}'],
-    ['GET', '/exercises/child/{child}'],
-  ])('%s %s stays open to the parent token alone', async (method, path) => {
+    routes.auth.me,
+    routes.children.list,
+    routes.subjects.list,
+    routes.notifications.list,
+    routes.assignments.list,
+    routes.lessons.list,
+    routes.exercises.list,
+  ])('$method $path stays open to the parent token alone', async (route) => {
     const token = await freshLogin(family);
-    const reply = await call(server, method, path.replace('{child}', child.childId), { token, pinProof: null });
+    const reply = await call(server, route.method, pathTo(route, { childId: child.childId }), { token, pinProof: null });
     expect(reply.status, JSON.stringify(reply.body)).toBe(200);
   });
 

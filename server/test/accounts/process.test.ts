@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
+import { pathOf, routes, type Operation } from '../../src/contract/routes.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 const TSX = path.join(SERVER_DIR, 'node_modules/.bin/tsx');
@@ -101,16 +102,16 @@ describe('the service process', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  const post = (p: string, body: unknown, token?: string) =>
-    fetch(`${base}${p}`, {
-      method: 'POST',
+  const post = (route: Operation, body: unknown, token?: string) =>
+    fetch(`${base}${pathOf(route)}`, {
+      method: route.method,
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
 
   it('prints the confirmation link and never a password, PIN or bearer token', async () => {
     const password = 'secret-tres-long-42';
-    await post('/auth/register', { email: 'journal@example.test', password, name: 'Journal' });
+    await post(routes.auth.register, { email: 'journal@example.test', password, name: 'Journal' });
     // The log line travels through a pipe: give it a moment to arrive.
     let link: string | undefined;
     for (let i = 0; i < 100 && !link; i++) {
@@ -119,12 +120,12 @@ describe('the service process', () => {
     }
     expect(link).toBeDefined();
     await fetch(link!.replace(/^http:\/\/[^/]+/, base.replace('/api/v1', '')));
-    const { token } = (await (await post('/auth/login', { email: 'journal@example.test', password })).json()) as { token: string };
-    await post('/auth/pin', { pin: '864209' }, token);
-    await post('/auth/verify-pin', { pin: '864209' }, token);
-    await fetch(`${base}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
-    for (let i = 0; i < 100 && !output.includes('/auth/me'); i++) await new Promise((r) => setTimeout(r, 50));
-    expect(output).toContain('/auth/me');
+    const { token } = (await (await post(routes.auth.login, { email: 'journal@example.test', password })).json()) as { token: string };
+    await post(routes.auth.setPin, { pin: '864209' }, token);
+    await post(routes.auth.verifyPin, { pin: '864209' }, token);
+    await fetch(`${base}${pathOf(routes.auth.me)}`, { headers: { authorization: `Bearer ${token}` } });
+    for (let i = 0; i < 100 && !output.includes(routes.auth.me.path); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(output).toContain(routes.auth.me.path);
     expect(output).not.toContain(password);
     expect(output).not.toContain('864209');
     expect(output).not.toContain(token);

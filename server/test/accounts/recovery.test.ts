@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { createChild, createFamily, type Family, mailedLinks, routes, send, startTestServer, type TestServer, waitForMailedLinks } from '../helpers/index.js';
+import { createChild, createFamily, type Family, mailedLinks, pathTo, routes, send, startTestServer, type TestServer, waitForMailedLinks } from '../helpers/index.js';
 
 let server: TestServer;
 
@@ -9,12 +9,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const resetLinks = (email: string) => mailedLinks(server, email, '/auth/reset-password');
+const resetLinks = (email: string) => mailedLinks(server, email, routes.auth.resetPasswordPage.path);
 const local = (link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
 
 /** The links mailed to the address once there are `count` of them (the mail leaves after the answer). */
 function waitForLinks(email: string, count: number): Promise<string[]> {
-  return waitForMailedLinks(server, email, '/auth/reset-password', count);
+  return waitForMailedLinks(server, email, routes.auth.resetPasswordPage.path, count);
 }
 
 async function askLink(parent: Family): Promise<string> {
@@ -26,8 +26,8 @@ async function askLink(parent: Family): Promise<string> {
 /** Posts the page's form as a browser does (no script, form encoding). */
 async function submit(link: string, fields: Record<string, string>) {
   const token = new URL(link).searchParams.get('token') ?? '';
-  const response = await fetch(`${server.api}/auth/reset-password`, {
-    method: 'POST',
+  const response = await fetch(`${server.api}${pathTo(routes.auth.resetPassword)}`, {
+    method: routes.auth.resetPassword.method,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ token, ...fields }).toString(),
   });
@@ -101,7 +101,7 @@ describe('a forgotten password', () => {
         .where('account_id', '=', parent.accountId)
         .execute();
     }
-    if (kind === 'made up') link = `${server.api}/auth/reset-password?token=invente`;
+    if (kind === 'made up') link = `${server.api}${pathTo(routes.auth.resetPasswordPage, {}, { token: 'invente' })}`;
     const page = await fetch(link);
     expect([page.status, (await page.text()).includes(title)]).toEqual([status, true]);
     const posted = await submit(link, { password: 'encore-autre', confirmation: 'encore-autre' });

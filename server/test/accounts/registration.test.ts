@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../../src/mail/mailer.js';
-import { confirmationLinks, mailedTexts, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
+import { confirmationLinks, mailedTexts, pathTo, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);
@@ -101,18 +101,19 @@ describe('registration and e-mail confirmation', () => {
   });
 
   it('answers an invalid link with a page, not an error body', async () => {
-    const page = await fetch(`${server.api}/auth/verify?token=nimporte-quoi`);
+    const page = await fetch(`${server.api}${pathTo(routes.auth.verify, {}, { token: 'nimporte-quoi' })}`);
     expect(page.status).toBe(404);
     const html = await page.text();
     expect(html).toContain('Lien invalide');
     expect(html).toContain('<a href="/">Ouvrir Pupitra</a>');
   });
 
-  it.each(['/auth/verify', '/auth/reset-password'])('answers a malformed link to %s with the invalid-link page', async (page) => {
+  it.each([routes.auth.verify, routes.auth.resetPasswordPage])('answers a malformed link to $path with the invalid-link page', async (page) => {
     const queries = ['', '?token=', `?token=${'a'.repeat(201)}`, '?token=a&token=b'];
     const answers = await Promise.all(
       queries.map(async (query) => {
-        const response = await fetch(`${server.api}${page}${query}`);
+        // The queries are malformed on purpose: written out after the route's path.
+        const response = await fetch(`${server.api}${pathTo(page)}${query}`);
         return [response.status, response.headers.get('content-type'), (await response.text()).includes('Lien invalide')];
       }),
     );

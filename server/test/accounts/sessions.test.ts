@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { call, createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 let admin: Family;
@@ -29,8 +29,8 @@ async function lastUsedAgo(token: string, ms: number, neverUsed = false): Promis
     .execute();
 }
 
-const status = async (token: string, path = '/auth/me') => {
-  const reply = await call(server, 'GET', path, { token, pinProof: null });
+const status = async (token: string, route: typeof routes.auth.me | typeof routes.subjects.list = routes.auth.me) => {
+  const reply = await send(server, route, { token, pinProof: null });
   return reply.status === 200 ? 'ok' : reply.body.error;
 };
 
@@ -51,7 +51,7 @@ describe('tokens end after a time without use', () => {
     const { parent, kid } = await family();
     const token = kind === 'parent' ? parent.token : kid.childToken;
     await lastUsedAgo(token, idle, neverUsed);
-    expect(await status(token, kind === 'parent' ? '/auth/me' : '/subjects')).toBe(expected);
+    expect(await status(token, kind === 'parent' ? routes.auth.me : routes.subjects.list)).toBe(expected);
     // An expired token is gone for good; a live one starts a new period.
     if (expected !== 'ok') expect(await tokenRow(token)).toBeUndefined();
     else expect(Date.now() - Date.parse((await tokenRow(token))!.last_used_at!)).toBeLessThan(MINUTE);
@@ -146,8 +146,8 @@ describe('sessions that are ended', () => {
     expect({
       parent: await status(parent.token),
       otherParent: await status(otherParent),
-      kid: await status(kid.childToken, '/subjects'),
-      sibling: await status(sibling.childToken, '/subjects'),
+      kid: await status(kid.childToken, routes.subjects.list),
+      sibling: await status(sibling.childToken, routes.subjects.list),
     }).toEqual(expected);
   });
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, pathTo, routes, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { onePage, storedState, usageCount } from './helpers.js';
 
 /** Multipart forms written by hand, in any order and of any shape a client may send. */
@@ -39,7 +39,7 @@ let page: Buffer;
  * many bytes are sent and the body then stops coming.
  */
 function post(agent: http.Agent, bytes: Buffer, stopAfter?: number): Promise<Answer> {
-  const url = new URL(`${server.api}/assignments/upload`);
+  const url = new URL(`${server.api}${pathTo(routes.assignments.upload)}`);
   return new Promise((resolve, reject) => {
     const request = http.request(
       {

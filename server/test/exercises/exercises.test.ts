@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
-import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, pathTo, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { expectNewestFirst, FAST_JOBS, scriptedOcr, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { pagesForm } from '../fixtures/forms.js';
@@ -10,8 +10,8 @@ import { expectedAnswers, generate, practiceFamily, type Practice } from './help
 const HOMEWORK = '3 + 4 × 2 = 11\n15 : 3 = 5\n12,5 - 3,5 = 9';
 
 async function homeworkOf(server: TestServer, token: string, childId: string): Promise<string> {
-  const response = await fetch(`${server.api}/assignments/upload`, {
-    method: 'POST',
+  const response = await fetch(`${server.api}${pathTo(routes.assignments.upload)}`, {
+    method: routes.assignments.upload.method,
     headers: { authorization: `Bearer ${token}` },
     body: pagesForm([{ bytes: await textPicture(['devoir'], 'jpeg') }], { childId }),
   });

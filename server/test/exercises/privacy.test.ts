@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagesForm } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, pathTo, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { allowExternalAi, startFakeProvider, type FakeProvider, type ReceivedRequest } from '../ai/fakeProvider.js';
 import { FAST_JOBS, scriptedOcr, uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
@@ -48,8 +48,8 @@ describe('what the AI provider receives', () => {
     expect(typed.body.processingStatus).toBe('processed');
     const sent = await uploadLessonPages(server, token, [{ bytes: await textPicture(['page'], 'jpeg') }], { childId: child.childId, subjectId: subject.body.id, title: 'Page du cours' });
     expect((await waitForLesson(server, token, child.childId, sent.body.id)).processingStatus).toBe('processed');
-    const homework = await fetch(`${server.api}/assignments/upload`, {
-      method: 'POST',
+    const homework = await fetch(`${server.api}${pathTo(routes.assignments.upload)}`, {
+      method: routes.assignments.upload.method,
       headers: { authorization: `Bearer ${token}` },
       body: pagesForm([{ bytes: await textPicture(['devoir'], 'jpeg') }], { childId: child.childId }),
     }).then((r) => r.json() as Promise<{ id: string }>);

@@ -3,7 +3,7 @@ import { checkArithmetic } from '../../src/ai/offline/arithmetic.js';
 import { countWords } from '../../src/ai/offline/text.js';
 import { pagesForm } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { pathTo, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, scriptedOcr, UNLIMITED_QUOTAS, waitForLesson } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from './helpers.js';
 
@@ -163,8 +163,8 @@ describe('practice quality', () => {
       const lesson = await send(server, routes.lessons.create, { token: p.family.token, body: { childId: p.child.childId, subjectId, title: source.title, content: source.text } });
       return { lessonId: lesson.body.id };
     }
-    const upload = await fetch(`${server.api}/assignments/upload`, {
-      method: 'POST',
+    const upload = await fetch(`${server.api}${pathTo(routes.assignments.upload)}`, {
+      method: routes.assignments.upload.method,
       headers: { authorization: `Bearer ${p.family.token}` },
       body: pagesForm([{ bytes: await textPicture(['devoir'], 'jpeg') }], { childId: p.child.childId }),
     });

@@ -2,14 +2,14 @@ import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../../src/domain/notifications.js';
-import { parentHeaders, routes, send } from '../helpers/http.js';
+import { parentHeaders, pathTo, routes, send } from '../helpers/http.js';
 import { createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { FAST_JOBS, waitForLesson } from '../lessons/helpers.js';
 import { unzip } from './unzip.js';
 
 async function download(server: TestServer, token: string | undefined) {
-  const response = await fetch(`${server.api}/account/export`, { headers: parentHeaders(token) });
+  const response = await fetch(`${server.api}${pathTo(routes.account.exportData)}`, { headers: parentHeaders(token) });
   return { response, body: Buffer.from(await response.arrayBuffer()) };
 }
 

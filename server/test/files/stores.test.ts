@@ -12,7 +12,7 @@ import { storageUnavailable } from '../../src/files/storeErrors.js';
 import { sweepOrphans } from '../../src/files/sweep.js';
 import { tempDirOf } from '../../src/services.js';
 import type { FormFile } from '../fixtures/forms.js';
-import { call, createChild, createFamily, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, pathTo, routes, send, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
 import { startFakeS3, type FakeS3 } from '../helpers/fakeS3.js';
 import { waitUntil } from '../helpers/wait.js';
 import { fixedOcr, onePage, storedState, uploadPages, usageCount } from '../assignments/helpers.js';
@@ -182,32 +182,32 @@ describe('an object store that is down or hangs', () => {
       what: 'a homework item',
       remove: async (token: string, childId: string) => {
         const item = (await uploadPages(server, token, await onePage(), { childId })).body;
-        return { name: item.originalImageUrl as string, path: `/assignments/${item.id}` };
+        return { name: item.originalImageUrl as string, route: routes.assignments.remove, id: item.id as string };
       },
     },
     {
       what: 'a lesson',
       remove: async (token: string, childId: string) => {
         const lesson = (await uploadLessonPages(server, token, await onePage(), { childId, subjectId: '', title: 'Volcans' })).body;
-        return { name: lesson.fileName as string, path: `/lessons/${lesson.id}` };
+        return { name: lesson.fileName as string, route: routes.lessons.remove, id: lesson.id as string };
       },
     },
     {
       what: 'a child',
       remove: async (token: string, childId: string) => {
         const item = (await uploadPages(server, token, await onePage(), { childId })).body;
-        return { name: item.originalImageUrl as string, path: `/children/${childId}` };
+        return { name: item.originalImageUrl as string, route: routes.children.remove, id: childId };
       },
     },
   ];
 
   it.each(deletions)('deleting $what while the store is down removes the rows now and the objects once it is back', async ({ remove }) => {
     const { family, child } = await familyWithChild(server);
-    const { name, path: target } = await remove(family.token, child.childId);
+    const { name, route, id } = await remove(family.token, child.childId);
     expect(await fakeS3.keys(bucket)).toContain(name);
     await fakeS3.stop();
     try {
-      expect((await call(server, 'DELETE', target, { token: family.token })).status).toBe(204);
+      expect((await send(server, route, { params: { id }, token: family.token })).status).toBe(204);
       expect(await server.services.db.selectFrom('stored_files').select('name').where('name', '=', name).execute()).toEqual([]);
       expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
       // Tried again and again while the store stays down, past the attempts of other jobs.
@@ -291,8 +291,8 @@ describe('request logs', () => {
   it.each([
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg', '/uploads/'],
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg?x=1', '/uploads/'],
-    ['/api/v1/auth/verify?token=secret', '/api/v1/auth/verify'],
-    ['/api/v1/children', '/api/v1/children'],
+    [`/api/v1${pathTo(routes.auth.verify, {}, { token: 'secret' })}`, `/api/v1${pathTo(routes.auth.verify)}`],
+    [`/api/v1${pathTo(routes.children.list)}`, `/api/v1${pathTo(routes.children.list)}`],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathOf, routes } from '../../src/contract/routes.js';
 
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p)) ?? null;
 
@@ -61,7 +62,7 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     // Any answer (even 502 before the services are up) means nginx listens.
-    if (await fetch(`${url}/api/v1/health`).then(() => true, () => false)) break;
+    if (await fetch(`${url}/api/v1${pathOf(routes.service.health)}`).then(() => true, () => false)) break;
     if (i > 100 || child.exitCode !== null) throw new Error('nginx did not start');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { TestServer } from './server.js';
+import { pathOf, routes } from '../../src/contract/routes.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 
@@ -18,7 +19,7 @@ export async function startServiceProcess(env: Record<string, string>, port: num
   });
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/api/v1/health`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${port}/api/v1${pathOf(routes.service.health)}`).then((r) => r.ok, () => false);
     if (up) return child;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

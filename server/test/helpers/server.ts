@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { loadConfig, type Config } from '../../src/config.js';
+import { routes } from '../../src/contract/routes.js';
 import { startService } from '../../src/server.js';
 import type { ServiceOverrides, Services } from '../../src/services.js';
 import { bucketAt, usingS3 } from './fakeS3.js';
@@ -116,7 +117,7 @@ function decodeQuotedPrintable(text: string): string {
 
 /** Mail leaves through the job queue: waits until at least `count` confirmation links reached the address. */
 export async function waitForConfirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string, count = 1, timeoutMs = 15_000): Promise<string[]> {
-  return waitForMailedLinks(server, email, '/auth/verify', count, timeoutMs);
+  return waitForMailedLinks(server, email, routes.auth.verify.path, count, timeoutMs);
 }
 
 /** Waits until at least `count` links to a path of the API reached the address. */
@@ -163,5 +164,5 @@ export async function mailedTexts(server: Pick<TestServer, 'dataDir'>, email: st
 
 /** Confirmation links mailed to an address, oldest first. */
 export function confirmationLinks(server: Pick<TestServer, 'dataDir'>, email: string): Promise<string[]> {
-  return mailedLinks(server, email, '/auth/verify');
+  return mailedLinks(server, email, routes.auth.verify.path);
 }

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../helpers/index.js';
+import { pathTo, routes, startTestServer, type TestServer } from '../helpers/index.js';
 
 const INLINE_STYLE = 'body{margin:0}';
 const INLINE_SCRIPT = 'window.ready=true;';
@@ -20,10 +20,10 @@ function directives(csp: string | null): Map<string, string[]> {
 const ANSWERS = {
   'the web app': '/',
   'a web app path': '/enfant/devoirs',
-  'an API answer': '/api/v1/health',
-  'an API refusal': '/api/v1/auth/me',
+  'an API answer': `/api/v1${pathTo(routes.service.health)}`,
+  'an API refusal': `/api/v1${pathTo(routes.auth.me)}`,
   'an unknown API address': '/api/v1/rien',
-  'the confirmation page': '/api/v1/auth/verify?token=x',
+  'the confirmation page': `/api/v1${pathTo(routes.auth.verify, {}, { token: 'x' })}`,
 };
 
 let webDir: string;
@@ -76,7 +76,7 @@ describe('the Content-Security-Policy', () => {
   });
 
   it("allows the confirmation page's own style", async () => {
-    const response = await fetch(`${server.api}/auth/verify?token=x`);
+    const response = await fetch(`${server.api}${pathTo(routes.auth.verify, {}, { token: 'x' })}`);
     const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())![1]!;
     expect(directives(response.headers.get('content-security-policy')).get('style-src')).toContain(hashSource(style));
   });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Operation } from '../../src/contract/routes.js';
 import type { Database } from '../../src/db/schema.js';
 import { onePage, storedState, usageCount } from '../assignments/helpers.js';
-import { call, createChild, createFamily, type Family, routes, send, sendPages, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, type Family, pathTo, routes, send, sendPages, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 
 /** Control characters no text field takes; the lines' own (tab, LF, CR) only in one-line fields. */
 const ALWAYS_REFUSED = { NUL: '\u0000', BEL: '\u0007', ESC: '\u001b', DEL: '\u007f', 'C1 NEL': '\u0085' };
@@ -13,8 +14,9 @@ interface Ctx {
 }
 
 interface TextField {
-  method: string;
-  path: string;
+  route: Operation;
+  params?: Record<string, string>;
+  query?: Record<string, string>;
   /** The body with the field under test set to `value` (all other fields valid). */
   body: (ctx: Ctx, value: string) => unknown;
   token: boolean;
@@ -28,24 +30,24 @@ interface TextField {
 const FAKE_ID = 'pas-un-identifiant';
 
 const FIELDS: Record<string, TextField> = {
-  'register e-mail': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: `a${v}@b.fr`, password: 'cartable-vert', name: 'A' }) },
-  'register password': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: `cartable${v}vert`, name: 'A' }) },
-  'register name': { method: 'POST', path: '/auth/register', token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: 'cartable-vert', name: `Ma${v}rie` }) },
-  'login e-mail': { method: 'POST', path: '/auth/login', token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: `${family.email}${v}`, password: family.password }) },
-  'login password': { method: 'POST', path: '/auth/login', token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: family.email, password: `${family.password}${v}` }) },
-  'resend e-mail': { method: 'POST', path: '/auth/resend-verification', token: false, table: 'email_tokens', body: (_, v) => ({ email: `a${v}@b.fr` }) },
-  'new password': { method: 'POST', path: '/auth/password', token: true, table: 'accounts', body: ({ family }, v) => ({ currentPassword: family.password, newPassword: `cartable${v}vert` }) },
-  'parent PIN check': { method: 'POST', path: '/auth/verify-pin', token: true, table: 'login_attempts', body: (_, v) => ({ pin: `12${v}34` }) },
-  'child name': { method: 'POST', path: '/children', token: true, table: 'children', body: (_, v) => ({ name: `Lé${v}a`, level: 'primaire', pin: '123456' }) },
-  'child log-in id': { method: 'POST', path: '/children/login', token: false, table: 'access_tokens', body: ({ child }, v) => ({ childId: `${child.childId}${v}`, pin: child.pin }) },
-  'subject name': { method: 'POST', path: '/subjects', token: true, table: 'subjects', body: (_, v) => ({ name: `Ma${v}ths`, icon: 'book', color: '#112233' }) },
-  'subject icon': { method: 'POST', path: '/subjects', token: true, table: 'subjects', body: (_, v) => ({ name: 'Maths', icon: `bo${v}ok`, color: '#112233' }) },
-  'lesson title': { method: 'POST', path: '/lessons', token: true, table: 'lessons', body: ({ child }, v) => ({ childId: child.childId, title: `Le${v} volcan`, content: 'La lave.' }) },
-  'lesson content': { method: 'POST', path: '/lessons', token: true, table: 'lessons', multiline: true, body: ({ child }, v) => ({ childId: child.childId, title: 'Volcan', content: `La lave${v} coule.` }) },
-  'homework text': { method: 'PATCH', path: `/assignments/${FAKE_ID}/ocr`, token: true, table: 'assignments', multiline: true, body: (_, v) => ({ editedText: `12 + 7${v} = 19` }) },
-  'exercise answer': { method: 'POST', path: `/exercises/${FAKE_ID}/answer`, token: true, table: 'exercises', multiline: true, body: (_, v) => ({ answer: `19${v}` }) },
-  'exercise generation subject': { method: 'POST', path: '/exercises/generate', token: true, table: 'exercises', body: ({ child }, v) => ({ childId: child.childId, subjectId: `x${v}`, count: 1, lessonId: FAKE_ID }) },
-  'batch answer key': { method: 'POST', path: '/exercises/batch-correct?childId=x', token: true, table: 'exercises', body: (_, v) => ({ exerciseIds: [], answers: { [`e${v}`]: '19' } }), message: /^Réponses : / },
+  'register e-mail': { route: routes.auth.register, token: false, table: 'accounts', body: (_, v) => ({ email: `a${v}@b.fr`, password: 'cartable-vert', name: 'A' }) },
+  'register password': { route: routes.auth.register, token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: `cartable${v}vert`, name: 'A' }) },
+  'register name': { route: routes.auth.register, token: false, table: 'accounts', body: (_, v) => ({ email: 'nouveau@b.fr', password: 'cartable-vert', name: `Ma${v}rie` }) },
+  'login e-mail': { route: routes.auth.login, token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: `${family.email}${v}`, password: family.password }) },
+  'login password': { route: routes.auth.login, token: false, table: 'access_tokens', body: ({ family }, v) => ({ email: family.email, password: `${family.password}${v}` }) },
+  'resend e-mail': { route: routes.auth.resendVerification, token: false, table: 'email_tokens', body: (_, v) => ({ email: `a${v}@b.fr` }) },
+  'new password': { route: routes.auth.changePassword, token: true, table: 'accounts', body: ({ family }, v) => ({ currentPassword: family.password, newPassword: `cartable${v}vert` }) },
+  'parent PIN check': { route: routes.auth.verifyPin, token: true, table: 'login_attempts', body: (_, v) => ({ pin: `12${v}34` }) },
+  'child name': { route: routes.children.create, token: true, table: 'children', body: (_, v) => ({ name: `Lé${v}a`, level: 'primaire', pin: '123456' }) },
+  'child log-in id': { route: routes.children.login, token: false, table: 'access_tokens', body: ({ child }, v) => ({ childId: `${child.childId}${v}`, pin: child.pin }) },
+  'subject name': { route: routes.subjects.create, token: true, table: 'subjects', body: (_, v) => ({ name: `Ma${v}ths`, icon: 'book', color: '#112233' }) },
+  'subject icon': { route: routes.subjects.create, token: true, table: 'subjects', body: (_, v) => ({ name: 'Maths', icon: `bo${v}ok`, color: '#112233' }) },
+  'lesson title': { route: routes.lessons.create, token: true, table: 'lessons', body: ({ child }, v) => ({ childId: child.childId, title: `Le${v} volcan`, content: 'La lave.' }) },
+  'lesson content': { route: routes.lessons.create, token: true, table: 'lessons', multiline: true, body: ({ child }, v) => ({ childId: child.childId, title: 'Volcan', content: `La lave${v} coule.` }) },
+  'homework text': { route: routes.assignments.updateOcr, params: { id: FAKE_ID }, token: true, table: 'assignments', multiline: true, body: (_, v) => ({ editedText: `12 + 7${v} = 19` }) },
+  'exercise answer': { route: routes.exercises.answer, params: { id: FAKE_ID }, token: true, table: 'exercises', multiline: true, body: (_, v) => ({ answer: `19${v}` }) },
+  'exercise generation subject': { route: routes.exercises.generate, token: true, table: 'exercises', body: ({ child }, v) => ({ childId: child.childId, subjectId: `x${v}`, count: 1, lessonId: FAKE_ID }) },
+  'batch answer key': { route: routes.exercises.batchCorrect, query: { childId: 'x' }, token: true, table: 'exercises', body: (_, v) => ({ exerciseIds: [], answers: { [`e${v}`]: '19' } }), message: /^Réponses : / },
 };
 
 /** Every field with every character it must refuse. */
@@ -68,7 +70,7 @@ const rows = (table: keyof Database) => server.services.db.selectFrom(table).sel
 describe('control characters in JSON bodies', () => {
   it.each(REFUSALS)('$field with $character → 400 VALIDATION_ERROR, nothing stored', async ({ spec, value }) => {
     const before = await rows(spec.table);
-    const reply = await call(server, spec.method, spec.path, { token: spec.token ? ctx.family.token : undefined, body: spec.body(ctx, value) });
+    const reply = await call(server, spec.route.method, pathTo(spec.route, spec.params, spec.query), { token: spec.token ? ctx.family.token : undefined, body: spec.body(ctx, value) });
     expect({ status: reply.status, code: reply.body?.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
     expect(reply.body.message).toMatch(spec.message ?? /caractères de contrôle/);
     expect(await rows(spec.table)).toEqual(before);

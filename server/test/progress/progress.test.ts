@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { weekStarts } from '../../src/domain/progress.js';
-import { call, createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from '../exercises/helpers.js';
 
@@ -31,7 +31,8 @@ describe('progress of a child', () => {
   });
   afterAll(() => server.close());
 
-  const progress = (childId: string, token: string, query = '') => call(server, 'GET', `/children/${childId}/progress${query}`, { token });
+  const progress = (childId: string, token: string, utcOffset?: number) =>
+    send(server, routes.children.progress, { params: { id: childId }, query: { utcOffset }, token });
 
   it('is empty for a new child', async () => {
     const child = await createChild(server, p.family.token, { name: 'Zoé' });
@@ -94,6 +95,6 @@ describe('progress of a child', () => {
   });
 
   it('refuses an offset that is no time zone', async () => {
-    expect((await progress(p.child.childId, p.family.token, '?utcOffset=5000')).status).toBe(400);
+    expect((await progress(p.child.childId, p.family.token, 5000)).status).toBe(400);
   });
 });

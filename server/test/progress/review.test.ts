@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 import { FAST_JOBS, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 import { expectedAnswers, generate, practiceFamily, type Practice } from '../exercises/helpers.js';
 
@@ -15,9 +15,11 @@ describe('spaced review of exercises', () => {
   });
   afterAll(() => server.close());
 
-  const list = (query = '') => call(server, 'GET', `/exercises/child/${p.child.childId}${query}`, { token: p.child.childToken });
-  const dueCount = async (query = '') =>
-    (await call(server, 'GET', `/exercises/child/${p.child.childId}/review${query}`, { token: p.child.childToken })).body.dueCount as number;
+  const list = (reviewUntil?: string) =>
+    send(server, routes.exercises.list, { params: { childId: p.child.childId }, query: { reviewUntil }, token: p.child.childToken });
+  const dueCount = async (reviewUntil?: string) =>
+    (await send(server, routes.exercises.reviewCount, { params: { childId: p.child.childId }, query: { reviewUntil }, token: p.child.childToken })).body
+      .dueCount as number;
   const correct = (answers: Record<string, string>) =>
     send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.child.childToken, body: { exerciseIds: Object.keys(answers), answers } });
 
@@ -35,7 +37,7 @@ describe('spaced review of exercises', () => {
     // Nothing is due yet today; by the end of tomorrow the wrong one is.
     expect(await dueCount()).toBe(0);
     expect((await list()).body.find((e: any) => e.id === wrong.id)).toMatchObject({ answerStatus: 'corrected', inReview: false });
-    const tomorrow = `?reviewUntil=${encodeURIComponent(inHours(24))}`;
+    const tomorrow = inHours(24);
     expect(await dueCount(tomorrow)).toBe(1);
 
     const reopened = (await list(tomorrow)).body.find((e: any) => e.id === wrong.id);
@@ -59,12 +61,12 @@ describe('spaced review of exercises', () => {
     const [exercise] = await generate(server, p.family.token, { childId: p.child.childId, count: 1, lessonId: p.lessonId });
     const expected = await expectedAnswers(server, p.child.childId);
     await correct({ [exercise.id]: expected.get(exercise.id)! });
-    const listed = (await list(`?reviewUntil=${encodeURIComponent(until)}`)).body.find((e: any) => e.id === exercise.id);
+    const listed = (await list(until)).body.find((e: any) => e.id === exercise.id);
     expect(listed.answerStatus).toBe('corrected');
   });
 
   it('refuses a horizon that is not a time, and another child or family', async () => {
-    expect((await list('?reviewUntil=demain')).status).toBe(400);
+    expect((await list('demain')).status).toBe(400);
     const sibling = await createChild(server, p.family.token, { name: 'Tom' });
     expect((await send(server, routes.exercises.reviewCount, { params: { childId: p.child.childId }, token: sibling.childToken })).status).toBe(403);
     const other = await practiceFamily(server);
