@@ -9,13 +9,13 @@ import { serve } from './serve.js';
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db, config } = services;
 
-  serve(app, accountRoutes.decideAiConsent, async (request, _reply, input) => {
+  serve(app, accountRoutes.decideAiConsent, async (_request, _reply, input) => {
     const { principal } = input;
     const { granted } = input.body();
     return decideAiConsent(services, principal.accountId, granted);
   });
 
-  serve(app, accountRoutes.exportData, async (request, reply, { principal }) => {
+  serve(app, accountRoutes.exportData, async (_request, reply, { principal }) => {
     await consumeQuota(db, principal.accountId, 'exports', config.quotas.exports);
     let archive;
     try {

@@ -8,18 +8,18 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   serve(app, adminRoutes.list, async () => listUsers(db));
 
-  serve(app, adminRoutes.get, async (request, _reply, input) => {
+  serve(app, adminRoutes.get, async (_request, _reply, input) => {
     const params = input.params();
     return getUser(db, params.id);
   });
 
-  serve(app, adminRoutes.setDisabled, async (request, _reply, input) => {
+  serve(app, adminRoutes.setDisabled, async (_request, _reply, input) => {
     const params = input.params();
     const body = input.body();
     await setDisabled(db, params.id, body.isDisabled);
   });
 
-  serve(app, adminRoutes.remove, async (request, _reply, input) => {
+  serve(app, adminRoutes.remove, async (_request, _reply, input) => {
     const params = input.params();
     await removeUser(db, services.storage, params.id);
   });

@@ -22,21 +22,21 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return result.created ? result.assignment : result.reply;
   });
 
-  serve(app, assignmentRoutes.updateOcr, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.updateOcr, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     const body = input.body();
     return updateOcr(db, await findAssignment(db, principal, id), body);
   });
 
-  serve(app, assignmentRoutes.list, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.list, async (_request, _reply, input) => {
     const { principal } = input;
     const { childId } = input.params();
     const child = await loadChildFor(db, principal, childId);
     return listAssignments(db, child.id);
   });
 
-  serve(app, assignmentRoutes.requestCorrection, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.requestCorrection, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     return requestCorrection(services, await findAssignment(db, principal, id));
@@ -52,19 +52,19 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return getCorrection(db, principal, row);
   });
 
-  serve(app, assignmentRoutes.approveCorrection, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.approveCorrection, async (_request, _reply, input) => {
     const { principal } = input;
     const { id, correctionId } = input.params();
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
   });
 
-  serve(app, assignmentRoutes.remove, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.remove, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     await deleteAssignment(db, services.storage, await findAssignment(db, principal, id));
   });
 
-  serve(app, assignmentRoutes.attachments, async (request, _reply, input) => {
+  serve(app, assignmentRoutes.attachments, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     const row = await findAssignment(db, principal, id);

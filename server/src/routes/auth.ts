@@ -93,7 +93,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.resetPin, async (request, _reply, input) => {
+  serve(app, authRoutes.resetPin, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
     await resetPinWithPassword(db, principal.accountId, body);
@@ -108,7 +108,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return pinProofFor(principal.tokenHash);
   });
 
-  serve(app, authRoutes.changePassword, async (request, _reply, input) => {
+  serve(app, authRoutes.changePassword, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
     await changePassword(db, principal, body);

@@ -13,26 +13,26 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listChildren(db, principal.accountId);
   });
 
-  serve(app, childRoutes.create, async (request, _reply, input) => {
+  serve(app, childRoutes.create, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
     return await createChild(db, principal.accountId, body);
   });
 
-  serve(app, childRoutes.update, async (request, _reply, input) => {
+  serve(app, childRoutes.update, async (_request, _reply, input) => {
     const { principal } = input;
     const params = input.params();
     const body = input.body();
     return updateChild(db, principal.accountId, params.id, body);
   });
 
-  serve(app, childRoutes.remove, async (request, _reply, input) => {
+  serve(app, childRoutes.remove, async (_request, _reply, input) => {
     const { principal } = input;
     const params = input.params();
     await deleteChild(db, services.storage, principal.accountId, params.id);
   });
 
-  serve(app, childRoutes.progress, async (request, _reply, input) => {
+  serve(app, childRoutes.progress, async (_request, _reply, input) => {
     const { principal } = input;
     const params = input.params();
     const { utcOffset } = input.query();

@@ -24,7 +24,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return await generateExercises(services, principal, body, request.log);
   });
 
-  serve(app, exerciseRoutes.list, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.list, async (_request, _reply, input) => {
     const { principal } = input;
     const { childId } = input.params();
     const { reviewUntil } = input.query();
@@ -32,7 +32,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listExercises(db, child.id, reviewHorizon(reviewUntil));
   });
 
-  serve(app, exerciseRoutes.reviewCount, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.reviewCount, async (_request, _reply, input) => {
     const { principal } = input;
     const { childId } = input.params();
     const { reviewUntil } = input.query();
@@ -40,13 +40,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return { dueCount: await dueReviewCount(db, child.id, reviewHorizon(reviewUntil)) };
   });
 
-  serve(app, exerciseRoutes.batchCorrect, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.batchCorrect, async (_request, _reply, input) => {
     const { principal } = input;
     const { childId } = input.query();
     return batchCorrect(services, principal, childId, input.body());
   });
 
-  serve(app, exerciseRoutes.answer, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.answer, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     const { childId } = input.query();
@@ -56,20 +56,20 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return answerExercise(db, row, answer);
   });
 
-  serve(app, exerciseRoutes.update, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.update, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     const body = input.body();
     return updateExercise(db, await findExercise(db, principal, id), body);
   });
 
-  serve(app, exerciseRoutes.remove, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.remove, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     await deleteExercise(db, await findExercise(db, principal, id));
   });
 
-  serve(app, exerciseRoutes.approve, async (request, _reply, input) => {
+  serve(app, exerciseRoutes.approve, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     await approveExercise(db, await findExercise(db, principal, id));

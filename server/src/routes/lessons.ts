@@ -9,14 +9,14 @@ import { serve } from './serve.js';
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
-  serve(app, lessonRoutes.list, async (request, _reply, input) => {
+  serve(app, lessonRoutes.list, async (_request, _reply, input) => {
     const { principal } = input;
     const { childId } = input.params();
     const child = await loadChildFor(db, principal, childId);
     return listLessons(db, child.id);
   });
 
-  serve(app, lessonRoutes.create, async (request, _reply, input) => {
+  serve(app, lessonRoutes.create, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
     return await createTypedLesson(services, principal, body);
@@ -27,19 +27,19 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return await uploadLesson(services, principal, request);
   });
 
-  serve(app, lessonRoutes.get, async (request, _reply, input) => {
+  serve(app, lessonRoutes.get, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     return toLesson(await findLesson(db, principal, id));
   });
 
-  serve(app, lessonRoutes.remove, async (request, _reply, input) => {
+  serve(app, lessonRoutes.remove, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     await deleteLesson(db, services.storage, await findLesson(db, principal, id));
   });
 
-  serve(app, lessonRoutes.attachments, async (request, _reply, input) => {
+  serve(app, lessonRoutes.attachments, async (_request, _reply, input) => {
     const { principal } = input;
     const { id } = input.params();
     const row = await findLesson(db, principal, id);

@@ -11,11 +11,11 @@ const routes: RoutesPlugin = async (app, { services }) => {
   });
 
   // Registered before "/:id/read" so that "read-all" is never taken for an id.
-  serve(app, notificationRoutes.markAllRead, async (request, reply, { principal }) => {
+  serve(app, notificationRoutes.markAllRead, async (_request, reply, { principal }) => {
     await markAllRead(db, principal.accountId);
   });
 
-  serve(app, notificationRoutes.markRead, async (request, _reply, input) => {
+  serve(app, notificationRoutes.markRead, async (_request, _reply, input) => {
     const { principal } = input;
     const params = input.params();
     await markRead(db, principal.accountId, params.id);

@@ -11,18 +11,18 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return pushSettings(db, principal.accountId);
   });
 
-  serve(app, pushRoutes.setEnabled, async (request, _reply, input) => {
+  serve(app, pushRoutes.setEnabled, async (_request, _reply, input) => {
     const { principal } = input;
     const { enabled } = input.body();
     return setPushEnabled(db, principal.accountId, enabled);
   });
 
-  serve(app, pushRoutes.registerDevice, async (request, _reply, input) => {
+  serve(app, pushRoutes.registerDevice, async (_request, _reply, input) => {
     const { principal } = input;
     await registerDevice(db, services.push, principal.accountId, input.body());
   });
 
-  serve(app, pushRoutes.removeDevice, async (request, _reply, input) => {
+  serve(app, pushRoutes.removeDevice, async (_request, _reply, input) => {
     const { principal } = input;
     const { token } = input.params();
     await removeDevice(db, principal.accountId, token);

@@ -11,13 +11,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listSubjects(db, principal.accountId);
   });
 
-  serve(app, subjectRoutes.create, async (request, _reply, input) => {
+  serve(app, subjectRoutes.create, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
     return await createSubject(db, principal.accountId, body);
   });
 
-  serve(app, subjectRoutes.remove, async (request, _reply, input) => {
+  serve(app, subjectRoutes.remove, async (_request, _reply, input) => {
     const { principal } = input;
     const params = input.params();
     await deleteSubject(db, principal.accountId, params.id);
