@@ -72,7 +72,7 @@ const ROUTES: Record<string, RouteCase> = {
     params: async (w, s) => {
       await notify(s.services.db, w.family.accountId, null, 'Titre', 'Texte');
       const list = await send(s, routes.notifications.list, { token: w.family.token });
-      return { id: list.body[0].id };
+      return { id: list.body[0]!.id };
     },
     access: 'parent',
     scoped: true,

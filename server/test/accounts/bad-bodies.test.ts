@@ -161,6 +161,6 @@ describe('bad request bodies', () => {
 
   it('lists the faulty fields in the details', async () => {
     const reply = await send(server, routes.children.create, { token: family.token, body: { name: '', level: 'x', pin: '1' } });
-    expect(reply.body.details.map((d: { field: string }) => d.field).sort()).toEqual(['level', 'name', 'pin']);
+    expect((reply.body.details as { field: string }[]).map((d: { field: string }) => d.field).sort()).toEqual(['level', 'name', 'pin']);
   });
 });

@@ -54,7 +54,7 @@ describe('family accounts', () => {
     expect(await subjectNames(newcomer.token)).toEqual(defaults);
     const [maths] = (await send(server, routes.subjects.list, { token: newcomer.token })).body;
     expect(maths).toMatchObject({ icon: 'calculate', color: '#4A90D9' });
-    await send(server, routes.subjects.remove, { params: { id: maths.id }, token: newcomer.token });
+    await send(server, routes.subjects.remove, { params: { id: maths!.id }, token: newcomer.token });
     await createChild(server, newcomer.token, { name: 'Tom' });
     expect(await subjectNames(newcomer.token)).toEqual(defaults.slice(1));
 
@@ -77,8 +77,8 @@ describe('family accounts', () => {
     }
     const list = await send(server, routes.subjects.list, { token: family.token });
     expect(list.body).toHaveLength(3);
-    expect((await send(server, routes.subjects.remove, { params: { id: list.body[0].id }, token: family.token })).status).toBe(204);
-    expect((await send(server, routes.subjects.remove, { params: { id: list.body[0].id }, token: family.token })).status).toBe(404);
+    expect((await send(server, routes.subjects.remove, { params: { id: list.body[0]!.id }, token: family.token })).status).toBe(204);
+    expect((await send(server, routes.subjects.remove, { params: { id: list.body[0]!.id }, token: family.token })).status).toBe(404);
   });
 
   it('changes the parent PIN and the password, checking the current password', async () => {
@@ -104,8 +104,8 @@ describe('family accounts', () => {
     const list = await send(server, routes.notifications.list, { token: family.token });
     expect(list.body.map((n: { title: string }) => n.title)).toEqual(['Second', 'Premier']);
     expect(list.body[0]).toMatchObject({ body: 'texte', read: false, childId: child.childId, createdAt: expect.any(String) });
-    expect(list.body[1].childId).toBe('');
-    await send(server, routes.notifications.markRead, { params: { id: list.body[1].id }, token: family.token });
+    expect(list.body[1]!.childId).toBe('');
+    await send(server, routes.notifications.markRead, { params: { id: list.body[1]!.id }, token: family.token });
     const after = await send(server, routes.notifications.list, { token: family.token });
     expect(after.body.map((n: { read: boolean }) => n.read)).toEqual([false, true]);
     await send(server, routes.notifications.markAllRead, { token: family.token });

@@ -67,7 +67,7 @@ const someExercise = async (token: string) => {
     body: { childId: child.childId, subjectId: '', title: 'Les volcans', content: 'Un volcan est une montagne qui crache de la lave. La lave est chaude.' },
   });
   const made = await send(server, routes.exercises.generate, { token, body: { childId: child.childId, lessonId: lesson.body.id, count: 1 } });
-  return made.body[0].id as string;
+  return made.body[0]!.id as string;
 };
 
 const GUARDED: Record<string, GuardedRoute> = {

@@ -34,7 +34,7 @@ async function subject(name: string): Promise<string> {
   return reply.body.id;
 }
 
-const notifications = async () => (await send(server, routes.notifications.list, { token: family.token })).body as any[];
+const notifications = async () => (await send(server, routes.notifications.list, { token: family.token })).body;
 
 describe('corrections in manual mode', () => {
   it('waits for the parent: child refused, parent served, approval opens it to the child', async () => {
@@ -60,9 +60,9 @@ describe('corrections in manual mode', () => {
 
     const news = await notifications();
     expect(news).toHaveLength(before + 1);
-    expect(news[0].title).toMatch(/\S/);
-    expect(news[0].body).toContain('Léa');
-    expect(news[0].body).toContain('Mathématiques');
+    expect(news[0]!.title).toMatch(/\S/);
+    expect(news[0]!.body).toContain('Léa');
+    expect(news[0]!.body).toContain('Mathématiques');
 
     const refused = await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: kid.childToken });
     expect([refused.status, refused.body.error]).toEqual([403, 'CORRECTION_NOT_APPROVED']);
@@ -81,7 +81,7 @@ describe('corrections in manual mode', () => {
     expect(forChild.status).toBe(200);
     expect(forChild.body).toEqual(forParent.body);
     const [after] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
-    expect(after.correctionApproved).toBe(true);
+    expect(after!.correctionApproved).toBe(true);
   });
 
   it('approves only a correction of the same item', async () => {
@@ -92,7 +92,7 @@ describe('corrections in manual mode', () => {
     const correctionOfB = (await send(server, routes.assignments.getCorrection, { params: { id: b.id }, token: family.token })).body.id;
     const wrong = await send(server, routes.assignments.approveCorrection, { params: { id: a.id, correctionId: correctionOfB }, token: family.token });
     expect([wrong.status, wrong.body.error]).toEqual([404, 'NOT_FOUND']);
-    const listed = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body as any[];
+    const listed = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(listed.map((x) => x.correctionApproved)).toEqual([false, false]);
   });
 });
@@ -149,7 +149,7 @@ describe('asking again and failures', () => {
       engine.failing = false;
     }
     const [listed] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
-    expect(listed.status).toBe('pending');
+    expect(listed!.status).toBe('pending');
     expect(await usageCount(server, family.accountId, 'corrections')).toBe(used);
     expect((await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: family.token })).status).toBe(404);
   });

@@ -46,8 +46,8 @@ const readCorrection = (id: string, token: string) => send(server, routes.assign
 describe('hints before the full correction', () => {
   it('is off for a new child: the correction has no hints part', async () => {
     const kid = await createChild(server, family.token, { name: 'Hugo' });
-    const [listed] = (await send(server, routes.children.list, { token: family.token })).body.filter((c: any) => c.id === kid.childId);
-    expect(listed.hintsFirst).toBe(false);
+    const [listed] = (await send(server, routes.children.list, { token: family.token })).body.filter((c) => c.id === kid.childId);
+    expect(listed!.hintsFirst).toBe(false);
     const item = await correctedItem(kid);
     expect((await readCorrection(item.id, family.token)).body.aiHints).toBe('');
   });

@@ -29,7 +29,7 @@ describe('validating a homework item', () => {
     const saved = await send(server, routes.assignments.updateOcr, { params: { id: first.id }, token: child.childToken,
       body: { editedText: 'Le texte relu.', subjectId: french, dueDate: '2024-02-29' }, });
     expect(saved.status).toBe(200);
-    const list = (await send(server, routes.assignments.list, { params: { childId: child.childId }, token: child.childToken })).body as any[];
+    const list = (await send(server, routes.assignments.list, { params: { childId: child.childId }, token: child.childToken })).body;
     expect(list.map((a) => a.id).sort()).toEqual([first.id, second.id].sort());
     const dates = list.map((a) => a.createdAt);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -72,7 +72,7 @@ describe('stored pages', () => {
       [{ bytes: await textPicture(FRENCH_TEXT, 'png'), type: 'image/png' }, { bytes: pdf, type: 'application/pdf', name: 'fiche.pdf' }],
       { childId: child.childId },
     );
-    const attachments = (await send(server, routes.assignments.attachments, { params: { id: reply.body.id }, token: family.token })).body as any[];
+    const attachments = (await send(server, routes.assignments.attachments, { params: { id: reply.body.id }, token: family.token })).body;
     expect(attachments.map((a) => a.mime)).toEqual(['image/jpeg', 'application/pdf']);
 
     for (const attachment of attachments) {
@@ -112,7 +112,7 @@ describe('deleting', () => {
     const keep = await newAssignment(server, family.token, kid.childId);
     const item = await newAssignment(server, kid.childToken, kid.childId);
     const before = await storedState(server, family.accountId);
-    const names = (await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token })).body.map((a: any) => a.fileUrl);
+    const names = (await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token })).body.map((a) => a.fileUrl);
 
     expect((await send(server, routes.assignments.remove, { params: { id: item.id }, token: kid.childToken })).status).toBe(204);
     const after = await storedState(server, family.accountId);
@@ -120,7 +120,7 @@ describe('deleting', () => {
     expect(after.files.sort()).toEqual(before.files.filter((f) => !names.some((n: string) => f.endsWith(n))).sort());
     expect((await fetch(`${server.baseUrl}/uploads/${names[0]}`)).status).toBe(404);
     expect((await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token })).status).toBe(404);
-    expect((await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body.map((a: any) => a.id)).toEqual([keep.id]);
+    expect((await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body.map((a) => a.id)).toEqual([keep.id]);
   });
 
   it('removes the pages of a deleted child', async () => {

@@ -80,14 +80,14 @@ describe('homework upload: text extraction', () => {
     expect(compact.indexOf('12+7=19')).toBeLessThan(compact.indexOf('Exercicetrois'));
 
     const attachments = await send(server, routes.assignments.attachments, { params: { id: item.id }, token: family.token });
-    expect(attachments.body.map((a: any) => [a.pageIndex, a.mime])).toEqual([
+    expect(attachments.body.map((a) => [a.pageIndex, a.mime])).toEqual([
       [0, 'image/jpeg'],
       [1, 'image/jpeg'],
       [2, 'application/pdf'],
     ]);
-    expect(item.originalImageUrl).toBe(attachments.body[0].fileUrl);
+    expect(item.originalImageUrl).toBe(attachments.body[0]!.fileUrl);
     const state = await storedState(server, family.accountId);
-    expect(state.rows.sort()).toEqual(attachments.body.map((a: any) => a.fileUrl).sort());
+    expect(state.rows.sort()).toEqual(attachments.body.map((a) => a.fileUrl).sort());
     expect(state.files.filter((f) => f.startsWith('tmp/'))).toEqual([]);
   });
 

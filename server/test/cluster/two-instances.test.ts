@@ -68,7 +68,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
   });
 
   const pagesOf = async (server: TestServer, token: string, lessonId: string) =>
-    ((await send(server, routes.lessons.attachments, { params: { id: lessonId }, token })).body as { fileUrl: string }[]).map((a) => a.fileUrl);
+    (await send(server, routes.lessons.attachments, { params: { id: lessonId }, token })).body.map((a) => a.fileUrl);
   const openPage = async (server: TestServer, name: string) => (await fetch(`${server.baseUrl}/uploads/${name}`)).status;
 
   it('processes 10 three-page lessons sent at once, and serves every page through both instances', async () => {
@@ -148,7 +148,7 @@ describe.skipIf(!ready)('two instances on one PostgreSQL database behind nginx',
     }
     await cluster.kill(0);
     await request;
-    const lessons = (await send(cluster.instances[1]!, routes.lessons.list, { params: { childId: child.childId }, token: family.token })).body as { id: string }[];
+    const lessons = (await send(cluster.instances[1]!, routes.lessons.list, { params: { childId: child.childId }, token: family.token })).body;
     expect(lessons).toHaveLength(1);
     const lesson = await waitForLesson(cluster.instances[1]!, family.token, child.childId, lessons[0]!.id, 30_000);
     expect(lesson.processingStatus).toBe('processed');

@@ -6,7 +6,7 @@ import { freshLesson, UNLIMITED_QUOTAS } from '../lessons/helpers.js';
 async function freshExercise(w: AuthWorld, s: TestServer): Promise<string> {
   const lessonId = await freshLesson(w, s);
   const r = await send(s, routes.exercises.generate, { token: w.family.token, body: { childId: w.child.childId, subjectId: '', count: 1, type: 'similar', lessonId } });
-  return r.body[0].id as string;
+  return r.body[0]!.id as string;
 }
 
 describeRouteAccess(

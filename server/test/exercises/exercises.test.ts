@@ -45,7 +45,7 @@ describe('exercises', () => {
       expect(['Texte à trous', 'Définition']).toContain(e.exerciseFormat);
     }
     const list = await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token });
-    expect(list.body.map((e: any) => e.id)).toEqual(expect.arrayContaining([...first, ...made].map((e) => e.id)));
+    expect(list.body.map((e) => e.id)).toEqual(expect.arrayContaining([...first, ...made].map((e) => e.id)));
     expectNewestFirst(list.body);
   });
 
@@ -102,12 +102,12 @@ describe('exercises', () => {
     const reply = await send(server, routes.exercises.batchCorrect, { query: { childId: p.child.childId }, token: p.family.token,
       body: { exerciseIds: [wrong.id, foreign.id, right.id, unanswered.id], answers }, });
     expect(reply.status).toBe(200);
-    expect(reply.body.map((e: any) => e.id)).toEqual([wrong.id, right.id, unanswered.id]);
+    expect(reply.body.map((e) => e.id)).toEqual([wrong.id, right.id, unanswered.id]);
     const [w, r, u] = reply.body;
     expect(r).toMatchObject({ answerStatus: 'corrected', isCorrect: true, answer: answers[right.id], aiCorrection: '✅ Bravo, c’est juste ! 🌟' });
     expect(w).toMatchObject({ answerStatus: 'corrected', isCorrect: false, answer: 'pas ça du tout' });
-    expect(w.aiCorrection).toContain(`La réponse attendue est « ${expected.get(wrong.id)} »`);
-    expect(u.aiCorrection).toMatch(/^❌ Tu n’as pas répondu/);
+    expect(w!.aiCorrection).toContain(`La réponse attendue est « ${expected.get(wrong.id)} »`);
+    expect(u!.aiCorrection).toMatch(/^❌ Tu n’as pas répondu/);
 
     const foreignRow = await server.services.db.selectFrom('exercises').selectAll().where('id', '=', foreign.id).executeTakeFirstOrThrow();
     expect(foreignRow).toMatchObject({ answer: '', answer_status: 'pending', ai_correction: '' });
@@ -132,9 +132,9 @@ describe('exercises', () => {
 
     expect((await send(server, routes.exercises.approve, { params: { id: exercise.id }, token: p.family.token })).status).toBe(204);
     const list = await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token });
-    expect(list.body.find((e: any) => e.id === exercise.id).approved).toBe(true);
+    expect(list.body.find((e) => e.id === exercise.id)!.approved).toBe(true);
     expect((await send(server, routes.exercises.remove, { params: { id: exercise.id }, token: p.child.childToken })).status).toBe(204);
-    expect((await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token })).body.map((e: any) => e.id)).not.toContain(exercise.id);
+    expect((await send(server, routes.exercises.list, { params: { childId: p.child.childId }, token: p.family.token })).body.map((e) => e.id)).not.toContain(exercise.id);
   });
 
   it('never send their expected answers', async () => {

@@ -61,7 +61,7 @@ describe('what the AI provider receives', () => {
     });
     expect(made.status).toBe(201);
     const ids = made.body.map((e: { id: string }) => e.id);
-    const marked = await send(server, routes.exercises.batchCorrect, { query: { childId: child.childId }, token, body: { exerciseIds: ids, answers: { [ids[0]]: 'réponse 1' } } });
+    const marked = await send(server, routes.exercises.batchCorrect, { query: { childId: child.childId }, token, body: { exerciseIds: ids, answers: { [ids[0]!]: 'réponse 1' } } });
     expect(marked.body.map((e: { aiCorrection: string }) => e.aiCorrection)).toEqual(['Bravo !', 'Bravo !', 'Bravo !']);
 
     const kinds = provider.received.map((r) => r.body.messages![0]!.content.split('\n')[0]);

@@ -1,3 +1,4 @@
+import type { ContractOf, ErrorReply, ReplyOf } from '../../src/contract/index.js';
 import { pathOf, type Operation, type ParamsOf } from '../../src/contract/routes.js';
 import { pagesForm, type FormFile } from '../fixtures/forms.js';
 import { checkReply } from './contractCheck.js';
@@ -44,12 +45,15 @@ export type SendOptions<O extends Operation> = CallOptions & {
 export const pathTo = <O extends Operation>(operation: O, params?: ParamsOf<O>, query?: Record<string, string | number | undefined>) =>
   pathOf(operation, params, query);
 
+/** A reply body as a test reads it: the operation's record on success, the error's fields on a refusal. */
+export type WireBody<O extends Operation> = ReplyOf<ContractOf<O>> extends void ? Partial<ErrorReply> : ReplyOf<ContractOf<O>> & Partial<ErrorReply>;
+
 /** One JSON call of an operation of the route table (contract/routes.ts), its path built from the route. */
 export function send<O extends Operation>(
   server: TestServer,
   operation: O,
   ...[options]: keyof ParamsOf<O> extends never ? [options?: SendOptions<O>] : [options: SendOptions<O>]
-): Promise<Reply> {
+): Promise<Reply<WireBody<O>>> {
   const { params, query, ...rest } = (options ?? {}) as SendOptions<Operation> & { params?: Record<string, string> };
   return call(server, operation.method, pathOf(operation, params, query), rest);
 }

@@ -45,7 +45,7 @@ describe('a typed lesson', () => {
     const second = await send(server, routes.lessons.create, { token: family.token, body: { childId: child.childId, subjectId: '', title: 'Sans matière', content: 'Un texte court.' } });
     expect(second.body.subjectId).toBe('');
     const list = await send(server, routes.lessons.list, { params: { childId: child.childId }, token: family.token });
-    expect(list.body.map((l: any) => l.id).sort()).toEqual([second.body.id, created.body.id].sort());
+    expect(list.body.map((l) => l.id).sort()).toEqual([second.body.id, created.body.id].sort());
     expectNewestFirst(list.body);
 
     const notifications = await send(server, routes.notifications.list, { token: family.token });
@@ -122,8 +122,8 @@ describe('an uploaded lesson', () => {
       expect(sent.body).toMatchObject({ processingStatus: 'pending', sourceType: 'mixed', title: 'Les volcans', summary: '' });
 
       const attachments = await send(server, routes.lessons.attachments, { params: { id: sent.body.id }, token: family.token });
-      expect(attachments.body.map((a: any) => a.mime)).toEqual(['image/jpeg', 'image/jpeg', 'application/pdf']);
-      expect(attachments.body[0].fileUrl).toBe(sent.body.fileName);
+      expect(attachments.body.map((a) => a.mime)).toEqual(['image/jpeg', 'image/jpeg', 'application/pdf']);
+      expect(attachments.body[0]!.fileUrl).toBe(sent.body.fileName);
 
       const done = await waitForLesson(server, family.token, child.childId, sent.body.id, 60_000);
       expect(done.processingStatus).toBe('processed');

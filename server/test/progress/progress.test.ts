@@ -67,10 +67,10 @@ describe('progress of a child', () => {
     expect(streakDays).toBe(4);
     const total = (field: string) => weeks.reduce((sum: number, w: any) => sum + w[field], 0);
     expect(total('lessonsAdded')).toBe(1);
-    const exercises = weeks.flatMap((w: any) => w.exercises).filter((e: any) => e.subjectId === subject.body.id);
+    const exercises = weeks.flatMap((w) => w.exercises).filter((e) => e.subjectId === subject.body.id);
     expect(exercises.reduce((s: number, e: any) => s + e.answered, 0)).toBe(6);
     expect(exercises.reduce((s: number, e: any) => s + e.correct, 0)).toBe(5);
-    expect(weeks.at(-1).exercises.find((e: any) => e.subjectId === subject.body.id).answered).toBeGreaterThanOrEqual(3);
+    expect(weeks.at(-1)!.exercises.find((e) => e.subjectId === subject.body.id)!.answered).toBeGreaterThanOrEqual(3);
   });
 
   it('breaks the run on a day without work', async () => {

@@ -36,14 +36,14 @@ describe('spaced review of exercises', () => {
 
     // Nothing is due yet today; by the end of tomorrow the wrong one is.
     expect(await dueCount()).toBe(0);
-    expect((await list()).body.find((e: any) => e.id === wrong.id)).toMatchObject({ answerStatus: 'corrected', inReview: false });
+    expect((await list()).body.find((e) => e.id === wrong.id)).toMatchObject({ answerStatus: 'corrected', inReview: false });
     const tomorrow = inHours(24);
     expect(await dueCount(tomorrow)).toBe(1);
 
-    const reopened = (await list(tomorrow)).body.find((e: any) => e.id === wrong.id);
+    const reopened = (await list(tomorrow)).body.find((e) => e.id === wrong.id);
     expect(reopened).toMatchObject({ answerStatus: 'pending', inReview: true, answer: '', aiCorrection: '', isCorrect: null });
     expect(JSON.stringify(reopened)).not.toContain(expected.get(wrong.id));
-    expect((await list(tomorrow)).body.find((e: any) => e.id === right.id)).toMatchObject({ answerStatus: 'corrected', inReview: false });
+    expect((await list(tomorrow)).body.find((e) => e.id === right.id)).toMatchObject({ answerStatus: 'corrected', inReview: false });
     expect(await dueCount(tomorrow)).toBe(1);
 
     // Answered right this time: corrected again, out of review, further away than a day.
@@ -61,8 +61,8 @@ describe('spaced review of exercises', () => {
     const [exercise] = await generate(server, p.family.token, { childId: p.child.childId, count: 1, lessonId: p.lessonId });
     const expected = await expectedAnswers(server, p.child.childId);
     await correct({ [exercise.id]: expected.get(exercise.id)! });
-    const listed = (await list(until)).body.find((e: any) => e.id === exercise.id);
-    expect(listed.answerStatus).toBe('corrected');
+    const listed = (await list(until)).body.find((e) => e.id === exercise.id);
+    expect(listed!.answerStatus).toBe('corrected');
   });
 
   it('refuses a horizon that is not a time, and another child or family', async () => {
