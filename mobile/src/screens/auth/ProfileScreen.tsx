@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, failureMessage, isUnauthorized, parentPinProof, type Child, type User } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { levelEmoji, levelLabel } from '../../components/levels';
-import { PARENT_PIN_MIN_LENGTH } from '../../components/pin';
+import { CHILD_PIN_LENGTH, PARENT_PIN_MIN_LENGTH } from '../../components/pin';
 import { LoadFailure } from '../../components/LoadFailure';
 import { forgetThisPhone } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
@@ -16,7 +16,6 @@ import { TOUCH_TARGET } from '../../components/touchTarget';
 import { PARENT_EMOJI, PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
-const CHILD_PIN_LENGTH = 6;
 
 type ParentRoute = 'ParentDashboard' | 'ParentSettings' | 'AdminUsers';
 type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };

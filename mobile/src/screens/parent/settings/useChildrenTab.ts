@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { api, type Child, type Level } from '../../../api';
+import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
 import { failureMessage, isSixDigitPin } from './formRules';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -106,7 +107,7 @@ export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
 
   const deleteChild = () =>
     singleFlight(async () => {
-      if (!childToDelete || deletionPin.length < 4) return;
+      if (!childToDelete || deletionPin.length < PARENT_PIN_MIN_LENGTH) return;
       try {
         await api.auth.verifyPin(token, deletionPin);
         await api.children.delete(token, childToDelete.id);
