@@ -1,8 +1,8 @@
 // The shape of the app's code and of the tests' requests, counted from their syntax trees (run with
 // tsx: `npx tsx bench/mobile/code-shape.mjs`): the largest screen component, the `try` blocks of the
-// screens, the reads of a token from storage outside the session provider, and the API paths
-// written by hand instead of built from the route table (server/src/contract/routes.ts). Prints
-// each figure against its goal, with the places that make it.
+// screens, the reads of a token from storage (directly or through a helper) outside the session
+// provider, and the API paths written by hand instead of built from the route table
+// (server/src/contract/routes.ts). Prints each figure against its goal, with the places that make it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,13 +78,40 @@ for (const file of screenFiles) {
 }
 components.sort((a, b) => b.lines - a.lines);
 
-const tokenReads = [];
-for (const file of sourceFiles(APP).filter((f) => !isTest(f) && !f.startsWith(SESSION_PROVIDER) && !f.startsWith(STORAGE))) {
-  const source = parse(file);
+/** The name of the function a node declares (a declaration or a constant holding one), or null. */
+function declaredFunctionName(node) {
+  if (ts.isFunctionDeclaration(node) && node.name) return node.name.text;
+  if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+    if (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer)) return node.name.text;
+  }
+  return null;
+}
+
+const isTokenRead = (node) =>
+  ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && TOKEN_READS.has(node.expression.name.text);
+
+// Reads of a token from storage, and calls of the helpers that make one (`parentTokenOrLogin()`),
+// outside the session provider: each is a place that decides on its own which session it is in.
+const appSources = sourceFiles(APP)
+  .filter((f) => !isTest(f) && !f.startsWith(SESSION_PROVIDER) && !f.startsWith(STORAGE))
+  .map(parse);
+const tokenHelpers = new Set();
+for (const source of appSources) {
   visit(source, (node) => {
-    if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression) && TOKEN_READS.has(node.expression.name.text)) {
-      tokenReads.push(where(source, node));
-    }
+    const name = declaredFunctionName(node);
+    if (!name) return;
+    let reads = false;
+    visit(node, (inner) => {
+      if (isTokenRead(inner)) reads = true;
+    });
+    if (reads) tokenHelpers.add(name);
+  });
+}
+const tokenReads = [];
+for (const source of appSources) {
+  visit(source, (node) => {
+    const helperCall = ts.isCallExpression(node) && ts.isIdentifier(node.expression) && tokenHelpers.has(node.expression.text);
+    if (isTokenRead(node) || helperCall) tokenReads.push(where(source, node));
   });
 }
 
