@@ -45,6 +45,7 @@ export function assignmentRecord(id: string, fields: Partial<Assignment> = {}): 
     correctionApproved: false,
     correctionAutoApproved: false,
     createdAt: CREATED_AT,
+    draft: false,
     ...fields,
   };
 }

@@ -71,8 +71,24 @@ describe('ParentChildDetailScreen: groups and cards', () => {
     expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2', 'assignment-a5']);
   });
 
+  it('puts corrections waiting for approval first in their group and drafts apart, last', async () => {
+    mocked.assignments.list.mockResolvedValue([
+      item('a1', { dueDate: '2026-03-04', status: 'corrected', correctionApproved: true }),
+      item('a2', { dueDate: '', draft: true }),
+      item('a3', { dueDate: '2026-03-04', status: 'corrected' }),
+      item('a4', { dueDate: '2026-03-04' }),
+    ]);
+    renderDetail();
+    await screen.findByText('Léa');
+    const headings = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headings).toEqual(['Léa', '4 mars', 'Pas encore envoyés']);
+    const order = screen.getAllByTestId(/^assignment-/).map((node) => node.props.testID);
+    expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2']);
+  });
+
   it.each<{ status: Assignment['status']; flags: Partial<Assignment>; badge: string; button: boolean }>([
     { status: 'pending', flags: { correctionApproved: true }, badge: 'En attente', button: false },
+    { status: 'pending', flags: { draft: true }, badge: 'Brouillon, pas encore envoyé', button: false },
     { status: 'corrected', flags: { correctionApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: { correctionAutoApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: {}, badge: "En attente d'approbation", button: true },

@@ -14,6 +14,7 @@ export function toAssignment(row: AssignmentTable, firstPage: string | null) {
     correctionApproved: row.correction_approved === 1,
     correctionAutoApproved: row.correction_auto_approved === 1,
     createdAt: row.created_at,
+    draft: row.validated_at === null,
   };
 }
 

@@ -521,10 +521,15 @@ describe('ChildHomeworkScreen: homework list', () => {
     expect(screen.queryByText("🏋️ S'entraîner")).toBeNull();
   });
 
-  test('a homework sent and never validated offers to finish its review, with its pages', async () => {
-    const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.' });
+  test('a homework sent and never validated is listed once under "À terminer", first, and offers to finish its review', async () => {
+    const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.', draft: true });
+    const undated = homework('a2', { dueDate: '', subjectId: 's-maths', ocrText: 'Exercice 3', editedText: 'Exercice 3' });
     childApi.assignments.attachments.mockResolvedValue([attachmentRecord('p1.jpg')]);
-    await openHomeworkTab({ assignments: [unfinished] });
+    await openHomeworkTab({ assignments: [undated, unfinished] });
+    expect(screen.getAllByTestId(/^homework-a\d$/)).toHaveLength(2);
+    expect(within(screen.getByTestId('date-group-a-terminer')).getByText('À terminer')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('date-group-a-terminer')).getByTestId('homework-a1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('date-group-sans-date')).getByTestId('homework-correct-a2')).toBeOnTheScreen();
     expect(screen.queryByTestId('homework-correct-a1')).toBeNull();
     fireEvent.press(screen.getByTestId('homework-finish-a1'));
     expect(await screen.findByTestId('review-card')).toBeOnTheScreen();

@@ -8,7 +8,7 @@ import type { LevelStyle } from '../../../components/levels';
 import { subjectIcon } from '../../../components/subjectIcons';
 import { theme } from '../../../theme';
 import { awaitsApproval } from '../../../components/assignmentStatus';
-import { dateGroups, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
+import { dateGroups, DRAFTS_KEY, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
 
 export type HomeworkListActions = {
   onOpen: (assignment: Assignment) => void;
@@ -32,6 +32,7 @@ type Props = HomeworkListActions & {
 };
 
 function groupTitle(key: string): string {
+  if (key === DRAFTS_KEY) return 'À terminer';
   return key === NO_DATE_KEY ? 'Sans date' : formatDayMonth(parseDueDate(key));
 }
 
