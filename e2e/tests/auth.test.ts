@@ -133,7 +133,7 @@ test('a parent who forgot the password gets a link by e-mail, chooses a new one 
 
   const link = await e2e.readPasswordResetLink(email);
   await other.goto(link);
-  await see(other, 'Choisissez le nouveau mot de passe de votre compte.');
+  await see(other, 'Choisis le nouveau mot de passe de ton compte.');
   const newPassword = 'un-tout-nouveau-secret';
   await other.getByLabel('Nouveau mot de passe (min. 8 caractères)').fill(newPassword);
   await other.getByLabel('Répéter le nouveau mot de passe').fill('autre-chose-encore');
