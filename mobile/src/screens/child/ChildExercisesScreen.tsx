@@ -2,9 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, failureMessage, messageOf } from '../../api';
-import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
+import type { ChildProgress, Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
+import { ChildWeekProgress } from '../../components/child/ChildWeekProgress';
 import { subjectGroupKey } from '../../components/child/subjectGroups';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
@@ -25,6 +26,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [exercises, setExercises] = useState<Exercise[]>([]);
+  const [progress, setProgress] = useState<ChildProgress | null>(null);
   const [chosenSubjectId, setChosenSubjectId] = useState(params.subjectId || '');
   const [chosenAssignmentId, setChosenAssignmentId] = useState(params.assignmentId || '');
   const [chosenLessonId, setChosenLessonId] = useState('');
@@ -39,14 +41,17 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   /** Subjects, lessons and exercises together; a failure leaves all three as they were. */
   const loadTab = useCallback(
     async (token: string) => {
-      const [subjectList, lessonList, exerciseList] = await Promise.all([
+      const [subjectList, lessonList, exerciseList, childProgress] = await Promise.all([
         api.subjects.list(token),
         api.lessons.list(token, childId),
         api.exercises.list(token, childId, endOfLocalDay()),
+        // The week's figures are a bonus: without them the tab still works.
+        api.children.progress(token, childId, -new Date().getTimezoneOffset()).catch(() => null),
       ]);
       setSubjects(subjectList);
       setLessons(lessonList ?? []);
       setExercises(exerciseList);
+      setProgress(childProgress);
     },
     [childId],
   );
@@ -182,20 +187,23 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
         />
       }
       listPane={
-        <ExerciseList
-          exercises={exercises}
-          subjects={subjects}
-          openGroups={openGroups}
-          onToggleGroup={toggleGroup}
-          answers={answers}
-          onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
-          isCorrected={isCorrected}
-          alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
-          submitting={submitting}
-          onSubmitAll={() => void submitAll()}
-          onDelete={confirmDeleteExercise}
-          style={style}
-        />
+        <>
+          <ChildWeekProgress progress={progress} accent={style.accent} />
+          <ExerciseList
+            exercises={exercises}
+            subjects={subjects}
+            openGroups={openGroups}
+            onToggleGroup={toggleGroup}
+            answers={answers}
+            onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
+            isCorrected={isCorrected}
+            alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
+            submitting={submitting}
+            onSubmitAll={() => void submitAll()}
+            onDelete={confirmDeleteExercise}
+            style={style}
+          />
+        </>
       }
     />
   );

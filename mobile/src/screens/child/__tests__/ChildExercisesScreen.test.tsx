@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type Exercise, type Lesson } from '../../../api';
+import { ApiError, type ChildProgress, type Exercise, type Lesson } from '../../../api';
 import type { ChildTabParamList } from '../../../app/routes';
 import { storage } from '../../../storage';
 import { theme } from '../../../theme';
@@ -36,12 +36,21 @@ type Opening = {
   lessons?: Lesson[];
   exercises?: Exercise[];
   params?: Partial<ChildTabParamList['ChildExercises']>;
+  progress?: ChildProgress | Error;
 };
 
-async function openExercisesTab({ lessons = [], exercises = [], params = {} }: Opening = {}) {
+function progressOf(streakDays: number, correctThisWeek: number): ChildProgress {
+  const weeks = Array.from({ length: 8 }, (_, i) => ({ weekStart: `2026-11-${String(2 + 7 * (i % 4)).padStart(2, '0')}`, exercises: [], homeworkSent: 0, homeworkCorrected: 0, lessonsAdded: 0 }));
+  weeks[7] = { ...weeks[7]!, exercises: [{ subjectId: MATHS.id, answered: correctThisWeek + 2, correct: correctThisWeek }] as never };
+  return { weeks, streakDays };
+}
+
+async function openExercisesTab({ lessons = [], exercises = [], params = {}, progress = progressOf(0, 0) }: Opening = {}) {
   childApi.subjects.list.mockResolvedValue(SUBJECTS);
   childApi.lessons.list.mockResolvedValue(lessons);
   childApi.exercises.list.mockResolvedValue(exercises);
+  if (progress instanceof Error) childApi.children.progress.mockRejectedValue(progress);
+  else childApi.children.progress.mockResolvedValue(progress);
   renderChildTab('ChildExercises', params);
   await screen.findByText('✨ Générer des exercices');
 }
@@ -62,6 +71,25 @@ describe('ChildExercisesScreen: loading', () => {
     await waitFor(() => expect(childApi.exercises.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, expect.any(String)));
     expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);
     expect(childApi.lessons.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID);
+  });
+
+  test.each([
+    { progress: progressOf(3, 12), lines: ["🔥 3 jours d'affilée", '12 exercices réussis cette semaine'] },
+    { progress: progressOf(0, 1), lines: ['1 exercice réussi cette semaine'] },
+    { progress: progressOf(0, 0), lines: ["Pas encore d'exercice réussi cette semaine"] },
+  ])('shows the child its own week: $lines', async ({ progress, lines }) => {
+    await openExercisesTab({ progress });
+    await showList();
+    const card = within(await screen.findByTestId('child-week-progress'));
+    for (const line of lines) expect(card.getByText(line)).toBeOnTheScreen();
+    if (!lines[0]!.startsWith('🔥')) expect(card.queryByText(/🔥/)).toBeNull();
+  });
+
+  test('a failed progress load leaves the tab as it is, without the week', async () => {
+    await openExercisesTab({ progress: new ApiError('Erreur 500'), exercises: [exercise('e1')] });
+    await showList();
+    expect(await screen.findByTestId(/^exercise-group-/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('child-week-progress')).toBeNull();
   });
 });
 
