@@ -129,7 +129,10 @@ test('a parent who forgot the password gets a link by e-mail, chooses a new one 
   await other.goto(e2e.baseUrl);
   await other.getByTestId('login-email').fill(email);
   await other.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+  assert.equal(await other.getByTestId('forgot-email').inputValue(), email);
+  await other.getByRole('button', { name: 'Recevoir le lien' }).click();
   await pressAlertButton(other, '📧 Lien envoyé', 'OK');
+  await other.getByTestId('login-email').waitFor();
 
   const link = await e2e.readPasswordResetLink(email);
   await other.goto(link);

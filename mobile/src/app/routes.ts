@@ -13,6 +13,8 @@ export type ChildTabParamList = {
 export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
+  /** `email` is what the log-in screen had in its field. */
+  ForgotPassword: { email?: string } | undefined;
   Profile: undefined;
   ParentDashboard: undefined;
   ParentChildDetail: { childId: string; childName: string };
