@@ -79,6 +79,10 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     if (route.params?.subjectId) setChosenSubjectId(route.params.subjectId);
   }
 
+  // The only lesson of a subject is the one to generate from, unless a homework is the basis.
+  const offeredLessons = lessonsOnOffer(lessons, chosenSubjectId);
+  const lessonId = chosenLessonId || (offeredLessons.length === 1 && !chosenAssignmentId ? offeredLessons[0]!.id : '');
+
   const chooseSubject = (subjectId: string) => {
     setChosenSubjectId(subjectId);
     setChosenLessonId('');
@@ -89,7 +93,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       alert('Choisis une matière');
       return;
     }
-    if (!chosenLessonId && !chosenAssignmentId) {
+    if (!lessonId && !chosenAssignmentId) {
       alert(
         'Choisis un cours',
         'Les exercices se basent sur un cours (ou un devoir). Sélectionne un cours de la matière ci-dessous.',
@@ -101,7 +105,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     setGenerating(true);
     try {
       const body: ExerciseGenerateBody = { childId, subjectId: chosenSubjectId, count, type: 'similar' };
-      if (chosenLessonId) body.lessonId = chosenLessonId;
+      if (lessonId) body.lessonId = lessonId;
       if (chosenAssignmentId) body.assignmentId = chosenAssignmentId;
       await api.exercises.generate(token, body);
       const list = await api.exercises.list(token, childId, endOfLocalDay());
@@ -176,8 +180,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
           onChooseSubject={chooseSubject}
           chosenAssignmentId={chosenAssignmentId}
           onClearAssignment={() => setChosenAssignmentId('')}
-          offeredLessons={lessonsOnOffer(lessons, chosenSubjectId)}
-          chosenLessonId={chosenLessonId}
+          offeredLessons={offeredLessons}
+          chosenLessonId={lessonId}
           onChooseLesson={setChosenLessonId}
           count={count}
           onChooseCount={setCount}

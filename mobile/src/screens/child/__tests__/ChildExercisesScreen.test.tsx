@@ -129,14 +129,27 @@ describe('ChildExercisesScreen: generation form', () => {
   });
 
   test('choosing a subject, even the same one again, clears the chosen lesson', async () => {
-    await openExercisesTab({ lessons: [lesson('l1')] });
+    await openExercisesTab({ lessons: [lesson('l1'), lesson('l2')] });
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityRole', 'radio');
     chooseSubject(MATHS.id);
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: false });
     fireEvent.press(screen.getByTestId('generate-submit'));
     expect(alerts.last().title).toBe('Choisis un cours');
+  });
+
+  test('the only lesson of a subject is chosen already, and generating needs nothing more', async () => {
+    await openExercisesTab({ lessons: [lesson('l1'), lesson('fr', { subjectId: FRENCH.id })] });
+    chooseSubject(MATHS.id);
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
+    expect(StyleSheet.flatten(screen.getByTestId('generate-lesson-l1').props.style).opacity ?? 1).toBe(1);
+    childApi.exercises.generate.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() =>
+      expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, expect.objectContaining({ subjectId: MATHS.id, lessonId: 'l1' })),
+    );
   });
 
   test('generates from a lesson with the chosen count, then shows the reloaded list with the new exercises open', async () => {
@@ -176,7 +189,7 @@ describe('ChildExercisesScreen: generation form', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
     expect(screen.getByTestId('generate-submit')).toHaveTextContent('✨ Générer');
     expect(screen.getByTestId('generate-submit')).toBeEnabled();
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
   });
 
   test('a homework from the route becomes the basis and is sent without a lesson', async () => {
