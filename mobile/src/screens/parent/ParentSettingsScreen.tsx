@@ -8,6 +8,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { LoadFailure } from '../../components/LoadFailure';
 import { OnboardingTour, TourCard } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
 import { AiConsentCard } from './settings/AiConsentCard';
@@ -115,7 +116,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
     onSkip: tour.finishTour,
   };
   const tourButton = tourRunning ? null : (
-    <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start">
+    <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start" style={TOUCH_TARGET}>
       <Text style={styles.tourButton}>🎓</Text>
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { countWithWord } from '../../../components/child/GroupHeader';
 import { SubjectGroupList } from '../../../components/child/SubjectGroupList';
 import type { LevelStyle } from '../../../components/levels';
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 
 type Props = {
   exercises: Exercise[];
@@ -54,7 +55,7 @@ function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, 
           accessibilityRole="button"
           accessibilityLabel="Supprimer l'exercice"
           onPress={onDelete}
-          hitSlop={8}
+          style={TOUCH_TARGET}
         >
           <Text>🗑</Text>
         </Pressable>

@@ -188,6 +188,8 @@ const styles = StyleSheet.create({
   text: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, marginTop: 2 },
   actions: { gap: theme.spacing.xs + 2 },
   action: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: theme.radius.sm,
     paddingVertical: theme.spacing.sm,
     paddingHorizontal: theme.spacing.sm + 4,
