@@ -2,8 +2,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PARENT_PIN, readyParent } from '../src/accounts.ts';
-import { typePinAndGo } from '../src/childSteps.ts';
+import { PARENT_PIN, readyParent, uploadValidatedHomework } from '../src/accounts.ts';
+import { pagePicture, typePinAndGo } from '../src/childSteps.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { expectNothingClipped } from '../src/layout.ts';
 import { see } from '../src/page.ts';
@@ -13,6 +13,22 @@ const e2e = useE2E();
 const CHILD_PIN = '123456';
 
 type Child = { id: string };
+
+/** Homework to do and corrected, a lesson and its exercises: every list of the journey has rows. */
+async function giveWork(token: string, pinProof: string, childId: string) {
+  await e2e.service.api(`/children/${childId}`, { method: 'PATCH', token, pinProof, body: { autoCorrection: true } });
+  const page = { content: new Uint8Array(await pagePicture(['Calcule : 12 + 7 = 19', 'Le chat dort.'])), name: 'page.png', type: 'image/png' };
+  const validate = (uploaded: { ocrText: string }) => ({ editedText: uploaded.ocrText, subjectId: '', dueDate: '' });
+  const corrected = await uploadValidatedHomework<{ id: string; ocrText: string }>(e2e, token, childId, page, validate);
+  await e2e.service.api(`/assignments/${corrected.id}/correct`, { method: 'POST', token });
+  await uploadValidatedHomework<{ id: string; ocrText: string }>(e2e, token, childId, page, validate);
+  const lesson = await e2e.service.api<{ id: string }>('/lessons', {
+    method: 'POST',
+    token,
+    body: { childId, title: 'Les volcans', content: 'Un volcan est une montagne qui rejette de la lave. La lave est une roche fondue très chaude.' },
+  });
+  await e2e.service.api('/exercises/generate', { method: 'POST', token, body: { childId, count: 2, lessonId: lesson.id } });
+}
 
 /** A small phone: the narrowest screen the app is laid out for. */
 async function smallPhonePage(): Promise<Page> {
@@ -26,11 +42,17 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Anne-Charlotte', level: 'college', pin: CHILD_PIN } });
   await e2e.service.api('/subjects', { method: 'POST', token, pinProof, body: { name: 'Histoire-Géographie', icon: 'book', color: '#E74C3C' } });
   const child = firstOf(await e2e.service.api<Child[]>('/children', { token }), 'child');
+  await giveWork(token, pinProof, child.id);
 
   const page = await smallPhonePage();
   await page.goto(e2e.baseUrl);
   await see(page, 'Connecte-toi pour continuer');
   await expectNothingClipped(page, 'the log-in screen');
+  await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+  await see(page, 'Recevoir le lien');
+  await expectNothingClipped(page, 'the forgotten password screen');
+  await page.getByRole('link', { name: 'Retour à la connexion' }).click();
+  await see(page, 'Connecte-toi pour continuer');
 
   await page.evaluate((parentToken) => window.localStorage.setItem('token', parentToken), token);
   await page.evaluate(() => window.localStorage.setItem('onboardingDone', '1'));
@@ -67,7 +89,7 @@ test('at 360×640 every screen of a family shows its texts whole and its control
   await page.getByTestId(`child-card-${child.id}`).waitFor();
   await expectNothingClipped(page, 'the parent dashboard');
   await page.getByTestId(`child-card-${child.id}`).click();
-  await see(page, 'Aucun devoir');
+  await page.getByTestId(/^assignment-/).first().waitFor();
   await expectNothingClipped(page, 'the child detail');
 
   await page.goto(e2e.baseUrl);
@@ -81,5 +103,12 @@ test('at 360×640 every screen of a family shows its texts whole and its control
     await page.waitForTimeout(500);
     await expectNothingClipped(page, `the child tab ${tab}`);
   }
+  await page.getByText('📋 Liste').filter({ visible: true }).first().click();
+  await page.waitForTimeout(500);
+  await expectNothingClipped(page, 'the list of exercises');
+  await page.getByTestId('tab-ChildHomework').filter({ visible: true }).first().click();
+  await page.getByText('✅ Corrigés').filter({ visible: true }).first().click();
+  await page.waitForTimeout(500);
+  await expectNothingClipped(page, 'the corrected homework');
   await page.close();
 });
