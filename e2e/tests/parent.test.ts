@@ -213,7 +213,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await page.getByTestId('header-back').click();
   await see(page, 'Bonjour Alix');
   await enterParentArea(page, 'profile-parent', newPin);
-  await see(page, 'Ajoute un enfant depuis les paramètres');
+  await see(page, '➕ Ajouter un enfant');
   await page.close();
 });
 

@@ -21,8 +21,8 @@ export type RootStackParamList = {
   AssignmentDetail: { assignment: Assignment; childName: string };
   AdminUsers: undefined;
   AdminUserDetail: { userId: string };
-  /** `tab` names the tab shown first (the subjects tab when absent). */
-  ParentSettings: { tab?: 'pins' } | undefined;
+  /** `tab` names the tab shown first (the subjects tab when absent); `tour` starts the guided tour. */
+  ParentSettings: { tab?: 'pins' | 'children'; tour?: boolean } | undefined;
   /** `screen` names the tab shown first (the lessons tab when absent). */
   ChildTabs: { childId: string; screen?: keyof ChildTabParamList };
 };

@@ -17,6 +17,9 @@ export const child = z.strictObject({
   createdAt: z.string(),
 });
 
+/** A child as the family's list shows it: with the corrections that wait for the parent's approval. */
+export const listedChild = z.strictObject({ ...child.shape, correctionsToApprove: z.number() });
+
 /** Exercises of one subject corrected during a week ("" for exercises without a subject). */
 export const subjectWeek = z.strictObject({
   subjectId: z.string(),
@@ -40,7 +43,7 @@ export const childProgress = z.strictObject({
 });
 
 export const childRoutes = {
-  list: route({ method: 'GET', path: '/children', status: 200, reply: z.array(child) }),
+  list: route({ method: 'GET', path: '/children', status: 200, reply: z.array(listedChild) }),
   create: route({
     method: 'POST',
     path: '/children',
@@ -86,6 +89,7 @@ export const childRoutes = {
 
 export type Level = (typeof LEVELS)[number];
 export type Child = z.output<typeof child>;
+export type ListedChild = z.output<typeof listedChild>;
 export type SubjectWeek = z.output<typeof subjectWeek>;
 export type ProgressWeek = z.output<typeof progressWeek>;
 export type ChildProgress = z.output<typeof childProgress>;

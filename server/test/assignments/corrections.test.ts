@@ -59,6 +59,8 @@ describe('corrections in manual mode', () => {
 
     const [listed] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
     expect(listed).toMatchObject({ status: 'corrected', correctionApproved: false, correctionAutoApproved: false });
+    const waiting = async () => ((await call(server, 'GET', '/children', { token: family.token })).body as any[]).find((c) => c.id === kid.childId).correctionsToApprove;
+    expect(await waiting()).toBe(1);
 
     const news = await notifications();
     expect(news).toHaveLength(before + 1);
@@ -84,6 +86,7 @@ describe('corrections in manual mode', () => {
     expect(forChild.body).toEqual(forParent.body);
     const [after] = (await call(server, 'GET', `/assignments/child/${kid.childId}`, { token: family.token })).body;
     expect(after.correctionApproved).toBe(true);
+    expect(await waiting()).toBe(0);
   });
 
   it('approves only a correction of the same item', async () => {

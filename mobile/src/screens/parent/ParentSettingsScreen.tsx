@@ -44,6 +44,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   const insets = useSafeAreaInsets();
   const [token, setToken] = useState('');
   const [activeTab, setActiveTab] = useState<SettingsTab>(route.params?.tab ?? 'subjects');
+  const tourAsked = route.params?.tour === true;
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [children, setChildren] = useState<Child[]>([]);
 
@@ -95,8 +96,8 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
     const loadedChildren = lists[1] ?? [];
     setSubjects(lists[0] ?? []);
     setChildren(loadedChildren);
-    await startIfFirstVisit(loadedChildren);
-  }, [navigation, startIfFirstVisit]);
+    await startIfFirstVisit(loadedChildren, tourAsked);
+  }, [navigation, startIfFirstVisit, tourAsked]);
 
   useEffect(() => {
     // The load sets its state only once its first call has answered, not within this effect.
