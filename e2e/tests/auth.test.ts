@@ -69,6 +69,9 @@ test('a new parent registers, confirms, logs in, creates the PIN and sees the ch
   await expectAccessible(page, 'the parent PIN creation dialog');
   await typePin(page, PARENT_PIN);
   await page.getByRole('button', { name: '🔐 Créer le code' }).click();
+  await see(page, 'Retape le code pour le confirmer');
+  await typePin(page, PARENT_PIN);
+  await page.getByRole('button', { name: '🔐 Confirmer le code' }).click();
   await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
 
   // A new visit starts on the chooser: the token is kept and the PIN now exists.
