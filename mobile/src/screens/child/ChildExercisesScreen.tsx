@@ -205,6 +205,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
             submitting={submitting}
             onSubmitAll={() => void submitAll()}
             onDelete={confirmDeleteExercise}
+            onGenerate={() => setPane('upload')}
             style={style}
           />
         </>

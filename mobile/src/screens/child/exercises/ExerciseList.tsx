@@ -21,6 +21,8 @@ type Props = {
   submitting: boolean;
   onSubmitAll: () => void;
   onDelete: (exercise: Exercise) => void;
+  /** Opens the generation form. */
+  onGenerate: () => void;
   style: LevelStyle;
 };
 
@@ -108,7 +110,7 @@ function batchLabel(submitting: boolean, alreadyCorrected: boolean): string {
  */
 export function ExerciseList(props: Props) {
   const { exercises, subjects, openGroups, onToggleGroup, answers, onAnswer, isCorrected } = props;
-  const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
+  const { alreadyCorrected, submitting, onSubmitAll, onDelete, onGenerate, style } = props;
 
   const inReview = (exercise: Exercise) => !!exercise.inReview && !isCorrected(exercise);
   const reviews = exercises.filter(inReview);
@@ -144,7 +146,7 @@ export function ExerciseList(props: Props) {
       subjects={subjects}
       openGroups={openGroups}
       onToggleGroup={onToggleGroup}
-      empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !' }}
+      empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !', action: { label: '✨ Générer des exercices', onPress: onGenerate } }}
       groupTestID="exercise-group"
       countLabel={(count) => countWithWord(count, 'exercice')}
       renderItem={card}
