@@ -138,6 +138,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     try {
       const corrected = await api.exercises.batchCorrect(token, childId, batch.exerciseIds, batch.answers);
       setExercises((current) => mergeCorrected(current, Array.isArray(corrected) ? corrected : []));
+      // Corrected review items leave "À revoir" for their subject's group: it opens on their results.
+      openGroupsOf(exercises.filter((exercise) => batch.exerciseIds.includes(exercise.id)).map(subjectGroupKey));
       setJustCorrected((current) => new Set([...current, ...batch.exerciseIds]));
       alert('✅ Tout corrigé !');
     } catch (error) {

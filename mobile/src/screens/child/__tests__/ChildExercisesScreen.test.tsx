@@ -425,6 +425,8 @@ describe('ChildExercisesScreen: review', () => {
     fireEvent.press(screen.getByTestId('exercises-submit'));
     await waitFor(() => expect(childApi.exercises.batchCorrect).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, ['r1'], { r1: '12' }));
     expect(await screen.findByText("🔁 À revoir aujourd'hui (1)")).toBeOnTheScreen();
+    // The corrected one moved to its subject's group, which opened on its result.
+    expect(screen.getByText('✅ Bravo')).toBeOnTheScreen();
   });
 
   test('with only reviews the list is not shown as empty', async () => {
