@@ -347,9 +347,22 @@ describe('ChildHomeworkScreen: review card', () => {
   test('a failed validation shows "Erreur" and keeps the card', async () => {
     await reviewUpload();
     childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Matière introuvable.', 'NOT_FOUND'));
+    // The homework itself is still there: only its subject went.
+    childApi.assignments.list.mockResolvedValue([homework('a-new', { draft: true })]);
     fireEvent.press(screen.getByTestId('review-validate'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Matière introuvable.' }));
     expect(screen.getByTestId('review-card')).toBeOnTheScreen();
+  });
+
+  test('a draft the service removed meanwhile closes the card and asks for the photo again, never "Erreur"', async () => {
+    await reviewUpload();
+    childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Devoir introuvable.', 'NOT_FOUND'));
+    childApi.assignments.list.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('review-validate'));
+    await waitFor(() => expect(alerts.last().title).toBe('📸 Photo à reprendre'));
+    expect(alerts.last().message).toMatch(/Reprends la photo/);
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    expect(alerts.titles()).not.toContain('Erreur');
   });
 
   test('"Annuler" then "Garder" leaves the card as it was', async () => {
