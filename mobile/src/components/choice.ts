@@ -3,5 +3,5 @@
  * button that is checked or not, so a screen reader says which one is chosen.
  */
 export function choiceA11y(chosen: boolean) {
-  return { accessibilityRole: 'radio', accessibilityState: { checked: chosen } } as const;
+  return { role: 'radio', 'aria-checked': chosen } as const;
 }

@@ -132,10 +132,10 @@ describe('ChildExercisesScreen: generation form', () => {
     await openExercisesTab({ lessons: [lesson('l1'), lesson('l2')] });
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityRole', 'radio');
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Cours l1' })).toBe(screen.getByTestId('generate-lesson-l1'));
     chooseSubject(MATHS.id);
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: false });
+    expect(screen.getByTestId('generate-lesson-l1')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('generate-submit'));
     expect(alerts.last().title).toBe('Choisis un cours');
   });
@@ -143,7 +143,7 @@ describe('ChildExercisesScreen: generation form', () => {
   test('the only lesson of a subject is chosen already, and generating needs nothing more', async () => {
     await openExercisesTab({ lessons: [lesson('l1'), lesson('fr', { subjectId: FRENCH.id })] });
     chooseSubject(MATHS.id);
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
     expect(StyleSheet.flatten(screen.getByTestId('generate-lesson-l1').props.style).opacity ?? 1).toBe(1);
     childApi.exercises.generate.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('generate-submit'));
@@ -189,7 +189,7 @@ describe('ChildExercisesScreen: generation form', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
     expect(screen.getByTestId('generate-submit')).toHaveTextContent('✨ Générer');
     expect(screen.getByTestId('generate-submit')).toBeEnabled();
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { checked: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
   });
 
   test('a homework from the route becomes the basis and is sent without a lesson', async () => {

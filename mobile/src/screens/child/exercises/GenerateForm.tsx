@@ -65,7 +65,7 @@ function Basis({
     );
   }
   return (
-    <View style={styles.lessons} accessibilityRole="radiogroup" accessibilityLabel="Cours associé">
+    <View style={styles.lessons} role="radiogroup" accessibilityLabel="Cours associé">
       {offeredLessons.map((lesson) => {
         const chosen = lesson.id === chosenLessonId;
         return (
@@ -107,7 +107,7 @@ export function GenerateForm(props: Props) {
       <SectionTitle>{chosenAssignmentId ? 'Base de génération' : 'Cours associé'}</SectionTitle>
       <Basis {...props} />
       <SectionTitle>Nombre</SectionTitle>
-      <View style={styles.counts} accessibilityRole="radiogroup" accessibilityLabel="Nombre d'exercices">
+      <View style={styles.counts} role="radiogroup" accessibilityLabel="Nombre d'exercices">
         {EXERCISE_COUNTS.map((value) => {
           const chosen = value === count;
           return (
