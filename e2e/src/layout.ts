@@ -43,7 +43,13 @@ const FIND_PROBLEMS = `(() => {
       }
       return { left, top: upper, right, bottom };
     };
-    const controls = [...top.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], a[href], input, textarea')].filter(shown);
+    const controls = [...top.querySelectorAll('button, [role="button"], [role="tab"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], a[href], input, textarea')].filter(shown);
+    // A finger needs 44×44 points; a control drawn inside a larger one counts as that one.
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      const inside = control.parentElement?.closest('button, [role="button"], [role="tab"], [role="link"], [role="radio"], a[href]');
+      if (!inside && (box.width < 43.5 || box.height < 43.5)) found.push(\`small target \${describe(control) === '""' ? control.getAttribute('aria-label') ?? control.tagName : describe(control)} (\${Math.round(box.width)}×\${Math.round(box.height)})\`);
+    }
     const boxes = controls.map(visibleBox);
     for (let i = 0; i < controls.length; i += 1) {
       for (let j = i + 1; j < controls.length; j += 1) {
@@ -58,8 +64,8 @@ const FIND_PROBLEMS = `(() => {
 })()`;
 
 /**
- * Fails when a shown text or an empty field's placeholder is cut (wider than its box) or when two
- * shown controls overlap. Only
+ * Fails when a shown text or an empty field's placeholder is cut (wider than its box), when a shown
+ * control is smaller than 44×44 points, or when two shown controls overlap. Only
  * the top layer counts: with a dialog open, the screen under it is covered on purpose.
  */
 export async function expectNothingClipped(page: Page, screen: string): Promise<void> {

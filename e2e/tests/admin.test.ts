@@ -103,6 +103,9 @@ describe('administration', { skip: browserSkip }, () => {
     await adminPage.getByText('Crée un code PIN de protection', { exact: true }).waitFor();
     await adminPage.getByTestId('pin-input').fill(PARENT_PIN);
     await adminPage.getByTestId('pin-confirm').click();
+    await adminPage.getByText('Retape le code pour le confirmer', { exact: true }).waitFor();
+    await adminPage.getByTestId('pin-input').fill(PARENT_PIN);
+    await adminPage.getByTestId('pin-confirm').click();
     await adminPage.getByText('🛠 Comptes (2)', { exact: true }).waitFor();
     const parentCard = adminPage.getByTestId(`admin-user-${parent.id}`);
     await parentCard.getByText(parent.email, { exact: true }).waitFor();

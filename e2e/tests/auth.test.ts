@@ -70,6 +70,9 @@ test('a new parent registers, confirms, logs in, creates the PIN and sees the ch
   await expectAccessible(page, 'the parent PIN creation dialog');
   await typePin(page, PARENT_PIN);
   await page.getByRole('button', { name: '🔐 Créer le code' }).click();
+  await see(page, 'Retape le code pour le confirmer');
+  await typePin(page, PARENT_PIN);
+  await page.getByRole('button', { name: '🔐 Confirmer le code' }).click();
   await page.getByTestId('pin-dialog').waitFor({ state: 'detached', timeout: 15_000 });
 
   // A new visit starts on the chooser: the token is kept and the PIN now exists.
@@ -130,11 +133,14 @@ test('a parent who forgot the password gets a link by e-mail, chooses a new one 
   await other.goto(e2e.baseUrl);
   await other.getByTestId('login-email').fill(email);
   await other.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+  assert.equal(await other.getByTestId('forgot-email').inputValue(), email);
+  await other.getByRole('button', { name: 'Recevoir le lien' }).click();
   await pressAlertButton(other, '📧 Lien envoyé', 'OK');
+  await other.getByTestId('login-email').waitFor();
 
   const link = await e2e.readPasswordResetLink(email);
   await other.goto(link);
-  await see(other, 'Choisissez le nouveau mot de passe de votre compte.');
+  await see(other, 'Choisis le nouveau mot de passe de ton compte.');
   const newPassword = 'un-tout-nouveau-secret';
   await other.getByLabel('Nouveau mot de passe (min. 8 caractères)').fill(newPassword);
   await other.getByLabel('Répéter le nouveau mot de passe').fill('autre-chose-encore');

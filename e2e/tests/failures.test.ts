@@ -109,7 +109,7 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
   await e2e.service.pause();
   await visible(page, 'header-back').click();
   await seeNetworkFailure(page);
-  assert.equal(await page.getByText('Ajoute un enfant depuis les paramètres').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText('➕ Ajouter un enfant').filter({ visible: true }).count(), 0);
   await e2e.service.resume();
   await retry(page);
   await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });

@@ -208,7 +208,7 @@ test('the parent PIN and the password are changed in the settings, and the new o
   await page.getByTestId('header-back').click();
   await see(page, 'Bonjour Alix');
   await enterParentArea(page, 'profile-parent', newPin);
-  await see(page, 'Ajoute un enfant depuis les paramètres');
+  await see(page, '➕ Ajouter un enfant');
   await page.close();
 });
 
@@ -227,10 +227,11 @@ test('a parent sees a child’s progress drawn per subject above the homework', 
   await page.getByTestId(`child-card-${child.id}`).click();
   await see(page, '📈 Progrès');
   await see(page, "🔥 1 jour d'affilée");
-  await see(page, 'Cette semaine : 0 devoir envoyé, 0 corrigé, 1 cours ajouté');
+  await see(page, 'Cette semaine : 0 devoir envoyé, 0 corrigé, 1 cours ajouté, 0 exercice réussi sur 3');
   const chart = page.getByTestId(`progress-subject-${subject.id}`);
   await chart.waitFor({ timeout: 15_000 });
-  assert.equal(await chart.getAttribute('aria-label'), 'Sciences : 3 exercices en 8 semaines, 0 % de bonnes réponses');
+  assert.equal(await chart.getAttribute('aria-label'), 'Sciences : 0 sur 3 exercices réussis en 8 semaines, dont 0 sur 3 cette semaine');
+  await see(page, 'Exercices réussis, par matière, 8 dernières semaines');
   assert.ok((await chart.locator('svg').count()) > 0, 'the chart is drawn');
   await see(page, 'Aucun devoir');
   await expectAccessible(page, 'the child detail with its progress');

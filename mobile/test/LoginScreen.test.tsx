@@ -147,31 +147,9 @@ test('a token that cannot be stored: "Erreur" with the storage error, and the sc
   expect(navigation.replace).not.toHaveBeenCalled();
 });
 
-describe('"Mot de passe oublié ?"', () => {
-  async function pressForgot() {
-    await act(async () => {
-      fireEvent.press(screen.getByText('Mot de passe oublié ?'));
-    });
-  }
-
-  test('asks for the address first when the field is empty, and calls nothing', async () => {
-    const forgot = jest.spyOn(api.auth, 'forgotPassword');
-    renderLogin();
-    await pressForgot();
-    expect(forgot).not.toHaveBeenCalled();
-    expect(alerts.last()[0]).toBe('Mot de passe oublié ?');
-    expect(alerts.last()[1]).toMatch(/adresse e-mail/);
-  });
-
-  test.each([
-    ['sent (known address or not, the service answers alike)', () => Promise.resolve(undefined), '📧 Lien envoyé'],
-    ['unreachable', () => Promise.reject(new ApiError('Connexion impossible: Network request failed')), 'Erreur'],
-  ])('sends the address as typed; when the request is %s the alert is "%s"', async (_name, outcome, title) => {
-    const forgot = jest.spyOn(api.auth, 'forgotPassword').mockImplementation(outcome);
-    renderLogin();
-    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' lea@test.fr');
-    await pressForgot();
-    expect(forgot).toHaveBeenCalledWith(' lea@test.fr');
-    await waitFor(() => expect(alerts.last()[0]).toBe(title));
-  });
+test('"Mot de passe oublié ?" opens its own screen with the address typed so far', () => {
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), ' lea@test.fr');
+  fireEvent.press(screen.getByText('Mot de passe oublié ?'));
+  expect(navigation.navigate).toHaveBeenCalledWith('ForgotPassword', { email: ' lea@test.fr' });
 });

@@ -1,6 +1,6 @@
 import './helpers/stubScreens';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api, ApiError, parentPinProof, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
@@ -161,7 +161,7 @@ describe('the parent PIN', () => {
     expect(pinInput().props.maxLength).toBe(6);
   });
 
-  test('creation: "🔐 Créer le code", active from the 4th digit, then the dashboard', async () => {
+  test('creation: "🔐 Créer le code", active from the 4th digit, typed again to confirm, then the dashboard', async () => {
     account({ hasPin: false });
     const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue({ pinToken: 'preuve' });
     await showChooser();
@@ -173,8 +173,34 @@ describe('the parent PIN', () => {
     fireEvent.changeText(pinInput(), '1234');
     expect(confirmButton()).toBeEnabled();
     await typePinAndConfirm('1234');
+    expect(setPin).not.toHaveBeenCalled();
+    expect(screen.getByText('Retape le code pour le confirmer')).toBeOnTheScreen();
+    expect(pinInput()).toHaveDisplayValue('');
+    expect(screen.getByText('🔐 Confirmer le code')).toBeOnTheScreen();
+    await typePinAndConfirm('1234');
     expect(setPin).toHaveBeenCalledWith('parent-token', '1234');
     expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+  });
+
+  test('creation: a confirmation that differs starts again, and nothing is saved', async () => {
+    account({ hasPin: false });
+    const setPin = jest.spyOn(api.auth, 'setPin').mockResolvedValue({ pinToken: 'preuve' });
+    await showChooser();
+    fireEvent.press(screen.getByTestId('profile-parent'));
+    await typePinAndConfirm('1234');
+    await typePinAndConfirm('1243');
+    expect(setPin).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pin-error')).toHaveTextContent('Les deux codes sont différents : recommence.');
+    expect(screen.getByText('Crée un code PIN de protection')).toBeOnTheScreen();
+    expect(pinInput()).toHaveDisplayValue('');
+  });
+
+  test('the administration card asks the PIN under its own title', async () => {
+    account({ isAdmin: true });
+    await showChooser();
+    fireEvent.press(screen.getByTestId('profile-admin'));
+    expect(within(screen.getByTestId('pin-dialog')).getByText('Administration')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('pin-dialog')).queryByText('Espace Parent')).toBeNull();
   });
 
   test('creation refused: the service\'s reason in the dialog', async () => {
@@ -182,6 +208,7 @@ describe('the parent PIN', () => {
     jest.spyOn(api.auth, 'setPin').mockRejectedValue(new ApiError('Code invalide', 'VALIDATION_ERROR'));
     await showChooser();
     fireEvent.press(screen.getByTestId('profile-parent'));
+    await typePinAndConfirm('1234');
     await typePinAndConfirm('1234');
     expect(screen.getByTestId('pin-error')).toHaveTextContent('Code invalide');
     expect(pinInput()).toHaveDisplayValue('1234');

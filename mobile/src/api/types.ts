@@ -14,6 +14,7 @@ export type {
   ChildProgress,
   ChildUpdateBody,
   Level,
+  ListedChild,
 } from '../../../server/src/contract/children';
 
 export type { Subject, SubjectCreateBody } from '../../../server/src/contract/subjects';

@@ -15,6 +15,7 @@ import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The areas behind the log-in load on first use (their own files in the web build).
+const ForgotPasswordScreen = lazyScreen(async () => (await import('../screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen);
 const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/ParentDashboardScreen')).ParentDashboardScreen);
 const ParentChildDetailScreen = lazyScreen(
   async () => (await import('../screens/parent/ParentChildDetailScreen')).ParentChildDetailScreen,
@@ -75,6 +76,7 @@ export function AppNavigator() {
       >
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
         <Stack.Screen name="Profile" component={ProfileScreen} />
         <Stack.Screen name="ParentDashboard" component={ParentDashboardScreen} />
         <Stack.Screen name="ParentChildDetail" component={ParentChildDetailScreen} />

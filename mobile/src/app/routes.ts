@@ -13,14 +13,16 @@ export type ChildTabParamList = {
 export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
+  /** `email` is what the log-in screen had in its field. */
+  ForgotPassword: { email?: string } | undefined;
   Profile: undefined;
   ParentDashboard: undefined;
   ParentChildDetail: { childId: string; childName: string };
   AssignmentDetail: { assignment: Assignment; childName: string };
   AdminUsers: undefined;
   AdminUserDetail: { userId: string };
-  /** `tab` names the tab shown first (the subjects tab when absent). */
-  ParentSettings: { tab?: 'pins' } | undefined;
+  /** `tab` names the tab shown first (the subjects tab when absent); `tour` starts the guided tour. */
+  ParentSettings: { tab?: 'pins' | 'children'; tour?: boolean } | undefined;
   /** `screen` names the tab shown first (the lessons tab when absent). */
   ChildTabs: { childId: string; screen?: keyof ChildTabParamList };
 };

@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
   skip: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.md },
   skipLabel: { color: theme.colors.textMuted, fontSize: theme.fontSizes.sm },
   next: {
+    ...TOUCH_TARGET,
     backgroundColor: theme.colors.primary,
     borderRadius: theme.radius.md,
     paddingVertical: theme.spacing.sm,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Subject } from '../api/types';
+import { choiceA11y } from './choice';
 import { theme } from '../theme';
 import { ModalCard } from './child/ModalCard';
 import { subjectIcon } from './subjectIcons';
@@ -65,9 +66,8 @@ export function SubjectPicker({
               <Pressable
                 key={subject.id}
                 testID={`subject-option-${subject.id}`}
-                accessibilityRole="button"
+                {...choiceA11y(selected)}
                 accessibilityLabel={subject.name}
-                accessibilityState={{ selected }}
                 onPress={() => choose(subject.id)}
                 style={[styles.row, selected && styles.selectedRow]}
               >

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { PushDevice, PushPermission } from './pushTypes';
 
@@ -34,4 +34,9 @@ export async function pushDevice(): Promise<PushDevice | null> {
   }
   const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
   return { token: data, platform: Platform.OS };
+}
+
+/** Opens this app's page of the system settings, where refused notifications can be allowed. */
+export async function openPushSettings(): Promise<void> {
+  await Linking.openSettings();
 }

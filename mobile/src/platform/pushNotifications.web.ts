@@ -15,3 +15,7 @@ export async function requestPushPermission(): Promise<boolean> {
 export async function pushDevice(): Promise<PushDevice | null> {
   return null;
 }
+
+export async function openPushSettings(): Promise<void> {
+  // Nothing to open: the web app never asks for notifications.
+}

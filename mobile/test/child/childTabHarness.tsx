@@ -34,6 +34,7 @@ export const childApi = {
   assignments: jest.mocked(api.assignments),
   exercises: jest.mocked(api.exercises),
   lessons: jest.mocked(api.lessons),
+  children: jest.mocked(api.children),
 };
 
 /** A child logged in as the profile chooser leaves it. */
@@ -54,6 +55,7 @@ function answerEverythingEmpty() {
   childApi.exercises.reviewCount.mockResolvedValue({ dueCount: 0 });
   childApi.lessons.list.mockResolvedValue([]);
   childApi.lessons.attachments.mockResolvedValue([]);
+  childApi.children.progress.mockRejectedValue(new Error('no progress in this test'));
   childApi.auth.logout.mockResolvedValue(undefined);
 }
 

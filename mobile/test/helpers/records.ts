@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetail, Assignment, Attachment, Child, Correction, Exercise, Lesson, MeReply, Notification, Subject, User } from '../../src/api';
+import type { AdminUser, AdminUserDetail, Assignment, Attachment, Correction, Exercise, Lesson, ListedChild, MeReply, Notification, Subject, User } from '../../src/api';
 
 // Records as the service sends them: every field there, with a neutral value; a test gives the fields it looks at.
 
@@ -16,8 +16,9 @@ export function notificationRecord(id: string, fields: Partial<Notification> = {
   return { id, title: 'Titre', body: 'Un texte', read: false, childId: '', createdAt: '2026-03-05T10:00:00', ...fields };
 }
 
-export function childRecord(id: string, fields: Partial<Child> = {}): Child {
-  return { id, name: 'Léa', level: 'primaire', autoCorrection: false, hintsFirst: false, createdAt: CREATED_AT, ...fields };
+/** A child as the family's list sends it; it stands for the other child replies too. */
+export function childRecord(id: string, fields: Partial<ListedChild> = {}): ListedChild {
+  return { id, name: 'Léa', level: 'primaire', autoCorrection: false, hintsFirst: false, createdAt: CREATED_AT, correctionsToApprove: 0, ...fields };
 }
 
 export function adminUserRecord(id: string, fields: Partial<AdminUser> = {}): AdminUser {
@@ -45,6 +46,7 @@ export function assignmentRecord(id: string, fields: Partial<Assignment> = {}): 
     correctionApproved: false,
     correctionAutoApproved: false,
     createdAt: CREATED_AT,
+    draft: false,
     ...fields,
   };
 }

@@ -71,8 +71,24 @@ describe('ParentChildDetailScreen: groups and cards', () => {
     expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2', 'assignment-a5']);
   });
 
+  it('puts corrections waiting for approval first in their group and drafts apart, last', async () => {
+    mocked.assignments.list.mockResolvedValue([
+      item('a1', { dueDate: '2026-03-04', status: 'corrected', correctionApproved: true }),
+      item('a2', { dueDate: '', draft: true }),
+      item('a3', { dueDate: '2026-03-04', status: 'corrected' }),
+      item('a4', { dueDate: '2026-03-04' }),
+    ]);
+    renderDetail();
+    await screen.findByText('Léa');
+    const headings = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headings).toEqual(['Léa', '4 mars', 'Pas encore envoyés']);
+    const order = screen.getAllByTestId(/^assignment-/).map((node) => node.props.testID);
+    expect(order).toEqual(['assignment-a3', 'assignment-a1', 'assignment-a4', 'assignment-a2']);
+  });
+
   it.each<{ status: Assignment['status']; flags: Partial<Assignment>; badge: string; button: boolean }>([
     { status: 'pending', flags: { correctionApproved: true }, badge: 'En attente', button: false },
+    { status: 'pending', flags: { draft: true }, badge: 'Brouillon, pas encore envoyé', button: false },
     { status: 'corrected', flags: { correctionApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: { correctionAutoApproved: true }, badge: 'Approuvé', button: false },
     { status: 'corrected', flags: {}, badge: "En attente d'approbation", button: true },
@@ -216,14 +232,17 @@ describe('ParentChildDetailScreen: progress', () => {
     renderDetail();
     expect(await screen.findByText('📈 Progrès')).toBeOnTheScreen();
     expect(screen.getByText("🔥 4 jours d'affilée")).toBeOnTheScreen();
-    expect(screen.getByText('Cette semaine : 1 devoir envoyé, 0 corrigé, 1 cours ajouté')).toBeOnTheScreen();
-    expect(screen.getByText('Sur 8 semaines : 3 devoirs envoyés, 1 corrigé, 1 cours ajouté')).toBeOnTheScreen();
+    expect(screen.getByText('Cette semaine : 1 devoir envoyé, 0 corrigé, 1 cours ajouté, 2 exercices réussis sur 2')).toBeOnTheScreen();
+    expect(screen.getByText('Sur 8 semaines : 3 devoirs envoyés, 1 corrigé, 1 cours ajouté, 5 exercices réussis sur 6')).toBeOnTheScreen();
+    expect(screen.getByText('1 exercice réussi de moins que la semaine dernière.')).toBeOnTheScreen();
+    expect(screen.getByText('Exercices réussis, par matière, 8 dernières semaines')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('progress'), 'layout', { nativeEvent: { layout: { width: 360, height: 400 } } });
     const chart = await screen.findByTestId('progress-subject-s-math');
-    expect(chart).toHaveProp('accessibilityLabel', 'Mathématiques : 6 exercices en 8 semaines, 83 % de bonnes réponses');
+    expect(chart).toHaveProp('accessibilityLabel', 'Mathématiques : 5 sur 6 exercices réussis en 8 semaines, dont 2 sur 2 cette semaine');
+    expect(within(chart).getByText('Cette semaine : 2 sur 2 · 8 semaines : 5 sur 6')).toBeOnTheScreen();
     const bars = jest.mocked(BarChart).mock.calls.at(-1)![0].data!;
     expect(bars.map((bar) => [bar.value, bar.label, bar.frontColor])).toEqual(
-      starts.map((s, i) => [i === 6 ? 4 : i === 7 ? 2 : 0, `${Number(s.slice(8))}/${Number(s.slice(5, 7))}`, '#4A90D9']),
+      starts.map((s, i) => [i === 6 ? 3 : i === 7 ? 2 : 0, `${Number(s.slice(8))}/${Number(s.slice(5, 7))}`, '#4A90D9']),
     );
     expect(screen.queryByTestId('progress-subject-s-fr')).toBeNull();
     expect(mocked.children.progress).toHaveBeenCalledWith(TOKEN, 'c1', -new Date().getTimezoneOffset());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { api, ApiError, type Child, NETWORK_MESSAGE, type Notification } from '../../src/api';
+import { api, ApiError, type ListedChild, NETWORK_MESSAGE, type Notification } from '../../src/api';
 import { ParentDashboardScreen } from '../../src/screens/parent/ParentDashboardScreen';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
@@ -14,7 +14,7 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
 
-const children: Child[] = [
+const children: ListedChild[] = [
   childRecord('c1', { name: 'Léa', level: 'primaire', autoCorrection: true }),
   childRecord('c2', { name: 'Tom', level: 'college' }),
   childRecord('c3', { name: 'Zoé', level: '' }),
@@ -92,6 +92,27 @@ describe('ParentDashboardScreen', () => {
     expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ childId: 'c2', childName: 'Tom' });
   });
 
+  it('says on a child’s card that corrections wait for approval, instead of the mode', async () => {
+    mocked.children.list.mockResolvedValue([
+      childRecord('c1', { name: 'Léa', correctionsToApprove: 1 }),
+      childRecord('c2', { name: 'Tom', correctionsToApprove: 3, autoCorrection: true }),
+    ]);
+    renderDashboard();
+    await loaded();
+    expect(within(screen.getByTestId('child-card-c1')).getByText('📝 1 correction à valider')).toBeTruthy();
+    expect(within(screen.getByTestId('child-card-c2')).getByText('📝 3 corrections à valider')).toBeTruthy();
+    expect(screen.queryByText('⏳ Manuel')).toBeNull();
+  });
+
+  it('without a child, offers to add one: the children tab of the settings with the guided tour', async () => {
+    mocked.children.list.mockResolvedValue([]);
+    renderDashboard();
+    await loaded();
+    fireEvent.press(screen.getByText('➕ Ajouter un enfant'));
+    await screen.findByText('Écran ParentSettings');
+    expect(JSON.parse(screen.getByTestId('stub-params').props.children)).toEqual({ tab: 'children', tour: true });
+  });
+
   it('counts the unread notifications, outlines exactly those cards, and opening the tab marks them read in one call', async () => {
     const marked = deferred<void>();
     mocked.notifications.markAllRead.mockReturnValue(marked.promise);
@@ -163,7 +184,7 @@ describe('ParentDashboardScreen', () => {
     renderDashboard();
     await loaded();
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.queryByText('Ajoute un enfant depuis les paramètres')).toBeNull();
+    expect(screen.queryByTestId('dashboard-add-child')).toBeNull();
     fireEvent.press(screen.getByText('🔔'));
     expect(screen.queryByText('Aucune notification')).toBeNull();
     expect(screen.getByText(shown)).toBeTruthy();
@@ -178,7 +199,7 @@ describe('ParentDashboardScreen', () => {
     mocked.children.list.mockResolvedValueOnce([]);
     renderDashboard();
     await loaded();
-    expect(screen.getByText('Ajoute un enfant depuis les paramètres')).toBeTruthy();
+    expect(screen.getByText('➕ Ajouter un enfant')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Paramètres'));
     fireEvent.press(await screen.findByLabelText('Revenir'));
     expect(await screen.findByTestId('child-card-c1')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError, type Child } from '../../src/api';
+import { api, ApiError, type ListedChild } from '../../src/api';
 import { OnboardingTour } from '../../src/components/OnboardingTour';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
@@ -12,7 +12,7 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
-const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
+const lea: ListedChild = childRecord('c1', { name: 'Léa', level: 'primaire' });
 
 type MeasureCallback = (x: number, y: number, width: number, height: number) => void;
 type Measurable = { measureInWindow: (callback: MeasureCallback) => void };
@@ -41,9 +41,9 @@ async function wait(ms: number) {
   });
 }
 
-async function renderSettings(children: Child[] = []) {
+async function renderSettings(children: ListedChild[] = [], params?: { tab?: 'children'; tour?: boolean }) {
   mocked.children.list.mockResolvedValue(children);
-  const view = renderScreen('ParentSettings', ParentSettingsScreen);
+  const view = renderScreen('ParentSettings', ParentSettingsScreen, params);
   await waitFor(() => expect(mocked.children.list).toHaveBeenCalled());
   await act(async () => undefined);
   return view;
@@ -143,6 +143,13 @@ describe('ParentSettingsScreen: when the tour starts', () => {
     } else {
       expect(screen.getByTestId('tour-start')).toBeTruthy();
     }
+  });
+
+  it('opened from the empty dashboard’s "➕ Ajouter un enfant", starts on the children tab even after a tour was done', async () => {
+    await storage.setOnboardingDone();
+    await renderSettings([], { tab: 'children', tour: true });
+    expect(screen.getByText('Bienvenue sur Pupitra 👋')).toBeTruthy();
+    expect(screen.getByTestId('tab-children').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('"🎓" with a child starts at "Manuel ou Auto ?" on the children tab and rings the first toggle', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { api, ApiError, type Child } from '../../src/api';
+import { api, ApiError, type Child, type ListedChild } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
@@ -13,10 +13,10 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
 
-const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
-const tom: Child = childRecord('c2', { name: 'Tom', level: 'lycee', autoCorrection: true });
+const lea: ListedChild = childRecord('c1', { name: 'Léa', level: 'primaire' });
+const tom: ListedChild = childRecord('c2', { name: 'Tom', level: 'lycee', autoCorrection: true });
 
-async function openChildrenTab(children: Child[]) {
+async function openChildrenTab(children: ListedChild[]) {
   mocked.children.list.mockResolvedValue(children);
   renderScreen('ParentSettings', ParentSettingsScreen);
   await waitFor(() => expect(mocked.children.list).toHaveBeenCalled());

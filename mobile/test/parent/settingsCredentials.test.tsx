@@ -3,12 +3,19 @@ import { StyleSheet } from 'react-native';
 
 import { api, ApiError } from '../../src/api';
 import { ParentSettingsScreen } from '../../src/screens/parent/ParentSettingsScreen';
+import * as pushPlatform from '../../src/platform/pushNotifications';
 import { storage } from '../../src/storage';
 import { theme } from '../../src/theme';
 import { meReply } from '../helpers/records';
 import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mockedApiModule());
+jest.mock('../../src/platform/pushNotifications', () => ({
+  pushPermission: jest.fn(),
+  requestPushPermission: jest.fn(),
+  pushDevice: jest.fn(),
+  openPushSettings: jest.fn(),
+}));
 
 const mocked = jest.mocked(api, { shallow: false });
 const TOKEN = 'parent-token';
@@ -32,6 +39,7 @@ beforeEach(async () => {
   mocked.auth.setPin.mockResolvedValue({ pinToken: 'preuve' });
   mocked.auth.changePassword.mockResolvedValue(undefined);
   mocked.push.settings.mockResolvedValue({ enabled: true, devices: 0 });
+  jest.mocked(pushPlatform).pushPermission.mockResolvedValue('granted');
 });
 
 describe('ParentSettingsScreen: parent PIN', () => {
@@ -193,6 +201,24 @@ describe('ParentSettingsScreen: push notifications', () => {
     fireEvent(toggle, 'valueChange', false);
     expect(await screen.findByText('Connexion requise : identifiez-vous à nouveau.')).toBeOnTheScreen();
     expect(screen.getByTestId('push-switch')).toHaveProp('value', true);
+  });
+});
+
+describe('ParentSettingsScreen: push notifications where the device cannot have them', () => {
+  it('in a browser, a line says they come on the phone app instead of a switch that does nothing', async () => {
+    jest.mocked(pushPlatform).pushPermission.mockResolvedValue('unsupported');
+    await openTab('👤 Compte');
+    expect(await screen.findByTestId('push-elsewhere')).toHaveTextContent(/application Pupitra de ton téléphone/);
+    expect(screen.queryByTestId('push-switch')).toBeNull();
+  });
+
+  it('on a phone that refused them, the switch says so and opens the phone’s settings', async () => {
+    jest.mocked(pushPlatform).pushPermission.mockResolvedValue('denied');
+    await openTab('👤 Compte');
+    expect(await screen.findByText('Les notifications sont bloquées sur ce téléphone.')).toBeOnTheScreen();
+    expect(screen.getByTestId('push-switch')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('push-open-settings'));
+    expect(pushPlatform.openPushSettings).toHaveBeenCalled();
   });
 });
 

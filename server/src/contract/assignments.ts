@@ -45,6 +45,8 @@ export const assignment = z.strictObject({
   correctionApproved: z.boolean(),
   correctionAutoApproved: z.boolean(),
   createdAt: z.string(),
+  /** Sent but never validated by the child: not counted as sent, removed by the service after a day. */
+  draft: z.boolean(),
 });
 
 /** An upload that made an item; `message` when its text had to be cut. */

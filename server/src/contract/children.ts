@@ -18,6 +18,9 @@ export const child = z.strictObject({
   createdAt: z.string(),
 });
 
+/** A child as the family's list shows it: with the corrections that wait for the parent's approval. */
+export const listedChild = z.strictObject({ ...child.shape, correctionsToApprove: z.number() });
+
 /** Exercises of one subject corrected during a week ("" for exercises without a subject). */
 export const subjectWeek = z.strictObject({
   subjectId: z.string(),
@@ -41,7 +44,7 @@ export const childProgress = z.strictObject({
 });
 
 export const childRoutes = {
-  list: route(routes.children.list, { status: 200, reply: z.array(child) }),
+  list: route(routes.children.list, { status: 200, reply: z.array(listedChild) }),
   create: route(routes.children.create, {
     body: z.object({
       name: typedName(30, { missing: 'Le prénom est obligatoire.', tooLong: 'Le prénom ne peut pas dépasser 30 caractères.' }),
@@ -79,6 +82,7 @@ export const childRoutes = {
 
 export type Level = (typeof LEVELS)[number];
 export type Child = z.output<typeof child>;
+export type ListedChild = z.output<typeof listedChild>;
 export type SubjectWeek = z.output<typeof subjectWeek>;
 export type ProgressWeek = z.output<typeof progressWeek>;
 export type ChildProgress = z.output<typeof childProgress>;

@@ -180,6 +180,8 @@ export interface AssignmentTable {
   correction_approved: number;
   correction_auto_approved: number;
   created_at: string;
+  /** When the child validated the text; null while the item is a draft. */
+  validated_at: string | null;
 }
 
 export interface CorrectionTable {

@@ -12,15 +12,31 @@ import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
 import { deleteWithFiles } from './storedFiles.js';
 
-/** The family's children, oldest first. On the path of most screens. */
+/** The family's children, oldest first, with their corrections waiting for approval. On the path of most screens. */
 const childrenQuery = hotQuery((db) =>
   preparedQuery(db, 1, (accountId: string) =>
-    db.selectFrom('children').selectAll().where('account_id', '=', accountId).orderBy('created_at').orderBy('id'),
+    db
+      .selectFrom('children')
+      .selectAll('children')
+      .select((eb) =>
+        eb
+          .selectFrom('assignments')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('assignments.child_id', '=', 'children.id')
+          .where('assignments.status', '=', 'corrected')
+          .where('assignments.correction_approved', '=', 0)
+          .where('assignments.correction_auto_approved', '=', 0)
+          .as('corrections_to_approve'),
+      )
+      .where('account_id', '=', accountId)
+      .orderBy('created_at')
+      .orderBy('id'),
   ),
 );
 
 export async function listChildren(db: Db, accountId: string) {
-  return (await childrenQuery(db)(accountId)).map(toChild);
+  const rows = await childrenQuery(db)(accountId);
+  return rows.map(({ corrections_to_approve, ...row }) => ({ ...toChild(row), correctionsToApprove: Number(corrections_to_approve ?? 0) }));
 }
 
 export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { localDay } from '../db/localDay.js';
 import type { ChildProgress, ProgressWeek } from '../contract/children.js';
@@ -31,7 +32,7 @@ function weekIndexOf(day: string, starts: string[]): number {
   return -1;
 }
 
-/** Counts per day of rows of one table, for one child since a time. */
+/** Counts per day of rows of one table, for one child since a time; a homework draft was never sent. */
 async function countsByDay(db: Db, table: 'assignments' | 'lessons', childId: string, since: string, offset: number) {
   const day = localDay(db, `${table}.created_at`, offset);
   return db
@@ -39,6 +40,7 @@ async function countsByDay(db: Db, table: 'assignments' | 'lessons', childId: st
     .select([day.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
     .where('child_id', '=', childId)
     .where('created_at', '>=', since)
+    .$if(table === 'assignments', (query) => query.where(sql.ref('validated_at'), 'is not', null))
     .groupBy(day)
     .execute();
 }
@@ -51,6 +53,8 @@ async function correctionsByDay(db: Db, childId: string, since: string, offset: 
     .select([day.as('day'), (eb) => eb.fn.count<number>('assignments.id').distinct().as('n')])
     .where('assignments.child_id', '=', childId)
     .where('corrections.created_at', '>=', since)
+    // A correction counts once the child can read it.
+    .where((eb) => eb.or([eb('assignments.correction_approved', '=', 1), eb('assignments.correction_auto_approved', '=', 1)]))
     .groupBy(day)
     .execute();
 }

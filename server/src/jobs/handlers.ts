@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { accountMailDelivery, MAIL_JOB } from '../domain/accountMail.js';
 import { LESSON_JOB, lessonProcessing } from '../domain/lessons/processing.js';
 import { PUSH_JOB, pushDelivery } from '../domain/push/pushJob.js';
+import { DRAFT_CLEANUP_JOB, draftCleanup } from '../domain/retention/drafts.js';
 import { INACTIVE_ACCOUNTS_JOB, inactiveAccounts } from '../domain/retention/inactiveAccounts.js';
 import { PAGE_RETENTION_JOB, pageRetention } from '../domain/retention/pageRetention.js';
 import type { Services } from '../services.js';
@@ -25,7 +26,7 @@ export function outsideJobHandlers(services: Services, log: FastifyBaseLogger): 
   };
 }
 
-/** Daily upkeep (old pages, unused accounts), in a worker of its own so that it never holds up mail or lessons. */
+/** Daily upkeep (old pages, unused accounts, forgotten drafts), in a worker of its own so that it never holds up mail or lessons. */
 export function upkeepJobHandlers(services: Services, log: FastifyBaseLogger): Record<string, JobHandler> {
   const { config } = services;
   return {
@@ -36,5 +37,6 @@ export function upkeepJobHandlers(services: Services, log: FastifyBaseLogger): R
       log,
     ),
     [INACTIVE_ACCOUNTS_JOB]: inactiveAccounts(services.db, services.storage, config.retention.inactiveAccountDays, log),
+    [DRAFT_CLEANUP_JOB]: draftCleanup(services.db, services.storage, log),
   };
 }

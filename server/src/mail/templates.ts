@@ -2,11 +2,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** A mail that brings one link: greeting, why ("…, ouvrez ce lien :"), the link, then the notes under it. */
+/** A mail that brings one link: greeting, why ("…, ouvre ce lien :"), the link, then the notes under it. */
 function linkMail(mail: { subject: string; name: string; why: string; link: string; linkLabel: string; notes: string[] }) {
-  const text = [`Bonjour ${mail.name},`, '', `${mail.why} ouvrez ce lien :`, mail.link, '', ...mail.notes].join('\n');
+  const text = [`Bonjour ${mail.name},`, '', `${mail.why} ouvre ce lien :`, mail.link, '', ...mail.notes].join('\n');
   const html = `<p>Bonjour ${escapeHtml(mail.name)},</p>
-<p>${escapeHtml(mail.why)} cliquez sur ce lien :</p>
+<p>${escapeHtml(mail.why)} clique sur ce lien :</p>
 <p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.linkLabel)}</a></p>
 <p>${mail.notes.map(escapeHtml).join('<br>')}</p>`;
   return { subject: mail.subject, text, html };
@@ -14,25 +14,25 @@ function linkMail(mail: { subject: string; name: string; why: string; link: stri
 
 export function confirmationMail(name: string, link: string) {
   return linkMail({
-    subject: 'Confirmez votre adresse e-mail Pupitra',
+    subject: 'Confirme ton adresse e-mail Pupitra',
     name,
-    why: 'Bienvenue sur Pupitra ! Pour activer votre compte,',
+    why: 'Bienvenue sur Pupitra ! Pour activer ton compte,',
     link,
     linkLabel: 'Confirmer mon adresse e-mail',
-    notes: ['Ce lien est valable 48 heures et ne fonctionne qu’une fois.', "Si vous n'avez pas créé de compte, ignorez ce message."],
+    notes: ['Ce lien est valable 48 heures et ne fonctionne qu’une fois.', "Si tu n'as pas créé de compte, ignore ce message."],
   });
 }
 
 export function passwordResetMail(name: string, link: string) {
   return linkMail({
-    subject: 'Choisissez un nouveau mot de passe Pupitra',
+    subject: 'Choisis un nouveau mot de passe Pupitra',
     name,
-    why: 'Vous avez demandé un nouveau mot de passe. Pour le choisir,',
+    why: 'Tu as demandé un nouveau mot de passe. Pour le choisir,',
     link,
     linkLabel: 'Choisir un nouveau mot de passe',
     notes: [
       'Ce lien est valable 1 heure et ne fonctionne qu’une fois.',
-      "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste le même.",
+      "Si tu n'as rien demandé, ignore ce message : ton mot de passe reste le même.",
     ],
   });
 }
@@ -68,7 +68,7 @@ export function verificationPage(title: string, message: string): string {
 export function passwordResetForm(token: string, error: string | null): string {
   return servicePage(
     'Nouveau mot de passe',
-    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '<p>Choisissez le nouveau mot de passe de votre compte.</p>'}
+    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '<p>Choisis le nouveau mot de passe de ton compte.</p>'}
 <form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Nouveau mot de passe (min. 8 caractères)</label>
@@ -82,32 +82,32 @@ export function passwordResetForm(token: string, error: string | null): string {
 
 /** Sent when someone registers with an address that already has an account. */
 export function accountExistsMail(name: string, appUrl: string) {
-  const subject = 'Votre compte Pupitra existe déjà';
+  const subject = 'Ton compte Pupitra existe déjà';
   const text = [
     `Bonjour ${name},`,
     '',
-    'Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.',
-    'Connectez-vous dans l’application avec votre mot de passe habituel :',
+    'Quelqu’un (toi, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.',
+    'Connecte-toi dans l’application avec ton mot de passe habituel :',
     appUrl,
     '',
-    "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.",
+    "Si tu n'es pas à l'origine de cette demande, ignore ce message : ton compte n'a pas changé.",
   ].join('\n');
   const html = `<p>Bonjour ${escapeHtml(name)},</p>
-<p>Quelqu’un (vous, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.</p>
-<p>Connectez-vous dans l’application avec votre mot de passe habituel : <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>
-<p>Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre compte n'a pas changé.</p>`;
+<p>Quelqu’un (toi, peut-être) a demandé à créer un compte Pupitra avec cette adresse e-mail, qui a déjà un compte.</p>
+<p>Connecte-toi dans l’application avec ton mot de passe habituel : <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>
+<p>Si tu n'es pas à l'origine de cette demande, ignore ce message : ton compte n'a pas changé.</p>`;
   return { subject, text, html };
 }
 
 /** The warning sent `daysLeft` days before an unused account is deleted. */
 export function inactivityWarningMail(name: string, daysLeft: number, appUrl: string) {
-  const subject = `Votre compte Pupitra sera supprimé dans ${daysLeft} jours`;
+  const subject = `Ton compte Pupitra sera supprimé dans ${daysLeft} jours`;
   const lines = [
-    'Votre compte Pupitra n’a pas été utilisé depuis longtemps.',
-    `Sans connexion de votre part, il sera supprimé dans ${daysLeft} jours, avec les devoirs, les cours, les exercices et les photos de vos enfants.`,
-    'Pour le garder, il suffit de vous connecter à l’application :',
+    'Ton compte Pupitra n’a pas été utilisé depuis longtemps.',
+    `Sans connexion de ta part, il sera supprimé dans ${daysLeft} jours, avec les devoirs, les cours, les exercices et les photos de tes enfants.`,
+    'Pour le garder, il suffit de te connecter à l’application :',
   ];
-  const note = 'Avant cela, vous pouvez télécharger vos données dans l’onglet Compte des paramètres (« 📦 Mes données »).';
+  const note = 'Avant cela, tu peux télécharger tes données dans l’onglet Compte des paramètres (« 📦 Mes données »).';
   const text = [`Bonjour ${name},`, '', ...lines, appUrl, '', note].join('\n');
   const html = `<p>Bonjour ${escapeHtml(name)},</p>
 <p>${lines.map(escapeHtml).join('<br>')} <a href="${escapeHtml(appUrl)}">${escapeHtml(appUrl)}</a></p>

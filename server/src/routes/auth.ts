@@ -24,10 +24,10 @@ import passwordResetRoutes from './passwordReset.js';
 import { serve } from './serve.js';
 
 const PAGES: Record<VerifyOutcome, { status: number; title: string; message: string }> = {
-  verified: { status: 200, title: 'Compte activé', message: 'Votre adresse e-mail est confirmée : vous pouvez vous connecter dans l’application.' },
-  expired: { status: 410, title: 'Lien expiré', message: 'Ce lien a expiré. Demandez un nouveau lien depuis l’écran de connexion.' },
-  used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà été utilisé. Votre compte est peut-être déjà actif : essayez de vous connecter.' },
-  invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien de confirmation est invalide. Vérifiez qu’il a été copié en entier.' },
+  verified: { status: 200, title: 'Compte activé', message: 'Ton adresse e-mail est confirmée : tu peux te connecter dans l’application.' },
+  expired: { status: 410, title: 'Lien expiré', message: 'Ce lien a expiré. Demande un nouveau lien depuis l’écran de connexion.' },
+  used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà été utilisé. Ton compte est peut-être déjà actif : essaie de te connecter.' },
+  invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien de confirmation est invalide. Vérifie qu’il a été copié en entier.' },
 };
 
 const routes: RoutesPlugin = async (app, { services }) => {

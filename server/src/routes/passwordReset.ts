@@ -11,9 +11,9 @@ import { serve } from './serve.js';
 type Refusal = Exclude<ResetLinkState, 'valid'>;
 
 const REFUSALS: Record<Refusal, { status: number; title: string; message: string }> = {
-  expired: { status: 410, title: 'Lien expiré', message: 'Ce lien a expiré. Demandez un nouveau lien depuis l’écran de connexion (« Mot de passe oublié ? »).' },
-  used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà servi. Demandez un nouveau lien depuis l’écran de connexion si besoin.' },
-  invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien est invalide. Vérifiez qu’il a été copié en entier.' },
+  expired: { status: 410, title: 'Lien expiré', message: 'Ce lien a expiré. Demande un nouveau lien depuis l’écran de connexion (« Mot de passe oublié ? »).' },
+  used: { status: 410, title: 'Lien déjà utilisé', message: 'Ce lien a déjà servi. Demande un nouveau lien depuis l’écran de connexion si besoin.' },
+  invalid: { status: 404, title: 'Lien invalide', message: 'Ce lien est invalide. Vérifie qu’il a été copié en entier.' },
 };
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -61,7 +61,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
       200,
       verificationPage(
         'Mot de passe modifié',
-        'Votre nouveau mot de passe est enregistré. Par sécurité, toutes les sessions ont été fermées : connectez-vous à nouveau dans l’application.',
+        'Ton nouveau mot de passe est enregistré. Par sécurité, toutes les sessions ont été fermées : connecte-toi à nouveau dans l’application.',
       ),
     );
   });

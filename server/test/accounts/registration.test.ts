@@ -63,7 +63,7 @@ describe('registration and e-mail confirmation', () => {
     expect(Object.keys(again.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
     expect(again.body.user).toMatchObject({ email, name: 'B', isAdmin: false });
 
-    await waitForMail(server, email, 'Connectez-vous dans l');
+    await waitForMail(server, email, 'Connecte-toi dans l');
     // The account is untouched: its own password still opens it, the typed one does not.
     expect((await send(server, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
     expect((await send(server, routes.auth.login, { body: { email, password: 'autre-mot' } })).status).toBe(401);

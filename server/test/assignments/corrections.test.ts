@@ -57,6 +57,8 @@ describe('corrections in manual mode', () => {
 
     const [listed] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(listed).toMatchObject({ status: 'corrected', correctionApproved: false, correctionAutoApproved: false });
+    const waiting = async () => (await send(server, routes.children.list, { token: family.token })).body.find((c) => c.id === kid.childId)?.correctionsToApprove;
+    expect(await waiting()).toBe(1);
 
     const news = await notifications();
     expect(news).toHaveLength(before + 1);
@@ -82,6 +84,7 @@ describe('corrections in manual mode', () => {
     expect(forChild.body).toEqual(forParent.body);
     const [after] = (await send(server, routes.assignments.list, { params: { childId: kid.childId }, token: family.token })).body;
     expect(after!.correctionApproved).toBe(true);
+    expect(await waiting()).toBe(0);
   });
 
   it('approves only a correction of the same item', async () => {

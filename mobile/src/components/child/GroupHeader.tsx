@@ -40,6 +40,7 @@ export function GroupHeader({ title, detail, onPress, capitals = false, testID }
 
 const styles = StyleSheet.create({
   row: {
+    minHeight: 44,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Subject } from '../../api/types';
 import { theme } from '../../theme';
 import { subjectIcon } from '../subjectIcons';
-import { EmptyList } from './EmptyList';
+import { EmptyList, type EmptyAction } from './EmptyList';
 import { foldArrow, GroupHeader } from './GroupHeader';
 import { groupBySubject, type Grouped } from './subjectGroups';
 
@@ -14,7 +14,7 @@ type Props<Item extends Grouped & { id: string }> = {
   openGroups: Record<string, boolean>;
   onToggleGroup: (key: string) => void;
   /** Shown instead of the groups while there is no item. */
-  empty: { icon: string; text: string };
+  empty: { icon: string; text: string; action?: EmptyAction };
   /** The start of each group head's testID; the group key follows after a dash. */
   groupTestID: string;
   /** A group's item count in words ("3 exercices"); the fold arrow follows. */
@@ -31,7 +31,7 @@ type Props<Item extends Grouped & { id: string }> = {
 export function SubjectGroupList<Item extends Grouped & { id: string }>(props: Props<Item>) {
   const { items, subjects, openGroups, onToggleGroup, empty, groupTestID, countLabel, renderItem, header, footer } = props;
   if (items.length === 0 && !header) {
-    return <EmptyList icon={empty.icon} text={empty.text} />;
+    return <EmptyList {...empty} testID={`${groupTestID}-empty`} />;
   }
   return (
     <View style={styles.list}>

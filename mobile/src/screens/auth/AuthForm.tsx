@@ -29,7 +29,7 @@ export function AuthInput({ placeholder, accessibilityLabel, ...props }: TextInp
   );
 }
 
-type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'testID'>;
+type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'testID' | 'onSubmitEditing'>;
 
 export function EmailInput(props: FieldProps) {
   return (

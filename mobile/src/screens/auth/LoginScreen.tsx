@@ -26,26 +26,6 @@ function offerNewLink(email: string) {
   ]);
 }
 
-/** Mails a link to choose a new password; the service answers alike whether or not it knows the address. */
-async function sendPasswordLink(email: string) {
-  if (!email.trim()) {
-    alert('Mot de passe oublié ?', 'Saisis ton adresse e-mail ci-dessus, puis appuie de nouveau sur « Mot de passe oublié ? ».', [
-      { text: 'OK' },
-    ]);
-    return;
-  }
-  try {
-    await api.auth.forgotPassword(email);
-    alert(
-      '📧 Lien envoyé',
-      'Si un compte existe pour cette adresse, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.',
-      [{ text: 'OK' }],
-    );
-  } catch (error) {
-    alert('Erreur', messageOf(error), [{ text: 'OK' }]);
-  }
-}
-
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -94,7 +74,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         inactiveOpacity={0.6}
         testID="login-submit"
       />
-      <AuthLink label="Mot de passe oublié ?" onPress={() => void sendPasswordLink(email)} testID="login-forgot-link" />
+      <AuthLink label="Mot de passe oublié ?" onPress={() => navigation.navigate('ForgotPassword', { email })} testID="login-forgot-link" />
       <AuthLink label="Créer un compte" onPress={() => navigation.navigate('Register')} testID="login-register-link" />
     </AuthFormFrame>
   );

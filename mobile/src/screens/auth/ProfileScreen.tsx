@@ -16,6 +16,7 @@ import { TOUCH_TARGET } from '../../components/touchTarget';
 import { PARENT_EMOJI, PinDialog } from './profile/PinDialog';
 import { ProfileCard } from './profile/ProfileCard';
 
+const ADMIN_EMOJI = '🛠';
 
 type ParentRoute = 'ParentDashboard' | 'ParentSettings' | 'AdminUsers';
 type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };
@@ -37,6 +38,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const [loading, setLoading] = useState(true);
   const [target, setTarget] = useState<PinTarget | null>(null);
   const [pin, setPin] = useState('');
+  // A new parent PIN is typed twice: the first typing waits here for its confirmation.
+  const [firstPin, setFirstPin] = useState<string | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
@@ -96,6 +99,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     if (next === null) Keyboard.dismiss();
     dialogSession.current += 1;
     setPin('');
+    setFirstPin(null);
     setError('');
     setBusy(false);
     setTarget(next);
@@ -138,8 +142,21 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   }
 
   async function setParentPin(route: ParentRoute) {
+    if (pin.length < PARENT_PIN_MIN_LENGTH) return;
+    if (firstPin === null) {
+      setFirstPin(pin);
+      setPin('');
+      setError('');
+      return;
+    }
+    if (pin !== firstPin) {
+      setFirstPin(null);
+      setPin('');
+      setError('Les deux codes sont différents : recommence.');
+      return;
+    }
     const token = await readParentToken();
-    if (!token || pin.length < PARENT_PIN_MIN_LENGTH) return;
+    if (!token) return;
     await runCheck('Erreur', async (stillShown) => {
       await api.auth.setPin(token, pin);
       if (!stillShown()) return;
@@ -203,7 +220,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     );
   }
 
-  const dialog = describeDialog(target, hasPin, pin);
+  const dialog = describeDialog(target, hasPin, pin, firstPin !== null);
 
   function confirm() {
     if (!target) return;
@@ -256,7 +273,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
         {account?.isAdmin ? (
           <ProfileCard
-            emoji="🛠"
+            emoji={ADMIN_EMOJI}
             title="Administration"
             line="Gérer les comptes"
             badge="›"
@@ -310,7 +327,7 @@ function pinFailureText(failure: unknown, wrongPin: string): string {
   return failure.message;
 }
 
-function describeDialog(target: PinTarget | null, hasPin: boolean, pin: string) {
+function describeDialog(target: PinTarget | null, hasPin: boolean, pin: string, confirming: boolean) {
   if (target?.kind === 'child') {
     return {
       emoji: levelEmoji(target.child.level),
@@ -320,11 +337,13 @@ function describeDialog(target: PinTarget | null, hasPin: boolean, pin: string) 
       confirmEnabled: pin.length === CHILD_PIN_LENGTH,
     };
   }
+  const admin = target?.route === 'AdminUsers';
+  const creating = hasPin ? null : confirming ? 'Retape le code pour le confirmer' : 'Crée un code PIN de protection';
   return {
-    emoji: PARENT_EMOJI,
-    title: 'Espace Parent',
-    line: hasPin ? 'Entre ton code PIN' : 'Crée un code PIN de protection',
-    confirmLabel: hasPin ? "🚀 C'est parti !" : '🔐 Créer le code',
+    emoji: admin ? ADMIN_EMOJI : PARENT_EMOJI,
+    title: admin ? 'Administration' : 'Espace Parent',
+    line: creating ?? 'Entre ton code PIN',
+    confirmLabel: hasPin ? "🚀 C'est parti !" : confirming ? '🔐 Confirmer le code' : '🔐 Créer le code',
     confirmEnabled: pin.length >= PARENT_PIN_MIN_LENGTH,
   };
 }

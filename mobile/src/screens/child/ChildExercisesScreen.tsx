@@ -2,9 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, failureMessage, messageOf } from '../../api';
-import type { Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
+import type { ChildProgress, Exercise, ExerciseGenerateBody, Lesson, Subject } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
+import { ChildWeekProgress } from '../../components/child/ChildWeekProgress';
 import { subjectGroupKey } from '../../components/child/subjectGroups';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { confirmDestructive } from '../../components/confirmDestructive';
@@ -25,6 +26,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [exercises, setExercises] = useState<Exercise[]>([]);
+  const [progress, setProgress] = useState<ChildProgress | null>(null);
   const [chosenSubjectId, setChosenSubjectId] = useState(params.subjectId || '');
   const [chosenAssignmentId, setChosenAssignmentId] = useState(params.assignmentId || '');
   const [chosenLessonId, setChosenLessonId] = useState('');
@@ -39,14 +41,17 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
   /** Subjects, lessons and exercises together; a failure leaves all three as they were. */
   const loadTab = useCallback(
     async (token: string) => {
-      const [subjectList, lessonList, exerciseList] = await Promise.all([
+      const [subjectList, lessonList, exerciseList, childProgress] = await Promise.all([
         api.subjects.list(token),
         api.lessons.list(token, childId),
         api.exercises.list(token, childId, endOfLocalDay()),
+        // The week's figures are a bonus: without them the tab still works.
+        api.children.progress(token, childId, -new Date().getTimezoneOffset()).catch(() => null),
       ]);
       setSubjects(subjectList);
       setLessons(lessonList ?? []);
       setExercises(exerciseList);
+      setProgress(childProgress);
     },
     [childId],
   );
@@ -74,6 +79,10 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     if (route.params?.subjectId) setChosenSubjectId(route.params.subjectId);
   }
 
+  // The only lesson of a subject is the one to generate from, unless a homework is the basis.
+  const offeredLessons = lessonsOnOffer(lessons, chosenSubjectId);
+  const lessonId = chosenLessonId || (offeredLessons.length === 1 && !chosenAssignmentId ? offeredLessons[0]!.id : '');
+
   const chooseSubject = (subjectId: string) => {
     setChosenSubjectId(subjectId);
     setChosenLessonId('');
@@ -84,7 +93,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
       alert('Choisis une matière');
       return;
     }
-    if (!chosenLessonId && !chosenAssignmentId) {
+    if (!lessonId && !chosenAssignmentId) {
       alert(
         'Choisis un cours',
         'Les exercices se basent sur un cours (ou un devoir). Sélectionne un cours de la matière ci-dessous.',
@@ -96,7 +105,7 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     setGenerating(true);
     try {
       const body: ExerciseGenerateBody = { childId, subjectId: chosenSubjectId, count, type: 'similar' };
-      if (chosenLessonId) body.lessonId = chosenLessonId;
+      if (lessonId) body.lessonId = lessonId;
       if (chosenAssignmentId) body.assignmentId = chosenAssignmentId;
       await api.exercises.generate(token, body);
       const list = await api.exercises.list(token, childId, endOfLocalDay());
@@ -129,6 +138,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
     try {
       const corrected = await api.exercises.batchCorrect(token, childId, batch.exerciseIds, batch.answers);
       setExercises((current) => mergeCorrected(current, Array.isArray(corrected) ? corrected : []));
+      // Corrected review items leave "À revoir" for their subject's group: it opens on their results.
+      openGroupsOf(exercises.filter((exercise) => batch.exerciseIds.includes(exercise.id)).map(subjectGroupKey));
       setJustCorrected((current) => new Set([...current, ...batch.exerciseIds]));
       alert('✅ Tout corrigé !');
     } catch (error) {
@@ -171,8 +182,8 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
           onChooseSubject={chooseSubject}
           chosenAssignmentId={chosenAssignmentId}
           onClearAssignment={() => setChosenAssignmentId('')}
-          offeredLessons={lessonsOnOffer(lessons, chosenSubjectId)}
-          chosenLessonId={chosenLessonId}
+          offeredLessons={offeredLessons}
+          chosenLessonId={lessonId}
           onChooseLesson={setChosenLessonId}
           count={count}
           onChooseCount={setCount}
@@ -182,20 +193,24 @@ export function ChildExercisesScreen({ navigation, route }: ChildTabScreenProps<
         />
       }
       listPane={
-        <ExerciseList
-          exercises={exercises}
-          subjects={subjects}
-          openGroups={openGroups}
-          onToggleGroup={toggleGroup}
-          answers={answers}
-          onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
-          isCorrected={isCorrected}
-          alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
-          submitting={submitting}
-          onSubmitAll={() => void submitAll()}
-          onDelete={confirmDeleteExercise}
-          style={style}
-        />
+        <>
+          <ChildWeekProgress progress={progress} accent={style.accent} />
+          <ExerciseList
+            exercises={exercises}
+            subjects={subjects}
+            openGroups={openGroups}
+            onToggleGroup={toggleGroup}
+            answers={answers}
+            onAnswer={(exerciseId, answer) => setAnswers((current) => ({ ...current, [exerciseId]: answer }))}
+            isCorrected={isCorrected}
+            alreadyCorrected={exercises.length > 0 && exercises.every(isCorrected)}
+            submitting={submitting}
+            onSubmitAll={() => void submitAll()}
+            onDelete={confirmDeleteExercise}
+            onGenerate={() => setPane('upload')}
+            style={style}
+          />
+        </>
       }
     />
   );

@@ -55,8 +55,10 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   );
 
   const loadAssignments = useCallback(async (token: string, id: string = childIdRef.current) => {
-    if (!id) return;
-    setAssignments(await api.assignments.list(token, id));
+    if (!id) return [];
+    const list = await api.assignments.list(token, id);
+    setAssignments(list);
+    return list;
   }, []);
 
   const loadTab = useCallback(
@@ -153,11 +155,24 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     }
     try {
       await api.assignments.updateOcr(await callToken(), newAssignmentId, extractedText, chosenSubjectId, dueDate);
-      closeReview();
-      await loadAssignments(await callToken());
     } catch (error) {
+      // A draft left for more than a day is removed by the service, its pages with it.
+      const reviewed = newAssignmentId;
+      const removed =
+        error instanceof ApiError &&
+        error.code === 'NOT_FOUND' &&
+        !(await loadAssignments(await callToken()).catch(() => [{ id: reviewed }])).some((item) => item.id === reviewed);
+      if (removed) {
+        closeReview();
+        alert('📸 Photo à reprendre', "Ce devoir attendait depuis plus d'un jour : il a été retiré. Reprends la photo avec « Prendre une photo ».");
+        return;
+      }
       alert('Erreur', failureMessage(error));
+      return;
     }
+    closeReview();
+    // Sent: a list that cannot be reloaded now is reloaded with the next visit.
+    await loadAssignments(await callToken()).catch(() => undefined);
   };
 
   const cancelReview = () => {

@@ -203,6 +203,7 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
           onToggleGroup={toggleGroup}
           onOpen={(lesson) => void viewer.open(lesson)}
           onDelete={confirmDeleteLesson}
+          onAdd={() => setPane('upload')}
         />
       }
     >

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Child, failureMessage, type Notification } from '../../api';
+import { api, type Child, failureMessage, type ListedChild, type Notification } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { formatShortDate } from '../../components/dates';
 import { levelEmoji, levelLabel } from '../../components/levels';
@@ -15,7 +15,7 @@ import { TabBar } from './TabBar';
 
 type DashboardTab = 'children' | 'notifications';
 
-type DashboardData = { isAdmin: boolean; children: Child[]; notifications: Notification[] };
+type DashboardData = { isAdmin: boolean; children: ListedChild[]; notifications: Notification[] };
 
 async function fetchIsAdmin(token: string): Promise<boolean> {
   try {
@@ -126,7 +126,11 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
         {failure !== null ? (
           <LoadFailure message={failure} onRetry={() => void load()} />
         ) : activeTab === 'children' ? (
-          <ChildrenList items={data.children} onOpen={(child) => openChild(child.id, child.name)} />
+          <ChildrenList
+            items={data.children}
+            onOpen={(child) => openChild(child.id, child.name)}
+            onAdd={() => navigation.navigate('ParentSettings', { tab: 'children', tour: true })}
+          />
         ) : (
           <NotificationList items={data.notifications} family={data.children} onOpenChild={openChild} />
         )}
@@ -143,8 +147,17 @@ function HeaderButton({ label, accessibilityLabel, onPress }: { label: string; a
   );
 }
 
-function ChildrenList({ items, onOpen }: { items: Child[]; onOpen: (child: Child) => void }) {
-  if (items.length === 0) return <Text style={styles.muted}>Ajoute un enfant depuis les paramètres</Text>;
+function ChildrenList({ items, onOpen, onAdd }: { items: ListedChild[]; onOpen: (child: Child) => void; onAdd: () => void }) {
+  if (items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.muted}>Pas encore d&apos;enfant : ajoute le premier pour qu&apos;il envoie ses devoirs.</Text>
+        <Pressable onPress={onAdd} accessibilityRole="button" style={styles.addChild} testID="dashboard-add-child">
+          <Text style={styles.addChildLabel}>➕ Ajouter un enfant</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
     <>
       {items.map((child) => (
@@ -160,7 +173,11 @@ function ChildrenList({ items, onOpen }: { items: Child[]; onOpen: (child: Child
             <Text style={styles.childName}>{child.name}</Text>
             <Text style={styles.childLevel}>{levelLabel(child.level)}</Text>
           </View>
-          {child.autoCorrection === true ? (
+          {child.correctionsToApprove > 0 ? (
+            <Text style={[styles.mode, styles.waiting]} testID={`child-waiting-${child.id}`}>
+              {`📝 ${child.correctionsToApprove} ${child.correctionsToApprove > 1 ? 'corrections' : 'correction'} à valider`}
+            </Text>
+          ) : child.autoCorrection === true ? (
             <Text style={[styles.mode, { color: theme.colors.success }]}>✓ Auto</Text>
           ) : (
             <Text style={[styles.mode, { color: theme.colors.textMuted }]}>⏳ Manuel</Text>
@@ -238,6 +255,10 @@ const styles = StyleSheet.create({
   childName: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
   childLevel: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
   mode: { fontSize: theme.fontSizes.sm, fontWeight: '600' },
+  waiting: { color: '#92400e', maxWidth: 140, textAlign: 'right' },
+  empty: { gap: theme.spacing.md, alignItems: 'center', paddingVertical: theme.spacing.lg },
+  addChild: { ...TOUCH_TARGET, backgroundColor: theme.colors.primary, borderRadius: theme.radius.md, paddingHorizontal: theme.spacing.lg },
+  addChildLabel: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
   notification: {
     padding: theme.spacing.md,
     backgroundColor: theme.colors.card,

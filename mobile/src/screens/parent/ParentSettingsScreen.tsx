@@ -8,6 +8,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { LoadFailure } from '../../components/LoadFailure';
 import { OnboardingTour, TourCard } from '../../components/OnboardingTour';
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
 import { AccountTab } from './settings/AccountTab';
 import { AiConsentCard } from './settings/AiConsentCard';
@@ -43,6 +44,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
   const insets = useSafeAreaInsets();
   const [token, setToken] = useState('');
   const [activeTab, setActiveTab] = useState<SettingsTab>(route.params?.tab ?? 'subjects');
+  const tourAsked = route.params?.tour === true;
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [children, setChildren] = useState<Child[]>([]);
 
@@ -94,8 +96,8 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
     const loadedChildren = lists[1] ?? [];
     setSubjects(lists[0] ?? []);
     setChildren(loadedChildren);
-    await startIfFirstVisit(loadedChildren);
-  }, [navigation, startIfFirstVisit]);
+    await startIfFirstVisit(loadedChildren, tourAsked);
+  }, [navigation, startIfFirstVisit, tourAsked]);
 
   useEffect(() => {
     // The load sets its state only once its first call has answered, not within this effect.
@@ -115,7 +117,7 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
     onSkip: tour.finishTour,
   };
   const tourButton = tourRunning ? null : (
-    <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start">
+    <Pressable onPress={tour.startTour} accessibilityRole="button" accessibilityLabel="Revoir la visite guidée" testID="tour-start" style={TOUCH_TARGET}>
       <Text style={styles.tourButton}>🎓</Text>
     </Pressable>
   );

@@ -78,6 +78,7 @@ export async function createAssignment(
     correction_approved: 0,
     correction_auto_approved: 0,
     created_at: now,
+    validated_at: null,
   };
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('assignments').values(row).execute();
@@ -95,7 +96,9 @@ export interface OcrUpdate {
 }
 
 export async function updateOcr(db: Db, row: AssignmentTable, input: OcrUpdate): Promise<AssignmentRecord> {
-  const changes: Partial<Pick<AssignmentTable, 'edited_text' | 'subject_id' | 'due_date'>> = {};
+  // The child's validation of the review is what sends the item: until then it is a draft.
+  const changes: Partial<Pick<AssignmentTable, 'edited_text' | 'subject_id' | 'due_date' | 'validated_at'>> = {};
+  if (row.validated_at === null) changes.validated_at = nowIso();
   if (input.editedText !== undefined) changes.edited_text = input.editedText;
   if (input.subjectId !== undefined) changes.subject_id = await familySubjectId(db, row.account_id, input.subjectId);
   if (input.dueDate !== undefined) changes.due_date = input.dueDate || null;

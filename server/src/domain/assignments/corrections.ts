@@ -58,7 +58,7 @@ export async function requestCorrection(services: Services, row: AssignmentTable
     // Only the first of two simultaneous requests stores its correction.
     const claimed = await trx
       .updateTable('assignments')
-      .set({ status: 'corrected', correction_auto_approved: auto ? 1 : 0, correction_approved: 0 })
+      .set({ status: 'corrected', correction_auto_approved: auto ? 1 : 0, correction_approved: 0, validated_at: row.validated_at ?? nowIso() })
       .where('id', '=', row.id)
       .where('status', '<>', 'corrected')
       .executeTakeFirst();

@@ -15,6 +15,7 @@ export function toAssignment(row: AssignmentTable, firstPage: string | null): As
     correctionApproved: row.correction_approved === 1,
     correctionAutoApproved: row.correction_auto_approved === 1,
     createdAt: row.created_at,
+    draft: row.validated_at === null,
   };
 }
 

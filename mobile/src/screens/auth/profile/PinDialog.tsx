@@ -4,6 +4,7 @@ import { DimmedModal } from '../../../components/DimmedModal';
 import { PinInput } from '../../../components/PinInput';
 import { PrimaryButton } from '../../../components/PrimaryButton';
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 
 // One glyph: the four faces joined by zero-width joiners.
 export const PARENT_EMOJI = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fontSizes.lg, fontWeight: '800', color: theme.colors.text, textAlign: 'center' },
   line: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary, textAlign: 'center' },
   error: { fontSize: theme.fontSizes.sm, color: theme.colors.error, textAlign: 'center', fontWeight: '600' },
-  cancel: { alignSelf: 'center', padding: theme.spacing.sm },
+  cancel: { ...TOUCH_TARGET, alignSelf: 'center', paddingHorizontal: theme.spacing.md },
   cancelText: { color: theme.colors.textSecondary, fontSize: theme.fontSizes.md, fontWeight: '600' },
   forgotText: { color: theme.colors.primary, fontSize: theme.fontSizes.sm, fontWeight: '600' },
 });

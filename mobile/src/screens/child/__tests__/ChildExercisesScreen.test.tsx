@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, type Exercise, type Lesson } from '../../../api';
+import { ApiError, type ChildProgress, type Exercise, type Lesson } from '../../../api';
 import type { ChildTabParamList } from '../../../app/routes';
 import { storage } from '../../../storage';
 import { theme } from '../../../theme';
@@ -36,12 +36,21 @@ type Opening = {
   lessons?: Lesson[];
   exercises?: Exercise[];
   params?: Partial<ChildTabParamList['ChildExercises']>;
+  progress?: ChildProgress | Error;
 };
 
-async function openExercisesTab({ lessons = [], exercises = [], params = {} }: Opening = {}) {
+function progressOf(streakDays: number, correctThisWeek: number): ChildProgress {
+  const weeks = Array.from({ length: 8 }, (_, i) => ({ weekStart: `2026-11-${String(2 + 7 * (i % 4)).padStart(2, '0')}`, exercises: [], homeworkSent: 0, homeworkCorrected: 0, lessonsAdded: 0 }));
+  weeks[7] = { ...weeks[7]!, exercises: [{ subjectId: MATHS.id, answered: correctThisWeek + 2, correct: correctThisWeek }] as never };
+  return { weeks, streakDays };
+}
+
+async function openExercisesTab({ lessons = [], exercises = [], params = {}, progress = progressOf(0, 0) }: Opening = {}) {
   childApi.subjects.list.mockResolvedValue(SUBJECTS);
   childApi.lessons.list.mockResolvedValue(lessons);
   childApi.exercises.list.mockResolvedValue(exercises);
+  if (progress instanceof Error) childApi.children.progress.mockRejectedValue(progress);
+  else childApi.children.progress.mockResolvedValue(progress);
   renderChildTab('ChildExercises', params);
   await screen.findByText('✨ Générer des exercices');
 }
@@ -62,6 +71,25 @@ describe('ChildExercisesScreen: loading', () => {
     await waitFor(() => expect(childApi.exercises.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, expect.any(String)));
     expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);
     expect(childApi.lessons.list).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID);
+  });
+
+  test.each([
+    { progress: progressOf(3, 12), lines: ["🔥 3 jours d'affilée", '12 exercices réussis cette semaine'] },
+    { progress: progressOf(0, 1), lines: ['1 exercice réussi cette semaine'] },
+    { progress: progressOf(0, 0), lines: ["Pas encore d'exercice réussi cette semaine"] },
+  ])('shows the child its own week: $lines', async ({ progress, lines }) => {
+    await openExercisesTab({ progress });
+    await showList();
+    const card = within(await screen.findByTestId('child-week-progress'));
+    for (const line of lines) expect(card.getByText(line)).toBeOnTheScreen();
+    if (!lines[0]!.startsWith('🔥')) expect(card.queryByText(/🔥/)).toBeNull();
+  });
+
+  test('a failed progress load leaves the tab as it is, without the week', async () => {
+    await openExercisesTab({ progress: new ApiError('Erreur 500'), exercises: [exercise('e1')] });
+    await showList();
+    expect(await screen.findByTestId(/^exercise-group-/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('child-week-progress')).toBeNull();
   });
 });
 
@@ -101,14 +129,27 @@ describe('ChildExercisesScreen: generation form', () => {
   });
 
   test('choosing a subject, even the same one again, clears the chosen lesson', async () => {
-    await openExercisesTab({ lessons: [lesson('l1')] });
+    await openExercisesTab({ lessons: [lesson('l1'), lesson('l2')] });
     chooseSubject(MATHS.id);
     fireEvent.press(screen.getByTestId('generate-lesson-l1'));
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Cours l1' })).toBe(screen.getByTestId('generate-lesson-l1'));
     chooseSubject(MATHS.id);
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('generate-lesson-l1')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('generate-submit'));
     expect(alerts.last().title).toBe('Choisis un cours');
+  });
+
+  test('the only lesson of a subject is chosen already, and generating needs nothing more', async () => {
+    await openExercisesTab({ lessons: [lesson('l1'), lesson('fr', { subjectId: FRENCH.id })] });
+    chooseSubject(MATHS.id);
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
+    expect(StyleSheet.flatten(screen.getByTestId('generate-lesson-l1').props.style).opacity ?? 1).toBe(1);
+    childApi.exercises.generate.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() =>
+      expect(childApi.exercises.generate).toHaveBeenCalledWith(CHILD_TOKEN, expect.objectContaining({ subjectId: MATHS.id, lessonId: 'l1' })),
+    );
   });
 
   test('generates from a lesson with the chosen count, then shows the reloaded list with the new exercises open', async () => {
@@ -148,7 +189,7 @@ describe('ChildExercisesScreen: generation form', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
     expect(screen.getByTestId('generate-submit')).toHaveTextContent('✨ Générer');
     expect(screen.getByTestId('generate-submit')).toBeEnabled();
-    expect(screen.getByTestId('generate-lesson-l1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('generate-lesson-l1')).toBeChecked();
   });
 
   test('a homework from the route becomes the basis and is sent without a lesson', async () => {
@@ -384,6 +425,8 @@ describe('ChildExercisesScreen: review', () => {
     fireEvent.press(screen.getByTestId('exercises-submit'));
     await waitFor(() => expect(childApi.exercises.batchCorrect).toHaveBeenCalledWith(CHILD_TOKEN, CHILD_ID, ['r1'], { r1: '12' }));
     expect(await screen.findByText("🔁 À revoir aujourd'hui (1)")).toBeOnTheScreen();
+    // The corrected one moved to its subject's group, which opened on its result.
+    expect(screen.getByText('✅ Bravo')).toBeOnTheScreen();
   });
 
   test('with only reviews the list is not shown as empty', async () => {

@@ -347,9 +347,22 @@ describe('ChildHomeworkScreen: review card', () => {
   test('a failed validation shows "Erreur" and keeps the card', async () => {
     await reviewUpload();
     childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Matière introuvable.', 'NOT_FOUND'));
+    // The homework itself is still there: only its subject went.
+    childApi.assignments.list.mockResolvedValue([homework('a-new', { draft: true })]);
     fireEvent.press(screen.getByTestId('review-validate'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Matière introuvable.' }));
     expect(screen.getByTestId('review-card')).toBeOnTheScreen();
+  });
+
+  test('a draft the service removed meanwhile closes the card and asks for the photo again, never "Erreur"', async () => {
+    await reviewUpload();
+    childApi.assignments.updateOcr.mockRejectedValue(new ApiError('Devoir introuvable.', 'NOT_FOUND'));
+    childApi.assignments.list.mockResolvedValue([]);
+    fireEvent.press(screen.getByTestId('review-validate'));
+    await waitFor(() => expect(alerts.last().title).toBe('📸 Photo à reprendre'));
+    expect(alerts.last().message).toMatch(/Reprends la photo/);
+    expect(screen.queryByTestId('review-card')).toBeNull();
+    expect(alerts.titles()).not.toContain('Erreur');
   });
 
   test('"Annuler" then "Garder" leaves the card as it was', async () => {
@@ -521,10 +534,15 @@ describe('ChildHomeworkScreen: homework list', () => {
     expect(screen.queryByText("🏋️ S'entraîner")).toBeNull();
   });
 
-  test('a homework sent and never validated offers to finish its review, with its pages', async () => {
-    const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.' });
+  test('a homework sent and never validated is listed once under "À terminer", first, and offers to finish its review', async () => {
+    const unfinished = homework('a1', { dueDate: '', subjectId: '', ocrText: 'Lis la page 12.', draft: true });
+    const undated = homework('a2', { dueDate: '', subjectId: 's-maths', ocrText: 'Exercice 3', editedText: 'Exercice 3' });
     childApi.assignments.attachments.mockResolvedValue([attachmentRecord('p1.jpg')]);
-    await openHomeworkTab({ assignments: [unfinished] });
+    await openHomeworkTab({ assignments: [undated, unfinished] });
+    expect(screen.getAllByTestId(/^homework-a\d$/)).toHaveLength(2);
+    expect(within(screen.getByTestId('date-group-a-terminer')).getByText('À terminer')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('date-group-a-terminer')).getByTestId('homework-a1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('date-group-sans-date')).getByTestId('homework-correct-a2')).toBeOnTheScreen();
     expect(screen.queryByTestId('homework-correct-a1')).toBeNull();
     fireEvent.press(screen.getByTestId('homework-finish-a1'));
     expect(await screen.findByTestId('review-card')).toBeOnTheScreen();

@@ -369,6 +369,19 @@ describe('ChildLessonsScreen: list and viewer', () => {
     await waitFor(() => expect(screen.queryByTestId('lesson-viewer')).toBeNull());
   });
 
+  test('"📖 Voir le cours complet" shows the lesson’s own text under its summary, and hides it again', async () => {
+    await openLessonsTab([lesson('l1', { content: 'Une fraction se lit avec un numérateur et un dénominateur.' })]);
+    await showList();
+    fireEvent.press(screen.getByTestId('lesson-group-s-maths'));
+    fireEvent.press(screen.getByTestId('lesson-l1'));
+    const viewer = within(await screen.findByTestId('lesson-viewer'));
+    expect(viewer.queryByTestId('lesson-full-text')).toBeNull();
+    fireEvent.press(viewer.getByText('📖 Voir le cours complet'));
+    expect(viewer.getByTestId('lesson-full-text')).toHaveTextContent('Une fraction se lit avec un numérateur et un dénominateur.');
+    fireEvent.press(viewer.getByText('📕 Masquer le cours complet'));
+    expect(viewer.queryByTestId('lesson-full-text')).toBeNull();
+  });
+
   test('when its pages cannot be loaded the viewer shows the lesson’s own file, unlabelled', async () => {
     await openLessonsTab([lesson('l1', { fileName: 'own.jpg' })]);
     await showList();

@@ -7,6 +7,7 @@ import { countWithWord } from '../../../components/child/GroupHeader';
 import { SubjectGroupList } from '../../../components/child/SubjectGroupList';
 import type { LevelStyle } from '../../../components/levels';
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 
 type Props = {
   exercises: Exercise[];
@@ -20,6 +21,8 @@ type Props = {
   submitting: boolean;
   onSubmitAll: () => void;
   onDelete: (exercise: Exercise) => void;
+  /** Opens the generation form. */
+  onGenerate: () => void;
   style: LevelStyle;
 };
 
@@ -54,7 +57,7 @@ function ExerciseCard({ exercise, number, subject, answer, corrected, onAnswer, 
           accessibilityRole="button"
           accessibilityLabel="Supprimer l'exercice"
           onPress={onDelete}
-          hitSlop={8}
+          style={TOUCH_TARGET}
         >
           <Text>🗑</Text>
         </Pressable>
@@ -107,7 +110,7 @@ function batchLabel(submitting: boolean, alreadyCorrected: boolean): string {
  */
 export function ExerciseList(props: Props) {
   const { exercises, subjects, openGroups, onToggleGroup, answers, onAnswer, isCorrected } = props;
-  const { alreadyCorrected, submitting, onSubmitAll, onDelete, style } = props;
+  const { alreadyCorrected, submitting, onSubmitAll, onDelete, onGenerate, style } = props;
 
   const inReview = (exercise: Exercise) => !!exercise.inReview && !isCorrected(exercise);
   const reviews = exercises.filter(inReview);
@@ -143,7 +146,7 @@ export function ExerciseList(props: Props) {
       subjects={subjects}
       openGroups={openGroups}
       onToggleGroup={onToggleGroup}
-      empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !' }}
+      empty={{ icon: '🏋️', text: 'Génère tes premiers exercices !', action: { label: '✨ Générer des exercices', onPress: onGenerate } }}
       groupTestID="exercise-group"
       countLabel={(count) => countWithWord(count, 'exercice')}
       renderItem={card}

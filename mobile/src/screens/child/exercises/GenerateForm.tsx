@@ -7,6 +7,7 @@ import type { LevelStyle } from '../../../components/levels';
 import { SubjectPicker } from '../../../components/SubjectPicker';
 import { theme } from '../../../theme';
 import { TOUCH_TARGET } from '../../../components/touchTarget';
+import { choiceA11y } from '../../../components/choice';
 import { EXERCISE_COUNTS } from './exerciseRules';
 
 type Props = {
@@ -64,18 +65,17 @@ function Basis({
     );
   }
   return (
-    <View style={styles.lessons}>
+    <View style={styles.lessons} role="radiogroup" accessibilityLabel="Cours associé">
       {offeredLessons.map((lesson) => {
         const chosen = lesson.id === chosenLessonId;
         return (
           <Pressable
             key={lesson.id}
             testID={`generate-lesson-${lesson.id}`}
-            accessibilityRole="button"
+            {...choiceA11y(chosen)}
             accessibilityLabel={lesson.title ?? ''}
-            accessibilityState={{ selected: chosen }}
             onPress={() => onChooseLesson(lesson.id)}
-            style={[styles.lessonRow, !chosen && styles.dimmed]}
+            style={[styles.lessonRow, chosen && { borderColor: style.accent, borderWidth: 2 }]}
           >
             <Text>📖</Text>
             <Text style={[styles.lessonTitle, chosen && styles.bold]} numberOfLines={1}>
@@ -107,16 +107,15 @@ export function GenerateForm(props: Props) {
       <SectionTitle>{chosenAssignmentId ? 'Base de génération' : 'Cours associé'}</SectionTitle>
       <Basis {...props} />
       <SectionTitle>Nombre</SectionTitle>
-      <View style={styles.counts}>
+      <View style={styles.counts} role="radiogroup" accessibilityLabel="Nombre d'exercices">
         {EXERCISE_COUNTS.map((value) => {
           const chosen = value === count;
           return (
             <Pressable
               key={value}
               testID={`generate-count-${value}`}
-              accessibilityRole="button"
+              {...choiceA11y(chosen)}
               accessibilityLabel={countWithWord(value, 'exercice')}
-              accessibilityState={{ selected: chosen }}
               onPress={() => onChooseCount(value)}
               style={[styles.count, chosen && { backgroundColor: style.accent, borderColor: style.accent }]}
             >
@@ -152,6 +151,7 @@ const styles = StyleSheet.create({
   noticeText: { color: '#c2410c', fontSize: theme.fontSizes.sm },
   lessons: { gap: theme.spacing.xs },
   lessonRow: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: theme.spacing.sm,
@@ -162,13 +162,14 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.border,
     backgroundColor: '#ffffff',
   },
-  dimmed: { opacity: 0.5 },
   lessonTitle: { flex: 1, color: theme.colors.text },
   bold: { fontWeight: '700' },
   check: { fontWeight: '700' },
   counts: { flexDirection: 'row', gap: theme.spacing.sm },
   count: {
     minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: theme.spacing.sm,
     alignItems: 'center',
     borderRadius: theme.radius.sm,

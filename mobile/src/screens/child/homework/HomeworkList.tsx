@@ -2,13 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Assignment, Subject } from '../../../api/types';
 import { countWithWord, foldArrow, GroupHeader } from '../../../components/child/GroupHeader';
+import { EmptyList } from '../../../components/child/EmptyList';
 import { PillSwitch } from '../../../components/child/PillSwitch';
 import { formatDayMonth, parseDueDate } from '../../../components/dates';
 import type { LevelStyle } from '../../../components/levels';
 import { subjectIcon } from '../../../components/subjectIcons';
 import { theme } from '../../../theme';
 import { awaitsApproval } from '../../../components/assignmentStatus';
-import { dateGroups, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
+import { dateGroups, DRAFTS_KEY, isUnfinished, NO_DATE_KEY, type HomeworkView } from './dateGroups';
 
 export type HomeworkListActions = {
   onOpen: (assignment: Assignment) => void;
@@ -32,6 +33,7 @@ type Props = HomeworkListActions & {
 };
 
 function groupTitle(key: string): string {
+  if (key === DRAFTS_KEY) return 'À terminer';
   return key === NO_DATE_KEY ? 'Sans date' : formatDayMonth(parseDueDate(key));
 }
 
@@ -125,6 +127,7 @@ function TodoAction({ assignment, correcting, accent, onRequestCorrection, onFin
 
 /** The "📝 À faire" / "✅ Corrigés" switch and the homework of the active view, grouped by due date. */
 export function HomeworkList({ assignments, getSubj, view, setView, folded, toggleDate, correctingId, style, ...actions }: Props) {
+  const groups = dateGroups(assignments, view);
   return (
     <View>
       <PillSwitch
@@ -137,7 +140,19 @@ export function HomeworkList({ assignments, getSubj, view, setView, folded, togg
         accent={style.accent}
       />
       <View style={styles.groups}>
-        {dateGroups(assignments, view).map((group) => {
+        {groups.length === 0 ? (
+          view === 'todo' ? (
+            <EmptyList icon="🎉" text="Rien à faire pour l'instant. Un nouveau devoir ? Prends-le en photo avec « Prendre une photo » ci-dessus." testID="homework-empty-todo" />
+          ) : (
+            <EmptyList
+              icon="📝"
+              text="Pas encore de devoir corrigé : envoie un devoir, puis appuie sur « Correction »."
+              action={{ label: '📝 Voir mes devoirs à faire', onPress: () => setView('todo') }}
+              testID="homework-empty-done"
+            />
+          )
+        ) : null}
+        {groups.map((group) => {
           const open = !folded[group.key];
           return (
             <View key={group.key} testID={`date-group-${group.key}`}>
@@ -187,6 +202,8 @@ const styles = StyleSheet.create({
   text: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, marginTop: 2 },
   actions: { gap: theme.spacing.xs + 2 },
   action: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: theme.radius.sm,
     paddingVertical: theme.spacing.sm,
     paddingHorizontal: theme.spacing.sm + 4,

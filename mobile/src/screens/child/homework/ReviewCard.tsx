@@ -7,6 +7,7 @@ import { SectionTitle } from '../../../components/child/SectionTitle';
 import type { LevelStyle } from '../../../components/levels';
 import { SubjectPicker } from '../../../components/SubjectPicker';
 import { theme } from '../../../theme';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 import { DueDateChoice } from './DueDateChoice';
 
 type Props = {
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   text: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
   validate: { borderRadius: theme.radius.md, paddingVertical: theme.spacing.md - 2, alignItems: 'center', marginTop: theme.spacing.sm },
   validateText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
-  cancel: { alignSelf: 'center', padding: theme.spacing.sm },
+  cancel: { ...TOUCH_TARGET, alignSelf: 'center', paddingHorizontal: theme.spacing.md },
   cancelText: { color: theme.colors.textMuted, fontSize: theme.fontSizes.sm },
 });

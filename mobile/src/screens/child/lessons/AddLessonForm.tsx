@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', margin: theme.spacing.md, borderRadius: theme.radius.lg, padding: theme.spacing.md, gap: theme.spacing.sm },
   heading: { fontSize: theme.fontSizes.lg, fontWeight: '700', color: theme.colors.text, marginBottom: theme.spacing.xs },
   input: {
+    minHeight: 44,
     borderWidth: 1.5,
     borderColor: theme.colors.border,
     borderRadius: theme.radius.md,

@@ -12,6 +12,8 @@ type Props = {
   onToggleGroup: (key: string) => void;
   onOpen: (lesson: Lesson) => void;
   onDelete: (lesson: Lesson) => void;
+  /** Opens the form that adds a lesson. */
+  onAdd: () => void;
 };
 
 function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; subject: Subject | undefined } & Pick<Props, 'onOpen' | 'onDelete'>) {
@@ -45,14 +47,14 @@ function LessonCard({ lesson, subject, onOpen, onDelete }: { lesson: Lesson; sub
 }
 
 /** The child's lessons grouped by subject. */
-export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpen, onDelete }: Props) {
+export function LessonList({ lessons, subjects, openGroups, onToggleGroup, onOpen, onDelete, onAdd }: Props) {
   return (
     <SubjectGroupList
       items={lessons}
       subjects={subjects}
       openGroups={openGroups}
       onToggleGroup={onToggleGroup}
-      empty={{ icon: '📚', text: 'Ajoute ton premier cours !' }}
+      empty={{ icon: '📚', text: 'Ajoute ton premier cours !', action: { label: '📤 Ajouter un cours', onPress: onAdd } }}
       groupTestID="lesson-group"
       countLabel={(count) => `${count} cours`}
       renderItem={(lesson, _index, subject) => (

@@ -4,7 +4,19 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
 import type { ChildProgress, Subject } from '../../../api/types';
 import { theme } from '../../../theme';
-import { hasActivity, seriesSummary, streakText, subjectSeries, totals, weekLabel, workText, type SubjectSeries } from './progressRules';
+import {
+  hasActivity,
+  rightOf,
+  seriesSummary,
+  streakText,
+  subjectSeries,
+  totals,
+  weekChangeText,
+  weekCounts,
+  weekLabel,
+  workText,
+  type SubjectSeries,
+} from './progressRules';
 
 type Props = {
   progress: ChildProgress | null;
@@ -15,12 +27,18 @@ type Props = {
 function SubjectChart({ series, weekStarts, width }: { series: SubjectSeries; weekStarts: string[]; width: number }) {
   // One bar and one gap per week, a quarter gap before the first: the chart fills the card exactly.
   const unit = width / (Math.max(1, weekStarts.length) + 0.25);
-  const data = series.answered.map((value, i) => ({
+  // Each bar is a week's exercises answered right; the number above it says how many.
+  const data = series.right.map((value, i) => ({
     value,
     label: weekLabel(weekStarts[i]!),
     frontColor: series.color,
-    topLabelComponent: () => <Text style={styles.barTop}>{series.rightShare[i] === null ? '' : `${series.rightShare[i]} %`}</Text>,
+    topLabelComponent: () => (
+      <Text style={styles.barTop} numberOfLines={1}>
+        {series.answered[i]! > 0 ? String(value) : ''}
+      </Text>
+    ),
   }));
+  const week = series.answered.length - 1;
   return (
     <View style={styles.chart} accessible accessibilityLabel={seriesSummary(series)} testID={`progress-subject-${series.subjectId}`}>
       <Text style={styles.subject}>
@@ -37,8 +55,8 @@ function SubjectChart({ series, weekStarts, width }: { series: SubjectSeries; we
           initialSpacing={unit * 0.25}
           endSpacing={0}
           noOfSections={3}
-          // Head room for the share written above the tallest bar.
-          maxValue={Math.max(3, Math.ceil(Math.max(...series.answered) * 1.3))}
+          // Head room for the count written above the tallest bar.
+          maxValue={Math.max(3, Math.ceil(Math.max(...series.right) * 1.3))}
           hideYAxisText
           yAxisThickness={0}
           yAxisLabelWidth={0}
@@ -52,6 +70,9 @@ function SubjectChart({ series, weekStarts, width }: { series: SubjectSeries; we
           barBorderTopRightRadius={4}
         />
       </View>
+      <Text style={styles.counts}>
+        {`Cette semaine : ${rightOf(series.right[week]!, series.answered[week]!)} · 8 semaines : ${rightOf(series.totalRight, series.totalAnswered)}`}
+      </Text>
     </View>
   );
 }
@@ -62,6 +83,8 @@ export function ProgressSection({ progress, subjects, childName }: Props) {
   if (!progress) return null;
   const weekStarts = progress.weeks.map((w) => w.weekStart);
   const thisWeek = progress.weeks.at(-1);
+  const change = weekChangeText(progress);
+  const series = subjectSeries(progress, subjects);
   return (
     <View style={styles.section} testID="progress" onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * theme.spacing.md)}>
       <Text style={styles.title} accessibilityRole="header">
@@ -72,12 +95,16 @@ export function ProgressSection({ progress, subjects, childName }: Props) {
       ) : (
         <>
           {progress.streakDays > 0 ? <Text style={styles.streak}>{streakText(progress.streakDays)}</Text> : null}
-          {thisWeek ? <Text style={styles.line}>{`Cette semaine : ${workText(thisWeek)}`}</Text> : null}
+          {thisWeek ? <Text style={styles.line}>{`Cette semaine : ${workText(weekCounts(thisWeek))}`}</Text> : null}
           <Text style={styles.line}>{`Sur 8 semaines : ${workText(totals(progress))}`}</Text>
+          {change ? <Text style={styles.line}>{change}</Text> : null}
+          {series.length > 0 ? (
+            <Text style={styles.chartsTitle} accessibilityRole="header">
+              Exercices réussis, par matière, 8 dernières semaines
+            </Text>
+          ) : null}
           {width > 0
-            ? subjectSeries(progress, subjects).map((series) => (
-                <SubjectChart key={series.subjectId} series={series} weekStarts={weekStarts} width={width} />
-              ))
+            ? series.map((one) => <SubjectChart key={one.subjectId} series={one} weekStarts={weekStarts} width={width} />)
             : null}
         </>
       )}
@@ -100,6 +127,8 @@ const styles = StyleSheet.create({
   line: { fontSize: theme.fontSizes.sm, color: theme.colors.text },
   chart: { gap: theme.spacing.xs, marginTop: theme.spacing.sm },
   subject: { fontSize: theme.fontSizes.sm, fontWeight: '700', color: theme.colors.text },
+  chartsTitle: { fontSize: theme.fontSizes.sm, fontWeight: '700', color: theme.colors.text, marginTop: theme.spacing.sm },
   barTop: { fontSize: 10, color: theme.colors.textSecondary, marginBottom: 2 },
+  counts: { fontSize: theme.fontSizes.xs, color: theme.colors.textSecondary },
   axisLabel: { fontSize: 10, color: theme.colors.textSecondary },
 });

@@ -84,7 +84,7 @@ function ChildCard({ child, switching, switchingHints, toggleRef, onToggle, onTo
           onPress={onToggle}
           disabled={switching}
           accessibilityRole="button"
-          accessibilityLabel={`Mode de correction de ${child.name} : ${auto ? 'automatique' : 'manuel'}`}
+          accessibilityLabel={`Mode de correction de ${child.name} : ${auto ? 'Auto' : 'Manuel'}`}
           accessibilityState={{ disabled: switching, busy: switching }}
           testID={`child-mode-${child.id}`}
           style={[styles.toggle, auto ? styles.toggleAuto : styles.toggleManual]}

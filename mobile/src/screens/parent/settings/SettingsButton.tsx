@@ -43,6 +43,7 @@ export function SettingsButton({
 
 const styles = StyleSheet.create({
   base: {
+    minHeight: 44,
     borderRadius: theme.radius.md,
     paddingVertical: theme.spacing.sm + 4,
     paddingHorizontal: theme.spacing.md,

@@ -15,6 +15,7 @@ export const settingsStyles = StyleSheet.create({
   cardTitle: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
   dialogTitle: { fontSize: theme.fontSizes.lg, fontWeight: '700', color: theme.colors.text, textAlign: 'center' },
   input: {
+    minHeight: 44,
     borderWidth: 1,
     borderColor: theme.colors.border,
     borderRadius: theme.radius.md,
@@ -29,5 +30,6 @@ export const settingsStyles = StyleSheet.create({
   fieldLabel: { fontSize: theme.fontSizes.sm, fontWeight: '600', color: theme.colors.textSecondary },
   errorText: { color: theme.colors.error, fontSize: theme.fontSizes.sm, textAlign: 'center' },
   muted: { color: theme.colors.textMuted, fontSize: theme.fontSizes.sm },
+  note: { color: theme.colors.textSecondary, fontSize: theme.fontSizes.sm },
   tabContent: { gap: theme.spacing.sm },
 });

@@ -75,9 +75,17 @@ export function useOnboardingTour({ children, activeTab, showChildrenTab, addFor
     void storage.setOnboardingDone();
   }, []);
 
-  /** Right after the first load: a first visit without any child starts the tour by itself. */
+  /**
+   * Right after the first load: a first visit without any child starts the tour by itself, and so
+   * does a screen opened to add a child (`asked`, from the empty dashboard's button).
+   */
   const startIfFirstVisit = useCallback(
-    async (loadedChildren: Child[]) => {
+    async (loadedChildren: Child[], asked = false) => {
+      if (asked) {
+        showChildrenTab();
+        setStep(replayStartStep(loadedChildren.length));
+        return;
+      }
       const done = await storage.getOnboardingDone();
       if (!done && loadedChildren.length === 0) {
         showChildrenTab();

@@ -1,4 +1,7 @@
+import { useEffect, useState } from 'react';
+
 import { api } from '../../../api';
+import { pushPermission, type PushPermission } from '../../../platform/pushNotifications';
 import { registerAfterTurningOn } from '../../../components/pushRegistration';
 import { useAccountSetting } from './useAccountSetting';
 
@@ -13,7 +16,18 @@ export function usePushSettings(token: string) {
         ? 'Les notifications sont bloquées sur ce téléphone : autorise-les dans ses réglages.'
         : null,
   });
-  return { ...setting, enabled: setting.value?.enabled ?? null };
+  // Where this device stands, read again after each change (the system dialog may have answered).
+  const [permission, setPermission] = useState<PushPermission | null>(null);
+  useEffect(() => {
+    let current = true;
+    void pushPermission()
+      .then((found) => current && setPermission(found))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [setting.value]);
+  return { ...setting, enabled: setting.value?.enabled ?? null, permission };
 }
 
 export type PushSettingsState = ReturnType<typeof usePushSettings>;
