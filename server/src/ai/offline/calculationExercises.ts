@@ -19,7 +19,7 @@ interface Shape {
 }
 
 function shapeOf(text: string): Shape {
-  const [whole = '', decimals = ''] = text.replace(/[ \u00a0\u202f]/g, '').split(/[.,]/);
+  const [whole = '', decimals = ''] = text.replace(/[ \u00a0\u202f%]/g, '').split(/[.,]/);
   return { digits: whole.length, decimals: decimals.length };
 }
 
@@ -52,6 +52,7 @@ function usesFractions(expr: Expr): boolean {
   if (expr.kind === 'binary') return usesFractions(expr.left) || usesFractions(expr.right);
   if (expr.kind === 'group') return usesFractions(expr.inner);
   if (expr.kind === 'negate') return usesFractions(expr.operand);
+  if (expr.kind === 'power') return usesFractions(expr.base);
   return false;
 }
 
@@ -74,8 +75,11 @@ function withNewNumbers(expr: Expr, random: Random, fractions: boolean): Expr {
   switch (expr.kind) {
     case 'number': {
       const fresh = randomNumberLike(random, shapeOf(expr.text));
+      if (expr.percent) return { kind: 'number', value: fresh.value.div(Fraction.of(100))!, text: `${fresh.text} %`, percent: true };
       return { kind: 'number', ...fresh };
     }
+    case 'power':
+      return { ...expr, base: withNewNumbers(expr.base, random, fractions) };
     case 'negate':
       return { kind: 'negate', operand: withNewNumbers(expr.operand, random, fractions) };
     case 'group':
@@ -106,6 +110,7 @@ function numbersOf(expr: Expr): Fraction[] {
   if (expr.kind === 'number') return [expr.value];
   if (expr.kind === 'negate') return numbersOf(expr.operand);
   if (expr.kind === 'group') return numbersOf(expr.inner);
+  if (expr.kind === 'power') return numbersOf(expr.base);
   return [...numbersOf(expr.left), ...numbersOf(expr.right)];
 }
 
@@ -125,6 +130,7 @@ function renderCalculation(expr: Expr): string {
   if (expr.kind === 'binary') return `${renderCalculation(expr.left)} ${expr.symbol} ${renderCalculation(expr.right)}`;
   if (expr.kind === 'group') return `(${renderCalculation(expr.inner)})`;
   if (expr.kind === 'negate') return `-${renderCalculation(expr.operand)}`;
+  if (expr.kind === 'power') return `${renderCalculation(expr.base)}${expr.symbol}`;
   return renderExpr(expr);
 }
 
