@@ -18,7 +18,7 @@ import { goal } from './_goals.js';
 
 const BATCH = 10;
 // A line that needs what comes before it to be understood.
-const NEEDS_REFERENT = /^(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|celui-ci|celle-ci|c'|c’)(?![\p{L}])/iu;
+const NEEDS_REFERENT = /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|celui-ci|celle-ci)(?![\p{L}'’])|c'|c’|on l'|on l’)/iu;
 const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|est (?:important|possible|nécessaire))/iu;
 const plain = (text: string) => text.replace(/[*_`]/g, '').replace(/\\/g, '').trim();
 

@@ -39,7 +39,8 @@ function asDefinition(sentence: string, termAsWritten: string): Definition | nul
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;
-  const clue = sentence.replace(termAsWritten, '…');
+  // "… s'appelle …." reads "… s'appelle …".
+  const clue = sentence.replace(termAsWritten, '…').replace(/…\s*\.$/u, '…');
   return { sentence, termAsWritten: termAsWritten.trim(), term, clue };
 }
 

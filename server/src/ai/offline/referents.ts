@@ -5,10 +5,10 @@
  */
 
 const LEANS_ON_BEFORE =
-  /^(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|ça|celui-ci|celle-ci|ceux-ci|celles-ci|c'|on l'|on les|on leur|lui|eux)(?![\p{L}])/iu;
+  /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|ça|celui-ci|celle-ci|ceux-ci|celles-ci|on les|on leur|lui|eux)(?![\p{L}'])|c'|on l')/iu;
 // "Il faut…", "Il existe…", "Ce sont…" after a colon-free list, "C'est pourquoi": "il" that names nothing.
 const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|suffit|reste|est (?:important|possible|nécessaire|interdit|conseillé|utile|difficile|facile))(?![\p{L}])/iu;
-/** How far back the engine looks for the sentence that gives the referent. */
+/** How far back the engine looks, by default, for the sentence that gives the referent. */
 const MAX_LOOK_BACK = 3;
 
 export function needsReferent(sentence: string): boolean {
@@ -18,13 +18,13 @@ export function needsReferent(sentence: string): boolean {
 
 /**
  * The positions of the sentences to quote for the one at `index`, in order: itself, preceded by the
- * sentences up to the nearest one that reads alone. Null when none does within reach (the sentence then
- * cannot be quoted honestly).
+ * sentences up to the nearest one that reads alone. Null when none does within `lookBack` sentences (the
+ * sentence then cannot be quoted honestly).
  */
-export function withReferent(sentences: readonly string[], index: number): number[] | null {
+export function withReferent(sentences: readonly string[], index: number, lookBack = MAX_LOOK_BACK): number[] | null {
   const chain = [index];
   for (let i = index; needsReferent(sentences[i]!); i -= 1) {
-    if (i === 0 || chain.length > MAX_LOOK_BACK) return null;
+    if (i === 0 || chain.length > lookBack) return null;
     chain.unshift(i - 1);
   }
   return chain;

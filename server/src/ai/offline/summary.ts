@@ -170,8 +170,8 @@ function toRemember(analysis: LessonAnalysis): Line[] {
 }
 
 /**
- * The sentences not already quoted, heaviest in keywords first, each with the sentences it leans on,
- * with how many of them to show: 3 to 7, fewer when the lesson is short.
+ * The sentences not already quoted, heaviest in keywords first, each with the one sentence it may lean
+ * on (a gist line is short), with how many of them to show: 3 to 7, fewer when the lesson is short.
  */
 function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { lines: Line[]; wanted: number } {
   const pool = analysis.sentences.filter((s) => !quoted.has(s.text));
@@ -180,7 +180,7 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
   const taken = new Set(quoted);
   const lines: Line[] = [];
   for (const s of byWeight(pool)) {
-    const chain = withReferent(texts, s.position);
+    const chain = withReferent(texts, s.position, 1);
     if (!chain || chain.some((i) => taken.has(texts[i]!))) continue;
     chain.forEach((i) => taken.add(texts[i]!));
     lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), s.score));
@@ -203,7 +203,7 @@ function gistOfTerms(terms: readonly string[]): string {
 
 /** When every sentence is to be learnt, they all stay under "À retenir"; the gist is the list of the notions defined. */
 function gistOf(analysis: LessonAnalysis): Line[] {
-  if (analysis.definitions.length > 1) return [{ sentence: '', markdown: gistOfTerms(analysis.definitions.map((d) => d.term)), weight: 0 }];
+  if (analysis.definitions.length > 0) return [{ sentence: '', markdown: gistOfTerms(analysis.definitions.map((d) => d.term)), weight: 0 }];
   return [];
 }
 
