@@ -181,7 +181,15 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
   const lines: Line[] = [];
   for (const s of byWeight(pool)) {
     const chain = withReferent(texts, s.position, 1);
-    if (!chain || chain.some((i) => taken.has(texts[i]!))) continue;
+    if (!chain || taken.has(s.text)) continue;
+    // Leaning on a line of the gist already, it joins that line.
+    const joins = chain.length > 1 ? lines.find((l) => l.sentence === texts[chain[0]!]) : undefined;
+    if (joins) {
+      Object.assign(joins, quoteRange(analysis, joins.position!, s.position, new Map(), joins.weight + s.score));
+      taken.add(s.text);
+      continue;
+    }
+    if (chain.some((i) => taken.has(texts[i]!))) continue;
     chain.forEach((i) => taken.add(texts[i]!));
     lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), s.score));
   }

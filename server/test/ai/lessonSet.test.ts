@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { generateExercisesOffline } from '../../src/ai/offline/exercises.js';
+import { summariseOffline } from '../../src/ai/offline/summary.js';
+import { comparableText } from '../../src/ai/offline/text.js';
+import { LESSON_SET } from '../fixtures/lessonSet.js';
+
+const plain = (line: string) => line.replace(/^- /, '').replace(/\*\*/g, '').replace(/\\/g, '');
+const OPENS_ON_REFERENCE = /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela)(?![\p{L}'])|c'|on l')/iu;
+const opensOnReference = (line: string) => OPENS_ON_REFERENCE.test(line) && !/^il (?:existe|faut|y a)(?!\p{L})/iu.test(line);
+
+function section(summary: string, heading: string): string[] {
+  const lines = summary.split('\n');
+  const start = lines.indexOf(`## ${heading}`);
+  if (start < 0) return [];
+  const end = lines.findIndex((line, i) => i > start && line.startsWith('## '));
+  return lines.slice(start + 1, end < 0 ? undefined : end).filter((line) => line.startsWith('- ')).map(plain);
+}
+
+describe('summaries of lessons as teachers write them', () => {
+  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: keeps every definition, rule, date and formula, each sentence once and readable alone', (_, lesson) => {
+    const summary = summariseOffline(lesson);
+    const remember = section(summary, 'À retenir').join(' ');
+    expect(lesson.backbone.filter((piece) => !remember.includes(piece))).toEqual([]);
+    const lines = [...section(summary, "L'essentiel"), ...section(summary, 'À retenir')];
+    expect(lines.filter(opensOnReference)).toEqual([]);
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    expect(sentences.length).toBe(new Set(sentences).size);
+  });
+
+  it('quotes "Son premier article…" with the sentence that says whose article it is', () => {
+    const content = `Les députés de l'Assemblée nationale rédigent la Déclaration des droits de l'homme et du citoyen.
+Son premier article affirme que les hommes naissent et demeurent libres et égaux en droits.
+Les députés veulent mettre fin aux privilèges de la noblesse et du clergé.
+Les citoyens peuvent désormais exprimer leurs opinions.
+Le texte est affiché dans les mairies de tout le pays.`;
+    const summary = summariseOffline({ title: 'La Déclaration des droits de l’homme', content });
+    expect(summary).toContain("- Les députés de l'Assemblée nationale rédigent la Déclaration des droits de l'homme et du citoyen. Son premier article affirme");
+    expect(summariseOffline(LESSON_SET.find((l) => l.title.startsWith('1789'))!)).toMatch(/\*\*14 juillet 1789\*\*/);
+    const water = summariseOffline(LESSON_SET[0]!);
+    expect(section(water, 'À retenir').join(' ')).toMatch(/fusion[\s\S]*ébullition/);
+  });
+});
+
+describe('exercises from lessons as teachers write them', () => {
+  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: a batch of 8 asks 8 different things', async (_, lesson) => {
+    const batch = await generateExercisesOffline({ lesson }, 8, { subjectName: lesson.subject });
+    expect(batch.length).toBe(8);
+    expect(new Set(batch.map((e) => comparableText(e.questionText))).size).toBe(8);
+    expect(new Set(batch.map((e) => comparableText(e.expectedAnswer))).size).toBe(8);
+    for (const e of batch) {
+      expect(comparableText(e.questionText.replace(/_{3,}|…/g, ' '))).not.toMatch(new RegExp(`(?<!\\p{L})${comparableText(e.expectedAnswer)}(?!\\p{L})`, 'u'));
+      const quoted = /« (.*) »$/u.exec(e.questionText)?.[1];
+      if (quoted) expect(opensOnReference(quoted)).toBe(false);
+    }
+  });
+
+  it('asks the name of the young of an animal with the sentence that names the animal', async () => {
+    const farm = LESSON_SET.find((l) => l.level === 'CP')!;
+    const batch = await generateExercisesOffline({ lesson: farm }, 10, { subjectName: farm.subject });
+    expect(batch).toContainEqual({
+      questionText: 'Quel mot correspond à cette définition ? « La vache donne du lait. Son petit s\'appelle … »',
+      exerciseFormat: 'Définition',
+      expectedAnswer: 'veau',
+    });
+  });
+});
