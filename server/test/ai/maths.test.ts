@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { checkArithmetic } from '../../src/ai/offline/arithmetic.js';
+import { calculationExercises } from '../../src/ai/offline/calculationExercises.js';
 import { checkMaths, methodHint } from '../../src/ai/offline/maths.js';
+import { seededRandom } from '../../src/ai/offline/random.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { CLASS_MATHS } from '../fixtures/classMaths.js';
 
@@ -60,5 +63,19 @@ describe('maths as written in class', () => {
     expect(correction).toContain('🔢 Calculs : 1 juste sur 2');
     expect(correction).toContain('ta phrase réponse dit vingt-six, mais elle ne reprend pas le résultat de ton calcul ; le bon résultat est 28.');
     expect(correction).not.toContain('Bravo, tout est juste');
+  });
+
+  it('practises the homework’s own kinds of calculation, with keys the checker accepts', () => {
+    const homework = 'A = 5 + 3 x 4 = 5 + 12 = 17\n5/6 : 10/3 = 1/4\n2³ = 8\n20 % de 150 = 30\n(-6) x (+4) = -24\n0,4 x 0,5 = 0,2';
+    const made = calculationExercises(homework, 12, seededRandom('class maths'));
+    expect(made).toHaveLength(12);
+    const kinds = made.map((e) => e.questionText.replace('Calcule : ', ''));
+    for (const pattern of [/^\d \+ \d x \d$/, /^\d\/\d : \d+\/\d$/, /^\d³$/, /^\d+ % de \d+$/, /^\(-\d\) x \(\+\d\)$/, /^\d,\d x \d,\d$/]) {
+      expect(kinds.some((k) => pattern.test(k))).toBe(true);
+    }
+    for (const e of made) {
+      expect(checkArithmetic(`${e.questionText.replace('Calcule : ', '')} = ${e.expectedAnswer}`)[0]?.verdict).toBe('right');
+      if (e.questionText.includes('%')) expect(e.expectedAnswer).toMatch(/^\d+(?:,\d)?$/);
+    }
   });
 });

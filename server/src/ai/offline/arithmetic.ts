@@ -238,7 +238,9 @@ class Parser {
       this.index += 1;
       const operand = this.factor();
       if (!operand) return null;
-      return token.op === '-' ? { kind: 'negate', operand } : operand;
+      if (token.op === '-') return { kind: 'negate', operand };
+      // "(+4)": the sign is kept in the writing, it changes nothing.
+      return operand.kind === 'number' ? { ...operand, text: `+${operand.text}` } : operand;
     }
     const primary = this.primary();
     const bar = this.peek();
