@@ -21,6 +21,11 @@ describe('maths as written in class', () => {
     expect(chain).toMatchObject({ text: '5 + 3 x 4 = 8 x 4 = 32', written: '8 x 4', expected: '17', precedenceSlip: true, method: 'precedence' });
   });
 
+  it('says which step of a chain is no longer equal, in the correction', async () => {
+    const correction = await engine.correctHomework('A = 5 + 3 x 4\nA = 8 x 4\nA = 32', { level: 'college', subjectName: 'Mathématiques' });
+    expect(correction).toContain('❌ Ligne 1 — 5 + 3 x 4 = 8 x 4 = 32 : l’étape « 8 x 4 » n’est pas égale à celle d’avant ; le bon résultat est 17.');
+  });
+
   it('keeps a chain written one step a line on the line of its first step', () => {
     expect(checkMaths('Exercice 2\nB = 30 - 4 × 5 + 2\nB = 30 - 20 + 2\nB = 12')).toMatchObject([{ line: 2, verdict: 'right', text: '30 - 4 × 5 + 2 = 30 - 20 + 2 = 12' }]);
   });
@@ -61,7 +66,7 @@ describe('maths as written in class', () => {
     const page = 'Léa achète 4 cahiers à 7 € chacun. Combien paie-t-elle ?\n4 x 7 = 28\nElle paie vingt-six euros.';
     const correction = await engine.correctHomework(page, { level: 'primaire', subjectName: 'Mathématiques' });
     expect(correction).toContain('🔢 Calculs : 1 juste sur 2');
-    expect(correction).toContain('ta phrase réponse dit vingt-six, mais elle ne reprend pas le résultat de ton calcul ; le bon résultat est 28.');
+    expect(correction).toContain('« Elle paie vingt-six euros. » : ta phrase réponse dit vingt-six, mais elle ne reprend pas le résultat de ton calcul ; le bon résultat est 28.');
     expect(correction).not.toContain('Bravo, tout est juste');
   });
 

@@ -30,6 +30,8 @@ export interface CheckedStatement {
   written?: string;
   /** For a chain of equalities, the number of its steps ("5 + 3 x 4 = 5 + 12 = 17": 2). */
   steps: number;
+  /** The wrong side is a step of the working ("= 8 x 4"), not a result. */
+  wrongStep?: boolean;
   /** The written result is a rounding of the exact one (10 : 3 = 3,33). */
   rounded?: boolean;
   /** The child's result is what the operations give when done from left to right, ignoring precedence. */
@@ -420,7 +422,8 @@ function checkRun(line: string, lineNumber: number, run: Token[], after: Token[]
     }
     const slip = leftToRight(sides[i]!)?.equals(right) === true;
     const written = line.slice(sides[i + 1]![0]!.start, sides[i + 1]!.at(-1)!.end);
-    return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip });
+    const wrongStep = sides[i + 1]!.some((t) => (t.kind === 'op' && !t.fractionBar) || t.kind === 'power');
+    return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip, ...(wrongStep ? { wrongStep } : {}) });
   }
   return found({ verdict: 'right', rounded });
 }

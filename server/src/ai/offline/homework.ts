@@ -30,10 +30,15 @@ const ENCOURAGEMENT: Record<Level, { allRight: string; someWrong: string; nothin
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
 function statementLine(s: MathsFinding): string {
-  const where = `Ligne ${s.line} — ${s.text}`;
+  const where = s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`;
   if (s.kind === 'answer' && s.verdict === 'wrong') {
     const why = s.followsWrongCalculation ? 'elle reprend le résultat faux du calcul au-dessus' : 'elle ne reprend pas le résultat de ton calcul';
     return `❌ ${where} : ta phrase réponse dit ${s.written}, mais ${why} ; le bon résultat est ${s.expected}.`;
+  }
+  // A step of a chain ("= 8 x 4") that is no longer equal to the one before it.
+  if (s.verdict === 'wrong' && s.wrongStep) {
+    const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
+    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant ; le bon résultat est ${s.expected}.${hint}`;
   }
   switch (s.verdict) {
     case 'right':

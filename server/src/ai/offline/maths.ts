@@ -42,6 +42,8 @@ export interface MathsFinding {
   rounded?: boolean;
   precedenceSlip?: boolean;
   method: Method;
+  /** For a chain: the wrong side is a step of the working ("= 8 x 4"), not a result. */
+  wrongStep?: boolean;
   /** For an answer sentence: it repeats a wrong result of the calculation above it. */
   followsWrongCalculation?: boolean;
 }
@@ -126,8 +128,8 @@ export function methodHint(method: Method): string {
 }
 
 function calculationFinding(s: CheckedStatement): MathsFinding {
-  const { text, line, verdict, expected, written, rounded, precedenceSlip } = s;
-  return { kind: 'calculation', text, line, verdict, expected, written, rounded, precedenceSlip, method: methodOfCalculation(s) };
+  const { text, line, verdict, expected, written, rounded, precedenceSlip, wrongStep } = s;
+  return { kind: 'calculation', text, line, verdict, expected, written, rounded, precedenceSlip, wrongStep, method: methodOfCalculation(s) };
 }
 
 const ANSWER_MARKER = /^\s*(?:phrase[- ]r[ée]ponse|r[ée]ponses?|r[ée]p|r)\s*[:/.-]\s*/iu;
