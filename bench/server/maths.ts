@@ -4,6 +4,7 @@
  * offline correction judges as it should, and its false alarms on right ones — for this engine and,
  * in the same run, the one it replaces. Goals: 100 % of the table; 0 false alarms.
  */
+import { performance } from 'node:perf_hooks';
 import type * as Arithmetic from '../../server/src/ai/offline/arithmetic.js';
 import { checkMaths } from '../../server/src/ai/offline/maths.js';
 import { CLASS_MATHS, type ClassMathsCase } from '../../server/test/fixtures/classMaths.js';
@@ -59,3 +60,12 @@ for (const r of results) {
   console.log(`  ${r.name}: judged as they should ${r.judged}/${CLASS_MATHS.length} = ${share.toFixed(0)} % (goal 100 %: ${verdicts[0]}); false alarms on right cases ${r.falseAlarms}/${rightCases} (goal 0: ${verdicts[1]})`);
   if (r.name === 'this engine' && r.misjudged.length > 0) console.log(`  misjudged: ${r.misjudged.join(' · ')}`);
 }
+
+// A page of 50,000 characters (problems, chains, conversions) is checked in bounded time.
+const BLOCK = 'Léa achète 4 cahiers à 7 € chacun. Combien paie-t-elle ?\n4 x 7 = 28\nElle paie vingt-huit euros.\nA = 5 + 3 x 4\nA = 5 + 12\nA = 17\n3,5 km = 3500 m\n2 h 15 min = 135 min\n';
+const longPage = BLOCK.repeat(Math.ceil(50_000 / BLOCK.length));
+checkMaths(longPage); // warm-up
+const start = performance.now();
+const longFindings = checkMaths(longPage).length;
+const elapsed = performance.now() - start;
+console.log(`  a ${longPage.length}-character page (${longFindings} findings) checked in ${elapsed.toFixed(0)} ms (goal < 500 ms: ${goal('50,000 characters checked', elapsed, { below: 500 }, { margin: 0.25 })})`);

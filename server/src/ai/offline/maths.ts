@@ -152,31 +152,42 @@ function write(value: Fraction): string {
 function answerFindings(lines: string[], calculations: CheckedStatement[]): MathsFinding[] {
   const found: MathsFinding[] = [];
   let problemStart = 0;
+  let asked = false;
+  let previousLine = 0;
+  let next = 0;
+  const above: CheckedStatement[] = [];
   lines.forEach((line, index) => {
     const number = index + 1;
-    const above = calculations.filter((c) => c.line > problemStart && c.line < number);
+    while (next < calculations.length && calculations[next]!.line < number) above.push(calculations[next++]!);
     const last = above.at(-1);
-    const previousLine = lines.slice(0, index).findLastIndex((l) => l.trim() !== '') + 1;
-    const asked = lines.slice(problemStart, index).some((l) => l.includes('?'));
-    if (!last?.value || !isAnswerSentence(line, asked && last.line === previousLine)) return;
-    problemStart = number;
+    const answers = last?.value !== undefined && isAnswerSentence(line, asked && last.line === previousLine);
+    if (line.trim() !== '') previousLine = number;
+    if (!answers) {
+      asked ||= line.includes('?');
+      return;
+    }
+    const value = last!.value!;
+    // The numbers the problem gives, from its statement down to its first calculation.
     const given = new Set(
       lines
-        .slice(0, above[0]!.line - 1)
+        .slice(problemStart, above[0]!.line - 1)
         .flatMap((l) => numbersIn(l))
         .map((n) => n.value.toNumber()),
     );
+    problemStart = number;
+    asked = false;
+    above.length = 0;
     const numbers = numbersIn(line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length)));
     const base = { kind: 'answer' as const, text: line.trim(), line: number, method: 'answer-sentence' as const };
-    const childResult = last.writtenValue;
-    if (numbers.some((n) => n.value.equals(last.value!))) {
+    if (numbers.some((n) => n.value.equals(value))) {
       found.push({ ...base, verdict: 'right' });
       return;
     }
     const candidates = numbers.filter((n) => !given.has(n.value.toNumber()));
     if (candidates.length === 0) return;
-    const repeatsChild = last.verdict === 'wrong' && childResult !== undefined && candidates.some((n) => n.value.equals(childResult));
-    found.push({ ...base, verdict: 'wrong', expected: write(last.value), written: candidates[0]!.text, ...(repeatsChild ? { followsWrongCalculation: true } : {}) });
+    const childResult = last!.writtenValue;
+    const repeatsChild = last!.verdict === 'wrong' && childResult !== undefined && candidates.some((n) => n.value.equals(childResult));
+    found.push({ ...base, verdict: 'wrong', expected: write(value), written: candidates[0]!.text, ...(repeatsChild ? { followsWrongCalculation: true } : {}) });
   });
   return found;
 }
