@@ -40,6 +40,8 @@ describe('maths as written in class', () => {
   it.each([
     ['dates and times in prose', 'Le 12/03/2024, la séance commence à 10 h 30 et dure 2 h.'],
     ['a length and a calculation with units', 'La piste mesure 3 km et 500 m. 3 × 4 cm = 12 cm'],
+    ['durations added and a price', 'Ex 4 : 12 h 30 + 45 min = 13 h 15\n1 kg de pommes coûte 2,50 € donc 3 kg = 7,50 €'],
+    ['algebra', 'x = 3 + 4\ny = 3 + 4 = 7'],
     ['sentences with numbers but no problem asked', '3 + 4 = 7\nJ’ai fini les 3 exercices de la page 12.'],
     ['an answer sentence that only repeats the problem’s numbers', 'Léa a 4 cahiers à 7 €. Combien paie-t-elle ?\n4 x 7 = 28\nElle a acheté 4 cahiers.'],
   ])('finds no mistake in %s', (_, text) => {

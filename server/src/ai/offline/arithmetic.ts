@@ -190,13 +190,18 @@ function mathRuns(tokens: Token[]): { run: Token[]; before?: Token; after: Token
 
 /** "a)", "2)", "Ex 3 :" in front of a calculation label it; they are not part of it. */
 function dropLabel(run: Token[], before: Token | undefined): Token[] {
-  // "A = 5 + 3 x 4 = …": the capital names the expression.
-  if (run[0]?.kind === 'eq' && before?.kind === 'word' && /^[A-Z]$/.test(before.text)) return run.slice(1);
+  // "A = 5 + 3 x 4 = …", "Aire = 5 x 4 = 20": the name of the expression.
+  if (run[0]?.kind === 'eq' && isName(before)) return run.slice(1);
   if (run[0]?.kind === 'close') return run.slice(1);
   if (run[0]?.kind === 'number' && run[1]?.kind === 'close') return run.slice(2);
   const labelled = before?.kind === 'word' && LABEL_WORDS.has(before.text.toLowerCase());
   if (labelled && run[0]?.kind === 'number' && run[1]?.text === ':') return run.slice(2);
   return run;
+}
+
+/** A capital ("A") or a word ("Aire", "Prix") names a calculation; a lone small letter ("x =") is algebra. */
+function isName(token: Token | undefined): boolean {
+  return token?.kind === 'word' && (/^[A-Z]$/.test(token.text) || token.text.length >= 3);
 }
 
 class Parser {
@@ -455,8 +460,10 @@ function joinChains(text: string): { line: string; number: number }[] {
     .forEach((line, i) => {
       const labelled = LABELLED_LINE.exec(line);
       const previous = joined.at(-1);
-      if (labelled && previous && previous.label === labelled[1]) {
-        previous.line = `${previous.line.trimEnd()} = ${labelled[2]!.trim()}`;
+      // "   = 5 + 12" under "A = 5 + 3 x 4" goes on with it.
+      const goesOn = /^\s*=\s*\S/.test(line) && previous !== undefined && previous.line.includes('=');
+      if ((labelled && previous && previous.label === labelled[1]) || goesOn) {
+        previous!.line = `${previous!.line.trimEnd()} = ${(labelled && !goesOn ? labelled[2]! : line.replace(/^\s*=/, '')).trim()}`;
       } else {
         joined.push({ line, number: i + 1, label: labelled?.[1] });
       }
@@ -479,7 +486,7 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     // A calculation glued to letters ("2x + 3 = 7", "= 5cm") is algebra or a unit, not checked here.
     const first = rawRun[0]!;
     const last = rawRun.at(-1)!;
-    const named = first.kind === 'eq' && before?.kind === 'word' && /^[A-Z]$/.test(before.text);
+    const named = first.kind === 'eq' && isName(before);
     if (before?.kind === 'word' && before.end === first.start && !named) continue;
     if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
     if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
