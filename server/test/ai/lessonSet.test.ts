@@ -54,6 +54,14 @@ describe('exercises from lessons as teachers write them', () => {
     }
   });
 
+  it('asks the day and month of the dates of a history lesson, and the years of fewer than four digits', async () => {
+    const history = (title: string) => LESSON_SET.find((l) => l.title.startsWith(title))!;
+    const dates = async (title: string) =>
+      (await generateExercisesOffline({ lesson: history(title) }, 20, { subjectName: 'Histoire' })).filter((e) => e.exerciseFormat === 'Date').map((e) => e.expectedAnswer);
+    expect(await dates('1789')).toEqual(expect.arrayContaining(['14 juillet', '26 août', '1789']));
+    expect(await dates('Charlemagne')).toEqual(expect.arrayContaining(['800', '814']));
+  });
+
   it('asks the name of the young of an animal with the sentence that names the animal', async () => {
     const farm = LESSON_SET.find((l) => l.level === 'CP')!;
     const batch = await generateExercisesOffline({ lesson: farm }, 10, { subjectName: farm.subject });

@@ -10,12 +10,13 @@ import {
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
 import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, quotedSentence } from './questions.js';
+import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
 import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
-import { WORD_PATTERN, YEAR, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
  * Offline exercises follow what the source holds: calculations where it calculates, definitions, key
@@ -90,14 +91,14 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): 
   return kept(rounds.flat());
 }
 
-/** "En _____, …": the year of a dated sentence. */
+/** "En _____, …", "Le _____ 1789, …": the year, or the day and month, of a dated sentence. */
 function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   const made: GeneratedExercise[] = [];
   for (const { text } of analysis.sentences) {
-    const year = YEAR.exec(text)?.[0];
-    const context = year && fitsAQuestion(text) && /\p{L}{3}/u.test(text) ? inContext(analysis, text) : null;
+    const date = dateToAsk(text);
+    const context = date && fitsAQuestion(text) && /\p{L}{3}/u.test(text) ? inContext(analysis, text) : null;
     if (!context) continue;
-    made.push({ questionText: dateQuestion(collapseSpaces(blankOut(context, year!))), exerciseFormat: FORMATS.date, expectedAnswer: year! });
+    made.push({ questionText: dateQuestion(collapseSpaces(blankOut(context, date!))), exerciseFormat: FORMATS.date, expectedAnswer: date! });
   }
   return kept(made);
 }

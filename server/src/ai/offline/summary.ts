@@ -3,6 +3,7 @@ import { headingText, quoteInline } from '../markdown.js';
 import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
+import { DAY, isDated } from './dates.js';
 import { withReferent } from './referents.js';
 import { WORD_PATTERN, YEAR, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
@@ -85,11 +86,6 @@ const RULE = new RegExp(
   'iu',
 );
 const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d|\p{L}²/u;
-const MONTH = String.raw`(?:janvier|février|fevrier|mars|avril|mai|juin|juillet|août|aout|septembre|octobre|novembre|décembre|decembre)`;
-// "le 14 juillet 1789", "en 800", "en 52 av. J.-C.", "au VIe siècle": dates that are not only four-digit years.
-const DAY = new RegExp(String.raw`(?<!\d)\d{1,2}(?:er)?\s+${MONTH}(?:\s+\d{3,4})?(?!\p{L})`, 'iu');
-const OTHER_DATE = /(?<!\p{L})(?:en|an|vers|depuis|jusqu'en)\s+\d{3,4}(?!\d|[,.]\d|\s*(?:°|%|km|m|g|kg|L|cm|€))|\d+\s+av(?:ant|\.)\s+J\.-C\./iu;
-const isDated = (sentence: string): boolean => YEAR.test(sentence) || DAY.test(sentence) || OTHER_DATE.test(sentence);
 
 interface Line {
   sentence: string;
