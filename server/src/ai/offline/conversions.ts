@@ -2,7 +2,8 @@ import { Fraction, formatFrench, parseDecimal } from './fraction.js';
 
 /**
  * Unit conversions as pupils write them ("3,5 km = 3500 m", "2 h 15 min = 135 min",
- * "1,2 kg = 1200 g", "250 cL = 2,5 L", "3 m 20 cm = 320 cm"), checked with exact numbers.
+ * "1,2 kg = 1200 g", "250 cL = 2,5 L", "3 m 20 cm = 320 cm"), and sums of quantities
+ * ("2 h 45 min + 30 min = 3 h 15 min"), checked with exact numbers.
  */
 
 export type Dimension = 'length' | 'mass' | 'capacity' | 'time';
@@ -75,6 +76,8 @@ export interface Quantity {
   dimension: Dimension;
   /** Units written, largest first ("h", "min"). */
   units: Unit[];
+  /** A smaller unit holds a whole larger one or more ("2 h 75 min"): the writing is not finished. */
+  unfinished: boolean;
   start: number;
   end: number;
 }
@@ -89,6 +92,7 @@ const BARE_MINUTES = /\s*(\d{1,2})(?![\d,.]|\s*\p{L})/uy;
 function readQuantity(line: string, from: number): Quantity | null {
   let position = from;
   let value: Fraction | null = null;
+  let unfinished = false;
   const units: Unit[] = [];
   for (;;) {
     const gap = /\s*/y;
@@ -102,6 +106,7 @@ function readQuantity(line: string, from: number): Quantity | null {
     // Only the last number of a compound quantity may have decimals ("2 h 15 min", not "2,5 h 15 min").
     if (last && /[.,]/.test(line.slice(from, position))) return null;
     const amount = parseDecimal(pair[1]!)!.mul(found.size);
+    if (last && amount.toNumber() >= last.size.toNumber()) unfinished = true;
     value = value ? value.add(amount) : amount;
     units.push(found);
     position = PAIR.lastIndex;
@@ -112,12 +117,13 @@ function readQuantity(line: string, from: number): Quantity | null {
     BARE_MINUTES.lastIndex = position;
     const minutes = BARE_MINUTES.exec(line);
     if (minutes && Number(minutes[1]) < 60) {
+      // "2 h 15": the minutes, below an hour.
       value = value.add(Fraction.of(Number(minutes[1]) * 60));
       units.push(UNITS.get('min')!);
       position = BARE_MINUTES.lastIndex;
     }
   }
-  return { value, dimension: lastUnit.dimension, units, start: from, end: position };
+  return { value, dimension: lastUnit.dimension, units, unfinished, start: from, end: position };
 }
 
 /** The right value written in the units the child chose: "3 500 m", "2 h 15 min". */
@@ -149,8 +155,24 @@ export interface CheckedConversion {
 // What stands for an answer still to write: "3,5 km = ... m", "= ___ m", "= ? m".
 const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+)/uy;
 
+/** "2 h 45 min + 30 min": quantities of one kind added or taken away, as one quantity in the units of the first. */
+function readSum(line: string, from: number): Quantity | null {
+  const first = readQuantity(line, from);
+  if (!first) return null;
+  let total = first;
+  for (;;) {
+    const sign = /\s*([+\-−–])/y;
+    sign.lastIndex = total.end;
+    const written = sign.exec(line);
+    const next = written ? readQuantity(line, sign.lastIndex) : null;
+    if (!written || !next || next.dimension !== first.dimension) return total;
+    const value = written[1] === '+' ? total.value.add(next.value) : total.value.sub(next.value);
+    total = { ...total, value, end: next.end };
+  }
+}
+
 function checkAt(line: string, lineNumber: number, start: number): { found: CheckedConversion; end: number } | null {
-  const first = readQuantity(line, start);
+  const first = readSum(line, start);
   if (!first) return null;
   const quantities: Quantity[] = [first];
   let position = first.end;
@@ -159,7 +181,7 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
     const eq = /\s*=/y;
     eq.lastIndex = position;
     if (!eq.exec(line)) break;
-    const next = readQuantity(line, eq.lastIndex);
+    const next = readSum(line, eq.lastIndex);
     if (next && next.dimension === first.dimension) {
       quantities.push(next);
       position = next.end;
@@ -182,7 +204,7 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
   if (quantities.length < 2) return null;
   for (let i = 1; i < quantities.length; i += 1) {
     const written = quantities[i]!;
-    if (written.value.equals(quantities[i - 1]!.value)) continue;
+    if (written.value.equals(quantities[i - 1]!.value) && !written.unfinished) continue;
     return { found: { ...base, verdict: 'wrong', expected: writeIn(quantities[i - 1]!.value, written.units), written: line.slice(written.start, written.end).trim() }, end: position };
   }
   return { found: { ...base, verdict: 'right' }, end: position };
