@@ -68,7 +68,7 @@ describe('maths as written in class', () => {
     const page = 'Léa achète 4 cahiers à 7 € chacun. Combien paie-t-elle ?\n4 x 7 = 28\nElle paie vingt-six euros.';
     const correction = await engine.correctHomework(page, { level: 'primaire', subjectName: 'Mathématiques' });
     expect(correction).toContain('🔢 Calculs : 1 juste sur 2');
-    expect(correction).toContain('« Elle paie vingt-six euros. » : ta phrase réponse dit vingt-six, mais elle ne reprend pas le résultat de ton calcul ; le bon résultat est 28.');
+    expect(correction).toContain('« Elle paie vingt-six euros. » : ta phrase réponse dit vingt-six euros, mais elle ne reprend pas le résultat de ton calcul ; le bon résultat est 28 euros.');
     expect(correction).not.toContain('Bravo, tout est juste');
   });
 

@@ -145,6 +145,14 @@ function write(value: Fraction): string {
   return exact ? text : `environ ${text}`;
 }
 
+const NOT_A_UNIT = new Set(['de', 'des', 'du', 'd', 'et', 'à', 'a', 'au', 'aux', 'en', 'pour', 'sur', 'par', 'ou', 'le', 'la', 'les', 'fois', 'plus', 'moins']);
+
+/** What the sentence counts after its number ("euros", "€", "boîtes"), to write the right answer the same way. */
+function unitAfter(line: string, end: number): string {
+  const unit = /^\s*(€|%|\p{L}+)/u.exec(line.slice(end))?.[1];
+  return unit && !NOT_A_UNIT.has(unit.toLowerCase()) ? ` ${unit}` : '';
+}
+
 /**
  * The answer sentences of the text's word problems, each set against the last calculation above it:
  * a number of the sentence must be its result. Numbers the problem itself gives are not answers.
@@ -187,7 +195,14 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     if (candidates.length === 0) return;
     const childResult = last!.writtenValue;
     const repeatsChild = last!.verdict === 'wrong' && childResult !== undefined && candidates.some((n) => n.value.equals(childResult));
-    found.push({ ...base, verdict: 'wrong', expected: write(value), written: candidates[0]!.text, ...(repeatsChild ? { followsWrongCalculation: true } : {}) });
+    const written = candidates[0]!;
+    found.push({
+      ...base,
+      verdict: 'wrong',
+      expected: `${write(value)}${unitAfter(line, written.end)}`,
+      written: `${written.text}${unitAfter(line, written.end)}`,
+      ...(repeatsChild ? { followsWrongCalculation: true } : {}),
+    });
   });
   return found;
 }
