@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findDefinition } from '../../src/ai/offline/definitions.js';
 import { generateExercisesOffline } from '../../src/ai/offline/exercises.js';
 import { summariseOffline } from '../../src/ai/offline/summary.js';
 import { comparableText } from '../../src/ai/offline/text.js';
@@ -70,5 +71,20 @@ describe('exercises from lessons as teachers write them', () => {
       exerciseFormat: 'Définition',
       expectedAnswer: 'veau',
     });
+  });
+});
+
+describe('definitions as lessons write them', () => {
+  it.each([
+    ["Le passage de l'état solide à l'état liquide s'appelle la fusion.", 'fusion', "Le passage de l'état solide à l'état liquide s'appelle …"],
+    ["Dans un triangle rectangle, le côté opposé à l'angle droit s'appelle l'hypoténuse.", 'hypoténuse', "Dans un triangle rectangle, le côté opposé à l'angle droit s'appelle …"],
+    ["Le périmètre d'une figure est la longueur de son contour.", 'périmètre', "… d'une figure est la longueur de son contour."],
+    ['Les alvéoles pulmonaires sont de petits sacs où se font ces échanges.', 'alvéoles pulmonaires', '… sont de petits sacs où se font ces échanges.'],
+  ])('%s', (sentence, term, clue) => {
+    expect(findDefinition(sentence)).toMatchObject({ term, clue });
+  });
+
+  it.each(['Les enfants sont de retour à la maison.', 'Il s’appelle Paul.', 'Le chien de mon voisin s’appelle Rex.'])('finds no definition in %s', (sentence) => {
+    expect(findDefinition(sentence)).toBeNull();
   });
 });

@@ -34,8 +34,12 @@ export function stripArticle(words: string): string {
   return words.replace(ARTICLE, '').trim();
 }
 
-function asDefinition(sentence: string, termAsWritten: string): Definition | null {
-  const term = stripArticle(termAsWritten.trim());
+// "Le périmètre d'une figure est …" defines "périmètre": "d'une figure" only says of what.
+const OF_ANY = /\s+d['’]une?\s+\p{L}+$/u;
+
+function asDefinition(sentence: string, written: string): Definition | null {
+  const termAsWritten = written.trim().replace(OF_ANY, '');
+  const term = stripArticle(termAsWritten);
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;
@@ -59,7 +63,8 @@ export function findDefinition(sentence: string): Definition | null {
   const named = NAMED_LAST.exec(sentence);
   if (named) {
     const definition = asDefinition(sentence, named.groups!.term!);
-    if (definition) return definition;
+    // "Mon chien s'appelle Rex": a name, not a notion.
+    if (definition && !/^\p{Lu}/u.test(definition.term)) return definition;
   }
   if (colon && colon.groups!.term!.trim().split(/\s+/).length <= 4) return asDefinition(sentence, colon.groups!.term!);
   return null;
