@@ -43,6 +43,7 @@ describe('maths as written in class', () => {
     ['durations added and a price', 'Ex 4 : 12 h 30 + 45 min = 13 h 15\n1 kg de pommes coûte 2,50 € donc 3 kg = 7,50 €'],
     ['algebra', 'x = 3 + 4\ny = 3 + 4 = 7'],
     ['sentences with numbers but no problem asked', '3 + 4 = 7\nJ’ai fini les 3 exercices de la page 12.'],
+    ['the next exercise after a problem', 'Léa a 4 cahiers à 7 €. Combien paie-t-elle ?\n4 x 7 = 28\nExercice 3 : calcule\nPage 12'],
     ['an answer sentence that only repeats the problem’s numbers', 'Léa a 4 cahiers à 7 €. Combien paie-t-elle ?\n4 x 7 = 28\nElle a acheté 4 cahiers.'],
   ])('finds no mistake in %s', (_, text) => {
     expect(checkMaths(text).filter((f) => f.verdict !== 'right')).toEqual([]);

@@ -135,8 +135,11 @@ function calculationFinding(s: CheckedStatement): MathsFinding {
 const ANSWER_MARKER = /^\s*(?:phrase[- ]r[ée]ponse|r[ée]ponses?|r[ée]p|r)\s*[:/.-]\s*/iu;
 
 /** A line that answers a problem in a sentence: "Réponse : …", or a sentence after the calculation of a question. */
+// What starts the next exercise rather than answering this one: "Exercice 3 : calcule", "Page 12".
+const NEXT_EXERCISE = /^\s*(?:ex|exo|exercice|probl[èe]me|question|page|p|calcule[rz]?|consigne|partie|[a-z]\)|\d+[.)])(?![\p{L}])/iu;
+
 function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean): boolean {
-  if (/[=?]/.test(line) || (line.match(/\p{L}+/gu)?.length ?? 0) < 3) return false;
+  if (/[=?]|:\s*$/.test(line) || NEXT_EXERCISE.test(line) || (line.match(/\p{L}+/gu)?.length ?? 0) < 2) return false;
   return ANSWER_MARKER.test(line) || afterCalculationOfAQuestion;
 }
 
@@ -187,7 +190,12 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     above.length = 0;
     const numbers = numbersIn(line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length)));
     const base = { kind: 'answer' as const, text: line.trim(), line: number, method: 'answer-sentence' as const };
-    if (numbers.some((n) => n.value.equals(value))) {
+    // The result itself, the one the child wrote when it is right, or a rounding of it ("3,33 €" for 10 : 3).
+    const agrees = (n: Fraction): boolean =>
+      n.equals(value) ||
+      (last!.verdict === 'right' && last!.writtenValue?.equals(n) === true) ||
+      ((n.decimalPlaces() ?? 0) > 0 && value.decimalPlaces() !== n.decimalPlaces() && value.distanceTo(n) < 10 ** -(n.decimalPlaces() ?? 0));
+    if (numbers.some((n) => agrees(n.value))) {
       found.push({ ...base, verdict: 'right' });
       return;
     }
