@@ -18,3 +18,12 @@ export function isDated(sentence: string): boolean {
 export function dateToAsk(sentence: string): string | null {
   return DAY_ONLY.exec(sentence)?.[0] ?? YEAR.exec(sentence)?.[0] ?? SHORT_YEAR.exec(sentence)?.[0] ?? null;
 }
+
+/** Where a dated sentence writes its date, to set it in bold: "14 juillet 1789", "1789", "800". */
+export function dateSpan(sentence: string): { start: number; end: number } | null {
+  for (const pattern of [DAY, YEAR, SHORT_YEAR, BEFORE_CHRIST]) {
+    const match = pattern.exec(sentence);
+    if (match) return { start: match.index, end: match.index + match[0].length };
+  }
+  return null;
+}

@@ -3,9 +3,9 @@ import { headingText, quoteInline } from '../markdown.js';
 import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
-import { DAY, isDated } from './dates.js';
+import { dateSpan, isDated } from './dates.js';
 import { withReferent } from './referents.js';
-import { WORD_PATTERN, YEAR, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { WORD_PATTERN, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
  * The offline summary is extractive: it quotes the lesson's own sentences, each at most once — what
@@ -107,9 +107,8 @@ function boldTerm(definition: Definition): string {
 
 function boldDate(sentence: string): string {
   const quoted = quoteInline(sentence);
-  const day = DAY.exec(quoted);
-  if (day) return `${quoted.slice(0, day.index)}**${day[0]}**${quoted.slice(day.index + day[0].length)}`;
-  return quoted.replace(YEAR, (year) => `**${year}**`);
+  const date = dateSpan(quoted);
+  return date ? `${quoted.slice(0, date.start)}**${quoted.slice(date.start, date.end)}**${quoted.slice(date.end)}` : quoted;
 }
 
 type Backbone = 'definition' | 'rule' | 'date';
