@@ -64,7 +64,7 @@ const WORD_UNITS: [RegExp, string][] = [
 
 function unitOf(word: string): Unit | undefined {
   // "KM", "Kg", "ML" as some write them; "mL" and "ml" are the same.
-  const found = UNITS.get(word) ?? UNITS.get(word.toLowerCase()) ?? UNITS.get(word.replace(/L$/i, 'L').replace(/^K/, 'k'));
+  const found = UNITS.get(word) ?? UNITS.get(word.toLowerCase());
   if (found) return found;
   const spelt = WORD_UNITS.find(([pattern]) => pattern.test(word))?.[1];
   return spelt ? UNITS.get(spelt) : undefined;
@@ -117,7 +117,6 @@ function readQuantity(line: string, from: number): Quantity | null {
     BARE_MINUTES.lastIndex = position;
     const minutes = BARE_MINUTES.exec(line);
     if (minutes && Number(minutes[1]) < 60) {
-      // "2 h 15": the minutes, below an hour.
       value = value.add(Fraction.of(Number(minutes[1]) * 60));
       units.push(UNITS.get('min')!);
       position = BARE_MINUTES.lastIndex;
