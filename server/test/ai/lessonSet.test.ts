@@ -28,6 +28,15 @@ describe('summaries of lessons as teachers write them', () => {
     expect(sentences.length).toBe(new Set(sentences).size);
   });
 
+  it.each([
+    ['La Révolution française', 'Elle commence en 1789 avec la réunion des états généraux.', '- La Révolution française commence en **1789** avec la réunion des états généraux.'],
+    ['Les volcans', 'Il existe deux types de volcans : les volcans effusifs et les volcans explosifs.', '- Il existe deux types de volcans : les volcans effusifs et les volcans explosifs.'],
+    ['Les volcans', 'Elle commence en 1980 avec une explosion.', '- Elle commence en **1980** avec une explosion.'],
+  ])('names the title "%s" for a first sentence that leans on it, when they agree', (title, first, line) => {
+    const summary = summariseOffline({ title, content: `${first} Le peuple manifeste dans les rues de la ville. Les députés se réunissent souvent à Versailles.` });
+    expect(summary.split('\n')).toContain(line);
+  });
+
   it('quotes "Son premier article…" with the sentence that says whose article it is', () => {
     const content = `Les députés de l'Assemblée nationale rédigent la Déclaration des droits de l'homme et du citoyen.
 Son premier article affirme que les hommes naissent et demeurent libres et égaux en droits.

@@ -4,7 +4,7 @@ import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
 import { dateSpan, isDated } from './dates.js';
-import { withReferent } from './referents.js';
+import { namedByTitle, needsReferent, withReferent } from './referents.js';
 import { WORD_PATTERN, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
@@ -29,6 +29,7 @@ export interface LessonAnalysis {
   definitions: Definition[];
   /** Keyword keys of the title: the lesson's topic. */
   titleKeys: Set<string>;
+  title: string;
 }
 
 const MIN_WORDS = 4;
@@ -55,7 +56,7 @@ export function analyseLesson(lesson: LessonInput): LessonAnalysis {
     const keys = [...keywordKeysOf(text, stopWords)].sort((a, b) => (weights.get(b) ?? 0) - (weights.get(a) ?? 0));
     return { text, position, keys, score: keys.reduce((sum, key) => sum + (weights.get(key) ?? 0), 0) };
   });
-  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords) };
+  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title };
 }
 
 /** Sentences heaviest in keywords first; equal ones in lesson order. */
@@ -130,7 +131,11 @@ function markdownOf(sentence: string, defined: ReadonlyMap<string, Definition>):
 /** One line quoting the sentences from `first` to `last`, in lesson order. */
 function quoteRange(analysis: LessonAnalysis, first: number, last: number, defined: ReadonlyMap<string, Definition>, weight: number): Line {
   const range = analysis.sentences.slice(first, last + 1);
-  return { sentence: range.at(-1)!.text, sentences: range.map((s) => s.text), markdown: range.map((s) => markdownOf(s.text, defined)).join(' '), weight, position: first };
+  const markdown = range.map((s) => markdownOf(s.text, defined));
+  // The lesson's first sentence may lean on its title: "Elle commence…" under "La Révolution française".
+  const named = first === 0 && needsReferent(range[0]!.text) ? namedByTitle(range[0]!.text, analysis.title) : null;
+  if (named) markdown[0] = markdownOf(named, new Map());
+  return { sentence: range.at(-1)!.text, sentences: range.map((s) => s.text), markdown: markdown.join(' '), weight, position: first };
 }
 
 /**
@@ -144,7 +149,7 @@ function toRemember(analysis: LessonAnalysis): Line[] {
   const ranges: { first: number; last: number; weight: number }[] = [];
   analysis.sentences.forEach((s, i) => {
     const kind = backboneOf(s.text, defined);
-    const chain = kind ? withReferent(texts, i) : null;
+    const chain = kind ? withReferent(texts, i, undefined, true) : null;
     if (!chain) return;
     const weight = kind === 'definition' ? 1000 + s.score : s.score;
     const previous = ranges.at(-1);
