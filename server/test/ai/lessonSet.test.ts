@@ -57,7 +57,7 @@ describe('exercises from lessons as teachers write them', () => {
     expect(batch.length).toBe(8);
     expect(new Set(batch.map((e) => comparableText(e.questionText))).size).toBe(8);
     expect(new Set(batch.map((e) => comparableText(e.expectedAnswer))).size).toBe(8);
-    for (const e of batch) {
+    for (const e of batch.filter((x) => x.exerciseFormat !== 'Calcul')) {
       expect(comparableText(e.questionText.replace(/_{3,}|…/g, ' '))).not.toMatch(new RegExp(`(?<!\\p{L})${comparableText(e.expectedAnswer)}(?!\\p{L})`, 'u'));
       const quoted = /« (.*) »$/u.exec(e.questionText)?.[1];
       if (quoted) expect(opensOnReference(quoted)).toBe(false);

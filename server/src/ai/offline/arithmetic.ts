@@ -492,8 +492,9 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
     const run = dropLabel(rawRun, before);
     const statement = checkRun(line, lineNumber, run, after);
-    // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide.
-    const afterColon = before?.kind === 'word' && run[0]?.kind === 'number' && run[1]?.text === ':' && statement?.verdict === 'wrong' ? checkRun(line, lineNumber, run.slice(2), after) : null;
+    // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide; it does
+    // when what follows it is a right calculation of its own.
+    const afterColon = before?.kind === 'word' && run[0]?.kind === 'number' && run[1]?.text === ':' && statement ? checkRun(line, lineNumber, run.slice(2), after) : null;
     if (afterColon?.verdict === 'right') statements.push(afterColon);
     else if (statement) statements.push(statement);
   }

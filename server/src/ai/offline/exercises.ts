@@ -153,21 +153,29 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
 
 /** The lesson sentence an exercise asks about, its blank filled in: two blanks of one sentence ask about one thing. */
 function askedSentence(exercise: GeneratedExercise): string {
-  return comparableText(quotedSentence(exercise.questionText).replace(/_{3,}|…/gu, exercise.expectedAnswer));
+  const filled = comparableText(quotedSentence(exercise.questionText).replace(/_{3,}|…/gu, exercise.expectedAnswer));
+  // Articles and small words aside: "… est l'extermination" and "Le génocide est l'_____" ask about one sentence.
+  const words = filled.match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+  // A calculation or a single word asks only itself.
+  return words.length >= 3 ? words.join(' ') : comparableText(exercise.questionText);
 }
 
 /**
  * Up to `count` exercises in turn from `lists`, never two with the same question; two with the same
- * answer only when the source offers no other one, and two on the same sentence only when it has no
- * other answers to ask; fewer when the source cannot give more.
+ * answer only when the source offers no other one, two on the same sentence or more than half of one
+ * kind only when it has nothing else to ask; fewer when the source cannot give more.
  */
 function pickVaried(lists: GeneratedExercise[][], count: number): GeneratedExercise[] {
   const candidates = roundRobin(lists);
   const chosen = new Map<string, GeneratedExercise>();
   const answers = new Set<string>();
   const sentences = new Set<string>();
+  const perKind = new Map<string, number>();
+  // No kind takes more than half the batch while others have items to give.
+  const roomFor = (e: GeneratedExercise) => (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
   const passes: ((e: GeneratedExercise) => boolean)[] = [
-    (e) => !answers.has(comparableText(e.expectedAnswer)) && !sentences.has(askedSentence(e)),
+    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)) && !sentences.has(askedSentence(e)),
+    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)),
     (e) => !answers.has(comparableText(e.expectedAnswer)),
     () => true,
   ];
@@ -177,6 +185,7 @@ function pickVaried(lists: GeneratedExercise[][], count: number): GeneratedExerc
       const key = comparableText(exercise.questionText);
       if (chosen.has(key) || !fits(exercise)) continue;
       chosen.set(key, exercise);
+      perKind.set(exercise.exerciseFormat, (perKind.get(exercise.exerciseFormat) ?? 0) + 1);
       answers.add(comparableText(exercise.expectedAnswer));
       sentences.add(askedSentence(exercise));
     }
