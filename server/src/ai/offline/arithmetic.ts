@@ -83,6 +83,8 @@ const SUPERSCRIPTS: Record<string, string> = { '⁰': '0', '¹': '1', '²': '2',
 const POWER = /^(?:[⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+|\^\s*\(?\s*[-−]?\d{1,3}\s*\)?)/u;
 /** Exponents beyond this are not worked out (and no pupil writes them). */
 const MAX_EXPONENT = 30;
+// Words that ask for the calculation they stand before ("Calcule 8 : 2 x 2").
+const INSTRUCTIONS = /^(?:calcule[rz]?|effectue[rz]?|pose[rz]?|simplifie[rz]?|donne[rz]?|trouve[rz]?|r[ée]sou[ds]|compl[èe]te[rz]?|vérifie[rz]?)$/iu;
 const LABEL_WORDS = new Set(['ex', 'exo', 'exercice', 'question', 'q', 'n°', 'no', 'numéro', 'numero', 'problème', 'probleme', 'page', 'p', 'étape', 'etape', 'calcul']);
 
 function tokenise(line: string): Token[] {
@@ -494,7 +496,8 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     const statement = checkRun(line, lineNumber, run, after);
     // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide; it does
     // when what follows it is a right calculation of its own.
-    const afterColon = before?.kind === 'word' && run[0]?.kind === 'number' && run[1]?.text === ':' && statement ? checkRun(line, lineNumber, run.slice(2), after) : null;
+    const endsProse = before?.kind === 'word' && !INSTRUCTIONS.test(before.text);
+    const afterColon = endsProse && run[0]?.kind === 'number' && run[1]?.text === ':' && statement ? checkRun(line, lineNumber, run.slice(2), after) : null;
     if (afterColon?.verdict === 'right') statements.push(afterColon);
     else if (statement) statements.push(statement);
   }
