@@ -171,10 +171,12 @@ function pickVaried(lists: GeneratedExercise[][], count: number): GeneratedExerc
   const answers = new Set<string>();
   const sentences = new Set<string>();
   const perKind = new Map<string, number>();
+  // A sentence quoted with the one it leans on still asks about that one.
+  const asksAgain = (sentence: string) => [...sentences].some((s) => s.includes(sentence) || sentence.includes(s));
   // No kind takes more than half the batch while others have items to give.
   const roomFor = (e: GeneratedExercise) => (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
   const passes: ((e: GeneratedExercise) => boolean)[] = [
-    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)) && !sentences.has(askedSentence(e)),
+    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)) && !asksAgain(askedSentence(e)),
     (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)),
     (e) => !answers.has(comparableText(e.expectedAnswer)),
     () => true,
