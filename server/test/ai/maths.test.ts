@@ -24,6 +24,8 @@ describe('maths as written in class', () => {
   it('says which step of a chain is no longer equal, in the correction', async () => {
     const correction = await engine.correctHomework('A = 5 + 3 x 4\nA = 8 x 4\nA = 32', { level: 'college', subjectName: 'Mathématiques' });
     expect(correction).toContain('❌ Ligne 1 — 5 + 3 x 4 = 8 x 4 = 32 : l’étape « 8 x 4 » n’est pas égale à celle d’avant ; le bon résultat est 17.');
+    const signed = await engine.correctHomework('(+5) − (−8) = -3', { level: 'college', subjectName: 'Mathématiques' });
+    expect(signed).toContain('❌ Ligne 1 — (+5) − (−8) = -3 : tu as trouvé -3, ce n’est pas juste ; le bon résultat est 13.');
   });
 
   it('keeps a chain written one step a line on the line of its first step', () => {

@@ -429,7 +429,9 @@ function checkRun(line: string, lineNumber: number, run: Token[], after: Token[]
     }
     const slip = leftToRight(sides[i]!)?.equals(right) === true;
     const written = line.slice(sides[i + 1]![0]!.start, sides[i + 1]!.at(-1)!.end);
-    const wrongStep = sides[i + 1]!.some((t) => (t.kind === 'op' && !t.fractionBar) || t.kind === 'power');
+    // An operation between two operands ("8 x 4"), not a sign ("-3") nor a fraction bar ("4/5").
+    const side = sides[i + 1]!;
+    const wrongStep = side.some((t, k) => t.kind === 'power' || (t.kind === 'op' && !t.fractionBar && k > 0 && endsOperand(side[k - 1]!)));
     return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip, ...(wrongStep ? { wrongStep } : {}) });
   }
   return found({ verdict: 'right', rounded });
