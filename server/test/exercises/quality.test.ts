@@ -182,7 +182,7 @@ describe('practice quality', () => {
     expect(wrong.map((e) => `${e.exerciseFormat} | ${e.questionText} | ${keys.get(e.id)}`)).toEqual([]);
   });
 
-  it.each(SOURCES.filter((s) => s.kind === 'lesson').map((s) => [s.name, s] as const))('%s: a summary without repeats, within half the lesson', async (_, source) => {
+  it.each(SOURCES.filter((s) => s.kind === 'lesson').map((s) => [s.name, s] as const))('%s: a summary without repeats, within half the lesson besides what must be learnt', async (_, source) => {
     const { lessonId } = await sourceOf(source);
     const lesson = await waitForLesson(server, p.family.token, p.child.childId, lessonId!);
     const found = sections(lesson.summary);
@@ -190,7 +190,9 @@ describe('practice quality', () => {
     expect(found.get('À retenir')?.length).toBeGreaterThan(0);
     const lines = [...found.get("L'essentiel")!, ...found.get('À retenir')!].map((l) => l.replace(/\*\*/g, ''));
     expect(new Set(lines).size).toBe(lines.length);
-    const body = lesson.summary.split('\n').filter((l: string) => !l.startsWith('#')).join(' ').replace(/\*\*/g, '');
+    // Every definition, rule and date is kept whatever its length; the rest fits in half the lesson.
+    const learnt = new Set(found.get('À retenir'));
+    const body = lesson.summary.split('\n').filter((l: string) => !l.startsWith('#') && !learnt.has(l)).join(' ').replace(/\*\*/g, '');
     expect(countWords(body)).toBeLessThanOrEqual(countWords(source.text) / 2);
   });
 

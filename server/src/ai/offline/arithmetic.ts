@@ -3,13 +3,15 @@ import { normaliseTypography } from './text.js';
 
 /**
  * Finds the arithmetic statements of a homework text ("3 + 4 × 2 = 11", "12,5 - 3 = 9,5",
- * "17 : 5 = 3 reste 2") and checks them with exact numbers and the usual operator precedence.
+ * "17 : 5 = 3 reste 2", "A = 5 + 3 x 4 = 5 + 12 = 17", "5/6 : 10/3 = 1/4", "2³ = 8",
+ * "20 % de 150 = 30") and checks them with exact numbers and the usual operator precedence.
  */
 
 export type Operator = '+' | '-' | '*' | '/';
 
 export type Expr =
-  | { kind: 'number'; value: Fraction; text: string }
+  | { kind: 'number'; value: Fraction; text: string; percent?: boolean }
+  | { kind: 'power'; base: Expr; exponent: number; symbol: string }
   | { kind: 'negate'; operand: Expr }
   | { kind: 'group'; inner: Expr }
   | { kind: 'binary'; op: Operator; symbol: string; left: Expr; right: Expr };
@@ -24,17 +26,25 @@ export interface CheckedStatement {
   verdict: Verdict;
   /** French writing of the right result, for wrong and unanswered statements. */
   expected?: string;
-  /** The result the child wrote, for wrong statements. */
+  /** The result the child wrote, for wrong statements (for a chain, the first step that is not equal). */
   written?: string;
+  /** For a chain of equalities, the number of its steps ("5 + 3 x 4 = 5 + 12 = 17": 2). */
+  steps: number;
+  /** The wrong side is a step of the working ("= 8 x 4"), not a result. */
+  wrongStep?: boolean;
   /** The written result is a rounding of the exact one (10 : 3 = 3,33). */
   rounded?: boolean;
   /** The child's result is what the operations give when done from left to right, ignoring precedence. */
   precedenceSlip?: boolean;
   /** The computation, left of the first "=". */
   computation: Expr;
+  /** Its exact value, when it has one. */
+  value?: Fraction;
+  /** The value of the last side the child wrote ("= 17"), when it is a number. */
+  writtenValue?: Fraction;
 }
 
-type TokenKind = 'number' | 'op' | 'eq' | 'open' | 'close' | 'word' | 'other';
+type TokenKind = 'number' | 'op' | 'eq' | 'open' | 'close' | 'power' | 'word' | 'other';
 
 interface Token {
   kind: TokenKind;
@@ -45,6 +55,11 @@ interface Token {
   value?: Fraction;
   op?: Operator;
   approx?: boolean;
+  percent?: boolean;
+  /** A slash that writes a fraction ("5/6"), which binds before any other operation. */
+  fractionBar?: boolean;
+  /** For powers: the exponent. */
+  exponent?: number;
 }
 
 const OPERATORS: Record<string, Operator> = {
@@ -64,6 +79,12 @@ const OPERATORS: Record<string, Operator> = {
 // These symbols mean an operation only between two numbers ("7 x 8", "15 : 3"), never in prose.
 const ONLY_BETWEEN_NUMBERS = new Set(['x', 'X', ':', '/', '·']);
 const NUMBER = /^(?:\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?!\d)|\d+)(?:[.,]\d+)?/;
+const SUPERSCRIPTS: Record<string, string> = { '⁰': '0', '¹': '1', '²': '2', '³': '3', '⁴': '4', '⁵': '5', '⁶': '6', '⁷': '7', '⁸': '8', '⁹': '9', '⁻': '-' };
+const POWER = /^(?:[⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+|\^\s*\(?\s*[-−]?\d{1,3}\s*\)?)/u;
+/** Exponents beyond this are not worked out (and no pupil writes them). */
+const MAX_EXPONENT = 30;
+// Words that ask for the calculation they stand before ("Calcule 8 : 2 x 2").
+const INSTRUCTIONS = /^(?:calcule[rz]?|effectue[rz]?|pose[rz]?|simplifie[rz]?|donne[rz]?|trouve[rz]?|r[ée]sou[ds]|compl[èe]te[rz]?|vérifie[rz]?)$/iu;
 const LABEL_WORDS = new Set(['ex', 'exo', 'exercice', 'question', 'q', 'n°', 'no', 'numéro', 'numero', 'problème', 'probleme', 'page', 'p', 'étape', 'etape', 'calcul']);
 
 function tokenise(line: string): Token[] {
@@ -78,12 +99,29 @@ function tokenise(line: string): Token[] {
     }
     const numberMatch = /\d/.test(ch) ? NUMBER.exec(line.slice(i)) : null;
     if (numberMatch) {
-      const text = numberMatch[0];
-      tokens.push({ kind: 'number', text, start: i, end: i + text.length, value: parseDecimal(text)! });
-      i += text.length;
+      const percent = /^\s*%/.exec(line.slice(i + numberMatch[0].length));
+      const text = percent ? `${numberMatch[0]} %` : numberMatch[0];
+      const value = parseDecimal(numberMatch[0])!;
+      const end = i + numberMatch[0].length + (percent?.[0].length ?? 0);
+      tokens.push({ kind: 'number', text, start: i, end, value: percent ? value.div(Fraction.of(100))! : value, percent: Boolean(percent) });
+      i = end;
       continue;
     }
     const previous = tokens.at(-1);
+    const power = previous && (previous.kind === 'number' || previous.kind === 'close') && !previous.percent ? POWER.exec(line.slice(i)) : null;
+    if (power) {
+      const digits = power[0].replace(/./gu, (c) => SUPERSCRIPTS[c] ?? c).replace(/[^\d-−]/g, '').replace('−', '-');
+      tokens.push({ kind: 'power', text: power[0], start: i, end: i + power[0].length, exponent: Number(digits) });
+      i += power[0].length;
+      continue;
+    }
+    // "20 % de 150": of a percentage, "de" multiplies.
+    const of = previous?.percent ? /^(?:de|des|d')\s*(?=\d)/iu.exec(line.slice(i)) : null;
+    if (of) {
+      tokens.push({ kind: 'op', text: of[0].trim(), start: i, end: i + of[0].trimEnd().length, op: '*' });
+      i += of[0].length;
+      continue;
+    }
     const afterOperand = previous?.kind === 'number' || previous?.kind === 'close';
     const beforeOperand = /[\d(]/.test(nextNonSpace(i + 1)) || /^\s*[-−]\s*[\d(]/.test(line.slice(i + 1));
     const isLoneLetter = !/\p{L}/u.test(line[i + 1] ?? '') && !/\p{L}/u.test(line[i - 1] ?? '');
@@ -111,10 +149,26 @@ function tokenise(line: string): Token[] {
     tokens.push({ kind: 'other', text: ch, start: i, end: i + 1 });
     i += 1;
   }
+  markFractionBars(tokens);
   return tokens;
 }
 
-const MATH_KINDS = new Set<TokenKind>(['number', 'op', 'eq', 'open', 'close']);
+const isWholeNumber = (t: Token | undefined): boolean => t?.kind === 'number' && !t.percent && t.value!.isInteger();
+
+/**
+ * A slash between two whole numbers writes a fraction when it is tight ("5/6") or when the line
+ * divides with another sign ("5 / 6 : 10 / 3"): then "5/6 : 10/3" is (5/6) : (10/3), not 5 : 6 : 10 : 3.
+ */
+function markFractionBars(tokens: Token[]): void {
+  const dividesOtherwise = tokens.some((t) => t.op === '/' && t.text !== '/');
+  tokens.forEach((t, i) => {
+    if (t.text !== '/' || !isWholeNumber(tokens[i - 1]) || !isWholeNumber(tokens[i + 1])) return;
+    const tight = tokens[i - 1]!.end === t.start && t.end === tokens[i + 1]!.start;
+    t.fractionBar = tight || dividesOtherwise;
+  });
+}
+
+const MATH_KINDS = new Set<TokenKind>(['number', 'op', 'eq', 'open', 'close', 'power']);
 const startsOperand = (t: Token): boolean => t.kind === 'number' || t.kind === 'open';
 const endsOperand = (t: Token): boolean => t.kind === 'number' || t.kind === 'close';
 
@@ -138,11 +192,18 @@ function mathRuns(tokens: Token[]): { run: Token[]; before?: Token; after: Token
 
 /** "a)", "2)", "Ex 3 :" in front of a calculation label it; they are not part of it. */
 function dropLabel(run: Token[], before: Token | undefined): Token[] {
+  // "A = 5 + 3 x 4 = …", "Aire = 5 x 4 = 20": the name of the expression.
+  if (run[0]?.kind === 'eq' && isName(before)) return run.slice(1);
   if (run[0]?.kind === 'close') return run.slice(1);
   if (run[0]?.kind === 'number' && run[1]?.kind === 'close') return run.slice(2);
   const labelled = before?.kind === 'word' && LABEL_WORDS.has(before.text.toLowerCase());
   if (labelled && run[0]?.kind === 'number' && run[1]?.text === ':') return run.slice(2);
   return run;
+}
+
+/** A capital ("A") or a word ("Aire", "Prix") names a calculation; a lone small letter ("x =") is algebra. */
+function isName(token: Token | undefined): boolean {
+  return token?.kind === 'word' && (/^[A-Z]$/.test(token.text) || token.text.length >= 3);
 }
 
 class Parser {
@@ -179,22 +240,43 @@ class Parser {
     return left;
   }
 
+  /** A signed factor: "-3²" is -(3²), as in class. */
   private factor(): Expr | null {
+    const token = this.peek();
+    if (token?.op === '-' || token?.op === '+') {
+      this.index += 1;
+      const operand = this.factor();
+      if (!operand) return null;
+      if (token.op === '-') return { kind: 'negate', operand };
+      // "(+4)": the sign is kept in the writing, it changes nothing.
+      return operand.kind === 'number' ? { ...operand, text: `+${operand.text}` } : operand;
+    }
+    const primary = this.primary();
+    const bar = this.peek();
+    if (primary?.kind !== 'number' || !bar?.fractionBar) return primary;
+    this.index += 1;
+    const denominator = this.primary();
+    return denominator ? { kind: 'binary', op: '/', symbol: '/', left: primary, right: denominator } : null;
+  }
+
+  /** A number or a parenthesis, with its powers. */
+  private primary(): Expr | null {
     const token = this.peek();
     if (!token) return null;
     this.index += 1;
-    if (token.kind === 'number') return { kind: 'number', value: token.value!, text: token.text };
-    if (token.op === '-') {
-      const operand = this.factor();
-      return operand ? { kind: 'negate', operand } : null;
-    }
+    let expr: Expr | null = null;
+    if (token.kind === 'number') expr = { kind: 'number', value: token.value!, text: token.text, ...(token.percent ? { percent: true } : {}) };
     if (token.kind === 'open') {
       const inner = this.sum();
       if (!inner || this.peek()?.kind !== 'close') return null;
       this.index += 1;
-      return { kind: 'group', inner };
+      expr = { kind: 'group', inner };
     }
-    return null;
+    while (expr && this.peek()?.kind === 'power') {
+      const power = this.tokens[this.index++]!;
+      expr = { kind: 'power', base: expr, exponent: power.exponent!, symbol: power.text };
+    }
+    return expr;
   }
 }
 
@@ -210,7 +292,7 @@ function describe(value: Fraction, asFraction: boolean): string {
 
 /** A quotient of two whole numbers written with a slash: "3/5". */
 function hasFraction(tokens: Token[]): boolean {
-  return tokens.some((t, i) => t.text === '/' && tokens[i - 1]?.value?.isInteger() && tokens[i + 1]?.value?.isInteger());
+  return tokens.some((t, i) => t.text === '/' && isWholeNumber(tokens[i - 1]) && isWholeNumber(tokens[i + 1]));
 }
 
 /** Exact value of an expression; null when it divides by zero. */
@@ -222,6 +304,10 @@ export function evaluate(expr: Expr): Fraction | null {
       return evaluate(expr.operand)?.neg() ?? null;
     case 'group':
       return evaluate(expr.inner);
+    case 'power': {
+      const base = evaluate(expr.base);
+      return base ? base.pow(expr.exponent, MAX_EXPONENT) : null;
+    }
     case 'binary': {
       const left = evaluate(expr.left);
       const right = evaluate(expr.right);
@@ -243,13 +329,15 @@ export function renderExpr(expr: Expr): string {
       return `-${renderExpr(expr.operand)}`;
     case 'group':
       return `(${renderExpr(expr.inner)})`;
+    case 'power':
+      return `${renderExpr(expr.base)}${expr.symbol}`;
     case 'binary':
       return `${renderExpr(expr.left)} ${expr.symbol} ${renderExpr(expr.right)}`;
   }
 }
 
 export function hasOperation(expr: Expr): boolean {
-  if (expr.kind === 'binary') return true;
+  if (expr.kind === 'binary' || expr.kind === 'power') return true;
   if (expr.kind === 'group') return hasOperation(expr.inner);
   if (expr.kind === 'negate') return hasOperation(expr.operand);
   return false;
@@ -257,7 +345,7 @@ export function hasOperation(expr: Expr): boolean {
 
 /** The value the operations give when done one after the other, ignoring precedence (a common slip). */
 function leftToRight(side: Token[]): Fraction | null {
-  if (side.some((t) => t.kind === 'open' || t.kind === 'close')) return null;
+  if (side.some((t) => t.kind === 'open' || t.kind === 'close' || t.kind === 'power' || t.fractionBar)) return null;
   let value = side[0]?.value;
   if (!value) return null;
   for (let i = 1; i + 1 < side.length; i += 2) {
@@ -312,12 +400,23 @@ function checkRun(line: string, lineNumber: number, run: Token[], after: Token[]
   const lastToken = remainder ?? run.at(-1)!;
   const text = line.slice(run[0]!.start, lastToken.end).trim();
   const asFraction = hasFraction(run);
-  const found = (rest: Omit<CheckedStatement, 'text' | 'line' | 'computation'>): CheckedStatement => ({ text, line: lineNumber, computation, ...rest });
+  const steps = Math.max(1, exprs.length - 1);
   const value = evaluate(computation);
+  const writtenValue = unanswered || remainder ? null : evaluate(exprs.at(-1)!);
+  const found = (rest: Omit<CheckedStatement, 'text' | 'line' | 'computation' | 'steps'>): CheckedStatement => ({
+    text,
+    line: lineNumber,
+    computation,
+    steps,
+    ...(value ? { value } : {}),
+    ...(writtenValue ? { writtenValue } : {}),
+    ...rest,
+  });
   if (!value) return found({ verdict: 'impossible' });
   if (unanswered) return found({ verdict: 'unanswered', expected: describe(value, asFraction) });
   if (remainder) return found(checkEuclidean(computation, exprs, remainder.value!));
 
+  // Each step of a chain is checked against the one before it; the first that is not equal is the mistake.
   let rounded = false;
   for (let i = 0; i + 1 < exprs.length; i += 1) {
     const left = evaluate(exprs[i]!);
@@ -328,9 +427,12 @@ function checkRun(line: string, lineNumber: number, run: Token[], after: Token[]
       rounded = true;
       continue;
     }
-    const slip = i === 0 && exprs[1]!.kind === 'number' && leftToRight(sides[0]!)?.equals(right) === true;
+    const slip = leftToRight(sides[i]!)?.equals(right) === true;
     const written = line.slice(sides[i + 1]![0]!.start, sides[i + 1]!.at(-1)!.end);
-    return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip });
+    // An operation between two operands ("8 x 4"), not a sign ("-3") nor a fraction bar ("4/5").
+    const side = sides[i + 1]!;
+    const wrongStep = side.some((t, k) => t.kind === 'power' || (t.kind === 'op' && !t.fractionBar && k > 0 && endsOperand(side[k - 1]!)));
+    return found({ verdict: 'wrong', expected: describe(left, asFraction), written, precedenceSlip: slip, ...(wrongStep ? { wrongStep } : {}) });
   }
   return found({ verdict: 'right', rounded });
 }
@@ -349,11 +451,33 @@ function checkEuclidean(computation: Expr, exprs: Expr[], remainder: Fraction): 
   return right ? { verdict: 'right' } : { verdict: 'wrong', expected: `${quotient} reste ${rest}`, written };
 }
 
+const LABELLED_LINE = /^\s*([A-Z])\s*=\s*(\S.*)$/;
+
+/**
+ * The text's lines, a chain written one step a line ("A = 5 + 3 x 4", "A = 5 + 12", "A = 17") joined
+ * into one ("A = 5 + 3 x 4 = 5 + 12 = 17") on the line of its first step.
+ */
+function joinChains(text: string): { line: string; number: number }[] {
+  const joined: { line: string; number: number; label?: string }[] = [];
+  normaliseTypography(text)
+    .split('\n')
+    .forEach((line, i) => {
+      const labelled = LABELLED_LINE.exec(line);
+      const previous = joined.at(-1);
+      // "   = 5 + 12" under "A = 5 + 3 x 4" goes on with it.
+      const goesOn = /^\s*=\s*\S/.test(line) && previous !== undefined && previous.line.includes('=');
+      if ((labelled && previous && previous.label === labelled[1]) || goesOn) {
+        previous!.line = `${previous!.line.trimEnd()} = ${(labelled && !goesOn ? labelled[2]! : line.replace(/^\s*=/, '')).trim()}`;
+      } else {
+        joined.push({ line, number: i + 1, label: labelled?.[1] });
+      }
+    });
+  return joined;
+}
+
 /** Every arithmetic statement of the text, in reading order, each checked. */
 export function checkArithmetic(text: string): CheckedStatement[] {
-  return normaliseTypography(text)
-    .split('\n')
-    .flatMap((line, i) => checkLine(line, i + 1));
+  return joinChains(text).flatMap(({ line, number }) => checkLine(line, number));
 }
 
 /**
@@ -366,11 +490,18 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     // A calculation glued to letters ("2x + 3 = 7", "= 5cm") is algebra or a unit, not checked here.
     const first = rawRun[0]!;
     const last = rawRun.at(-1)!;
-    if (before?.kind === 'word' && before.end === first.start) continue;
+    const named = first.kind === 'eq' && isName(before);
+    if (before?.kind === 'word' && before.end === first.start && !named) continue;
     if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
     if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
-    const statement = checkRun(line, lineNumber, dropLabel(rawRun, before), after);
-    if (statement) statements.push(statement);
+    const run = dropLabel(rawRun, before);
+    const statement = checkRun(line, lineNumber, run, after);
+    // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide; it does
+    // when what follows it is a right calculation of its own.
+    const endsProse = before?.kind === 'word' && !INSTRUCTIONS.test(before.text);
+    const afterColon = endsProse && run[0]?.kind === 'number' && run[1]?.text === ':' && statement ? checkRun(line, lineNumber, run.slice(2), after) : null;
+    if (afterColon?.verdict === 'right') statements.push(afterColon);
+    else if (statement) statements.push(statement);
   }
   return statements;
 }

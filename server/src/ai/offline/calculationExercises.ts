@@ -19,7 +19,7 @@ interface Shape {
 }
 
 function shapeOf(text: string): Shape {
-  const [whole = '', decimals = ''] = text.replace(/[ \u00a0\u202f]/g, '').split(/[.,]/);
+  const [whole = '', decimals = ''] = text.replace(/[ \u00a0\u202f%+]/g, '').split(/[.,]/);
   return { digits: whole.length, decimals: decimals.length };
 }
 
@@ -52,6 +52,7 @@ function usesFractions(expr: Expr): boolean {
   if (expr.kind === 'binary') return usesFractions(expr.left) || usesFractions(expr.right);
   if (expr.kind === 'group') return usesFractions(expr.inner);
   if (expr.kind === 'negate') return usesFractions(expr.operand);
+  if (expr.kind === 'power') return usesFractions(expr.base);
   return false;
 }
 
@@ -73,9 +74,16 @@ function withNewNumbers(expr: Expr, random: Random, fractions: boolean): Expr {
   if (fractions && isFraction(expr)) return newFraction(expr, random);
   switch (expr.kind) {
     case 'number': {
+      // Percentages as in class: 5 %, 10 %, 15 %… 95 %.
+      if (expr.percent) {
+        const rate = 5 * randomInt(random, 1, 19);
+        return { kind: 'number', value: new Fraction(BigInt(rate), 100n), text: `${rate} %`, percent: true };
+      }
       const fresh = randomNumberLike(random, shapeOf(expr.text));
-      return { kind: 'number', ...fresh };
+      return { kind: 'number', ...fresh, text: expr.text.startsWith('+') ? `+${fresh.text}` : fresh.text };
     }
+    case 'power':
+      return { ...expr, base: withNewNumbers(expr.base, random, fractions) };
     case 'negate':
       return { kind: 'negate', operand: withNewNumbers(expr.operand, random, fractions) };
     case 'group':
@@ -106,7 +114,16 @@ function numbersOf(expr: Expr): Fraction[] {
   if (expr.kind === 'number') return [expr.value];
   if (expr.kind === 'negate') return numbersOf(expr.operand);
   if (expr.kind === 'group') return numbersOf(expr.inner);
+  if (expr.kind === 'power') return numbersOf(expr.base);
   return [...numbersOf(expr.left), ...numbersOf(expr.right)];
+}
+
+function hasPercent(expr: Expr): boolean {
+  if (expr.kind === 'number') return expr.percent === true;
+  if (expr.kind === 'negate') return hasPercent(expr.operand);
+  if (expr.kind === 'group') return hasPercent(expr.inner);
+  if (expr.kind === 'power') return hasPercent(expr.base);
+  return hasPercent(expr.left) || hasPercent(expr.right);
 }
 
 /** A result a child can write exactly, and not negative when the homework's was not. */
@@ -114,6 +131,8 @@ function isFairResult(original: Expr, candidate: Expr, value: Fraction): boolean
   const originalValue = evaluate(original);
   if (originalValue && !originalValue.isNegative() && value.isNegative()) return false;
   if (usesFractions(original)) return value.den <= MAX_FRACTION_DENOMINATOR;
+  // A percentage of a number falls on a whole number or on tenths, as in class.
+  if (hasPercent(original)) return (value.decimalPlaces() ?? 99) <= 1;
   const places = value.decimalPlaces();
   const operandPlaces = numbersOf(candidate).reduce((sum, n) => sum + (n.decimalPlaces() ?? 0), 0);
   return places !== null && places <= operandPlaces;
@@ -125,6 +144,7 @@ function renderCalculation(expr: Expr): string {
   if (expr.kind === 'binary') return `${renderCalculation(expr.left)} ${expr.symbol} ${renderCalculation(expr.right)}`;
   if (expr.kind === 'group') return `(${renderCalculation(expr.inner)})`;
   if (expr.kind === 'negate') return `-${renderCalculation(expr.operand)}`;
+  if (expr.kind === 'power') return `${renderCalculation(expr.base)}${expr.symbol}`;
   return renderExpr(expr);
 }
 

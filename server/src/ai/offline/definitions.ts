@@ -13,7 +13,7 @@ export interface Definition {
 }
 
 // What opens the body of a definition: "… est un …", "… est l'ensemble …".
-const BODY_START = String.raw`(?=(?:un|une|le|la|les|des|ce|cette|celui|celle|ceux|tout|toute)\s|l')`;
+const BODY_START = String.raw`(?=(?:un|une|le|la|les|des|ce|cette|celui|celle|ceux|tout|toute)\s|l'|de (?:petit|grand|gros|long|minuscule|fin|nombreu)\p{L}*\s)`;
 const PATTERNS: RegExp[] = [
   new RegExp(String.raw`^(?<term>[^,;:]{2,60}?)\s+(?:est|sont)\s+${BODY_START}`, 'iu'),
   new RegExp(String.raw`^on appelle\s+(?<term>[^,;:]{2,60}?)\s+${BODY_START}`, 'iu'),
@@ -21,6 +21,8 @@ const PATTERNS: RegExp[] = [
   /^(?<term>[^,;:]{2,60}?)\s+se d[ée]finissent comme\s+/iu,
   /^(?<term>[^,;:]{2,60}?)\s+d[ée]signen?t?\s+/iu,
 ];
+// "Le passage de l'état solide à l'état liquide s'appelle la fusion.": the defined words come last.
+const NAMED_LAST = /^.{6,}?\s+(?:s['’]appell?e(?:nt)?|se nomme(?:nt)?|(?:est|sont) appel[ée]e?s?|porte le nom d[eu]|portent le nom d[eu])\s+(?<term>[^,;:.!?]{2,40}?)\s*[.!]?$/iu;
 // "Mot : explication" lines are definitions too, unless the word only announces what follows.
 const COLON_DEFINITION = /^(?<term>[\p{L}' -]{2,40}?)\s*:\s+(?<body>\S.{8,})$/u;
 const ANNOUNCING_WORDS = new Set(['definition', 'exemple', 'exemples', 'remarque', 'attention', 'rappel', 'exercice', 'methode', 'propriete', 'regle', 'note', 'nb', 'a retenir', 'retenir', 'conclusion', 'introduction', 'resume', 'consigne', 'question', 'reponse']);
@@ -32,12 +34,17 @@ export function stripArticle(words: string): string {
   return words.replace(ARTICLE, '').trim();
 }
 
-function asDefinition(sentence: string, termAsWritten: string): Definition | null {
-  const term = stripArticle(termAsWritten.trim());
+// "Le périmètre d'une figure est …" defines "périmètre": "d'une figure" only says of what.
+const OF_ANY = /\s+d['’]une?\s+\p{L}+$/u;
+
+function asDefinition(sentence: string, written: string): Definition | null {
+  const termAsWritten = written.trim().replace(OF_ANY, '');
+  const term = stripArticle(termAsWritten);
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;
-  const clue = sentence.replace(termAsWritten, '…');
+  // "… s'appelle …." reads "… s'appelle …".
+  const clue = sentence.replace(termAsWritten, '…').replace(/…\s*\.$/u, '…');
   return { sentence, termAsWritten: termAsWritten.trim(), term, clue };
 }
 
@@ -52,6 +59,12 @@ export function findDefinition(sentence: string): Definition | null {
     const match = pattern.exec(sentence);
     const definition = match ? asDefinition(sentence, match.groups!.term!) : null;
     if (definition) return definition;
+  }
+  const named = NAMED_LAST.exec(sentence);
+  if (named) {
+    const definition = asDefinition(sentence, named.groups!.term!);
+    // "Mon chien s'appelle Rex": a name, not a notion.
+    if (definition && !/^\p{Lu}/u.test(definition.term)) return definition;
   }
   if (colon && colon.groups!.term!.trim().split(/\s+/).length <= 4) return asDefinition(sentence, colon.groups!.term!);
   return null;

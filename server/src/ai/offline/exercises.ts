@@ -9,12 +9,14 @@ import {
   spellingExercises,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion } from './questions.js';
+import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, quotedSentence } from './questions.js';
+import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
+import { withReferent } from './referents.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
 import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
-import { WORD_PATTERN, YEAR, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
  * Offline exercises follow what the source holds: calculations where it calculates, definitions, key
@@ -27,12 +29,35 @@ export const DEFINITION_FORMAT = FORMATS.definition;
 export { BLANK };
 const MIN_BLANKED_LENGTH = 4;
 
+/**
+ * What a question quotes of a lesson sentence: the sentence, preceded by the ones it leans on ("La vache
+ * donne du lait. Son petit s'appelle …"), so that it can be answered from the lesson alone; null when
+ * what it refers to is out of reach.
+ */
+function inContext(analysis: LessonAnalysis, sentence: string, shown: string = sentence): string | null {
+  const texts = analysis.sentences.map((s) => s.text);
+  const position = texts.indexOf(sentence);
+  if (position < 0) return withReferent([sentence], 0) ? shown : null;
+  const chain = withReferent(texts, position);
+  return chain ? [...chain.slice(0, -1).map((i) => texts[i]!), shown].join(' ') : null;
+}
+
+/** The answer can be read in its own question ("L'eau _____ est de l'eau liquide"): nothing to find. */
+function answerShows(exercise: GeneratedExercise): boolean {
+  const answer = comparableText(exercise.expectedAnswer);
+  const question = comparableText(exercise.questionText);
+  return answer.length > 0 && ` ${question.replace(/[^\p{L}\p{N}]+/gu, ' ')} `.includes(` ${answer.replace(/[^\p{L}\p{N}]+/gu, ' ')} `);
+}
+
+const kept = (exercises: (GeneratedExercise | null)[]): GeneratedExercise[] => exercises.filter((e): e is GeneratedExercise => e !== null && !answerShows(e));
+
 function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
-  return analysis.definitions.map((d) => ({
-    questionText: definitionQuestion(collapseSpaces(d.clue)),
-    exerciseFormat: FORMATS.definition,
-    expectedAnswer: d.term,
-  }));
+  return kept(
+    analysis.definitions.map((d) => {
+      const clue = inContext(analysis, d.sentence, d.clue);
+      return clue ? { questionText: definitionQuestion(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
+    }),
+  );
 }
 
 /**
@@ -53,26 +78,29 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): 
     const keys = sentence.keys
       .filter((key) => !term?.has(key))
       .sort((a, b) => Number(analysis.titleKeys.has(a)) - Number(analysis.titleKeys.has(b)));
+    const context = inContext(analysis, sentence.text);
+    if (!context) continue;
     let round = 0;
     for (const key of keys) {
       const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
       if (!word) continue;
-      (rounds[round] ??= []).push({ questionText: fillInQuestion(collapseSpaces(blankOut(sentence.text, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
+      (rounds[round] ??= []).push({ questionText: fillInQuestion(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
     }
   }
-  return rounds.flat();
+  return kept(rounds.flat());
 }
 
-/** "En _____, …": the year of a dated sentence. */
+/** "En _____, …", "Le _____ 1789, …": the year, or the day and month, of a dated sentence. */
 function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   const made: GeneratedExercise[] = [];
   for (const { text } of analysis.sentences) {
-    const year = YEAR.exec(text)?.[0];
-    if (!year || !fitsAQuestion(text) || !/\p{L}{3}/u.test(text)) continue;
-    made.push({ questionText: dateQuestion(collapseSpaces(blankOut(text, year))), exerciseFormat: FORMATS.date, expectedAnswer: year });
+    const date = dateToAsk(text);
+    const context = date && fitsAQuestion(text) && /\p{L}{3}/u.test(text) ? inContext(analysis, text) : null;
+    if (!context) continue;
+    made.push({ questionText: dateQuestion(collapseSpaces(blankOut(context, date!))), exerciseFormat: FORMATS.date, expectedAnswer: date! });
   }
-  return made;
+  return kept(made);
 }
 
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
@@ -123,7 +151,54 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>):
   ];
 }
 
-/** Up to `count` exercises, never two with the same question; fewer when the source cannot give more. */
+/** The lesson sentence an exercise asks about, its blank filled in: two blanks of one sentence ask about one thing. */
+function askedSentence(exercise: GeneratedExercise): string {
+  const filled = comparableText(quotedSentence(exercise.questionText).replace(/_{3,}|…/gu, exercise.expectedAnswer));
+  // Articles and small words aside: "… est l'extermination" and "Le génocide est l'_____" ask about one sentence.
+  const words = filled.match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+  // A calculation or a single word asks only itself.
+  return words.length >= 3 ? words.join(' ') : comparableText(exercise.questionText);
+}
+
+/**
+ * Up to `count` exercises in turn from `lists`, never two with the same question; two with the same
+ * answer only when the source offers no other one, two on the same sentence or more than half of one
+ * kind only when it has nothing else to ask; fewer when the source cannot give more.
+ */
+function pickVaried(lists: GeneratedExercise[][], count: number): GeneratedExercise[] {
+  const candidates = roundRobin(lists);
+  const chosen = new Map<string, GeneratedExercise>();
+  const answers = new Set<string>();
+  const sentences = new Set<string>();
+  const perKind = new Map<string, number>();
+  // A sentence quoted with the one it leans on still asks about that one.
+  const asksAgain = (sentence: string) => [...sentences].some((s) => s.includes(sentence) || sentence.includes(s));
+  // No kind takes more than half the batch while others have items to give.
+  const roomFor = (e: GeneratedExercise) => (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
+  const passes: ((e: GeneratedExercise) => boolean)[] = [
+    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)) && !asksAgain(askedSentence(e)),
+    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)),
+    (e) => !answers.has(comparableText(e.expectedAnswer)),
+    () => true,
+  ];
+  for (const fits of passes) {
+    for (const exercise of candidates) {
+      if (chosen.size >= count) break;
+      const key = comparableText(exercise.questionText);
+      if (chosen.has(key) || !fits(exercise)) continue;
+      chosen.set(key, exercise);
+      perKind.set(exercise.exerciseFormat, (perKind.get(exercise.exerciseFormat) ?? 0) + 1);
+      answers.add(comparableText(exercise.expectedAnswer));
+      sentences.add(askedSentence(exercise));
+    }
+  }
+  return [...chosen.values()];
+}
+
+/**
+ * Up to `count` exercises, never two with the same question, nor two with the same answer while the
+ * source offers other ones; fewer when the source cannot give more.
+ */
 export async function generateExercisesOffline(source: ExerciseSource, count: number, ctx: Pick<AiContext, 'subjectName'> = { subjectName: '' }): Promise<GeneratedExercise[]> {
   const parts: Part[] = [];
   if (source.lesson?.content.trim()) parts.push({ title: source.lesson.title, text: source.lesson.content, byTheChild: false });
@@ -134,11 +209,5 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const lists = [calculationExercises(all, count, random)];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx)));
 
-  const unique = new Map<string, GeneratedExercise>();
-  for (const exercise of roundRobin(lists)) {
-    const key = comparableText(exercise.questionText);
-    if (!unique.has(key)) unique.set(key, exercise);
-    if (unique.size >= count) break;
-  }
-  return [...unique.values()];
+  return pickVaried(lists, count);
 }

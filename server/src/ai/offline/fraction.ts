@@ -47,6 +47,15 @@ export class Fraction {
     return o.num === 0n ? null : Fraction.from(this.exact.div(o.exact));
   }
 
+  /** The number to a whole power; null for 0 to a power that is not positive, or an exponent beyond `maxExponent`. */
+  pow(exponent: number, maxExponent: number): Fraction | null {
+    if (!Number.isInteger(exponent) || Math.abs(exponent) > maxExponent) return null;
+    if (this.num === 0n && exponent <= 0) return null;
+    const magnitude = BigInt(Math.abs(exponent));
+    const raised = new Fraction(this.num ** magnitude, this.den ** magnitude);
+    return exponent < 0 ? Fraction.of(1).div(raised) : raised;
+  }
+
   neg(): Fraction {
     return Fraction.from(this.exact.neg());
   }

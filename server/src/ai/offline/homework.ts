@@ -1,5 +1,5 @@
 import type { AiContext, HintedCorrection, Level } from '../engine.js';
-import { checkArithmetic, type CheckedStatement } from './arithmetic.js';
+import { checkMaths, methodHint, type MathsFinding } from './maths.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
 import { wordKey } from './text.js';
 
@@ -29,8 +29,17 @@ const ENCOURAGEMENT: Record<Level, { allRight: string; someWrong: string; nothin
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
-function statementLine(s: CheckedStatement): string {
-  const where = `Ligne ${s.line} — ${s.text}`;
+function statementLine(s: MathsFinding): string {
+  const where = s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`;
+  if (s.kind === 'answer' && s.verdict === 'wrong') {
+    const why = s.followsWrongCalculation ? 'elle reprend le résultat faux du calcul au-dessus' : 'elle ne reprend pas le résultat de ton calcul';
+    return `❌ ${where} : ta phrase réponse dit ${s.written}, mais ${why} ; le bon résultat est ${s.expected}.`;
+  }
+  // A step of a chain ("= 8 x 4") that is no longer equal to the one before it.
+  if (s.verdict === 'wrong' && s.wrongStep) {
+    const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
+    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant ; le bon résultat est ${s.expected}.${hint}`;
+  }
   switch (s.verdict) {
     case 'right':
       return `✅ ${where} : juste${s.rounded ? ' (valeur arrondie)' : ''}.`;
@@ -45,7 +54,7 @@ function statementLine(s: CheckedStatement): string {
   }
 }
 
-function arithmeticSection(statements: CheckedStatement[]): string[] {
+function arithmeticSection(statements: MathsFinding[]): string[] {
   const right = statements.filter((s) => s.verdict === 'right').length;
   const header = `🔢 Calculs : ${right} juste${right > 1 ? 's' : ''} sur ${statements.length}`;
   return [header, ...statements.map(statementLine)];
@@ -64,14 +73,14 @@ function spellingSection(report: SpellingReport): string[] {
 
 interface HomeworkFindings {
   ctx: AiContext;
-  statements: CheckedStatement[];
+  statements: MathsFinding[];
   checkFrench: boolean;
   spelling: SpellingReport | null;
   spellingChecked: boolean;
 }
 
 async function findMistakes(text: string, ctx: AiContext): Promise<HomeworkFindings> {
-  const statements = checkArithmetic(text);
+  const statements = checkMaths(text);
   const checkFrench = !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName);
   const spelling = checkFrench ? await checkSpelling(text) : null;
   const spellingChecked = spelling !== null && spelling.checkedWords >= MIN_WORDS_FOR_SPELLING;
@@ -111,18 +120,9 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext): Prom
   return fullCorrection(await findMistakes(text, ctx));
 }
 
-/** The rule a wrong calculation breaks, said without its result. */
-function calculationRule(s: CheckedStatement): string {
-  if (s.precedenceSlip) return `Rappelle-toi : ${PRECEDENCE_RULE}.`;
-  if (/\d\s*\/\s*\d/.test(s.text)) return 'Avec des fractions, mets-les d’abord au même dénominateur, puis calcule sur les numérateurs ; simplifie le résultat.';
-  if (/\d,\d/.test(s.text)) return 'Avec des nombres à virgule, aligne bien les virgules : unités sous unités, dixièmes sous dixièmes.';
-  if (/reste/i.test(s.text)) return 'Vérifie : quotient × diviseur + reste doit redonner le nombre de départ, et le reste doit être plus petit que le diviseur.';
-  return 'Refais ce calcul pas à pas (pose l’opération si besoin) et vérifie chaque étape.';
-}
-
-function calculationHint(s: CheckedStatement): string | null {
+function calculationHint(s: MathsFinding): string | null {
   const where = `Ligne ${s.line} — ${s.text}`;
-  if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${calculationRule(s)}`;
+  if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
   if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;
   return null;

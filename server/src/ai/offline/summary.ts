@@ -3,13 +3,16 @@ import { headingText, quoteInline } from '../markdown.js';
 import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
-import { WORD_PATTERN, YEAR, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { dateSpan, isDated } from './dates.js';
+import { namedByTitle, needsReferent, withReferent } from './referents.js';
+import { WORD_PATTERN, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
  * The offline summary is extractive: it quotes the lesson's own sentences, each at most once — what
- * must be learnt (definitions, rules, dates, formulas) under "À retenir", the sentences that carry most
- * of its keywords under "L'essentiel" — then its keywords. It adds no knowledge of its own, and is
- * never longer than half the lesson.
+ * must be learnt (definitions, rules, dates, formulas) under "À retenir", every one of them, the
+ * sentences that carry most of its keywords under "L'essentiel" — then its keywords. A sentence that
+ * leans on the one before it ("Son premier article…") is quoted with it. It adds no knowledge of its
+ * own; beyond what must be learnt, it is never longer than half the lesson.
  */
 
 export interface ScoredSentence {
@@ -26,6 +29,7 @@ export interface LessonAnalysis {
   definitions: Definition[];
   /** Keyword keys of the title: the lesson's topic. */
   titleKeys: Set<string>;
+  title: string;
 }
 
 const MIN_WORDS = 4;
@@ -52,7 +56,7 @@ export function analyseLesson(lesson: LessonInput): LessonAnalysis {
     const keys = [...keywordKeysOf(text, stopWords)].sort((a, b) => (weights.get(b) ?? 0) - (weights.get(a) ?? 0));
     return { text, position, keys, score: keys.reduce((sum, key) => sum + (weights.get(key) ?? 0), 0) };
   });
-  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords) };
+  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title };
 }
 
 /** Sentences heaviest in keywords first; equal ones in lesson order. */
@@ -64,14 +68,30 @@ const MIN_KEY_SENTENCES = 3;
 const MAX_KEY_SENTENCES = 7;
 const SENTENCES_PER_KEY_SENTENCE = 4;
 const MAX_KEYWORDS = 8;
-const MAX_TO_REMEMBER = 8;
 
-// A rule says what always holds or what to do: "Le participe passé s'accorde…", "Pour comparer…, on…".
-const RULE = /(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|terminaisons?|se conjuguent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})|^pour\s[^,]+,\s*on\s/iu;
-const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d/u;
+// A rule says what always holds or what to do: "Le participe passé s'accorde…", "Pour comparer…, on…",
+// "Au pluriel, on ajoute un -s", "La réciproque permet de…", "Il existe quatre types de phrases".
+const RULE = new RegExp(
+  [
+    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|terminaisons?|se conjuguent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})`,
+    String.raw`^pour\s[^,]+,\s*on\s`,
+    String.raw`(?<!\p{L})on (?:l'|les )?(?:ajoute|écrit|met|utilise|emploie|place|encadre|calcule|multiplie|divise|additionne|soustrait|compare|exprime|mesure)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:se place|se placent|s'emploie|s'emploient|s'utilise|s'utilisent|se forme|se forment|ne change|ne changent|ne varie|ne varient)(?!\p{L})|(?<!\p{L})(?:prend|prennent) (?:un |une )?-\p{L}`,
+    String.raw`(?<!\p{L})(?:sert|servent) à|(?<!\p{L})(?:permet|permettent) de|(?<!\p{L})(?:indique|indiquent|exprime|exprimen?t)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|\d+)\s`,
+    String.raw`(?<!\p{L})sous (?:deux|trois|quatre|cinq) (?:états|formes)`,
+    String.raw`^si\s.+,\s*alors\s`,
+    String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
+    String.raw`(?<!\p{L})(?:fond|bout|gèle|gèlent|fondent|bouillent)\s+à\s+-?\d`,
+  ].join('|'),
+  'iu',
+);
+const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d|\p{L}²/u;
 
 interface Line {
   sentence: string;
+  /** Every sentence the line quotes, when it quotes more than `sentence`. */
+  sentences?: string[];
   markdown: string;
   /** Which to leave out first when the summary is too long: the lowest. */
   weight: number;
@@ -86,31 +106,94 @@ function boldTerm(definition: Definition): string {
   return at < 0 ? sentence : `${sentence.slice(0, at)}**${term}**${sentence.slice(at + term.length)}`;
 }
 
-function boldYear(sentence: string): string {
+function boldDate(sentence: string): string {
   const quoted = quoteInline(sentence);
-  return quoted.replace(YEAR, (year) => `**${year}**`);
+  const date = dateSpan(quoted);
+  return date ? `${quoted.slice(0, date.start)}**${quoted.slice(date.start, date.end)}**${quoted.slice(date.end)}` : quoted;
 }
 
-/** Definitions first, then rules, dates and formulas in lesson order. */
-function toRemember(analysis: LessonAnalysis): Line[] {
-  const lines: Line[] = analysis.definitions.map((d, i) => ({ sentence: d.sentence, markdown: boldTerm(d), weight: 1000 - i }));
-  const defined = new Set(lines.map((l) => l.sentence));
-  for (const s of analysis.sentences) {
-    if (defined.has(s.text)) continue;
-    if (RULE.test(s.text) || FORMULA.test(s.text)) lines.push({ sentence: s.text, markdown: quoteInline(s.text), weight: s.score });
-    else if (YEAR.test(s.text)) lines.push({ sentence: s.text, markdown: boldYear(s.text), weight: s.score });
-  }
-  return lines.slice(0, MAX_TO_REMEMBER);
+type Backbone = 'definition' | 'rule' | 'date';
+
+function backboneOf(sentence: string, defined: ReadonlyMap<string, Definition>): Backbone | null {
+  if (defined.has(sentence)) return 'definition';
+  if (isDated(sentence)) return 'date';
+  if (RULE.test(sentence) || FORMULA.test(sentence)) return 'rule';
+  return null;
+}
+
+function markdownOf(sentence: string, defined: ReadonlyMap<string, Definition>): string {
+  const kind = backboneOf(sentence, defined);
+  if (kind === 'definition') return boldTerm(defined.get(sentence)!);
+  if (kind === 'date') return boldDate(sentence);
+  return quoteInline(sentence);
+}
+
+/** One line quoting the sentences from `first` to `last`, in lesson order. */
+function quoteRange(analysis: LessonAnalysis, first: number, last: number, defined: ReadonlyMap<string, Definition>, weight: number): Line {
+  const range = analysis.sentences.slice(first, last + 1);
+  const markdown = range.map((s) => markdownOf(s.text, defined));
+  // The lesson's first sentence may lean on its title: "Elle commence…" under "La Révolution française".
+  const named = first === 0 && needsReferent(range[0]!.text) ? namedByTitle(range[0]!.text, analysis.title) : null;
+  if (named) markdown[0] = markdownOf(named, new Map());
+  return { sentence: range.at(-1)!.text, sentences: range.map((s) => s.text), markdown: markdown.join(' '), weight, position: first };
 }
 
 /**
- * The sentences not already quoted, heaviest in keywords first, with how many of them to show: 3 to 7,
- * fewer when the lesson is short.
+ * Every definition, rule, date and formula, in lesson order, each with the sentences it leans on; those
+ * that touch are quoted as one line, so that no sentence comes twice. Definitions come first when the
+ * summary must be cut.
+ */
+function toRemember(analysis: LessonAnalysis): Line[] {
+  const defined = new Map(analysis.definitions.map((d) => [d.sentence, d]));
+  const texts = analysis.sentences.map((s) => s.text);
+  const ranges: { first: number; last: number; weight: number }[] = [];
+  analysis.sentences.forEach((s, i) => {
+    const kind = backboneOf(s.text, defined);
+    const chain = kind ? withReferent(texts, i, undefined, true) : null;
+    if (!chain) return;
+    const weight = kind === 'definition' ? 1000 + s.score : s.score;
+    const previous = ranges.at(-1);
+    if (previous && chain[0]! <= previous.last) {
+      previous.last = i;
+      previous.weight = Math.max(previous.weight, weight);
+    } else {
+      ranges.push({ first: chain[0]!, last: i, weight });
+    }
+  });
+  const lines = ranges.map((r) => quoteRange(analysis, r.first, r.last, defined, r.weight));
+  // Definitions of sentences too short to be statements ("Angle droit : 90°") still count.
+  const quoted = new Set(lines.flatMap((l) => l.sentences ?? [l.sentence]));
+  analysis.definitions.forEach((d, i) => {
+    if (!quoted.has(d.sentence)) lines.push({ sentence: d.sentence, markdown: boldTerm(d), weight: 1000 - i });
+  });
+  return lines;
+}
+
+/**
+ * The sentences not already quoted, heaviest in keywords first, each with the one sentence it may lean
+ * on (a gist line is short), with how many of them to show: 3 to 7, fewer when the lesson is short.
  */
 function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { lines: Line[]; wanted: number } {
   const pool = analysis.sentences.filter((s) => !quoted.has(s.text));
   const wanted = Math.min(pool.length, Math.max(MIN_KEY_SENTENCES, Math.min(MAX_KEY_SENTENCES, Math.ceil(pool.length / SENTENCES_PER_KEY_SENTENCE))));
-  return { lines: byWeight(pool).map((s) => ({ sentence: s.text, markdown: quoteInline(s.text), weight: s.score, position: s.position })), wanted };
+  const texts = analysis.sentences.map((s) => s.text);
+  const taken = new Set(quoted);
+  const lines: Line[] = [];
+  for (const s of byWeight(pool)) {
+    const chain = withReferent(texts, s.position, 1);
+    if (!chain || taken.has(s.text)) continue;
+    // Leaning on a line of the gist already, it joins that line.
+    const joins = chain.length > 1 ? lines.find((l) => l.sentence === texts[chain[0]!]) : undefined;
+    if (joins) {
+      Object.assign(joins, quoteRange(analysis, joins.position!, s.position, new Map(), joins.weight + s.score));
+      taken.add(s.text);
+      continue;
+    }
+    if (chain.some((i) => taken.has(texts[i]!))) continue;
+    chain.forEach((i) => taken.add(texts[i]!));
+    lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), s.score));
+  }
+  return { lines, wanted };
 }
 
 /** Keywords met more than once, heaviest first; single ones only when the lesson is too short for that. */
@@ -126,19 +209,9 @@ function gistOfTerms(terms: readonly string[]): string {
   return `Les notions du cours : ${listed}.`;
 }
 
-/**
- * When every sentence is to be learnt, the gist still needs one: the heaviest that is no definition
- * (it then leaves "À retenir"), or else the list of the notions defined.
- */
-function gistOf(analysis: LessonAnalysis, remember: Line[]): Line[] {
-  const defined = new Set(analysis.definitions.map((d) => d.sentence));
-  const candidates = remember.filter((l) => !defined.has(l.sentence));
-  if (candidates.length > 0 && remember.length > 1) {
-    const heaviest = candidates.reduce((a, b) => (b.weight > a.weight ? b : a));
-    remember.splice(remember.indexOf(heaviest), 1);
-    return [{ ...heaviest, markdown: quoteInline(heaviest.sentence) }];
-  }
-  if (analysis.definitions.length > 1) return [{ sentence: '', markdown: gistOfTerms(analysis.definitions.map((d) => d.term)), weight: 0 }];
+/** When every sentence is to be learnt, they all stay under "À retenir"; the gist is the list of the notions defined. */
+function gistOf(analysis: LessonAnalysis): Line[] {
+  if (analysis.definitions.length > 0) return [{ sentence: '', markdown: gistOfTerms(analysis.definitions.map((d) => d.term)), weight: 0 }];
   return [];
 }
 
@@ -155,27 +228,24 @@ interface Offer extends Selection {
   wantedEssentials: number;
 }
 
+const wordsOf = (offer: Line | Keyword): number => ('markdown' in offer ? countWords(offer.markdown.replace(/\*/g, '')) : countWords(offer.surface));
+
 /**
- * What fits in `budget` words, taken in order of worth: the best line of each section, three keywords,
- * the other lines heaviest first, the other keywords. Whatever does not fit is passed over for smaller
- * ones; each section keeps its own order.
+ * Everything to learn, the best essential line and three keywords, then what fits in what is left of
+ * `budget` words, in order of worth: the other lines heaviest first, the other keywords. Whatever does
+ * not fit is passed over for smaller ones; each section keeps its own order.
  */
 function selectWithin(budget: number, { essentials, remember, keywords, wantedEssentials }: Offer): Selection {
   const heaviestFirst = (lines: Line[]) => [...lines].sort((a, b) => b.weight - a.weight);
   const [bestEssential, ...otherEssentials] = heaviestFirst(essentials);
-  const [firstToRemember, ...otherToRemember] = remember;
-  const offers: (Line | Keyword)[] = [
-    ...[firstToRemember, bestEssential].filter((l): l is Line => l !== undefined),
-    ...keywords.slice(0, MIN_KEPT_KEYWORDS),
-    ...heaviestFirst([...otherEssentials, ...otherToRemember]),
-    ...keywords.slice(MIN_KEPT_KEYWORDS),
-  ];
-  const taken = new Set<Line | Keyword>();
-  let left = budget;
-  let essentialsLeft = wantedEssentials;
+  const offers: (Line | Keyword)[] = [...heaviestFirst(otherEssentials), ...keywords.slice(MIN_KEPT_KEYWORDS)];
+  const always = [...remember, ...[bestEssential].filter((l): l is Line => l !== undefined), ...keywords.slice(0, MIN_KEPT_KEYWORDS)];
+  const taken = new Set<Line | Keyword>(always);
+  let left = budget - always.reduce((sum, l) => sum + wordsOf(l), 0);
+  let essentialsLeft = wantedEssentials - (bestEssential ? 1 : 0);
   for (const offer of offers) {
     const isEssential = essentials.includes(offer as Line);
-    const words = 'markdown' in offer ? countWords(offer.markdown.replace(/\*/g, '')) : countWords(offer.surface);
+    const words = wordsOf(offer);
     if (words > left || (isEssential && essentialsLeft === 0)) continue;
     taken.add(offer);
     left -= words;
@@ -196,8 +266,8 @@ export function summariseOffline(lesson: LessonInput): string {
     return `${title}\n\n*Ce cours ne contient pas encore de texte à résumer.*`;
   }
   const remember = toRemember(analysis);
-  const key = keySentences(analysis, new Set(remember.map((l) => l.sentence)));
-  const essentials = key.lines.length > 0 ? key.lines : gistOf(analysis, remember);
+  const key = keySentences(analysis, new Set(remember.flatMap((l) => l.sentences ?? [l.sentence])));
+  const essentials = key.lines.length > 0 ? key.lines : gistOf(analysis);
   const { essentials: gist, remember: learnt, keywords } = selectWithin(Math.floor(countWords(lesson.content) / 2), {
     essentials,
     remember,

@@ -1,0 +1,224 @@
+import { Fraction, formatFrench, parseDecimal } from './fraction.js';
+
+/**
+ * Unit conversions as pupils write them ("3,5 km = 3500 m", "2 h 15 min = 135 min",
+ * "1,2 kg = 1200 g", "250 cL = 2,5 L", "3 m 20 cm = 320 cm"), and sums of quantities
+ * ("2 h 45 min + 30 min = 3 h 15 min"), checked with exact numbers.
+ */
+
+export type Dimension = 'length' | 'mass' | 'capacity' | 'time';
+
+interface Unit {
+  dimension: Dimension;
+  /** How many of the dimension's base unit (m, g, L, s) one of it holds. */
+  size: Fraction;
+  /** How the correction writes it. */
+  symbol: string;
+}
+
+const unit = (dimension: Dimension, num: bigint, den: bigint, symbol: string): Unit => ({ dimension, size: new Fraction(num, den), symbol });
+
+const METRIC_PREFIXES: [string, bigint, bigint][] = [
+  ['k', 1000n, 1n],
+  ['h', 100n, 1n],
+  ['da', 10n, 1n],
+  ['', 1n, 1n],
+  ['d', 1n, 10n],
+  ['c', 1n, 100n],
+  ['m', 1n, 1000n],
+];
+
+const UNITS = new Map<string, Unit>();
+for (const [prefix, num, den] of METRIC_PREFIXES) {
+  UNITS.set(`${prefix}m`, unit('length', num, den, `${prefix}m`));
+  UNITS.set(`${prefix}g`, unit('mass', num, den, `${prefix}g`));
+  UNITS.set(`${prefix}L`, unit('capacity', num, den, `${prefix}L`));
+  UNITS.set(`${prefix}l`, unit('capacity', num, den, `${prefix}L`));
+}
+UNITS.set('t', unit('mass', 1_000_000n, 1n, 't'));
+UNITS.set('q', unit('mass', 100_000n, 1n, 'q'));
+UNITS.set('j', unit('time', 86_400n, 1n, 'j'));
+UNITS.set('h', unit('time', 3600n, 1n, 'h'));
+UNITS.set('min', unit('time', 60n, 1n, 'min'));
+UNITS.set('mn', unit('time', 60n, 1n, 'min'));
+UNITS.set('s', unit('time', 1n, 1n, 's'));
+const WORD_UNITS: [RegExp, string][] = [
+  [/^kilom[èe]tres?$/iu, 'km'],
+  [/^m[èe]tres?$/iu, 'm'],
+  [/^d[ée]cim[èe]tres?$/iu, 'dm'],
+  [/^centim[èe]tres?$/iu, 'cm'],
+  [/^millim[èe]tres?$/iu, 'mm'],
+  [/^kilogrammes?$/iu, 'kg'],
+  [/^grammes?$/iu, 'g'],
+  [/^milligrammes?$/iu, 'mg'],
+  [/^tonnes?$/iu, 't'],
+  [/^litres?$/iu, 'L'],
+  [/^centilitres?$/iu, 'cL'],
+  [/^millilitres?$/iu, 'mL'],
+  [/^d[ée]cilitres?$/iu, 'dL'],
+  [/^heures?$/iu, 'h'],
+  [/^minutes?$/iu, 'min'],
+  [/^secondes?$/iu, 's'],
+  [/^jours?$/iu, 'j'],
+];
+
+function unitOf(word: string): Unit | undefined {
+  // "KM", "Kg", "ML" as some write them; "mL" and "ml" are the same.
+  const found = UNITS.get(word) ?? UNITS.get(word.toLowerCase());
+  if (found) return found;
+  const spelt = WORD_UNITS.find(([pattern]) => pattern.test(word))?.[1];
+  return spelt ? UNITS.get(spelt) : undefined;
+}
+
+export interface Quantity {
+  /** Value in the dimension's base unit. */
+  value: Fraction;
+  dimension: Dimension;
+  /** Units written, largest first ("h", "min"). */
+  units: Unit[];
+  /** A smaller unit holds a whole larger one or more ("2 h 75 min"): the writing is not finished. */
+  unfinished: boolean;
+  start: number;
+  end: number;
+}
+
+const NUMBER = String.raw`\d+(?:[ \u00a0\u202f]\d{3})*(?:[.,]\d+)?`;
+// One "number unit" pair: "3,5 km", "2h", "15 min".
+const PAIR = new RegExp(String.raw`(${NUMBER})\s*([\p{L}]+)(?!\p{L})`, 'uy');
+// The minutes after hours without their unit: "1h30", "2 h 15".
+const BARE_MINUTES = /\s*(\d{1,2})(?![\d,.]|\s*\p{L})/uy;
+
+/** The quantity written at `from` ("2 h 15 min"), or null. */
+function readQuantity(line: string, from: number): Quantity | null {
+  let position = from;
+  let value: Fraction | null = null;
+  let unfinished = false;
+  const units: Unit[] = [];
+  for (;;) {
+    const gap = /\s*/y;
+    gap.lastIndex = position;
+    gap.exec(line);
+    PAIR.lastIndex = gap.lastIndex;
+    const pair = PAIR.exec(line);
+    const found = pair ? unitOf(pair[2]!) : undefined;
+    const last = units.at(-1);
+    if (!pair || !found || (last && (found.dimension !== last.dimension || found.size.toNumber() >= last.size.toNumber()))) break;
+    // Only the last number of a compound quantity may have decimals ("2 h 15 min", not "2,5 h 15 min").
+    if (last && /[.,]/.test(line.slice(from, position))) return null;
+    const amount = parseDecimal(pair[1]!)!.mul(found.size);
+    if (last && amount.toNumber() >= last.size.toNumber()) unfinished = true;
+    value = value ? value.add(amount) : amount;
+    units.push(found);
+    position = PAIR.lastIndex;
+  }
+  if (!value || units.length === 0) return null;
+  const lastUnit = units.at(-1)!;
+  if (lastUnit.symbol === 'h') {
+    BARE_MINUTES.lastIndex = position;
+    const minutes = BARE_MINUTES.exec(line);
+    if (minutes && Number(minutes[1]) < 60) {
+      value = value.add(Fraction.of(Number(minutes[1]) * 60));
+      units.push(UNITS.get('min')!);
+      position = BARE_MINUTES.lastIndex;
+    }
+  }
+  return { value, dimension: lastUnit.dimension, units, unfinished, start: from, end: position };
+}
+
+/** The right value written in the units the child chose: "3 500 m", "2 h 15 min". */
+export function writeIn(value: Fraction, units: readonly Unit[]): string {
+  const parts: string[] = [];
+  let rest = value;
+  units.forEach((u, i) => {
+    const amount = rest.div(u.size)!;
+    if (i === units.length - 1) {
+      parts.push(`${formatFrench(amount).text} ${u.symbol}`);
+      return;
+    }
+    const whole = Fraction.of(amount.num / amount.den);
+    parts.push(`${formatFrench(whole).text} ${u.symbol}`);
+    rest = rest.sub(whole.mul(u.size));
+  });
+  return parts.join(' ');
+}
+
+export interface CheckedConversion {
+  text: string;
+  line: number;
+  dimension: Dimension;
+  verdict: 'right' | 'wrong' | 'unanswered';
+  expected?: string;
+  written?: string;
+}
+
+// What stands for an answer still to write: "3,5 km = ... m", "= ___ m", "= ? m".
+const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+)/uy;
+
+/** "2 h 45 min + 30 min": quantities of one kind added or taken away, as one quantity in the units of the first. */
+function readSum(line: string, from: number): Quantity | null {
+  const first = readQuantity(line, from);
+  if (!first) return null;
+  let total = first;
+  for (;;) {
+    const sign = /\s*([+\-−–])/y;
+    sign.lastIndex = total.end;
+    const written = sign.exec(line);
+    const next = written ? readQuantity(line, sign.lastIndex) : null;
+    if (!written || !next || next.dimension !== first.dimension) return total;
+    const value = written[1] === '+' ? total.value.add(next.value) : total.value.sub(next.value);
+    total = { ...total, value, end: next.end };
+  }
+}
+
+function checkAt(line: string, lineNumber: number, start: number): { found: CheckedConversion; end: number } | null {
+  const first = readSum(line, start);
+  if (!first) return null;
+  const quantities: Quantity[] = [first];
+  let position = first.end;
+  let unanswered: Unit | undefined;
+  for (;;) {
+    const eq = /\s*=/y;
+    eq.lastIndex = position;
+    if (!eq.exec(line)) break;
+    const next = readSum(line, eq.lastIndex);
+    if (next && next.dimension === first.dimension) {
+      quantities.push(next);
+      position = next.end;
+      continue;
+    }
+    BLANK_ANSWER.lastIndex = eq.lastIndex;
+    const blank = BLANK_ANSWER.exec(line);
+    const blankUnit = blank ? unitOf(blank[1]!) : undefined;
+    if (blankUnit?.dimension === first.dimension) {
+      unanswered = blankUnit;
+      position = BLANK_ANSWER.lastIndex;
+    }
+    break;
+  }
+  // A quantity that is part of a calculation ("3 × 4 cm = 12 cm") is not a conversion.
+  if (/(?:[+\-−×*:÷/%]|(?<!\p{L})[xX])\s*$/u.test(line.slice(0, start)) || /^\s*[+\-−×*:÷/%]/.test(line.slice(position))) return null;
+  const text = line.slice(start, position).trim();
+  const base = { text, line: lineNumber, dimension: first.dimension };
+  if (unanswered) return { found: { ...base, verdict: 'unanswered', expected: writeIn(first.value, [unanswered]) }, end: position };
+  if (quantities.length < 2) return null;
+  for (let i = 1; i < quantities.length; i += 1) {
+    const written = quantities[i]!;
+    if (written.value.equals(quantities[i - 1]!.value) && !written.unfinished) continue;
+    return { found: { ...base, verdict: 'wrong', expected: writeIn(quantities[i - 1]!.value, written.units), written: line.slice(written.start, written.end).trim() }, end: position };
+  }
+  return { found: { ...base, verdict: 'right' }, end: position };
+}
+
+/** The conversions of one line, each checked; `lineNumber` names the line. */
+export function checkConversionsOfLine(line: string, lineNumber: number): CheckedConversion[] {
+  const found: CheckedConversion[] = [];
+  const starts = /(?<![\d,.])\d/g;
+  let match: RegExpExecArray | null;
+  while ((match = starts.exec(line))) {
+    const checked = checkAt(line, lineNumber, match.index);
+    if (!checked) continue;
+    found.push(checked.found);
+    starts.lastIndex = checked.end;
+  }
+  return found;
+}

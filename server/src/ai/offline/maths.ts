@@ -1,0 +1,227 @@
+import { checkArithmetic, type CheckedStatement, type Expr } from './arithmetic.js';
+import { checkConversionsOfLine, type Dimension } from './conversions.js';
+import { formatFrench, type Fraction } from './fraction.js';
+import { numbersIn } from './numberWords.js';
+import { normaliseTypography } from './text.js';
+
+/**
+ * Everything mathematical a homework page says, line by line, each judged: calculations and their
+ * chains, unit conversions, and the answer sentence of a word problem set against its own calculation.
+ */
+
+/** The operation a finding is about, which decides the method its hint teaches. */
+export type Method =
+  | 'whole-sum'
+  | 'whole-product'
+  | 'whole-quotient'
+  | 'euclidean'
+  | 'precedence'
+  | 'decimal-sum'
+  | 'decimal-product'
+  | 'decimal-quotient'
+  | 'fraction-sum'
+  | 'fraction-product'
+  | 'fraction-quotient'
+  | 'power'
+  | 'signed-sum'
+  | 'signed-product'
+  | 'percentage'
+  | `conversion-${Dimension}`
+  | 'answer-sentence';
+
+export interface MathsFinding {
+  kind: 'calculation' | 'conversion' | 'answer';
+  /** What the child wrote. */
+  text: string;
+  /** Number of the text's line, from 1. */
+  line: number;
+  /** right; wrong (with `expected`); unanswered (with `expected`); impossible: cannot be worked out. */
+  verdict: CheckedStatement['verdict'];
+  expected?: string;
+  written?: string;
+  rounded?: boolean;
+  precedenceSlip?: boolean;
+  method: Method;
+  /** For a chain: the wrong side is a step of the working ("= 8 x 4"), not a result. */
+  wrongStep?: boolean;
+  /** For an answer sentence: it repeats a wrong result of the calculation above it. */
+  followsWrongCalculation?: boolean;
+}
+
+function walk(expr: Expr, visit: (e: Expr) => void): void {
+  visit(expr);
+  if (expr.kind === 'binary') {
+    walk(expr.left, visit);
+    walk(expr.right, visit);
+  } else if (expr.kind === 'group') walk(expr.inner, visit);
+  else if (expr.kind === 'negate') walk(expr.operand, visit);
+  else if (expr.kind === 'power') walk(expr.base, visit);
+}
+
+const isFractionNode = (e: Expr): boolean =>
+  e.kind === 'binary' && e.symbol === '/' && e.left.kind === 'number' && e.right.kind === 'number' && e.left.value.isInteger() && e.right.value.isInteger() && !e.left.value.div(e.right.value)!.isInteger();
+
+/** The operation of a calculation that asks the most of the child. */
+export function methodOfCalculation(s: Pick<CheckedStatement, 'computation' | 'precedenceSlip' | 'text'>): Method {
+  if (s.precedenceSlip) return 'precedence';
+  if (/reste/i.test(s.text)) return 'euclidean';
+  const ops = new Set<string>();
+  let fraction = false;
+  let decimal = false;
+  let signed = false;
+  let power = false;
+  let percent = false;
+  const operationsOnFractions = new Set<string>();
+  walk(s.computation, (e) => {
+    if (e.kind === 'number') {
+      if (!e.value.isInteger() && !e.percent) decimal = true;
+      if (e.value.isNegative()) signed = true;
+      if (e.percent) percent = true;
+    }
+    if (e.kind === 'negate') signed = true;
+    if (e.kind === 'power') power = true;
+    if (e.kind === 'binary') {
+      if (isFractionNode(e)) {
+        fraction = true;
+        return;
+      }
+      ops.add(e.op);
+      if (isFractionNode(e.left) || isFractionNode(e.right)) operationsOnFractions.add(e.op);
+    }
+  });
+  const family = (set: Set<string>): 'sum' | 'product' | 'quotient' => (set.has('/') ? 'quotient' : set.has('*') ? 'product' : 'sum');
+  if (fraction) return `fraction-${family(operationsOnFractions.size > 0 ? operationsOnFractions : ops)}`;
+  if (percent) return 'percentage';
+  if (power) return 'power';
+  if (signed) return family(ops) === 'sum' ? 'signed-sum' : 'signed-product';
+  if ((ops.has('+') || ops.has('-')) && (ops.has('*') || ops.has('/'))) return 'precedence';
+  if (decimal) return `decimal-${family(ops)}`;
+  return `whole-${family(ops)}`;
+}
+
+const METHODS: Record<Method, string> = {
+  'whole-sum': 'Pose l’opération en colonnes, unités sous unités, et n’oublie pas les retenues.',
+  'whole-product': 'Revois la table de multiplication utile, ou pose la multiplication : un chiffre du multiplicateur à la fois, en décalant d’un rang à chaque ligne.',
+  'whole-quotient': 'Cherche combien de fois le diviseur tient dans le nombre, puis vérifie : quotient × diviseur doit redonner le nombre de départ.',
+  euclidean: 'Vérifie : quotient × diviseur + reste doit redonner le nombre de départ, et le reste doit être plus petit que le diviseur.',
+  precedence: 'Rappelle-toi : on calcule d’abord ce qui est entre parenthèses, puis les multiplications et les divisions, et enfin les additions et les soustractions.',
+  'decimal-sum': 'Avec des nombres à virgule, pose l’opération en alignant les virgules : unités sous unités, dixièmes sous dixièmes.',
+  'decimal-product': 'Pour multiplier des nombres à virgule, multiplie-les comme des nombres entiers, puis place la virgule : le résultat a autant de chiffres après la virgule que les deux facteurs ensemble.',
+  'decimal-quotient': 'Pour diviser par un nombre à virgule, multiplie les deux nombres par 10, 100… pour que le diviseur devienne entier, puis divise.',
+  'fraction-sum': 'Pour ajouter ou soustraire des fractions, mets-les d’abord au même dénominateur, puis calcule sur les numérateurs ; simplifie le résultat.',
+  'fraction-product': 'Pour multiplier des fractions, multiplie les numérateurs entre eux et les dénominateurs entre eux, puis simplifie.',
+  'fraction-quotient': 'Diviser par une fraction, c’est multiplier par son inverse (on échange son numérateur et son dénominateur), puis simplifier.',
+  power: 'Une puissance dit combien de fois on multiplie le nombre par lui-même : 3² = 3 × 3. Elle se calcule avant les multiplications et les additions.',
+  'signed-sum': 'Pour ajouter des nombres relatifs de signes contraires, fais la différence de leurs distances à zéro et garde le signe de celui qui en est le plus loin ; soustraire un nombre, c’est ajouter son opposé.',
+  'signed-product': 'Règle des signes : le produit (ou le quotient) de deux nombres de même signe est positif, de signes contraires il est négatif.',
+  percentage: 'Prendre t % d’un nombre, c’est le multiplier par t puis diviser par 100.',
+  'conversion-length': 'Utilise le tableau de conversion (km, hm, dam, m, dm, cm, mm) : chaque colonne vaut 10 fois celle de droite.',
+  'conversion-mass': 'Utilise le tableau de conversion (kg, hg, dag, g, dg, cg, mg) : chaque colonne vaut 10 fois celle de droite ; 1 t = 1 000 kg.',
+  'conversion-capacity': 'Utilise le tableau de conversion (hL, daL, L, dL, cL, mL) : chaque colonne vaut 10 fois celle de droite.',
+  'conversion-time': 'Attention, les durées ne se comptent pas par 10 : 1 h = 60 min, 1 min = 60 s, 1 j = 24 h.',
+  'answer-sentence': 'Relis ta phrase réponse : elle doit reprendre le résultat de ton calcul, avec son unité.',
+};
+
+/** The method a hint teaches for a finding, said without its result. */
+export function methodHint(method: Method): string {
+  return METHODS[method];
+}
+
+function calculationFinding(s: CheckedStatement): MathsFinding {
+  const { text, line, verdict, expected, written, rounded, precedenceSlip, wrongStep } = s;
+  return { kind: 'calculation', text, line, verdict, expected, written, rounded, precedenceSlip, wrongStep, method: methodOfCalculation(s) };
+}
+
+const ANSWER_MARKER = /^\s*(?:phrase[- ]r[ée]ponse|r[ée]ponses?|r[ée]p|r)\s*[:/.-]\s*/iu;
+
+/** A line that answers a problem in a sentence: "Réponse : …", or a sentence after the calculation of a question. */
+// What starts the next exercise rather than answering this one: "Exercice 3 : calcule", "Page 12".
+const NEXT_EXERCISE = /^\s*(?:ex|exo|exercice|probl[èe]me|question|page|p|calcule[rz]?|consigne|partie|[a-z]\)|\d+[.)])(?![\p{L}])/iu;
+
+function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean): boolean {
+  if (/[=?]|:\s*$/.test(line) || NEXT_EXERCISE.test(line) || (line.match(/\p{L}+/gu)?.length ?? 0) < 2) return false;
+  return ANSWER_MARKER.test(line) || afterCalculationOfAQuestion;
+}
+
+function write(value: Fraction): string {
+  const { text, exact } = formatFrench(value);
+  return exact ? text : `environ ${text}`;
+}
+
+const NOT_A_UNIT = new Set(['de', 'des', 'du', 'd', 'et', 'à', 'a', 'au', 'aux', 'en', 'pour', 'sur', 'par', 'ou', 'le', 'la', 'les', 'fois', 'plus', 'moins']);
+
+/** What the sentence counts after its number ("euros", "€", "boîtes"), to write the right answer the same way. */
+function unitAfter(line: string, end: number): string {
+  const unit = /^\s*(€|%|\p{L}+)/u.exec(line.slice(end))?.[1];
+  return unit && !NOT_A_UNIT.has(unit.toLowerCase()) ? ` ${unit}` : '';
+}
+
+/**
+ * The answer sentences of the text's word problems, each set against the last calculation above it:
+ * a number of the sentence must be its result. Numbers the problem itself gives are not answers.
+ */
+function answerFindings(lines: string[], calculations: CheckedStatement[]): MathsFinding[] {
+  const found: MathsFinding[] = [];
+  let problemStart = 0;
+  let asked = false;
+  let previousLine = 0;
+  let next = 0;
+  const above: CheckedStatement[] = [];
+  lines.forEach((line, index) => {
+    const number = index + 1;
+    while (next < calculations.length && calculations[next]!.line < number) above.push(calculations[next++]!);
+    const last = above.at(-1);
+    const answers = last?.value !== undefined && isAnswerSentence(line, asked && last.line === previousLine);
+    if (line.trim() !== '') previousLine = number;
+    if (!answers) {
+      asked ||= line.includes('?');
+      return;
+    }
+    const value = last!.value!;
+    // The numbers the problem gives, from its statement down to its first calculation.
+    const given = new Set(
+      lines
+        .slice(problemStart, above[0]!.line - 1)
+        .flatMap((l) => numbersIn(l))
+        .map((n) => n.value.toNumber()),
+    );
+    problemStart = number;
+    asked = false;
+    above.length = 0;
+    const numbers = numbersIn(line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length)));
+    const base = { kind: 'answer' as const, text: line.trim(), line: number, method: 'answer-sentence' as const };
+    // The result itself, the one the child wrote when it is right, or a rounding of it ("3,33 €" for 10 : 3).
+    const agrees = (n: Fraction): boolean =>
+      n.equals(value) ||
+      (last!.verdict === 'right' && last!.writtenValue?.equals(n) === true) ||
+      ((n.decimalPlaces() ?? 0) > 0 && value.decimalPlaces() !== n.decimalPlaces() && value.distanceTo(n) < 10 ** -(n.decimalPlaces() ?? 0));
+    if (numbers.some((n) => agrees(n.value))) {
+      found.push({ ...base, verdict: 'right' });
+      return;
+    }
+    const candidates = numbers.filter((n) => !given.has(n.value.toNumber()));
+    if (candidates.length === 0) return;
+    const childResult = last!.writtenValue;
+    const repeatsChild = last!.verdict === 'wrong' && childResult !== undefined && candidates.some((n) => n.value.equals(childResult));
+    const written = candidates[0]!;
+    found.push({
+      ...base,
+      verdict: 'wrong',
+      expected: `${write(value)}${unitAfter(line, written.end)}`,
+      written: `${written.text}${unitAfter(line, written.end)}`,
+      ...(repeatsChild ? { followsWrongCalculation: true } : {}),
+    });
+  });
+  return found;
+}
+
+/** Every mathematical line of the text, in reading order, each judged. */
+export function checkMaths(text: string): MathsFinding[] {
+  const lines = normaliseTypography(text).split('\n');
+  const calculations = checkArithmetic(text);
+  const conversions = lines.flatMap((line, i) =>
+    checkConversionsOfLine(line, i + 1).map(({ dimension, ...c }): MathsFinding => ({ kind: 'conversion', ...c, method: `conversion-${dimension}` })),
+  );
+  const all = [...calculations.map(calculationFinding), ...conversions, ...answerFindings(lines, calculations)];
+  return all.sort((a, b) => a.line - b.line);
+}

@@ -1,0 +1,51 @@
+/**
+ * Sentences that cannot be read alone: they open on a pronoun, a possessive or a demonstrative
+ * ("Elle fond à 0 °C.", "Son premier article affirme…", "Cet événement…", "On l'exprime…") and lean on
+ * the sentence before them. Quoting one, the engine quotes what it refers to with it.
+ */
+
+const LEANS_ON_BEFORE =
+  /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|ça|celui-ci|celle-ci|ceux-ci|celles-ci|on les|on leur|lui|eux)(?![\p{L}'])|c'|on l')/iu;
+// "Il faut…", "Il existe…", "Ce sont…" after a colon-free list, "C'est pourquoi": "il" that names nothing.
+const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|suffit|reste|est (?:important|possible|nécessaire|interdit|conseillé|utile|difficile|facile))(?![\p{L}])/iu;
+/** How far back the engine looks, by default, for the sentence that gives the referent. */
+const MAX_LOOK_BACK = 3;
+
+export function needsReferent(sentence: string): boolean {
+  const start = sentence.trimStart().replace(/^[«"(\s]+/u, '').replace(/[’‘]/g, "'");
+  return LEANS_ON_BEFORE.test(start) && !IMPERSONAL.test(start);
+}
+
+/**
+ * The positions of the sentences to quote for the one at `index`, in order: itself, preceded by the
+ * sentences up to the nearest one that reads alone. Null when none does within `lookBack` sentences (the
+ * sentence then cannot be quoted honestly); where the title is shown above the quote (a summary), the
+ * lesson's first sentence may lean on it (`titleAbove`).
+ */
+export function withReferent(sentences: readonly string[], index: number, lookBack = MAX_LOOK_BACK, titleAbove = false): number[] | null {
+  const chain = [index];
+  for (let i = index; needsReferent(sentences[i]!); i -= 1) {
+    if (i === 0 && titleAbove) return chain;
+    if (i === 0 || chain.length > lookBack) return null;
+    chain.unshift(i - 1);
+  }
+  return chain;
+}
+
+const SUBJECT_PRONOUN = /^(il|elle|ils|elles)(?=\s)/iu;
+const TITLE_NOUN = /^(?:(?:le|la)\s+|l'\s*|(les)\s+)(?=\p{L})/iu;
+
+/**
+ * The lesson's first sentence with its subject pronoun replaced by the title it stands for ("Elle
+ * commence en 1789." under "La Révolution française" → "La Révolution française commence en 1789."),
+ * when the two agree in number; null otherwise.
+ */
+export function namedByTitle(sentence: string, title: string): string | null {
+  const pronoun = SUBJECT_PRONOUN.exec(sentence)?.[1];
+  const article = TITLE_NOUN.exec(title.trim());
+  if (!pronoun || !article || /[.!?:;]/.test(title)) return null;
+  const plural = pronoun.toLowerCase().endsWith('s');
+  if (plural !== Boolean(article[1])) return null;
+  const named = title.trim();
+  return `${named.charAt(0).toUpperCase()}${named.slice(1)}${sentence.slice(pronoun.length)}`;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { findDefinition } from '../../src/ai/offline/definitions.js';
+import { generateExercisesOffline } from '../../src/ai/offline/exercises.js';
+import { summariseOffline } from '../../src/ai/offline/summary.js';
+import { comparableText } from '../../src/ai/offline/text.js';
+import { LESSON_SET } from '../fixtures/lessonSet.js';
+
+const plain = (line: string) => line.replace(/^- /, '').replace(/\*\*/g, '').replace(/\\/g, '');
+const OPENS_ON_REFERENCE = /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela)(?![\p{L}'])|c'|on l')/iu;
+const opensOnReference = (line: string) => OPENS_ON_REFERENCE.test(line) && !/^il (?:existe|faut|y a)(?!\p{L})/iu.test(line);
+
+function section(summary: string, heading: string): string[] {
+  const lines = summary.split('\n');
+  const start = lines.indexOf(`## ${heading}`);
+  if (start < 0) return [];
+  const end = lines.findIndex((line, i) => i > start && line.startsWith('## '));
+  return lines.slice(start + 1, end < 0 ? undefined : end).filter((line) => line.startsWith('- ')).map(plain);
+}
+
+describe('summaries of lessons as teachers write them', () => {
+  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: keeps every definition, rule, date and formula, each sentence once and readable alone', (_, lesson) => {
+    const summary = summariseOffline(lesson);
+    const remember = section(summary, 'À retenir').join(' ');
+    expect(lesson.backbone.filter((piece) => !remember.includes(piece))).toEqual([]);
+    const lines = [...section(summary, "L'essentiel"), ...section(summary, 'À retenir')];
+    expect(lines.filter(opensOnReference)).toEqual([]);
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    expect(sentences.length).toBe(new Set(sentences).size);
+  });
+
+  it.each([
+    ['La Révolution française', 'Elle commence en 1789 avec la réunion des états généraux.', '- La Révolution française commence en **1789** avec la réunion des états généraux.'],
+    ['Les volcans', 'Il existe deux types de volcans : les volcans effusifs et les volcans explosifs.', '- Il existe deux types de volcans : les volcans effusifs et les volcans explosifs.'],
+    ['Les volcans', 'Elle commence en 1980 avec une explosion.', '- Elle commence en **1980** avec une explosion.'],
+  ])('names the title "%s" for a first sentence that leans on it, when they agree', (title, first, line) => {
+    const summary = summariseOffline({ title, content: `${first} Le peuple manifeste dans les rues de la ville. Les députés se réunissent souvent à Versailles.` });
+    expect(summary.split('\n')).toContain(line);
+  });
+
+  it('quotes "Son premier article…" with the sentence that says whose article it is', () => {
+    const content = `Les députés de l'Assemblée nationale rédigent la Déclaration des droits de l'homme et du citoyen.
+Son premier article affirme que les hommes naissent et demeurent libres et égaux en droits.
+Les députés veulent mettre fin aux privilèges de la noblesse et du clergé.
+Les citoyens peuvent désormais exprimer leurs opinions.
+Le texte est affiché dans les mairies de tout le pays.`;
+    const summary = summariseOffline({ title: 'La Déclaration des droits de l’homme', content });
+    expect(summary).toContain("- Les députés de l'Assemblée nationale rédigent la Déclaration des droits de l'homme et du citoyen. Son premier article affirme");
+    expect(summariseOffline(LESSON_SET.find((l) => l.title.startsWith('1789'))!)).toMatch(/\*\*14 juillet 1789\*\*/);
+    const water = summariseOffline(LESSON_SET[0]!);
+    expect(section(water, 'À retenir').join(' ')).toMatch(/fusion[\s\S]*ébullition/);
+  });
+});
+
+describe('exercises from lessons as teachers write them', () => {
+  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: a batch of 8 asks 8 different things', async (_, lesson) => {
+    const batch = await generateExercisesOffline({ lesson }, 8, { subjectName: lesson.subject });
+    expect(batch.length).toBe(8);
+    expect(new Set(batch.map((e) => comparableText(e.questionText))).size).toBe(8);
+    expect(new Set(batch.map((e) => comparableText(e.expectedAnswer))).size).toBe(8);
+    for (const e of batch.filter((x) => x.exerciseFormat !== 'Calcul')) {
+      expect(comparableText(e.questionText.replace(/_{3,}|…/g, ' '))).not.toMatch(new RegExp(`(?<!\\p{L})${comparableText(e.expectedAnswer)}(?!\\p{L})`, 'u'));
+      const quoted = /« (.*) »$/u.exec(e.questionText)?.[1];
+      if (quoted) expect(opensOnReference(quoted)).toBe(false);
+    }
+  });
+
+  it('asks the day and month of the dates of a history lesson, and the years of fewer than four digits', async () => {
+    const history = (title: string) => LESSON_SET.find((l) => l.title.startsWith(title))!;
+    const dates = async (title: string) =>
+      (await generateExercisesOffline({ lesson: history(title) }, 20, { subjectName: 'Histoire' })).filter((e) => e.exerciseFormat === 'Date').map((e) => e.expectedAnswer);
+    expect(await dates('1789')).toEqual(expect.arrayContaining(['14 juillet', '26 août', '1789']));
+    expect(await dates('Charlemagne')).toEqual(expect.arrayContaining(['800', '814']));
+  });
+
+  it('asks the name of the young of an animal with the sentence that names the animal', async () => {
+    const farm = LESSON_SET.find((l) => l.level === 'CP')!;
+    const batch = await generateExercisesOffline({ lesson: farm }, 10, { subjectName: farm.subject });
+    expect(batch).toContainEqual({
+      questionText: 'Quel mot correspond à cette définition ? « La vache donne du lait. Son petit s\'appelle … »',
+      exerciseFormat: 'Définition',
+      expectedAnswer: 'veau',
+    });
+  });
+});
+
+describe('definitions as lessons write them', () => {
+  it.each([
+    ["Le passage de l'état solide à l'état liquide s'appelle la fusion.", 'fusion', "Le passage de l'état solide à l'état liquide s'appelle …"],
+    ["Dans un triangle rectangle, le côté opposé à l'angle droit s'appelle l'hypoténuse.", 'hypoténuse', "Dans un triangle rectangle, le côté opposé à l'angle droit s'appelle …"],
+    ["Le périmètre d'une figure est la longueur de son contour.", 'périmètre', "… d'une figure est la longueur de son contour."],
+    ['Les alvéoles pulmonaires sont de petits sacs où se font ces échanges.', 'alvéoles pulmonaires', '… sont de petits sacs où se font ces échanges.'],
+  ])('%s', (sentence, term, clue) => {
+    expect(findDefinition(sentence)).toMatchObject({ term, clue });
+  });
+
+  it.each(['Les enfants sont de retour à la maison.', 'Il s’appelle Paul.', 'Le chien de mon voisin s’appelle Rex.'])('finds no definition in %s', (sentence) => {
+    expect(findDefinition(sentence)).toBeNull();
+  });
+});
