@@ -46,6 +46,8 @@ export interface Config {
   /** PDF reading threads, each page's time budget, each thread's memory, the largest image a PDF may show. */
   pdf: { workers: number; pageBudgetMs: number; workerMemoryMb: number; maxImageMegapixels: number };
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number; idleTimeoutMs: number };
+  /** Memory that decoded pictures and PDF images may take at once, the longest wait for it, the pixels one upload may hold. */
+  decode: { memoryMb: number; maxWaitMs: number; maxUploadMegapixels: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
@@ -127,6 +129,10 @@ const envSchema = z.object({
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
   UPLOAD_IDLE_TIMEOUT_S: int(1, 3600).default(30),
+  // About a fifth of a 2 GB server, beside the service itself, the OCR workers and the database pool.
+  DECODE_MEMORY_MB: int(64, 65536).default(384),
+  DECODE_WAIT_S: int(1, 600).default(30),
+  UPLOAD_MAX_MEGAPIXELS: int(1, 10000).default(150),
   QUOTA_UPLOADS: int(0).default(30),
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
@@ -216,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxFormBytes: e.UPLOAD_MAX_FORM_MB * MB,
       idleTimeoutMs: e.UPLOAD_IDLE_TIMEOUT_S * 1000,
     },
+    decode: { memoryMb: e.DECODE_MEMORY_MB, maxWaitMs: e.DECODE_WAIT_S * 1000, maxUploadMegapixels: e.UPLOAD_MAX_MEGAPIXELS },
     quotas: {
       uploads: e.QUOTA_UPLOADS,
       corrections: e.QUOTA_CORRECTIONS,
