@@ -7,6 +7,7 @@ import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
 import { eraseBrakes, guarded } from './attempts.js';
 import { forgetChildNotifications } from './notifications.js';
+import { forgetPushJobs } from './push/pushJob.js';
 import { revokeChildTokens } from './sessions.js';
 import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
@@ -75,6 +76,7 @@ export async function deleteChild(db: Db, storage: FileStore, accountId: string,
   await ownChild(db, accountId, childId);
   await deleteWithFiles(db, storage, { childId }, async () => {
     await forgetChildNotifications(db, childId);
+    await forgetPushJobs(db, accountId, childId);
     await db.deleteFrom('children').where('id', '=', childId).execute();
     await eraseBrakes(db, [childId]);
   });
