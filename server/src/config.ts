@@ -63,6 +63,9 @@ export interface SessionSettings {
   parentIdleMs: number;
   childIdleMs: number;
   pinProofMs: number;
+  /** Longest a token lives, used or not, and a PIN proof. */
+  sessionMaxMs: number;
+  pinProofMaxMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -146,6 +149,8 @@ const envSchema = z.object({
   SESSION_PARENT_DAYS: int(1, 3650).default(30),
   SESSION_CHILD_HOURS: int(1, 24 * 365).default(12),
   PIN_PROOF_MINUTES: int(1, 24 * 60).default(15),
+  PIN_PROOF_MAX_MINUTES: int(1, 24 * 60).default(120),
+  SESSION_MAX_DAYS: int(1, 3650).default(180),
   RETENTION_DAYS: int(1, 36_500).default(365),
   INACTIVE_ACCOUNT_DAYS: int(0, 36_500).default(1095),
 });
@@ -236,6 +241,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       parentIdleMs: e.SESSION_PARENT_DAYS * 24 * HOUR,
       childIdleMs: e.SESSION_CHILD_HOURS * HOUR,
       pinProofMs: e.PIN_PROOF_MINUTES * 60_000,
+      sessionMaxMs: e.SESSION_MAX_DAYS * 24 * HOUR,
+      pinProofMaxMs: e.PIN_PROOF_MAX_MINUTES * 60_000,
     },
     retention: { pageDays: e.RETENTION_DAYS, inactiveAccountDays: e.INACTIVE_ACCOUNT_DAYS },
   };

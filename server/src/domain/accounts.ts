@@ -8,7 +8,7 @@ import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
 import { rememberAddress } from './knownAddresses.js';
 import { toUser } from './records.js';
-import { recordAccountUse, revokeOtherTokens } from './sessions.js';
+import { endOtherPinProofs, recordAccountUse, revokeOtherTokens } from './sessions.js';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -138,8 +138,13 @@ export async function hasParentPin(db: Db, accountId: string): Promise<boolean> 
   return (await getAccount(db, accountId)).pin_hash !== null;
 }
 
-export async function setPin(db: Db, accountId: string, pin: string): Promise<void> {
-  await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', accountId).execute();
+/**
+ * A new parent PIN ends every proof of the old one but those of the token that set it: whoever
+ * unlocked the parent area on another device types the new PIN.
+ */
+export async function setPin(db: Db, principal: { accountId: string; tokenHash: string }, pin: string): Promise<void> {
+  await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', principal.accountId).execute();
+  await endOtherPinProofs(db, principal.accountId, principal.tokenHash);
 }
 
 export async function verifyPin(db: Db, accountId: string, pin: string): Promise<void> {
@@ -179,9 +184,13 @@ export async function changePassword(
 }
 
 /** A parent who forgot the parent PIN sets a new one with the account password. */
-export async function resetPinWithPassword(db: Db, accountId: string, input: { password: string; pin: string }): Promise<void> {
-  await assertAccountPassword(db, accountId, input.password);
-  await setPin(db, accountId, input.pin);
+export async function resetPinWithPassword(
+  db: Db,
+  principal: { accountId: string; tokenHash: string },
+  input: { password: string; pin: string },
+): Promise<void> {
+  await assertAccountPassword(db, principal.accountId, input.password);
+  await setPin(db, principal, input.pin);
 }
 
 export async function setAdmin(db: Db, email: string, isAdmin: boolean): Promise<boolean> {

@@ -92,14 +92,14 @@ const routes: RoutesPlugin = async (app, { services }) => {
     // The first parent PIN is created without a proof: there is none to give yet.
     if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
     const { pin } = input.body();
-    await setPin(db, principal.accountId, pin);
+    await setPin(db, principal, pin);
     return pinProofFor(principal.tokenHash);
   });
 
   serve(app, authRoutes.resetPin, async (request, _reply, input) => {
     const principal = await authenticateParent(request, db);
     const body = input.body();
-    await resetPinWithPassword(db, principal.accountId, body);
+    await resetPinWithPassword(db, principal, body);
     return pinProofFor(principal.tokenHash);
   });
 
