@@ -164,12 +164,14 @@ async function assertAccountPassword(db: Db, accountId: string, password: string
   if (!ok) throw new AppError(401, 'INVALID_CREDENTIALS', 'Le mot de passe actuel est incorrect.');
 }
 
+/** Sets the account password. Reset links mailed before are spent: they were for the old one. */
 export async function storePassword(db: Db, accountId: string, password: string): Promise<void> {
   await db
     .updateTable('accounts')
     .set({ password_hash: await hashSecret(password) })
     .where('id', '=', accountId)
     .execute();
+  await db.updateTable('password_resets').set({ used_at: nowIso() }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
 }
 
 /** The new password ends every other session of the account; the one that changed it goes on. */

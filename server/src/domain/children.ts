@@ -91,12 +91,13 @@ export async function childLogin(db: Db, input: { childId: string; pin: string }
     .where('children.id', '=', input.childId)
     .executeTakeFirst();
   if (!child) throw notFound('Enfant introuvable.');
+  // Said before the PIN is checked: the answer must not tell whether a guessed PIN was right.
+  if (child.is_disabled) throw new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé.');
   // Locked per child: a sibling's wrong PINs never hold another child back.
   const ok = await guarded(db, { key: `child:${child.id}`, subject: child.id }, () =>
     verifySecret(child.pin_hash, input.pin),
   );
   if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code incorrect.');
-  if (child.is_disabled) throw new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé.');
   const { is_disabled: _disabled, ...row } = child;
   return { token: await issueToken(db, child.account_id, child.id), child: toChild(row) };
 }

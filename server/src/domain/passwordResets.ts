@@ -63,9 +63,8 @@ export async function resetPassword(db: Db, token: string, password: string): Pr
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) === 0) return 'used';
+  // Other links sent before this one are spent with it.
   await storePassword(db, row.account_id, password);
   await revokeAccountTokens(db, row.account_id);
-  // Other links sent before this one are spent too.
-  await db.updateTable('password_resets').set({ used_at: nowIso() }).where('account_id', '=', row.account_id).where('used_at', 'is', null).execute();
   return 'valid';
 }

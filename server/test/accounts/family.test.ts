@@ -162,6 +162,9 @@ describe('administration', () => {
     expect((await call(server, 'GET', '/subjects', { token: child.childToken })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: child.pin } })).body.error).toBe('ACCOUNT_DISABLED');
+    // The same answer with a wrong PIN: it never tells a guessed PIN right from wrong.
+    const wrongPin = child.pin === '000000' ? '111111' : '000000';
+    expect((await call(server, 'POST', '/children/login', { body: { childId: child.childId, pin: wrongPin } })).body.error).toBe('ACCOUNT_DISABLED');
 
     // The sessions that the disable ended stay ended once the account is back.
     await call(server, 'PATCH', `/admin/users/${family.accountId}`, { token: admin.token, body: { isDisabled: false } });

@@ -293,6 +293,8 @@ describe('request logs', () => {
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg?x=1', '/uploads/'],
     ['/api/v1/auth/verify?token=secret', '/api/v1/auth/verify'],
     ['/api/v1/children', '/api/v1/children'],
+    ['/api/v1/push/devices/ExponentPushToken%5Babc%5D', '/api/v1/push/devices/[masqué]'],
+    ['/api/v1/push/devices/ExponentPushToken%5Babc%5D?x=1', '/api/v1/push/devices/[masqué]'],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });
