@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { text } from '../http/text.js';
-import { isCommonPassword } from '../util/commonPasswords.js';
+import { passwordWeakness } from '../util/passwordStrength.js';
 
 /** Request fields shared by several operations. */
 export const email = text().trim().toLowerCase().max(254).pipe(z.email({ error: 'Adresse e-mail invalide.' }));
@@ -9,8 +9,10 @@ export const password = text()
   .min(8, { error: 'Le mot de passe doit contenir au moins 8 caractères.' })
   .max(128, { error: 'Le mot de passe ne peut pas dépasser 128 caractères.' })
   .refine((value) => /\S/u.test(value), { error: "Le mot de passe ne peut pas être fait que d'espaces." })
-  .refine((value) => !isCommonPassword(value), {
-    error: 'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre.',
+  .superRefine((value, ctx) => {
+    // Weighed again with the user's own e-mail address and name where they are known.
+    const weakness = passwordWeakness(value);
+    if (weakness) ctx.addIssue({ code: 'custom', message: weakness });
   });
 export const parentPin = text().regex(/^\d{4,6}$/, { error: 'Le code parent doit contenir 4 à 6 chiffres.' });
 export const childPin = text().regex(/^\d{6}$/, { error: 'Le code enfant doit contenir exactement 6 chiffres.' });

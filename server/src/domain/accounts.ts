@@ -1,7 +1,8 @@
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
-import { AppError, accountDisabled, notFound } from '../http/errors.js';
+import { AppError, accountDisabled, notFound, validation } from '../http/errors.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { hashToken, newId, newSecretToken } from '../util/ids.js';
+import { passwordWeakness } from '../util/passwordStrength.js';
 import { burnVerification, hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { queueAccountMail, sendAccountMail } from './accountMail.js';
@@ -19,7 +20,14 @@ export function normaliseEmail(email: string): string {
  * that it tells no one which addresses do: a new address gets its confirmation link, a known one a
  * mail saying the account exists (or a new link, while it is unconfirmed). Both pay for the hash.
  */
+/** Refuses a new password too easy to guess for someone who knows the user's e-mail address and name. */
+export function assertStrongPassword(password: string, user: { email: string; name: string }, field = 'password'): void {
+  const weakness = passwordWeakness(password, [user.email, user.name]);
+  if (weakness) throw validation([{ field, problem: weakness }], weakness);
+}
+
 export async function register(db: Db, input: { email: string; password: string; name: string }) {
+  assertStrongPassword(input.password, input);
   const account = {
     id: newId(),
     email: normaliseEmail(input.email),
@@ -181,6 +189,7 @@ export async function changePassword(
   input: { currentPassword: string; newPassword: string },
 ): Promise<void> {
   await assertAccountPassword(db, principal.accountId, input.currentPassword);
+  assertStrongPassword(input.newPassword, await getAccount(db, principal.accountId), 'newPassword');
   await storePassword(db, principal.accountId, input.newPassword);
   await revokeOtherTokens(db, principal.accountId, principal.tokenHash);
 }

@@ -87,11 +87,11 @@ describe('family accounts', () => {
     expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '1234' } })).status).toBe(401);
     expect((await call(server, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: '567890' } })).status).toBe(200);
 
-    const wrong = await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot' } });
+    const wrong = await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot-choisi' } });
     expect(wrong.body.error).toBe('INVALID_CREDENTIALS');
-    await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: family.password, newPassword: 'nouveau-mot' } });
+    await call(server, 'POST', '/auth/password', { token: family.token, body: { currentPassword: family.password, newPassword: 'nouveau-mot-choisi' } });
     expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: family.password } })).status).toBe(401);
-    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: 'nouveau-mot' } })).status).toBe(200);
+    expect((await call(server, 'POST', '/auth/login', { body: { email: family.email, password: 'nouveau-mot-choisi' } })).status).toBe(200);
   });
 
   it('lists notifications newest first and marks them read', async () => {
