@@ -1,7 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { DecodeBudget } from '../files/decodeBudget.js';
 import { pdfImageSizes, type PdfImageSizes } from './pdfImages.js';
-import { PdfRefused, PdfWorkerPool, type PdfPoolOptions } from './pool.js';
+import { PdfRefused, PdfWorkerPool, type PdfPoolOptions, type TaskMemory } from './pool.js';
 
 /** One page of a PDF: its text layer, or, for a page without one (a scan), its drawing as RGBA pixels. */
 export type PdfPage = { kind: 'text'; text: string } | { kind: 'picture'; rgba: Uint8Array; width: number; height: number };
@@ -23,6 +23,10 @@ const MB = 1024 * 1024;
 const IMAGE_BYTES_PER_PIXEL = 8;
 // A thread's own memory while it reads a document with no image at all.
 const DOCUMENT_BASE_MB = 32;
+// Room for what the rest of the service allocates meanwhile, besides the decodes of the budget.
+const RSS_SLACK_MB = 32;
+// A thread that read images taking more than this is ended after, rather than kept with that memory.
+const RECYCLE_ABOVE_MB = 96;
 
 /**
  * PDFs read off the main thread, within a time budget per page and a memory cap (pool.ts).
@@ -60,11 +64,18 @@ export class PdfReader {
   }
 
   /** Runs a task once the decode budget holds what its document's images will take. */
-  private async withinBudget<T>(file: string, extraMb: number, task: () => Promise<T>): Promise<T> {
+  private async withinBudget<T>(file: string, extraMb: number, task: (memory: TaskMemory) => Promise<T>): Promise<T> {
     const sizes = await this.measureImages(file);
     const wanted = DOCUMENT_BASE_MB + extraMb + (sizes.totalPixels * IMAGE_BYTES_PER_PIXEL) / MB;
-    // pdf.js holds one page's images at a time: a document over the whole budget reads alone.
-    return this.budget.use(Math.min(wanted, this.budget.totalMb), task);
+    // pdf.js holds one page's images at a time: a document over the whole budget reads alone, and
+    // is stopped should it take more than the whole budget (all its images on one page).
+    const reserved = Math.min(wanted, this.budget.totalMb);
+    return this.budget.use(reserved, () =>
+      task({
+        rssCeilingBytes: process.memoryUsage.rss() + (this.budget.totalMb + RSS_SLACK_MB) * MB,
+        recycle: reserved > RECYCLE_ABOVE_MB,
+      }),
+    );
   }
 
   get maxImageMegapixels(): number {
@@ -76,8 +87,8 @@ export class PdfReader {
    * with too large an image is refused now. Past `maxPages` the pages are only counted.
    */
   async countPages(file: string, maxPages: number): Promise<number> {
-    const { pages } = await this.withinBudget(file, 0, () =>
-      this.pool.run<{ pages: number }>({ op: 'inspect', file, maxPages, maxImagePixels: this.maxImagePixels }),
+    const { pages } = await this.withinBudget(file, 0, (memory) =>
+      this.pool.run<{ pages: number }>({ op: 'inspect', file, maxPages, maxImagePixels: this.maxImagePixels }, memory),
     );
     return pages;
   }
@@ -86,8 +97,8 @@ export class PdfReader {
   readPage(file: string, pageIndex: number): Promise<{ page: PdfPage; pages: number }> {
     // The drawing, and its copy on its way out of the thread.
     const canvasMb = (this.options.renderLongSide ** 2 * 4 * 2) / MB;
-    return this.withinBudget(file, canvasMb, () =>
-      this.pool.run({ op: 'page', file, pageIndex, longSide: this.options.renderLongSide, maxImagePixels: this.maxImagePixels }),
+    return this.withinBudget(file, canvasMb, (memory) =>
+      this.pool.run({ op: 'page', file, pageIndex, longSide: this.options.renderLongSide, maxImagePixels: this.maxImagePixels }, memory),
     );
   }
 

@@ -5,7 +5,10 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PdfRefused } from '../../src/pdf/pool.js';
 import { PdfReader } from '../../src/pdf/reader.js';
+import sharp from 'sharp';
+import { DecodeBudget } from '../../src/files/decodeBudget.js';
 import { hugeImagePdf, makePdf, manyLinesPdf, textPdf } from '../fixtures/pdfs.js';
+import { jpegImagesPdf } from '../fixtures/hostileImages.js';
 
 let dir: string;
 const file = async (name: string, bytes: Buffer | Promise<Buffer>) => {
@@ -84,4 +87,19 @@ describe('the PDF reader', () => {
       await pdf.close();
     }
   });
+
+  it('stops a document whose images, all on one page, take more than the whole decode budget, and frees its thread', async () => {
+    const budget = new DecodeBudget(64, 10_000);
+    const pdf = reader({ budget, pageBudgetMs: 20_000 });
+    try {
+      const image = await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#eeeeee' } }).jpeg().toBuffer();
+      const heavy = await file('heavy.pdf', jpegImagesPdf([image, image, image], 4000));
+      await expect(pdf.countPages(heavy, 10)).rejects.toMatchObject({ reason: 'too-complex' });
+      expect(budget.inUseMb()).toBe(0);
+      // The next document is read as usual.
+      expect(await pdf.countPages(await file('after-heavy.pdf', textPdf(['Bonjour'])), 10)).toBe(1);
+    } finally {
+      await pdf.close();
+    }
+  }, 60_000);
 });
