@@ -7,7 +7,7 @@ import { burnVerification, hashSecret, verifySecret } from '../util/passwords.js
 import { nowIso } from '../util/time.js';
 import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
-import { rememberAddress } from './knownAddresses.js';
+import { rememberAddress, rememberDevice } from './knownAddresses.js';
 import { toUser } from './records.js';
 import { endOtherPinProofs, recordAccountUse, revokeOtherTokens } from './sessions.js';
 
@@ -102,7 +102,8 @@ export async function issueToken(db: Db, accountId: string, childId: string | nu
 
 const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'E-mail ou mot de passe incorrect.');
 
-export async function login(db: Db, input: { email: string; password: string }, clientIp: string) {
+/** A parent's log-in; `device` is the device proof the client showed (knownAddresses.ts), answered renewed. */
+export async function login(db: Db, input: { email: string; password: string }, clientIp: string, device: string | null = null) {
   const email = normaliseEmail(input.email);
   const account = await db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
   // Locked per address: a stranger's wrong passwords hold back only the stranger's address.
@@ -123,7 +124,8 @@ export async function login(db: Db, input: { email: string; password: string }, 
   }
   if (account.is_disabled) throw accountDisabled();
   await rememberAddress(db, account.id, clientIp);
-  return { token: await issueToken(db, account.id, null), user: toUser(account) };
+  const deviceProof = await rememberDevice(db, account.id, device);
+  return { token: await issueToken(db, account.id, null), user: toUser(account), deviceProof };
 }
 
 /** Read on every "me" (each screen that greets the parent). */

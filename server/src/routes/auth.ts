@@ -15,6 +15,7 @@ import {
 } from '../domain/accounts.js';
 import { requestPasswordReset } from '../domain/passwordResets.js';
 import { limitRequest } from '../domain/rateLimits.js';
+import { deviceCookie, deviceProofOf } from '../http/deviceCookie.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { authenticateParent, authenticateParentWithPin, bearerToken, requirePinProof } from '../http/auth.js';
 import { verificationPage } from '../mail/templates.js';
@@ -60,11 +61,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
       .send(verificationPage(page.title, page.message));
   });
 
-  serve(app, authRoutes.login, async (request, _reply, input) => {
+  serve(app, authRoutes.login, async (request, reply, input) => {
     const body = input.body();
-    await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
-    const session = await login(db, body, request.ip);
+    const device = deviceProofOf(request.headers.cookie);
+    await limitRequest(db, limits, 'login', { address: request.ip, target: body.email, device });
+    const { deviceProof, ...session } = await login(db, body, request.ip, device);
     await pruneIdleTokens(db, app.sessionSettings, session.user.id);
+    void reply.header('set-cookie', deviceCookie(deviceProof, { secure: services.config.publicUrl.startsWith('https:'), path: request.url.split('?')[0]! }));
     return session;
   });
 
