@@ -21,13 +21,23 @@ export interface PdfImageSizes {
 
 // Enough of a JPEG to reach its frame header behind any reasonable metadata.
 const HEADER_BYTES = 1024 * 1024;
+// More images than any homework document shows: such a document is refused rather than scanned on.
+const MAX_IMAGE_STREAMS = 2000;
 const STREAM_START = /(?<!end)stream(\r\n|\n|\r)/g;
 
-function dictionaryBefore(text: string, streamAt: number): string | null {
-  const end = text.lastIndexOf('>>', streamAt);
-  if (end < 0 || text.slice(end + 2, streamAt).trim() !== '') return null;
+// A stream's dictionary ends just before its "stream" keyword, and is never this long: the scan
+// gives up on one that is (the document is refused), so that no file makes it walk for long.
+const MAX_DICTIONARY_CHARS = 64 * 1024;
+
+function dictionaryBefore(text: string, streamAt: number): string | null | 'too-long' {
+  const from = Math.max(0, streamAt - 64);
+  const close = text.slice(from, streamAt).lastIndexOf('>>');
+  if (close < 0) return null;
+  const end = from + close;
+  if (text.slice(end + 2, streamAt).trim() !== '') return null;
   let depth = 0;
-  for (let at = end + 1; at >= 1; at--) {
+  const stop = Math.max(1, end - MAX_DICTIONARY_CHARS);
+  for (let at = end + 1; at >= stop; at--) {
     if (text[at] === '>' && text[at - 1] === '>') {
       depth++;
       at--;
@@ -37,11 +47,18 @@ function dictionaryBefore(text: string, streamAt: number): string | null {
       if (depth === 0) return text.slice(at, end + 2);
     }
   }
-  return null;
+  return end > MAX_DICTIONARY_CHARS ? 'too-long' : null;
 }
 
-const directInt = (dict: string, key: string) => {
-  const match = new RegExp(`/${key}\\s+(\\d+)(?!\\s+\\d+\\s+R)`).exec(dict);
+// A number given in the dictionary itself (not "12 0 R", a reference to another object).
+const DIRECT_INT = {
+  Width: /\/Width\s+(\d+)(?!\s+\d+\s+R)/,
+  Height: /\/Height\s+(\d+)(?!\s+\d+\s+R)/,
+  Length: /\/Length\s+(\d+)(?!\s+\d+\s+R)/,
+};
+
+const directInt = (dict: string, key: keyof typeof DIRECT_INT) => {
+  const match = DIRECT_INT[key].exec(dict);
   return match ? Number(match[1]) : null;
 };
 
@@ -51,16 +68,28 @@ function filtersOf(dict: string): string[] {
   return [...match[1]!.matchAll(/\/([A-Za-z0-9]+)/g)].map((m) => m[1]!);
 }
 
-function streamData(data: Buffer, text: string, dict: string, from: number): Buffer {
+/** Where each "endstream" keyword starts, in order. */
+const endstreamsOf = (text: string) => [...text.matchAll(/endstream/g)].map((m) => m.index);
+
+function nextAfter(sorted: readonly number[], from: number): number | undefined {
+  let [low, high] = [0, sorted.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < from) low = mid + 1;
+    else high = mid;
+  }
+  return sorted[low];
+}
+
+function streamData(data: Buffer, endstreams: readonly number[], dict: string, from: number): Buffer {
   const length = directInt(dict, 'Length');
   if (length !== null && from + length <= data.length) return data.subarray(from, from + length);
-  const end = text.indexOf('endstream', from);
-  return data.subarray(from, end < 0 ? data.length : end);
+  return data.subarray(from, nextAfter(endstreams, from) ?? data.length);
 }
 
 /** The first bytes of a stream once `filters` are undone, or null for a filter not handled. */
 function undo(filters: readonly string[], encoded: Buffer): Buffer | null {
-  let bytes = encoded;
+  let bytes = encoded.subarray(0, filters.length === 0 ? HEADER_BYTES : encoded.length);
   for (const filter of filters) {
     if (filter === 'FlateDecode' || filter === 'Fl') {
       try {
@@ -98,13 +127,20 @@ export async function pdfImageSizes(file: string): Promise<PdfImageSizes> {
   const data = await readFile(file);
   const text = data.toString('latin1');
   const encrypted = /\/Encrypt\s/.test(text);
+  const endstreams = endstreamsOf(text);
+  let images = 0;
   const sizes: PdfImageSizes = { largestPixels: 0, largestEncodedPixels: 0, totalPixels: 0, unverified: 0 };
   for (const match of text.matchAll(STREAM_START)) {
     const dict = dictionaryBefore(text, match.index);
-    if (!dict || !/\/Subtype\s*\/Image\b/.test(dict)) continue;
+    if (dict === 'too-long') sizes.unverified++;
+    if (!dict || dict === 'too-long' || !/\/Subtype\s*\/Image\b/.test(dict)) continue;
+    if (++images > MAX_IMAGE_STREAMS) {
+      sizes.unverified++;
+      break;
+    }
     const declared = (directInt(dict, 'Width') ?? 0) * (directInt(dict, 'Height') ?? 0);
     const filters = filtersOf(dict);
-    const real = encrypted ? null : await encodedDimensions(filters, streamData(data, text, dict, match.index + match[0].length));
+    const real = encrypted ? null : await encodedDimensions(filters, streamData(data, endstreams, dict, match.index + match[0].length));
     if (real === 'unverified' || (encrypted && /DCT|JPX/.test(filters.join(' ')))) sizes.unverified++;
     const encoded = real && real !== 'unverified' ? real.width * real.height : 0;
     const pixels = Math.max(declared, encoded);

@@ -102,4 +102,17 @@ describe('the PDF reader', () => {
       await pdf.close();
     }
   }, 60_000);
+
+  it('refuses a document built to make the image scan walk for long (more image streams than any homework shows)', async () => {
+    // Many image streams with their length elsewhere and no end, then a run of unmatched ">>".
+    const parts = ['%PDF-1.4\n'];
+    for (let i = 0; i < 50_000; i++) parts.push('<< /Subtype /Image /Width 10 /Height 10 /Length 9 0 R /Filter /DCTDecode >>\nstream\n\xff\xd8\xff');
+    parts.push(`${'>>'.repeat(100_000)}\nstream\n`);
+    const pdf = reader();
+    try {
+      await expect(pdf.measureImages(await file('walk.pdf', Buffer.from(parts.join(''), 'latin1')))).rejects.toMatchObject({ reason: 'too-complex' });
+    } finally {
+      await pdf.close();
+    }
+  });
 });
