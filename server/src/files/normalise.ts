@@ -18,11 +18,17 @@ const MB = 1024 * 1024;
 type PictureKind = Exclude<UploadKind, 'pdf'>;
 
 /**
- * Memory a decode holds per pixel of the picture: libvips' full-size copy when it must turn the
- * picture, RGB for JPEG, RGBA otherwise; for HEIC, libheif's decoded planes and RGBA copy inside
- * the WebAssembly memory, and the RGBA handed to sharp.
+ * Memory a decode takes, as measured: libvips reads JPEG, PNG and WebP by strips, about 2 bytes per
+ * pixel at most; HEIC goes through a thread of its own whose WebAssembly memory holds libheif's
+ * decoded planes and RGBA copy, then the RGBA handed to sharp: about 11 bytes per pixel, and the
+ * thread itself.
  */
-const BYTES_PER_PIXEL: Record<PictureKind, number> = { jpeg: 3, png: 4, webp: 4, heif: 10 };
+const DECODE_COST: Record<PictureKind, { bytesPerPixel: number; fixedMb: number }> = {
+  jpeg: { bytesPerPixel: 2, fixedMb: 0 },
+  png: { bytesPerPixel: 2, fixedMb: 0 },
+  webp: { bytesPerPixel: 2, fixedMb: 0 },
+  heif: { bytesPerPixel: 11, fixedMb: 64 },
+};
 
 /** Why a page cannot be kept; the intake turns it into the French refusal. */
 export class PageRejected extends Error {
@@ -40,11 +46,12 @@ export class PageRejected extends Error {
 const unreadable = (cause?: unknown) => new PageRejected('unreadable', { cause });
 const tooLarge = (maxMegapixels = MAX_MEGAPIXELS) => new PageRejected('too-large', undefined, maxMegapixels);
 
-const decodeMb = (kind: PictureKind, { width, height }: Dimensions) => (width * height * BYTES_PER_PIXEL[kind]) / MB;
+const decodeMb = (kind: PictureKind, { width, height }: Dimensions) =>
+  DECODE_COST[kind].fixedMb + (width * height * DECODE_COST[kind].bytesPerPixel) / MB;
 
 /** The largest picture of `kind` taken: under MAX_MEGAPIXELS, and one whose decode fits the budget. */
 export const maxMegapixelsOf = (kind: PictureKind, budget: DecodeBudget) =>
-  Math.min(MAX_MEGAPIXELS, Math.floor((budget.totalMb * MB) / BYTES_PER_PIXEL[kind] / 1_000_000));
+  Math.min(MAX_MEGAPIXELS, Math.floor(((budget.totalMb - DECODE_COST[kind].fixedMb) * MB) / DECODE_COST[kind].bytesPerPixel / 1_000_000));
 
 /** A picture's size from its encoded data (never decoded), refused when over what may be decoded. */
 export async function measurePicture(source: string, kind: PictureKind, budget: DecodeBudget): Promise<Dimensions> {

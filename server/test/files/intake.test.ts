@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodeBudget } from '../../src/files/decodeBudget.js';
 import { receivePages, type UploadLimits } from '../../src/files/intake.js';
+import { maxMegapixelsOf } from '../../src/files/normalise.js';
 import { loadConfig } from '../../src/config.js';
 import { LocalFileStore } from '../../src/files/localStore.js';
 import { createPdfReader } from '../../src/pdf/index.js';
@@ -244,7 +245,8 @@ describe('upload intake: refusals leave nothing on disk', () => {
     const { status, body } = await send([{ bytes: heifClaiming(heic!, 10500, 10500), type: 'image/heic' }]);
     expect([status, body.error]).toEqual([422, 'IMAGE_TOO_LARGE']);
     // Over what the decode budget can hold for a HEIC picture, which the message gives.
-    expect(body.message).toContain(`${Math.floor((384 * 1024 * 1024) / 10 / 1e6)} mégapixels`);
+    expect(body.message).toContain(`${maxMegapixelsOf('heif', budget)} mégapixels`);
+    expect(maxMegapixelsOf('heif', budget)).toBeGreaterThanOrEqual(24);
     expect(await leftOnDisk()).toEqual([]);
   });
 
