@@ -5,10 +5,11 @@
  * - a PDF of ten real 4400 × 4400 JPEG images (each just under the PDF image limit);
  * - a HEIC photo of 10500 × 10500 (a real one, of a blank page: a few dozen KB).
  * Twenty of them, mixed, are sent at once while another caller keeps asking `GET /auth/me`; then
- * twenty honest uploads of one 12 MP phone photo each, at once. Resident memory is sampled from
- * /proc throughout. Goals: peak under 1.0 GB during the hostile uploads, back within 10 % of the
- * idle figure 10 s after; /auth/me p99 < 100 ms meanwhile; every refusal a 4xx; all honest uploads
- * accepted.
+ * twenty at the edge of what is taken (a HEIC just under its limit, a PDF of seven such images on
+ * one page), which the decode budget serves in turn; then twenty honest uploads of one 12 MP phone
+ * photo each, at once. Resident memory is sampled from /proc throughout. Goals: peak under 1.0 GB
+ * during the hostile uploads and at the edge, back within 10 % of the idle figure 10 s after the
+ * hostile ones; /auth/me p99 < 100 ms meanwhile; every refusal a 4xx; all honest uploads accepted.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -31,17 +32,27 @@ async function blankHeic(work: string, side: number): Promise<Buffer> {
   return readFile(heic);
 }
 
-async function bigImagesPdf(): Promise<Buffer> {
+async function bigImagesPdf(count: number): Promise<Buffer> {
   const image = await sharp({ create: { width: 4400, height: 4400, channels: 3, background: '#f4f1e8' } }).jpeg({ quality: 80 }).toBuffer();
-  return jpegImagesPdf(Array.from({ length: 10 }, () => image), 4400);
+  return jpegImagesPdf(Array.from({ length: count }, () => image), 4400);
 }
+
+const tally = (answers: ReadonlyArray<{ status: number; code: string }>) =>
+  [...answers.reduce((counts, a) => counts.set(`${a.status} ${a.code}`, (counts.get(`${a.status} ${a.code}`) ?? 0) + 1), new Map<string, number>())]
+    .map(([answer, count]) => `${count} × ${answer}`)
+    .join(', ');
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-hostile-memory-'));
 try {
   const kinds: Array<[string, UploadFile]> = [
     ['PDF: 100 × 100 declared, 30000 × 30000 framed', { bytes: await jpegImagesPdf([await jpegClaiming(30000, 30000)], 100), type: 'application/pdf', name: 'a.pdf' }],
-    ['PDF: ten 4400 × 4400 images', { bytes: await bigImagesPdf(), type: 'application/pdf', name: 'b.pdf' }],
+    ['PDF: ten 4400 × 4400 images', { bytes: await bigImagesPdf(10), type: 'application/pdf', name: 'b.pdf' }],
     ['HEIC: 10500 × 10500', { bytes: await blankHeic(work, 10500), type: 'image/heic', name: 'c.heic' }],
+  ];
+  // At the edge of what is taken: a HEIC photo just under its limit, seven images on one PDF page.
+  const edge: UploadFile[] = [
+    { bytes: await blankHeic(work, 5400), type: 'image/heic', name: 'edge.heic' },
+    { bytes: await bigImagesPdf(7), type: 'application/pdf', name: 'edge.pdf' },
   ];
   const honest = await phonePagePhoto(7);
   await writeFile(path.join(work, 'honest.jpg'), honest);
@@ -75,6 +86,13 @@ try {
     const p99 = percentile(latencies, 0.99);
     console.log(
       `  GET /auth/me meanwhile: ${latencies.length} calls, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal < 100 ms: ${goal('GET /auth/me p99 under hostile uploads', p99, { below: 100 }, { margin: 0.25 })})`,
+    );
+
+    const edgeUploads = Promise.all(Array.from({ length: AT_ONCE }, (_, i) => uploadFiles(service, [edge[i % edge.length]!])));
+    const edgePeak = await peakWhile(service.pid, edgeUploads);
+    console.log(
+      `  ${AT_ONCE} uploads at the edge (HEIC 5400 × 5400, PDF of seven 4400 × 4400 images on one page) at once: ${tally(await edgeUploads)}; ` +
+        `peak ${mb(edgePeak)} (goal < 1.0 GB: ${goal('edge peak', edgePeak / MB, { below: 1024 })})`,
     );
 
     const honestUploads = Promise.all(Array.from({ length: AT_ONCE }, () => uploadFiles(service, [{ bytes: honest, type: 'image/jpeg', name: 'page.jpg' }])));
