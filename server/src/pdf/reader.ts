@@ -24,7 +24,7 @@ const IMAGE_BYTES_PER_PIXEL = 8;
 // A thread's own memory while it reads a document with no image at all.
 const DOCUMENT_BASE_MB = 32;
 // Room for what the rest of the service allocates meanwhile, besides the decodes of the budget.
-const RSS_SLACK_MB = 64;
+const RSS_SLACK_MB = 96;
 // A thread that read images taking more than this is ended after, rather than kept with that memory.
 const RECYCLE_ABOVE_MB = 96;
 
