@@ -38,7 +38,8 @@ export async function peakWhile(pid: number, until: Promise<unknown>): Promise<n
 /** Starts the service in its own process (_upload-service.ts), runs `use`, and stops it. */
 export async function withService<T>(dataDir: string, env: Record<string, string>, use: (s: Service) => Promise<T>): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_upload-service.ts')], {
-    env: { ...process.env, ...env, BENCH_DATA_DIR: dataDir },
+    // As deploy/pupitra.env.example runs it.
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, BENCH_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {

@@ -11,33 +11,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { blankPagesPdf, hugeImagePdf, manyLinesPdf, textPdf } from '../../server/test/fixtures/pdfs.js';
-import { MB, mb, pause, peakWhile, withService, type Service } from './_process.js';
+import { MB, mb, pause, peakWhile, withService } from './_process.js';
+import { meLatencies, uploadPdf } from './_uploads.js';
 import { goal, percentile } from './_goals.js';
-
-async function uploadPdf(service: Service, bytes: Buffer): Promise<{ status: number; code: string; seconds: number }> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), 'devoir.pdf');
-  form.append('childId', service.childId);
-  const started = performance.now();
-  const response = await fetch(`${service.api}/assignments/upload`, { method: 'POST', headers: { authorization: `Bearer ${service.token}` }, body: form });
-  const body = (await response.json()) as { error?: string };
-  return { status: response.status, code: body.error ?? 'ok', seconds: (performance.now() - started) / 1000 };
-}
-
-/** Calls `GET /auth/me` one after the other until `until` settles; answers each call's milliseconds. */
-async function meLatencies(service: Service, until: Promise<unknown>): Promise<number[]> {
-  let done = false;
-  void until.finally(() => (done = true)).catch(() => undefined);
-  const latencies: number[] = [];
-  while (!done) {
-    const started = performance.now();
-    const response = await fetch(`${service.api}/auth/me`, { headers: { authorization: `Bearer ${service.token}` } });
-    await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(`me answered ${response.status}`);
-    latencies.push(performance.now() - started);
-  }
-  return latencies;
-}
 
 const work = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-pdfs-'));
 try {

@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { isDatabaseUnavailable } from './db/index.js';
 import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
-import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { registerSecurityHeaders, type SecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -52,7 +52,16 @@ function errorBody(code: ErrorCode, message: string, details?: unknown) {
  */
 export function loggedUrl(url: string): string {
   const pathOnly = url.split('?')[0]!;
-  return pathOnly.startsWith('/uploads/') ? '/uploads/' : pathOnly;
+  if (pathOnly.startsWith('/uploads/')) return '/uploads/';
+  // A phone's push token is in the address of its removal.
+  return pathOnly.replace(/^(\/api\/v1\/push\/devices\/)[^/]+/, '$1[masqué]');
+}
+
+/** The router's refusals (an address that cannot be decoded, a segment too long), in French. */
+function routerRefusal(error: FastifyError): AppError {
+  return error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+    ? new AppError(414, 'BAD_REQUEST', "L'adresse demandée est trop longue.")
+    : new AppError(400, 'BAD_REQUEST', "L'adresse demandée est invalide.");
 }
 
 /** Fastify's own refusals (bad JSON, body too large…) in the service's error form. */
@@ -90,7 +99,17 @@ function trustProxyOption(trust: Config['trustProxy']) {
 
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const { config } = services;
+  // Set once the security headers are registered; the router refuses nothing before the app listens.
+  let securityHeaders: SecurityHeaders = () => undefined;
   const app = Fastify({
+    // These refusals come before any hook or error handler: headers and body are given here.
+    frameworkErrors: (error, request, reply) => {
+      const refusal = routerRefusal(error);
+      securityHeaders(request.raw, reply.raw);
+      void (reply as FastifyReply).status(refusal.status).send(errorBody(refusal.code, refusal.message));
+    },
+    // Long enough for every segment the API takes (a push token of 100 characters, all escaped).
+    maxParamLength: 320,
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED, censor: '[masqué]' },
@@ -131,7 +150,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
 
   const webIndex = path.join(config.webDistDir, 'index.html');
   const serveWeb = existsSync(webIndex);
-  await registerSecurityHeaders(app, config, serveWeb ? webIndex : null);
+  securityHeaders = await registerSecurityHeaders(app, config, serveWeb ? webIndex : null);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });

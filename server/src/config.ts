@@ -46,6 +46,8 @@ export interface Config {
   /** PDF reading threads, each page's time budget, each thread's memory, the largest image a PDF may show. */
   pdf: { workers: number; pageBudgetMs: number; workerMemoryMb: number; maxImageMegapixels: number };
   uploads: { maxFiles: number; maxFileBytes: number; maxFormBytes: number; idleTimeoutMs: number };
+  /** Memory that decoded pictures and PDF images may take at once, the longest wait for it, the pixels one upload may hold. */
+  decode: { memoryMb: number; maxWaitMs: number; maxUploadMegapixels: number };
   quotas: { uploads: number; corrections: number; lessons: number; generations: number; exports: number };
   /** Background jobs: how often the worker looks for work, how long a claim lasts, the first retry delay (doubled after each failure). */
   jobs: { pollMs: number; leaseMs: number; retryMs: number };
@@ -61,6 +63,9 @@ export interface SessionSettings {
   parentIdleMs: number;
   childIdleMs: number;
   pinProofMs: number;
+  /** Longest a token lives, used or not, and a PIN proof. */
+  sessionMaxMs: number;
+  pinProofMaxMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -127,6 +132,10 @@ const envSchema = z.object({
   UPLOAD_MAX_FILE_MB: int(1, 1024).default(15),
   UPLOAD_MAX_FORM_MB: int(1, 4096).default(60),
   UPLOAD_IDLE_TIMEOUT_S: int(1, 3600).default(30),
+  // About a fifth of a 2 GB server, beside the service itself, the OCR workers and the database pool.
+  DECODE_MEMORY_MB: int(64, 65536).default(384),
+  DECODE_WAIT_S: int(1, 600).default(30),
+  UPLOAD_MAX_MEGAPIXELS: int(1, 10000).default(150),
   QUOTA_UPLOADS: int(0).default(30),
   QUOTA_CORRECTIONS: int(0).default(30),
   QUOTA_LESSONS: int(0).default(30),
@@ -140,6 +149,8 @@ const envSchema = z.object({
   SESSION_PARENT_DAYS: int(1, 3650).default(30),
   SESSION_CHILD_HOURS: int(1, 24 * 365).default(12),
   PIN_PROOF_MINUTES: int(1, 24 * 60).default(15),
+  PIN_PROOF_MAX_MINUTES: int(1, 24 * 60).default(120),
+  SESSION_MAX_DAYS: int(1, 3650).default(180),
   RETENTION_DAYS: int(1, 36_500).default(365),
   INACTIVE_ACCOUNT_DAYS: int(0, 36_500).default(1095),
 });
@@ -216,6 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxFormBytes: e.UPLOAD_MAX_FORM_MB * MB,
       idleTimeoutMs: e.UPLOAD_IDLE_TIMEOUT_S * 1000,
     },
+    decode: { memoryMb: e.DECODE_MEMORY_MB, maxWaitMs: e.DECODE_WAIT_S * 1000, maxUploadMegapixels: e.UPLOAD_MAX_MEGAPIXELS },
     quotas: {
       uploads: e.QUOTA_UPLOADS,
       corrections: e.QUOTA_CORRECTIONS,
@@ -229,6 +241,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       parentIdleMs: e.SESSION_PARENT_DAYS * 24 * HOUR,
       childIdleMs: e.SESSION_CHILD_HOURS * HOUR,
       pinProofMs: e.PIN_PROOF_MINUTES * 60_000,
+      sessionMaxMs: e.SESSION_MAX_DAYS * 24 * HOUR,
+      pinProofMaxMs: e.PIN_PROOF_MAX_MINUTES * 60_000,
     },
     retention: { pageDays: e.RETENTION_DAYS, inactiveAccountDays: e.INACTIVE_ACCOUNT_DAYS },
   };

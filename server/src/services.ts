@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
 import { createAiEngine } from './ai/index.js';
 import type { AiEngine } from './ai/engine.js';
+import { createDecodeBudget, type DecodeBudget } from './files/decodeBudget.js';
 import { LocalFileStore } from './files/localStore.js';
 import { S3FileStore } from './files/s3Store.js';
 import type { FileStore } from './files/storage.js';
@@ -23,6 +24,8 @@ export interface Services {
   ocr: Ocr;
   /** PDFs, read off the main thread. */
   pdf: PdfReader;
+  /** The memory decoded pictures and PDF images share; `inUseMb()` is its gauge. */
+  decodeBudget: DecodeBudget;
   ai: AiEngine;
   mail: Mailer;
   push: PushSender;
@@ -47,7 +50,8 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
   await migrate(db, pgSchema);
   const storage = overrides.storage ?? (await createFileStore(config));
-  const pdf = createPdfReader(config);
+  const decodeBudget = createDecodeBudget(config);
+  const pdf = createPdfReader(config, decodeBudget);
   const ocr = overrides.ocr ?? createOcr(config, pdf);
   const ai = overrides.ai ?? createAiEngine(config);
   ai.warmUp?.();
@@ -57,6 +61,7 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     storage,
     ocr,
     pdf,
+    decodeBudget,
     ai,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),

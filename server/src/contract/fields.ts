@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { text } from '../http/text.js';
-import { isCommonPassword } from '../util/commonPasswords.js';
+import { passwordWeakness } from '../util/passwordStrength.js';
 import { CHILD_PIN_LENGTH, PARENT_PIN_MAX_LENGTH, PARENT_PIN_MIN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './rules.js';
 
 /** Request fields shared by several operations. */
@@ -10,8 +10,10 @@ export const password = text()
   .min(PASSWORD_MIN_LENGTH, { error: `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.` })
   .max(PASSWORD_MAX_LENGTH, { error: `Le mot de passe ne peut pas dépasser ${PASSWORD_MAX_LENGTH} caractères.` })
   .refine((value) => /\S/u.test(value), { error: "Le mot de passe ne peut pas être fait que d'espaces." })
-  .refine((value) => !isCommonPassword(value), {
-    error: 'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre.',
+  .superRefine((value, ctx) => {
+    // Weighed again with the user's own e-mail address and name where they are known.
+    const weakness = passwordWeakness(value);
+    if (weakness) ctx.addIssue({ code: 'custom', message: weakness });
   });
 export const parentPin = text().regex(new RegExp(`^\\d{${PARENT_PIN_MIN_LENGTH},${PARENT_PIN_MAX_LENGTH}}$`), {
   error: `Le code parent doit contenir ${PARENT_PIN_MIN_LENGTH} à ${PARENT_PIN_MAX_LENGTH} chiffres.`,

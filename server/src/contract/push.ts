@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { text } from '../http/text.js';
 import { route } from './route.js';
 import { routes } from './routes.js';
 
@@ -7,7 +8,9 @@ export const PLATFORMS = ['ios', 'android'] as const;
 /** The account's choice about push notifications, and how many phones receive them. */
 export const pushSettings = z.strictObject({ enabled: z.boolean(), devices: z.number().int() });
 
-const deviceToken = z.string().min(1).max(255);
+/** A push token is also a segment of the address that removes it: at most 100 characters. */
+export const MAX_DEVICE_TOKEN = 100;
+const deviceToken = text().min(1).max(MAX_DEVICE_TOKEN);
 
 /** The parent's phones for push notifications, and the account's choice to receive them. */
 export const pushRoutes = {

@@ -1,14 +1,15 @@
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
-import { AppError, accountDisabled, notFound } from '../http/errors.js';
+import { AppError, accountDisabled, notFound, validation } from '../http/errors.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { hashToken, newId, newSecretToken } from '../util/ids.js';
+import { passwordWeakness } from '../util/passwordStrength.js';
 import { burnVerification, hashSecret, verifySecret } from '../util/passwords.js';
 import { nowIso } from '../util/time.js';
 import { queueAccountMail, sendAccountMail } from './accountMail.js';
 import { guarded } from './attempts.js';
-import { rememberAddress } from './knownAddresses.js';
+import { rememberAddress, rememberDevice } from './knownAddresses.js';
 import { toUser } from './records.js';
-import { recordAccountUse, revokeOtherTokens } from './sessions.js';
+import { endOtherPinProofs, recordAccountUse, revokeOtherTokens } from './sessions.js';
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -19,7 +20,14 @@ export function normaliseEmail(email: string): string {
  * that it tells no one which addresses do: a new address gets its confirmation link, a known one a
  * mail saying the account exists (or a new link, while it is unconfirmed). Both pay for the hash.
  */
+/** Refuses a new password too easy to guess for someone who knows the user's e-mail address and name. */
+export function assertStrongPassword(password: string, user: { email: string; name: string }, field = 'password'): void {
+  const weakness = passwordWeakness(password, [user.email, user.name]);
+  if (weakness) throw validation([{ field, problem: weakness }], weakness);
+}
+
 export async function register(db: Db, input: { email: string; password: string; name: string }) {
+  assertStrongPassword(input.password, input);
   const account = {
     id: newId(),
     email: normaliseEmail(input.email),
@@ -94,7 +102,8 @@ export async function issueToken(db: Db, accountId: string, childId: string | nu
 
 const invalidCredentials = () => new AppError(401, 'INVALID_CREDENTIALS', 'E-mail ou mot de passe incorrect.');
 
-export async function login(db: Db, input: { email: string; password: string }, clientIp: string) {
+/** A parent's log-in; `device` is the device proof the client showed (knownAddresses.ts), answered renewed. */
+export async function login(db: Db, input: { email: string; password: string }, clientIp: string, device: string | null = null) {
   const email = normaliseEmail(input.email);
   const account = await db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
   // Locked per address: a stranger's wrong passwords hold back only the stranger's address.
@@ -115,7 +124,8 @@ export async function login(db: Db, input: { email: string; password: string }, 
   }
   if (account.is_disabled) throw accountDisabled();
   await rememberAddress(db, account.id, clientIp);
-  return { token: await issueToken(db, account.id, null), user: toUser(account) };
+  const deviceProof = await rememberDevice(db, account.id, device);
+  return { token: await issueToken(db, account.id, null), user: toUser(account), deviceProof };
 }
 
 /** Read on every "me" (each screen that greets the parent). */
@@ -138,8 +148,13 @@ export async function hasParentPin(db: Db, accountId: string): Promise<boolean> 
   return (await getAccount(db, accountId)).pin_hash !== null;
 }
 
-export async function setPin(db: Db, accountId: string, pin: string): Promise<void> {
-  await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', accountId).execute();
+/**
+ * A new parent PIN ends every proof of the old one but those of the token that set it: whoever
+ * unlocked the parent area on another device types the new PIN.
+ */
+export async function setPin(db: Db, principal: { accountId: string; tokenHash: string }, pin: string): Promise<void> {
+  await db.updateTable('accounts').set({ pin_hash: await hashSecret(pin) }).where('id', '=', principal.accountId).execute();
+  await endOtherPinProofs(db, principal.accountId, principal.tokenHash);
 }
 
 export async function verifyPin(db: Db, accountId: string, pin: string): Promise<void> {
@@ -159,12 +174,14 @@ async function assertAccountPassword(db: Db, accountId: string, password: string
   if (!ok) throw new AppError(401, 'INVALID_CREDENTIALS', 'Le mot de passe actuel est incorrect.');
 }
 
+/** Sets the account password. Reset links mailed before are spent: they were for the old one. */
 export async function storePassword(db: Db, accountId: string, password: string): Promise<void> {
   await db
     .updateTable('accounts')
     .set({ password_hash: await hashSecret(password) })
     .where('id', '=', accountId)
     .execute();
+  await db.updateTable('password_resets').set({ used_at: nowIso() }).where('account_id', '=', accountId).where('used_at', 'is', null).execute();
 }
 
 /** The new password ends every other session of the account; the one that changed it goes on. */
@@ -174,14 +191,19 @@ export async function changePassword(
   input: { currentPassword: string; newPassword: string },
 ): Promise<void> {
   await assertAccountPassword(db, principal.accountId, input.currentPassword);
+  assertStrongPassword(input.newPassword, await getAccount(db, principal.accountId), 'newPassword');
   await storePassword(db, principal.accountId, input.newPassword);
   await revokeOtherTokens(db, principal.accountId, principal.tokenHash);
 }
 
 /** A parent who forgot the parent PIN sets a new one with the account password. */
-export async function resetPinWithPassword(db: Db, accountId: string, input: { password: string; pin: string }): Promise<void> {
-  await assertAccountPassword(db, accountId, input.password);
-  await setPin(db, accountId, input.pin);
+export async function resetPinWithPassword(
+  db: Db,
+  principal: { accountId: string; tokenHash: string },
+  input: { password: string; pin: string },
+): Promise<void> {
+  await assertAccountPassword(db, principal.accountId, input.password);
+  await setPin(db, principal, input.pin);
 }
 
 export async function setAdmin(db: Db, email: string, isAdmin: boolean): Promise<boolean> {

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js';
 import type { FileStore } from '../files/storage.js';
 import { forbidden } from '../http/errors.js';
 import { forgetAccountMail } from './accountMail.js';
+import { forgetPushJobs } from './push/pushJob.js';
 import { getAccount } from './accounts.js';
 import { eraseBrakes } from './attempts.js';
 import { toUser } from './records.js';
@@ -105,5 +106,6 @@ export async function removeUser(db: Db, storage: FileStore, userId: string): Pr
     // Log-in brakes and counters name the e-mail, the account or its children; mail jobs the account.
     await eraseBrakes(db, [account.email, userId, ...children.map((c) => c.id)]);
     await forgetAccountMail(db, userId);
+    await forgetPushJobs(db, userId);
   });
 }

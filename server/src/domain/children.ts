@@ -1,3 +1,4 @@
+import type { Config } from '../config.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import type { FileStore } from '../files/storage.js';
 import { AppError, notFound } from '../http/errors.js';
@@ -7,6 +8,8 @@ import { nowIso } from '../util/time.js';
 import { issueToken } from './accounts.js';
 import { eraseBrakes, guarded } from './attempts.js';
 import { forgetChildNotifications } from './notifications.js';
+import { addHit, assertUnderLimit, childLoginFailureWindow } from './rateLimits.js';
+import { forgetPushJobs } from './push/pushJob.js';
 import { revokeChildTokens } from './sessions.js';
 import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
@@ -91,12 +94,18 @@ export async function deleteChild(db: Db, storage: FileStore, accountId: string,
   await ownChild(db, accountId, childId);
   await deleteWithFiles(db, storage, { childId }, async () => {
     await forgetChildNotifications(db, childId);
+    await forgetPushJobs(db, accountId, childId);
     await db.deleteFrom('children').where('id', '=', childId).execute();
     await eraseBrakes(db, [childId]);
   });
 }
 
-export async function childLogin(db: Db, input: { childId: string; pin: string }) {
+/**
+ * A child's log-in. Failures are braked per child (its PIN), and counted per client address for
+ * the child's family only (or for unknown children): strangers at a shared address never hold
+ * back another family's child.
+ */
+export async function childLogin(db: Db, input: { childId: string; pin: string }, client: { address: string; limits: Config['rateLimits'] }) {
   const child = await db
     .selectFrom('children')
     .innerJoin('accounts', 'accounts.id', 'children.account_id')
@@ -104,13 +113,22 @@ export async function childLogin(db: Db, input: { childId: string; pin: string }
     .select(['accounts.is_disabled'])
     .where('children.id', '=', input.childId)
     .executeTakeFirst();
-  if (!child) throw notFound('Enfant introuvable.');
+  const failures = childLoginFailureWindow(client.limits, client.address, child?.account_id ?? null);
+  await assertUnderLimit(db, failures);
+  if (!child) {
+    await addHit(db, failures);
+    throw notFound('Enfant introuvable.');
+  }
+  // Said before the PIN is checked: the answer must not tell whether a guessed PIN was right.
+  if (child.is_disabled) throw new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé.');
   // Locked per child: a sibling's wrong PINs never hold another child back.
   const ok = await guarded(db, { key: `child:${child.id}`, subject: child.id }, () =>
     verifySecret(child.pin_hash, input.pin),
   );
-  if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code incorrect.');
-  if (child.is_disabled) throw new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé.');
+  if (!ok) {
+    await addHit(db, failures);
+    throw new AppError(401, 'PIN_INCORRECT', 'Code incorrect.');
+  }
   const { is_disabled: _disabled, ...row } = child;
   return { token: await issueToken(db, child.account_id, child.id), child: toChild(row) };
 }

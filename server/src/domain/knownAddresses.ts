@@ -1,8 +1,15 @@
 import type { Db } from '../db/index.js';
+import { hashToken, newSecretToken } from '../util/ids.js';
 import { isoIn, nowIso } from '../util/time.js';
 
-/** Client addresses each account logged in from, remembered for this long after the last log-in. */
-const REMEMBERED_MS = 90 * 24 * 60 * 60_000;
+/**
+ * Client addresses each account logged in from, and devices it logged in with, remembered for this
+ * long after the last log-in. A device keeps a secret (its device proof, a cookie of the log-in
+ * route) that the service knows by its hash, stored as a "device:…" address.
+ */
+export const REMEMBERED_MS = 90 * 24 * 60 * 60_000;
+
+const deviceAddress = (proof: string) => `device:${hashToken(proof)}`;
 
 export async function rememberAddress(db: Db, accountId: string, address: string): Promise<void> {
   const now = nowIso();
@@ -23,4 +30,23 @@ export async function isKnownAddress(db: Db, email: string, address: string): Pr
     .where('known_addresses.seen_at', '>', isoIn(-REMEMBERED_MS))
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Whether the account has logged in from this address, or with this device proof, lately. */
+export async function isKnownClient(db: Db, email: string, address: string, device: string | null): Promise<boolean> {
+  if (await isKnownAddress(db, email, address)) return true;
+  return device !== null && (await isKnownAddress(db, email, deviceAddress(device)));
+}
+
+/**
+ * Remembers the device a parent just logged in with, and answers its proof: the one it showed
+ * when it is the account's, else a new one.
+ */
+export async function rememberDevice(db: Db, accountId: string, shown: string | null): Promise<string> {
+  const known =
+    shown !== null &&
+    (await db.selectFrom('known_addresses').select('account_id').where('account_id', '=', accountId).where('address', '=', deviceAddress(shown)).executeTakeFirst());
+  const proof = known ? shown : newSecretToken();
+  await rememberAddress(db, accountId, deviceAddress(proof));
+  return proof;
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 import { isoIn, nowIso } from '../util/time.js';
 import { sendAccountMail } from './accountMail.js';
-import { normaliseEmail, storePassword } from './accounts.js';
+import { assertStrongPassword, getAccount, normaliseEmail, storePassword } from './accounts.js';
 import { revokeAccountTokens } from './sessions.js';
 
 const RESET_VALID_MS = 60 * 60 * 1000;
@@ -48,13 +48,15 @@ export async function resetLinkState(db: Db, token: string): Promise<ResetLinkSt
 }
 
 /**
- * Sets the new password when the link is still valid, and ends every session of the account:
+ * Sets the new password when the link is still valid (a password too easy to guess is a
+ * VALIDATION_ERROR, and leaves the link as it was), and ends every session of the account:
  * whoever asked for a new password may have lost a device that stays logged in.
  */
 export async function resetPassword(db: Db, token: string, password: string): Promise<ResetLinkState> {
   const row = await findReset(db, token);
   const state = stateOf(row);
   if (state !== 'valid' || !row) return state;
+  assertStrongPassword(password, await getAccount(db, row.account_id));
   // The conditional update lets a link work once even when sent twice at the same moment.
   const claimed = await db
     .updateTable('password_resets')
@@ -63,9 +65,8 @@ export async function resetPassword(db: Db, token: string, password: string): Pr
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) === 0) return 'used';
+  // Other links sent before this one are spent with it.
   await storePassword(db, row.account_id, password);
   await revokeAccountTokens(db, row.account_id);
-  // Other links sent before this one are spent too.
-  await db.updateTable('password_resets').set({ used_at: nowIso() }).where('account_id', '=', row.account_id).where('used_at', 'is', null).execute();
   return 'valid';
 }

@@ -4,7 +4,7 @@ import { dbTime, msUntil } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { AppError } from '../http/errors.js';
 import { normaliseEmail } from './accounts.js';
-import { isKnownAddress } from './knownAddresses.js';
+import { isKnownClient } from './knownAddresses.js';
 
 /**
  * Request rate limits for the sign-in, registration and PIN routes, counted in the database so that
@@ -38,6 +38,23 @@ export function tooManyRequests(retryMs: number): AppError {
 
 /** Counts one request under the key (atomically, on any number of instances); refuses it past the limit. */
 export async function countRequest(db: Db, window: RateWindow): Promise<void> {
+  const row = await addHit(db, window);
+  if (row.hits > window.limit) throw tooManyRequests(row.retryMs);
+}
+
+/** Refuses a request when the key's window already holds its limit; counts nothing. */
+export async function assertUnderLimit(db: Db, window: RateWindow): Promise<void> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', msUntil(db, sql<string>`rate_limits.window_end`).as('retry_ms')])
+    .where('key', '=', window.key)
+    .where('window_end', '>', dbTime(db))
+    .executeTakeFirst();
+  if (row && row.hits >= window.limit) throw tooManyRequests(Number(row.retry_ms));
+}
+
+/** Counts one hit under the key, without refusing anything (a failure, counted after the fact). */
+export async function addHit(db: Db, window: RateWindow): Promise<{ hits: number; retryMs: number }> {
   const expired = sql<boolean>`rate_limits.window_end <= ${dbTime(db)}`;
   const row = await db
     .insertInto('rate_limits')
@@ -50,7 +67,7 @@ export async function countRequest(db: Db, window: RateWindow): Promise<void> {
     )
     .returning(['hits', msUntil(db, sql<string>`rate_limits.window_end`).as('retry_ms')])
     .executeTakeFirstOrThrow();
-  if (row.hits > window.limit) throw tooManyRequests(Number(row.retry_ms));
+  return { hits: Number(row.hits), retryMs: Number(row.retry_ms) };
 }
 
 export type LimitedRoute = 'register' | 'resend-verification' | 'forgot-password' | 'login' | 'child-login' | 'verify-pin';
@@ -69,16 +86,35 @@ function targetWindow(route: LimitedRoute, target: string, limits: Limits): Rate
 /**
  * Counts a request to a limited route, per client address and per target. The per-address limit is
  * high enough for a school network or a carrier's shared address. A parent logging in from an
- * address they logged in from before is not held by the per-account limit, which strangers who
- * know the address can fill.
+ * address they logged in from before, or from a device that logged in before (its device proof,
+ * see knownAddresses.ts), is not held by the per-account limit, which strangers who know the
+ * address can fill. Child log-ins are counted per child here; per address, only their failures
+ * count (`childLoginFailureWindow`).
  */
-export async function limitRequest(db: Db, limits: Limits, route: LimitedRoute, who: { address: string; target: string }): Promise<void> {
-  await countRequest(db, { key: `${route}@${who.address}`, subject: null, limit: limits.perAddress, windowMs: MINUTE });
+export async function limitRequest(
+  db: Db,
+  limits: Limits,
+  route: LimitedRoute,
+  who: { address: string; target: string; device?: string | null },
+): Promise<void> {
+  if (route !== 'child-login') await countRequest(db, { key: `${route}@${who.address}`, subject: null, limit: limits.perAddress, windowMs: MINUTE });
   // The mail routes and the parent's login are about an e-mail address.
   const target = MAIL_ROUTES.has(route) || route === 'login' ? normaliseEmail(who.target) : who.target;
-  if (route === 'login' && (await isKnownAddress(db, target, who.address))) return;
+  if (route === 'login' && (await isKnownClient(db, target, who.address, who.device ?? null))) return;
   await countRequest(db, targetWindow(route, target, limits));
 }
+
+/**
+ * The failed child log-ins of one client address, counted for one family (wrong PINs of its
+ * children) or for unknown children: a school's or a carrier's shared address is held back for a
+ * family only by failures against that family.
+ */
+export const childLoginFailureWindow = (limits: Limits, address: string, accountId: string | null): RateWindow => ({
+  key: `child-login-failures@${address}:${accountId ?? 'unknown'}`,
+  subject: accountId,
+  limit: limits.perAddress,
+  windowMs: MINUTE,
+});
 
 /** Drops the counters whose window ended. */
 export async function sweepRateLimits(db: Db): Promise<void> {

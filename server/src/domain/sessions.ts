@@ -26,7 +26,8 @@ export async function recordAccountUse(db: Db, accountId: string, now = Date.now
 export async function keepTokenAlive(db: Db, settings: SessionSettings, token: TokenUse, now = Date.now()): Promise<boolean> {
   const idleMs = now - Date.parse(token.last_used_at ?? token.created_at);
   const limitMs = token.child_id === null ? settings.parentIdleMs : settings.childIdleMs;
-  if (idleMs > limitMs) {
+  // However often it is used, a token ends `sessionMaxMs` after its log-in.
+  if (idleMs > limitMs || now - Date.parse(token.created_at) > settings.sessionMaxMs) {
     await revokeToken(db, token.token_hash);
     return false;
   }
@@ -51,6 +52,7 @@ export async function pruneIdleTokens(db: Db, settings: SessionSettings, account
       eb.or([
         eb.and([eb('child_id', 'is', null), eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', before(settings.parentIdleMs))]),
         eb.and([eb('child_id', 'is not', null), eb(eb.fn.coalesce('last_used_at', 'created_at'), '<', before(settings.childIdleMs))]),
+        eb('created_at', '<', before(settings.sessionMaxMs)),
       ]),
     )
     .execute();
@@ -69,13 +71,32 @@ export async function revokeAccountTokens(db: Db, accountId: string): Promise<vo
   await db.deleteFrom('access_tokens').where('account_id', '=', accountId).execute();
 }
 
+/** Ends the PIN proofs of every token of the account but `keptTokenHash` (when the PIN changes). */
+export async function endOtherPinProofs(db: Db, accountId: string, keptTokenHash: string): Promise<void> {
+  await db
+    .deleteFrom('pin_proofs')
+    .where('token_hash', '!=', keptTokenHash)
+    .where('token_hash', 'in', db.selectFrom('access_tokens').select('token_hash').where('account_id', '=', accountId))
+    .execute();
+}
+
 export async function revokeChildTokens(db: Db, childId: string): Promise<void> {
   await db.deleteFrom('access_tokens').where('child_id', '=', childId).execute();
 }
 
+/**
+ * A proof carries the time it was issued after its secret ("secret.time"); its hash covers both,
+ * so the time cannot be changed, and the proof ends `pinProofMaxMs` after it however it is used.
+ */
+const issuedAt = (proof: string) => {
+  const at = proof.lastIndexOf('.');
+  const time = at > 0 ? Number.parseInt(proof.slice(at + 1), 36) : Number.NaN;
+  return Number.isFinite(time) ? time : null;
+};
+
 /** A fresh proof that the parent PIN was just typed, bound to the parent token it was typed with. */
-export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string): Promise<string> {
-  const proof = newSecretToken();
+export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, now = Date.now()): Promise<string> {
+  const proof = `${newSecretToken()}.${now.toString(36)}`;
   await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', nowIso()).execute();
   await db
     .insertInto('pin_proofs')
@@ -104,7 +125,8 @@ export async function usePinProof(
     .executeTakeFirst();
   if (!row) return false;
   const leftMs = Date.parse(row.expires_at) - now;
-  if (leftMs <= 0) {
+  const issued = issuedAt(proof);
+  if (leftMs <= 0 || issued === null || now - issued > settings.pinProofMaxMs) {
     await db.deleteFrom('pin_proofs').where('proof_hash', '=', row.proof_hash).execute();
     return false;
   }

@@ -33,7 +33,8 @@ import type { FastifyRequest } from 'fastify';
 import { AppError, validation } from '../http/errors.js';
 import { text } from '../http/text.js';
 import { BodyStallWatch, dropRestOfBody } from './bodyStall.js';
-import { acceptPdf, MAX_MEGAPIXELS, normalisePicture, PageRejected } from './normalise.js';
+import type { DecodeBudget } from './decodeBudget.js';
+import { acceptPdf, measurePicture, normalisePicture, PageRejected } from './normalise.js';
 import {
   bodyStalled,
   controlCharacters,
@@ -47,6 +48,7 @@ import {
   pictureTooLarge,
   tooManyFields,
   tooManyFiles,
+  uploadTooLarge,
   unreadableFile,
   unsupportedFile,
 } from './refusals.js';
@@ -61,6 +63,8 @@ export interface UploadLimits {
   maxFormBytes: number;
   /** A form whose bytes stop coming for this long is refused. */
   idleTimeoutMs: number;
+  /** Pixels all the pictures of a form (PDF images included) may hold together, in millions. */
+  maxMegapixels?: number;
 }
 
 export interface StoredPage {
@@ -82,6 +86,8 @@ export interface ReceivedUpload<F extends string> {
 export interface IntakeOptions<F extends string> {
   storage: FileStore;
   pdf: PdfReader;
+  /** The memory decodes share: each picture waits until its decode fits. */
+  budget: DecodeBudget;
   limits: UploadLimits;
   tempDir: string;
   fields: readonly F[];
@@ -241,13 +247,36 @@ async function receiveFile(
 
 /** Why a file of the form (numbered from 1) is not kept, in the service's refusals. */
 function pageRefusal(err: unknown, page: number, pdf: PdfReader): unknown {
-  if (err instanceof PageRejected) return err.reason === 'too-large' ? pictureTooLarge(page, MAX_MEGAPIXELS) : unreadableFile(page);
+  if (err instanceof PageRejected) return err.reason === 'too-large' ? pictureTooLarge(page, err.maxMegapixels) : unreadableFile(page);
   if (err instanceof PdfRefused) {
     if (err.reason === 'image-too-large') return pdfImageTooLarge(page, pdf.maxImageMegapixels);
     if (err.reason === 'too-complex') return pdfTooComplex(page);
     return unreadableFile(page);
   }
   return err;
+}
+
+/** The pixels a file of the form will have decoded, read from its encoded data. */
+async function pixelsOf(options: IntakeOptions<string>, temp: TempPage, pageIndex: number): Promise<number> {
+  try {
+    if (temp.kind === 'pdf') {
+      const images = await options.pdf.measureImages(temp.path);
+      if (images.largestPixels > options.pdf.maxImageMegapixels * 1_000_000) throw new PdfRefused('image-too-large');
+      return images.totalPixels;
+    }
+    const { width, height } = await measurePicture(temp.path, temp.kind, options.budget);
+    return width * height;
+  } catch (err) {
+    throw pageRefusal(err, pageIndex + 1, options.pdf);
+  }
+}
+
+/** Every file measured before any is decoded: one too large, or all of them together, is refused now. */
+async function checkPixels(options: IntakeOptions<string>, temps: readonly TempPage[]): Promise<void> {
+  let total = 0;
+  for (const [index, temp] of temps.entries()) total += await pixelsOf(options, temp, index);
+  const max = options.limits.maxMegapixels;
+  if (max !== undefined && total > max * 1_000_000) throw uploadTooLarge(max);
 }
 
 /**
@@ -271,7 +300,7 @@ async function storePage(
     else {
       prepared = tempFile(options.tempDir, 'page');
       tempPaths.push(prepared);
-      await normalisePicture(temp.path, temp.kind, prepared);
+      await normalisePicture(temp.path, temp.kind, prepared, options.budget);
     }
   } catch (err) {
     throw pageRefusal(err, pageIndex + 1, options.pdf);
@@ -307,6 +336,7 @@ export async function receivePages<F extends string>(
     });
     if (temps.length === 0) throw noFile();
     await options.beforeStore?.(fields);
+    await checkPixels(options, temps);
     // Every page of a PDF counts towards the form's pages, like a picture.
     let pagesLeft = options.limits.maxFiles - temps.filter((t) => t.kind !== 'pdf').length;
     for (const [index, temp] of temps.entries()) {

@@ -66,6 +66,14 @@ export const pdfImageTooLarge = (page: number, maxMegapixels: number) =>
     { page, maxMegapixels },
   );
 
+export const uploadTooLarge = (maxMegapixels: number) =>
+  new AppError(
+    422,
+    'IMAGE_TOO_LARGE',
+    `Les pages de cet envoi sont trop grandes ensemble : ${maxMegapixels} mégapixels au maximum par envoi. Envoie-les en plusieurs fois.`,
+    { maxMegapixels },
+  );
+
 export const pdfTooComplex = (page: number) =>
   new AppError(
     422,

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from '../config.js';
 import { PAGE_STYLE } from '../mail/templates.js';
 
@@ -37,10 +39,26 @@ function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: s
  * hashes. Pictures may also be data: and blob: addresses (photos just taken or picked on the web).
  * HSTS is sent only when the service is published over HTTPS.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<SecurityHeaders> {
+  const options = helmetOptions(config, webIndex);
+  await app.register(fastifyHelmet, options);
+  // What a request with a token receives is the family's own: no cache keeps it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.headers.authorization && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  // The same options, for helmet itself (its own copy of their types).
+  const apply = helmet(options as Parameters<typeof helmet>[0]);
+  return (request, response) => apply(request, response, () => undefined);
+}
+
+/** Sets the security headers on an answer given outside the routes (the router's own refusals). */
+export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
+
+function helmetOptions(config: Config, webIndex: string | null): FastifyHelmetOptions {
   const https = config.publicUrl.startsWith('https:');
   const web = webEntryHashes(webIndex);
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -64,5 +82,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     strictTransportSecurity: https ? { maxAge: ONE_YEAR_S, includeSubDomains: true } : false,
     // Stored pages are shown by a web app of another origin when one is allowed to call the API.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
-  });
+  };
 }

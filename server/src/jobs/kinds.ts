@@ -5,7 +5,8 @@ import type { PushNotice } from '../domain/push/pushJob.js';
 export interface JobPayloads {
   'lesson.process': { lessonId: string };
   'mail.account': { mail: AccountMail; accountId: string };
-  push: { accountId: string; notice: PushNotice };
+  /** The notice is gone once sent: a job done keeps no text about the family. */
+  push: { accountId: string; notice?: PushNotice };
   'files.remove': { names: readonly string[] };
   /** Daily upkeep, named by the database's day (YYYY-MM-DD). */
   'pages.retention': { day: string };

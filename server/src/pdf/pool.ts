@@ -28,6 +28,20 @@ export class PdfRefused extends Error {
   }
 }
 
+/** How a task's memory is kept in check, beyond the thread's own heap cap. */
+export interface TaskMemory {
+  /**
+   * The service's resident memory that the task may not drive it past (pdf.js decodes images and
+   * draws pages outside the JavaScript heap): past it, the thread is ended and the document refused.
+   */
+  rssCeilingBytes?: number;
+  /** End the thread after the task, so that what it grew to goes back (a document heavy with images). */
+  recycle?: boolean;
+}
+
+// How often the resident memory is looked at while a task runs.
+const RSS_CHECK_MS = 25;
+
 type WorkerMessage =
   | { kind: 'ready' }
   | { kind: 'progress' }
@@ -53,12 +67,12 @@ export class PdfWorkerPool {
     this.limiter = new Limiter(Math.max(1, options.workers));
   }
 
-  run<T>(task: PdfTask): Promise<T> {
+  run<T>(task: PdfTask, memory: TaskMemory = {}): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the PDF pool is closed'));
     return this.limiter.run(async () => {
       const worker = this.idle.pop() ?? (await this.start());
-      const { outcome, reusable } = await this.send<T>(worker, task);
-      if (reusable && !this.closed) this.idle.push(worker);
+      const { outcome, reusable } = await this.send<T>(worker, task, memory.rssCeilingBytes);
+      if (reusable && !memory.recycle && !this.closed) this.idle.push(worker);
       else await this.stop(worker);
       return outcome();
     });
@@ -90,15 +104,23 @@ export class PdfWorkerPool {
   }
 
   /** Runs one task on `worker`; `outcome` gives its result or throws its refusal. */
-  private send<T>(worker: Worker, task: PdfTask): Promise<{ outcome: () => T; reusable: boolean }> {
+  private send<T>(worker: Worker, task: PdfTask, rssCeilingBytes?: number): Promise<{ outcome: () => T; reusable: boolean }> {
     return new Promise((resolve) => {
       let timer: NodeJS.Timeout | undefined;
+      const tooMuch = () => finish(() => Promise.reject(new PdfRefused('too-complex')), false);
+      const watch =
+        rssCeilingBytes === undefined
+          ? undefined
+          : setInterval(() => {
+              if (process.memoryUsage.rss() > rssCeilingBytes) tooMuch();
+            }, RSS_CHECK_MS);
       const armBudget = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => finish(() => Promise.reject(new PdfRefused('too-complex')), false), this.options.pageBudgetMs);
+        timer = setTimeout(tooMuch, this.options.pageBudgetMs);
       };
       const finish = (outcome: () => T | Promise<never>, reusable: boolean) => {
         clearTimeout(timer);
+        clearInterval(watch);
         worker.off('message', onMessage);
         worker.off('error', onError);
         worker.off('exit', onExit);

@@ -15,6 +15,7 @@ import {
 } from '../domain/accounts.js';
 import { requestPasswordReset } from '../domain/passwordResets.js';
 import { limitRequest } from '../domain/rateLimits.js';
+import { deviceCookie, deviceProofOf } from '../http/deviceCookie.js';
 import { issuePinProof, pruneIdleTokens, revokeToken } from '../domain/sessions.js';
 import { bearerToken, requirePinProof } from '../http/auth.js';
 import { verificationPage } from '../mail/templates.js';
@@ -59,11 +60,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
       .send(verificationPage(page.title, page.message));
   });
 
-  serve(app, authRoutes.login, async (request, _reply, input) => {
+  serve(app, authRoutes.login, async (request, reply, input) => {
     const body = input.body();
-    await limitRequest(db, limits, 'login', { address: request.ip, target: body.email });
-    const session = await login(db, body, request.ip);
+    const device = deviceProofOf(request.headers.cookie);
+    await limitRequest(db, limits, 'login', { address: request.ip, target: body.email, device });
+    const { deviceProof, ...session } = await login(db, body, request.ip, device);
     await pruneIdleTokens(db, app.sessionSettings, session.user.id);
+    void reply.header('set-cookie', deviceCookie(deviceProof, { secure: services.config.publicUrl.startsWith('https:'), path: request.url.split('?')[0]! }));
     return session;
   });
 
@@ -89,14 +92,14 @@ const routes: RoutesPlugin = async (app, { services }) => {
     // The first parent PIN is created without a proof: there is none to give yet.
     if (await hasParentPin(db, principal.accountId)) await requirePinProof(request, db, principal);
     const { pin } = input.body();
-    await setPin(db, principal.accountId, pin);
+    await setPin(db, principal, pin);
     return pinProofFor(principal.tokenHash);
   });
 
   serve(app, authRoutes.resetPin, async (_request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
-    await resetPinWithPassword(db, principal.accountId, body);
+    await resetPinWithPassword(db, principal, body);
     return pinProofFor(principal.tokenHash);
   });
 

@@ -43,7 +43,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
   serve(app, childRoutes.login, async (request, _reply, input) => {
     const body = input.body();
     await limitRequest(db, services.config.rateLimits, 'child-login', { address: request.ip, target: body.childId });
-    return childLogin(db, body);
+    return childLogin(db, body, { address: request.ip, limits: services.config.rateLimits });
   });
 };
 

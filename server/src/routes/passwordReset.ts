@@ -4,6 +4,7 @@ import { password } from '../contract/fields.js';
 import type { FastifyReply } from 'fastify';
 import { resetLinkState, resetPassword, type ResetLinkState } from '../domain/passwordResets.js';
 import { passwordResetForm, verificationPage } from '../mail/templates.js';
+import { AppError } from '../http/errors.js';
 import { PAGE_STYLE_SOURCE } from '../http/securityHeaders.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
@@ -54,7 +55,11 @@ const routes: RoutesPlugin = async (app, { services }) => {
     if (form.password !== form.confirmation) {
       return sendPage(reply, 400, passwordResetForm(form.token, 'Les deux mots de passe sont différents.'));
     }
-    const outcome = await resetPassword(db, form.token, chosen.data);
+    const outcome = await resetPassword(db, form.token, chosen.data).catch((err: unknown) => {
+      if (err instanceof AppError && err.code === 'VALIDATION_ERROR') return err;
+      throw err;
+    });
+    if (outcome instanceof AppError) return sendPage(reply, 400, passwordResetForm(form.token, outcome.message));
     if (outcome !== 'valid') return sendRefusal(reply, outcome);
     return sendPage(
       reply,

@@ -90,6 +90,41 @@ describe('brakes on passwords and PINs', () => {
     expect((await login(family.email, family.password, newAddress())).status).toBe(200);
   });
 
+  it('lets the parent in from a new address with the device it logged in with before, while strangers fill the account limit', async () => {
+    const family = await createFamily(server);
+    // The family's phone logged in once, from home; its device proof came back as a cookie.
+    const atHome = await login(family.email, family.password, newAddress());
+    const cookie = atHome.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^pupitra_device=[\w-]+; Path=\/api\/v1\/auth\/login; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    const guesses = await Promise.all(Array.from({ length: 40 }, () => login(family.email, 'devine', newAddress())));
+    expect(tally(guesses)['429 TOO_MANY_REQUESTS']).toBeGreaterThan(0);
+
+    const device = { ...from(newAddress()), cookie: cookie.split(';')[0]! };
+    const onTheGo = await send(server, routes.auth.login, { body: { email: family.email, password: family.password }, headers: device });
+    expect(onTheGo.status).toBe(200);
+    // Still no way past the limit for a wrong password, nor for a proof of another account.
+    expect(tally(await Promise.all([1, 2].map(() => send(server, routes.auth.login, { body: { email: family.email, password: 'devine' }, headers: { ...device, ...from(newAddress()) } }))))).toEqual({
+      '401 INVALID_CREDENTIALS': 2,
+    });
+    const stranger = await createFamily(server, 'Inconnu');
+    const strangerCookie = (await login(stranger.email, stranger.password, newAddress())).headers.get('set-cookie')!.split(';')[0]!;
+    const borrowed = await send(server, routes.auth.login, { body: { email: family.email, password: family.password }, headers: { ...from(newAddress()), cookie: strangerCookie } });
+    expect(borrowed.status).toBe(429);
+  });
+
+  it("never holds back another family's child for random child ids or wrong PINs sent from a shared address", async () => {
+    const school = newAddress();
+    const [one, other] = await Promise.all([createFamily(server), createFamily(server, 'Voisine')]);
+    const [child, neighbour] = await Promise.all([createChild(server, one.token), createChild(server, other.token, { pin: '246810' })]);
+    const childLogin = (childId: string, pin: string) => send(server, routes.children.login, { body: { childId, pin }, headers: from(school) });
+    const randomIds = await Promise.all(Array.from({ length: 320 }, (_, i) => childLogin(`inconnu-${i}-${Math.random().toString(36).slice(2)}`, '123456')));
+    expect(tally(randomIds)['404 NOT_FOUND']).toBeGreaterThan(0);
+    await Promise.all(Array.from({ length: 8 }, () => childLogin(child.childId, '000000')));
+    expect((await childLogin(neighbour.childId, neighbour.pin)).status).toBe(200);
+    // The address itself stays braked for the ids it made up.
+    expect((await childLogin('encore-inconnu', '123456')).status).toBe(429);
+  });
+
   it("never holds a family back for another family's wrong PINs from the same address", async () => {
     const [one, other] = await Promise.all([createFamily(server), createFamily(server, 'Voisin')]);
     const child = await createChild(server, one.token);

@@ -4,6 +4,7 @@ import { isPostgres } from '../../src/db/clock.js';
 import { newAssignment } from '../assignments/helpers.js';
 import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
+import { startFakePushService } from '../push/fakePushService.js';
 
 /** Every table of the schema, as the database lists them. */
 async function tableNames(server: TestServer): Promise<string[]> {
@@ -29,6 +30,7 @@ async function rowsNaming(server: TestServer, needles: readonly string[]): Promi
 }
 
 describe('erasing a child or an account', () => {
+  let push: Awaited<ReturnType<typeof startFakePushService>>;
   let server: TestServer;
   let family: Family;
   let admin: Family;
@@ -48,8 +50,12 @@ describe('erasing a child or an account', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ JOB_POLL_MS: '50' });
+    push = await startFakePushService();
+    server = await startTestServer({ JOB_POLL_MS: '50', PUSH_SERVICE_URL: push.url });
     family = await createFamily(server);
+    // A phone of the family's, so that every notice is also a push job naming the child.
+    const phone = { token: 'ExponentPushToken[telephone-de-la-famille]', platform: 'android' };
+    expect((await send(server, routes.push.registerDevice, { token: family.token, body: phone })).status).toBe(204);
     admin = await createFamily(server, 'Admin');
     await server.services.db.updateTable('accounts').set({ is_admin: 1 }).where('id', '=', admin.accountId).execute();
     leaving = await createChild(server, family.token, { name: 'Zéphyrine' });
@@ -59,9 +65,19 @@ describe('erasing a child or an account', () => {
     const notices = () => server.services.db.selectFrom('notifications').select('id').where('account_id', '=', family.accountId).execute();
     // Each child: a correction to approve and a lesson ready.
     await waitUntil(async () => (await notices()).length === 4, 'the notifications', 30_000);
+    const pushJobs = () => server.services.db.selectFrom('jobs').select('status').where('kind', '=', 'push').execute();
+    await waitUntil(async () => (await pushJobs()).filter((j) => j.status === 'done').length === 4, 'the push jobs', 30_000);
+    // One more, waiting: the push service is made to refuse for now.
+    push.setFailing(true);
+    await newAssignment(server, family.token, leaving.childId).then((item) =>
+      send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token }),
+    );
     expect((await send(server, routes.auth.login, { body: { email: family.email, password: 'pas-le-bon-mot-de-passe' } })).status).toBe(401);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await push.close();
+  });
 
   it('a deleted child leaves no row naming it, by id or first name, and its sibling keeps everything', async () => {
     expect(await rowsNaming(server, [leaving.childId, 'Zéphyrine'])).not.toEqual([]);

@@ -87,11 +87,11 @@ describe('family accounts', () => {
     expect((await send(server, routes.auth.verifyPin, { token: family.token, body: { pin: '1234' } })).status).toBe(401);
     expect((await send(server, routes.auth.verifyPin, { token: family.token, body: { pin: '567890' } })).status).toBe(200);
 
-    const wrong = await send(server, routes.auth.changePassword, { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot' } });
+    const wrong = await send(server, routes.auth.changePassword, { token: family.token, body: { currentPassword: 'faux-mot-de-passe', newPassword: 'nouveau-mot-choisi' } });
     expect(wrong.body.error).toBe('INVALID_CREDENTIALS');
-    await send(server, routes.auth.changePassword, { token: family.token, body: { currentPassword: family.password, newPassword: 'nouveau-mot' } });
+    await send(server, routes.auth.changePassword, { token: family.token, body: { currentPassword: family.password, newPassword: 'nouveau-mot-choisi' } });
     expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).status).toBe(401);
-    expect((await send(server, routes.auth.login, { body: { email: family.email, password: 'nouveau-mot' } })).status).toBe(200);
+    expect((await send(server, routes.auth.login, { body: { email: family.email, password: 'nouveau-mot-choisi' } })).status).toBe(200);
   });
 
   it('lists notifications newest first and marks them read', async () => {
@@ -162,6 +162,9 @@ describe('administration', () => {
     expect((await send(server, routes.subjects.list, { token: child.childToken })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await send(server, routes.auth.login, { body: { email: family.email, password: family.password } })).body.error).toBe('ACCOUNT_DISABLED');
     expect((await send(server, routes.children.login, { body: { childId: child.childId, pin: child.pin } })).body.error).toBe('ACCOUNT_DISABLED');
+    // The same answer with a wrong PIN: it never tells a guessed PIN right from wrong.
+    const wrongPin = child.pin === '000000' ? '111111' : '000000';
+    expect((await send(server, routes.children.login, { body: { childId: child.childId, pin: wrongPin } })).body.error).toBe('ACCOUNT_DISABLED');
 
     // The sessions that the disable ended stay ended once the account is back.
     await send(server, routes.admin.setDisabled, { params: { id: family.accountId }, token: admin.token, body: { isDisabled: false } });

@@ -9,6 +9,11 @@ const REFUSED = [
   { name: '"12345678"', password: '12345678', message: 'trop courant' },
   { name: '"azertyuiop"', password: 'azertyuiop', message: 'trop courant' },
   { name: 'a common one in capitals', password: 'MOTDEPASSE', message: 'trop courant' },
+  ...['aaaaaaaa', 'Azerty123!', 'Motdepasse1', 'pupitra123', 'Famille2024', 'Paris2024!', '        x', 'qwertzuiop1'].map((password) => ({
+    name: JSON.stringify(password),
+    password,
+    message: 'trop facile à deviner',
+  })),
 ];
 
 let server: TestServer;
@@ -35,6 +40,45 @@ describe.each([
 
   it('takes a password of words separated by spaces', async () => {
     expect((await send(' mon cartable vert ')).status).toBeLessThan(300);
+  });
+});
+
+describe("the user's own e-mail address and name, made into a password", () => {
+  // Strong enough for anyone else: weak for this user only.
+  const PERSONAL = 'Kerbrat2024!';
+  const expectPersonalRefusal = (reply: { status: number; body: any }) => {
+    expect({ status: reply.status, code: reply.body.error }).toEqual({ status: 400, code: 'VALIDATION_ERROR' });
+    expect(reply.body.message).toContain('données personnelles');
+  };
+
+  it('are refused at registration, and taken from someone else', async () => {
+    const registerAs = (email: string) => send(server, routes.auth.register, { body: { email, password: PERSONAL, name: 'Xavière' } });
+    expectPersonalRefusal(await registerAs('kerbrat.xaviere@example.test'));
+    expect((await registerAs('quelquun.dautre@example.test')).status).toBe(201);
+  });
+
+  it('are refused as a new password in the app and through a reset link', async () => {
+    const parent = await createFamily(server, 'Xavière Kerbrat');
+    expectPersonalRefusal(
+      await send(server, routes.auth.changePassword, { token: parent.token, body: { currentPassword: parent.password, newPassword: PERSONAL } }),
+    );
+    const { passwordResetLink } = await import('../../src/domain/passwordResets.js');
+    const token = new URL(await passwordResetLink(server.services.db, server.baseUrl, parent.accountId)).searchParams.get('token')!;
+    const page = await fetch(`${server.api}/auth/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: PERSONAL, confirmation: PERSONAL }).toString(),
+    });
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('données personnelles');
+    // The link is still good for a strong password.
+    const strong = 'Trois hiboux lisent tard';
+    const done = await fetch(`${server.api}/auth/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: strong, confirmation: strong }).toString(),
+    });
+    expect(done.status).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issuePinProof } from '../../src/domain/sessions.js';
 import { hashToken } from '../../src/util/ids.js';
 import { newAssignment, fixedOcr } from '../assignments/helpers.js';
 import type { Operation } from '../../src/contract/routes.js';
@@ -215,6 +216,14 @@ describe('the life of a proof', () => {
     expect((await addSubject(token, created.body.pinToken)).status).toBe(201);
   });
 
+  it('ends two hours after it was given, however often it is used', async () => {
+    const token = await freshLogin(family);
+    const settings = server.config.sessions;
+    const old = await issuePinProof(server.services.db, settings, hashToken(token), Date.now() - settings.pinProofMaxMs - 60_000);
+    const recent = await issuePinProof(server.services.db, settings, hashToken(token), Date.now() - settings.pinProofMaxMs + 60_000);
+    expect({ old: (await addSubject(token, old)).body.error, recent: (await addSubject(token, recent)).status }).toEqual({ old: 'PIN_REQUIRED', recent: 201 });
+  });
+
   it('ends with the log-out of its session', async () => {
     const token = await freshLogin(family);
     const proof = await proofFor(token);
@@ -223,6 +232,27 @@ describe('the life of a proof', () => {
     expect(rows).toEqual([]);
   });
 });
+
+describe('a new parent PIN ends the proofs of the old one', () => {
+  const addSubject = (token: string, pinProof: string) =>
+    send(server, routes.subjects.create, { token, pinProof, body: { name: 'Géographie', icon: 'book', color: '#123456' } });
+
+  it.each([
+    ['changed', (token: string, proof: string) => send(server, routes.auth.setPin, { token, pinProof: proof, body: { pin: '2468' } })],
+    ['reset with the password', (token: string) => send(server, routes.auth.resetPin, { token, pinProof: null, body: { password: family2.password, pin: '2468' } })],
+  ])('when %s, on every other token of the account; the caller goes on with its new proof', async (_how, renew) => {
+    family2 = await createFamily(server, 'Famille');
+    const [t1, t2] = [await freshLogin(family2), await freshLogin(family2)];
+    const [p1, p2] = [await proofFor(t1), await proofFor(t2)];
+    const renewed = await renew(t1, p1);
+    expect(renewed.status).toBe(200);
+    expect((await addSubject(t2, p2)).body.error).toBe('PIN_REQUIRED');
+    expect((await addSubject(t1, renewed.body.pinToken)).status).toBe(201);
+    // The other device is back in with the new PIN.
+    expect((await addSubject(t2, await proofFor(t2, '2468'))).status).toBe(201);
+  });
+});
+let family2: Family;
 
 describe('a forgotten parent PIN', () => {
   it('is replaced with the account password, which gives a proof', async () => {

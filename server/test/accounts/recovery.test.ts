@@ -117,6 +117,20 @@ describe('a forgotten password', () => {
     expect((await submit(first, { password: 'encore-autre', confirmation: 'encore-autre' })).status).toBe(410);
   });
 
+  it('spends a link mailed before the password is changed in the app', async () => {
+    const parent = await createFamily(server);
+    const link = await askLink(parent);
+    const pinToken = (await send(server, routes.auth.verifyPin, { token: parent.token, body: { pin: '1234' } })).body.pinToken;
+    const changed = await send(server, routes.auth.changePassword, {
+      token: parent.token,
+      pinProof: pinToken,
+      body: { currentPassword: parent.password, newPassword: 'Quatre grenouilles vertes dansent' },
+    });
+    expect(changed.status).toBe(204);
+    expect((await submit(link, { password: 'encore-autre', confirmation: 'encore-autre' })).status).toBe(410);
+    expect((await login(parent, 'Quatre grenouilles vertes dansent')).status).toBe(200);
+  });
+
   it('sends nothing for a disabled account', async () => {
     const parent = await createFamily(server);
     await server.services.db.updateTable('accounts').set({ is_disabled: 1 }).where('id', '=', parent.accountId).execute();

@@ -57,8 +57,8 @@ describe('registration and e-mail confirmation', () => {
     const [link] = await waitForConfirmationLinks(server, email);
     await fetch(local(server, link!));
 
-    const again = await send(server, routes.auth.register, { body: { email: ' PRIS@example.test', password: 'autre-mot', name: 'B' } });
-    const fresh = await send(server, routes.auth.register, { body: { email: 'libre@example.test', password: 'autre-mot', name: 'B' } });
+    const again = await send(server, routes.auth.register, { body: { email: ' PRIS@example.test', password: 'autre-mot-choisi', name: 'B' } });
+    const fresh = await send(server, routes.auth.register, { body: { email: 'libre@example.test', password: 'autre-mot-choisi', name: 'B' } });
     expect(again.status).toBe(fresh.status);
     expect(Object.keys(again.body.user).sort()).toEqual(Object.keys(fresh.body.user).sort());
     expect(again.body.user).toMatchObject({ email, name: 'B', isAdmin: false });
@@ -66,7 +66,7 @@ describe('registration and e-mail confirmation', () => {
     await waitForMail(server, email, 'Connecte-toi dans l');
     // The account is untouched: its own password still opens it, the typed one does not.
     expect((await send(server, routes.auth.login, { body: { email, password: 'motdepasse-sûr' } })).status).toBe(200);
-    expect((await send(server, routes.auth.login, { body: { email, password: 'autre-mot' } })).status).toBe(401);
+    expect((await send(server, routes.auth.login, { body: { email, password: 'autre-mot-choisi' } })).status).toBe(401);
   });
 
   it('refuses an expired link and sends a new one on request', async () => {

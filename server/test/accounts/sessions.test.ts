@@ -57,6 +57,19 @@ describe('tokens end after a time without use', () => {
     else expect(Date.now() - Date.parse((await tokenRow(token))!.last_used_at!)).toBeLessThan(MINUTE);
   });
 
+  it.each([
+    ['179 days', 179 * DAY, 'ok'],
+    ['181 days', 181 * DAY, 'SESSION_EXPIRED'],
+  ] as const)('a parent token logged in %s ago and used a minute ago answers %s (SESSION_MAX_DAYS)', async (_label, age, expected) => {
+    const { parent } = await family();
+    await server.services.db
+      .updateTable('access_tokens')
+      .set({ created_at: new Date(Date.now() - age).toISOString(), last_used_at: new Date(Date.now() - MINUTE).toISOString() })
+      .where('token_hash', '=', hashToken(parent.token))
+      .execute();
+    expect(await status(parent.token)).toBe(expected);
+  });
+
   it('follows the settings', async () => {
     const strict = await startTestServer({ SESSION_PARENT_DAYS: '1', SESSION_CHILD_HOURS: '1' });
     try {

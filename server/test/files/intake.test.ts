@@ -5,12 +5,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DecodeBudget } from '../../src/files/decodeBudget.js';
 import { receivePages, type UploadLimits } from '../../src/files/intake.js';
+import { maxMegapixelsOf } from '../../src/files/normalise.js';
 import { loadConfig } from '../../src/config.js';
 import { LocalFileStore } from '../../src/files/localStore.js';
 import { createPdfReader } from '../../src/pdf/index.js';
 import { AppError } from '../../src/http/errors.js';
 import { chunkedRequest, pagesForm, type FormFile } from '../fixtures/forms.js';
+import { heifClaiming, jpegClaiming, jpegImagesPdf } from '../fixtures/hostileImages.js';
 import { textPdf } from '../fixtures/pdfs.js';
 import {
   blankPng,
@@ -24,7 +27,10 @@ import {
 
 const KB = 1024;
 const heic = await heicPicture(FRENCH_TEXT);
-const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB, idleTimeoutMs: 1000 };
+const LIMITS: UploadLimits = { maxFiles: 3, maxFileBytes: 300 * KB, maxFormBytes: 700 * KB, idleTimeoutMs: 1000, maxMegapixels: 30 };
+const DEFAULT_BUDGET = () => new DecodeBudget(384, 2000);
+/** The decode budget the route uses; a test may give it another. */
+let budget = DEFAULT_BUDGET();
 
 const pdf = createPdfReader(loadConfig({}));
 let root: string;
@@ -44,13 +50,14 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(multipart);
   app.setErrorHandler((err, _request, reply) => {
-    if (err instanceof AppError) return reply.status(err.status).send({ error: err.code, message: err.message, details: err.details });
+    if (err instanceof AppError) return reply.status(err.status).headers(err.headers ?? {}).send({ error: err.code, message: err.message, details: err.details });
     return reply.status(500).send({ error: 'INTERNAL_ERROR', message: String(err) });
   });
   app.post('/upload', async (request) => {
     const upload = await receivePages(request, {
       storage,
       pdf,
+      budget,
       limits: LIMITS,
       tempDir,
       fields: ['childId', 'title'],
@@ -69,6 +76,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   beforeStore = async () => undefined;
+  budget = DEFAULT_BUDGET();
 });
 
 async function send(files: readonly FormFile[], fields: Record<string, string> = { childId: 'enfant-1' }) {
@@ -171,6 +179,31 @@ describe('upload intake: refusals leave nothing on disk', () => {
     { name: 'a truncated JPEG', files: async () => [{ bytes: await truncatedJpeg() }], status: 422, code: 'UNREADABLE_FILE' },
     { name: 'a broken PDF', files: async () => [{ bytes: Buffer.from('%PDF-1.7\n% pas vraiment un PDF\n'), type: 'application/pdf' }], status: 422, code: 'UNREADABLE_FILE' },
     { name: 'a 20000 × 20000 picture', files: async () => [{ bytes: blankPng(20000, 20000), type: 'image/png' }], status: 422, code: 'IMAGE_TOO_LARGE' },
+    { name: 'a small JPEG whose frame says 30000 × 30000', files: async () => [{ bytes: await jpegClaiming(30000, 30000) }], status: 422, code: 'IMAGE_TOO_LARGE' },
+    {
+      name: 'a PDF declaring a 100 × 100 JPEG whose frame says 30000 × 30000',
+      files: async () => [{ bytes: await jpegImagesPdf([await jpegClaiming(30000, 30000)], 100), type: 'application/pdf' }],
+      status: 422,
+      code: 'IMAGE_TOO_LARGE',
+    },
+    {
+      name: 'the same JPEG compressed again inside the PDF',
+      files: async () => [{ bytes: await jpegImagesPdf([await jpegClaiming(30000, 30000)], 100, { flate: true }), type: 'application/pdf' }],
+      status: 422,
+      code: 'IMAGE_TOO_LARGE',
+    },
+    {
+      name: 'pictures over the megapixels of one upload together',
+      files: async () => [1, 2, 3].map(() => ({ bytes: blankPng(3000, 3500), type: 'image/png' })),
+      status: 422,
+      code: 'IMAGE_TOO_LARGE',
+    },
+    {
+      name: 'a PDF whose images are over the megapixels of one upload together',
+      files: async () => [{ bytes: await jpegImagesPdf(await Promise.all([1, 2, 3, 4].map(() => jpegClaiming(3000, 3000))), 100), type: 'application/pdf' }],
+      status: 422,
+      code: 'IMAGE_TOO_LARGE',
+    },
     { name: 'a file over the per-file limit', files: async () => [{ bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(LIMITS.maxFileBytes + KB)]) }], status: 413, code: 'PAYLOAD_TOO_LARGE' },
     {
       name: 'a form over the total limit (declared length)',
@@ -208,6 +241,15 @@ describe('upload intake: refusals leave nothing on disk', () => {
     expect(await leftOnDisk()).toEqual([]);
   });
 
+  it.skipIf(!heic)('refuses a HEIC photo whose extent says 10500 × 10500, before decoding it', async () => {
+    const { status, body } = await send([{ bytes: heifClaiming(heic!, 10500, 10500), type: 'image/heic' }]);
+    expect([status, body.error]).toEqual([422, 'IMAGE_TOO_LARGE']);
+    // Over what the decode budget can hold for a HEIC picture, which the message gives.
+    expect(body.message).toContain(`${maxMegapixelsOf('heif', budget)} mégapixels`);
+    expect(maxMegapixelsOf('heif', budget)).toBeGreaterThanOrEqual(24);
+    expect(await leftOnDisk()).toEqual([]);
+  });
+
   it('names the accepted types when refusing a file', async () => {
     const { body } = await send([{ bytes: executableBytes() }]);
     expect(body.message).toContain('JPEG, PNG, WebP ou HEIC/HEIF');
@@ -227,5 +269,58 @@ describe('upload intake: refusals leave nothing on disk', () => {
     const { status, body } = await send([{ bytes: await textPicture(FRENCH_TEXT, 'jpeg') }]);
     expect([status, body.error]).toEqual([404, 'NOT_FOUND']);
     expect(await leftOnDisk()).toEqual([]);
+  });
+});
+
+describe('upload intake: decodes wait for the memory budget', () => {
+  beforeEach(async () => {
+    await Promise.all((await leftOnDisk()).map((file) => rm(file)));
+  });
+
+  /** Holds `mb` of the budget until the answer is called. */
+  function hold(mb: number): () => void {
+    let release!: () => void;
+    void budget.use(mb, () => new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
+  }
+
+  it('lets a picture wait while the budget is taken, then decodes it', async () => {
+    budget = new DecodeBudget(64, 5000);
+    const release = hold(64);
+    const sending = send([{ bytes: await textPicture(FRENCH_TEXT, 'jpeg') }]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(budget.waitingCount()).toBe(1);
+    release();
+    expect((await sending).status).toBe(200);
+    expect(budget.inUseMb()).toBe(0);
+  });
+
+  it('answers 503 with Retry-After when the wait is too long, and keeps nothing', async () => {
+    budget = new DecodeBudget(64, 200);
+    const release = hold(64);
+    try {
+      const response = await fetch(url, { method: 'POST', body: pagesForm([{ bytes: await textPicture(FRENCH_TEXT, 'jpeg') }], { childId: 'enfant-1' }) });
+      expect(response.status).toBe(503);
+      expect(response.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(((await response.json()) as any).error).toBe('SERVICE_UNAVAILABLE');
+      expect(await leftOnDisk()).toEqual([]);
+    } finally {
+      release();
+    }
+  });
+
+  it('serves waiting decodes in order, a large one not passed over by smaller ones', async () => {
+    const order = new DecodeBudget(100, 5000);
+    const done: string[] = [];
+    let releaseFirst!: () => void;
+    const first = order.use(60, () => new Promise<void>((resolve) => (releaseFirst = resolve)));
+    const large = order.use(100, async () => void done.push('large'));
+    const small = order.use(10, async () => void done.push('small'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order.inUseMb()).toBe(60);
+    releaseFirst();
+    await Promise.all([first, large, small]);
+    expect(done).toEqual(['large', 'small']);
+    expect(order.inUseMb()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedUrl } from '../../src/app.js';
+import { jpegClaiming, jpegImagesPdf } from '../fixtures/hostileImages.js';
 import { LocalFileStore } from '../../src/files/localStore.js';
 import { S3FileStore } from '../../src/files/s3Store.js';
 import { newStoredName } from '../../src/files/storage.js';
@@ -287,12 +288,42 @@ describe.each([
   });
 });
 
+describe('uploads of pictures that would take far more memory to decode than they weigh', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, { ocr: fixedOcr() });
+  });
+  afterAll(() => server.close());
+
+  const HOSTILE: Array<{ name: string; file: () => Promise<FormFile> }> = [
+    { name: 'a JPEG framed 30000 × 30000', file: async () => ({ bytes: await jpegClaiming(30000, 30000) }) },
+    {
+      name: 'a PDF declaring 100 × 100 for that JPEG',
+      file: async () => ({ bytes: await jpegImagesPdf([await jpegClaiming(30000, 30000)], 100), type: 'application/pdf', name: 'devoir.pdf' }),
+    },
+  ];
+
+  describe.each(UPLOADS)('the $name upload', ({ send, quota }) => {
+    it.each(HOSTILE)('refuses $name after a good page with 422 in French, keeping nothing, counting nothing, with the security headers', async ({ file }) => {
+      const { family, child } = await familyWithChild(server);
+      const reply = await send(server, family.token, child.childId, [...(await onePage()), await file()]);
+      expect([reply.status, reply.body.error]).toEqual([422, 'IMAGE_TOO_LARGE']);
+      expect(reply.body.message).toMatch(/page 2 .*trop grande/);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await storedState(server, family.accountId)).toEqual({ rows: [], files: [] });
+      expect(await usageCount(server, family.accountId, quota)).toBe(0);
+    });
+  });
+});
+
 describe('request logs', () => {
   it.each([
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg', '/uploads/'],
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg?x=1', '/uploads/'],
     [`/api/v1${pathTo(routes.auth.verify, {}, { token: 'secret' })}`, `/api/v1${pathTo(routes.auth.verify)}`],
     [`/api/v1${pathTo(routes.children.list)}`, `/api/v1${pathTo(routes.children.list)}`],
+    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' })}`, '/api/v1/push/devices/[masqué]'],
+    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' }, { x: 1 })}`, '/api/v1/push/devices/[masqué]'],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pathTo, routes, startTestServer, type TestServer } from '../helpers/index.js';
+import { createFamily, pathTo, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 
 const INLINE_STYLE = 'body{margin:0}';
 const INLINE_SCRIPT = 'window.ready=true;';
@@ -24,6 +24,9 @@ const ANSWERS = {
   'an API refusal': `/api/v1${pathTo(routes.auth.me)}`,
   'an unknown API address': '/api/v1/rien',
   'the confirmation page': `/api/v1${pathTo(routes.auth.verify, {}, { token: 'x' })}`,
+  // Deliberately malformed addresses: the router's own refusals.
+  'an address the router cannot decode': '/api/v1/assignments/child/%ff%fe',
+  'an address segment over the router limit': `/api/v1/assignments/child/${'x'.repeat(400)}`,
 };
 
 let webDir: string;
@@ -79,5 +82,32 @@ describe('the Content-Security-Policy', () => {
     const response = await fetch(`${server.api}${pathTo(routes.auth.verify, {}, { token: 'x' })}`);
     const style = /<style>([\s\S]*?)<\/style>/.exec(await response.text())![1]!;
     expect(directives(response.headers.get('content-security-policy')).get('style-src')).toContain(hashSource(style));
+  });
+});
+
+describe("the router's own refusals", () => {
+  it.each([
+    ['an address that cannot be decoded', '/api/v1/assignments/child/%ff%fe', 400, 'BAD_REQUEST', "L'adresse demandée est invalide."],
+    ['a segment longer than any the API takes', `/api/v1/assignments/child/${'x'.repeat(400)}`, 404, 'NOT_FOUND', 'Adresse inconnue.'],
+  ])('answer %s in our error shape, in French', async (_name, address, status, error, message) => {
+    const response = await fetch(`${server.baseUrl}${address}`);
+    expect({ status: response.status, body: await response.json() }).toEqual({ status, body: { error, message } });
+  });
+});
+
+describe('caching', () => {
+  it('no cache keeps an answer to a request with a token; public answers are left as they are', async () => {
+    const family = await createFamily(server);
+    const answers = await Promise.all([
+      fetch(`${server.api}/auth/me`, { headers: { authorization: `Bearer ${family.token}` } }),
+      fetch(`${server.api}/auth/me`, { headers: { authorization: 'Bearer plus-valable' } }),
+      fetch(`${server.api}/health`),
+    ]);
+    expect(answers.map((r) => [r.status, r.headers.get('cache-control')])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [200, null],
+    ]);
+    expect((await send(server, routes.children.list, { token: family.token })).status).toBe(200);
   });
 });

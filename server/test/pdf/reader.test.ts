@@ -5,7 +5,10 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PdfRefused } from '../../src/pdf/pool.js';
 import { PdfReader } from '../../src/pdf/reader.js';
+import sharp from 'sharp';
+import { DecodeBudget } from '../../src/files/decodeBudget.js';
 import { hugeImagePdf, makePdf, manyLinesPdf, textPdf } from '../fixtures/pdfs.js';
+import { jpegImagesPdf } from '../fixtures/hostileImages.js';
 
 let dir: string;
 const file = async (name: string, bytes: Buffer | Promise<Buffer>) => {
@@ -80,6 +83,34 @@ describe('the PDF reader', () => {
     try {
       await expect(pdf.countPages(await file('big-image.pdf', hugeImagePdf(1001, 1000)), 10)).rejects.toMatchObject({ reason: 'image-too-large', page: 1 });
       expect(await pdf.countPages(await file('fine-image.pdf', hugeImagePdf(1000, 1000)), 10)).toBe(1);
+    } finally {
+      await pdf.close();
+    }
+  });
+
+  it('stops a document whose images, all on one page, take more than the whole decode budget, and frees its thread', async () => {
+    const budget = new DecodeBudget(64, 10_000);
+    const pdf = reader({ budget, pageBudgetMs: 20_000 });
+    try {
+      const image = await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#eeeeee' } }).jpeg().toBuffer();
+      const heavy = await file('heavy.pdf', jpegImagesPdf([image, image, image], 4000));
+      await expect(pdf.countPages(heavy, 10)).rejects.toMatchObject({ reason: 'too-complex' });
+      expect(budget.inUseMb()).toBe(0);
+      // The next document is read as usual.
+      expect(await pdf.countPages(await file('after-heavy.pdf', textPdf(['Bonjour'])), 10)).toBe(1);
+    } finally {
+      await pdf.close();
+    }
+  }, 60_000);
+
+  it('refuses a document built to make the image scan walk for long (more image streams than any homework shows)', async () => {
+    // Many image streams with their length elsewhere and no end, then a run of unmatched ">>".
+    const parts = ['%PDF-1.4\n'];
+    for (let i = 0; i < 50_000; i++) parts.push('<< /Subtype /Image /Width 10 /Height 10 /Length 9 0 R /Filter /DCTDecode >>\nstream\n\xff\xd8\xff');
+    parts.push(`${'>>'.repeat(100_000)}\nstream\n`);
+    const pdf = reader();
+    try {
+      await expect(pdf.measureImages(await file('walk.pdf', Buffer.from(parts.join(''), 'latin1')))).rejects.toMatchObject({ reason: 'too-complex' });
     } finally {
       await pdf.close();
     }

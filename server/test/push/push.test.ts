@@ -44,6 +44,8 @@ describe('push notifications', () => {
     ['a token of another push service', { token: 'fcm:abc', platform: 'android' }],
     ['an unknown platform', { token: PHONE, platform: 'windows' }],
     ['no token', { platform: 'ios' }],
+    ['a token with a NUL character', { token: 'ExponentPushToken[abc\u0000def]', platform: 'ios' }],
+    ['a token over 100 characters', { token: `ExponentPushToken[${'a'.repeat(82)}]`, platform: 'ios' }],
   ])('refuses %s with a French message', async (_name, body) => {
     const reply = await register(family.token, body);
     expect(reply.status).toBe(400);
@@ -100,6 +102,14 @@ describe('push notifications', () => {
     await correctionWaiting();
     await until(async () => (await send(server, routes.push.settings, { token: family.token })).body.devices === 1);
     expect((await send(server, routes.push.removeDevice, { params: { token: PHONE }, token: family.token })).status).toBe(204);
+    expect((await send(server, routes.push.settings, { token: family.token })).body.devices).toBe(0);
+  });
+
+  it('removes a phone whose token is as long as taken, every character of it escaped in the address', async () => {
+    const longest = `ExponentPushToken[${'é'.repeat(81)}]`;
+    expect(longest).toHaveLength(100);
+    expect((await register(family.token, { token: longest, platform: 'android' })).status).toBe(204);
+    expect((await send(server, routes.push.removeDevice, { params: { token: longest }, token: family.token })).status).toBe(204);
     expect((await send(server, routes.push.settings, { token: family.token })).body.devices).toBe(0);
   });
 
