@@ -2,6 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
+import { stderrLog, waitForDatabase } from './db/startup.js';
+import { keyPrefix } from './db/installation.js';
 import { createAiEngine } from './ai/index.js';
 import type { AiEngine } from './ai/engine.js';
 import { LocalFileStore } from './files/localStore.js';
@@ -45,8 +47,8 @@ export async function createServices(config: Config, overrides: ServiceOverrides
   const db =
     overrides.db ??
     openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
-  await migrate(db, pgSchema);
-  const storage = overrides.storage ?? (await createFileStore(config));
+  await waitForDatabase(() => migrate(db, pgSchema), config.ops.databaseStartWaitMs, stderrLog);
+  const storage = overrides.storage ?? (await createFileStore(config, config.s3 ? await keyPrefix(db) : ''));
   const pdf = createPdfReader(config);
   const ocr = overrides.ocr ?? createOcr(config, pdf);
   const ai = overrides.ai ?? createAiEngine(config);
@@ -72,11 +74,12 @@ export async function createServices(config: Config, overrides: ServiceOverrides
 /** Files that libraries read from disk, and objects on their way into the store. */
 export const tempDirOf = (config: Config) => path.join(config.dataDir, 'tmp');
 
-/** The S3-compatible store when a bucket is set, else the folder DATA_DIR/uploads. */
-async function createFileStore(config: Config): Promise<FileStore> {
+/** The S3-compatible store when a bucket is set (its keys under `prefix`), else the folder DATA_DIR/uploads. */
+export async function createFileStore(config: Config, prefix: string): Promise<FileStore> {
   const tempDir = tempDirOf(config);
   await mkdir(tempDir, { recursive: true });
-  if (config.s3) return new S3FileStore(config.s3, { tempDir });
+  if (config.s3) return new S3FileStore(config.s3, { tempDir, keyPrefix: prefix });
+  // A folder belongs to one DATA_DIR, and so to one installation: its files need no prefix.
   const local = new LocalFileStore(path.join(config.dataDir, 'uploads'), tempDir);
   await local.init();
   return local;
