@@ -162,7 +162,7 @@ describe('an object store that is down or hangs', () => {
       expect(await usageCount(s, family.accountId, quota)).toBe(0);
       const rows = await s.services.db.selectFrom('stored_files').select('name').where('account_id', '=', family.accountId).execute();
       expect(rows).toEqual([]);
-      expect(await fakeS3.keys(bucket)).toEqual([]);
+      expect(await fakeS3.names(bucket)).toEqual([]);
       expect(await tempFiles(s)).toEqual([]);
     },
   );
@@ -204,7 +204,7 @@ describe('an object store that is down or hangs', () => {
   it.each(deletions)('deleting $what while the store is down removes the rows now and the objects once it is back', async ({ remove }) => {
     const { family, child } = await familyWithChild(server);
     const { name, path: target } = await remove(family.token, child.childId);
-    expect(await fakeS3.keys(bucket)).toContain(name);
+    expect(await fakeS3.names(bucket)).toContain(name);
     await fakeS3.stop();
     try {
       expect((await call(server, 'DELETE', target, { token: family.token })).status).toBe(204);
@@ -217,7 +217,7 @@ describe('an object store that is down or hangs', () => {
       await fakeS3.start();
     }
     await waitUntil(async () => (await removalJob(server, name))?.status === 'done', 'the queued removal');
-    expect(await fakeS3.keys(bucket)).not.toContain(name);
+    expect(await fakeS3.names(bucket)).not.toContain(name);
   });
 });
 

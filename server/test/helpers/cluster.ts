@@ -99,7 +99,7 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
     front: endpoint(nginx.url, dataDirs[0]!),
     instances: ports.map((port, i) => endpoint(`http://127.0.0.1:${port}`, dataDirs[i]!)),
     schema,
-    hasStoredPage: async (name) => (await fakeS3.keys(bucket)).includes(name),
+    hasStoredPage: async (name) => (await fakeS3.names(bucket)).includes(name),
     async kill(index) {
       const child = processes[index];
       if (!child) return;

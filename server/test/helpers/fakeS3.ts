@@ -15,8 +15,10 @@ export interface FakeS3 {
   endpoint: string;
   /** A fresh, empty bucket, with the settings that point the service at it. */
   newBucket(): Promise<{ bucket: string; env: Record<string, string> }>;
-  /** Keys in a bucket. */
+  /** Keys in a bucket, as stored (under each installation's prefix). */
   keys(bucket: string): Promise<string[]>;
+  /** The stored pages' names in a bucket, whatever installation's prefix they are under. */
+  names(bucket: string): Promise<string[]>;
   stop(): Promise<void>;
   start(): Promise<void>;
   close(): Promise<void>;
@@ -76,6 +78,9 @@ export async function startFakeS3(): Promise<FakeS3> {
     async keys(bucket) {
       const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
       return (listed.Contents ?? []).map((o) => o.Key!).sort();
+    },
+    async names(bucket) {
+      return (await this.keys(bucket)).map((key) => key.slice(key.lastIndexOf('/') + 1)).sort();
     },
     stop,
     async start() {
