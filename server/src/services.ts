@@ -16,6 +16,7 @@ import type { PushSender } from './push/sender.js';
 import { createPdfReader } from './pdf/index.js';
 import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
+import { createMetrics, type ServiceMetrics } from './http/metrics.js';
 
 /** The outside systems the service talks to, each behind its interface. */
 export interface Services {
@@ -28,6 +29,8 @@ export interface Services {
   ai: AiEngine;
   mail: Mailer;
   push: PushSender;
+  /** The figures served at /metrics; other modules add theirs with `addGauge`. */
+  metrics: ServiceMetrics;
   close(): Promise<void>;
 }
 
@@ -62,6 +65,7 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     ai,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
+    metrics: createMetrics(),
     async close() {
       await ocr.close();
       storage.close();

@@ -3,5 +3,8 @@ import { route } from './route.js';
 
 /** The service itself, for probes (load balancer, process supervisor). */
 export const serviceRoutes = {
+  /** Liveness: the process answers. */
   health: route({ method: 'GET', path: '/health', status: 200, reply: z.strictObject({ status: z.literal('ok') }) }),
+  /** Readiness: the database and the file store answer too (503 otherwise). */
+  ready: route({ method: 'GET', path: '/health/ready', status: 200, reply: z.strictObject({ status: z.literal('ok') }) }),
 };

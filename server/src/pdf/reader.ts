@@ -27,6 +27,11 @@ export class PdfReader {
     this.maxImagePixels = options.maxImageMegapixels * 1_000_000;
   }
 
+  /** PDF tasks running on the threads and waiting for one. */
+  get usage(): { running: number; waiting: number } {
+    return this.pool.usage;
+  }
+
   get maxImageMegapixels(): number {
     return this.options.maxImageMegapixels;
   }

@@ -210,8 +210,8 @@ describe('an object store that is down or hangs', () => {
       expect((await call(server, 'DELETE', target, { token: family.token })).status).toBe(204);
       expect(await server.services.db.selectFrom('stored_files').select('name').where('name', '=', name).execute()).toEqual([]);
       expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
-      // Tried again and again while the store stays down, past the attempts of other jobs.
-      await waitUntil(async () => ((await removalJob(server, name))?.attempts ?? 0) >= 4, 'four removal attempts');
+      // Tried again and again while the store stays down, past the attempts of other jobs, as outages.
+      await waitUntil(async () => ((await removalJob(server, name))?.outages ?? 0) >= 4, 'four removal attempts');
       expect((await removalJob(server, name))?.status).not.toBe('failed');
     } finally {
       await fakeS3.start();
@@ -223,7 +223,7 @@ describe('an object store that is down or hangs', () => {
 
 
 async function removalJob(server: TestServer, name: string) {
-  const jobs = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'payload']).where('kind', '=', 'files.remove').execute();
+  const jobs = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'outages', 'payload']).where('kind', '=', 'files.remove').execute();
   return jobs.find((job) => job.payload.includes(name));
 }
 

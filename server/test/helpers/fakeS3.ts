@@ -72,15 +72,16 @@ export async function startFakeS3(): Promise<FakeS3> {
       server.closeAllConnections();
       server.close(() => resolve());
     });
+  const keys = async (bucket: string) => {
+    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
+    return (listed.Contents ?? []).map((o) => o.Key!).sort();
+  };
   return {
     endpoint,
     newBucket: () => newBucket(client, endpoint),
-    async keys(bucket) {
-      const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
-      return (listed.Contents ?? []).map((o) => o.Key!).sort();
-    },
+    keys,
     async names(bucket) {
-      return (await this.keys(bucket)).map((key) => key.slice(key.lastIndexOf('/') + 1)).sort();
+      return (await keys(bucket)).map((key) => key.slice(key.lastIndexOf('/') + 1)).sort();
     },
     stop,
     async start() {
