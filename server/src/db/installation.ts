@@ -32,3 +32,9 @@ export function keyPrefix(db: Db): Promise<string> {
     return before ? '' : `${await installationId(db)}/`;
   });
 }
+
+/**
+ * The prefix of an installation whose pages move into a bucket now (they were in its folder): its
+ * own id, unless a prefix was already settled.
+ */
+export const movingKeyPrefix = (db: Db) => setting(db, 'key_prefix', async () => `${await installationId(db)}/`);
