@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
@@ -28,6 +29,8 @@ export interface RunningService {
 const MAIL_ATTEMPTS = 30;
 const MAIL_MAX_RETRY_MS = 60 * 60_000;
 const SWEEP_MS = 60 * 60_000;
+/** At a stop, how long replies tell clients to leave their connections before the service closes them. */
+const CONNECTIONS_LEAVE_MS = 1_000;
 
 /** Builds the services and the app, with the background work that lives as long as the app. */
 export async function startService(config: Config, overrides: ServiceOverrides = {}): Promise<RunningService> {
@@ -77,10 +80,16 @@ export async function startService(config: Config, overrides: ServiceOverrides =
     services,
     close: () => app.close(),
     async drainAndClose(graceMs) {
+      const until = Date.now() + graceMs;
       app.drain.begin();
+      // No new connection from now on, but the open ones stay open (http's own close would also cut
+      // the idle ones at once, under clients that may be sending on them): their next reply closes them.
+      net.Server.prototype.close.call(app.server);
       const jobsStopped = Promise.all(workers.map((worker) => worker.stop(graceMs)));
+      await new Promise((resolve) => setTimeout(resolve, Math.min(CONNECTIONS_LEAVE_MS, graceMs / 4)));
+      app.drain.refuse();
       // Past the grace, requests still under way lose their connection: the stop is bounded.
-      const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+      const cut = setTimeout(() => app.server.closeAllConnections(), Math.max(0, until - Date.now()));
       try {
         await Promise.all([jobsStopped, app.close()]);
       } finally {

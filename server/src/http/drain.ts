@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AppError } from './errors.js';
 
-/**
- * The stop's drain: once it begins, requests already under way finish, and each reply closes its
- * connection (a proxy's idle keep-alive connection would otherwise hold the stop up to its
- * timeout). A request that arrives on such a connection meanwhile is refused as "try again", in
- * the service's own form, which the proxy may retry on another instance.
- */
 declare module 'fastify' {
   interface FastifyInstance {
     /** The stop's drain (see registerDrain). */
@@ -14,8 +8,18 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The stop's drain, in two steps. First every reply closes its connection, so that clients and
+ * proxies leave their kept-alive connections themselves, between two requests (a connection the
+ * service closed under a client about to send would lose that request). Then, once the service no
+ * longer accepts connections, a request that still arrives on an open one is refused as "try
+ * again", in the service's own form, which the proxy may retry on another instance.
+ */
 export interface Drain {
+  /** Replies close their connections from now on. */
   begin(): void;
+  /** Requests are refused (503) from now on. */
+  refuse(): void;
   readonly draining: boolean;
 }
 
@@ -25,9 +29,14 @@ export const restarting = () =>
 /** Registered first, so that it comes before every route's own hooks. */
 export function registerDrain(app: FastifyInstance): Drain {
   let draining = false;
+  let refusing = false;
   const drain: Drain = {
     begin() {
       draining = true;
+    },
+    refuse() {
+      draining = true;
+      refusing = true;
     },
     get draining() {
       return draining;
@@ -35,7 +44,7 @@ export function registerDrain(app: FastifyInstance): Drain {
   };
   app.decorate('drain', drain);
   app.addHook('onRequest', async (_request, reply) => {
-    if (!draining) return;
+    if (!refusing) return;
     reply.header('connection', 'close');
     throw restarting();
   });

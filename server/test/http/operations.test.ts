@@ -173,7 +173,7 @@ describe('the stop', () => {
   it('answers a request that arrives during the drain with a French 503 that closes the connection', async () => {
     const other = await startTestServer();
     try {
-      other.app.drain.begin();
+      other.app.drain.refuse();
       const refused = await call(other, 'GET', '/health');
       expect(refused.status).toBe(503);
       expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: 'Le service redémarre. Réessayez dans quelques instants.' });
