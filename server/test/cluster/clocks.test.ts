@@ -40,7 +40,14 @@ describe.skipIf(!ready)('instances whose clocks are far off', () => {
     await smtp?.stop();
   });
 
-  it("keeps fresh pages when an instance ahead sweeps orphans", async () => {
+  it("answers with nginx's request id, and keeps /metrics from the outside", async () => {
+    const reply = await call(cluster.front, 'GET', '/health');
+    // nginx's $request_id: 32 hexadecimal digits.
+    expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f]{32}$/);
+    expect((await fetch(`${cluster.front.baseUrl}/metrics`)).status).toBe(404);
+  });
+
+  it('keeps fresh pages when an instance ahead sweeps orphans', async () => {
     const child = await createChild(cluster.instances[onTime]!, family.token);
     const sent = await uploadPages(cluster.instances[onTime]!, family.token, await onePage(), { childId: child.childId });
     expect(sent.status).toBe(201);
