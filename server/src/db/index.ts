@@ -64,6 +64,7 @@ export function openDatabase(options: DatabaseOptions): Db {
     // end the process. The query under way fails on its own (a 503), the pool drops the broken client.
     pool.on('error', () => undefined);
     pool.on('connect', (client) => client.on('error', () => undefined));
+    markDatabaseErrors(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pgSettings.set(db, settings);
     return db;
@@ -153,6 +154,42 @@ const UNAVAILABLE_MESSAGES = new Set([
   'Client has encountered a connection error and is not queryable',
   'Client was closed and is not queryable',
 ]);
+
+const FROM_DATABASE = Symbol('from the database');
+
+function marked(error: unknown): unknown {
+  if (error && typeof error === 'object') (error as Record<symbol, boolean>)[FROM_DATABASE] = true;
+  return error;
+}
+
+/**
+ * Marks the errors of the pool's connections and queries as the database's: a refused connection
+ * to PostgreSQL looks like one to a mail server, and only the former is an outage of the database.
+ */
+function markDatabaseErrors(pool: pg.Pool): void {
+  const connect = pool.connect.bind(pool) as (...args: unknown[]) => Promise<pg.PoolClient>;
+  const wrapped = new WeakSet<pg.PoolClient>();
+  (pool as { connect: (...args: unknown[]) => unknown }).connect = async (...args: unknown[]) => {
+    // The callback form (the pool's own query()) is left as it is.
+    if (args.length > 0) return connect(...args);
+    const client = await connect().catch((error: unknown) => Promise.reject(marked(error)));
+    if (!wrapped.has(client)) {
+      wrapped.add(client);
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+        const result = query(...args);
+        return result instanceof Promise ? result.catch((error: unknown) => Promise.reject(marked(error))) : result;
+      };
+    }
+    return client;
+  };
+}
+
+/** Whether an error came from the database itself (its server, its connections, SQLite). */
+export function isDatabaseError(error: unknown): boolean {
+  const e = error as { code?: unknown; [FROM_DATABASE]?: boolean } | null;
+  return Boolean(e && (e[FROM_DATABASE] || error instanceof pg.DatabaseError || String(e.code).startsWith('SQLITE_')));
+}
 
 /**
  * True when the database could not serve in time: no free connection in the pool within its wait

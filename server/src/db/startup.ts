@@ -21,7 +21,8 @@ export async function waitForDatabase<T>(connect: () => Promise<T>, maxWaitMs: n
       return await connect();
     } catch (error) {
       const leftMs = giveUpAt - Date.now();
-      if (!isDatabaseUnavailable(error) || leftMs <= 0) throw error;
+      // A few milliseconds left (timers fire a little early or late) count as none.
+      if (!isDatabaseUnavailable(error) || leftMs < 20) throw error;
       const waitMs = Math.min(delayMs, leftMs);
       log.warn({ reason: reasonOf(error), retryInMs: waitMs }, 'database not reachable yet, waiting');
       await new Promise((resolve) => setTimeout(resolve, waitMs));

@@ -1,4 +1,4 @@
-import { isDatabaseUnavailable } from '../db/index.js';
+import { isDatabaseError, isDatabaseUnavailable } from '../db/index.js';
 import { StoreFault } from '../files/storeErrors.js';
 
 /**
@@ -10,7 +10,11 @@ export function isOutage(error: unknown): boolean {
   for (let e = error as { cause?: unknown } | undefined, depth = 0; e && depth < 8; e = e.cause as typeof e, depth++) {
     if (e instanceof StoreFault && e.status === 503) return true;
   }
-  return isDatabaseUnavailable(error);
+  // Only the database's own errors: a mail server that refuses connections is not an outage here.
+  for (let e = error as { cause?: unknown } | undefined, depth = 0; e && depth < 8; e = e.cause as typeof e, depth++) {
+    if (isDatabaseError(e) && isDatabaseUnavailable(e)) return true;
+  }
+  return false;
 }
 
 /** How long a job is retried through outages, from when it was queued, before it fails as any other. */

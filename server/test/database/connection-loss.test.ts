@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { waitForDatabase } from '../../src/db/startup.js';
+import { isOutage } from '../../src/jobs/outages.js';
 import { LISTENER_NAME } from '../../src/jobs/bell.js';
 import { call, createFamily, runSql, startTestServer, usingPostgres, type Family, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
@@ -51,6 +53,18 @@ describe.skipIf(!usingPostgres)('connections to PostgreSQL ended under traffic',
       expect(refusal).toEqual({ body: { error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessayez') }, retryAfter: expect.any(String) });
     }
     expect((await call(server, 'GET', '/children', { token: family.token })).status).toBe(200);
+  });
+
+  it("tells a query's lost connection, seen by the job queue, for an outage of the database", async () => {
+    const query = sql`select pg_sleep(2)`.execute(server.services.db).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await terminate();
+    const error = await query;
+    expect(error).not.toBeNull();
+    expect(isOutage(error)).toBe(true);
   });
 
   it('keeps hearing queued jobs after its listening connection is ended', async () => {

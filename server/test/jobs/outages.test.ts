@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isDatabaseUnavailable } from '../../src/db/index.js';
+import pg from 'pg';
 import { reprocessFailedLessons } from '../../src/domain/lessons/reprocess.js';
 import { LESSON_JOB } from '../../src/domain/lessons/processing.js';
 import { storageUnavailable } from '../../src/files/storeErrors.js';
+import { isOutage } from '../../src/jobs/outages.js';
 import { enqueueJob } from '../../src/jobs/queue.js';
 import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
 import { createChild, createFamily, startTestServer, usingPostgres, type TestServer } from '../helpers/index.js';
@@ -13,8 +14,9 @@ import { waitUntil } from '../helpers/wait.js';
 let kindCounter = 0;
 const newKind = () => `test.outage-${kindCounter++}`;
 const silent = { warn: () => undefined };
-const connectionLost = () => new Error('Connection terminated unexpectedly');
-const terminated = () => Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' });
+const terminated = () => Object.assign(new pg.DatabaseError('terminating connection due to administrator command', 0, 'error'), { code: '57P01' });
+const locked = () => Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+const mailRefused = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:25'), { code: 'ECONNREFUSED' });
 
 describe('jobs through outages', () => {
   let server: TestServer;
@@ -30,7 +32,7 @@ describe('jobs through outages', () => {
   it.each([
     { fault: 'the store unreachable', error: () => storageUnavailable(Object.assign(new Error('connect'), { code: 'ECONNREFUSED' })) },
     { fault: 'a database connection ended', error: terminated },
-    { fault: 'a database connection lost', error: connectionLost },
+    { fault: 'a database busy for too long', error: locked },
   ])('retries a job failed by $fault past its three tries, until it succeeds', async ({ error }) => {
     const kind = newKind();
     let runs = 0;
@@ -105,10 +107,15 @@ describe('jobs through outages', () => {
     }
   });
 
-  it('tells outages from other database errors', () => {
-    expect(isDatabaseUnavailable(terminated())).toBe(true);
-    expect(isDatabaseUnavailable(connectionLost())).toBe(true);
-    expect(isDatabaseUnavailable(Object.assign(new Error('duplicate key'), { code: '23505' }))).toBe(false);
+  it.each([
+    { case: 'a terminated database connection', error: terminated, outage: true },
+    { case: 'a locked SQLite database', error: locked, outage: true },
+    { case: 'an unreachable store', error: () => storageUnavailable(mailRefused()), outage: true },
+    // Another outside system refusing connections uses up the job's tries as any fault of the work.
+    { case: 'a refusing mail server', error: mailRefused, outage: false },
+    { case: 'a duplicate key', error: () => Object.assign(new pg.DatabaseError('duplicate key value', 0, 'error'), { code: '23505' }), outage: false },
+  ])('counts $case as an outage: $outage', ({ error, outage }) => {
+    expect(isOutage(error())).toBe(outage);
   });
 });
 
