@@ -10,6 +10,8 @@ import { enqueueJob } from '../../src/jobs/queue.js';
 import { startJobWorker, type JobHandler } from '../../src/jobs/worker.js';
 import { createChild, createFamily, startTestServer, usingPostgres, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
+import { onePage } from '../assignments/helpers.js';
+import { FAST_JOBS, uploadLessonPages, waitForLesson } from '../lessons/helpers.js';
 
 let kindCounter = 0;
 const newKind = () => `test.outage-${kindCounter++}`;
@@ -116,6 +118,38 @@ describe('jobs through outages', () => {
     { case: 'a duplicate key', error: () => Object.assign(new pg.DatabaseError('duplicate key value', 0, 'error'), { code: '23505' }), outage: false },
   ])('counts $case as an outage: $outage', ({ error, outage }) => {
     expect(isOutage(error())).toBe(outage);
+  });
+});
+
+describe('a lesson whose pages cannot be read while the store is out', () => {
+  let server: TestServer;
+  let outageReads = 8;
+  beforeAll(async () => {
+    // Reading a page fails as the store's outage would, eight times: more than a job's three tries.
+    const ocr = {
+      extractText: async () => {
+        if (outageReads > 0) {
+          outageReads -= 1;
+          throw storageUnavailable(Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }));
+        }
+        return 'Le volcan crache de la lave. La lave est une roche fondue.';
+      },
+      close: async () => undefined,
+    };
+    server = await startTestServer({ ...FAST_JOBS, JOB_RETRY_MS: '10' }, { ocr });
+  });
+  afterAll(() => server.close());
+
+  it('is processed once the store is back, not failed for good', async () => {
+    const family = await createFamily(server);
+    const child = await createChild(server, family.token);
+    const sent = await uploadLessonPages(server, family.token, await onePage(), { childId: child.childId, subjectId: '', title: 'Volcans' });
+    expect(sent.status).toBe(201);
+    const lesson = await waitForLesson(server, family.token, child.childId, sent.body.id as string, 30_000);
+    expect(lesson.processingStatus).toBe('processed');
+    expect(outageReads).toBe(0);
+    const job = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'outages']).where('kind', '=', LESSON_JOB).executeTakeFirstOrThrow();
+    expect(job).toMatchObject({ status: 'done', attempts: 1, outages: 8 });
   });
 });
 
