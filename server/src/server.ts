@@ -59,7 +59,11 @@ export async function startService(config: Config, overrides: ServiceOverrides =
   const upkeepHandlers = upkeepJobHandlers(services, app.log);
   const upkeepWorker = startJobWorker(services.db, upkeepHandlers, { ...config.jobs, maxAttempts: MAX_ATTEMPTS, concurrency: 1, log: app.log, onFailure });
   const stopDailyJobs = startDailyJobs(services.db, Object.keys(upkeepHandlers), app.log);
-  const sweeper = startSweeper(() => sweepOrphans(services.db, services.storage, tempDirOf(config)), SWEEP_INTERVAL_MS, app.log);
+  const sweeper = startSweeper(
+    () => sweepOrphans(services.db, services.storage, tempDirOf(config), undefined, { shared: config.s3 !== null }),
+    SWEEP_INTERVAL_MS,
+    app.log,
+  );
   const sweep = setInterval(() => {
     Promise.all([sweepBrakes(services.db), sweepRateLimits(services.db)]).catch((error: unknown) =>
       app.log.warn({ err: error }, 'sweep of expired counters failed'),

@@ -4,18 +4,19 @@
  *   npm run admin -- revoke EMAIL
  *   npm run admin -- reprocess-lessons
  *   npm run admin -- move-pages-to-s3
+ *   npm run admin -- claim-bucket
  */
 import path from 'node:path';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrate, openDatabase, type Db } from '../db/index.js';
-import { movingKeyPrefix } from '../db/installation.js';
+import { claimStoredObjects, movingKeyPrefix } from '../db/installation.js';
 import { setAdmin } from '../domain/accounts.js';
 import { reprocessFailedLessons } from '../domain/lessons/reprocess.js';
 import { LocalFileStore } from '../files/localStore.js';
 import { copyRecordedPages } from '../files/moveStore.js';
 import { createFileStore, tempDirOf } from '../services.js';
 
-const USAGE = 'Usage : npm run admin -- grant EMAIL | revoke EMAIL | reprocess-lessons | move-pages-to-s3';
+const USAGE = 'Usage : npm run admin -- grant EMAIL | revoke EMAIL | reprocess-lessons | move-pages-to-s3 | claim-bucket';
 
 type Command = (db: Db, config: Config, args: string[]) => Promise<number>;
 
@@ -60,6 +61,11 @@ const COMMANDS: Record<string, Command> = {
     return 0;
   },
   'move-pages-to-s3': movePagesToS3,
+  'claim-bucket': async (db) => {
+    await claimStoredObjects(db);
+    console.log("Cette base est désormais celle qui range les pages de l'installation : le nettoyage des objets orphelins reprend.");
+    return 0;
+  },
 };
 
 async function main(argv: string[]): Promise<number> {

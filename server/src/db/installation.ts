@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { isPostgres } from './clock.js';
 import type { Db } from './index.js';
 
 /**
@@ -38,3 +40,40 @@ export function keyPrefix(db: Db): Promise<string> {
  * own id, unless a prefix was already settled.
  */
 export const movingKeyPrefix = (db: Db) => setting(db, 'key_prefix', async () => `${await installationId(db)}/`);
+
+/**
+ * What tells this database from a copy of it: on PostgreSQL the database's name and oid and the
+ * server's system identifier (where the role may read it), on SQLite the file's path.
+ */
+async function databaseFingerprint(db: Db): Promise<string> {
+  if (!isPostgres(db)) {
+    const { rows } = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(db);
+    return `sqlite:${rows[0]?.file ?? ''}`;
+  }
+  const { rows } = await sql<{ id: string }>`select current_database() || ':' || (select oid from pg_database where datname = current_database()) as id`.execute(db);
+  const system = await sql<{ id: string }>`select system_identifier::text as id from pg_control_system()`.execute(db).then(
+    (result) => result.rows[0]?.id ?? '',
+    () => '',
+  );
+  return `postgres:${rows[0]!.id}:${system}`;
+}
+
+/**
+ * Whether this database is the one that stored the installation's objects, rather than a copy of
+ * it (a restored backup, a staging database made from a dump) that shares its prefix: a copy must
+ * not take the pages stored since it was made for orphans. The first database to ask owns them.
+ */
+export async function ownsStoredObjects(db: Db): Promise<boolean> {
+  const fingerprint = await databaseFingerprint(db);
+  return (await setting(db, 'objects_owner', async () => fingerprint)) === fingerprint;
+}
+
+/** Makes this database the owner of the installation's objects (`npm run admin -- claim-bucket`). */
+export async function claimStoredObjects(db: Db): Promise<void> {
+  const value = await databaseFingerprint(db);
+  await db
+    .insertInto('installation')
+    .values({ key: 'objects_owner', value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

@@ -2,6 +2,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { dbNow } from '../db/clock.js';
 import type { Db } from '../db/index.js';
+import { ownsStoredObjects } from '../db/installation.js';
 import type { FileStore } from './storage.js';
 import { isStoredName } from './storage.js';
 
@@ -23,6 +24,8 @@ const LOOKUP_BATCH = 200;
 export interface SweepResult {
   objects: number;
   tempFiles: number;
+  /** The store was left alone: this database is a copy of the one that owns its objects. */
+  storeSkipped?: boolean;
 }
 
 async function unrecorded(db: Db, names: readonly string[]): Promise<string[]> {
@@ -70,9 +73,13 @@ export async function objectCutoff(db: Db): Promise<Date> {
   return new Date(Math.min(hourAgo, newestMs));
 }
 
-/** `cutoff` replaces both ages (tests); temporary files are this machine's, dated by its clock. */
-export async function sweepOrphans(db: Db, store: FileStore, tempDir: string, cutoff?: Date): Promise<SweepResult> {
+/**
+ * `cutoff` replaces both ages (tests); temporary files are this machine's, dated by its clock. A
+ * shared store (a bucket) is swept only by the database that owns its objects.
+ */
+export async function sweepOrphans(db: Db, store: FileStore, tempDir: string, cutoff?: Date, options: { shared?: boolean } = {}): Promise<SweepResult> {
   const tempFiles = await sweepTempDir(tempDir, cutoff ?? new Date(Date.now() - ORPHAN_AGE_MS));
+  if (options.shared && !(await ownsStoredObjects(db))) return { objects: 0, tempFiles, storeSkipped: true };
   return { objects: await sweepStore(db, store, cutoff ?? (await objectCutoff(db))), tempFiles };
 }
 
@@ -91,7 +98,10 @@ export function startSweeper(sweep: () => Promise<SweepResult>, intervalMs: numb
   const once = () => {
     running = sweep().then(
       (result) => {
-        if (result.objects + result.tempFiles > 0) log.info({ ...result }, 'orphan files removed');
+        if (result.storeSkipped) {
+          log.warn({}, 'orphan sweep of the bucket skipped: this database is a copy of the one that stored its objects (npm run admin -- claim-bucket)');
+        }
+        if (result.objects + result.tempFiles > 0) log.info({ objects: result.objects, tempFiles: result.tempFiles }, 'orphan files removed');
       },
       (error: unknown) => log.warn({ reason: (error as { code?: string }).code ?? String(error) }, 'orphan sweep failed'),
     );

@@ -3,7 +3,7 @@ import { utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keyPrefix } from '../../src/db/installation.js';
+import { claimStoredObjects, keyPrefix } from '../../src/db/installation.js';
 import { newStoredName } from '../../src/files/storage.js';
 import { sweepOrphans } from '../../src/files/sweep.js';
 import { tempDirOf } from '../../src/services.js';
@@ -58,6 +58,23 @@ describe('two databases on one bucket', () => {
     }
     // Neither serves the other's page.
     expect((await fetch(`${second.baseUrl}/uploads/${firstPage}`)).status).toBe(404);
+  });
+
+  it("leaves the bucket alone from a copy of the database that owns its objects, until it is claimed", async () => {
+    const orphan = newStoredName('jpg');
+    await put(first, orphan);
+    const db = first.services.db;
+    const later = new Date(Date.now() + 60_000);
+    const sweep = () => sweepOrphans(db, first.services.storage, tempDirOf(first.config), later, { shared: true });
+    // As if this database had been restored from a dump of another one (its owner).
+    await db.updateTable('installation').set({ value: 'postgres:pupitra:16384:7000000000000000000' }).where('key', '=', 'objects_owner').execute();
+    expect(await sweep()).toEqual({ objects: 0, tempFiles: 0, storeSkipped: true });
+    expect(await first.services.storage.exists(orphan)).toBe(true);
+    await claimStoredObjects(db);
+    const swept = await sweep();
+    expect(swept.storeSkipped).toBeUndefined();
+    expect(swept.objects).toBeGreaterThan(0);
+    expect(await first.services.storage.exists(orphan)).toBe(false);
   });
 });
 
