@@ -148,8 +148,10 @@ describe('a lesson whose pages cannot be read while the store is out', () => {
     const lesson = await waitForLesson(server, family.token, child.childId, sent.body.id as string, 30_000);
     expect(lesson.processingStatus).toBe('processed');
     expect(outageReads).toBe(0);
-    const job = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'outages']).where('kind', '=', LESSON_JOB).executeTakeFirstOrThrow();
-    expect(job).toMatchObject({ status: 'done', attempts: 1, outages: 8 });
+    // The lesson is saved a moment before its job is marked done.
+    const job = () => server.services.db.selectFrom('jobs').select(['status', 'attempts', 'outages']).where('kind', '=', LESSON_JOB).executeTakeFirstOrThrow();
+    await waitUntil(async () => (await job()).status === 'done', 'the job done');
+    expect(await job()).toMatchObject({ attempts: 1, outages: 8 });
   });
 });
 
