@@ -8,7 +8,12 @@ import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
+import { registerDrain } from './http/drain.js';
+import { registerMetrics } from './http/metrics.js';
+import { checkReadiness } from './http/readiness.js';
+import { REQUEST_ID_HEADER, requestIdOf } from './http/requestIds.js';
 import { registerSecurityHeaders, type SecurityHeaders } from './http/securityHeaders.js';
+import { outageLogger } from './util/onceEvery.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
 import adminRoutes from './routes/admin.js';
@@ -122,9 +127,18 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
     requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: trustProxyOption(config.trustProxy),
+    genReqId: requestIdOf,
+    // The stop's drain answers in the service's own form (http/drain.ts).
+    return503OnClosing: false,
   });
   app.decorate('sessionSettings', config.sessions);
   app.decorate('db', services.db);
+  registerDrain(app);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
+  registerMetrics(app, services.metrics, config.ops.metricsToken);
+  const logOutage = outageLogger();
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.
@@ -136,9 +150,11 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
           : isDatabaseUnavailable(error)
             ? serviceUnavailable()
             : translateFrameworkError(error);
-    if (known instanceof StoreFault) request.log.warn({ code: known.code, reason: known.reason }, 'storage fault');
+    if (known instanceof StoreFault) logOutage(request.log, 'storage fault', { code: known.code, reason: known.reason });
     if (known) {
-      if (!(error instanceof AppError) && known.status === 503) request.log.warn({ err: error }, 'database unavailable');
+      if (!(error instanceof AppError) && known.status === 503) {
+        logOutage(request.log, 'database unavailable', { reason: (error as { code?: string }).code ?? error.message });
+      }
       return reply
         .status(known.status)
         .headers(known.headers ?? {})
@@ -159,6 +175,10 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       serve(api, serviceRoutes.health, async () => ({ status: 'ok' as const }));
+      serve(api, serviceRoutes.ready, async () => {
+        await checkReadiness(services);
+        return { status: 'ok' as const };
+      });
       await api.register(authRoutes, { services });
       await api.register(childrenRoutes, { services });
       await api.register(subjectsRoutes, { services });

@@ -57,6 +57,8 @@ export interface Config {
   sessions: SessionSettings;
   /** Days a page of homework or lesson is kept; days without use before an account is deleted (0: never). */
   retention: { pageDays: number; inactiveAccountDays: number };
+  /** Operations: how long start-up waits for the database, how long a stop drains, who may read /metrics (null: no one). */
+  ops: { databaseStartWaitMs: number; shutdownGraceMs: number; metricsToken: string | null };
 }
 
 export interface SessionSettings {
@@ -153,6 +155,9 @@ const envSchema = z.object({
   SESSION_MAX_DAYS: int(1, 3650).default(180),
   RETENTION_DAYS: int(1, 36_500).default(365),
   INACTIVE_ACCOUNT_DAYS: int(0, 36_500).default(1095),
+  DB_START_WAIT_S: int(0, 86_400).default(120),
+  SHUTDOWN_GRACE_S: int(0, 3600).default(20),
+  METRICS_TOKEN: optionalText.pipe(z.string().min(16, 'must be at least 16 characters').optional()),
 });
 
 /**
@@ -245,5 +250,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       pinProofMaxMs: e.PIN_PROOF_MAX_MINUTES * 60_000,
     },
     retention: { pageDays: e.RETENTION_DAYS, inactiveAccountDays: e.INACTIVE_ACCOUNT_DAYS },
+    ops: { databaseStartWaitMs: e.DB_START_WAIT_S * 1000, shutdownGraceMs: e.SHUTDOWN_GRACE_S * 1000, metricsToken: e.METRICS_TOKEN ?? null },
   };
 }

@@ -2,6 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/index.js';
+import { stderrLog, waitForDatabase } from './db/startup.js';
+import { keyPrefix } from './db/installation.js';
 import { createAiEngine } from './ai/index.js';
 import type { AiEngine } from './ai/engine.js';
 import { createDecodeBudget, type DecodeBudget } from './files/decodeBudget.js';
@@ -15,6 +17,7 @@ import type { PushSender } from './push/sender.js';
 import { createPdfReader } from './pdf/index.js';
 import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
+import { createMetrics, type ServiceMetrics } from './http/metrics.js';
 
 /** The outside systems the service talks to, each behind its interface. */
 export interface Services {
@@ -29,6 +32,8 @@ export interface Services {
   ai: AiEngine;
   mail: Mailer;
   push: PushSender;
+  /** The figures served at /metrics; other modules add theirs with `addGauge`. */
+  metrics: ServiceMetrics;
   close(): Promise<void>;
 }
 
@@ -48,8 +53,8 @@ export async function createServices(config: Config, overrides: ServiceOverrides
   const db =
     overrides.db ??
     openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
-  await migrate(db, pgSchema);
-  const storage = overrides.storage ?? (await createFileStore(config));
+  await waitForDatabase(() => migrate(db, pgSchema), config.ops.databaseStartWaitMs, stderrLog);
+  const storage = overrides.storage ?? (await createFileStore(config, config.s3 ? await keyPrefix(db) : ''));
   const decodeBudget = createDecodeBudget(config);
   const pdf = createPdfReader(config, decodeBudget);
   const ocr = overrides.ocr ?? createOcr(config, pdf);
@@ -65,6 +70,7 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     ai,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
+    metrics: createMetrics(),
     async close() {
       await ocr.close();
       storage.close();
@@ -77,11 +83,12 @@ export async function createServices(config: Config, overrides: ServiceOverrides
 /** Files that libraries read from disk, and objects on their way into the store. */
 export const tempDirOf = (config: Config) => path.join(config.dataDir, 'tmp');
 
-/** The S3-compatible store when a bucket is set, else the folder DATA_DIR/uploads. */
-async function createFileStore(config: Config): Promise<FileStore> {
+/** The S3-compatible store when a bucket is set (its keys under `prefix`), else the folder DATA_DIR/uploads. */
+export async function createFileStore(config: Config, prefix: string): Promise<FileStore> {
   const tempDir = tempDirOf(config);
   await mkdir(tempDir, { recursive: true });
-  if (config.s3) return new S3FileStore(config.s3, { tempDir });
+  if (config.s3) return new S3FileStore(config.s3, { tempDir, keyPrefix: prefix });
+  // A folder belongs to one DATA_DIR, and so to one installation: its files need no prefix.
   const local = new LocalFileStore(path.join(config.dataDir, 'uploads'), tempDir);
   await local.init();
   return local;

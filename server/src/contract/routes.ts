@@ -37,6 +37,7 @@ export const routes = {
   },
   service: {
     health: op({ method: 'GET', path: '/health', access: 'anyone' }),
+    ready: op({ method: 'GET', path: '/health/ready', access: 'anyone' }),
   },
   auth: {
     register: op({ method: 'POST', path: '/auth/register', access: 'anyone' }),

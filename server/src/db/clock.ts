@@ -32,3 +32,41 @@ export function msUntil(db: Db, moment: RawBuilder<string> | string): RawBuilder
   }
   return sql<number>`((julianday(${moment}) - julianday('now')) * 86400000.0)`;
 }
+
+/** How often the gap between this machine's clock and the database's is measured again. */
+const OFFSET_TTL_MS = 60_000;
+const offsets = new WeakMap<Db, { offsetMs: number; measuredAt: number } | Promise<number>>();
+
+async function measureOffset(db: Db): Promise<number> {
+  const before = Date.now();
+  const now = Date.parse(await dbNow(db));
+  const after = Date.now();
+  return now - (before + after) / 2;
+}
+
+/**
+ * The database's time in milliseconds, for the decisions made in this process rather than in a
+ * statement (a token's idle time, a proof's end): this machine's clock corrected by its gap to the
+ * database's, measured once a minute, so that the hot path costs no round trip.
+ */
+export async function dbClockMs(db: Db): Promise<number> {
+  const known = offsets.get(db);
+  if (known instanceof Promise) return Date.now() + (await known);
+  if (known && Date.now() - known.measuredAt >= 0 && Date.now() - known.measuredAt < OFFSET_TTL_MS) return Date.now() + known.offsetMs;
+  const measuring = measureOffset(db);
+  offsets.set(db, measuring);
+  try {
+    const offsetMs = await measuring;
+    offsets.set(db, { offsetMs, measuredAt: Date.now() });
+    return Date.now() + offsetMs;
+  } catch (error) {
+    if (known) offsets.set(db, known);
+    else offsets.delete(db);
+    throw error;
+  }
+}
+
+/** The database's time as an ISO moment, shifted by `offsetMs`: for values written by this process. */
+export async function dbClockIso(db: Db, offsetMs = 0): Promise<string> {
+  return new Date((await dbClockMs(db)) + offsetMs).toISOString();
+}

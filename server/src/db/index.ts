@@ -13,7 +13,8 @@ import * as notificationChild from './migrations/007_notification_child.js';
 import * as sessions from './migrations/008_sessions.js';
 import * as pageRetention from './migrations/009_page_retention.js';
 import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
-import * as assignmentDrafts from './migrations/011_assignment_drafts.js';
+import * as operations from './migrations/011_operations.js';
+import * as assignmentDrafts from './migrations/012_assignment_drafts.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -28,7 +29,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_sessions': sessions,
   '009_page_retention': pageRetention,
   '010_inactive_accounts': inactiveAccounts,
-  '011_assignment_drafts': assignmentDrafts,
+  '011_operations': operations,
+  '012_assignment_drafts': assignmentDrafts,
 };
 
 export type Db = Kysely<Database>;
@@ -59,9 +61,12 @@ export function openDatabase(options: DatabaseOptions): Db {
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     };
     const pool = new pg.Pool({ ...settings, max: options.poolMax ?? 10, connectionTimeoutMillis: options.poolWaitMs ?? 5_000 });
-    // A connection that breaks while idle in the pool is dropped by the pool; without a listener
-    // its error would end the process.
+    // A connection that breaks (the server restarted, an administrator ended it) emits 'error' on
+    // the pool when idle, and on the client itself when checked out: without listeners either would
+    // end the process. The query under way fails on its own (a 503), the pool drops the broken client.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    markDatabaseErrors(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pgSettings.set(db, settings);
     return db;
@@ -125,12 +130,68 @@ export function dedicatedConnection(db: Db, applicationName: string): pg.Client 
 
 const UNAVAILABLE_CODES = new Set([
   '53300', // too_many_connections
+  '57P01', // admin_shutdown (pg_terminate_backend, server stopping)
+  '57P02', // crash_shutdown
   '57P03', // cannot_connect_now (starting up, shutting down)
+  '08000', // connection_exception
+  '08001', // sqlclient_unable_to_establish_sqlconnection
+  '08003', // connection_does_not_exist
+  '08006', // connection_failure
   'ECONNREFUSED',
   'ECONNRESET',
   'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
   'SQLITE_BUSY',
 ]);
+
+/** What node-postgres says when a connection is lost under a query or cannot be made in time. */
+const UNAVAILABLE_MESSAGES = new Set([
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+  'Connection terminated unexpectedly',
+  'Connection terminated',
+  'Client has encountered a connection error and is not queryable',
+  'Client was closed and is not queryable',
+]);
+
+const FROM_DATABASE = Symbol('from the database');
+
+function marked(error: unknown): unknown {
+  if (error && typeof error === 'object') (error as Record<symbol, boolean>)[FROM_DATABASE] = true;
+  return error;
+}
+
+/**
+ * Marks the errors of the pool's connections and queries as the database's: a refused connection
+ * to PostgreSQL looks like one to a mail server, and only the former is an outage of the database.
+ */
+function markDatabaseErrors(pool: pg.Pool): void {
+  const connect = pool.connect.bind(pool) as (...args: unknown[]) => Promise<pg.PoolClient>;
+  const wrapped = new WeakSet<pg.PoolClient>();
+  (pool as { connect: (...args: unknown[]) => unknown }).connect = async (...args: unknown[]) => {
+    // The callback form (the pool's own query()) is left as it is.
+    if (args.length > 0) return connect(...args);
+    const client = await connect().catch((error: unknown) => Promise.reject(marked(error)));
+    if (!wrapped.has(client)) {
+      wrapped.add(client);
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+        const result = query(...args);
+        return result instanceof Promise ? result.catch((error: unknown) => Promise.reject(marked(error))) : result;
+      };
+    }
+    return client;
+  };
+}
+
+/** Whether an error came from the database itself (its server, its connections, SQLite). */
+export function isDatabaseError(error: unknown): boolean {
+  const e = error as { code?: unknown; [FROM_DATABASE]?: boolean } | null;
+  return Boolean(e && (e[FROM_DATABASE] || error instanceof pg.DatabaseError || String(e.code).startsWith('SQLITE_')));
+}
 
 /**
  * True when the database could not serve in time: no free connection in the pool within its wait
@@ -140,7 +201,7 @@ const UNAVAILABLE_CODES = new Set([
 export function isDatabaseUnavailable(error: unknown): boolean {
   for (let e = error as { code?: string; message?: string; cause?: unknown } | undefined; e; e = e.cause as typeof e) {
     if (e.code && UNAVAILABLE_CODES.has(e.code)) return true;
-    if (e.message === 'timeout exceeded when trying to connect' || e.message === 'Connection terminated due to connection timeout') return true;
+    if (e.message && UNAVAILABLE_MESSAGES.has(e.message)) return true;
   }
   return false;
 }

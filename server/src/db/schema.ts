@@ -255,6 +255,14 @@ export interface JobTable {
   last_error: string | null;
   created_at: string;
   updated_at: string;
+  /** Attempts that failed because the database or the store was out: not counted as tries. */
+  outages: Generated<number>;
+}
+
+/** The installation's own settings, made once with its database (its id: `key` = 'id'). */
+export interface InstallationTable {
+  key: string;
+  value: string;
 }
 
 export interface Database {
@@ -281,6 +289,7 @@ export interface Database {
   push_preferences: PushPreferenceTable;
   ai_consents: AiConsentTable;
   inactivity_warnings: InactivityWarningTable;
+  installation: InstallationTable;
 }
 
 export type { Generated };

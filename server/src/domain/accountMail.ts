@@ -1,3 +1,4 @@
+import { dbClockIso } from '../db/clock.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
 import { ringJobBell } from '../jobs/bell.js';
@@ -7,7 +8,7 @@ import type { JobKind, JobPayloads } from '../jobs/kinds.js';
 import { accountExistsMail, confirmationMail, inactivityWarningMail, passwordResetMail } from '../mail/templates.js';
 import type { Services } from '../services.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { isoIn, nowIso } from '../util/time.js';
+import { nowIso } from '../util/time.js';
 import { passwordResetLink } from './passwordResets.js';
 
 /**
@@ -54,7 +55,7 @@ async function confirmationLink(db: Db, publicUrl: string, accountId: string): P
     .values({
       token_hash: hashToken(token),
       account_id: accountId,
-      expires_at: isoIn(CONFIRMATION_VALID_MS),
+      expires_at: await dbClockIso(db, CONFIRMATION_VALID_MS),
       used_at: null,
       created_at: nowIso(),
     })

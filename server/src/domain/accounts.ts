@@ -1,3 +1,4 @@
+import { dbClockIso } from '../db/clock.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
 import { AppError, accountDisabled, notFound, validation } from '../http/errors.js';
 import { ringJobBell } from '../jobs/bell.js';
@@ -71,7 +72,7 @@ export async function verifyEmail(db: Db, token: string): Promise<VerifyOutcome>
   const row = await db.selectFrom('email_tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
   if (!row) return 'invalid';
   if (row.used_at !== null) return 'used';
-  if (row.expires_at < nowIso()) return 'expired';
+  if (row.expires_at < (await dbClockIso(db))) return 'expired';
   const now = nowIso();
   // The conditional update makes a link work once even when opened twice at the same moment.
   const used = await db
@@ -94,7 +95,7 @@ export async function issueToken(db: Db, accountId: string, childId: string | nu
   const token = newSecretToken();
   await db
     .insertInto('access_tokens')
-    .values({ token_hash: hashToken(token), account_id: accountId, child_id: childId, created_at: nowIso(), last_used_at: null })
+    .values({ token_hash: hashToken(token), account_id: accountId, child_id: childId, created_at: await dbClockIso(db), last_used_at: null })
     .execute();
   await recordAccountUse(db, accountId);
   return token;

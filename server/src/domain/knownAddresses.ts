@@ -1,3 +1,4 @@
+import { dbClockIso } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 import { isoIn, nowIso } from '../util/time.js';
@@ -12,7 +13,7 @@ export const REMEMBERED_MS = 90 * 24 * 60 * 60_000;
 const deviceAddress = (proof: string) => `device:${hashToken(proof)}`;
 
 export async function rememberAddress(db: Db, accountId: string, address: string): Promise<void> {
-  const now = nowIso();
+  const now = await dbClockIso(db);
   await db
     .insertInto('known_addresses')
     .values({ account_id: accountId, address, seen_at: now })
@@ -27,7 +28,7 @@ export async function isKnownAddress(db: Db, email: string, address: string): Pr
     .select('known_addresses.seen_at')
     .where('accounts.email', '=', email)
     .where('known_addresses.address', '=', address)
-    .where('known_addresses.seen_at', '>', isoIn(-REMEMBERED_MS))
+    .where('known_addresses.seen_at', '>', await dbClockIso(db, -REMEMBERED_MS))
     .executeTakeFirst();
   return row !== undefined;
 }

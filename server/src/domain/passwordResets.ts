@@ -1,6 +1,7 @@
+import { dbClockIso } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { isoIn, nowIso } from '../util/time.js';
+import { nowIso } from '../util/time.js';
 import { sendAccountMail } from './accountMail.js';
 import { assertStrongPassword, getAccount, normaliseEmail, storePassword } from './accounts.js';
 import { revokeAccountTokens } from './sessions.js';
@@ -26,7 +27,7 @@ export async function passwordResetLink(db: Db, publicUrl: string, accountId: st
   const token = newSecretToken();
   await db
     .insertInto('password_resets')
-    .values({ token_hash: hashToken(token), account_id: accountId, expires_at: isoIn(RESET_VALID_MS), used_at: null, created_at: nowIso() })
+    .values({ token_hash: hashToken(token), account_id: accountId, expires_at: await dbClockIso(db, RESET_VALID_MS), used_at: null, created_at: nowIso() })
     .execute();
   return `${publicUrl}/api/v1/auth/reset-password?token=${token}`;
 }
@@ -37,14 +38,14 @@ async function findReset(db: Db, token: string) {
   return db.selectFrom('password_resets').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
 }
 
-function stateOf(row: { used_at: string | null; expires_at: string } | undefined): ResetLinkState {
+function stateOf(row: { used_at: string | null; expires_at: string } | undefined, now: string): ResetLinkState {
   if (!row) return 'invalid';
   if (row.used_at !== null) return 'used';
-  return row.expires_at < nowIso() ? 'expired' : 'valid';
+  return row.expires_at < now ? 'expired' : 'valid';
 }
 
 export async function resetLinkState(db: Db, token: string): Promise<ResetLinkState> {
-  return stateOf(await findReset(db, token));
+  return stateOf(await findReset(db, token), await dbClockIso(db));
 }
 
 /**
@@ -54,7 +55,7 @@ export async function resetLinkState(db: Db, token: string): Promise<ResetLinkSt
  */
 export async function resetPassword(db: Db, token: string, password: string): Promise<ResetLinkState> {
   const row = await findReset(db, token);
-  const state = stateOf(row);
+  const state = stateOf(row, await dbClockIso(db));
   if (state !== 'valid' || !row) return state;
   assertStrongPassword(password, await getAccount(db, row.account_id));
   // The conditional update lets a link work once even when sent twice at the same moment.

@@ -1,3 +1,4 @@
+import { dbClockMs } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { quotaExceeded } from '../http/errors.js';
 import { utcDay } from '../util/time.js';
@@ -17,7 +18,7 @@ const WHAT: Record<QuotaKind, string> = {
  * is reached. Days are UTC days; the counter starts again at midnight UTC.
  */
 export async function consumeQuota(db: Db, accountId: string, kind: QuotaKind, limit: number): Promise<void> {
-  const day = utcDay();
+  const day = utcDay(new Date(await dbClockMs(db)));
   const row = await db
     .insertInto('usage')
     .values({ account_id: accountId, day, kind, count: 1 })

@@ -1,7 +1,7 @@
 import type { SessionSettings } from '../config.js';
+import { dbClockIso, dbClockMs } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { isoIn, nowIso } from '../util/time.js';
 
 /** A token's last use (and a PIN proof's renewal) is written at most this often, so that reading stays a read. */
 const WRITE_AT_MOST_EVERY_MS = 60_000;
@@ -15,7 +15,8 @@ export interface TokenUse {
 }
 
 /** Remembers that the account was used (a log-in, a token's use): unused accounts are deleted after years. */
-export async function recordAccountUse(db: Db, accountId: string, now = Date.now()): Promise<void> {
+export async function recordAccountUse(db: Db, accountId: string, now?: number): Promise<void> {
+  now ??= await dbClockMs(db);
   await db.updateTable('accounts').set({ last_used_at: new Date(now).toISOString() }).where('id', '=', accountId).execute();
 }
 
@@ -23,7 +24,8 @@ export async function recordAccountUse(db: Db, accountId: string, now = Date.now
  * Whether the token is still alive. A token unused for longer than its kind allows (child tokens
  * live less long) is deleted; a live one records this use when the last record is a minute old.
  */
-export async function keepTokenAlive(db: Db, settings: SessionSettings, token: TokenUse, now = Date.now()): Promise<boolean> {
+export async function keepTokenAlive(db: Db, settings: SessionSettings, token: TokenUse, now?: number): Promise<boolean> {
+  now ??= await dbClockMs(db);
   const idleMs = now - Date.parse(token.last_used_at ?? token.created_at);
   const limitMs = token.child_id === null ? settings.parentIdleMs : settings.childIdleMs;
   // However often it is used, a token ends `sessionMaxMs` after its log-in.
@@ -43,8 +45,9 @@ export async function keepTokenAlive(db: Db, settings: SessionSettings, token: T
 }
 
 /** Deletes the account's tokens that have ended unused (a token is otherwise only deleted when it is shown). */
-export async function pruneIdleTokens(db: Db, settings: SessionSettings, accountId: string, now = Date.now()): Promise<void> {
-  const before = (ms: number) => new Date(now - ms).toISOString();
+export async function pruneIdleTokens(db: Db, settings: SessionSettings, accountId: string, now?: number): Promise<void> {
+  const at = now ?? (await dbClockMs(db));
+  const before = (ms: number) => new Date(at - ms).toISOString();
   await db
     .deleteFrom('access_tokens')
     .where('account_id', '=', accountId)
@@ -95,15 +98,16 @@ const issuedAt = (proof: string) => {
 };
 
 /** A fresh proof that the parent PIN was just typed, bound to the parent token it was typed with. */
-export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, now = Date.now()): Promise<string> {
-  const proof = `${newSecretToken()}.${now.toString(36)}`;
-  await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', nowIso()).execute();
+export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, now?: number): Promise<string> {
+  const at = now ?? (await dbClockMs(db));
+  const proof = `${newSecretToken()}.${at.toString(36)}`;
+  await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', new Date(at).toISOString()).execute();
   await db
     .insertInto('pin_proofs')
     .values({
       proof_hash: hashToken(proof),
       token_hash: tokenHash,
-      expires_at: isoIn(settings.pinProofMs),
+      expires_at: new Date(at + settings.pinProofMs).toISOString(),
     })
     .execute();
   return proof;
@@ -115,7 +119,7 @@ export async function usePinProof(
   settings: SessionSettings,
   tokenHash: string,
   proof: string,
-  now = Date.now(),
+  now?: number,
 ): Promise<boolean> {
   const row = await db
     .selectFrom('pin_proofs')
@@ -124,6 +128,7 @@ export async function usePinProof(
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return false;
+  now ??= await dbClockMs(db);
   const leftMs = Date.parse(row.expires_at) - now;
   const issued = issuedAt(proof);
   if (leftMs <= 0 || issued === null || now - issued > settings.pinProofMaxMs) {

@@ -23,6 +23,8 @@ export interface S3Settings {
 export interface S3StoreOptions {
   /** Where local copies are made for libraries that need a file. */
   tempDir: string;
+  /** What this installation's object keys start with (`<id>/`): the store sees and sweeps nothing else. */
+  keyPrefix?: string;
   /** Time to open a connection, and longest silence of a request under way. */
   connectionTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -50,12 +52,14 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 export class S3FileStore implements FileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
+  private readonly prefix: string;
 
   constructor(
     settings: S3Settings,
     private readonly options: S3StoreOptions,
   ) {
     this.bucket = settings.bucket;
+    this.prefix = options.keyPrefix ?? '';
     this.client = new S3Client({
       region: settings.region,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
@@ -78,7 +82,7 @@ export class S3FileStore implements FileStore {
 
   async put(key: string, body: Readable, contentType: string): Promise<void> {
     // A failed multipart upload is aborted by lib-storage: no part of it stays.
-    await guarded(() => new Upload({ client: this.client, params: { Bucket: this.bucket, Key: key, Body: body, ContentType: contentType } }).done());
+    await guarded(() => new Upload({ client: this.client, params: { Bucket: this.bucket, Key: this.prefix + key, Body: body, ContentType: contentType } }).done());
   }
 
   async putFile(key: string, file: string, contentType: string): Promise<void> {
@@ -87,7 +91,7 @@ export class S3FileStore implements FileStore {
 
   async read(key: string): Promise<{ body: Readable; size: number } | null> {
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }));
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }));
       if (!(object.Body instanceof Readable)) throw new Error('no body');
       return { body: object.Body, size: object.ContentLength ?? 0 };
     } catch (error) {
@@ -112,14 +116,14 @@ export class S3FileStore implements FileStore {
     // One request per key: every S3-compatible service has DeleteObject, not all have DeleteObjects.
     for (let i = 0; i < keys.length; i += DELETE_CONCURRENCY) {
       await guarded(() =>
-        Promise.all(keys.slice(i, i + DELETE_CONCURRENCY).map((key) => this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key })))),
+        Promise.all(keys.slice(i, i + DELETE_CONCURRENCY).map((key) => this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.prefix + key })))),
       );
     }
   }
 
   async exists(key: string): Promise<boolean> {
     try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }));
+      await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }));
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -129,9 +133,11 @@ export class S3FileStore implements FileStore {
 
   async *list(): AsyncIterable<{ key: string; modifiedAt: Date }> {
     try {
-      for await (const page of paginateListObjectsV2({ client: this.client }, { Bucket: this.bucket })) {
+      // Without a prefix, the delimiter keeps other installations' folders out of the listing.
+      const scope = this.prefix ? { Prefix: this.prefix } : { Delimiter: '/' };
+      for await (const page of paginateListObjectsV2({ client: this.client }, { Bucket: this.bucket, ...scope })) {
         for (const object of page.Contents ?? []) {
-          if (object.Key) yield { key: object.Key, modifiedAt: object.LastModified ?? new Date() };
+          if (object.Key?.startsWith(this.prefix)) yield { key: object.Key.slice(this.prefix.length), modifiedAt: object.LastModified ?? new Date() };
         }
       }
     } catch (error) {

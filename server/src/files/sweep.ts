@@ -1,6 +1,8 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { dbNow } from '../db/clock.js';
 import type { Db } from '../db/index.js';
+import { ownsStoredObjects } from '../db/installation.js';
 import type { FileStore } from './storage.js';
 import { isStoredName } from './storage.js';
 
@@ -9,6 +11,11 @@ import { isStoredName } from './storage.js';
  * off between storing its pages and recording them, a removal that never ran) and files left in
  * the temporary folder by a process that died. Only what is older than `cutoff` is touched, so
  * uploads under way keep their pages.
+ *
+ * Objects are dated by the store and compared with the database's time, never this machine's: an
+ * instance whose clock runs ahead would otherwise take fresh uploads for old ones. And an object
+ * newer than the newest page the database recorded is left alone: a database restored from an
+ * older backup does not know the pages stored since, and must not take them for orphans.
  */
 
 export const ORPHAN_AGE_MS = 60 * 60_000;
@@ -17,6 +24,8 @@ const LOOKUP_BATCH = 200;
 export interface SweepResult {
   objects: number;
   tempFiles: number;
+  /** The store was left alone: this database is a copy of the one that owns its objects. */
+  storeSkipped?: boolean;
 }
 
 async function unrecorded(db: Db, names: readonly string[]): Promise<string[]> {
@@ -56,14 +65,22 @@ async function sweepTempDir(tempDir: string, cutoff: Date): Promise<number> {
   return removed;
 }
 
-export async function sweepOrphans(
-  db: Db,
-  store: FileStore,
-  tempDir: string,
-  cutoff = new Date(Date.now() - ORPHAN_AGE_MS),
-): Promise<SweepResult> {
-  const tempFiles = await sweepTempDir(tempDir, cutoff);
-  return { objects: await sweepStore(db, store, cutoff), tempFiles };
+/** The oldest an object may be and still be kept: an hour before the database's time, at most its newest record. */
+export async function objectCutoff(db: Db): Promise<Date> {
+  const hourAgo = Date.parse(await dbNow(db)) - ORPHAN_AGE_MS;
+  const newest = await db.selectFrom('stored_files').select((eb) => eb.fn.max('created_at').as('at')).executeTakeFirst();
+  const newestMs = newest?.at ? Date.parse(newest.at) : Number.NEGATIVE_INFINITY;
+  return new Date(Math.min(hourAgo, newestMs));
+}
+
+/**
+ * `cutoff` replaces both ages (tests); temporary files are this machine's, dated by its clock. A
+ * shared store (a bucket) is swept only by the database that owns its objects.
+ */
+export async function sweepOrphans(db: Db, store: FileStore, tempDir: string, cutoff?: Date, options: { shared?: boolean } = {}): Promise<SweepResult> {
+  const tempFiles = await sweepTempDir(tempDir, cutoff ?? new Date(Date.now() - ORPHAN_AGE_MS));
+  if (options.shared && !(await ownsStoredObjects(db))) return { objects: 0, tempFiles, storeSkipped: true };
+  return { objects: await sweepStore(db, store, cutoff ?? (await objectCutoff(db))), tempFiles };
 }
 
 export interface Sweeper {
@@ -81,7 +98,10 @@ export function startSweeper(sweep: () => Promise<SweepResult>, intervalMs: numb
   const once = () => {
     running = sweep().then(
       (result) => {
-        if (result.objects + result.tempFiles > 0) log.info({ ...result }, 'orphan files removed');
+        if (result.storeSkipped) {
+          log.warn({}, 'orphan sweep of the bucket skipped: this database is a copy of the one that stored its objects (npm run admin -- claim-bucket)');
+        }
+        if (result.objects + result.tempFiles > 0) log.info({ objects: result.objects, tempFiles: result.tempFiles }, 'orphan files removed');
       },
       (error: unknown) => log.warn({ reason: (error as { code?: string }).code ?? String(error) }, 'orphan sweep failed'),
     );

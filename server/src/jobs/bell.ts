@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { isPostgres } from '../db/clock.js';
 import { dedicatedConnection, type Db } from '../db/index.js';
+import { outageLogger } from '../util/onceEvery.js';
 import { JOB_CHANNEL } from './queue.js';
 
 /** Rung when a job is queued, so that this process's workers look at once instead of at their next poll. */
@@ -34,6 +35,7 @@ export function relayJobNotifications(db: Db, log: RelayLog): () => Promise<void
   if (!isPostgres(db)) return async () => undefined;
   let client: ReturnType<typeof dedicatedConnection> = null;
   let retry: NodeJS.Timeout | undefined;
+  const logInterruption = outageLogger();
 
   const listen = async () => {
     const connection = dedicatedConnection(db, LISTENER_NAME)!;
@@ -42,11 +44,13 @@ export function relayJobNotifications(db: Db, log: RelayLog): () => Promise<void
     const fail = (error: unknown) => {
       if (failed || stopped) return;
       failed = true;
-      log.warn({ err: error }, 'job notifications interrupted');
+      logInterruption(log, 'job notifications interrupted', { reason: (error as { code?: string }).code ?? (error as Error).message });
       connection.end().catch(() => undefined);
       retry = setTimeout(() => void listen(), RECONNECT_MS);
     };
+    // A terminated connection says so with 'error', or only with 'end' when it closes cleanly.
     connection.on('error', fail);
+    connection.on('end', () => fail(new Error('the listening connection ended')));
     try {
       await connection.connect();
       const schema = (await connection.query<{ schema: string }>('select current_schema() as schema')).rows[0]!.schema;

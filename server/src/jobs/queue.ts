@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
-import { dbTime, isPostgres } from '../db/clock.js';
+import { dbNow, dbTime, isPostgres } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { newId } from '../util/ids.js';
@@ -147,4 +147,61 @@ export async function failJob(db: Db, job: JobClaim, error: string, retry: { del
     : { status: 'failed', lease_until: null, last_error: error, updated_at: nowIso() };
   const result = await ownClaim(db, job).set(changes).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Puts back a job whose attempt failed because the database or the store was out, without counting
+ * the attempt as one of its tries; each outage retry waits twice as long as the last, up to
+ * `maxDelayMs`. False, with nothing changed, once the job was queued more than `limitMs` ago (or
+ * the claim was lost): it then fails as any other.
+ */
+export async function deferForOutage(
+  db: Db,
+  job: JobClaim,
+  error: string,
+  policy: { firstDelayMs: number; maxDelayMs: number; limitMs: number },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('jobs')
+    .select(['outages', 'created_at'])
+    .where('id', '=', job.id)
+    .where('attempts', '=', job.attempt)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  if (!row || Date.parse(await dbNow(db)) - Date.parse(row.created_at) > policy.limitMs) return false;
+  const delayMs = Math.min(policy.firstDelayMs * 2 ** Math.min(row.outages, 20), policy.maxDelayMs);
+  const result = await ownClaim(db, job)
+    .set((eb) => ({
+      status: 'queued',
+      attempts: eb('attempts', '-', 1),
+      outages: eb('outages', '+', 1),
+      lease_until: null,
+      run_after: dbTime(db, delayMs),
+      last_error: error,
+      updated_at: nowIso(),
+    }))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Hands a job under way back to the queue at a stop, as if never claimed (its try is not counted):
+ * another instance takes it up at once rather than at the end of the lease.
+ */
+export async function releaseJob(db: Db, job: JobClaim): Promise<boolean> {
+  const result = await ownClaim(db, job)
+    .set((eb) => ({ status: 'queued', attempts: eb('attempts', '-', 1), lease_until: null, run_after: dbTime(db), updated_at: nowIso() }))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Jobs waiting or under way, by kind and status (for the service's figures). */
+export async function openJobCounts(db: Db): Promise<Array<{ labels: { kind: string; status: string }; value: number }>> {
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['kind', 'status', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('status', 'in', ['queued', 'running'])
+    .groupBy(['kind', 'status'])
+    .execute();
+  return rows.map((row) => ({ labels: { kind: row.kind, status: row.status }, value: Number(row.count) }));
 }

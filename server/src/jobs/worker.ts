@@ -1,7 +1,9 @@
 import type { Db } from '../db/index.js';
+import { outageLogger } from '../util/onceEvery.js';
 import { onJobBell } from './bell.js';
-import type { Job } from './kinds.js';
-import { claimNextJob, completeJob, failJob, renewLease } from './queue.js';
+import type { Job, JobClaim } from './kinds.js';
+import { isOutage, OUTAGE_LIMIT_MS, OUTAGE_MAX_DELAY_MS, whileDatabaseOut } from './outages.js';
+import { claimNextJob, completeJob, deferForOutage, failJob, releaseJob, renewLease } from './queue.js';
 
 /** Works the job queue inside the service's process, until stopped. */
 
@@ -30,10 +32,15 @@ export interface WorkerOptions {
   /** Jobs worked at the same time. */
   concurrency: number;
   log: WorkerLog;
+  /** Told of each failed attempt (the service's figures). */
+  onFailure?: (kind: string, outcome: 'retried' | 'outage' | 'failed') => void;
 }
 
 export interface JobWorker {
-  /** Ends the loops; a job under way gets `graceMs` to finish, then is left to its lease. */
+  /**
+   * Ends the loops; a job under way gets `graceMs` to finish, then is handed back to the queue for
+   * another instance (its try not counted). Later calls wait for the first one's end.
+   */
   stop(graceMs?: number): Promise<void>;
 }
 
@@ -55,15 +62,23 @@ export async function recordFailure<K extends string>(
   job: Job<K>,
   handler: JobHandler<K>,
   error: unknown,
-  policy: Pick<WorkerOptions, 'retryMs' | 'maxRetryMs' | 'maxAttempts'>,
+  policy: Pick<WorkerOptions, 'retryMs' | 'maxRetryMs' | 'maxAttempts' | 'onFailure'>,
 ): Promise<void> {
   const reason = reasonOf(error);
+  // The database or the store was out: tried again until it is back (for a day at most), the
+  // job's own tries kept for faults of the work itself.
+  if (isOutage(error) && (await deferForOutage(db, job, reason, { firstDelayMs: policy.retryMs, maxDelayMs: OUTAGE_MAX_DELAY_MS, limitMs: OUTAGE_LIMIT_MS }))) {
+    policy.onFailure?.(job.kind, 'outage');
+    return;
+  }
   if (job.attempt >= (handler.maxAttempts ?? policy.maxAttempts)) {
     await handler.giveUp(job, reason);
     await failJob(db, job, reason, null);
+    policy.onFailure?.(job.kind, 'failed');
   } else {
     const delayMs = Math.min(policy.retryMs * 2 ** (job.attempt - 1), policy.maxRetryMs ?? MAX_RETRY_DELAY_MS);
     await failJob(db, job, reason, { delayMs });
+    policy.onFailure?.(job.kind, 'retried');
   }
 }
 
@@ -73,6 +88,10 @@ export type JobHandlers<K extends string> = { [P in K]: JobHandler<P> };
 export function startJobWorker<K extends string>(db: Db, handlers: JobHandlers<K>, options: WorkerOptions): JobWorker {
   const kinds = Object.keys(handlers) as K[];
   let stopped = false;
+  let stopping: Promise<void> | null = null;
+  /** Jobs under way in this worker, to hand back at a stop. */
+  const underWay = new Set<JobClaim>();
+  const logUnavailable = outageLogger();
   const sleepers = new Set<() => void>();
   const wake = () => sleepers.forEach((wakeOne) => wakeOne());
   const stopListening = onJobBell(wake);
@@ -101,13 +120,23 @@ export function startJobWorker<K extends string>(db: Db, handlers: JobHandlers<K
     const heartbeat = setInterval(() => {
       renewLease(db, job, options.leaseMs).catch((error: unknown) => options.log.warn({ err: error, job: job.id }, 'job lease renewal failed'));
     }, Math.max(10, Math.floor(options.leaseMs / 3)));
+    underWay.add(job);
     try {
-      await handler.run(job);
-      await completeJob(db, job);
-    } catch (error) {
-      options.log.warn({ job: job.id, kind: job.kind, attempt: job.attempt, reason: reasonOf(error) }, 'job failed');
-      await recordFailure(db, job, handler, error, options);
+      let failure: { error: unknown } | null = null;
+      try {
+        await handler.run(job);
+      } catch (error) {
+        failure = { error };
+      }
+      if (stopped && !underWay.has(job)) return; // handed back at the stop: no longer this worker's
+      // The outcome is recorded even through a short database outage (while the lease holds).
+      if (!failure) await whileDatabaseOut(() => completeJob(db, job), options.leaseMs / 2);
+      else {
+        options.log.warn({ job: job.id, kind: job.kind, attempt: job.attempt, reason: reasonOf(failure.error) }, 'job failed');
+        await whileDatabaseOut(() => recordFailure(db, job, handler, failure.error, options), options.leaseMs / 2);
+      }
     } finally {
+      underWay.delete(job);
       clearInterval(heartbeat);
     }
   }
@@ -122,7 +151,7 @@ export function startJobWorker<K extends string>(db: Db, handlers: JobHandlers<K
         }
       } catch (error) {
         if (stopped) return;
-        options.log.warn({ err: error }, 'job queue unavailable');
+        logUnavailable(options.log, 'job queue unavailable', { reason: reasonOf(error) });
       }
       if (!stopped) await idle();
     }
@@ -130,15 +159,27 @@ export function startJobWorker<K extends string>(db: Db, handlers: JobHandlers<K
 
   const loops = Array.from({ length: Math.max(1, options.concurrency) }, () => loop());
 
+  async function stopOnce(graceMs: number): Promise<void> {
+    stopped = true;
+    stopListening();
+    wake();
+    let timer: NodeJS.Timeout | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+    await Promise.race([Promise.all(loops), grace]);
+    clearTimeout(timer);
+    const left = [...underWay];
+    underWay.clear();
+    await Promise.all(
+      left.map((job) =>
+        releaseJob(db, job).catch((error: unknown) => options.log.warn({ job: job.id, reason: reasonOf(error) }, 'job not handed back: left to its lease')),
+      ),
+    );
+  }
+
   return {
-    async stop(graceMs = DEFAULT_GRACE_MS) {
-      stopped = true;
-      stopListening();
-      wake();
-      let timer: NodeJS.Timeout | undefined;
-      const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
-      await Promise.race([Promise.all(loops), grace]);
-      clearTimeout(timer);
+    stop(graceMs = DEFAULT_GRACE_MS) {
+      stopping ??= stopOnce(graceMs);
+      return stopping;
     },
   };
 }

@@ -5,6 +5,11 @@ export class Limiter {
 
   constructor(private readonly size: number) {}
 
+  /** Tasks running and tasks waiting for their turn, now. */
+  get usage(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.running++;

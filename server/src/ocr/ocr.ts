@@ -11,6 +11,8 @@ export interface OcrPage {
 export interface Ocr {
   /** Text of one page (a picture) or of every page of a PDF, joined in page order. */
   extractText(page: OcrPage): Promise<string>;
+  /** Pages being read and pages waiting for a worker, now (for the service's figures). */
+  usage?(): { running: number; waiting: number };
   /** Stops the workers. */
   close(): Promise<void>;
 }

@@ -82,10 +82,23 @@ export class TesseractOcr implements Ocr {
     return this.pool;
   }
 
+  /** Pictures handed to the workers and not yet read. */
+  private recognising = 0;
+
+  usage(): { running: number; waiting: number } {
+    const workers = Math.max(1, this.options.workers);
+    return { running: Math.min(this.recognising, workers), waiting: Math.max(0, this.recognising - workers) };
+  }
+
   private async recognise(picture: Buffer): Promise<string> {
     const scheduler = await this.scheduler();
-    const { data } = await scheduler.addJob('recognize', picture);
-    return data.text;
+    this.recognising++;
+    try {
+      const { data } = await scheduler.addJob('recognize', picture);
+      return data.text;
+    } finally {
+      this.recognising--;
+    }
   }
 
   async extractText(page: OcrPage): Promise<string> {

@@ -67,6 +67,10 @@ export class PdfWorkerPool {
     this.limiter = new Limiter(Math.max(1, options.workers));
   }
 
+  get usage(): { running: number; waiting: number } {
+    return this.limiter.usage;
+  }
+
   run<T>(task: PdfTask, memory: TaskMemory = {}): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the PDF pool is closed'));
     return this.limiter.run(async () => {

@@ -78,6 +78,11 @@ export class PdfReader {
     );
   }
 
+  /** PDF tasks running on the threads and waiting for one. */
+  get usage(): { running: number; waiting: number } {
+    return this.pool.usage;
+  }
+
   get maxImageMegapixels(): number {
     return this.options.maxImageMegapixels;
   }

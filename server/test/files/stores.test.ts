@@ -163,7 +163,7 @@ describe('an object store that is down or hangs', () => {
       expect(await usageCount(s, family.accountId, quota)).toBe(0);
       const rows = await s.services.db.selectFrom('stored_files').select('name').where('account_id', '=', family.accountId).execute();
       expect(rows).toEqual([]);
-      expect(await fakeS3.keys(bucket)).toEqual([]);
+      expect(await fakeS3.names(bucket)).toEqual([]);
       expect(await tempFiles(s)).toEqual([]);
     },
   );
@@ -205,26 +205,26 @@ describe('an object store that is down or hangs', () => {
   it.each(deletions)('deleting $what while the store is down removes the rows now and the objects once it is back', async ({ remove }) => {
     const { family, child } = await familyWithChild(server);
     const { name, route, id } = await remove(family.token, child.childId);
-    expect(await fakeS3.keys(bucket)).toContain(name);
+    expect(await fakeS3.names(bucket)).toContain(name);
     await fakeS3.stop();
     try {
       expect((await send(server, route, { params: { id }, token: family.token })).status).toBe(204);
       expect(await server.services.db.selectFrom('stored_files').select('name').where('name', '=', name).execute()).toEqual([]);
       expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
-      // Tried again and again while the store stays down, past the attempts of other jobs.
-      await waitUntil(async () => ((await removalJob(server, name))?.attempts ?? 0) >= 4, 'four removal attempts');
+      // Tried again and again while the store stays down, past the attempts of other jobs, as outages.
+      await waitUntil(async () => ((await removalJob(server, name))?.outages ?? 0) >= 4, 'four removal attempts');
       expect((await removalJob(server, name))?.status).not.toBe('failed');
     } finally {
       await fakeS3.start();
     }
     await waitUntil(async () => (await removalJob(server, name))?.status === 'done', 'the queued removal');
-    expect(await fakeS3.keys(bucket)).not.toContain(name);
+    expect(await fakeS3.names(bucket)).not.toContain(name);
   });
 });
 
 
 async function removalJob(server: TestServer, name: string) {
-  const jobs = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'payload']).where('kind', '=', 'files.remove').execute();
+  const jobs = await server.services.db.selectFrom('jobs').select(['status', 'attempts', 'outages', 'payload']).where('kind', '=', 'files.remove').execute();
   return jobs.find((job) => job.payload.includes(name));
 }
 

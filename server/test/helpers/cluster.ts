@@ -22,6 +22,8 @@ export interface Cluster {
   hasStoredPage(name: string): Promise<boolean>;
   /** Ends an instance at once, as a crash would. */
   kill(index: number): Promise<void>;
+  /** Stops an instance (SIGTERM) and starts it again with the same settings. */
+  restart(index: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,8 @@ export interface ClusterSettings {
   instances: number;
   /** Further settings for every instance (mail server, AI engine…). */
   env?: Record<string, string>;
+  /** Settings of single instances, by index, over `env` (a clock set off, say). */
+  instanceEnv?: Record<number, Record<string, string>>;
   /** Port for nginx; any free one when absent. */
   port?: number;
 }
@@ -64,7 +68,7 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
   const nginxPort = settings.port ?? (await freePort());
   const ports = await Promise.all(Array.from({ length: settings.instances }, () => freePort()));
   const shared = { schema, store, publicUrl: `http://127.0.0.1:${nginxPort}` };
-  const envOf = (index: number) => instanceEnv(settings, shared, dataDirs[index]!);
+  const envOf = (index: number) => ({ ...instanceEnv(settings, shared, dataDirs[index]!), ...settings.instanceEnv?.[index] });
   const processes: (ChildProcess | null)[] = [];
   let nginx: Nginx | null = null;
 
@@ -99,7 +103,15 @@ export async function startCluster(settings: ClusterSettings): Promise<Cluster> 
     front: endpoint(nginx.url, dataDirs[0]!),
     instances: ports.map((port, i) => endpoint(`http://127.0.0.1:${port}`, dataDirs[i]!)),
     schema,
-    hasStoredPage: async (name) => (await fakeS3.keys(bucket)).includes(name),
+    hasStoredPage: async (name) => (await fakeS3.names(bucket)).includes(name),
+    async restart(index) {
+      const child = processes[index];
+      if (child) {
+        child.kill('SIGTERM');
+        await exited(child);
+      }
+      processes[index] = await startServiceProcess(envOf(index), ports[index]!);
+    },
     async kill(index) {
       const child = processes[index];
       if (!child) return;

@@ -15,8 +15,10 @@ export interface FakeS3 {
   endpoint: string;
   /** A fresh, empty bucket, with the settings that point the service at it. */
   newBucket(): Promise<{ bucket: string; env: Record<string, string> }>;
-  /** Keys in a bucket. */
+  /** Keys in a bucket, as stored (under each installation's prefix). */
   keys(bucket: string): Promise<string[]>;
+  /** The stored pages' names in a bucket, whatever installation's prefix they are under. */
+  names(bucket: string): Promise<string[]>;
   stop(): Promise<void>;
   start(): Promise<void>;
   close(): Promise<void>;
@@ -70,12 +72,16 @@ export async function startFakeS3(): Promise<FakeS3> {
       server.closeAllConnections();
       server.close(() => resolve());
     });
+  const keys = async (bucket: string) => {
+    const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
+    return (listed.Contents ?? []).map((o) => o.Key!).sort();
+  };
   return {
     endpoint,
     newBucket: () => newBucket(client, endpoint),
-    async keys(bucket) {
-      const listed = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
-      return (listed.Contents ?? []).map((o) => o.Key!).sort();
+    keys,
+    async names(bucket) {
+      return (await keys(bucket)).map((key) => key.slice(key.lastIndexOf('/') + 1)).sort();
     },
     stop,
     async start() {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathOf, routes } from '../../src/contract/routes.js';
 
-const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p)) ?? null;
+export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p)) ?? null;
 
 export const hasNginx = NGINX !== null;
 
@@ -42,6 +42,9 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
   }
   server {
     listen 127.0.0.1:${port};
+    location = /metrics {
+      return 404;
+    }
     location / {
       proxy_pass http://pupitra;
       proxy_http_version 1.1;
@@ -49,8 +52,10 @@ ${upstreamPorts.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Request-Id $request_id;
       proxy_request_buffering off;
-      proxy_next_upstream error timeout;
+      proxy_next_upstream error timeout http_503;
+      proxy_next_upstream_tries 2;
     }
   }
 }

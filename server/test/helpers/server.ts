@@ -20,6 +20,8 @@ export interface TestServer {
   /** The Fastify application, to ask which routes it serves. */
   app: FastifyInstance;
   dataDir: string;
+  /** The stop a SIGTERM makes (drain, jobs handed back); `close` then only cleans up. */
+  drainAndClose(graceMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export async function startTestServer(
     config,
     app: running.app,
     dataDir,
+    drainAndClose: (graceMs) => running.drainAndClose(graceMs),
     async close() {
       await running.close();
       if (databaseUrl && schema) await underSchemaLock(databaseUrl, () => runSql(databaseUrl, `DROP SCHEMA ${schema} CASCADE`));

@@ -2,6 +2,8 @@ import type { AiEngine } from '../../ai/engine.js';
 import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
+import type { Job } from '../../jobs/kinds.js';
+import { isOutage } from '../../jobs/outages.js';
 import type { JobHandler } from '../../jobs/worker.js';
 import type { JobKind } from '../../jobs/kinds.js';
 import { extractPagesText } from '../../ocr/pages.js';
@@ -34,6 +36,9 @@ async function extractContent(services: Services, lesson: LessonTable, outsideRe
   const { failedPages } = extracted;
   const { text } = limitExtractedText(extracted.text);
   // Pages that could not be read at all may be read on a later attempt; pages without text will not.
+  // A store that was out is said as such, so that the queue waits for it instead of using up the tries.
+  const outage = failedPages.find((failed) => isOutage(failed.error));
+  if (outage) throw outage.error;
   if (pages.length === 0 || failedPages.length === pages.length) throw new Error('no page of the lesson could be read');
   if (text) {
     await db.updateTable('lessons').set({ content: text, word_count: countWords(text) }).where('id', '=', lesson.id).execute();
