@@ -1,7 +1,6 @@
 import { dbClockIso } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
-import { isoIn, nowIso } from '../util/time.js';
 
 /**
  * Client addresses each account logged in from, and devices it logged in with, remembered for this

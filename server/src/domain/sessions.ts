@@ -1,5 +1,5 @@
 import type { SessionSettings } from '../config.js';
-import { dbClockIso, dbClockMs } from '../db/clock.js';
+import { dbClockMs } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 

@@ -2,7 +2,6 @@ import type { AiEngine } from '../../ai/engine.js';
 import { countWords } from '../../ai/offline/text.js';
 import type { Db } from '../../db/index.js';
 import type { LessonTable } from '../../db/schema.js';
-import type { Job } from '../../jobs/kinds.js';
 import { isOutage } from '../../jobs/outages.js';
 import type { JobHandler } from '../../jobs/worker.js';
 import type { JobKind } from '../../jobs/kinds.js';
