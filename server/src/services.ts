@@ -14,6 +14,8 @@ import type { PushSender } from './push/sender.js';
 import { createPdfReader } from './pdf/index.js';
 import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
+import type { GrammarChecker } from './grammar/checker.js';
+import { createGrammarChecker } from './grammar/index.js';
 
 /** The outside systems the service talks to, each behind its interface. */
 export interface Services {
@@ -24,6 +26,8 @@ export interface Services {
   /** PDFs, read off the main thread. */
   pdf: PdfReader;
   ai: AiEngine;
+  /** Grammar of pupils' texts, in its own resident process. */
+  grammar: GrammarChecker;
   mail: Mailer;
   push: PushSender;
   close(): Promise<void>;
@@ -34,6 +38,7 @@ export interface ServiceOverrides {
   storage?: FileStore;
   ocr?: Ocr;
   ai?: AiEngine;
+  grammar?: GrammarChecker;
   mail?: Mailer;
   push?: PushSender;
   /** PostgreSQL schema to use (tests). */
@@ -51,6 +56,9 @@ export async function createServices(config: Config, overrides: ServiceOverrides
   const ocr = overrides.ocr ?? createOcr(config, pdf);
   const ai = overrides.ai ?? createAiEngine(config);
   ai.warmUp?.();
+  const grammar = overrides.grammar ?? createGrammarChecker(config);
+  // Started with the service, so that the first correction finds it ready; a failed start is reported to corrections.
+  void grammar.ready();
   return {
     config,
     db,
@@ -58,10 +66,12 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     ocr,
     pdf,
     ai,
+    grammar,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     async close() {
       await ocr.close();
+      await grammar.close();
       storage.close();
       await pdf.close();
       await db.destroy();

@@ -1,0 +1,39 @@
+import type { ChildTable } from '../../db/schema.js';
+import type { HomeworkChecks } from '../../ai/engine.js';
+import { pupilFaults } from '../../grammar/pupilFaults.js';
+import type { Services } from '../../services.js';
+
+/** Words of a lesson, as far as the newest lessons go: enough to know the child's school vocabulary. */
+const LESSONS_READ = 30;
+const WORD = /\p{L}+(?:['’-]\p{L}+)*/gu;
+
+/** Names of the family's children and the words of the child's lessons: written by the family, never faults. */
+export async function knownWordsOf(services: Services, child: Pick<ChildTable, 'id' | 'account_id'>): Promise<Set<string>> {
+  const [children, lessons] = await Promise.all([
+    services.db.selectFrom('children').select('name').where('account_id', '=', child.account_id).execute(),
+    services.db
+      .selectFrom('lessons')
+      .select(['title', 'content'])
+      .where('child_id', '=', child.id)
+      .orderBy('created_at', 'desc')
+      .limit(LESSONS_READ)
+      .execute(),
+  ]);
+  const words = new Set<string>();
+  for (const text of [...children.map((c) => c.name), ...lessons.flatMap((l) => [l.title, l.content])]) {
+    for (const [word] of text.matchAll(WORD)) words.add(word.toLowerCase().replace(/’/g, "'"));
+  }
+  return words;
+}
+
+/**
+ * What the service checks of a homework text before an engine writes its correction: its grammar,
+ * by the grammar checker (which receives the text alone), with names and the family's words left out.
+ */
+export async function homeworkChecks(services: Services, child: Pick<ChildTable, 'id' | 'account_id'>, text: string): Promise<HomeworkChecks> {
+  const [knownWords, grammar] = await Promise.all([
+    knownWordsOf(services, child),
+    services.grammar.check(text, { budgetMs: services.config.grammar.budgetMs }),
+  ]);
+  return { grammar: pupilFaults(grammar, text, knownWords), knownWords, unreadLines: [] };
+}

@@ -1,0 +1,47 @@
+import type { GrammarCheck, GrammarFinding } from './checker.js';
+
+/**
+ * What of the checker's findings is a pupil's fault: a capitalised name ("M. Ferrand", "Léa"), a word
+ * of the child's lessons or a name of the family is not; the checker's second pointer at the same
+ * fault (the subject of a verb it already flagged) is dropped.
+ */
+
+const TITLES = /(?:^|[\s(«"])(?:M|Mme|Mlle|Mmes|MM|Dr|Me|Pr|St|Ste)\.?\s+$/u;
+
+function atSentenceStart(text: string, index: number): boolean {
+  const before = text.slice(0, index);
+  if (TITLES.test(before)) return false;
+  return /(?:^|[.!?…:\n])[\s"«(\-–•*]*$/u.test(before);
+}
+
+/** Whether a flagged word is a name or a word the family's own texts use. */
+export function isKnownWord(text: string, start: number, word: string, knownWords: ReadonlySet<string>): boolean {
+  if (knownWords.has(word.toLowerCase())) return true;
+  return /^\p{Lu}/u.test(word) && !atSentenceStart(text, start);
+}
+
+/** "g2__conj_ils__b1_a1_1" and "g2__conj_ils__b1_a2_1" point at one fault from its two ends. */
+const ruleOf = (finding: GrammarFinding) => finding.rule.replace(/_a\d+_\d+$/u, '');
+
+const NEAR = 40;
+
+export function pupilFaults(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
+  if (!check.checked) return check;
+  const lastOfRule = new Map<string, GrammarFinding>();
+  const findings = [...check.findings]
+    .sort((a, b) => a.rule.localeCompare(b.rule) || a.start - b.start)
+    .filter((finding) => {
+      if (finding.kind === 'spelling') {
+        return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
+      }
+      if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written)) return false;
+      if (isKnownWord(text, finding.start, finding.written, knownWords) && /^\p{Lu}/u.test(finding.written)) return false;
+      const base = ruleOf(finding);
+      const last = lastOfRule.get(base);
+      if (last && last.rule !== finding.rule && Math.abs(last.start - finding.start) < NEAR) return false;
+      lastOfRule.set(base, finding);
+      return true;
+    })
+    .sort((a, b) => a.start - b.start);
+  return { checked: true, findings };
+}
