@@ -18,6 +18,8 @@ export interface GrammarFinding {
   message: string;
   /** Corrected forms, the most likely first. */
   suggestions: string[];
+  /** How many of the first suggestions fit the sentence equally well (a misspelt verb after "il": "dore", "dort"). */
+  contextFit?: number;
 }
 
 /** Why grammar could not be checked. */

@@ -35,6 +35,7 @@ interface RawFinding {
   rule: string;
   message: string;
   suggestions: string[];
+  contextFit?: number;
 }
 
 interface Waiting {

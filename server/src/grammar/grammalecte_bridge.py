@@ -54,17 +54,22 @@ def after_pronoun(speller, text, start, candidates):
     def fit(candidate):
         morphs = [m for m in speller.getMorph(candidate) if ":V" in m and person in m]
         return 2 if any(":Ip" in m for m in morphs) else 1 if morphs else 0
-    return sorted(candidates, key=lambda c: -fit(c))
+    scored = sorted(((fit(c), c) for c in candidates), key=lambda pair: -pair[0])
+    best = scored[0][0] if scored and scored[0][0] > 0 else None
+    return [c for _, c in scored], sum(1 for score, _ in scored if score == best)
 
 
 def contextual(checker, engine, text, error):
+    """Suggestions in the order that fits the sentence, and how many of the first fit it equally well."""
     suggestions = [s for s in error.get("aSuggestions", []) if s]
     simple = [s for s in suggestions if " " not in s and "’" not in s and "'" not in s]
-    ordered = after_pronoun(checker.getSpellChecker(), text, error["nStart"], simple + [s for s in suggestions if s not in simple])
+    ordered, equally = after_pronoun(checker.getSpellChecker(), text, error["nStart"], simple + [s for s in suggestions if s not in simple])
+    if equally > 1:
+        return ordered, equally
     for candidate in ordered[:CONTEXT_TRIES]:
         if fits_context(engine, text, error["nStart"], error["nEnd"], candidate):
-            return [candidate] + [s for s in ordered if s != candidate]
-    return ordered
+            return [candidate] + [s for s in ordered if s != candidate], 1
+    return ordered, 1
 
 
 def check(checker, engine, text):
@@ -80,6 +85,7 @@ def check(checker, engine, text):
             "suggestions": list(error.get("aSuggestions", []))[:MAX_SUGGESTIONS],
         })
     for error in checker.getSpellChecker().parseParagraph(text, True):
+        suggestions, equally = contextual(checker, engine, text, error)
         findings.append({
             "kind": "spelling",
             "start": error["nStart"],
@@ -87,7 +93,8 @@ def check(checker, engine, text):
             "category": "spelling",
             "rule": "spelling",
             "message": "",
-            "suggestions": contextual(checker, engine, text, error)[:MAX_SUGGESTIONS],
+            "suggestions": suggestions[:MAX_SUGGESTIONS],
+            "contextFit": min(equally, MAX_SUGGESTIONS),
         })
     return findings
 

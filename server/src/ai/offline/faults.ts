@@ -1,6 +1,7 @@
 import type { GrammarFinding } from '../../grammar/checker.js';
 import type { HomeworkChecks } from '../engine.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
+import { frenchRank } from './wordFrequency.js';
 
 /**
  * The French faults of a pupil's text, from both checkers: the grammar checker's findings (real words
@@ -32,8 +33,17 @@ export interface FrenchFaults {
 const MAX_SPELLING_FAULTS = 12;
 const MAX_GRAMMAR_FAULTS = 20;
 
+/** Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before "dore". */
+function byUse(finding: GrammarFinding): string[] {
+  const tied = finding.contextFit ?? 1;
+  if (tied <= 1) return finding.suggestions;
+  const first = finding.suggestions.slice(0, tied).sort((a, b) => frenchRank(a) - frenchRank(b));
+  return [...first, ...finding.suggestions.slice(tied)];
+}
+
 function fromFinding(finding: GrammarFinding): TextFault {
-  return { kind: finding.kind, written: finding.written, right: finding.suggestions[0] ?? null, suggestions: finding.suggestions, start: finding.start, finding };
+  const suggestions = byUse(finding);
+  return { kind: finding.kind, written: finding.written, right: suggestions[0] ?? null, suggestions, start: finding.start, finding };
 }
 
 function firstOfEachWord(faults: TextFault[]): TextFault[] {

@@ -43,7 +43,8 @@ const quoted = (words: string[]) => words.map((w) => `« ${w} »`).join(' ou ');
 function inContext(text: string, fault: TextFault): string {
   const at = fault.start ?? text.indexOf(fault.written);
   if (at < 0) return fault.written;
-  const before = text.slice(Math.max(0, at - 40), at).split(/\s+/).filter(Boolean).slice(-2).join(' ');
+  const sentence = text.slice(Math.max(0, at - 40), at).split(/[.!?…:;\n]/u).at(-1) ?? '';
+  const before = sentence.split(/\s+/).filter(Boolean).slice(-2).join(' ');
   return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}`.replace(/\s+/g, ' ').trim();
 }
 
