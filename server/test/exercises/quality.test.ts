@@ -99,9 +99,12 @@ const PRONOUNS = ['je', 'tu', 'il', 'nous', 'vous', 'ils'];
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 const quoted = (question: string) => /«\s*([^«»]+?)\s*»$/u.exec(question)![1]!;
 
+/** The source's text with its misspelt words put right: what homework practice quotes. */
+const putRight = (text: string) => Object.entries(RIGHT_SPELLING).reduce((t, [wrong, right]) => t.split(wrong).join(right), text);
+
 /** Whether the key is right, by a means of its own for each kind. */
 function keyIsRight(format: string, question: string, key: string, source: Source): boolean {
-  const text = flat(source.text);
+  const text = flat(putRight(source.text));
   switch (format) {
     case 'Calcul': {
       const calculation = question.replace('Calcule : ', '');
@@ -117,7 +120,7 @@ function keyIsRight(format: string, question: string, key: string, source: Sourc
       return text.includes(quoted(question).replace('…', key));
     case 'Orthographe': {
       const written = /tu avais écrit « (.+?) »/u.exec(question)![1]!;
-      return RIGHT_SPELLING[written] === key && text.includes(quoted(question).replace('_____', written));
+      return RIGHT_SPELLING[written] === key && text.includes(quoted(question).replace('_____', key));
     }
     case 'Dictée': {
       const mask = [...quoted(question)];

@@ -1,18 +1,19 @@
 import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js';
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
+import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
+import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight } from './faults.js';
 import {
   agreementExercises,
   conjugationExercises,
   dictationExercises,
+  faultExercises,
   roundRobin,
-  spellingExercises,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion } from './questions.js';
+import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion } from './questions.js';
 import { seededRandom } from './random.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
-import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, YEAR, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
@@ -41,7 +42,7 @@ function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
  * Definitions come after the other sentences, as they have their own questions. A sentence gets
  * a second blank only once every sentence has had its first. Words in `avoid` (misspelt) are never answers.
  */
-function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): GeneratedExercise[] {
+function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion): GeneratedExercise[] {
   // A definition's own term is already asked by its "Définition" question.
   const definedTerms = new Map(analysis.definitions.map((d) => [d.sentence, keywordKeysOf(d.term)]));
   const sentences = byWeight(analysis.sentences).sort((a, b) => Number(definedTerms.has(a.text)) - Number(definedTerms.has(b.text)));
@@ -57,7 +58,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): 
     for (const key of keys) {
       const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
       if (!word) continue;
-      (rounds[round] ??= []).push({ questionText: fillInQuestion(collapseSpaces(blankOut(sentence.text, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
+      (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(sentence.text, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
     }
   }
@@ -83,42 +84,61 @@ function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, te
   return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
 }
 
-/** The text without its calculation lines: what is left to read. */
+/** The text without its calculations, the words around them kept: what is left to read. */
 function proseOf(text: string): string {
   return normaliseTypography(text)
     .split('\n')
-    .filter((line) => checkArithmetic(line).length === 0)
+    .map((line) => checkArithmetic(line).reduce((rest, s) => rest.replace(s.text, ' '), line))
+    .filter((line) => /\p{L}{2}/u.test(line))
+    .join('\n');
+}
+
+// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2".
+const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
+
+/** The child's own lines: no instruction, no title. */
+function childsWriting(text: string): string {
+  return text
+    .split('\n')
+    .filter((line) => !INSTRUCTION.test(line) && !(looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4))
     .join('\n');
 }
 
 interface Part {
   title: string;
   text: string;
-  /** The child's own writing (a homework item), whose misspelt words are worth practising. */
+  /** The child's own writing (a homework item): practised once put right, on its faults. */
   byTheChild: boolean;
 }
 
-async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>): Promise<GeneratedExercise[][]> {
-  const prose = proseOf(part.text);
+/** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
+export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<PutRight> {
+  const prose = childsWriting(proseOf(text));
+  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [] };
+  // Without its dictionary (a failed spelling thread), nothing is put right and no fault is practised.
+  const found = await findFrenchFaults(prose, checks).catch(() => null);
+  return putRight(prose, found?.faults ?? []);
+}
+
+async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
+  const practice = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [] };
+  const prose = practice.text;
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
   const analysis = analyseLesson({ title: part.title, content: prose });
+  const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set())];
+    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set(), ask)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
-  // Without its dictionary (a failed spelling thread), the other kinds still make a practice.
-  const doubtful = part.byTheChild ? ((await checkSpelling(prose).catch(() => null))?.doubtful ?? []) : [];
-  // "l'écolle" is also "écolle" once its elision is set apart, as blanks and dictation words see it.
-  const misspelt = new Set(doubtful.flatMap((d) => [d.word, d.word.replace(/^\p{L}+'/u, '')]));
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
   return [
-    spellingExercises(sentences, doubtful),
+    faultExercises(practice),
     conjugationExercises(sentences),
     agreementExercises(sentences),
-    fillInQuestions(analysis, misspelt),
+    fillInQuestions(analysis, new Set(), ask),
     definitionQuestions(analysis),
-    dictationExercises(words, misspelt),
+    dictationExercises(words, new Set()),
     dateQuestions(analysis),
   ];
 }
@@ -132,13 +152,39 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
   const lists = [calculationExercises(all, count, random)];
-  for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx)));
+  for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
-  const unique = new Map<string, GeneratedExercise>();
-  for (const exercise of roundRobin(lists)) {
-    const key = comparableText(exercise.questionText);
-    if (!unique.has(key)) unique.set(key, exercise);
-    if (unique.size >= count) break;
+  return pickVaried(lists, count);
+}
+
+/**
+ * Each list in turn gives its next exercise whose question is new and whose answer no other item
+ * expects; once no list has such an exercise left, repeated answers fill what is missing.
+ */
+function pickVaried(lists: readonly (readonly GeneratedExercise[])[], count: number): GeneratedExercise[] {
+  const picked = new Map<string, GeneratedExercise>();
+  const answers = new Set<string>();
+  const next = lists.map(() => 0);
+  const take = (exercise: GeneratedExercise) => {
+    picked.set(comparableText(exercise.questionText), exercise);
+    answers.add(comparableText(exercise.expectedAnswer));
+  };
+  for (let progress = true; progress && picked.size < count; ) {
+    progress = false;
+    lists.forEach((list, i) => {
+      while (next[i]! < list.length && picked.size < count) {
+        const exercise = list[next[i]!]!;
+        next[i] = next[i]! + 1;
+        if (picked.has(comparableText(exercise.questionText)) || answers.has(comparableText(exercise.expectedAnswer))) continue;
+        take(exercise);
+        progress = true;
+        break;
+      }
+    });
   }
-  return [...unique.values()];
+  for (const exercise of roundRobin(lists)) {
+    if (picked.size >= count) break;
+    if (!picked.has(comparableText(exercise.questionText))) take(exercise);
+  }
+  return [...picked.values()];
 }

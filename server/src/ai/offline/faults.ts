@@ -72,19 +72,34 @@ export async function findFrenchFaults(text: string, checks: HomeworkChecks): Pr
   return { spelling, grammarChecked: true, faults: [...spellingFaults, ...grammarFaults].sort((a, b) => position(a) - position(b)) };
 }
 
+// Homework in another language would only show "mistakes" of French spelling.
+const FOREIGN_LANGUAGE_SUBJECT = /anglais|english|espagnol|allemand|italien|portugais|chinois|arabe|russe|latin|grec|langue|\blv ?\d/i;
+
+/** Whether a text of this subject is French, to be checked as such. */
+export const isWrittenInFrench = (subjectName: string) => !FOREIGN_LANGUAGE_SUBJECT.test(subjectName);
+
+export interface PutRight {
+  text: string;
+  /** Each fault put right, with where its right form now stands in `text`. */
+  placed: { fault: TextFault & { right: string }; at: number }[];
+}
+
 /** The text with every fault that has one right form put right: what practice is built on. */
-export function correctedText(text: string, faults: readonly TextFault[]): string {
-  const placed = faults
-    .filter((f) => f.right !== null)
-    .map((f) => ({ ...f, at: f.start ?? text.indexOf(f.written) }))
-    .filter((f) => f.at >= 0 && text.slice(f.at, f.at + f.written.length) === f.written)
-    .sort((a, b) => b.at - a.at);
-  let result = text;
-  let limit = Infinity;
-  for (const fault of placed) {
-    if (fault.at + fault.written.length > limit) continue; // overlapping faults: the later one was put right
-    result = result.slice(0, fault.at) + fault.right + result.slice(fault.at + fault.written.length);
-    limit = fault.at;
+export function putRight(text: string, faults: readonly TextFault[]): PutRight {
+  const found = faults
+    .filter((f): f is TextFault & { right: string } => f.right !== null)
+    .map((fault) => ({ fault, at: fault.start ?? text.indexOf(fault.written) }))
+    .filter(({ fault, at }) => at >= 0 && text.slice(at, at + fault.written.length) === fault.written)
+    .sort((a, b) => a.at - b.at);
+  let result = '';
+  let from = 0;
+  const placed: PutRight['placed'] = [];
+  for (const { fault, at } of found) {
+    if (at < from) continue; // overlapping faults: the first one is put right
+    result += text.slice(from, at);
+    placed.push({ fault, at: result.length });
+    result += fault.right;
+    from = at + fault.written.length;
   }
-  return result;
+  return { text: result + text.slice(from), placed };
 }

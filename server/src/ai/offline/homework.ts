@@ -1,14 +1,12 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
 import { checkArithmetic, type CheckedStatement } from './arithmetic.js';
-import { findFrenchFaults, type FrenchFaults, type TextFault } from './faults.js';
+import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { wordKey } from './text.js';
 import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } from './verdict.js';
 
 /** The offline correction of a homework text: its calculations, its spelling and grammar, and a verdict that says what was checked. */
 
-// Homework in another language would only show "mistakes" of French spelling.
-const FOREIGN_LANGUAGE_SUBJECT = /anglais|english|espagnol|allemand|italien|portugais|chinois|arabe|russe|latin|grec|langue|\blv ?\d/i;
 const MIN_WORDS_FOR_SPELLING = 3;
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
@@ -77,7 +75,7 @@ const grammarFaults = (f: HomeworkFindings) => f.french?.faults.filter((x) => x.
 
 async function findMistakes(text: string, ctx: AiContext, checks: HomeworkChecks): Promise<HomeworkFindings> {
   const statements = checkArithmetic(text);
-  const checkFrench = !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName);
+  const checkFrench = isWrittenInFrench(ctx.subjectName);
   const found = checkFrench ? await findFrenchFaults(text, checks) : null;
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
   const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [] };
@@ -105,7 +103,7 @@ function fullCorrection(findings: HomeworkFindings): string {
     lines.push(
       french && !french.spelling.reliable
         ? `✏️ Je ne peux pas corriger ce texte : ${UNREADABLE}.`
-        : !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName)
+        : isWrittenInFrench(ctx.subjectName)
           ? 'Je n’ai trouvé dans ce devoir ni calcul ni texte en français que je puisse vérifier, donc je ne peux pas dire ce qui est juste ou faux.'
           : 'Je n’ai trouvé dans ce devoir aucun calcul à vérifier, et je ne vérifie pas l’orthographe des langues étrangères.',
       '',

@@ -15,6 +15,7 @@ export const FORMATS = {
   definition: 'Définition',
   date: 'Date',
   spelling: 'Orthographe',
+  grammar: 'Grammaire',
   dictation: 'Dictée',
   conjugation: 'Conjugaison',
   agreement: 'Accord',
@@ -22,6 +23,9 @@ export const FORMATS = {
 } as const;
 
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
+/** A sentence of the child's homework, put right: never to be called the lesson's. */
+export const homeworkFillInQuestion = (sentence: string) => `Complète la phrase de ton devoir : « ${sentence} »`;
+export const isHomeworkQuestion = (question: string) => question.startsWith('Complète la phrase de ton devoir');
 export const definitionQuestion = (clue: string) => `Quel mot correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
