@@ -18,7 +18,10 @@ export interface GrammarFinding {
   message: string;
   /** Corrected forms, the most likely first. */
   suggestions: string[];
-  /** How many of the first suggestions fit the sentence equally well (a misspelt verb after "il": "dore", "dort"). */
+  /**
+   * How many of the first suggestions fit the sentence equally well (a misspelt verb after "il":
+   * "dore", "dort"); 0 when the sentence tells nothing about them.
+   */
   contextFit?: number;
 }
 

@@ -119,6 +119,11 @@ export class GrammalecteChecker implements GrammarChecker {
     }
   }
 
+  /** The running checker's process id, or null: for supervision. */
+  processId(): number | null {
+    return this.process?.pid ?? null;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.stop('crashed');

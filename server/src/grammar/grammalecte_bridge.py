@@ -50,7 +50,7 @@ def after_pronoun(speller, text, start, candidates):
     previous = PREVIOUS_WORD.search(text[:start])
     person = PERSONS.get(previous.group(1).lower()) if previous else None
     if not person:
-        return candidates
+        return candidates, 0
     def fit(candidate):
         morphs = [m for m in speller.getMorph(candidate) if ":V" in m and person in m]
         return 2 if any(":Ip" in m for m in morphs) else 1 if morphs else 0
@@ -60,7 +60,7 @@ def after_pronoun(speller, text, start, candidates):
 
 
 def contextual(checker, engine, text, error):
-    """Suggestions in the order that fits the sentence, and how many of the first fit it equally well."""
+    """Suggestions in the order that fits the sentence, and how many of the first fit it equally well (0: no clue)."""
     suggestions = [s for s in error.get("aSuggestions", []) if s]
     simple = [s for s in suggestions if " " not in s and "’" not in s and "'" not in s]
     ordered, equally = after_pronoun(checker.getSpellChecker(), text, error["nStart"], simple + [s for s in suggestions if s not in simple])
@@ -68,8 +68,8 @@ def contextual(checker, engine, text, error):
         return ordered, equally
     for candidate in ordered[:CONTEXT_TRIES]:
         if fits_context(engine, text, error["nStart"], error["nEnd"], candidate):
-            return [candidate] + [s for s in ordered if s != candidate], 1
-    return ordered, 1
+            return [candidate] + [s for s in ordered if s != candidate], equally or (1 if candidate != ordered[0] else 0)
+    return ordered, equally
 
 
 def check(checker, engine, text):

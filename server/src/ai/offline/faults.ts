@@ -1,6 +1,7 @@
 import type { GrammarFinding } from '../../grammar/checker.js';
 import type { HomeworkChecks } from '../engine.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
+import { letterEdits } from './frenchExercises.js';
 import { frenchRank } from './wordFrequency.js';
 
 /**
@@ -33,12 +34,17 @@ export interface FrenchFaults {
 const MAX_SPELLING_FAULTS = 12;
 const MAX_GRAMMAR_FAULTS = 20;
 
-/** Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before "dore". */
+/**
+ * Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before
+ * "dore". When the sentence tells nothing, those as close to what was written as the first are tied.
+ */
 function byUse(finding: GrammarFinding): string[] {
-  const tied = finding.contextFit ?? 1;
+  const [first] = finding.suggestions;
+  const closest = first === undefined ? 0 : finding.suggestions.findIndex((s) => letterEdits(s, finding.written) > letterEdits(first, finding.written));
+  const tied = finding.contextFit === 0 ? (closest < 0 ? finding.suggestions.length : closest) : (finding.contextFit ?? 1);
   if (tied <= 1) return finding.suggestions;
-  const first = finding.suggestions.slice(0, tied).sort((a, b) => frenchRank(a) - frenchRank(b));
-  return [...first, ...finding.suggestions.slice(tied)];
+  const ranked = finding.suggestions.slice(0, tied).sort((a, b) => frenchRank(a) - frenchRank(b));
+  return [...ranked, ...finding.suggestions.slice(tied)];
 }
 
 function fromFinding(finding: GrammarFinding): TextFault {

@@ -17,7 +17,7 @@ const MAX_DICTATION_WORDS = 6;
 const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/iu;
 
 /** Letter edits between two words, accents counting. */
-function edits(a: string, b: string): number {
+export function letterEdits(a: string, b: string): number {
   const row = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i += 1) {
     let diagonal = row[0]!;
@@ -32,7 +32,7 @@ function edits(a: string, b: string): number {
 }
 
 export function isLikelyRespelling(written: string, right: string): boolean {
-  const distance = edits(written.toLowerCase(), right.toLowerCase());
+  const distance = letterEdits(written.toLowerCase(), right.toLowerCase());
   return distance > 0 && distance <= MAX_SPELLING_EDITS && !/\s/.test(right);
 }
 
