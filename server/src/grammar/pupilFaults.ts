@@ -1,3 +1,5 @@
+import { letterEdits } from '../ai/offline/frenchExercises.js';
+import { frenchRank } from '../ai/offline/wordFrequency.js';
 import type { GrammarCheck, GrammarFinding } from './checker.js';
 
 /**
@@ -23,6 +25,19 @@ export function isKnownWord(text: string, start: number, word: string, knownWord
 /** "g2__conj_ils__b1_a1_1" and "g2__conj_ils__b1_a2_1" point at one fault from its two ends. */
 const ruleOf = (finding: GrammarFinding) => finding.rule.replace(/_a\d+_\d+$/u, '');
 
+/**
+ * Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before
+ * "dore". When the sentence tells nothing, those as close to what was written as the first are tied.
+ */
+function byUse(finding: GrammarFinding): string[] {
+  const [first] = finding.suggestions;
+  const closest = first === undefined ? 0 : finding.suggestions.findIndex((s) => letterEdits(s, finding.written) > letterEdits(first, finding.written));
+  const tied = finding.contextFit === 0 ? (closest < 0 ? finding.suggestions.length : closest) : (finding.contextFit ?? 1);
+  if (tied <= 1) return finding.suggestions;
+  const ranked = finding.suggestions.slice(0, tied).sort((a, b) => frenchRank(a) - frenchRank(b));
+  return [...ranked, ...finding.suggestions.slice(tied)];
+}
+
 const NEAR = 40;
 
 export function pupilFaults(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
@@ -42,6 +57,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
       lastOfRule.set(base, finding);
       return true;
     })
-    .sort((a, b) => a.start - b.start);
+    .sort((a, b) => a.start - b.start)
+    .map((finding) => (finding.kind === 'spelling' ? { ...finding, suggestions: byUse(finding) } : finding));
   return { checked: true, findings };
 }

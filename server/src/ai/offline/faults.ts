@@ -1,8 +1,6 @@
 import type { GrammarFinding } from '../../grammar/checker.js';
 import type { HomeworkChecks } from '../engine.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
-import { letterEdits } from './frenchExercises.js';
-import { frenchRank } from './wordFrequency.js';
 
 /**
  * The French faults of a pupil's text, from both checkers: the grammar checker's findings (real words
@@ -34,22 +32,8 @@ export interface FrenchFaults {
 const MAX_SPELLING_FAULTS = 12;
 const MAX_GRAMMAR_FAULTS = 20;
 
-/**
- * Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before
- * "dore". When the sentence tells nothing, those as close to what was written as the first are tied.
- */
-function byUse(finding: GrammarFinding): string[] {
-  const [first] = finding.suggestions;
-  const closest = first === undefined ? 0 : finding.suggestions.findIndex((s) => letterEdits(s, finding.written) > letterEdits(first, finding.written));
-  const tied = finding.contextFit === 0 ? (closest < 0 ? finding.suggestions.length : closest) : (finding.contextFit ?? 1);
-  if (tied <= 1) return finding.suggestions;
-  const ranked = finding.suggestions.slice(0, tied).sort((a, b) => frenchRank(a) - frenchRank(b));
-  return [...ranked, ...finding.suggestions.slice(tied)];
-}
-
 function fromFinding(finding: GrammarFinding): TextFault {
-  const suggestions = byUse(finding);
-  return { kind: finding.kind, written: finding.written, right: suggestions[0] ?? null, suggestions, start: finding.start, finding };
+  return { kind: finding.kind, written: finding.written, right: finding.suggestions[0] ?? null, suggestions: finding.suggestions, start: finding.start, finding };
 }
 
 function firstOfEachWord(faults: TextFault[]): TextFault[] {
