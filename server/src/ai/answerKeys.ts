@@ -55,7 +55,7 @@ export function readSource(source: ExerciseSource, practice?: PutRight): Checked
   const homework = practice ? practice.text : (source.homeworkText ?? '');
   const text = [source.lesson?.title ?? '', source.lesson?.content ?? '', homework].join('\n');
   const rights = new Set(practice?.placed.map((p) => p.fault.right.toLowerCase()));
-  const faults = new Set(practice?.placed.map((p) => p.fault.written.toLowerCase()).filter((w) => !rights.has(w)));
+  const faults = new Set(practice?.flagged.map((w) => w.toLowerCase()).filter((w) => !rights.has(w)));
   return { comparable: ` ${comparableText(text)} `, keys: keywordKeysOf(text), words: normaliseTypography(text).match(WORD_PATTERN) ?? [], faults };
 }
 

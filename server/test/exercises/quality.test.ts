@@ -36,7 +36,7 @@ const SOURCES: Source[] = [
     name: 'dictation alone',
     subject: 'Français',
     kind: 'homework',
-    text: 'Le petit chat dort au soleil sur le rebord de la fenètre. Sa maitresse arrose les géraniums du balcon chaque matin.',
+    text: 'Le petit chat dort au soleil sur le rebord de la fenètre. Sa maîtresse arose les géraniums du balcon chaque matin.',
     formats: ['Orthographe', 'Dictée', 'Texte à trous'],
   },
   {
@@ -87,7 +87,7 @@ const SOURCES: Source[] = [
 ];
 
 /** The right spelling of the misspelt words of the sources. */
-const RIGHT_SPELLING: Record<string, string> = { "l'écolle": "l'école", rivierre: 'rivière', fenètre: 'fenêtre', maitresse: 'maîtresse' };
+const RIGHT_SPELLING: Record<string, string> = { "l'écolle": "l'école", écolle: 'école', rivierre: 'rivière', fenètre: 'fenêtre', arose: 'arrose' };
 
 const REGULAR_ENDINGS: Record<string, string[]> = {
   présent: ['e', 'es', 'e', 'ons', 'ez', 'ent'],

@@ -84,23 +84,28 @@ function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, te
   return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
 }
 
-/** The text without its calculations, the words around them kept: what is left to read. */
+const blankOf = (text: string) => text.replace(/[^\n]/g, ' ');
+
+/**
+ * The text without its calculations, the words around them kept: what is left to read. What is
+ * taken out becomes spaces, so that the offsets of what the checkers found in the text still hold.
+ */
 function proseOf(text: string): string {
   return normaliseTypography(text)
     .split('\n')
-    .map((line) => checkArithmetic(line).reduce((rest, s) => rest.replace(s.text, ' '), line))
-    .filter((line) => /\p{L}{2}/u.test(line))
+    .map((line) => checkArithmetic(line).reduce((rest, s) => rest.replace(s.text, blankOf(s.text)), line))
     .join('\n');
 }
 
 // Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2".
 const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
+const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
 
-/** The child's own lines: no instruction, no title. */
+/** The child's own lines: no instruction, no title (blanked, offsets kept). */
 function childsWriting(text: string): string {
   return text
     .split('\n')
-    .filter((line) => !INSTRUCTION.test(line) && !(looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4))
+    .map((line) => (INSTRUCTION.test(line) || isTitle(line) ? blankOf(line) : line))
     .join('\n');
 }
 
@@ -114,14 +119,14 @@ interface Part {
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
 export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<PutRight> {
   const prose = childsWriting(proseOf(text));
-  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [] };
+  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [] };
   // Without its dictionary (a failed spelling thread), nothing is put right and no fault is practised.
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   return putRight(prose, found?.faults ?? []);
 }
 
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
-  const practice = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [] };
+  const practice = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
   const prose = practice.text;
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
@@ -159,7 +164,7 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
 
 /**
  * Each list in turn gives its next exercise whose question is new and whose answer no other item
- * expects; once no list has such an exercise left, repeated answers fill what is missing.
+ * expects (calculations apart): fewer exercises rather than two that ask for the same answer.
  */
 function pickVaried(lists: readonly (readonly GeneratedExercise[])[], count: number): GeneratedExercise[] {
   const picked = new Map<string, GeneratedExercise>();
@@ -175,16 +180,14 @@ function pickVaried(lists: readonly (readonly GeneratedExercise[])[], count: num
       while (next[i]! < list.length && picked.size < count) {
         const exercise = list[next[i]!]!;
         next[i] = next[i]! + 1;
-        if (picked.has(comparableText(exercise.questionText)) || answers.has(comparableText(exercise.expectedAnswer))) continue;
+        // Two sums may well share their result; two words to find may not.
+        const sameAnswer = exercise.exerciseFormat !== FORMATS.calculation && answers.has(comparableText(exercise.expectedAnswer));
+        if (picked.has(comparableText(exercise.questionText)) || sameAnswer) continue;
         take(exercise);
         progress = true;
         break;
       }
     });
-  }
-  for (const exercise of roundRobin(lists)) {
-    if (picked.size >= count) break;
-    if (!picked.has(comparableText(exercise.questionText))) take(exercise);
   }
   return [...picked.values()];
 }

@@ -1,6 +1,6 @@
 import type { GrammarFinding } from '../../grammar/checker.js';
 import type { HomeworkChecks } from '../engine.js';
-import { checkSpelling, type SpellingReport } from './spelling.js';
+import { checkSpelling, type DoubtfulWord, type SpellingReport } from './spelling.js';
 
 /**
  * The French faults of a pupil's text, from both checkers: the grammar checker's findings (real words
@@ -36,6 +36,23 @@ function fromFinding(finding: GrammarFinding): TextFault {
   return { kind: finding.kind, written: finding.written, right: finding.suggestions[0] ?? null, suggestions: finding.suggestions, start: finding.start, finding };
 }
 
+const withoutElision = (word: string) => word.toLowerCase().replace(/^\p{L}+'/u, '');
+
+/**
+ * A word both checkers flag: the grammar checker's suggestion when the sentence chose it ("il dor" →
+ * "dort"); else ours first, made for the misspellings of pupils ("rivierre" → "rivière", where the
+ * other offers a name first).
+ */
+function withOurSuggestions(fault: TextFault, ours: readonly DoubtfulWord[]): TextFault {
+  if (fault.kind !== 'spelling' || (fault.finding?.contextFit ?? 0) > 0) return fault;
+  const same = ours.find((d) => withoutElision(d.word) === withoutElision(fault.written));
+  const lowerCase = /^\p{Ll}/u.test(fault.written);
+  const theirs = fault.suggestions.filter((s) => !lowerCase || !/^\p{Lu}/u.test(s));
+  const mine = (same?.suggestions ?? []).map(withoutElision).map((s) => (lowerCase ? s : s.charAt(0).toUpperCase() + s.slice(1)));
+  const suggestions = [...new Set([...mine, ...theirs])];
+  return { ...fault, suggestions, right: suggestions[0] ?? null };
+}
+
 function firstOfEachWord(faults: TextFault[]): TextFault[] {
   const seen = new Set<string>();
   return faults.filter((f) => !seen.has(f.written) && seen.add(f.written));
@@ -52,7 +69,7 @@ export async function findFrenchFaults(text: string, checks: HomeworkChecks): Pr
     words.map((d) => ({ kind: 'spelling', written: d.word, right: d.suggestions[0] ?? null, suggestions: d.suggestions, start: null }));
   if (!grammar.checked) return { spelling, grammarChecked: false, faults: oursAsFaults(ours) };
 
-  const theirs = grammar.findings.map(fromFinding);
+  const theirs = grammar.findings.map((finding) => withOurSuggestions(fromFinding(finding), ours));
   const flagged = (word: string) => theirs.some((f) => f.start !== null && f.start <= text.indexOf(word) + word.length && text.indexOf(word) <= f.start + f.written.length);
   // The grammar checker's dictionary is the reference once it ran; ours still finds words cut in two.
   const cutWords = ours.filter((d) => /\s/.test(d.word) && !flagged(d.word));
@@ -72,14 +89,18 @@ export interface PutRight {
   text: string;
   /** Each fault put right, with where its right form now stands in `text`. */
   placed: { fault: TextFault & { right: string }; at: number }[];
+  /** Every form the checks found wrong, put right or not. */
+  flagged: string[];
 }
 
 /** The text with every fault that has one right form put right: what practice is built on. */
 export function putRight(text: string, faults: readonly TextFault[]): PutRight {
   const found = faults
     .filter((f): f is TextFault & { right: string } => f.right !== null)
-    .map((fault) => ({ fault, at: fault.start ?? text.indexOf(fault.written) }))
-    .filter(({ fault, at }) => at >= 0 && text.slice(at, at + fault.written.length) === fault.written)
+    .map((fault) => ({ fault, at: fault.start ?? -1 }))
+    // A text told apart from the one checked (line ends made plain) finds the word by itself.
+    .map(({ fault, at }) => ({ fault, at: text.slice(at, at + fault.written.length) === fault.written && at >= 0 ? at : text.indexOf(fault.written) }))
+    .filter(({ at }) => at >= 0)
     .sort((a, b) => a.at - b.at);
   let result = '';
   let from = 0;
@@ -91,5 +112,5 @@ export function putRight(text: string, faults: readonly TextFault[]): PutRight {
     result += fault.right;
     from = at + fault.written.length;
   }
-  return { text: result + text.slice(from), placed };
+  return { text: result + text.slice(from), placed, flagged: faults.map((f) => f.written) };
 }
