@@ -1,6 +1,7 @@
 import { letterEdits } from '../ai/offline/frenchExercises.js';
 import { frenchRank } from '../ai/offline/wordFrequency.js';
 import type { GrammarCheck, GrammarFinding } from './checker.js';
+import { pupilRuleFindings } from './pupilRules.js';
 
 /**
  * What of the checker's findings is a pupil's fault: a capitalised name ("M. Ferrand", "Léa"), a word
@@ -39,9 +40,32 @@ function byUse(finding: GrammarFinding): string[] {
 }
 
 const NEAR = 40;
+/** How far after a homophone fault the checker's agreements still lean on the wrong word ("son partis" → "parti"). */
+const LEANING = 16;
+
+/** The checker's findings, with our pupils' homophone slips it let through. */
+export function withPupilRules(check: GrammarCheck, text: string): GrammarCheck {
+  if (!check.checked) return check;
+  const overlaps = (a: GrammarFinding, b: GrammarFinding) => a.start < b.end && b.start < a.end;
+  const ours = pupilRuleFindings(text).filter((mine) => !check.findings.some((theirs) => overlaps(mine, theirs)));
+  return { checked: true, findings: [...check.findings, ...ours] };
+}
+
+/** An agreement worked out from a word that is itself a homophone slip is dropped with it. */
+const isHomophoneSlip = (finding: GrammarFinding) => finding.category === 'conf' || finding.rule.includes('__conf_');
+
+function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[]): boolean {
+  return finding.category === 'gn' && all.some((slip) => isHomophoneSlip(slip) && slip.end <= finding.start && finding.start - slip.end <= LEANING);
+}
+
+/** The grammar check of a pupil's text: the checker's findings and our own, what is a fault of the pupil's. */
+export function pupilGrammar(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
+  return pupilFaults(withPupilRules(check, text), text, knownWords);
+}
 
 export function pupilFaults(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
   if (!check.checked) return check;
+  const all = check.findings;
   const lastOfRule = new Map<string, GrammarFinding>();
   const findings = [...check.findings]
     .sort((a, b) => a.rule.localeCompare(b.rule) || a.start - b.start)
@@ -50,6 +74,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
         return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
       }
       if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written)) return false;
+      if (leansOnASlip(finding, all)) return false;
       if (isKnownWord(text, finding.start, finding.written, knownWords) && /^\p{Lu}/u.test(finding.written)) return false;
       const base = ruleOf(finding);
       const last = lastOfRule.get(base);

@@ -3,14 +3,14 @@ import { fileURLToPath } from 'node:url';
 import type { GrammarFinding } from '../../src/grammar/checker.js';
 import { chunksOf } from '../../src/grammar/chunks.js';
 import { GrammalecteChecker } from '../../src/grammar/grammalecte.js';
-import { pupilFaults } from '../../src/grammar/pupilFaults.js';
+import { pupilGrammar } from '../../src/grammar/pupilFaults.js';
 
 const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/grammar/${name}`, import.meta.url));
 const checker = new GrammalecteChecker();
 afterAll(() => checker.close());
 
 async function faultsOf(text: string, known: string[] = []): Promise<GrammarFinding[]> {
-  const check = pupilFaults(await checker.check(text), text, new Set(known));
+  const check = pupilGrammar(await checker.check(text), text, new Set(known));
   if (!check.checked) throw new Error(`not checked: ${check.reason}`);
   return check.findings;
 }

@@ -1,6 +1,6 @@
 import type { ChildTable } from '../../db/schema.js';
 import type { HomeworkChecks } from '../../ai/engine.js';
-import { pupilFaults } from '../../grammar/pupilFaults.js';
+import { pupilGrammar } from '../../grammar/pupilFaults.js';
 import type { Services } from '../../services.js';
 
 /** Words of a lesson, as far as the newest lessons go: enough to know the child's school vocabulary. */
@@ -35,5 +35,5 @@ export async function homeworkChecks(services: Services, child: Pick<ChildTable,
     knownWordsOf(services, child),
     services.grammar.check(text, { budgetMs: services.config.grammar.budgetMs }),
   ]);
-  return { grammar: pupilFaults(grammar, text, knownWords), knownWords, unreadLines: [] };
+  return { grammar: pupilGrammar(grammar, text, knownWords), knownWords, unreadLines: [] };
 }
