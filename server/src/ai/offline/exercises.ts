@@ -8,7 +8,6 @@ import {
   conjugationExercises,
   dictationExercises,
   faultExercises,
-  roundRobin,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
 import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion } from './questions.js';
