@@ -3,6 +3,8 @@
 Reads one JSON object per line on stdin: {"id": 7, "text": "one paragraph"}.
 Writes one JSON object per line on stdout: {"id": 7, "findings": [...]}, or {"id": 7, "error": "..."}.
 Writes {"ready": true} once the checker is loaded and has checked a first sentence.
+
+This script uses Grammalecte's library (GPL-3) and is distributed under the same licence.
 """
 
 import json
