@@ -47,8 +47,15 @@ const LEANING = 16;
 export function withPupilRules(check: GrammarCheck, text: string): GrammarCheck {
   if (!check.checked) return check;
   const overlaps = (a: GrammarFinding, b: GrammarFinding) => a.start < b.end && b.start < a.end;
-  const ours = pupilRuleFindings(text).filter((mine) => !check.findings.some((theirs) => overlaps(mine, theirs)));
-  return { checked: true, findings: [...check.findings, ...ours] };
+  const mine = pupilRuleFindings(text);
+  // Where both point at the same word, the checker's finding stays, with our right form first if it offers it.
+  const theirs = check.findings.map((finding) => {
+    const same = mine.find((m) => m.start === finding.start && m.end === finding.end);
+    const right = same?.suggestions[0];
+    return right && finding.suggestions.includes(right) ? { ...finding, suggestions: [right, ...finding.suggestions.filter((s) => s !== right)] } : finding;
+  });
+  const ours = mine.filter((m) => !check.findings.some((finding) => overlaps(m, finding)));
+  return { checked: true, findings: [...theirs, ...ours] };
 }
 
 /** An agreement worked out from a word that is itself a homophone slip is dropped with it. */

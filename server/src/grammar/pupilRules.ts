@@ -36,9 +36,21 @@ const RULES: Rule[] = [
   },
   {
     name: 'pupil_a_à_mal',
-    pattern: new RegExp(`${B}mal\\s+(?<w>a)\\s+(?:la|l'|l’|au|aux|mon|ma|mes|ton|ta|tes|son|sa|ses)${E}`, 'dgiu'),
+    pattern: new RegExp(`${B}mal\\s+(?<w>a)\\s+(?:(?:la|au|aux|mon|ma|mes|ton|ta|tes|son|sa|ses)${E}|l['’])`, 'dgiu'),
     right: 'à',
     message: 'On a mal « à » quelque part : c’est la préposition.',
+  },
+  {
+    name: 'pupil_a_à_plural_subject',
+    pattern: new RegExp(`${B}${DET_PLURAL}\\s+${L}+[sx]\\s+(?<w>a)\\s+(?:(?:la|le|les|un|une|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|midi|minuit)${E}|l['’]|\\d)`, 'dgiu'),
+    right: 'à',
+    message: 'Après un groupe au pluriel, « a » ne peut pas être le verbe avoir (ce serait « ont ») : c’est la préposition « à ».',
+  },
+  {
+    name: 'pupil_ce_se_pronoun',
+    pattern: new RegExp(`${B}(?:il|elle|on|ils|elles)\\s+(?<w>ce)\\s+${L}{2,}`, 'dgiu'),
+    right: 'se',
+    message: 'Entre le sujet et le verbe, on écrit le pronom « se » (comme « me », « te ») : « il se lave ».',
   },
   {
     name: 'pupil_ou_où_place',

@@ -127,7 +127,7 @@ function keyIsRight(format: string, question: string, key: string, source: Sourc
       return text.split(/[^\p{L}'-]+/u).includes(key) && [...key].every((c, i) => mask[i] === '•' || mask[i] === c) && key.length === mask.length;
     }
     case 'Conjugaison': {
-      const [, verb, tense, pronoun] = /« (.+?) » au (\S+) : (\S+) _____$/u.exec(question)!;
+      const [, verb, tense, pronoun] = /« (.+?) » (?:au |à l’)(\S+) : (\S+) _____$/u.exec(question)!;
       return key === verb!.slice(0, -2) + REGULAR_ENDINGS[tense!]![PRONOUNS.indexOf(pronoun!)] && text.includes(verb!.slice(0, -2));
     }
     default:

@@ -121,6 +121,8 @@ export async function homeworkPractice(text: string, checks: HomeworkChecks = NO
   if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [] };
   // Without its dictionary (a failed spelling thread), nothing is put right and no fault is practised.
   const found = await findFrenchFaults(prose, checks).catch(() => null);
+  // A page read too poorly to be checked has nothing to practise on but its sums.
+  if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [] };
   return putRight(prose, found?.faults ?? []);
 }
 
@@ -131,8 +133,10 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
   const analysis = analyseLesson({ title: part.title, content: prose });
   const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
+  // The names in a child's text (a neighbour, a sister) are no words to find.
+  const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set(), ask)];
+    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
@@ -140,7 +144,7 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
     faultExercises(practice),
     conjugationExercises(sentences),
     agreementExercises(sentences),
-    fillInQuestions(analysis, new Set(), ask),
+    fillInQuestions(analysis, names, ask),
     definitionQuestions(analysis),
     dictationExercises(words, new Set()),
     dateQuestions(analysis),

@@ -43,9 +43,9 @@ export function readSpellingQuestion(question: string): { written: string; sente
 }
 
 export function conjugationQuestion(infinitive: string, tense: Tense, person: Person): string {
-  return `Conjugue le verbe « ${infinitive} » au ${tense} : ${PRONOUNS[person]} ${BLANK}`;
+  return `Conjugue le verbe « ${infinitive} » ${tense === 'imparfait' ? 'à l’' : 'au '}${tense} : ${PRONOUNS[person]} ${BLANK}`;
 }
-const CONJUGATION = /^Conjugue le verbe « (.+?) » au (présent|imparfait|futur) : (je|tu|il|nous|vous|ils) _____$/u;
+const CONJUGATION = /^Conjugue le verbe « (.+?) » (?:au |à l’|à l')(présent|imparfait|futur) : (je|tu|il|nous|vous|ils) _____$/u;
 export function readConjugationQuestion(question: string): { infinitive: string; tense: Tense; person: Person } | null {
   const match = CONJUGATION.exec(question);
   if (!match) return null;
