@@ -41,7 +41,7 @@ export function checkedStatement(report: CheckReport): string[] {
   }
   if (report.unreadLines.length > 0) {
     const count = report.unreadLines.length;
-    lines.push(`⚠️ ${count === 1 ? 'Une ligne n’a pas pu être lue' : `${count} lignes n’ont pas pu être lues`} : je ne l’ai${count === 1 ? '' : 's'} pas corrigée${count === 1 ? '' : 's'}.`);
+    lines.push(count === 1 ? '⚠️ Une ligne n’a pas pu être lue : je ne l’ai pas corrigée.' : `⚠️ ${count} lignes n’ont pas pu être lues : je ne les ai pas corrigées.`);
   }
   return lines;
 }
