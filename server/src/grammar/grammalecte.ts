@@ -44,6 +44,16 @@ interface Waiting {
   timer: NodeJS.Timeout;
 }
 
+/** A paragraph sent to the process and not yet answered; its request may have stopped waiting for it. */
+interface SentLine {
+  waiting: Waiting | null;
+  /** Fires when the process takes so long over it that it must be stuck. */
+  hang: NodeJS.Timeout;
+}
+
+/** A paragraph unanswered this many budgets after it was sent means a stuck process. */
+const HANG_BUDGETS = 3;
+
 class Unanswered extends Error {
   constructor(readonly reason: 'missing' | 'slow' | 'crashed') {
     super(reason);
@@ -73,7 +83,7 @@ export class GrammalecteChecker implements GrammarChecker {
   private started: Promise<boolean> | null = null;
   private failedStartAt = 0;
   private nextId = 0;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly sent = new Map<number, SentLine>();
   private closed = false;
   private readonly python: string;
   private readonly script: string;
@@ -147,13 +157,16 @@ export class GrammalecteChecker implements GrammarChecker {
     if (budgetMs <= 0) return Promise.reject(new Unanswered('slow'));
     const id = this.nextId++;
     return new Promise<RawFinding[]>((resolve, reject) => {
+      // Past its budget the request stops waiting; the process itself is only replaced when it is stuck,
+      // not because it was busy with other requests' paragraphs.
       const timer = setTimeout(() => {
-        // A paragraph that takes the whole budget means a stuck process: it is replaced.
-        this.waiting.delete(id);
+        const line = this.sent.get(id);
+        if (line) line.waiting = null;
         reject(new Unanswered('slow'));
-        this.restart();
       }, budgetMs);
-      this.waiting.set(id, { resolve, reject: (reason) => reject(new Unanswered(reason)), timer });
+      const hang = setTimeout(() => this.restart(), this.budgetMs * HANG_BUDGETS);
+      hang.unref();
+      this.sent.set(id, { waiting: { resolve, reject: (reason) => reject(new Unanswered(reason)), timer }, hang });
       child.stdin.write(`${JSON.stringify({ id, text: wellFormed(text) })}\n`);
     });
   }
@@ -206,9 +219,12 @@ export class GrammalecteChecker implements GrammarChecker {
         }
         if (message.ready) return settle(true);
         if (typeof message.id !== 'number') return;
-        const waiting = this.waiting.get(message.id);
+        const sentLine = this.sent.get(message.id);
+        if (!sentLine) return;
+        this.sent.delete(message.id);
+        clearTimeout(sentLine.hang);
+        const waiting = sentLine.waiting;
         if (!waiting) return;
-        this.waiting.delete(message.id);
         clearTimeout(waiting.timer);
         if (message.findings) waiting.resolve(message.findings);
         else waiting.reject('crashed');
@@ -233,10 +249,12 @@ export class GrammalecteChecker implements GrammarChecker {
   }
 
   private failAll(reason: 'crashed' | 'slow'): void {
-    for (const waiting of this.waiting.values()) {
+    for (const { waiting, hang } of this.sent.values()) {
+      clearTimeout(hang);
+      if (!waiting) continue;
       clearTimeout(waiting.timer);
       waiting.reject(reason);
     }
-    this.waiting.clear();
+    this.sent.clear();
   }
 }

@@ -57,6 +57,21 @@ describe('Grammalecte as the grammar checker', () => {
     expect(chunksOf(text).map((c) => c.text)).toEqual(['Les poules picorait le grain.', 'Calcule :']);
   });
 
+  it('answers requests made at the same time, each with its own findings', async () => {
+    const texts = ['Les enfant jouent.', 'Ils mange.', 'Le chat dort.', 'Il est aller au parc.', 'Ou est ta trousse ?'];
+    const results = await Promise.all(texts.map((t) => faultsOf(t)));
+    expect(results.map((r) => r.map((f) => f.written))).toEqual([['enfant'], ['mange'], [], ['aller'], ['Ou']]);
+  });
+
+  it('lets a request out of budget go without replacing a checker that is only busy', async () => {
+    const pid = checker.processId();
+    const long = Array.from({ length: 400 }, () => 'Les enfants jouent dans la cour avec leurs amis et ils sont contents.').join('\n');
+    const [late, onTime] = await Promise.all([checker.check(long, { budgetMs: 50 }), checker.check('Les enfant jouent.')]);
+    expect(late).toEqual({ checked: false, reason: 'slow' });
+    expect(onTime).toMatchObject({ checked: true });
+    expect(checker.processId()).toBe(pid);
+  });
+
   it('checks a text of 50,000 characters within its budget', async () => {
     const text = Array.from({ length: 500 }, (_, i) => `Le ${i}e enfant joue dans la cour avec ses amis et il est content de les voir.`).join('\n').slice(0, 50_000);
     const started = Date.now();
