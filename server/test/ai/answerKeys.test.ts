@@ -21,6 +21,7 @@ describe('answer key check', () => {
     ['a fraction sum', ex('Calcule : 2/7 + 3/7', '5/7', 'Calcul'), null],
     ['a division with its remainder', ex('Calcule : 17 : 5', '3 reste 2', 'Calcul'), null],
     ['a wrong calculation key', ex('Calcule : 7 × 8', '54', 'Calcul'), 'calculation-key-wrong'],
+    ['a bare number to “calculate”', ex('Calcule : 15/8', '15/8', 'Calcul'), 'calculation-trivial'],
     ['a calculation nobody can compute', ex('Léa a des billes. Combien en a-t-elle ?', '7', 'Calcul'), 'calculation-not-computable'],
     ['a blank completing a lesson sentence', ex('Complète la phrase : « Nous chantons une _____. »', 'chanson', 'Texte à trous'), null],
     ['a blank as a model writes it', ex('Complète : « Un triangle est un ... à trois côtés. »', 'polygone', 'Texte à trous'), null],
