@@ -66,6 +66,11 @@ const HOMOPHONES: Homophones[] = [
     older: '« mes » est un déterminant possessif ; « mais » une conjonction (« pourtant »).',
   },
   {
+    forms: ['c’est', 'ces'],
+    primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un nom au pluriel, on écrit le petit mot de « ces enfants ».',
+    older: '« c’est » = « cela est » ; « ces » est un déterminant démonstratif pluriel, devant un nom.',
+  },
+  {
     forms: ['c’est', 's’est'],
     primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
     older: '« c’est » = « cela est » ; « s’est » appartient à un verbe pronominal au passé composé.',
@@ -147,6 +152,14 @@ function verbAgreement(written: string, right: string, level: Level): GrammarLes
   };
 }
 
+/** The checker's family of rule, from its rule's name when it gives none ("g2__conf_nous_non_verbe"). */
+function familyOf(finding: GrammarFinding): string {
+  if (finding.category && finding.category !== 'notype') return finding.category;
+  if (/__conf_(?:je|tu|il|ils|nous|vous|on)_non_verbe/u.test(finding.rule) || /_conj_/u.test(finding.rule)) return 'conj';
+  const named = /^g\d+__([a-z]+)_/u.exec(finding.rule)?.[1];
+  return named ?? '';
+}
+
 export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLesson {
   const written = finding.written.trim();
   const right = finding.suggestions[0] ?? '';
@@ -154,17 +167,17 @@ export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLes
   if (pair) return { topic: `${pair.forms[0]} / ${pair.forms[1]}`, rule: older(level) ? pair.older : pair.primaire };
   const form = participleOrInfinitive(written, right, level);
   if (form) return form;
-  switch (finding.category) {
+  switch (familyOf(finding)) {
     case 'gn':
       return agreement(finding, written, right, level);
     case 'conj':
       return verbAgreement(written, right, level);
     case 'ppas':
       return {
-        topic: 'accord du participe passé',
+        topic: 'accord avec le sujet',
         rule: older(level)
-          ? 'avec « être », le participe passé s’accorde avec le sujet (e au féminin, s au pluriel) ; avec « avoir », il ne s’accorde pas avec le sujet.'
-          : 'avec « être », le mot en « é » s’accorde avec le sujet : « e » si c’est une fille, « s » s’ils sont plusieurs.',
+          ? 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.'
+          : 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
       };
     case 'infi':
     case 'vmode':

@@ -12,6 +12,8 @@ interface Rule {
   pattern: RegExp;
   right: string;
   message: string;
+  /** The checker's family it belongs to: a homophone slip ("conf") unless said. */
+  category?: string;
 }
 
 const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
@@ -75,6 +77,7 @@ const RULES: Rule[] = [
     pattern: new RegExp(`${B}nous\\s+(?<w>somme)${E}`, 'dgiu'),
     right: 'sommes',
     message: 'Avec « nous », le verbe être s’écrit « sommes ».',
+    category: 'conj',
   },
 ];
 
@@ -85,7 +88,7 @@ export function pupilRuleFindings(text: string): GrammarFinding[] {
       const written = match.groups!.w!;
       const at = match.indices!.groups!.w![0];
       const right = /^\p{Lu}/u.test(written) ? rule.right.charAt(0).toUpperCase() + rule.right.slice(1) : rule.right;
-      found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: 'conf', rule: rule.name, message: rule.message, suggestions: [right] });
+      found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: rule.category ?? 'conf', rule: rule.name, message: rule.message, suggestions: [right] });
     }
   }
   return found;
