@@ -25,8 +25,8 @@ export interface GrammarFinding {
   contextFit?: number;
 }
 
-/** Why grammar could not be checked. */
-export type GrammarUnchecked = 'off' | 'missing' | 'slow' | 'crashed';
+/** Why grammar could not be checked; "foreign" for a text of another language, which it does not check. */
+export type GrammarUnchecked = 'off' | 'missing' | 'slow' | 'crashed' | 'foreign';
 
 export type GrammarCheck = { checked: true; findings: GrammarFinding[] } | { checked: false; reason: GrammarUnchecked };
 

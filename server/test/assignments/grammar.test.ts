@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NoGrammarChecker } from '../../src/grammar/checker.js';
+import { NoGrammarChecker, type GrammarChecker } from '../../src/grammar/checker.js';
 import { GrammalecteChecker } from '../../src/grammar/grammalecte.js';
 import type { ServiceOverrides } from '../../src/services.js';
 import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
@@ -102,6 +102,24 @@ describe('corrections without the grammar checker', () => {
       expect(full).toContain(`⚠️ Je n’ai pas vérifié la grammaire (accords, conjugaisons, homophones) : le correcteur de grammaire ${why}`);
       expect(full).not.toContain('Bravo');
       expect(lastLine(full)).toContain('je n’ai pas tout vérifié');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends the checker nothing of a homework in another language, nor anything but the text', async () => {
+    const seen: string[] = [];
+    const spy: GrammarChecker = { name: 'grammalecte', ready: async () => true, close: async () => undefined, check: async (text) => (seen.push(text), { checked: true, findings: [] }) };
+    const { server, family } = await familyOn({}, { grammar: spy });
+    try {
+      const english = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Anglais', icon: 'book', color: '#6366f1' } });
+      const kid = await createChild(server, family.token, { name: 'Zyrielle' });
+      for (const [text, subjectId] of [['My name is Tom and I like apples.', english.body.id], ['Le chat de Zyrielle dort.', '']]) {
+        const item = await newAssignment(server, family.token, kid.childId);
+        await call(server, 'PATCH', `/assignments/${item.id}/ocr`, { token: family.token, body: { editedText: text, subjectId } });
+        expect((await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })).status).toBe(200);
+      }
+      expect(seen).toEqual(['Le chat de Zyrielle dort.']);
     } finally {
       await server.close();
     }

@@ -25,6 +25,7 @@ export const GRAMMAR_NOT_CHECKED: Record<GrammarUnchecked, string> = {
   missing: 'le correcteur de grammaire n’est pas installé sur le service',
   slow: 'le correcteur de grammaire n’a pas répondu à temps',
   crashed: 'le correcteur de grammaire s’est arrêté',
+  foreign: 'je ne vérifie que le français',
 };
 
 function listed(items: string[]): string {

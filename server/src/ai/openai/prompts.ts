@@ -49,6 +49,7 @@ const MAX_FINDINGS_SHOWN = 40;
 function grammarNotes(checks: HomeworkChecks | undefined): string {
   if (!checks) return '';
   const grammar = checks.grammar;
+  if (!grammar.checked && grammar.reason === 'foreign') return '';
   if (!grammar.checked) {
     return "\nLe correcteur grammatical n'a pas pu vérifier ce texte : dis à la fin de ta correction que la grammaire n'a pas été vérifiée automatiquement.";
   }

@@ -48,7 +48,7 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   const engine = await engineFor(services, row.account_id);
 
   const correction = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, async () => {
-    const checks = await homeworkChecks(services, child, text);
+    const checks = await homeworkChecks(services, child, text, context.subjectName);
     return withEngine(
       () => writeCorrection(engine, text, context, checks, child.hints_first === 1),
       'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.',

@@ -1,5 +1,6 @@
 import type { ChildTable } from '../../db/schema.js';
 import type { HomeworkChecks } from '../../ai/engine.js';
+import { isWrittenInFrench } from '../../ai/offline/faults.js';
 import { pupilGrammar } from '../../grammar/pupilFaults.js';
 import type { Services } from '../../services.js';
 
@@ -30,10 +31,18 @@ export async function knownWordsOf(services: Services, child: Pick<ChildTable, '
  * What the service checks of a homework text before an engine writes its correction: its grammar,
  * by the grammar checker (which receives the text alone), with names and the family's words left out.
  */
-export async function homeworkChecks(services: Services, child: Pick<ChildTable, 'id' | 'account_id'>, text: string): Promise<HomeworkChecks> {
+export async function homeworkChecks(
+  services: Services,
+  child: Pick<ChildTable, 'id' | 'account_id'>,
+  text: string,
+  subjectName: string,
+): Promise<HomeworkChecks> {
   const [knownWords, grammar] = await Promise.all([
     knownWordsOf(services, child),
-    services.grammar.check(text, { budgetMs: services.config.grammar.budgetMs }),
+    // A French grammar checker has nothing to say of an English homework but false alarms.
+    isWrittenInFrench(subjectName)
+      ? services.grammar.check(text, { budgetMs: services.config.grammar.budgetMs })
+      : Promise.resolve({ checked: false as const, reason: 'foreign' as const }),
   ]);
   return { grammar: pupilGrammar(grammar, text, knownWords), knownWords, unreadLines: [] };
 }

@@ -73,7 +73,7 @@ export async function generateExercises(services: Services, principal: Principal
   const generated = await withQuota(db, principal.accountId, 'generations', config.quotas.generations, async () => {
     const engine = await engineFor(services, principal.accountId);
     // Practice is built on the homework put right: its grammar is checked as for its correction.
-    if (source.homeworkText) source.homeworkChecks = await homeworkChecks(services, child, source.homeworkText);
+    if (source.homeworkText) source.homeworkChecks = await homeworkChecks(services, child, source.homeworkText, context.subjectName);
     const exercises = await withEngine(
       () => generateCheckedExercises(engine, source, input.count, context, log),
       "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",
