@@ -87,6 +87,17 @@ describe('the last line of a correction', () => {
 });
 
 describe('offline homework correction', () => {
+  it('does not judge the lines the reader could not read, and says so', async () => {
+    const text = '7 × 8 = 54\nLe chat dort dans la mainson.\n3 + 4 = 7\nLe chien aboit.';
+    const checks = { grammar: { checked: false as const, reason: 'off' as const }, knownWords: new Set<string>(), unreadLines: ['7 × 8 = 54', 'Le chien aboit.'] };
+    const correction = await engine.correctHomework(text, primaire, checks);
+    expect(correction).not.toContain('54');
+    expect(correction).not.toContain('aboit');
+    expect(correction).toContain('« mainson »');
+    expect(correction).toContain('✅ Ligne 3 — 3 + 4 = 7 : juste.');
+    expect(correction).toContain('⚠️ 2 lignes n’ont pas pu être lues : je ne les ai pas corrigées.');
+  });
+
   it('says which calculations are right, gives the result of the wrong ones and encourages', async () => {
     const text = '3 + 4 = 7\n7 × 8 = 54\n3 + 4 × 2 = 14\n12,5 + 3,5 = 16';
     const correction = await engine.correctHomework(text, { level: 'primaire', subjectName: 'Mathématiques' });

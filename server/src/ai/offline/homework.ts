@@ -73,10 +73,29 @@ interface HomeworkFindings {
 const spellingFaults = (f: HomeworkFindings) => f.french?.faults.filter((x) => x.kind === 'spelling') ?? [];
 const grammarFaults = (f: HomeworkFindings) => f.french?.faults.filter((x) => x.kind === 'grammar') ?? [];
 
-async function findMistakes(text: string, ctx: AiContext, checks: HomeworkChecks): Promise<HomeworkFindings> {
-  const statements = checkArithmetic(text);
+/**
+ * The text with the lines the reader was unsure of blanked out (same length, so that the grammar
+ * checker's offsets hold), and the checks without what it found on them: an unread line is not judged.
+ */
+function withoutUnreadLines(text: string, checks: HomeworkChecks): { judged: string; checks: HomeworkChecks } {
+  if (checks.unreadLines.length === 0) return { judged: text, checks };
+  const unread = new Set(checks.unreadLines.map((line) => line.trim()));
+  const spans: [number, number][] = [];
+  const judged = text.replace(/[^\n]+/g, (line, at: number) => {
+    if (!unread.has(line.trim())) return line;
+    spans.push([at, at + line.length]);
+    return ' '.repeat(line.length);
+  });
+  const outside = (start: number) => !spans.some(([from, to]) => start >= from && start < to);
+  const grammar = checks.grammar.checked ? { checked: true as const, findings: checks.grammar.findings.filter((f) => outside(f.start)) } : checks.grammar;
+  return { judged, checks: { ...checks, grammar } };
+}
+
+async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChecks): Promise<HomeworkFindings> {
+  const { judged, checks } = withoutUnreadLines(text, allChecks);
+  const statements = checkArithmetic(judged);
   const checkFrench = isWrittenInFrench(ctx.subjectName);
-  const found = checkFrench ? await findFrenchFaults(text, checks) : null;
+  const found = checkFrench ? await findFrenchFaults(judged, checks) : null;
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
   const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [] };
   if (statements.length > 0) report.checked.push('calculs');
