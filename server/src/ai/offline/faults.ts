@@ -27,6 +27,8 @@ export interface FrenchFaults {
   spelling: SpellingReport;
   grammarChecked: boolean;
   faults: TextFault[];
+  /** Faults found beyond those listed (a very long text). */
+  unlisted: number;
 }
 
 const MAX_SPELLING_FAULTS = 12;
@@ -62,21 +64,24 @@ export async function findFrenchFaults(text: string, checks: HomeworkChecks): Pr
   const report = await checkSpelling(text);
   const ours = report.doubtful.filter((d) => !checks.knownWords.has(d.word.toLowerCase()));
   const spelling = { ...report, doubtful: ours };
-  if (!report.reliable) return { spelling, grammarChecked: false, faults: [] };
+  if (!report.reliable) return { spelling, grammarChecked: false, faults: [], unlisted: 0 };
 
   const grammar = checks.grammar;
   const oursAsFaults = (words: typeof ours): TextFault[] =>
     words.map((d) => ({ kind: 'spelling', written: d.word, right: d.suggestions[0] ?? null, suggestions: d.suggestions, start: null }));
-  if (!grammar.checked) return { spelling, grammarChecked: false, faults: oursAsFaults(ours) };
+  if (!grammar.checked) return { spelling, grammarChecked: false, faults: oursAsFaults(ours), unlisted: 0 };
 
   const theirs = grammar.findings.map((finding) => withOurSuggestions(fromFinding(finding), ours));
   const flagged = (word: string) => theirs.some((f) => f.start !== null && f.start <= text.indexOf(word) + word.length && text.indexOf(word) <= f.start + f.written.length);
   // The grammar checker's dictionary is the reference once it ran; ours still finds words cut in two.
   const cutWords = ours.filter((d) => /\s/.test(d.word) && !flagged(d.word));
-  const spellingFaults = firstOfEachWord([...theirs.filter((f) => f.kind === 'spelling'), ...oursAsFaults(cutWords)]).slice(0, MAX_SPELLING_FAULTS);
-  const grammarFaults = theirs.filter((f) => f.kind === 'grammar').slice(0, MAX_GRAMMAR_FAULTS);
+  const allSpelling = firstOfEachWord([...theirs.filter((f) => f.kind === 'spelling'), ...oursAsFaults(cutWords)]);
+  const allGrammar = theirs.filter((f) => f.kind === 'grammar');
+  const spellingFaults = allSpelling.slice(0, MAX_SPELLING_FAULTS);
+  const grammarFaults = allGrammar.slice(0, MAX_GRAMMAR_FAULTS);
+  const unlisted = allSpelling.length - spellingFaults.length + allGrammar.length - grammarFaults.length;
   const position = (f: TextFault) => f.start ?? text.indexOf(f.written);
-  return { spelling, grammarChecked: true, faults: [...spellingFaults, ...grammarFaults].sort((a, b) => position(a) - position(b)) };
+  return { spelling, grammarChecked: true, faults: [...spellingFaults, ...grammarFaults].sort((a, b) => position(a) - position(b)), unlisted };
 }
 
 // Homework in another language would only show "mistakes" of French spelling.

@@ -109,7 +109,7 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
     else report.notChecked.push({ kind: 'grammaire', why: GRAMMAR_NOT_CHECKED[checks.grammar.checked ? 'crashed' : checks.grammar.reason] });
   }
   const findings = { text, ctx, statements, french, report };
-  report.faults = statements.filter((s) => s.verdict !== 'right').length + spellingFaults(findings).length + grammarFaults(findings).length;
+  report.faults = statements.filter((s) => s.verdict !== 'right').length + (french?.faults.length ?? 0) + (french?.unlisted ?? 0);
   return findings;
 }
 
@@ -134,6 +134,7 @@ function fullCorrection(findings: HomeworkFindings): string {
   if (statements.length > 0) lines.push(...arithmeticSection(statements), '');
   if (report.checked.includes('orthographe')) lines.push(...spellingSection(spellingFaults(findings)), '');
   if (report.checked.includes('grammaire')) lines.push(...grammarSection(text, grammarFaults(findings), ctx), '');
+  if (french && french.unlisted > 0) lines.push(`… et ${french.unlisted} autre${french.unlisted > 1 ? 's' : ''} passage${french.unlisted > 1 ? 's' : ''} à revoir : relis tout ton texte.`, '');
   lines.push(...checkedStatement(report), '', verdictLine(report, ctx.level));
   return lines.join('\n');
 }
