@@ -51,15 +51,31 @@ function spellingSection(faults: TextFault[]): string[] {
   return ['✏️ Orthographe : vérifie ces mots', ...faults.map((f) => `• « ${f.written} » : peut-être ${quoted(f.suggestions.slice(0, 3))} ?`)];
 }
 
+/** The same slip made again ("Les enfant" three times) is told once, with how often. */
+function onceEach(faults: TextFault[]): { fault: TextFault; times: number }[] {
+  const seen = new Map<string, { fault: TextFault; times: number }>();
+  for (const fault of faults) {
+    const key = `${fault.written.toLowerCase()}→${fault.right}`;
+    const known = seen.get(key);
+    if (known) known.times += 1;
+    else seen.set(key, { fault, times: 1 });
+  }
+  return [...seen.values()];
+}
+
+const timesOf = (times: number) => (times > 1 ? ` (${times} fois)` : '');
+
+function grammarLines(text: string, faults: TextFault[], ctx: AiContext, withAnswer: boolean): string[] {
+  return onceEach(faults).map(({ fault, times }) => {
+    const lesson = grammarLesson(fault.finding!, ctx.level);
+    const answer = withAnswer ? ` → « ${fault.right} »` : '';
+    return `${withAnswer ? '•' : '🔍'} « ${inContext(text, fault)} »${answer}${timesOf(times)} (${lesson.topic}) : ${lesson.rule}`;
+  });
+}
+
 function grammarSection(text: string, faults: TextFault[], ctx: AiContext): string[] {
   if (faults.length === 0) return ['📐 Grammaire : je n’ai repéré aucune faute d’accord, de conjugaison ou de mot qui se prononce pareil.'];
-  return [
-    '📐 Grammaire : reprends ces passages',
-    ...faults.map((f) => {
-      const lesson = grammarLesson(f.finding!, ctx.level);
-      return `• « ${inContext(text, f)} » → « ${f.right} » (${lesson.topic}) : ${lesson.rule}`;
-    }),
-  ];
+  return ['📐 Grammaire : reprends ces passages', ...grammarLines(text, faults, ctx, true)];
 }
 
 interface HomeworkFindings {
@@ -180,14 +196,7 @@ function hintsOf(findings: HomeworkFindings): string | null {
   if (calculations.length > 0) lines.push('🔢 Calculs', ...calculations, '');
   if (words.length > 0) lines.push('✏️ Orthographe', ...words.map((d) => `🔍 « ${d.written} » : ${spellingRule(d.written, d.right ?? d.suggestions[0]!)}`), '');
   if (grammar.length > 0) {
-    lines.push(
-      '📐 Grammaire',
-      ...grammar.map((f) => {
-        const lesson = grammarLesson(f.finding!, findings.ctx.level);
-        return `🔍 « ${inContext(findings.text, f)} » (${lesson.topic}) : ${lesson.rule}`;
-      }),
-      '',
-    );
+    lines.push('📐 Grammaire', ...grammarLines(findings.text, grammar, findings.ctx, false), '');
   }
   lines.push('Corrige ce que tu peux, puis regarde la correction complète.');
   return lines.join('\n');
