@@ -13,7 +13,7 @@ import { OfflineEngine } from '../../server/src/ai/offline/offlineEngine.js';
 import { comparableText } from '../../server/src/ai/offline/text.js';
 import { GrammalecteChecker } from '../../server/src/grammar/grammalecte.js';
 import { pupilGrammar } from '../../server/src/grammar/pupilFaults.js';
-import { PUPIL_TEXTS, type MarkedFault, type PupilText } from '../../server/test/fixtures/pupilTexts.js';
+import { HELD_OUT_TEXTS, PUPIL_TEXTS, type MarkedFault, type PupilText } from '../../server/test/fixtures/pupilTexts.js';
 import { goal, median } from './_goals.js';
 
 const checker = new GrammalecteChecker();
@@ -45,9 +45,9 @@ interface Tally {
   alarms: string[];
 }
 
-async function tally(checksFor: (text: string) => Promise<HomeworkChecks>): Promise<Tally> {
+async function tally(checksFor: (text: string) => Promise<HomeworkChecks>, texts: readonly PupilText[] = PUPIL_TEXTS): Promise<Tally> {
   const t: Tally = { found: { 'real-word': 0, 'non-word': 0 }, total: { 'real-word': 0, 'non-word': 0 }, rightTexts: 0, rightTextsFlagged: 0, strayFindings: 0, missed: [], alarms: [] };
-  for (const pupil of PUPIL_TEXTS) {
+  for (const pupil of texts) {
     const { faults } = await findFrenchFaults(pupil.text, await checksFor(pupil.text));
     for (const mark of pupil.faults) {
       t.total[mark.kind] += 1;
@@ -77,6 +77,8 @@ console.log(`non-words found: ${share(ours, 'non-word').toFixed(2)} (goal ≥ 0.
 console.log(`false alarms per 10 right texts: ${alarmsPer10(ours).toFixed(1)} (goal ≤ 1: ${goal('false alarms per 10 right texts', alarmsPer10(ours), { atMost: 1 })})`);
 console.log(`  with Grammalecte: ${figures(ours)}`);
 console.log(`  dictionary alone (replaced): ${figures(replaced)}`);
+const heldOut = await tally(checksOf, HELD_OUT_TEXTS);
+console.log(`  on ${HELD_OUT_TEXTS.length} texts written after our own rules: ${figures(heldOut)}; missed: ${heldOut.missed.join(' · ') || 'none'}`);
 if (ours.missed.length > 0) console.log(`  missed: ${ours.missed.join(' · ')}`);
 if (ours.alarms.length > 0) console.log(`  stray findings: ${ours.alarms.join(' · ')}`);
 
