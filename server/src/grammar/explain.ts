@@ -52,7 +52,7 @@ const HOMOPHONES: Homophones[] = [
   },
   {
     forms: ['ce', 'se'],
-    primaire: 'devant un verbe, on écrit le petit mot qui va avec « me, te » (« il me lave, il se lave ») ; devant un nom ou pour dire « cela », on écrit l’autre.',
+    primaire: 'devant un verbe, on écrit le petit mot de la même famille que « me » et « te » (« je me lave, tu te laves ») ; devant un nom ou pour dire « cela », on écrit l’autre.',
     older: '« se » est un pronom réfléchi, devant un verbe (« me », « te ») ; « ce » est un déterminant ou un pronom démonstratif (« cela »).',
   },
   {
