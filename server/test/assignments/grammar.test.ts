@@ -37,6 +37,14 @@ describe('corrections with the grammar checker', () => {
   beforeAll(async () => ({ server, family } = await familyOn()));
   afterAll(() => server.close());
 
+  it('runs one checker process, started with the service, for every correction', async () => {
+    const checker = server.services.grammar as GrammalecteChecker;
+    await expect.poll(() => checker.processId(), { timeout: 3000 }).not.toBeNull();
+    const pid = checker.processId();
+    for (const text of [DICTATION, RIGHT_TEXT]) await correctionOf(server, family, text);
+    expect(checker.processId()).toBe(pid);
+  });
+
   it('names the grammar faults of a dictation with their right forms, and says what it checked', async () => {
     const { full } = await correctionOf(server, family, DICTATION);
     expect(full).toContain('📐 Grammaire');
