@@ -43,7 +43,7 @@ export async function generateCheckedExercises(
   };
 
   // A model is shown the homework put right; the offline engine finds the faults itself, to practise them.
-  const shown = practice && engine.name !== 'offline' ? { ...source, homeworkText: practice.text } : source;
+  const shown = practice && engine.name !== 'offline' ? { ...source, homeworkText: practice.whole } : source;
   consider(await engine.generateExercises(shown, count, ctx), engine.name, false);
   // Asking for more than missing lets the offline engine reach past the exercises it gave first.
   if (kept.size < count) consider(await offline.generateExercises(source, count * 2, ctx), offline.name, true);

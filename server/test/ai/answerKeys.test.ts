@@ -72,6 +72,26 @@ describe('checked generation', () => {
     ]);
   });
 
+  it('shows a model the homework put right, sums kept, and drops a key that is a word found wrong', async () => {
+    const homeworkText = 'Les poules picorait le grain dans la cour.\n12 + 35 = 47';
+    const finding = { kind: 'grammar' as const, start: 11, end: 19, written: 'picorait', category: 'conj', rule: 'r', message: '', suggestions: ['picoraient'] };
+    const homeworkChecks = { grammar: { checked: true as const, findings: [finding] }, knownWords: new Set<string>(), unreadLines: [] };
+    let shown = '';
+    const engine: AiEngine = {
+      ...engineGiving([]),
+      generateExercises: async (source) => {
+        shown = source.homeworkText ?? '';
+        return [ex('Complète : « Les poules _____ le grain dans la cour. »', 'picorait'), ex('Complète : « Les poules _____ le grain dans la cour. »', 'picoraient', 'Grammaire')];
+      },
+    };
+    const logged: Record<string, unknown>[] = [];
+    const made = await generateCheckedExercises(engine, { homeworkText, homeworkChecks }, 2, { level: 'primaire', subjectName: 'Français' }, { warn: (d) => void logged.push(d) });
+    expect(shown).toBe('Les poules picoraient le grain dans la cour.\n12 + 35 = 47');
+    expect(logged).toContainEqual({ engine: 'openai', position: 0, reason: 'key-is-a-fault' });
+    expect(made.map((e) => e.expectedAnswer)).not.toContain('picorait');
+    expect(made.map((e) => e.expectedAnswer)).toContain('picoraient');
+  });
+
   it('gives nothing when neither engine finds anything to practise', async () => {
     const made = await generateCheckedExercises(engineGiving([]), { lesson: { title: 'Vide', content: 'Bonjour' } }, 3, { level: 'primaire', subjectName: '' }, { warn: () => {} });
     expect(made).toEqual([]);

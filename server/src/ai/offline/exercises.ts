@@ -115,19 +115,27 @@ interface Part {
   byTheChild: boolean;
 }
 
+export interface HomeworkPractice extends PutRight {
+  /** The whole homework (sums and instructions too) put right: what a model is shown. */
+  whole: string;
+}
+
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
-export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<PutRight> {
+export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
   const prose = childsWriting(proseOf(text));
-  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [] };
+  const whole = normaliseTypography(text);
+  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [], whole };
   // Without its dictionary (a failed spelling thread), nothing is put right and no fault is practised.
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   // A page read too poorly to be checked has nothing to practise on but its sums.
-  if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [] };
-  return putRight(prose, found?.faults ?? []);
+  if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
+  const faults = found?.faults ?? [];
+  // What was taken out kept its length: the faults stand at the same places in the whole text.
+  return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
 }
 
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
-  const practice = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
+  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
   const prose = practice.text;
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
