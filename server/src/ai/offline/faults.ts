@@ -71,7 +71,8 @@ export async function findFrenchFaults(text: string, checks: HomeworkChecks): Pr
     words.map((d) => ({ kind: 'spelling', written: d.word, right: d.suggestions[0] ?? null, suggestions: d.suggestions, start: null }));
   if (!grammar.checked) return { spelling, grammarChecked: false, faults: oursAsFaults(ours), unlisted: 0 };
 
-  const theirs = grammar.findings.map((finding) => withOurSuggestions(fromFinding(finding), ours));
+  // A word left with no suggestion (the checker offered only names) is more likely a name than a fault.
+  const theirs = grammar.findings.map((finding) => withOurSuggestions(fromFinding(finding), ours)).filter((f) => f.suggestions.length > 0);
   const flagged = (word: string) => theirs.some((f) => f.start !== null && f.start <= text.indexOf(word) + word.length && text.indexOf(word) <= f.start + f.written.length);
   // The grammar checker's dictionary is the reference once it ran; ours still finds words cut in two.
   const cutWords = ours.filter((d) => /\s/.test(d.word) && !flagged(d.word));
