@@ -85,6 +85,8 @@ describe('corrections with the grammar checker', () => {
     const { kid, item } = await correctionOf(server, family, DICTATION);
     const made = await call(server, 'POST', '/exercises/generate', { token: family.token, body: { childId: kid.childId, assignmentId: item.id, subjectId: '', count: 10, type: 'similar' } });
     expect(made.status).toBe(201);
+    // The child's faults come first.
+    expect(made.body.slice(0, 3).map((e: { exerciseFormat: string }) => e.exerciseFormat)).toEqual(['Grammaire', 'Grammaire', 'Grammaire']);
     const rows = await server.services.db.selectFrom('exercises').select(['question_text', 'expected_answer', 'exercise_format']).where('child_id', '=', kid.childId).execute();
     const keys = rows.map((r) => r.expected_answer);
     for (const wrong of ['picorait', 'aller', 'mange', 'dor']) expect(keys).not.toContain(wrong);

@@ -170,24 +170,32 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const lists = [calculationExercises(all, count, random)];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
-  return pickVaried(lists, count);
+  // The child's own faults come first: they are what the practice of a homework is for.
+  const isFault = (e: GeneratedExercise) => e.exerciseFormat === FORMATS.spelling || e.exerciseFormat === FORMATS.grammar;
+  return pickVaried([lists.flat().filter(isFault), ...lists.map((list) => list.filter((e) => !isFault(e)))], count);
 }
 
 /**
- * Each list in turn gives its next exercise whose question is new and whose answer no other item
- * expects (calculations apart): fewer exercises rather than two that ask for the same answer.
+ * The first list's exercises first, then each other list in turn gives its next exercise whose
+ * question is new and whose answer no other item expects (calculations apart): fewer exercises
+ * rather than two that ask for the same answer.
  */
 function pickVaried(lists: readonly (readonly GeneratedExercise[])[], count: number): GeneratedExercise[] {
   const picked = new Map<string, GeneratedExercise>();
   const answers = new Set<string>();
-  const next = lists.map(() => 0);
   const take = (exercise: GeneratedExercise) => {
     picked.set(comparableText(exercise.questionText), exercise);
     answers.add(comparableText(exercise.expectedAnswer));
   };
+  const [first = [], ...rest] = lists;
+  for (const exercise of first) {
+    if (picked.size >= count) break;
+    if (!picked.has(comparableText(exercise.questionText)) && !answers.has(comparableText(exercise.expectedAnswer))) take(exercise);
+  }
+  const next = rest.map(() => 0);
   for (let progress = true; progress && picked.size < count; ) {
     progress = false;
-    lists.forEach((list, i) => {
+    rest.forEach((list, i) => {
       while (next[i]! < list.length && picked.size < count) {
         const exercise = list[next[i]!]!;
         next[i] = next[i]! + 1;
