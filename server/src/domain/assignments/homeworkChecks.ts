@@ -8,10 +8,15 @@ import type { Services } from '../../services.js';
 const LESSONS_READ = 30;
 const WORD = /\p{L}+(?:['’-]\p{L}+)*/gu;
 
-/** Names of the family's children and the words of the child's lessons: written by the family, never faults. */
+/**
+ * Names of the family (the parent's, the children's), its subjects' names and the words of the
+ * child's lessons: written by the family, never faults.
+ */
 export async function knownWordsOf(services: Services, child: Pick<ChildTable, 'id' | 'account_id'>): Promise<Set<string>> {
-  const [children, lessons] = await Promise.all([
+  const [family, children, subjects, lessons] = await Promise.all([
+    services.db.selectFrom('accounts').select('name').where('id', '=', child.account_id).execute(),
     services.db.selectFrom('children').select('name').where('account_id', '=', child.account_id).execute(),
+    services.db.selectFrom('subjects').select('name').where('account_id', '=', child.account_id).execute(),
     services.db
       .selectFrom('lessons')
       .select(['title', 'content'])
@@ -21,7 +26,8 @@ export async function knownWordsOf(services: Services, child: Pick<ChildTable, '
       .execute(),
   ]);
   const words = new Set<string>();
-  for (const text of [...children.map((c) => c.name), ...lessons.flatMap((l) => [l.title, l.content])]) {
+  const names = [...family, ...children, ...subjects].map((row) => row.name);
+  for (const text of [...names, ...lessons.flatMap((l) => [l.title, l.content])]) {
     for (const [word] of text.matchAll(WORD)) words.add(word.toLowerCase().replace(/’/g, "'"));
   }
   return words;
