@@ -41,8 +41,15 @@ class DictionaryThread {
 
   /** Starts loading the dictionary (if not yet) and resolves once it can answer. */
   ready(): Promise<void> {
-    this.start();
-    return this.loaded!;
+    const worker = this.start();
+    // Whoever waits for the dictionary holds the process open until it is loaded (a bench, a command).
+    worker.ref();
+    const loaded = this.loaded!;
+    const release = () => {
+      if (this.pending.size === 0) worker.unref();
+    };
+    loaded.then(release, release);
+    return loaded;
   }
 
   private start(): Worker {
