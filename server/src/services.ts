@@ -18,6 +18,8 @@ import { createPdfReader } from './pdf/index.js';
 import type { PdfReader } from './pdf/reader.js';
 import type { Ocr } from './ocr/ocr.js';
 import { createMetrics, type ServiceMetrics } from './http/metrics.js';
+import type { GrammarChecker } from './grammar/checker.js';
+import { createGrammarChecker } from './grammar/index.js';
 
 /** The outside systems the service talks to, each behind its interface. */
 export interface Services {
@@ -30,6 +32,8 @@ export interface Services {
   /** The memory decoded pictures and PDF images share; `inUseMb()` is its gauge. */
   decodeBudget: DecodeBudget;
   ai: AiEngine;
+  /** Grammar of pupils' texts, in its own resident process. */
+  grammar: GrammarChecker;
   mail: Mailer;
   push: PushSender;
   /** The figures served at /metrics; other modules add theirs with `addGauge`. */
@@ -42,6 +46,7 @@ export interface ServiceOverrides {
   storage?: FileStore;
   ocr?: Ocr;
   ai?: AiEngine;
+  grammar?: GrammarChecker;
   mail?: Mailer;
   push?: PushSender;
   /** PostgreSQL schema to use (tests). */
@@ -60,6 +65,9 @@ export async function createServices(config: Config, overrides: ServiceOverrides
   const ocr = overrides.ocr ?? createOcr(config, pdf);
   const ai = overrides.ai ?? createAiEngine(config);
   ai.warmUp?.();
+  const grammar = overrides.grammar ?? createGrammarChecker(config);
+  // Started with the service, so that the first correction finds it ready; a failed start is reported to corrections.
+  void grammar.ready();
   return {
     config,
     db,
@@ -68,11 +76,13 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     pdf,
     decodeBudget,
     ai,
+    grammar,
     mail: overrides.mail ?? createMailer(config),
     push: overrides.push ?? expoPushSender({ address: config.push.serviceUrl, accessToken: config.push.accessToken }),
     metrics: createMetrics(),
     async close() {
       await ocr.close();
+      await grammar.close();
       storage.close();
       await pdf.close();
       await db.destroy();

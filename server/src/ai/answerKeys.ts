@@ -1,4 +1,5 @@
 import type { ExerciseSource, GeneratedExercise } from './engine.js';
+import type { PutRight } from './offline/faults.js';
 import { checkArithmetic } from './offline/arithmetic.js';
 import { conjugate, isFormOf } from './offline/conjugation.js';
 import { isLikelyRespelling } from './offline/frenchExercises.js';
@@ -31,7 +32,9 @@ export type KeyProblem =
   | 'blank-sentence-not-in-source'
   | 'blank-answer-is-stop-word'
   | 'dictation-key-wrong'
-  | 'answer-not-in-source';
+  | 'answer-not-in-source'
+  | 'calculation-trivial'
+  | 'key-is-a-fault';
 
 /** The source, read once for all the exercises checked against it. */
 export interface CheckedSource {
@@ -40,11 +43,20 @@ export interface CheckedSource {
   /** Keyword keys of every word. */
   keys: Set<string>;
   words: string[];
+  /** Forms the child wrote that were found wrong, in lower case: never an answer. */
+  faults: Set<string>;
 }
 
-export function readSource(source: ExerciseSource): CheckedSource {
-  const text = [source.lesson?.title ?? '', source.lesson?.content ?? '', source.homeworkText ?? ''].join('\n');
-  return { comparable: ` ${comparableText(text)} `, keys: keywordKeysOf(text), words: normaliseTypography(text).match(WORD_PATTERN) ?? [] };
+/**
+ * The source as keys are checked against: the lesson, and the homework as put right (`practice`),
+ * never the child's wrong forms.
+ */
+export function readSource(source: ExerciseSource, practice?: PutRight): CheckedSource {
+  const homework = practice ? practice.text : (source.homeworkText ?? '');
+  const text = [source.lesson?.title ?? '', source.lesson?.content ?? '', homework].join('\n');
+  const rights = new Set(practice?.placed.map((p) => p.fault.right.toLowerCase()));
+  const faults = new Set(practice?.flagged.map((w) => w.toLowerCase()).filter((w) => !rights.has(w)));
+  return { comparable: ` ${comparableText(text)} `, keys: keywordKeysOf(text), words: normaliseTypography(text).match(WORD_PATTERN) ?? [], faults };
 }
 
 const CALCULATION_FORMAT = /calcul|op[ée]ration|math/iu;
@@ -57,6 +69,8 @@ function calculationProblem(exercise: GeneratedExercise): KeyProblem | null | un
   // "Calcule : 6 + 6" or "Combien font 6 + 6 ?" become "… 6 + 6 =", which the checker reads as unanswered.
   const asked = checkArithmetic(`${exercise.questionText.replace(/[?]/g, ' ')} =`).filter((s) => s.verdict === 'unanswered');
   if (asked.length !== 1) return CALCULATION_FORMAT.test(exercise.exerciseFormat) ? 'calculation-not-computable' : undefined;
+  // "Calcule : 15/8" asks nothing: its answer is what it shows.
+  if (comparableText(asked[0]!.text.replace(/=\s*$/u, '')) === comparableText(exercise.expectedAnswer)) return 'calculation-trivial';
   const [checked] = checkArithmetic(`${asked[0]!.text} ${exercise.expectedAnswer}`);
   return checked?.verdict === 'right' ? null : 'calculation-key-wrong';
 }
@@ -67,7 +81,9 @@ function conjugationProblem(question: { infinitive: string; tense: Parameters<ty
 }
 
 function spellingProblem(question: { written: string; sentence: string }, key: string, source: CheckedSource): KeyProblem | null {
-  if (!contains(source, question.sentence.split(BLANK).join(question.written))) return 'blank-sentence-not-in-source';
+  // The sentence is quoted put right (with the key, it is a sentence of the homework put right), or as written.
+  const filled = (word: string) => contains(source, question.sentence.split(BLANK).join(word));
+  if (!filled(key) && !filled(question.written)) return 'blank-sentence-not-in-source';
   return isLikelyRespelling(question.written, key) ? null : 'spelling-key-wrong';
 }
 
@@ -98,6 +114,7 @@ function foundInSource(key: string, source: CheckedSource): KeyProblem | null {
 export function answerKeyProblem(exercise: GeneratedExercise, source: CheckedSource): KeyProblem | null {
   const key = exercise.expectedAnswer.trim();
   if (!key) return 'no-answer';
+  if (source.faults.has(key.toLowerCase())) return 'key-is-a-fault';
   const calculation = calculationProblem(exercise);
   if (calculation !== undefined) return calculation;
   const conjugation = readConjugationQuestion(exercise.questionText);

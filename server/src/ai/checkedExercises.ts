@@ -1,5 +1,6 @@
 import { answerKeyProblem, readSource, type KeyProblem } from './answerKeys.js';
 import type { AiContext, AiEngine, ExerciseSource, GeneratedExercise } from './engine.js';
+import { homeworkPractice } from './offline/exercises.js';
 import { OfflineEngine } from './offline/offlineEngine.js';
 import { comparableText } from './offline/text.js';
 
@@ -22,7 +23,9 @@ export async function generateCheckedExercises(
   ctx: AiContext,
   log: DropLog,
 ): Promise<GeneratedExercise[]> {
-  const checked = readSource(source);
+  // Every engine works from the homework as put right: its keys are then the right forms.
+  const practice = source.homeworkText ? await homeworkPractice(source.homeworkText, source.homeworkChecks, ctx.subjectName) : undefined;
+  const checked = readSource(source, practice);
   const kept = new Map<string, GeneratedExercise>();
   const drop = (engineName: string, position: number, reason: KeyProblem | 'same-question') =>
     log.warn({ engine: engineName, position, reason }, 'generated exercise dropped');
@@ -39,7 +42,9 @@ export async function generateCheckedExercises(
     });
   };
 
-  consider(await engine.generateExercises(source, count, ctx), engine.name, false);
+  // A model is shown the homework put right; the offline engine finds the faults itself, to practise them.
+  const shown = practice && engine.name !== 'offline' ? { ...source, homeworkText: practice.whole } : source;
+  consider(await engine.generateExercises(shown, count, ctx), engine.name, false);
   // Asking for more than missing lets the offline engine reach past the exercises it gave first.
   if (kept.size < count) consider(await offline.generateExercises(source, count * 2, ctx), offline.name, true);
   return [...kept.values()];

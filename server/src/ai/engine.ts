@@ -1,3 +1,5 @@
+import type { GrammarCheck } from '../grammar/checker.js';
+
 /**
  * The AI engine behind corrections, lesson summaries and exercises.
  * Engines only ever receive the school text, the child's level and the subject's name:
@@ -16,10 +18,27 @@ export interface LessonInput {
   content: string;
 }
 
+/**
+ * What the service checked of a homework text before the engine writes its correction. Engines use it
+ * on this machine and never send `knownWords` anywhere: it holds the family's names.
+ */
+export interface HomeworkChecks {
+  /** The grammar checker's findings (names and the family's words already left out), or why it could not run. */
+  grammar: GrammarCheck;
+  /** Lower-case words that are not faults: names of the family, words of the child's lessons. */
+  knownWords: ReadonlySet<string>;
+  /** Lines the reader could not read reliably: never judged, and the verdict says so. */
+  unreadLines: string[];
+}
+
+export const NO_CHECKS: HomeworkChecks = { grammar: { checked: false, reason: 'off' }, knownWords: new Set(), unreadLines: [] };
+
 export interface ExerciseSource {
   lesson?: LessonInput;
   /** Extracted (or edited) text of a homework item. */
   homeworkText?: string;
+  /** What was found in the homework text: practice is built on its corrected form. */
+  homeworkChecks?: HomeworkChecks;
 }
 
 export interface GeneratedExercise {
@@ -54,9 +73,9 @@ export interface AiEngine {
   readonly name: 'offline' | 'openai';
   /** Starts loading what the engine needs (dictionaries) in the background, so that the first request does not pay for it. */
   warmUp?(): void;
-  correctHomework(text: string, ctx: AiContext): Promise<string>;
+  correctHomework(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<string>;
   /** The correction with hints first; an engine without it only gives the full correction. */
-  correctHomeworkWithHints?(text: string, ctx: AiContext): Promise<HintedCorrection>;
+  correctHomeworkWithHints?(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<HintedCorrection>;
   summariseLesson(lesson: LessonInput, ctx: AiContext): Promise<string>;
   generateExercises(source: ExerciseSource, count: number, ctx: AiContext): Promise<GeneratedExercise[]>;
   correctAnswers(items: AnswerToMark[], ctx: AiContext): Promise<MarkedAnswer[]>;

@@ -1,5 +1,5 @@
 import type { SessionSettings } from '../config.js';
-import { dbClockMs } from '../db/clock.js';
+import { dbClockIso, dbClockMs } from '../db/clock.js';
 import type { Db } from '../db/index.js';
 import { hashToken, newSecretToken } from '../util/ids.js';
 
@@ -98,16 +98,17 @@ const issuedAt = (proof: string) => {
 };
 
 /** A fresh proof that the parent PIN was just typed, bound to the parent token it was typed with. */
-export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, now?: number): Promise<string> {
-  const at = now ?? (await dbClockMs(db));
+/** `givenAt` is the time written in the proof (the database's time now unless given). */
+export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, givenAt?: number): Promise<string> {
+  const at = givenAt ?? (await dbClockMs(db));
   const proof = `${newSecretToken()}.${at.toString(36)}`;
-  await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', new Date(at).toISOString()).execute();
+  await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', await dbClockIso(db)).execute();
   await db
     .insertInto('pin_proofs')
     .values({
       proof_hash: hashToken(proof),
       token_hash: tokenHash,
-      expires_at: new Date(at + settings.pinProofMs).toISOString(),
+      expires_at: await dbClockIso(db, settings.pinProofMs),
     })
     .execute();
   return proof;

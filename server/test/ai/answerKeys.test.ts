@@ -21,6 +21,7 @@ describe('answer key check', () => {
     ['a fraction sum', ex('Calcule : 2/7 + 3/7', '5/7', 'Calcul'), null],
     ['a division with its remainder', ex('Calcule : 17 : 5', '3 reste 2', 'Calcul'), null],
     ['a wrong calculation key', ex('Calcule : 7 × 8', '54', 'Calcul'), 'calculation-key-wrong'],
+    ['a bare number to “calculate”', ex('Calcule : 15/8', '15/8', 'Calcul'), 'calculation-trivial'],
     ['a calculation nobody can compute', ex('Léa a des billes. Combien en a-t-elle ?', '7', 'Calcul'), 'calculation-not-computable'],
     ['a blank completing a lesson sentence', ex('Complète la phrase : « Nous chantons une _____. »', 'chanson', 'Texte à trous'), null],
     ['a blank as a model writes it', ex('Complète : « Un triangle est un ... à trois côtés. »', 'polygone', 'Texte à trous'), null],
@@ -69,6 +70,26 @@ describe('checked generation', () => {
       { engine: 'openai', position: 2, reason: 'same-question' },
       { engine: 'openai', position: 3, reason: 'blank-sentence-not-in-source' },
     ]);
+  });
+
+  it('shows a model the homework put right, sums kept, and drops a key that is a word found wrong', async () => {
+    const homeworkText = 'Les poules picorait le grain dans la cour.\n12 + 35 = 47';
+    const finding = { kind: 'grammar' as const, start: 11, end: 19, written: 'picorait', category: 'conj', rule: 'r', message: '', suggestions: ['picoraient'] };
+    const homeworkChecks = { grammar: { checked: true as const, findings: [finding] }, knownWords: new Set<string>(), unreadLines: [] };
+    let shown = '';
+    const engine: AiEngine = {
+      ...engineGiving([]),
+      generateExercises: async (source) => {
+        shown = source.homeworkText ?? '';
+        return [ex('Complète : « Les poules _____ le grain dans la cour. »', 'picorait'), ex('Complète : « Les poules _____ le grain dans la cour. »', 'picoraient', 'Grammaire')];
+      },
+    };
+    const logged: Record<string, unknown>[] = [];
+    const made = await generateCheckedExercises(engine, { homeworkText, homeworkChecks }, 2, { level: 'primaire', subjectName: 'Français' }, { warn: (d) => void logged.push(d) });
+    expect(shown).toBe('Les poules picoraient le grain dans la cour.\n12 + 35 = 47');
+    expect(logged).toContainEqual({ engine: 'openai', position: 0, reason: 'key-is-a-fault' });
+    expect(made.map((e) => e.expectedAnswer)).not.toContain('picorait');
+    expect(made.map((e) => e.expectedAnswer)).toContain('picoraient');
   });
 
   it('gives nothing when neither engine finds anything to practise', async () => {

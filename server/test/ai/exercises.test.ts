@@ -101,4 +101,20 @@ describe('offline exercise generation', () => {
     expect(exercises.filter((e) => e.exerciseFormat === 'Orthographe').map((e) => e.expectedAnswer).sort()).toEqual(["l'école", 'rivière']);
     for (const e of exercises) expect(["rivierre", "l'écolle", 'écolle']).not.toContain(e.expectedAnswer);
   });
+
+  it('keeps the prose of a paragraph that holds a sum', async () => {
+    const homeworkText = 'Au marché, maman achète trois melons et quatre pastèques pour la fête, donc 3 + 4 = 7 fruits en tout dans son grand panier.';
+    const exercises = await engine.generateExercises({ homeworkText }, 8, { level: 'primaire', subjectName: 'Mathématiques' });
+    expect(exercises.some((e) => e.exerciseFormat === 'Texte à trous')).toBe(true);
+    expect(exercises.some((e) => e.exerciseFormat === 'Calcul')).toBe(true);
+  });
+
+  it('makes no item of a page’s title, its instructions or its bare numbers', async () => {
+    const homeworkText = 'Exercice 3\nCalcule :\n15/8\nRecopie les phrases en les complétant.\n12 + 5 = 17\nLes enfants partagent les billes dans la cour de récréation.';
+    const exercises = await engine.generateExercises({ homeworkText }, 10, { level: 'primaire', subjectName: 'Mathématiques' });
+    for (const e of exercises) {
+      expect(e.questionText).not.toMatch(/Exercice|Recopie|Calcule :\s*$|: 15\/8$/u);
+      if (e.exerciseFormat === 'Texte à trous') expect(e.questionText).toMatch(/« Les .* les .* de /u);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AiContext } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { checkSpelling } from '../../src/ai/offline/spelling.js';
+import { checkedStatement, verdictLine, type CheckReport } from '../../src/ai/offline/verdict.js';
 import { MISSPELLINGS } from '../fixtures/misspellings.js';
 
 const engine = new OfflineEngine();
@@ -49,6 +50,11 @@ describe('French spelling', () => {
     expect(first / MISSPELLINGS.length).toBeGreaterThanOrEqual(0.9);
   });
 
+  it('reads the name after a title as a name, not as the start of a sentence', async () => {
+    const report = await checkSpelling('Hier, M. Ferrand et Mme Kerbrat sont venus nous voir.');
+    expect(report.doubtful).toEqual([]);
+  });
+
   it('does not pretend to check a text it cannot read', async () => {
     const report = await checkSpelling('Xkq brlop zuvat memik tarsol quidne volpra nestik garbul frimo tesku.');
     expect(report.reliable).toBe(false);
@@ -56,7 +62,42 @@ describe('French spelling', () => {
   });
 });
 
+const report = (over: Partial<CheckReport>): CheckReport => ({ faults: 0, unreadLines: [], checked: ['orthographe', 'grammaire'], notChecked: [], ...over });
+
+describe('the last line of a correction', () => {
+  it.each([
+    ['everything checked and right', report({}), 'Bravo, tout est juste'],
+    ['faults found', report({ faults: 2 }), 'Tu y es presque'],
+    ['faults found while grammar could not be checked', report({ faults: 1, checked: ['orthographe'], notChecked: [{ kind: 'grammaire', why: 'x' }] }), 'Tu y es presque'],
+    ['right as far as checked, grammar not checked', report({ checked: ['orthographe'], notChecked: [{ kind: 'grammaire', why: 'x' }] }), 'je n’ai pas tout vérifié'],
+    ['right as far as checked, a line unread', report({ unreadLines: ['Il fai bo'] }), 'je n’ai pas tout vérifié'],
+    ['nothing checked', report({ checked: [], notChecked: [{ kind: 'orthographe', why: 'x' }] }), 'reprendre une photo'],
+  ])('follows what was found and checked: %s', (_, r, line) => {
+    expect(verdictLine(r, 'primaire')).toContain(line);
+  });
+
+  it('says plainly what was checked, what was not and why, and the lines it could not read', () => {
+    const lines = checkedStatement(report({ checked: ['calculs', 'orthographe'], notChecked: [{ kind: 'grammaire', why: 'le correcteur de grammaire n’a pas répondu à temps' }], unreadLines: ['a', 'b'] }));
+    expect(lines).toEqual([
+      'J’ai vérifié les calculs et l’orthographe, pas le raisonnement ni le sens.',
+      '⚠️ Je n’ai pas vérifié la grammaire (accords, conjugaisons, homophones) : le correcteur de grammaire n’a pas répondu à temps.',
+      '⚠️ 2 lignes n’ont pas pu être lues : je ne les ai pas corrigées.',
+    ]);
+  });
+});
+
 describe('offline homework correction', () => {
+  it('does not judge the lines the reader could not read, and says so', async () => {
+    const text = '7 × 8 = 54\nLe chat dort dans la mainson.\n3 + 4 = 7\nLe chien aboit.';
+    const checks = { grammar: { checked: false as const, reason: 'off' as const }, knownWords: new Set<string>(), unreadLines: ['7 × 8 = 54', 'Le chien aboit.'] };
+    const correction = await engine.correctHomework(text, primaire, checks);
+    expect(correction).not.toContain('54');
+    expect(correction).not.toContain('aboit');
+    expect(correction).toContain('« mainson »');
+    expect(correction).toContain('✅ Ligne 3 — 3 + 4 = 7 : juste.');
+    expect(correction).toContain('⚠️ 2 lignes n’ont pas pu être lues : je ne les ai pas corrigées.');
+  });
+
   it('says which calculations are right, gives the result of the wrong ones and encourages', async () => {
     const text = '3 + 4 = 7\n7 × 8 = 54\n3 + 4 × 2 = 14\n12,5 + 3,5 = 16';
     const correction = await engine.correctHomework(text, { level: 'primaire', subjectName: 'Mathématiques' });

@@ -52,6 +52,18 @@ describe('openai engine', () => {
     expect(messages(1)[0]!.content).toContain('lycéen');
   });
 
+  it('passes the grammar checker’s findings to the model, never the family’s words', async () => {
+    const text = 'Les poules picorait le grain avec Zyrielle.';
+    const finding = { kind: 'grammar' as const, start: 11, end: 19, written: 'picorait', category: 'conj', rule: 'r', message: 'Accord avec « poules ».', suggestions: ['picoraient'] };
+    const knownWords = new Set(['zyrielle', 'ferrand']);
+    await engine.correctHomework(text, ctx, { grammar: { checked: true, findings: [finding] }, knownWords, unreadLines: [] });
+    expect(messages(0)[1]!.content).toContain('« picorait » → « picoraient » (Accord avec « poules ».)');
+    expect(JSON.stringify(provider.received[0]!.body)).not.toContain('ferrand');
+
+    await engine.correctHomework(text, ctx, { grammar: { checked: false, reason: 'slow' }, knownWords, unreadLines: [] });
+    expect(messages(1)[1]!.content).toContain("la grammaire n'a pas été vérifiée");
+  });
+
   it('sends only the school text, the level and the subject: no other field', async () => {
     await engine.summariseLesson({ title: 'Les volcans', content: 'Un volcan est une montagne.' }, ctx);
     const body = provider.received[0]!.body;

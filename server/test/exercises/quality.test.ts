@@ -36,7 +36,7 @@ const SOURCES: Source[] = [
     name: 'dictation alone',
     subject: 'Français',
     kind: 'homework',
-    text: 'Le petit chat dort au soleil sur le rebord de la fenètre. Sa maitresse arrose les géraniums du balcon chaque matin.',
+    text: 'Le petit chat dort au soleil sur le rebord de la fenètre. Sa maîtresse arose les géraniums du balcon chaque matin.',
     formats: ['Orthographe', 'Dictée', 'Texte à trous'],
   },
   {
@@ -87,7 +87,7 @@ const SOURCES: Source[] = [
 ];
 
 /** The right spelling of the misspelt words of the sources. */
-const RIGHT_SPELLING: Record<string, string> = { "l'écolle": "l'école", rivierre: 'rivière', fenètre: 'fenêtre', maitresse: 'maîtresse' };
+const RIGHT_SPELLING: Record<string, string> = { "l'écolle": "l'école", écolle: 'école', rivierre: 'rivière', fenètre: 'fenêtre', arose: 'arrose' };
 
 const REGULAR_ENDINGS: Record<string, string[]> = {
   présent: ['e', 'es', 'e', 'ons', 'ez', 'ent'],
@@ -99,9 +99,12 @@ const PRONOUNS = ['je', 'tu', 'il', 'nous', 'vous', 'ils'];
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 const quoted = (question: string) => /«\s*([^«»]+?)\s*»$/u.exec(question)![1]!;
 
+/** The source's text with its misspelt words put right: what homework practice quotes. */
+const putRight = (text: string) => Object.entries(RIGHT_SPELLING).reduce((t, [wrong, right]) => t.split(wrong).join(right), text);
+
 /** Whether the key is right, by a means of its own for each kind. */
 function keyIsRight(format: string, question: string, key: string, source: Source): boolean {
-  const text = flat(source.text);
+  const text = flat(putRight(source.text));
   switch (format) {
     case 'Calcul': {
       const calculation = question.replace('Calcule : ', '');
@@ -117,14 +120,14 @@ function keyIsRight(format: string, question: string, key: string, source: Sourc
       return text.includes(quoted(question).replace('…', key));
     case 'Orthographe': {
       const written = /tu avais écrit « (.+?) »/u.exec(question)![1]!;
-      return RIGHT_SPELLING[written] === key && text.includes(quoted(question).replace('_____', written));
+      return RIGHT_SPELLING[written] === key && text.includes(quoted(question).replace('_____', key));
     }
     case 'Dictée': {
       const mask = [...quoted(question)];
       return text.split(/[^\p{L}'-]+/u).includes(key) && [...key].every((c, i) => mask[i] === '•' || mask[i] === c) && key.length === mask.length;
     }
     case 'Conjugaison': {
-      const [, verb, tense, pronoun] = /« (.+?) » au (\S+) : (\S+) _____$/u.exec(question)!;
+      const [, verb, tense, pronoun] = /« (.+?) » (?:au |à l’)(\S+) : (\S+) _____$/u.exec(question)!;
       return key === verb!.slice(0, -2) + REGULAR_ENDINGS[tense!]![PRONOUNS.indexOf(pronoun!)] && text.includes(verb!.slice(0, -2));
     }
     default:

@@ -2,7 +2,7 @@ import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
 import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
-import { FORMATS, quotedSentence } from './questions.js';
+import { FORMATS, isHomeworkQuestion, quotedSentence } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -73,12 +73,16 @@ function explanation(item: AnswerToMark): string {
     case CALCULATION_FORMAT:
       return `En effet, ${item.questionText.replace(/^Calcule\s*:\s*/u, '')} = ${item.expectedAnswer}.`;
     case FILL_IN_FORMAT:
-      return `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
+      return isHomeworkQuestion(item.questionText)
+        ? `La phrase corrigée de ton devoir est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`
+        : `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
     case DEFINITION_FORMAT:
       return `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
     case FORMATS.date:
     case FORMATS.agreement:
       return `La phrase complète est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
+    case FORMATS.grammar:
+      return `Dans cette phrase, on écrit « ${item.expectedAnswer} » : la phrase complète est « ${completedSentence(item.questionText, item.expectedAnswer)} ».`;
     case FORMATS.spelling:
     case FORMATS.dictation:
       return `Ce mot s’écrit « ${item.expectedAnswer} » : recopie-le lettre par lettre pour le retenir.`;
@@ -96,7 +100,7 @@ const CONGRATULATION: Record<Level, string> = {
 };
 
 // Where the exercise is the spelling itself, an accent or a letter is the whole answer.
-const SPELT_EXACTLY = new Set<string>([FORMATS.spelling, FORMATS.dictation, FORMATS.conjugation, FORMATS.agreement]);
+const SPELT_EXACTLY = new Set<string>([FORMATS.spelling, FORMATS.grammar, FORMATS.dictation, FORMATS.conjugation, FORMATS.agreement]);
 const asWritten = (text: string) => collapseSpaces(normaliseTypography(text).toLowerCase().replace(/^[\s«"]+|[\s».!?"]+$/gu, ''));
 
 export function markAnswer(item: AnswerToMark, level: Level): MarkedAnswer {

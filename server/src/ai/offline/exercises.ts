@@ -1,20 +1,21 @@
 import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js';
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
+import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
+import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight } from './faults.js';
 import {
   agreementExercises,
   conjugationExercises,
   dictationExercises,
+  faultExercises,
   roundRobin,
-  spellingExercises,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, quotedSentence } from './questions.js';
+import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
-import { checkSpelling } from './spelling.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
@@ -66,7 +67,7 @@ function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
  * Definitions come after the other sentences, as they have their own questions. A sentence gets
  * a second blank only once every sentence has had its first. Words in `avoid` (misspelt) are never answers.
  */
-function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): GeneratedExercise[] {
+function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion): GeneratedExercise[] {
   // A definition's own term is already asked by its "Définition" question.
   const definedTerms = new Map(analysis.definitions.map((d) => [d.sentence, keywordKeysOf(d.term)]));
   const sentences = byWeight(analysis.sentences).sort((a, b) => Number(definedTerms.has(a.text)) - Number(definedTerms.has(b.text)));
@@ -84,7 +85,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>): 
     for (const key of keys) {
       const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
       if (!word) continue;
-      (rounds[round] ??= []).push({ questionText: fillInQuestion(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
+      (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
     }
   }
@@ -111,42 +112,78 @@ function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, te
   return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
 }
 
-/** The text without its calculation lines: what is left to read. */
+const blankOf = (text: string) => text.replace(/[^\n]/g, ' ');
+
+/**
+ * The text without its calculations, the words around them kept: what is left to read. What is
+ * taken out becomes spaces, so that the offsets of what the checkers found in the text still hold.
+ */
 function proseOf(text: string): string {
   return normaliseTypography(text)
     .split('\n')
-    .filter((line) => checkArithmetic(line).length === 0)
+    .map((line) => checkArithmetic(line).reduce((rest, s) => rest.replace(s.text, blankOf(s.text)), line))
+    .join('\n');
+}
+
+// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2".
+const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
+const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
+
+/** The child's own lines: no instruction, no title (blanked, offsets kept). */
+function childsWriting(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => (INSTRUCTION.test(line) || isTitle(line) ? blankOf(line) : line))
     .join('\n');
 }
 
 interface Part {
   title: string;
   text: string;
-  /** The child's own writing (a homework item), whose misspelt words are worth practising. */
+  /** The child's own writing (a homework item): practised once put right, on its faults. */
   byTheChild: boolean;
 }
 
-async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>): Promise<GeneratedExercise[][]> {
-  const prose = proseOf(part.text);
+export interface HomeworkPractice extends PutRight {
+  /** The whole homework (sums and instructions too) put right: what a model is shown. */
+  whole: string;
+}
+
+/** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
+export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
+  const prose = childsWriting(proseOf(text));
+  const whole = normaliseTypography(text);
+  if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [], whole };
+  // Without its dictionary (a failed spelling thread), nothing is put right and no fault is practised.
+  const found = await findFrenchFaults(prose, checks).catch(() => null);
+  // A page read too poorly to be checked has nothing to practise on but its sums.
+  if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
+  const faults = found?.faults ?? [];
+  // What was taken out kept its length: the faults stand at the same places in the whole text.
+  return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
+}
+
+async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
+  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
+  const prose = practice.text;
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
   const analysis = analyseLesson({ title: part.title, content: prose });
+  const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
+  // The names in a child's text (a neighbour, a sister) are no words to find.
+  const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, new Set())];
+    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
-  // Without its dictionary (a failed spelling thread), the other kinds still make a practice.
-  const doubtful = part.byTheChild ? ((await checkSpelling(prose).catch(() => null))?.doubtful ?? []) : [];
-  // "l'écolle" is also "écolle" once its elision is set apart, as blanks and dictation words see it.
-  const misspelt = new Set(doubtful.flatMap((d) => [d.word, d.word.replace(/^\p{L}+'/u, '')]));
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
   return [
-    spellingExercises(sentences, doubtful),
+    faultExercises(practice),
     conjugationExercises(sentences),
     agreementExercises(sentences),
-    fillInQuestions(analysis, misspelt),
+    fillInQuestions(analysis, names, ask),
     definitionQuestions(analysis),
-    dictationExercises(words, misspelt),
+    dictationExercises(words, new Set()),
     dateQuestions(analysis),
   ];
 }
@@ -161,24 +198,27 @@ function askedSentence(exercise: GeneratedExercise): string {
 }
 
 /**
- * Up to `count` exercises in turn from `lists`, never two with the same question; two with the same
+ * Up to `count` exercises, `first` ones first, then in turn from `lists`, never two with the same question; two with the same
  * answer only when the source offers no other one, two on the same sentence or more than half of one
  * kind only when it has nothing else to ask; fewer when the source cannot give more.
  */
-function pickVaried(lists: GeneratedExercise[][], count: number): GeneratedExercise[] {
-  const candidates = roundRobin(lists);
+function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly GeneratedExercise[] = []): GeneratedExercise[] {
+  const candidates = [...first, ...roundRobin(lists)];
+  const firstOnes = new Set(first);
   const chosen = new Map<string, GeneratedExercise>();
   const answers = new Set<string>();
   const sentences = new Set<string>();
   const perKind = new Map<string, number>();
   // A sentence quoted with the one it leans on still asks about that one.
   const asksAgain = (sentence: string) => [...sentences].some((s) => s.includes(sentence) || sentence.includes(s));
-  // No kind takes more than half the batch while others have items to give.
-  const roomFor = (e: GeneratedExercise) => (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
+  // No kind takes more than half the batch while others have items to give; the ones put first are never held back.
+  const roomFor = (e: GeneratedExercise) => firstOnes.has(e) || (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
+  // Two sums may well share their result; two words to find may not.
+  const answerTaken = (e: GeneratedExercise) => e.exerciseFormat !== FORMATS.calculation && answers.has(comparableText(e.expectedAnswer));
   const passes: ((e: GeneratedExercise) => boolean)[] = [
-    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)) && !asksAgain(askedSentence(e)),
-    (e) => roomFor(e) && !answers.has(comparableText(e.expectedAnswer)),
-    (e) => !answers.has(comparableText(e.expectedAnswer)),
+    (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),
+    (e) => roomFor(e) && !answerTaken(e),
+    (e) => !answerTaken(e),
     () => true,
   ];
   for (const fits of passes) {
@@ -207,7 +247,13 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
   const lists = [calculationExercises(all, count, random)];
-  for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx)));
+  for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
-  return pickVaried(lists, count);
+  // The child's own faults come first: they are what the practice of a homework is for.
+  const isFault = (e: GeneratedExercise) => e.exerciseFormat === FORMATS.spelling || e.exerciseFormat === FORMATS.grammar;
+  return pickVaried(
+    lists.map((list) => list.filter((e) => !isFault(e))),
+    count,
+    lists.flat().filter(isFault),
+  );
 }

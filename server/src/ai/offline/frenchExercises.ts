@@ -1,8 +1,8 @@
 import type { GeneratedExercise } from '../engine.js';
 import { agreedParticiple, conjugate, readVerb, TENSES, type Person, type VerbReading } from './conjugation.js';
-import { FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion } from './questions.js';
+import { BLANK, FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion } from './questions.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
-import type { DoubtfulWord } from './spelling.js';
+import type { PutRight } from './faults.js';
 import { STOP_WORDS } from './stopWords.js';
 import { collapseSpaces, wordKey } from './text.js';
 import { frenchRank } from './wordFrequency.js';
@@ -16,12 +16,8 @@ const MIN_DICTATION_LENGTH = 5;
 const MAX_DICTATION_WORDS = 6;
 const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/iu;
 
-function findSentence(sentences: readonly string[], word: string): string | undefined {
-  return sentences.find((s) => fitsAQuestion(s) && blankOut(s, word) !== s);
-}
-
 /** Letter edits between two words, accents counting. */
-function edits(a: string, b: string): number {
+export function letterEdits(a: string, b: string): number {
   const row = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i += 1) {
     let diagonal = row[0]!;
@@ -36,19 +32,33 @@ function edits(a: string, b: string): number {
 }
 
 export function isLikelyRespelling(written: string, right: string): boolean {
-  const distance = edits(written.toLowerCase(), right.toLowerCase());
+  const distance = letterEdits(written.toLowerCase(), right.toLowerCase());
   return distance > 0 && distance <= MAX_SPELLING_EDITS && !/\s/.test(right);
 }
 
-/** "Écris correctement…": the misspelt word blanked in its sentence, the dictionary's spelling as the answer. */
-export function spellingExercises(sentences: readonly string[], doubtful: readonly DoubtfulWord[]): GeneratedExercise[] {
+/**
+ * "Écris correctement le mot manquant (tu avais écrit …)": each fault of the child's text blanked in
+ * its sentence put right, the right form as the answer. Spelling and grammar faults alike.
+ */
+export function faultExercises(practice: PutRight): GeneratedExercise[] {
   const made: GeneratedExercise[] = [];
-  for (const { word, suggestions } of doubtful) {
-    if (word.replace(/^\p{L}'/u, '').length < MIN_SPELLING_LENGTH) continue;
-    const right = suggestions.find((s) => isLikelyRespelling(word, s));
-    const sentence = right ? findSentence(sentences, word) : undefined;
-    if (!right || !sentence) continue;
-    made.push({ questionText: spellingQuestion(word, collapseSpaces(blankOut(sentence, word))), exerciseFormat: FORMATS.spelling, expectedAnswer: right });
+  const text = practice.text;
+  for (const { fault, at } of practice.placed) {
+    if (fault.kind === 'spelling' && fault.written.replace(/^\p{L}'/u, '').length < MIN_SPELLING_LENGTH) continue;
+    if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written)) continue;
+    const start = Math.max(text.lastIndexOf('\n', at - 1), ...['. ', '! ', '? '].map((end) => {
+      const found = text.lastIndexOf(end, at - 1);
+      return found < 0 ? -1 : found + 1;
+    })) + 1;
+    const stops = ['\n', '. ', '! ', '? '].map((end) => text.indexOf(end, at + fault.right.length)).filter((i) => i >= 0);
+    const end = stops.length > 0 ? Math.min(...stops) + 1 : text.length;
+    const sentence = collapseSpaces(`${text.slice(start, at)}${BLANK}${text.slice(at + fault.right.length, end)}`);
+    if (!fitsAQuestion(sentence) || sentence.replace(BLANK, '').replace(/[^\p{L}]/gu, '').length < 3) continue;
+    made.push({
+      questionText: spellingQuestion(fault.written, sentence),
+      exerciseFormat: fault.kind === 'grammar' ? FORMATS.grammar : FORMATS.spelling,
+      expectedAnswer: fault.right,
+    });
   }
   return made;
 }

@@ -1,31 +1,13 @@
-import type { AiContext, HintedCorrection, Level } from '../engine.js';
+import { grammarLesson } from '../../grammar/explain.js';
+import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
 import { checkMaths, methodHint, type MathsFinding } from './maths.js';
-import { checkSpelling, type SpellingReport } from './spelling.js';
+import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { wordKey } from './text.js';
+import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } from './verdict.js';
 
-/** The offline correction of a homework text: its calculations, its spelling, and a word of encouragement. */
+/** The offline correction of a homework text: its calculations, its spelling and grammar, and a verdict that says what was checked. */
 
-// Homework in another language would only show "mistakes" of French spelling.
-const FOREIGN_LANGUAGE_SUBJECT = /anglais|english|espagnol|allemand|italien|portugais|chinois|arabe|russe|latin|grec|langue|\blv ?\d/i;
 const MIN_WORDS_FOR_SPELLING = 3;
-
-const ENCOURAGEMENT: Record<Level, { allRight: string; someWrong: string; nothingChecked: string }> = {
-  primaire: {
-    allRight: 'Bravo, tout est juste ! Continue comme ça 🌟',
-    someWrong: 'Tu y es presque ! Reprends chaque erreur tranquillement, tu vas y arriver 💪',
-    nothingChecked: 'Tu peux reprendre une photo bien nette et bien éclairée, puis redemander une correction 📸',
-  },
-  college: {
-    allRight: 'Très bon travail, tout ce que j’ai vérifié est juste. Continue ainsi ! 👍',
-    someWrong: 'Bon travail : reprends les points signalés pour comprendre tes erreurs, c’est comme ça qu’on progresse 💪',
-    nothingChecked: 'Reprends une photo nette du devoir ou corrige le texte extrait, puis redemande une correction.',
-  },
-  lycee: {
-    allRight: 'Travail rigoureux : rien à signaler sur ce que j’ai pu vérifier. Continue sur cette lancée.',
-    someWrong: 'Quelques points à revoir : prends le temps de comprendre chaque erreur avant de passer à la suite.',
-    nothingChecked: 'Vérifie que le texte extrait correspond bien à ton devoir, puis redemande une correction.',
-  },
-};
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
@@ -60,64 +42,130 @@ function arithmeticSection(statements: MathsFinding[]): string[] {
   return [header, ...statements.map(statementLine)];
 }
 
-function spellingSection(report: SpellingReport): string[] {
-  if (!report.reliable) {
-    return ['✏️ Orthographe : beaucoup de mots ne sont pas reconnus (photo floue ou texte qui n’est pas en français ?), je ne peux pas la vérifier de façon fiable.'];
+const UNREADABLE = 'beaucoup de mots ne sont pas reconnus (photo floue ou texte qui n’est pas en français ?)';
+
+const quoted = (words: string[]) => words.map((w) => `« ${w} »`).join(' ou ');
+
+/** The wrong word with the two words before it, as the child wrote them: "les poules picorait". */
+function inContext(text: string, fault: TextFault): string {
+  const at = fault.start ?? text.indexOf(fault.written);
+  if (at < 0) return fault.written;
+  const sentence = text.slice(Math.max(0, at - 40), at).split(/[.!?…:;\n]/u).at(-1) ?? '';
+  const before = sentence.split(/\s+/).filter(Boolean).slice(-2).join(' ');
+  return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}`.replace(/\s+/g, ' ').trim();
+}
+
+function spellingSection(faults: TextFault[]): string[] {
+  if (faults.length === 0) return ['✏️ Orthographe : je n’ai repéré aucun mot mal écrit.'];
+  return ['✏️ Orthographe : vérifie ces mots', ...faults.map((f) => `• « ${f.written} » : peut-être ${quoted(f.suggestions.slice(0, 3))} ?`)];
+}
+
+/** The same slip made again ("Les enfant" three times) is told once, with how often. */
+function onceEach(faults: TextFault[]): { fault: TextFault; times: number }[] {
+  const seen = new Map<string, { fault: TextFault; times: number }>();
+  for (const fault of faults) {
+    const key = `${fault.written.toLowerCase()}→${fault.right}`;
+    const known = seen.get(key);
+    if (known) known.times += 1;
+    else seen.set(key, { fault, times: 1 });
   }
-  if (report.doubtful.length === 0) return ['✏️ Orthographe : je n’ai repéré aucun mot douteux.'];
-  return [
-    '✏️ Orthographe : vérifie ces mots',
-    ...report.doubtful.map((d) => `• « ${d.word} » : peut-être ${d.suggestions.map((s) => `« ${s} »`).join(' ou ')} ?`),
-  ];
+  return [...seen.values()];
+}
+
+const timesOf = (times: number) => (times > 1 ? ` (${times} fois)` : '');
+
+function grammarLines(text: string, faults: TextFault[], ctx: AiContext, withAnswer: boolean): string[] {
+  return onceEach(faults).map(({ fault, times }) => {
+    const lesson = grammarLesson(fault.finding!, ctx.level);
+    const answer = withAnswer ? ` → « ${fault.right} »` : '';
+    return `${withAnswer ? '•' : '🔍'} « ${inContext(text, fault)} »${answer}${timesOf(times)} (${lesson.topic}) : ${lesson.rule}`;
+  });
+}
+
+function grammarSection(text: string, faults: TextFault[], ctx: AiContext): string[] {
+  if (faults.length === 0) return ['📐 Grammaire : je n’ai repéré aucune faute d’accord, de conjugaison ou de mot qui se prononce pareil.'];
+  return ['📐 Grammaire : reprends ces passages', ...grammarLines(text, faults, ctx, true)];
 }
 
 interface HomeworkFindings {
+  text: string;
   ctx: AiContext;
   statements: MathsFinding[];
-  checkFrench: boolean;
-  spelling: SpellingReport | null;
-  spellingChecked: boolean;
+  french: FrenchFaults | null;
+  report: CheckReport;
 }
 
-async function findMistakes(text: string, ctx: AiContext): Promise<HomeworkFindings> {
-  const statements = checkMaths(text);
-  const checkFrench = !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName);
-  const spelling = checkFrench ? await checkSpelling(text) : null;
-  const spellingChecked = spelling !== null && spelling.checkedWords >= MIN_WORDS_FOR_SPELLING;
-  return { ctx, statements, checkFrench, spelling, spellingChecked };
+const spellingFaults = (f: HomeworkFindings) => f.french?.faults.filter((x) => x.kind === 'spelling') ?? [];
+const grammarFaults = (f: HomeworkFindings) => f.french?.faults.filter((x) => x.kind === 'grammar') ?? [];
+
+/**
+ * The text with the lines the reader was unsure of blanked out (same length, so that the grammar
+ * checker's offsets hold), and the checks without what it found on them: an unread line is not judged.
+ */
+function withoutUnreadLines(text: string, checks: HomeworkChecks): { judged: string; checks: HomeworkChecks } {
+  if (checks.unreadLines.length === 0) return { judged: text, checks };
+  const unread = new Set(checks.unreadLines.map((line) => line.trim()));
+  const spans: [number, number][] = [];
+  const judged = text.replace(/[^\n]+/g, (line, at: number) => {
+    if (!unread.has(line.trim())) return line;
+    spans.push([at, at + line.length]);
+    return ' '.repeat(line.length);
+  });
+  const outside = (start: number) => !spans.some(([from, to]) => start >= from && start < to);
+  const grammar = checks.grammar.checked ? { checked: true as const, findings: checks.grammar.findings.filter((f) => outside(f.start)) } : checks.grammar;
+  return { judged, checks: { ...checks, grammar } };
 }
 
-function fullCorrection({ ctx, statements, checkFrench, spelling, spellingChecked }: HomeworkFindings): string {
+async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChecks): Promise<HomeworkFindings> {
+  const { judged, checks } = withoutUnreadLines(text, allChecks);
+  const statements = checkMaths(judged);
+  const checkFrench = isWrittenInFrench(ctx.subjectName);
+  const found = checkFrench ? await findFrenchFaults(judged, checks) : null;
+  const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
+  const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [] };
+  if (statements.length > 0) report.checked.push('calculs');
+  if (!checkFrench) {
+    report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });
+  } else if (french && !french.spelling.reliable) {
+    report.notChecked.push({ kind: 'orthographe', why: UNREADABLE }, { kind: 'grammaire', why: 'le texte n’a pas pu être lu de façon fiable' });
+  } else if (french) {
+    report.checked.push('orthographe');
+    if (french.grammarChecked) report.checked.push('grammaire');
+    else report.notChecked.push({ kind: 'grammaire', why: GRAMMAR_NOT_CHECKED[checks.grammar.checked ? 'crashed' : checks.grammar.reason] });
+  }
+  const findings = { text, ctx, statements, french, report };
+  report.faults = statements.filter((s) => s.verdict !== 'right').length + (french?.faults.length ?? 0) + (french?.unlisted ?? 0);
+  return findings;
+}
+
+function fullCorrection(findings: HomeworkFindings): string {
+  const { text, ctx, statements, french, report } = findings;
   const title = ctx.subjectName ? `📝 Correction automatique — ${ctx.subjectName}` : '📝 Correction automatique';
   const lines: string[] = [title, ''];
-  const encouragement = ENCOURAGEMENT[ctx.level] ?? ENCOURAGEMENT.college;
 
-  if (statements.length === 0 && !spellingChecked) {
+  if (report.checked.length === 0) {
     lines.push(
-      checkFrench
-        ? 'Je n’ai trouvé dans ce devoir ni calcul ni texte en français que je puisse vérifier, donc je ne peux pas dire ce qui est juste ou faux.'
-        : 'Je n’ai trouvé dans ce devoir aucun calcul à vérifier, et je ne vérifie pas l’orthographe des langues étrangères.',
+      french && !french.spelling.reliable
+        ? `✏️ Je ne peux pas corriger ce texte : ${UNREADABLE}.`
+        : isWrittenInFrench(ctx.subjectName)
+          ? 'Je n’ai trouvé dans ce devoir ni calcul ni texte en français que je puisse vérifier, donc je ne peux pas dire ce qui est juste ou faux.'
+          : 'Je n’ai trouvé dans ce devoir aucun calcul à vérifier, et je ne vérifie pas l’orthographe des langues étrangères.',
       '',
-      encouragement.nothingChecked,
+      verdictLine(report, ctx.level),
     );
     return lines.join('\n');
   }
 
   if (statements.length > 0) lines.push(...arithmeticSection(statements), '');
-  if (spellingChecked) lines.push(...spellingSection(spelling!), '');
-  else if (!checkFrench) lines.push('✏️ Orthographe : je ne vérifie que le français, pas les langues étrangères.', '');
-
-  const mistakes = statements.filter((s) => s.verdict !== 'right').length + (spelling?.reliable ? spelling.doubtful.length : 0);
-  lines.push(
-    'Je vérifie les calculs et l’orthographe des mots, pas encore le raisonnement ni la grammaire.',
-    '',
-    mistakes === 0 ? encouragement.allRight : encouragement.someWrong,
-  );
+  if (report.checked.includes('orthographe')) lines.push(...spellingSection(spellingFaults(findings)), '');
+  if (report.checked.includes('grammaire')) lines.push(...grammarSection(text, grammarFaults(findings), ctx), '');
+  if (french && french.unlisted > 0) lines.push(`… et ${french.unlisted} autre${french.unlisted > 1 ? 's' : ''} passage${french.unlisted > 1 ? 's' : ''} à revoir : relis tout ton texte.`, '');
+  lines.push(...checkedStatement(report), '', verdictLine(report, ctx.level));
   return lines.join('\n');
 }
 
-export async function correctHomeworkOffline(text: string, ctx: AiContext): Promise<string> {
-  return fullCorrection(await findMistakes(text, ctx));
+export async function correctHomeworkOffline(text: string, ctx: AiContext, checks: HomeworkChecks = NO_CHECKS): Promise<string> {
+  return fullCorrection(await findMistakes(text, ctx, checks));
 }
 
 function calculationHint(s: MathsFinding): string | null {
@@ -139,19 +187,23 @@ function spellingRule(word: string, meant: string): string {
   return 'ce mot s’écrit autrement : cherche-le dans ton dictionnaire ou ton cours.';
 }
 
-function hintsOf({ statements, spelling, spellingChecked }: HomeworkFindings): string | null {
-  const calculations = statements.map(calculationHint).filter((h) => h !== null);
-  const words = spellingChecked && spelling!.reliable ? spelling!.doubtful : [];
-  if (calculations.length === 0 && words.length === 0) return null;
+function hintsOf(findings: HomeworkFindings): string | null {
+  const calculations = findings.statements.map(calculationHint).filter((h) => h !== null);
+  const words = spellingFaults(findings);
+  const grammar = grammarFaults(findings);
+  if (calculations.length === 0 && words.length === 0 && grammar.length === 0) return null;
   const lines = ['💡 Indices : cherche d’abord par toi-même', ''];
   if (calculations.length > 0) lines.push('🔢 Calculs', ...calculations, '');
-  if (words.length > 0) lines.push('✏️ Orthographe', ...words.map((d) => `🔍 « ${d.word} » : ${spellingRule(d.word, d.suggestions[0]!)}`), '');
+  if (words.length > 0) lines.push('✏️ Orthographe', ...words.map((d) => `🔍 « ${d.written} » : ${spellingRule(d.written, d.right ?? d.suggestions[0]!)}`), '');
+  if (grammar.length > 0) {
+    lines.push('📐 Grammaire', ...grammarLines(findings.text, grammar, findings.ctx, false), '');
+  }
   lines.push('Corrige ce que tu peux, puis regarde la correction complète.');
   return lines.join('\n');
 }
 
 /** Hints written from what the checks found, then the same full correction. */
-export async function correctHomeworkWithHintsOffline(text: string, ctx: AiContext): Promise<HintedCorrection> {
-  const findings = await findMistakes(text, ctx);
+export async function correctHomeworkWithHintsOffline(text: string, ctx: AiContext, checks: HomeworkChecks = NO_CHECKS): Promise<HintedCorrection> {
+  const findings = await findMistakes(text, ctx, checks);
   return { hints: hintsOf(findings), full: fullCorrection(findings) };
 }

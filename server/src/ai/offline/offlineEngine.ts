@@ -5,6 +5,7 @@ import type {
   ExerciseSource,
   GeneratedExercise,
   HintedCorrection,
+  HomeworkChecks,
   LessonInput,
   MarkedAnswer,
 } from '../engine.js';
@@ -23,12 +24,12 @@ export class OfflineEngine implements AiEngine {
     warmUpSpelling().catch(() => undefined);
   }
 
-  correctHomework(text: string, ctx: AiContext): Promise<string> {
-    return correctHomeworkOffline(text, ctx);
+  correctHomework(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<string> {
+    return correctHomeworkOffline(text, ctx, checks);
   }
 
-  correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
-    return correctHomeworkWithHintsOffline(text, ctx);
+  correctHomeworkWithHints(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<HintedCorrection> {
+    return correctHomeworkWithHintsOffline(text, ctx, checks);
   }
 
   async summariseLesson(lesson: LessonInput, _ctx: AiContext): Promise<string> {

@@ -15,6 +15,7 @@ export const FORMATS = {
   definition: 'Définition',
   date: 'Date',
   spelling: 'Orthographe',
+  grammar: 'Grammaire',
   dictation: 'Dictée',
   conjugation: 'Conjugaison',
   agreement: 'Accord',
@@ -22,6 +23,9 @@ export const FORMATS = {
 } as const;
 
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
+/** A sentence of the child's homework, put right: never to be called the lesson's. */
+export const homeworkFillInQuestion = (sentence: string) => `Complète la phrase de ton devoir : « ${sentence} »`;
+export const isHomeworkQuestion = (question: string) => question.startsWith('Complète la phrase de ton devoir');
 export const definitionQuestion = (clue: string) => `Quel mot correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
@@ -39,9 +43,9 @@ export function readSpellingQuestion(question: string): { written: string; sente
 }
 
 export function conjugationQuestion(infinitive: string, tense: Tense, person: Person): string {
-  return `Conjugue le verbe « ${infinitive} » au ${tense} : ${PRONOUNS[person]} ${BLANK}`;
+  return `Conjugue le verbe « ${infinitive} » ${tense === 'imparfait' ? 'à l’' : 'au '}${tense} : ${PRONOUNS[person]} ${BLANK}`;
 }
-const CONJUGATION = /^Conjugue le verbe « (.+?) » au (présent|imparfait|futur) : (je|tu|il|nous|vous|ils) _____$/u;
+const CONJUGATION = /^Conjugue le verbe « (.+?) » (?:au |à l’|à l')(présent|imparfait|futur) : (je|tu|il|nous|vous|ils) _____$/u;
 export function readConjugationQuestion(question: string): { infinitive: string; tense: Tense; person: Person } | null {
   const match = CONJUGATION.exec(question);
   if (!match) return null;

@@ -41,8 +41,15 @@ class DictionaryThread {
 
   /** Starts loading the dictionary (if not yet) and resolves once it can answer. */
   ready(): Promise<void> {
-    this.start();
-    return this.loaded!;
+    const worker = this.start();
+    // Whoever waits for the dictionary holds the process open until it is loaded (a bench, a command).
+    worker.ref();
+    const loaded = this.loaded!;
+    const release = () => {
+      if (this.pending.size === 0) worker.unref();
+    };
+    loaded.then(release, release);
+    return loaded;
   }
 
   private start(): Worker {
@@ -155,7 +162,11 @@ function isWorthChecking(word: string, sentenceStart: boolean): boolean {
   return true;
 }
 
+// "M. Ferrand", "Mme Roux": a title's full stop does not end a sentence.
+const TITLE_BEFORE = /(?:^|[\s(«"])(?:M|Mme|Mlle|Mmes|MM|Dr|Me|Pr|St|Ste)\.?\s+$/u;
+
 function atSentenceStart(text: string, index: number): boolean {
+  if (TITLE_BEFORE.test(text.slice(Math.max(0, index - 8), index))) return false;
   let i = index - 1;
   while (i >= 0 && /[ \t"«(\-–•*]/u.test(text[i]!)) i -= 1;
   return i < 0 || /[.!?…:\n]/u.test(text[i]!);

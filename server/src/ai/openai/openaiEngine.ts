@@ -8,6 +8,7 @@ import {
   type ExerciseSource,
   type GeneratedExercise,
   type HintedCorrection,
+  type HomeworkChecks,
   type LessonInput,
   type MarkedAnswer,
 } from '../engine.js';
@@ -113,12 +114,12 @@ export class OpenAiEngine implements AiEngine {
     }
   }
 
-  correctHomework(text: string, ctx: AiContext): Promise<string> {
-    return this.chat(homeworkPrompt(text, ctx), false);
+  correctHomework(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<string> {
+    return this.chat(homeworkPrompt(text, ctx, checks), false);
   }
 
-  async correctHomeworkWithHints(text: string, ctx: AiContext): Promise<HintedCorrection> {
-    const content = await this.chat(homeworkWithHintsPrompt(text, ctx), true);
+  async correctHomeworkWithHints(text: string, ctx: AiContext, checks?: HomeworkChecks): Promise<HintedCorrection> {
+    const content = await this.chat(homeworkWithHintsPrompt(text, ctx, checks), true);
     if (!/^\s*(?:```|\{)/.test(content)) return { hints: null, full: content }; // plain text: a correction without its hints
     const reply = parseJson(content, hintedReply);
     return { hints: reply.indices || null, full: reply.correction };

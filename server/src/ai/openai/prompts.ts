@@ -1,4 +1,4 @@
-import type { AiContext, AnswerToMark, ExerciseSource, Level, LessonInput } from '../engine.js';
+import type { AiContext, AnswerToMark, ExerciseSource, HomeworkChecks, Level, LessonInput } from '../engine.js';
 import { BLANK } from '../offline/questions.js';
 
 /** French instructions for a chat model, adapted to the child's school level. */
@@ -39,19 +39,40 @@ const FULL_CORRECTION = [
 ];
 const PLAIN_TEXT = 'en texte simple sans Markdown (pas de #, ni de **)';
 
-function homeworkToCorrect(text: string): string {
-  return `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""`;
+const MAX_FINDINGS_SHOWN = 40;
+
+/**
+ * What the grammar checker found, for the model to explain (it may judge a finding wrong); or that
+ * grammar could not be checked, which the correction must say. Only the checker's findings go: the
+ * family's known words stay on the service.
+ */
+function grammarNotes(checks: HomeworkChecks | undefined): string {
+  if (!checks) return '';
+  const grammar = checks.grammar;
+  if (!grammar.checked && grammar.reason === 'foreign') return '';
+  if (!grammar.checked) {
+    return "\nLe correcteur grammatical n'a pas pu vérifier ce texte : dis à la fin de ta correction que la grammaire n'a pas été vérifiée automatiquement.";
+  }
+  if (grammar.findings.length === 0) return '\nLe correcteur grammatical n’a relevé aucune faute dans ce texte.';
+  const listed = grammar.findings
+    .slice(0, MAX_FINDINGS_SHOWN)
+    .map((f) => `- « ${f.written} » → ${f.suggestions.slice(0, 3).map((s) => `« ${s} »`).join(' ou ') || '?'}${f.message ? ` (${f.message})` : ''}`);
+  return `\nUn correcteur grammatical a relevé ces fautes probables ; explique chacune à l'élève, sauf si elle est manifestement fausse :\n${listed.join('\n')}`;
 }
 
-export function homeworkPrompt(text: string, ctx: AiContext): ChatPrompt {
+function homeworkToCorrect(text: string, checks?: HomeworkChecks): string {
+  return `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""${grammarNotes(checks)}`;
+}
+
+export function homeworkPrompt(text: string, ctx: AiContext, checks?: HomeworkChecks): ChatPrompt {
   return {
     system: [CORRECTOR, audience(ctx), MISREAD, ...FULL_CORRECTION, HONESTY, `Réponds en français, ${PLAIN_TEXT}.`].join('\n'),
-    user: homeworkToCorrect(text),
+    user: homeworkToCorrect(text, checks),
   };
 }
 
 /** The correction in two parts: hints that lead the pupil to each error, then the full correction. */
-export function homeworkWithHintsPrompt(text: string, ctx: AiContext): ChatPrompt {
+export function homeworkWithHintsPrompt(text: string, ctx: AiContext, checks?: HomeworkChecks): ChatPrompt {
   return {
     system: [
       CORRECTOR,
@@ -63,7 +84,7 @@ export function homeworkWithHintsPrompt(text: string, ctx: AiContext): ChatPromp
       HONESTY,
       `Réponds uniquement avec un objet JSON de la forme {"indices":"…","correction":"…"}, chaque partie en français, ${PLAIN_TEXT}. Si tu ne trouves aucune erreur, laisse "indices" vide.`,
     ].join('\n'),
-    user: homeworkToCorrect(text),
+    user: homeworkToCorrect(text, checks),
   };
 }
 

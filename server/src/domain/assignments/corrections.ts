@@ -1,4 +1,4 @@
-import type { AiContext, AiEngine, HintedCorrection } from '../../ai/engine.js';
+import type { AiContext, AiEngine, HintedCorrection, HomeworkChecks } from '../../ai/engine.js';
 import type { Db } from '../../db/index.js';
 import type { AssignmentTable, ChildTable } from '../../db/schema.js';
 import type { Principal } from '../../http/auth.js';
@@ -11,6 +11,7 @@ import { engineFor } from '../aiConsent.js';
 import { queuePush } from '../push/pushJob.js';
 import { notify } from '../notifications.js';
 import { refundQuota, withQuota } from '../quotas.js';
+import { homeworkChecks } from './homeworkChecks.js';
 import { homeworkText, toCorrection } from './records.js';
 
 const notApproved = () =>
@@ -27,9 +28,9 @@ async function childOf(db: Db, row: AssignmentTable): Promise<ChildTable> {
  * The correction of a homework text; for a child in hints-first mode, with its hints part. Hints
  * that cannot be written (an engine without them, a reply without them) leave the full correction alone.
  */
-async function writeCorrection(ai: AiEngine, text: string, context: AiContext, hintsFirst: boolean): Promise<HintedCorrection> {
-  if (!hintsFirst || !ai.correctHomeworkWithHints) return { hints: null, full: await ai.correctHomework(text, context) };
-  const { hints, full } = await ai.correctHomeworkWithHints(text, context);
+async function writeCorrection(ai: AiEngine, text: string, context: AiContext, checks: HomeworkChecks, hintsFirst: boolean): Promise<HintedCorrection> {
+  if (!hintsFirst || !ai.correctHomeworkWithHints) return { hints: null, full: await ai.correctHomework(text, context, checks) };
+  const { hints, full } = await ai.correctHomeworkWithHints(text, context, checks);
   return { hints: hints?.trim() ? hints : null, full };
 }
 
@@ -46,12 +47,13 @@ export async function requestCorrection(services: Services, row: AssignmentTable
   const text = homeworkText(row);
   const engine = await engineFor(services, row.account_id);
 
-  const correction = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, () =>
-    withEngine(
-      () => writeCorrection(engine, text, context, child.hints_first === 1),
+  const correction = await withQuota(db, row.account_id, 'corrections', services.config.quotas.corrections, async () => {
+    const checks = await homeworkChecks(services, child, text, context.subjectName);
+    return withEngine(
+      () => writeCorrection(engine, text, context, checks, child.hints_first === 1),
       'La correction automatique est indisponible pour le moment. Réessaie dans quelques minutes.',
-    ),
-  );
+    );
+  });
 
   const auto = child.auto_correction === 1;
   const stored = await db.transaction().execute(async (trx) => {

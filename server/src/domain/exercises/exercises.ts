@@ -10,6 +10,7 @@ import { newId } from '../../util/ids.js';
 import { nowIso } from '../../util/time.js';
 import { engineFor } from '../aiConsent.js';
 import { aiContextFor, withEngine } from '../aiContext.js';
+import { homeworkChecks } from '../assignments/homeworkChecks.js';
 import { homeworkText } from '../assignments/records.js';
 import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
 import { withQuota } from '../quotas.js';
@@ -71,6 +72,8 @@ export async function generateExercises(services: Services, principal: Principal
 
   const generated = await withQuota(db, principal.accountId, 'generations', config.quotas.generations, async () => {
     const engine = await engineFor(services, principal.accountId);
+    // Practice is built on the homework put right: its grammar is checked as for its correction.
+    if (source.homeworkText) source.homeworkChecks = await homeworkChecks(services, child, source.homeworkText, context.subjectName);
     const exercises = await withEngine(
       () => generateCheckedExercises(engine, source, input.count, context, log),
       "La création d'exercices est indisponible pour le moment. Réessaie dans quelques minutes.",

@@ -1,0 +1,189 @@
+import type { Level } from '../ai/engine.js';
+import type { GrammarFinding } from './checker.js';
+
+/**
+ * A grammar fault told to a child: the rule in school words, fitted to the level, with a way to
+ * check it. `rule` never holds the right form, so that it can serve as a hint on its own.
+ */
+
+export interface GrammarLesson {
+  /** What kind of fault, in a few words: "accord du nom", "a / à". */
+  topic: string;
+  /** The rule and the trick to check it, without the answer. */
+  rule: string;
+}
+
+interface Homophones {
+  forms: [string, string];
+  primaire: string;
+  older: string;
+}
+
+const HOMOPHONES: Homophones[] = [
+  {
+    forms: ['a', 'à'],
+    primaire: 'essaie de dire « avait » à la place : si ça marche, c’est le verbe avoir, qui s’écrit sans accent ; sinon, c’est le petit mot « à », avec un accent.',
+    older: '« a » est le verbe avoir (on peut le remplacer par « avait ») ; « à » est une préposition.',
+  },
+  {
+    forms: ['et', 'est'],
+    primaire: 'essaie de dire « était » à la place : si ça marche, c’est le verbe être ; si tu peux dire « et puis », c’est le mot qui relie.',
+    older: '« est » est le verbe être (on peut dire « était ») ; « et » est une conjonction de coordination (« et puis »).',
+  },
+  {
+    forms: ['son', 'sont'],
+    primaire: 'essaie de dire « étaient » : si ça marche, c’est le verbe être ; si tu peux dire « mon », c’est le petit mot devant un nom.',
+    older: '« sont » est le verbe être au pluriel (« étaient ») ; « son » est un déterminant possessif (« mon », « ton »).',
+  },
+  {
+    forms: ['on', 'ont'],
+    primaire: 'essaie de dire « avaient » : si ça marche, c’est le verbe avoir ; si tu peux dire « il », c’est le pronom.',
+    older: '« ont » est le verbe avoir au pluriel (« avaient ») ; « on » est un pronom (« il »).',
+  },
+  {
+    forms: ['ces', 'ses'],
+    primaire: 'si c’est « à lui » ou « à elle », on écrit le mot qui va avec « mes » ; si on montre quelque chose (« ceux-là »), on écrit l’autre.',
+    older: '« ses » est un déterminant possessif (« les siens », comme « mes ») ; « ces » est un déterminant démonstratif (« ceux-là »).',
+  },
+  {
+    forms: ['ou', 'où'],
+    primaire: 'si tu peux dire « ou bien », pas d’accent ; si le mot parle d’un endroit ou d’un moment, il prend un accent.',
+    older: '« ou » marque un choix (« ou bien ») ; « où » marque le lieu ou le temps.',
+  },
+  {
+    forms: ['ce', 'se'],
+    primaire: 'devant un verbe, on écrit le petit mot de la même famille que « me » et « te » (« je me lave, tu te laves ») ; devant un nom ou pour dire « cela », on écrit l’autre.',
+    older: '« se » est un pronom réfléchi, devant un verbe (« me », « te ») ; « ce » est un déterminant ou un pronom démonstratif (« cela »).',
+  },
+  {
+    forms: ['la', 'là'],
+    primaire: 'si le mot veut dire « à cet endroit », il prend un accent ; devant un nom, il n’en prend pas.',
+    older: '« là » est un adverbe de lieu ; « la » est un article ou un pronom.',
+  },
+  {
+    forms: ['mes', 'mais'],
+    primaire: 'si c’est « à moi », c’est le petit mot devant un nom ; si tu peux dire « pourtant », c’est l’autre.',
+    older: '« mes » est un déterminant possessif ; « mais » une conjonction (« pourtant »).',
+  },
+  {
+    forms: ['c’est', 'ces'],
+    primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un nom au pluriel, on écrit le petit mot de « ces enfants ».',
+    older: '« c’est » = « cela est » ; « ces » est un déterminant démonstratif pluriel, devant un nom.',
+  },
+  {
+    forms: ['c’est', 's’est'],
+    primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
+    older: '« c’est » = « cela est » ; « s’est » appartient à un verbe pronominal au passé composé.',
+  },
+];
+
+const plain = (word: string) => word.toLowerCase().replace(/'/g, '’');
+
+function homophones(written: string, right: string): Homophones | undefined {
+  const pair = [plain(written), plain(right)];
+  return HOMOPHONES.find((h) => pair.every((form) => h.forms.includes(form)) && pair[0] !== pair[1]);
+}
+
+const endsWithInfinitive = (word: string) => /er$/u.test(word);
+const endsWithParticiple = (word: string) => /(?:é|ée|és|ées|i|is|ie|ies|u|us|ue|ues)$/u.test(word);
+const older = (level: Level) => level !== 'primaire';
+
+function participleOrInfinitive(written: string, right: string, level: Level): GrammarLesson | null {
+  if (endsWithInfinitive(written) && endsWithParticiple(right)) {
+    return {
+      topic: 'é ou er',
+      rule: older(level)
+        ? 'après l’auxiliaire « être » ou « avoir », on écrit le participe passé, pas l’infinitif ; astuce : remplace par « vendu » ou « pris ».'
+        : 'après « il a », « il est », on écrit la forme en « é » ; astuce : remplace par « vendu » : si ça marche, c’est « é ».',
+    };
+  }
+  if (endsWithInfinitive(right) && /(?:é|ée|és|ées|ez|ai|ait|aient)$/u.test(written)) {
+    return {
+      topic: 'é ou er',
+      rule: older(level)
+        ? 'après une préposition (à, de, pour, sans…) ou un verbe conjugué, le verbe se met à l’infinitif ; astuce : remplace par « vendre ».'
+        : 'après « à », « de », « pour » ou un autre verbe, on écrit la forme en « er » ; astuce : remplace par « vendre » : si ça marche, c’est « er ».',
+    };
+  }
+  return null;
+}
+
+function agreement(finding: GrammarFinding, written: string, right: string, level: Level): GrammarLesson {
+  const plural = /pluriel/u.test(finding.message) || (right.length > written.length && /[sx]$/u.test(right));
+  const feminine = /féminin/u.test(finding.message);
+  if (feminine) {
+    return {
+      topic: 'accord en genre',
+      rule: older(level)
+        ? 'dans le groupe nominal, le déterminant, le nom et l’adjectif s’accordent en genre : regarde si le nom est féminin.'
+        : 'si le nom est féminin (« une », « la »), le mot qui va avec prend souvent un « e ».',
+    };
+  }
+  if (plural) {
+    return {
+      topic: 'accord du pluriel',
+      rule: older(level)
+        ? 'après un déterminant pluriel (les, des, ces, mes…), le nom et l’adjectif prennent la marque du pluriel (-s ou -x).'
+        : 'après « les », « des », « ces », « mes », le nom est au pluriel : il prend souvent un « s » (ou un « x »).',
+    };
+  }
+  return {
+    topic: 'accord du singulier',
+    rule: older(level)
+      ? 'le déterminant est au singulier : le nom et l’adjectif aussi, sans marque du pluriel.'
+      : 'il n’y en a qu’un : le mot reste au singulier, sans « s ».',
+  };
+}
+
+function verbAgreement(written: string, right: string, level: Level): GrammarLesson {
+  if (/nt$/u.test(right) && !/nt$/u.test(written)) {
+    return {
+      topic: 'accord du verbe',
+      rule: older(level)
+        ? 'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la terminaison « -ent » à la 3ᵉ personne.'
+        : 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent ».',
+    };
+  }
+  return {
+    topic: 'accord du verbe',
+    rule: older(level)
+      ? 'le verbe s’accorde avec son sujet : cherche qui fait l’action, puis la terminaison qui va avec cette personne.'
+      : 'cherche qui fait l’action (le sujet), puis écris la fin du verbe qui va avec lui.',
+  };
+}
+
+/** The checker's family of rule, from its rule's name when it gives none ("g2__conf_nous_non_verbe"). */
+function familyOf(finding: GrammarFinding): string {
+  if (finding.category && finding.category !== 'notype') return finding.category;
+  if (/__conf_(?:je|tu|il|ils|nous|vous|on)_non_verbe/u.test(finding.rule) || /_conj_/u.test(finding.rule)) return 'conj';
+  const named = /^g\d+__([a-z]+)_/u.exec(finding.rule)?.[1];
+  return named ?? '';
+}
+
+export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLesson {
+  const written = finding.written.trim();
+  const right = finding.suggestions[0] ?? '';
+  const pair = homophones(written, right);
+  if (pair) return { topic: `${pair.forms[0]} / ${pair.forms[1]}`, rule: older(level) ? pair.older : pair.primaire };
+  const form = participleOrInfinitive(written, right, level);
+  if (form) return form;
+  switch (familyOf(finding)) {
+    case 'gn':
+      return agreement(finding, written, right, level);
+    case 'conj':
+      return verbAgreement(written, right, level);
+    case 'ppas':
+      return {
+        topic: 'accord avec le sujet',
+        rule: older(level)
+          ? 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.'
+          : 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
+      };
+    case 'infi':
+    case 'vmode':
+    case 'imp':
+      return { topic: 'forme du verbe', rule: 'regarde le mot qui est juste avant le verbe : il décide de la forme du verbe (infinitif, participe, conjugué).' };
+    default:
+      return { topic: 'grammaire', rule: 'relis la phrase en entier : ce mot existe, mais il ne va pas avec les mots qui l’entourent.' };
+  }
+}

@@ -1,0 +1,95 @@
+import type { GrammarFinding } from './checker.js';
+
+/**
+ * A few homophone slips that pupils make all the time and that the grammar checker lets through
+ * where the sentence gives them away: "il et content", "nous allons a la plage", "la table ou je
+ * travaille", "mes amis son partis", "les chats on faim", "nous somme".
+ */
+
+interface Rule {
+  name: string;
+  /** The wrong word is the named group `w`. */
+  pattern: RegExp;
+  right: string;
+  message: string;
+  /** The checker's family it belongs to: a homophone slip ("conf") unless said. */
+  category?: string;
+}
+
+const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
+const L = '\\p{L}';
+const B = `(?<![${L}'’])`;
+const E = `(?![${L}'’])`;
+// Verbs after which "a" is the preposition: moving, staying, thinking, playing; and "être".
+const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allées|suis|es|est|sommes|êtes|sont|arrive|arrives|arrivons|arrivez|arrivent|arrivé|arrivée|arrivés|habite|habites|habitons|habitez|habitent|habiter|joue|joues|jouons|jouez|jouent|jouer|pense|penses|pensons|pensez|pensent|penser|rentre|rentrent|rentré|partir|pars|part|partons|partez|partent';
+
+const RULES: Rule[] = [
+  {
+    name: 'pupil_et_est_pronoun',
+    pattern: new RegExp(`${B}(?:il|elle|on|qui|ça|cela|c'|c’)\\s*(?<w>et)${E}(?!\\s+(?:elle|lui|moi|toi|il|nous|vous|eux|elles)${E})`, 'dgiu'),
+    right: 'est',
+    message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+  },
+  {
+    name: 'pupil_a_à_after_verb',
+    pattern: new RegExp(`${B}(?:${BEFORE_A})\\s+(?<w>a)${E}`, 'dgiu'),
+    right: 'à',
+    message: 'Après ce verbe, « a » (du verbe avoir) ne convient pas : c’est la préposition « à ».',
+  },
+  {
+    name: 'pupil_a_à_mal',
+    pattern: new RegExp(`${B}mal\\s+(?<w>a)\\s+(?:(?:la|au|aux|mon|ma|mes|ton|ta|tes|son|sa|ses)${E}|l['’])`, 'dgiu'),
+    right: 'à',
+    message: 'On a mal « à » quelque part : c’est la préposition.',
+  },
+  {
+    name: 'pupil_a_à_plural_subject',
+    pattern: new RegExp(`${B}${DET_PLURAL}\\s+${L}+[sx]\\s+(?<w>a)\\s+(?:(?:la|le|les|un|une|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|midi|minuit)${E}|l['’]|\\d)`, 'dgiu'),
+    right: 'à',
+    message: 'Après un groupe au pluriel, « a » ne peut pas être le verbe avoir (ce serait « ont ») : c’est la préposition « à ».',
+  },
+  {
+    name: 'pupil_ce_se_pronoun',
+    pattern: new RegExp(`${B}(?:il|elle|on|ils|elles)\\s+(?<w>ce)\\s+${L}{2,}`, 'dgiu'),
+    right: 'se',
+    message: 'Entre le sujet et le verbe, on écrit le pronom « se » (comme « me », « te ») : « il se lave ».',
+  },
+  {
+    name: 'pupil_ou_où_place',
+    pattern: new RegExp(`${B}(?:le|la|l'|l’|ce|cette|au|du)\\s*${L}{3,}\\s+(?<w>ou)\\s+(?:je|j'|j’|tu|il|elle|on|nous|vous|ils|elles)${E}`, 'dgiu'),
+    right: 'où',
+    message: 'Ici « ou » désigne un lieu ou un moment : il s’écrit avec un accent.',
+  },
+  {
+    name: 'pupil_son_sont_plural',
+    pattern: new RegExp(`${B}${DET_PLURAL}\\s+${L}+[sx]\\s+(?<w>son)${E}`, 'dgiu'),
+    right: 'sont',
+    message: 'Le sujet est au pluriel : le verbe être s’écrit « sont ».',
+  },
+  {
+    name: 'pupil_on_ont_plural',
+    pattern: new RegExp(`${B}(?:ils|elles|${DET_PLURAL}\\s+${L}+[sx])\\s+(?<w>on)${E}`, 'dgiu'),
+    right: 'ont',
+    message: 'Le sujet est au pluriel : le verbe avoir s’écrit « ont ».',
+  },
+  {
+    name: 'pupil_nous_sommes',
+    pattern: new RegExp(`${B}nous\\s+(?<w>somme)${E}`, 'dgiu'),
+    right: 'sommes',
+    message: 'Avec « nous », le verbe être s’écrit « sommes ».',
+    category: 'conj',
+  },
+];
+
+export function pupilRuleFindings(text: string): GrammarFinding[] {
+  const found: GrammarFinding[] = [];
+  for (const rule of RULES) {
+    for (const match of text.matchAll(rule.pattern)) {
+      const written = match.groups!.w!;
+      const at = match.indices!.groups!.w![0];
+      const right = /^\p{Lu}/u.test(written) ? rule.right.charAt(0).toUpperCase() + rule.right.slice(1) : rule.right;
+      found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: rule.category ?? 'conf', rule: rule.name, message: rule.message, suggestions: [right] });
+    }
+  }
+  return found;
+}

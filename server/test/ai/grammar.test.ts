@@ -1,0 +1,133 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import type { GrammarFinding } from '../../src/grammar/checker.js';
+import { chunksOf } from '../../src/grammar/chunks.js';
+import { GrammalecteChecker } from '../../src/grammar/grammalecte.js';
+import { pupilGrammar } from '../../src/grammar/pupilFaults.js';
+
+const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/grammar/${name}`, import.meta.url));
+const checker = new GrammalecteChecker();
+afterAll(() => checker.close());
+
+async function faultsOf(text: string, known: string[] = []): Promise<GrammarFinding[]> {
+  const check = pupilGrammar(await checker.check(text), text, new Set(known));
+  if (!check.checked) throw new Error(`not checked: ${check.reason}`);
+  return check.findings;
+}
+
+describe('Grammalecte as the grammar checker', () => {
+  it.each([
+    ['a / à', 'Il pense à sa mère et il a mal a la tête.', 'a', 'à'],
+    ['et / est', 'La maison et grande.', 'et', 'est'],
+    ['son / sont', 'Ils son gentils.', 'son', 'sont'],
+    ['ou / où', 'Ou est passé mon cartable ?', 'Ou', 'Où'],
+    ['é / er after an auxiliary', 'Hier, il est aller au marché.', 'aller', 'allé'],
+    ['é / er after a preposition', 'Je vais au parc pour joué.', 'joué', 'jouer'],
+    ['-s after les', 'Les enfant jouent dans la cour.', 'enfant', 'enfants'],
+    ['-ent after a plural subject', 'Les poules picorait le grain.', 'picorait', 'picoraient'],
+    ['past participle with être', 'Les filles sont parti tôt.', 'parti', 'parties'],
+    ['a non-word, its suggestion fitting the sentence', 'Le soir, il dor sur le canapé.', 'dor', 'dort'],
+  ])('finds %s, with the right form first', async (_, text, written, right) => {
+    const found = (await faultsOf(text)).find((f) => f.written === written);
+    expect(found?.suggestions[0]).toBe(right);
+  });
+
+  it.each([
+    ['a neighbour’s surname after its title', 'Hier, M. Ferrand, notre voisin, nous a prêté son échelle.', []],
+    ['first names and a town', 'Léa et Mathis sont allés à Quimperlé avec Maëlys.', []],
+    ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
+    ['a rare word of the child’s lesson', 'Les ptérodactyles planaient au-dessus des falaises du crétacé.', ['ptérodactyles', 'crétacé']],
+  ])('leaves alone %s', async (_, text, known) => {
+    expect(await faultsOf(text, known)).toEqual([]);
+  });
+
+  it('points at a verb’s fault once, not at its subject too', async () => {
+    const found = await faultsOf('Ils mange des pommes.');
+    expect(found.map((f) => [f.written, f.suggestions[0]])).toEqual([['mange', 'mangent']]);
+  });
+
+  it('gives offsets of the text as written, past an emoji and across paragraphs', async () => {
+    const text = 'Bonjour 😀 !\n\nLes enfant jouent.';
+    const [found] = await faultsOf(text);
+    expect(text.slice(found!.start, found!.end)).toBe('enfant');
+  });
+
+  it('reads a sentence broken across lines as one, and other lines apart', () => {
+    const text = 'Les poules\npicorait le grain.\nCalcule :\n12 + 5 = 17';
+    expect(chunksOf(text).map((c) => c.text)).toEqual(['Les poules picorait le grain.', 'Calcule :']);
+  });
+
+  it('answers requests made at the same time, each with its own findings', async () => {
+    const texts = ['Les enfant jouent.', 'Ils mange.', 'Le chat dort.', 'Il est aller au parc.', 'Ou est ta trousse ?'];
+    const results = await Promise.all(texts.map((t) => faultsOf(t)));
+    expect(results.map((r) => r.map((f) => f.written))).toEqual([['enfant'], ['mange'], [], ['aller'], ['Ou']]);
+  });
+
+  it('lets a request out of budget go without replacing a checker that is only busy', async () => {
+    const pid = checker.processId();
+    const long = Array.from({ length: 400 }, () => 'Les enfants jouent dans la cour avec leurs amis et ils sont contents.').join('\n');
+    const [late, onTime] = await Promise.all([checker.check(long, { budgetMs: 50 }), checker.check('Les enfant jouent.')]);
+    expect(late).toEqual({ checked: false, reason: 'slow' });
+    expect(onTime).toMatchObject({ checked: true });
+    expect(checker.processId()).toBe(pid);
+  });
+
+  it('checks a text of 50,000 characters within its budget', async () => {
+    const text = Array.from({ length: 500 }, (_, i) => `Le ${i}e enfant joue dans la cour avec ses amis et il est content de les voir.`).join('\n').slice(0, 50_000);
+    const started = Date.now();
+    const result = await checker.check(text, { budgetMs: 1500 });
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(result.checked || result.reason === 'slow').toBe(true);
+    expect(await checker.check('Les enfant jouent.')).toMatchObject({ checked: true });
+  });
+});
+
+describe('a checker that fails', () => {
+  it('is started again once its process dies, and answers again', async () => {
+    const own = new GrammalecteChecker();
+    try {
+      expect(await own.ready()).toBe(true);
+      const first = own.processId()!;
+      process.kill(first, 'SIGKILL');
+      await expect.poll(() => own.processId() !== null && own.processId() !== first, { timeout: 5000 }).toBe(true);
+      expect(await own.check('Les enfant jouent.')).toMatchObject({ checked: true });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('says it is slow within its budget when it does not answer, and is replaced', async () => {
+    const stuck = new GrammalecteChecker({ script: fixture('silent_bridge.py'), budgetMs: 400 });
+    try {
+      expect(await stuck.ready()).toBe(true);
+      const first = stuck.processId();
+      const started = Date.now();
+      expect(await stuck.check('Les enfant jouent.')).toEqual({ checked: false, reason: 'slow' });
+      expect(Date.now() - started).toBeLessThan(1000);
+      await expect.poll(() => stuck.processId() !== null && stuck.processId() !== first, { timeout: 5000 }).toBe(true);
+    } finally {
+      await stuck.close();
+    }
+  });
+
+  it('says it is missing when its program cannot start', async () => {
+    const missing = new GrammalecteChecker({ python: '/nonexistent/python3' });
+    expect(await missing.check('Les enfant jouent.')).toEqual({ checked: false, reason: 'missing' });
+    await missing.close();
+  });
+
+  it('receives the text and nothing of the service’s environment', async () => {
+    process.env.AI_API_KEY = 'sk-secret';
+    const spy = new GrammalecteChecker({ script: fixture('environment_bridge.py') });
+    try {
+      const result = await spy.check('Le chat dort.');
+      if (!result.checked) throw new Error(result.reason);
+      const names = result.findings.map((f) => f.message);
+      expect(names).not.toContain('AI_API_KEY');
+      expect(names.filter((n) => !['PATH', 'LANG', 'PYTHONIOENCODING', 'PYTHONDONTWRITEBYTECODE', 'LC_CTYPE', 'PWD', 'SHLVL', '_'].includes(n))).toEqual([]);
+    } finally {
+      delete process.env.AI_API_KEY;
+      await spy.close();
+    }
+  });
+});
