@@ -1,7 +1,7 @@
 // Small helpers shared by the root scripts (start, test, bench). Node only: no dependency, so they
 // run before anything is installed.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNode } from './node.mjs';
@@ -22,7 +22,7 @@ export async function runOrExit(command, args, options) {
 }
 
 /** The Node the packages were installed with: native modules only load on the Node they were built for. */
-const INSTALLED_FOR = path.join(ROOT, 'node_modules', '.pupitra-node-abi');
+export const INSTALLED_FOR = path.join(ROOT, 'node_modules', '.pupitra-node-abi');
 
 function installedForThisNode() {
   try {
@@ -43,7 +43,6 @@ export async function ensureInstalled() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs && installedForThisNode()) return;
   console.log('Installation des dépendances (npm ci)…');
   await runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
-  writeFileSync(INSTALLED_FOR, `${process.versions.modules}\n`);
 }
 
 /** Builds the web app when it is missing or older than its sources. */

@@ -41,7 +41,14 @@ class DictionaryThread {
 
   /** Starts loading the dictionary (if not yet) and resolves once it can answer. */
   ready(): Promise<void> {
-    this.start();
+    const worker = this.start();
+    // Waiting for the dictionary is work too: without the hold, a caller that only awaits this
+    // (a warm-up at start) would see the process end with the promise unsettled.
+    worker.ref();
+    const release = () => {
+      if (this.pending.size === 0) worker.unref();
+    };
+    this.loaded!.then(release, release);
     return this.loaded!;
   }
 
