@@ -8,6 +8,7 @@ import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
+import { logDestination, registerRequestLog } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
@@ -97,7 +98,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip }),
       },
+      stream: logDestination(config.logLevel),
     },
+    disableRequestLogging: true,
     bodyLimit: config.bodyLimit,
     // The longest a request may take to arrive whole (the largest upload over a slow line); upload
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
@@ -105,6 +108,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     trustProxy: trustProxyOption(config.trustProxy),
   });
   app.decorate('sessionSettings', config.sessions);
+  registerRequestLog(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { PAGE_STYLE } from '../mail/templates.js';
@@ -38,9 +39,25 @@ function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: s
  * HSTS is sent only when the service is published over HTTPS.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<void> {
+  const headers = securityHeaders(config, webIndex);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers, worked out once: they are the same on every answer, and building them per request
+ * (parsing the policy's directives) costs a few percent of a small API call.
+ */
+function securityHeaders(config: Config, webIndex: string | null): Record<string, string> {
+  return headersOf(helmetOptions(config, webIndex));
+}
+
+function helmetOptions(config: Config, webIndex: string | null): HelmetOptions {
   const https = config.publicUrl.startsWith('https:');
   const web = webEntryHashes(webIndex);
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -64,5 +81,18 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     strictTransportSecurity: https ? { maxAge: ONE_YEAR_S, includeSubDomains: true } : false,
     // Stored pages are shown by a web app of another origin when one is allowed to call the API.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
-  });
+  };
+}
+
+/** What helmet's middleware sets on an answer; it only reads the request for policies given as functions (none here). */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => (failure = error));
+  if (failure) throw failure;
+  return headers;
 }
