@@ -126,6 +126,8 @@ describe('the service process', () => {
     await fetch(`${base}/auth/me`, { headers: { authorization: `Bearer ${token}` } });
     for (let i = 0; i < 100 && !output.includes('/auth/me'); i++) await new Promise((r) => setTimeout(r, 50));
     expect(output).toContain('/auth/me');
+    // One line per request, once answered.
+    expect(output.split('\n').filter((line) => line.includes('"url":"/api/v1/auth/me"'))).toHaveLength(1);
     expect(output).not.toContain(password);
     expect(output).not.toContain('864209');
     expect(output).not.toContain(token);
