@@ -20,17 +20,27 @@ export interface ShippedService {
   stop(): Promise<void>;
 }
 
-/** How Node runs the service: from the build, or from the TypeScript sources through tsx (as before the build). */
-export type StartWay = 'built' | 'tsx';
+/**
+ * How Node runs the service: from the build; from the TypeScript sources through tsx (as before the
+ * build); or through Node's own TypeScript support, which needs its experimental transform mode
+ * (strip-only mode refuses the sources' parameter properties) and a resolve hook for the imports.
+ */
+export type StartWay = 'built' | 'tsx' | 'node-transform-types';
 
-const commandOf = (way: StartWay) => (way === 'built' ? serviceArgs('main.js') : ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')]);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const MAIN_TS = path.join(SERVER_DIR, 'src/main.ts');
+const COMMANDS: Record<StartWay, () => string[]> = {
+  built: () => serviceArgs('main.js'),
+  tsx: () => ['--import', 'tsx', MAIN_TS],
+  'node-transform-types': () => ['--no-warnings', '--experimental-transform-types', '--import', path.join(here, '_ts-resolve.mjs'), MAIN_TS],
+};
 
 export async function startShipped(dataDir: string, way: StartWay = 'built'): Promise<ShippedService> {
   if (way === 'built') ensureServerBuild();
   const port = 20000 + Math.floor(Math.random() * 20000);
   const log = openSync(path.join(dataDir, 'service.log'), 'a');
   const started = performance.now();
-  const child = spawn(process.execPath, commandOf(way), {
+  const child = spawn(process.execPath, COMMANDS[way](), {
     cwd: SERVER_DIR,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), WEB_DIST_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'info' },
     stdio: ['ignore', log, log],

@@ -1,7 +1,8 @@
 /**
  * Service start: from starting the process to the first answer of /api/v1/health, on SQLite, and the
  * process' resident memory at that moment — the service as shipped (built JavaScript) and, in the
- * same run, from its TypeScript sources through tsx. Each way starts once to create and migrate its
+ * same run, from its TypeScript sources through tsx and through Node's own (experimental) type
+ * transform. Each way starts once to create and migrate its
  * database, then is measured over 3 starts (median).
  * Goal: the built service answers within 1.5 s.
  */
@@ -35,5 +36,7 @@ async function measure(way: StartWay) {
 console.log(`Service start to first answer — Node ${process.versions.node}, SQLite, median of ${RUNS}`);
 const built = await measure('built');
 const tsx = await measure('tsx');
-console.log(`built JavaScript   ${(built.startMs / 1000).toFixed(2)} s   ${mb(built.rss)}   (goal ≤ 1.5 s: ${goal('start to first answer', built.startMs, { atMost: 1500 }, { margin: 0.2 })})`);
-console.log(`through tsx        ${(tsx.startMs / 1000).toFixed(2)} s   ${mb(tsx.rss)}`);
+const nodeTypes = await measure('node-transform-types');
+console.log(`built JavaScript    ${(built.startMs / 1000).toFixed(2)} s   ${mb(built.rss)}   (goal ≤ 1.5 s: ${goal('start to first answer', built.startMs, { atMost: 1500 }, { margin: 0.2 })})`);
+console.log(`through tsx         ${(tsx.startMs / 1000).toFixed(2)} s   ${mb(tsx.rss)}`);
+console.log(`Node type transform ${(nodeTypes.startMs / 1000).toFixed(2)} s   ${mb(nodeTypes.rss)}   (experimental; the sources do not fit strip-only mode)`);
