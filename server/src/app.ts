@@ -8,7 +8,7 @@ import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
-import { logDestination, registerRequestLog } from './http/requestLog.js';
+import { logDestination, OneLinePerRequest } from './http/requestLog.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
@@ -100,7 +100,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
       stream: logDestination(config.logLevel),
     },
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     // The longest a request may take to arrive whole (the largest upload over a slow line); upload
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
@@ -108,7 +108,6 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     trustProxy: trustProxyOption(config.trustProxy),
   });
   app.decorate('sessionSettings', config.sessions);
-  registerRequestLog(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A full disk, wherever the service was writing (temporary files included); a database that cannot serve in time.
