@@ -20,7 +20,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['server/vitest.config.ts', 'mobile/scripts/*.d.mts'] },
+        projectService: { allowDefaultProject: ['server/vitest.config.ts', 'mobile/scripts/*.d.mts', 'scripts/*.d.mts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

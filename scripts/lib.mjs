@@ -1,9 +1,10 @@
 // Small helpers shared by the root scripts (start, test, bench). Node only: no dependency, so they
 // run before anything is installed.
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNode } from './node.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,11 +21,26 @@ export async function runOrExit(command, args, options) {
   if (code !== 0) process.exit(code);
 }
 
-/** Installs the workspace's packages when they are missing or older than the lock file. */
+/** The Node the packages were installed with: native modules only load on the Node they were built for. */
+export const INSTALLED_FOR = path.join(ROOT, 'node_modules', '.pupitra-node-abi');
+
+function installedForThisNode() {
+  try {
+    return readFileSync(INSTALLED_FOR, 'utf8').trim() === process.versions.modules;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs the script on Node 24 (see node.mjs), then installs the workspace's packages when they are
+ * missing, older than the lock file or installed for another Node.
+ */
 export async function ensureInstalled() {
+  await ensureNode();
   const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
   const lock = path.join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs && installedForThisNode()) return;
   console.log('Installation des dépendances (npm ci)…');
   await runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }

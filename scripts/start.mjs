@@ -1,7 +1,8 @@
-// npm start: installs what is missing, builds the web app when needed, then starts the service,
-// which serves the web app at its root and the API under /api/v1.
+// npm start: installs what is missing, builds the web app and the service when needed, then starts
+// the service, which serves the web app at its root and the API under /api/v1.
 import { existsSync } from 'node:fs';
 import { ensureInstalled, ensureWebBuild, run } from './lib.mjs';
+import { ensureServerBuild, serviceArgs } from './serverBuild.mjs';
 
 const GRAMMAR_PACKAGE = 'python3-grammalecte';
 
@@ -31,6 +32,8 @@ async function ensureGrammarChecker() {
 await ensureInstalled();
 await ensureGrammarChecker();
 await ensureWebBuild();
+if (ensureServerBuild()) console.log('Service construit dans server/dist.');
 const port = process.env.PORT ?? '8080';
 console.log(`\nPupitra démarre : ouvrez ${process.env.PUBLIC_URL ?? `http://localhost:${port}`} dans un navigateur.\n`);
-process.exit(await run('npm', ['start', '-w', 'server']));
+// The service itself, not npm: a stop signal reaches it directly.
+process.exit(await run(process.execPath, serviceArgs('main.js')));

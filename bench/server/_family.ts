@@ -16,6 +16,13 @@ export interface BenchFamily {
 
 export async function listenWithFamily(service: RunningService): Promise<BenchFamily> {
   const api = `${await service.app.listen({ host: '127.0.0.1', port: 0 })}/api/v1`;
+  return familyAt(api, async () => {
+    await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
+  });
+}
+
+/** Registers the family on the service at `api`; `confirmEmail` confirms the parent's address (as the mailed link would). */
+export async function familyAt(api: string, confirmEmail: () => Promise<void>): Promise<BenchFamily> {
   const json: JsonCall = async (route, method, body, token, pinProof) => {
     const response = await fetch(`${api}${route}`, {
       method,
@@ -29,7 +36,7 @@ export async function listenWithFamily(service: RunningService): Promise<BenchFa
     return response.status === 204 ? null : response.json();
   };
   await json('/auth/register', 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr', name: 'Bench' });
-  await service.services.db.updateTable('accounts').set({ email_verified_at: new Date().toISOString() }).execute();
+  await confirmEmail();
   const { token } = (await json('/auth/login', 'POST', { email: 'bench@example.test', password: 'motdepasse-sûr' })) as { token: string };
   const { pinToken } = (await json('/auth/pin', 'POST', { pin: '1234' }, token)) as { pinToken: string };
   const child = (await json('/children', 'POST', { name: 'Léa', level: 'primaire', pin: '123456' }, token, pinToken)) as { id: string };

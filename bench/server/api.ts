@@ -1,17 +1,17 @@
 /**
  * API throughput: GET /api/v1/children and GET /api/v1/auth/me against a bare Fastify route, in the
- * same run, with autocannon at 100 connections on SQLite. Prints requests per second, p99 latency
- * and the ratio to the bare route. Goal: at least half the bare route's rate, p99 under 20 ms.
+ * same run, with autocannon at 100 connections on SQLite. The service runs as shipped: its built
+ * JavaScript in its own process, logging every request at its default level. Prints requests per
+ * second, p99 latency and the ratio to the bare route (the bare route in a process of its own too,
+ * on the same Node). Goal: at least half the bare route's rate, p99 under 20 ms.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { loadConfig } from '../../server/src/config.js';
-import { startService } from '../../server/src/server.js';
-import { listenWithFamily } from './_family.js';
 import { goal } from './_goals.js';
+import { startBare } from './_bare.js';
+import { shippedFamily, startShipped } from './_shipped.js';
 
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
@@ -30,15 +30,14 @@ async function measure(title: string, url: string, token?: string) {
 }
 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-'));
-const service = await startService(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'warn', PORT: '0', WEB_DIST_DIR: path.join(dataDir, 'none') }));
+const service = await startShipped(dataDir);
 
 // A confirmed family with three children.
-const { api: base, token, pinToken, json } = await listenWithFamily(service);
+const { api: base, token, pinToken, json } = await shippedFamily(service, dataDir);
 for (const name of ['Tom', 'Inès']) await json('/children', 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
 
-const bare = Fastify({ logger: process.env.BARE_LOGGER ? { level: 'warn' } : false });
-bare.get('/bare', async () => [{ id: 'x', name: 'Léa', level: 'primaire', autoCorrection: false }]);
-const bareUrl = `${await bare.listen({ host: '127.0.0.1', port: 0 })}/bare`;
+const bare = await startBare();
+const bareUrl = bare.url;
 
 const results = [];
 results.push(await measure('bare Fastify route', bareUrl));
@@ -46,7 +45,7 @@ results.push(await measure('GET /api/v1/children', `${base}/children`, token));
 results.push(await measure('GET /api/v1/auth/me', `${base}/auth/me`, token));
 
 const bareRps = results[0]!.rps;
-console.log(`\nAPI throughput — ${CONNECTIONS} connections, ${DURATION_S} s each, SQLite`);
+console.log(`\nAPI throughput — Node ${process.versions.node}, ${CONNECTIONS} connections, ${DURATION_S} s each, SQLite, request log on`);
 console.log('goal: ratio ≥ 0.50 and p99 < 20 ms for the two API routes');
 for (const [index, r] of results.entries()) {
   const ratio = r.rps / bareRps;
@@ -59,6 +58,6 @@ for (const [index, r] of results.entries()) {
   );
 }
 
-await bare.close();
-await service.close();
+await bare.stop();
+await service.stop();
 await rm(dataDir, { recursive: true, force: true });

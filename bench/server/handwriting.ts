@@ -6,7 +6,8 @@
  * fonts-kristi, fonts-klee, fonts-kaushanscript), slightly tilted as photos are; then the same texts
  * in print, where the reader must lose nothing.
  * Goal: the reader's rate at most 0.75 × the command's on handwriting, no loss on print.
- * Without the fonts or the command, the bench says so and skips that figure.
+ * Run as root with apt-get, the bench installs the font packages it is missing; without the fonts
+ * or the command, it says so and skips that figure.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -18,10 +19,21 @@ import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
+import { installDebianPackages } from './_debian.js';
 import { goal } from './_goals.js';
 
 const run = promisify(execFile);
 
+const FONT_PACKAGES = [
+  'fonts-dkg-handwriting',
+  'fonts-breip',
+  'fonts-femkeklaver',
+  'fonts-rufscript',
+  'fonts-dancingscript',
+  'fonts-kristi',
+  'fonts-klee',
+  'fonts-kaushanscript',
+];
 const FONTS = ['DkgHandwriting', 'Breip', 'femkeklaver', 'Rufscript', 'Dancing Script', 'Kristi', 'Klee One', 'Kaushan Script'];
 const PRINT_FONT = 'DejaVu Sans';
 
@@ -89,6 +101,7 @@ function errorRate(pages: Page[], texts: string[]): number {
 
 async function installedFonts(): Promise<string[]> {
   try {
+    await installDebianPackages(FONT_PACKAGES);
     const { stdout } = await run('fc-list', [':', 'family']);
     const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
     return FONTS.filter((font) => families.has(font));
@@ -140,7 +153,7 @@ try {
 
   console.log('Character error rate (lower is better)');
   if (handwriting.length === 0) {
-    console.log('  handwriting: no handwriting font installed (apt-get install fonts-dkg-handwriting fonts-breip …) — figure skipped');
+    console.log(`  handwriting: no handwriting font installed (apt-get install ${FONT_PACKAGES.join(' ')}) — figure skipped`);
   } else {
     const hand = await report(`handwriting (${handwriting.length} pages, ${fonts.length} fonts)`, handwriting);
     const verdict = hand.rateCommand === undefined ? '' : ` (goal ≤ 0.75: ${goal('handwriting rate / command', hand.rateOurs / hand.rateCommand, { atMost: 0.75 })})`;

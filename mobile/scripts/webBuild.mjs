@@ -1,9 +1,9 @@
 // The web export that the service serves at its root: `ensureWebBuild()` rebuilds mobile/dist
 // when it is missing or older than the app's sources. Run directly, it does just that.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isFresh } from '../../scripts/freshness.mjs';
 import { EXPO_ENV } from './expoEnv.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -12,22 +12,8 @@ export const WEB_DIST_DIR = join(MOBILE_DIR, 'dist');
 const BUILD_MARK = join(WEB_DIST_DIR, 'index.html');
 const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'public'];
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === '__tests__' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
 export function isWebBuildFresh() {
-  if (!existsSync(BUILD_MARK)) return false;
-  const built = statSync(BUILD_MARK).mtimeMs;
-  return SOURCES.every((source) => newestChange(join(MOBILE_DIR, source)) <= built);
+  return isFresh(BUILD_MARK, MOBILE_DIR, SOURCES);
 }
 
 /** Builds the web app without a service address, so that it talks to the origin serving it. */

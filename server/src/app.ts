@@ -12,6 +12,7 @@ import { registerDrain } from './http/drain.js';
 import { registerMetrics } from './http/metrics.js';
 import { checkReadiness } from './http/readiness.js';
 import { REQUEST_ID_HEADER, requestIdOf } from './http/requestIds.js';
+import { logDestination, OneLinePerRequest } from './http/requestLog.js';
 import { registerSecurityHeaders, type SecurityHeaders } from './http/securityHeaders.js';
 import { outageLogger } from './util/onceEvery.js';
 import { registerWebApp } from './http/webApp.js';
@@ -121,7 +122,9 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip }),
       },
+      stream: logDestination(config.logLevel),
     },
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     // The longest a request may take to arrive whole (the largest upload over a slow line); upload
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).

@@ -1,7 +1,16 @@
-import { ConfigError, loadConfig } from './config.js';
-import { startService } from './server.js';
+import { wrongNodeVersion } from './nodeVersion.js';
+
+// Checked before anything else loads: on another Node, native modules and newer APIs fail in ways
+// that do not say why.
+const wrongNode = wrongNodeVersion(process.versions.node);
+if (wrongNode) {
+  console.error(wrongNode);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
+  const { ConfigError, loadConfig } = await import('./config.js');
+  const { startService } = await import('./server.js');
   let config;
   try {
     config = loadConfig();

@@ -61,10 +61,28 @@ export function dropRestOfBody(body: IncomingMessage): void {
   body.resume();
 }
 
+/** How long an answer waits for the rest of an unread body before it is sent anyway. */
+const LINGER_MS = 2000;
+
 /**
  * onSend hook of the upload routes: an answer sent while its request's body is still coming closes
- * the connection afterwards, so that the rest is never read as the next request.
+ * the connection afterwards, so that the rest is never read as the next request. It first lets the
+ * body finish arriving (dropped unread, for a short while): a connection closed while the client is
+ * still sending is reset, and the client then sees a network failure instead of the answer.
  */
 export async function closeWhenBodyUnread(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!request.raw.complete) reply.header('connection', 'close');
+  const body = request.raw;
+  if (body.complete) return;
+  reply.header('connection', 'close');
+  if (body.destroyed) return;
+  dropRestOfBody(body);
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, LINGER_MS);
+    function done(): void {
+      clearTimeout(timer);
+      body.off('end', done).off('close', done).off('error', done);
+      resolve();
+    }
+    body.once('end', done).once('close', done).once('error', done);
+  });
 }

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
 import type { Config } from '../config.js';
 import { PAGE_STYLE } from '../mail/templates.js';
 
@@ -40,22 +39,33 @@ function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: s
  * HSTS is sent only when the service is published over HTTPS.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<SecurityHeaders> {
-  const options = helmetOptions(config, webIndex);
-  await app.register(fastifyHelmet, options);
+  const headers = securityHeaders(config, webIndex);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   // What a request with a token receives is the family's own: no cache keeps it.
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.headers.authorization && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
-  // The same options, for helmet itself (its own copy of their types).
-  const apply = helmet(options as Parameters<typeof helmet>[0]);
-  return (request, response) => apply(request, response, () => undefined);
+  return (_request, response) => {
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+  };
 }
 
 /** Sets the security headers on an answer given outside the routes (the router's own refusals). */
 export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
 
-function helmetOptions(config: Config, webIndex: string | null): FastifyHelmetOptions {
+/**
+ * The headers, worked out once: they are the same on every answer, and building them per request
+ * (parsing the policy's directives) costs a few percent of a small API call.
+ */
+function securityHeaders(config: Config, webIndex: string | null): Record<string, string> {
+  return headersOf(helmetOptions(config, webIndex));
+}
+
+function helmetOptions(config: Config, webIndex: string | null): HelmetOptions {
   const https = config.publicUrl.startsWith('https:');
   const web = webEntryHashes(webIndex);
   return {
@@ -83,4 +93,17 @@ function helmetOptions(config: Config, webIndex: string | null): FastifyHelmetOp
     // Stored pages are shown by a web app of another origin when one is allowed to call the API.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
   };
+}
+
+/** What helmet's middleware sets on an answer; it only reads the request for policies given as functions (none here). */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, answer as unknown as ServerResponse, (error?: unknown) => (failure = error));
+  if (failure) throw failure;
+  return headers;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { pathOf, routes, type Operation } from '../../src/contract/routes.js';
+import { NODE_MAJOR, wrongNodeVersion } from '../../src/nodeVersion.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 const TSX = path.join(SERVER_DIR, 'node_modules/.bin/tsx');
@@ -126,11 +127,43 @@ describe('the service process', () => {
     await fetch(`${base}${pathOf(routes.auth.me)}`, { headers: { authorization: `Bearer ${token}` } });
     for (let i = 0; i < 100 && !output.includes(routes.auth.me.path); i++) await new Promise((r) => setTimeout(r, 50));
     expect(output).toContain(routes.auth.me.path);
+    // One line per request, once answered.
+    expect(output.split('\n').filter((line) => line.includes(`"url":"/api/v1${routes.auth.me.path}"`))).toHaveLength(1);
     expect(output).not.toContain(password);
     expect(output).not.toContain('864209');
     expect(output).not.toContain(token);
     // The link's token is printed once, when mailed; opening the link does not log it again.
     const linkToken = new URL(link!).searchParams.get('token')!;
     expect(output.split(linkToken).length - 1).toBe(1);
+  });
+});
+
+describe('the Node version', () => {
+  it.each([
+    ['20.20.0', true],
+    ['22.13.1', true],
+    ['26.0.0', true],
+    ['24.11.0', false],
+    ['24.24.0', false],
+  ])('on Node %s refuses to start: %s', (found, refused) => {
+    const line = wrongNodeVersion(found);
+    if (!refused) return expect(line).toBeNull();
+    expect(line).toContain(found);
+    expect(line).toContain(`Node ${NODE_MAJOR}`);
+    expect(line).not.toContain('\n');
+  });
+
+  // The machine's own Node, when it is another version than the one the tests run on.
+  const otherNode = ['/usr/bin/node', '/usr/local/bin/node'].find(
+    (bin) => spawnSync(bin, ['-p', 'process.versions.node'], { encoding: 'utf8', env: { PATH: process.env.PATH } }).stdout?.trim().split('.')[0] !== String(NODE_MAJOR),
+  );
+
+  it.skipIf(!otherNode)('a start on another Node stops at once with that one line', () => {
+    const env = { ...process.env, NODE_OPTIONS: '' };
+    const result = spawnSync(otherNode!, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env, encoding: 'utf8', timeout: 20_000 });
+    expect(result.status).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Pupitra demande Node 24 : ce Node est en version \d+\.\d+\.\d+\./);
   });
 });

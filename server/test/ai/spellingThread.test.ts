@@ -12,6 +12,7 @@ const script = (code: string) => run(process.execPath, ['--import', 'tsx', '-e',
 describe('the spelling dictionary thread', () => {
   it.each([
     ['once the dictionary is loading at start-up', `import('./src/ai/offline/spelling.ts').then((m) => { void m.warmUpSpelling(); })`, ''],
+    ['once it has waited for the dictionary to load', `import('./src/ai/offline/spelling.ts').then(async (m) => { await m.warmUpSpelling(); console.log('prêt'); })`, 'prêt'],
     [
       'once its last check is answered',
       `import('./src/ai/offline/spelling.ts').then(async (m) => console.log((await m.checkSpelling('Le chat dort dans le jardain.')).doubtful.map((d) => d.word).join()))`,

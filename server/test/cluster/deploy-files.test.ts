@@ -33,7 +33,7 @@ describe('the deployment files', () => {
   it('has a systemd unit that runs the service itself, restarts it and stops it by SIGTERM within its grace', async () => {
     const unit = await readFile(path.join(DEPLOY, 'pupitra@.service'), 'utf8');
     const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(unit)?.[1];
-    expect(setting('ExecStart')).toMatch(/^\/usr\/bin\/node --import tsx server\/src\/main\.ts$/);
+    expect(setting('ExecStart')).toMatch(/^\/usr\/bin\/node --enable-source-maps server\/dist\/main\.js$/);
     expect(setting('EnvironmentFile')).toBe('/etc/pupitra/pupitra.env');
     expect(setting('Restart')).toBe('on-failure');
     expect(setting('KillSignal')).toBe('SIGTERM');

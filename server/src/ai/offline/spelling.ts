@@ -42,14 +42,14 @@ class DictionaryThread {
   /** Starts loading the dictionary (if not yet) and resolves once it can answer. */
   ready(): Promise<void> {
     const worker = this.start();
-    // Whoever waits for the dictionary holds the process open until it is loaded (a bench, a command).
+    // Waiting for the dictionary is work too: without the hold, a caller that only awaits this
+    // (a warm-up at start) would see the process end with the promise unsettled.
     worker.ref();
-    const loaded = this.loaded!;
     const release = () => {
       if (this.pending.size === 0) worker.unref();
     };
-    loaded.then(release, release);
-    return loaded;
+    this.loaded!.then(release, release);
+    return this.loaded!;
   }
 
   private start(): Worker {
