@@ -1,0 +1,147 @@
+/**
+ * Ruling of exercise books found by its shape and painted over with paper: the lines of Seyès and
+ * squared paper and the margin are long, thin, straight runs of ink, where strokes of letters and
+ * signs (a minus, the bar of a "t", a "1") are short. Works on 8-bit grey pixels, 0 = ink.
+ */
+
+export interface GreyPage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+// A run this long (a share of the page's width) is ruling: several letters wide, longer than any
+// sign of a sum or the stem of a large letter, and short enough that a line turned a few degrees
+// still fills it.
+const RUN_OF_WIDTH = 0.06;
+// Ruling is printed pale; long dark strokes are drawn (a table, an underline) and stay.
+const PALEST_INK = 150;
+// Share of a run's pixels that must be dark: grain and JPEG blocks break lines here and there.
+const RUN_FILL = 0.85;
+// How far from a line the strokes that cross it are looked for (the line's thickness and blur).
+const CROSSING_REACH = 5;
+// A pixel of a line this much darker than the ruling's own level is a stroke drawn along the line
+// (a minus sign, the bars of "=", the bar of a "t" resting on a line): it stays.
+const STROKE_DARKER = 28;
+
+type Axis = 'rows' | 'columns';
+
+/**
+ * Marks (1) every dark pixel that lies in a window of `run` pixels along the axis that is at
+ * least RUN_FILL dark.
+ */
+function markRuns(dark: Uint8Array, page: GreyPage, axis: Axis, run: number): Uint8Array {
+  const { width, height } = page;
+  const [lines, length, stride, step] = axis === 'rows' ? [height, width, width, 1] : [width, height, 1, width];
+  const marks = new Uint8Array(dark.length);
+  const need = Math.ceil(run * RUN_FILL);
+  const prefix = new Int32Array(length + 1);
+  const cover = new Int32Array(length + 1);
+  for (let line = 0; line < lines; line++) {
+    const base = line * stride;
+    for (let i = 0; i < length; i++) prefix[i + 1] = prefix[i]! + dark[base + i * step]!;
+    cover.fill(0);
+    let any = false;
+    for (let start = 0; start + run <= length; start++) {
+      if (prefix[start + run]! - prefix[start]! >= need) {
+        cover[start]!++;
+        cover[start + run]!--;
+        any = true;
+      }
+    }
+    if (!any) continue;
+    let inside = 0;
+    for (let i = 0; i < length; i++) {
+      inside += cover[i]!;
+      const at = base + i * step;
+      if (inside > 0 && dark[at]) marks[at] = 1;
+    }
+  }
+  return marks;
+}
+
+/**
+ * Paints the marked line pixels with `paper`, except where a stroke crosses the line (ink on both
+ * sides of it, across the line's direction, within CROSSING_REACH) or lies along it (the pixel is
+ * clearly darker than the line a little further on either side).
+ */
+function paintOver(page: GreyPage, marks: Uint8Array, dark: Uint8Array, axis: Axis, paper: number, run: number, typical: number): void {
+  const { data, width, height } = page;
+  const [across, along] = axis === 'rows' ? [width, 1] : [1, width];
+  const [limit, length] = axis === 'rows' ? [height, width] : [width, height];
+  const reach = Math.round(run * 0.6);
+  const original = Uint8Array.from(data);
+  for (let at = 0; at < marks.length; at++) {
+    if (!marks[at]) continue;
+    const [position, offset] = axis === 'rows' ? [Math.floor(at / width), at % width] : [at % width, Math.floor(at / width)];
+    const inkOn = (direction: 1 | -1) => {
+      for (let k = 1; k <= CROSSING_REACH; k++) {
+        const p = position + direction * k;
+        if (p < 0 || p >= limit) return false;
+        const other = at + direction * k * across;
+        if (!marks[other]) return dark[other] === 1;
+      }
+      return false;
+    };
+    if (inkOn(-1) && inkOn(1)) continue;
+    let [sum, count] = [0, 0];
+    for (const direction of [-1, 1]) {
+      const o = offset + direction * reach;
+      const other = at + direction * reach * along;
+      if (o >= 0 && o < length && marks[other]) {
+        sum += original[other]!;
+        count++;
+      }
+    }
+    const line = count > 0 ? sum / count : typical;
+    if (original[at]! < line - STROKE_DARKER) continue;
+    data[at] = paper;
+  }
+}
+
+/** The median level of the marked pixels. */
+function medianLevel(data: Uint8Array, marks: readonly Uint8Array[]): number {
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let i = 0; i < data.length; i++) {
+    if (marks.some((m) => m[i])) {
+      histogram[data[i]!]!++;
+      count++;
+    }
+  }
+  let level = 0;
+  for (let seen = 0; level < 255; level++) {
+    seen += histogram[level]!;
+    if (seen * 2 >= count) break;
+  }
+  return level;
+}
+
+export interface Ruling {
+  /** Share of the page's pixels that were ruling (0: none found). */
+  share: number;
+  /** The typical level of the ruling's pixels, PAPER when none was found. */
+  level: number;
+}
+
+/**
+ * Removes ruling from a page whose paper has been evened out to the level `paper`. `inkBelow` is the
+ * level under which a pixel counts as drawn, lines included.
+ */
+export function removeRuling(page: GreyPage, paper: number, inkBelow: number): Ruling {
+  const { data, width } = page;
+  const dark = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) dark[i] = data[i]! < inkBelow ? 1 : 0;
+  const run = Math.max(40, Math.round(width * RUN_OF_WIDTH));
+  const rows = markRuns(dark, page, 'rows', run);
+  const columns = markRuns(dark, page, 'columns', run);
+  let marked = 0;
+  for (let i = 0; i < rows.length; i++) marked += rows[i]! | columns[i]!;
+  if (marked === 0) return { share: 0, level: paper };
+  const level = medianLevel(data, [rows, columns]);
+  if (level < PALEST_INK) return { share: 0, level: paper };
+  // Where two lines cross, each pass keeps the other line as a "stroke" and the other pass paints it.
+  paintOver(page, rows, dark, 'rows', paper, run, level);
+  paintOver(page, columns, dark, 'columns', paper, run, level);
+  return { share: marked / data.length, level };
+}
