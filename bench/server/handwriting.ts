@@ -123,7 +123,7 @@ try {
   const print = await makePages(PRINT_FONT, fonts.length);
   const native = await commandAvailable();
 
-  const ours = (pages: Page[]) => Promise.all(pages.map((p) => ocr.extractText(p.file)));
+  const ours = (pages: Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText(p.file)).text));
   const command = async (pages: Page[]) => {
     const texts: string[] = [];
     for (const p of pages) texts.push((await run('tesseract', [p.file.path, '-', '-l', 'fra', '--psm', '3'])).stdout);

@@ -22,6 +22,7 @@ export type {
   Assignment,
   AssignmentOcrBody,
   AssignmentUploadReply,
+  UploadedAssignment,
   Attachment,
   Correction,
   CorrectionRequestReply,

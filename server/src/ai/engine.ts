@@ -9,6 +9,8 @@ export interface AiContext {
   level: Level;
   /** Name of the subject, or an empty text when the item has none. */
   subjectName: string;
+  /** Lines of the homework text that recognition was unsure of: not judged, said as not read. */
+  unsureLines?: readonly string[];
 }
 
 export interface LessonInput {

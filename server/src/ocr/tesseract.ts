@@ -1,10 +1,10 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
-import { createScheduler, createWorker, OEM, PSM, type Scheduler, type Worker } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, type Worker } from 'tesseract.js';
 import type { PdfReader } from '../pdf/reader.js';
 import { Limiter } from './limiter.js';
-import type { Ocr, OcrPage } from './ocr.js';
+import type { Ocr, OcrPage, PageText } from './ocr.js';
 import { joinPageTexts, prepareForRecognition } from './prepare.js';
 
 const require = createRequire(import.meta.url);
@@ -17,6 +17,23 @@ export interface TesseractOcrOptions {
   workers: number;
   /** Where PDFs' pages come from. */
   pdf: PdfReader;
+}
+
+// Tesseract's confidence (0–100) under which a word is a guess: its line is not judged.
+const UNSURE_WORD = 55;
+
+/** The lines of the page with a word read below UNSURE_WORD, as they are written in its text. */
+function unsureLines(page: Page): string[] {
+  const lines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+  return lines
+    .filter((line) => line.words.some((word) => word.text.trim() !== '' && word.confidence < UNSURE_WORD))
+    .map((line) => line.text.trim())
+    .filter((line) => line !== '');
+}
+
+/** Readings of several pages (or parts of a PDF) joined in page order. */
+function joinReadings(readings: readonly PageText[]): PageText {
+  return { text: joinPageTexts(readings.map((r) => r.text)), unsureLines: readings.flatMap((r) => r.unsureLines) };
 }
 
 const WARM_UP_SVG =
@@ -82,25 +99,25 @@ export class TesseractOcr implements Ocr {
     return this.pool;
   }
 
-  private async recognise(picture: Buffer): Promise<string> {
+  private async recognise(picture: Buffer): Promise<PageText> {
     const scheduler = await this.scheduler();
-    const { data } = await scheduler.addJob('recognize', picture);
-    return data.text;
+    const { data } = await scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
+    return { text: data.text, unsureLines: unsureLines(data) };
   }
 
-  async extractText(page: OcrPage): Promise<string> {
+  async extractText(page: OcrPage): Promise<PageText> {
     if (page.mime === 'application/pdf') return this.pdfText(page.path);
     const picture = await this.preparing.run(() => prepareForRecognition(page.path));
-    return joinPageTexts([await this.recognise(picture)]);
+    return joinReadings([await this.recognise(picture)]);
   }
 
   /** Text layers as they are; scanned pages recognised, several at once, joined in page order. */
-  private async pdfText(file: string): Promise<string> {
-    const texts: Array<Promise<string>> = [];
+  private async pdfText(file: string): Promise<PageText> {
+    const texts: Array<Promise<PageText>> = [];
     const inFlight = new Set<Promise<void>>();
     await this.options.pdf.forEachPage(file, async (page) => {
       if (page.kind === 'text') {
-        texts.push(Promise.resolve(page.text));
+        texts.push(Promise.resolve({ text: page.text, unsureLines: [] }));
         return;
       }
       const prepared = await this.preparing.run(() =>
@@ -121,7 +138,7 @@ export class TesseractOcr implements Ocr {
       void settled.then(() => inFlight.delete(settled));
       if (inFlight.size >= this.options.workers) await Promise.race(inFlight);
     });
-    return joinPageTexts(await Promise.all(texts));
+    return joinReadings(await Promise.all(texts));
   }
 
   async close(): Promise<void> {

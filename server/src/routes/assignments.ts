@@ -6,7 +6,7 @@ import {
   listAssignmentAttachments,
   updateOcr,
 } from '../domain/assignments/assignments.js';
-import { approveCorrection, getCorrection, isVisibleToChild, requestCorrection } from '../domain/assignments/corrections.js';
+import { approveCorrection, getCorrection, isVisibleToChild, mendText, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
 import { authenticate, authenticateParentWithPin, loadChildFor, requirePinProof } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -57,6 +57,13 @@ const routes: RoutesPlugin = async (app, { services }) => {
     const { id, correctionId } = input.params();
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
     return reply.status(204).send();
+  });
+
+  serve(app, assignmentRoutes.mendText, async (request, _reply, input) => {
+    const principal = await authenticateParentWithPin(request, db);
+    const { id } = input.params();
+    const { editedText } = input.body();
+    return mendText(services, await findAssignment(db, principal, id), editedText);
   });
 
   serve(app, assignmentRoutes.remove, async (request, reply, input) => {

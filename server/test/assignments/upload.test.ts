@@ -133,7 +133,7 @@ describe('homework upload: the one text limit', () => {
   let pageText = '';
 
   beforeAll(async () => {
-    limits = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => pageText, close: async () => undefined } });
+    limits = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => ({ text: pageText, unsureLines: [] }), close: async () => undefined } });
     parent = await createFamily(limits);
     kid = await createChild(limits, parent.token);
   });

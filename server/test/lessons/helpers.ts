@@ -34,7 +34,7 @@ export function scriptedOcr(text: string | ((path: string) => string)): Ocr & { 
     calls: 0,
     extractText: async ({ path }: { path: string }) => {
       ocr.calls += 1;
-      return typeof text === 'string' ? text : text(path);
+      return { text: typeof text === 'string' ? text : text(path), unsureLines: [] };
     },
     close: async () => undefined,
   };

@@ -1,4 +1,5 @@
 import type { AiContext, HintedCorrection, Level } from '../engine.js';
+import { setAsideUnsureLines } from '../../ocr/unsure.js';
 import { checkArithmetic, type CheckedStatement } from './arithmetic.js';
 import { checkSpelling, type SpellingReport } from './spelling.js';
 import { wordKey } from './text.js';
@@ -68,19 +69,23 @@ interface HomeworkFindings {
   checkFrench: boolean;
   spelling: SpellingReport | null;
   spellingChecked: boolean;
+  /** "Je n'ai pas bien lu : « … »" for each line recognition was unsure of (not judged). */
+  notRead: string[];
 }
 
 async function findMistakes(text: string, ctx: AiContext): Promise<HomeworkFindings> {
-  const statements = checkArithmetic(text);
+  const { judged, notRead } = setAsideUnsureLines(text, ctx.unsureLines ?? []);
+  const statements = checkArithmetic(judged);
   const checkFrench = !FOREIGN_LANGUAGE_SUBJECT.test(ctx.subjectName);
-  const spelling = checkFrench ? await checkSpelling(text) : null;
+  const spelling = checkFrench ? await checkSpelling(judged) : null;
   const spellingChecked = spelling !== null && spelling.checkedWords >= MIN_WORDS_FOR_SPELLING;
-  return { ctx, statements, checkFrench, spelling, spellingChecked };
+  return { ctx, statements, checkFrench, spelling, spellingChecked, notRead };
 }
 
-function fullCorrection({ ctx, statements, checkFrench, spelling, spellingChecked }: HomeworkFindings): string {
+function fullCorrection({ ctx, statements, checkFrench, spelling, spellingChecked, notRead }: HomeworkFindings): string {
   const title = ctx.subjectName ? `📝 Correction automatique — ${ctx.subjectName}` : '📝 Correction automatique';
   const lines: string[] = [title, ''];
+  if (notRead.length > 0) lines.push(...notRead, '');
   const encouragement = ENCOURAGEMENT[ctx.level] ?? ENCOURAGEMENT.college;
 
   if (statements.length === 0 && !spellingChecked) {
@@ -102,7 +107,7 @@ function fullCorrection({ ctx, statements, checkFrench, spelling, spellingChecke
   lines.push(
     'Je vérifie les calculs et l’orthographe des mots, pas encore le raisonnement ni la grammaire.',
     '',
-    mistakes === 0 ? encouragement.allRight : encouragement.someWrong,
+    mistakes > 0 ? encouragement.someWrong : notRead.length > 0 ? encouragement.nothingChecked : encouragement.allRight,
   );
   return lines.join('\n');
 }

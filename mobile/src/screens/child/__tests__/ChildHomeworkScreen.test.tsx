@@ -15,7 +15,7 @@ import {
   shownText,
 } from '../../../../test/child/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
-import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages } from '../../../../test/helpers/records';
+import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages, uploadedRecord } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -144,7 +144,7 @@ describe('ChildHomeworkScreen: pending pages', () => {
     expect(within(pdfTile).queryByTestId('pending-page-picture')).toBeNull();
     expect(within(pictureTile).getByTestId('pending-page-picture')).toBeOnTheScreen();
 
-    await analyseWithReply(assignmentRecord('a-new', { ocrText: 'Texte' }));
+    await analyseWithReply(uploadedRecord('a-new', { ocrText: 'Texte' }));
     expect(lastUploadForm().form.files).toEqual([
       { uri: 'file:///scan', type: 'application/pdf', name: 'devoir.pdf' },
       { uri: 'file:///photo', type: 'image/jpeg', name: 'page-2.jpg' },
@@ -225,7 +225,7 @@ describe('ChildHomeworkScreen: upload', () => {
       },
     });
 
-    reply.resolve(assignmentRecord('a-new', { ocrText: '2 + 2 = 4' }));
+    reply.resolve(uploadedRecord('a-new', { ocrText: '2 + 2 = 4' }));
     expect(await screen.findByText('📷 Valider ton devoir')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-picture')).toHaveLength(2);
   });
@@ -286,7 +286,7 @@ describe('ChildHomeworkScreen: upload', () => {
 });
 
 describe('ChildHomeworkScreen: review card', () => {
-  async function reviewUpload(reply: AssignmentUploadReply = assignmentRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
+  async function reviewUpload(reply: AssignmentUploadReply = uploadedRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
     await openHomeworkTab({ subjects });
     await takePhoto('file:///a.jpg');
     await analyseWithReply(reply);
@@ -311,7 +311,7 @@ describe('ChildHomeworkScreen: review card', () => {
       expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
 
       await takePhoto('file:///b.jpg');
-      await analyseWithReply(assignmentRecord('a-next', { ocrText: 'Encore' }));
+      await analyseWithReply(uploadedRecord('a-next', { ocrText: 'Encore' }));
       fireEvent.press(screen.getByTestId(`review-due-${tomorrow}`));
       fireEvent.press(screen.getByTestId('review-validate'));
       await waitFor(() =>
@@ -388,7 +388,7 @@ describe('ChildHomeworkScreen: review card', () => {
   });
 
   test('without an id from the upload, "Annuler" closes the card at once', async () => {
-    await reviewUpload(assignmentRecord('', { ocrText: 'Le chat dort.' }));
+    await reviewUpload(uploadedRecord('', { ocrText: 'Le chat dort.' }));
     const shown = alerts.all().length;
     fireEvent.press(screen.getByTestId('review-cancel'));
     expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
