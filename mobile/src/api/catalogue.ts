@@ -137,6 +137,12 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
       getCorrection: (token: string, assignmentId: string) =>
         // A parent reads a correction waiting for approval with the PIN proof; a child's call carries none.
         parentRequest<ReplyOf<typeof assignmentRoutes.getCorrection>>(`/assignments/${assignmentId}/correction`, { token }),
+      mendText: (token: string, assignmentId: string, editedText: string) =>
+        parentRequest<ReplyOf<typeof assignmentRoutes.mendText>>(`/assignments/${assignmentId}/text`, {
+          method: 'POST',
+          token,
+          body: { editedText } satisfies BodyOf<typeof assignmentRoutes.mendText>,
+        }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
         parentRequest<ReplyOf<typeof assignmentRoutes.approveCorrection>>(
           `/assignments/${assignmentId}/corrections/${correctionId}/approve`,

@@ -387,6 +387,40 @@ describe('ChildHomeworkScreen: review card', () => {
     expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE });
   });
 
+  test.each([
+    { name: 'read well', reading: {}, says: 'La photo a bien été analysée. Choisis la matière puis valide.', retake: false },
+    {
+      name: 'with one line read unsure',
+      reading: { unsureLines: ['45 - 8 = 36'] },
+      says: "La photo a été analysée, mais je n'ai pas bien lu une ligne : elle ne sera pas corrigée. Choisis la matière puis valide.",
+      retake: false,
+    },
+    {
+      name: 'read poorly',
+      reading: { readPoorly: true, unsureLines: ['Il sont tr contan', '45 - 8 = 36'] },
+      says: "Attention, je n'ai pas bien lu 2 lignes : elles ne seront pas corrigées. Reprends la photo bien à plat, nette et éclairée, ou valide quand même.",
+      retake: true,
+    },
+  ])('says how the pages were read: $name', async ({ reading, says, retake }) => {
+    await reviewUpload(uploadedRecord('a-new', { ocrText: 'Il sont tr contan\n45 - 8 = 36', ...reading }));
+    expect(screen.getByText(says)).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-retake') !== null).toBe(retake);
+    if (retake) {
+      expect(screen.queryByText(/La photo a bien été analysée/)).toBeNull();
+      expect(screen.getByText('« Il sont tr contan »')).toBeOnTheScreen();
+    }
+  });
+
+  test('"Reprendre la photo" drops the poorly read homework and returns to the capture zone', async () => {
+    await reviewUpload(uploadedRecord('a-new', { ocrText: 'Il sont', readPoorly: true, unsureLines: ['Il sont'] }));
+    childApi.assignments.delete.mockResolvedValue(undefined);
+    const shown = alerts.all().length;
+    fireEvent.press(screen.getByTestId('review-retake'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new');
+    expect(alerts.all()).toHaveLength(shown);
+  });
+
   test('without an id from the upload, "Annuler" closes the card at once', async () => {
     await reviewUpload(uploadedRecord('', { ocrText: 'Le chat dort.' }));
     const shown = alerts.all().length;
