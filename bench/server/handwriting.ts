@@ -19,6 +19,7 @@ import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { goal } from './_goals.js';
+import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate } from './_recognition.js';
 
 const run = promisify(execFile);
 
@@ -55,36 +56,8 @@ async function renderPage(lines: string[], font: string, tilt: number, file: str
   await writeFile(file, picture);
 }
 
-/** Edit distance between two texts, by characters. */
-function distance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    previous = current;
-  }
-  return previous[b.length]!;
-}
-
-/** Lines compared as a reader sees them: one space between words, one line break between lines. */
-const comparable = (text: string): string =>
-  text
-    .replace(/[’']/g, "'")
-    .split('\n')
-    .map((line) => line.replace(/\s+/g, ' ').trim())
-    .filter(Boolean)
-    .join('\n');
-
-function errorRate(pages: Page[], texts: string[]): number {
-  let errors = 0;
-  let length = 0;
-  pages.forEach((page, i) => {
-    errors += distance(comparable(texts[i]!), comparable(page.truth));
-    length += comparable(page.truth).length;
-  });
-  return errors / length;
+function errorRateOf(pages: Page[], texts: string[]): number {
+  return errorRate(pages.map((p) => p.truth), texts);
 }
 
 async function installedFonts(): Promise<string[]> {
@@ -94,14 +67,6 @@ async function installedFonts(): Promise<string[]> {
     return FONTS.filter((font) => families.has(font));
   } catch {
     return [];
-  }
-}
-
-async function commandAvailable(): Promise<boolean> {
-  try {
-    return /\bfra\b/.test((await run('tesseract', ['--list-langs'])).stdout);
-  } catch {
-    return false;
   }
 }
 
@@ -124,17 +89,13 @@ try {
   const native = await commandAvailable();
 
   const ours = (pages: Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText(p.file)).text));
-  const command = async (pages: Page[]) => {
-    const texts: string[] = [];
-    for (const p of pages) texts.push((await run('tesseract', [p.file.path, '-', '-l', 'fra', '--psm', '3'])).stdout);
-    return texts;
-  };
+  const command = (pages: Page[]) => commandTexts(pages.map((p) => p.file.path));
 
   const report = async (label: string, pages: Page[]) => {
-    const rateOurs = errorRate(pages, await ours(pages));
+    const rateOurs = errorRateOf(pages, await ours(pages));
     const line = `  ${label.padEnd(32)} ours ${rateOurs.toFixed(3)}`;
-    if (!native) return { rateOurs, line: `${line}   tesseract command: not installed (apt-get install tesseract-ocr tesseract-ocr-fra)` };
-    const rateCommand = errorRate(pages, await command(pages));
+    if (!native) return { rateOurs, line: `${line}   ${COMMAND_MISSING}` };
+    const rateCommand = errorRateOf(pages, await command(pages));
     return { rateOurs, rateCommand, line: `${line}   tesseract command ${rateCommand.toFixed(3)}   ratio ${(rateOurs / rateCommand).toFixed(2)}` };
   };
 

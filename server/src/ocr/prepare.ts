@@ -2,11 +2,15 @@ import sharp, { type CreateRaw } from 'sharp';
 import { removeRuling, type GreyPage } from './ruling.js';
 
 /**
- * Pages are recognised at most this large on their long side. Stored photos are larger (for the
- * eye); recognition reads a phone photo of a page as well at this size, and each worker's memory,
- * which never shrinks, grows with the largest page it has read.
+ * Pages of PDFs are rendered for recognition at most this large on their long side; each worker's
+ * memory, which never shrinks, grows with the largest page it has read.
  */
 export const RECOGNITION_LONG_SIDE = 1600;
+/**
+ * Photos are read at most this large: the size pictures are stored at, so a stored photo is read
+ * as it is. Small print (a worksheet photographed whole) loses its letters when shrunk to 1600.
+ */
+const PICTURE_LONG_SIDE = 2400;
 
 const PAPER = 255;
 // The paper's level is measured in blocks this large: the brightest pixels of a block are paper.
@@ -102,7 +106,7 @@ function stretchInk(page: GreyPage, paperFrom: number): void {
  */
 export async function prepareForRecognition(input: string | Buffer, raw?: CreateRaw): Promise<Buffer> {
   const { data: pixels, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
-    .resize({ width: RECOGNITION_LONG_SIDE, height: RECOGNITION_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+    .resize({ width: PICTURE_LONG_SIDE, height: PICTURE_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -122,11 +126,18 @@ export function joinPageTexts(texts: readonly string[]): string {
     .join('\n\n');
 }
 
+// A dash between two numbers is a minus sign: recognition reads the short stroke as "—" or "–".
+const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑](?=[ \t]*[(\d])/gu;
+
+// A mark alone before a line's first word is a speck of the page (a margin, a fold), not writing.
+const STRAY_MARK = /^[“”"'‘’,.;:|!_]+[ \t]+(?=\S)/u;
+
 export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
+    .replace(DASH_BETWEEN_NUMBERS, '$1-')
     .split('\n')
-    .map((line) => line.replace(/[ \t\u00a0]+$/u, ''))
+    .map((line) => line.replace(/[ \t\u00a0]+$/u, '').replace(STRAY_MARK, ''))
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();

@@ -18,11 +18,14 @@ const RUN_OF_WIDTH = 0.06;
 const PALEST_INK = 150;
 // Share of a run's pixels that must be dark: grain and JPEG blocks break lines here and there.
 const RUN_FILL = 0.85;
-// How far from a line the strokes that cross it are looked for (the line's thickness and blur).
+// How far from a line the strokes that cross it are looked for (the line's thickness and blur),
+// in pixels of a page REFERENCE_WIDTH wide: distances follow the page's size.
 const CROSSING_REACH = 5;
+const REFERENCE_WIDTH = 1130;
 // A pixel of a line this much darker than the ruling's own level is a stroke drawn along the line
 // (a minus sign, the bars of "=", the bar of a "t" resting on a line): it stays.
 const STROKE_DARKER = 28;
+const LINE_DRIFT = 2;
 
 type Axis = 'rows' | 'columns';
 
@@ -65,31 +68,43 @@ function markRuns(dark: Uint8Array, page: GreyPage, axis: Axis, run: number): Ui
  * sides of it, across the line's direction, within CROSSING_REACH) or lies along it (the pixel is
  * clearly darker than the line a little further on either side).
  */
-function paintOver(page: GreyPage, marks: Uint8Array, dark: Uint8Array, axis: Axis, paper: number, run: number, typical: number): void {
+function paintOver(page: GreyPage, marks: Uint8Array, ruling: Uint8Array, dark: Uint8Array, axis: Axis, paper: number, run: number, typical: number): void {
   const { data, width, height } = page;
   const [across, along] = axis === 'rows' ? [width, 1] : [1, width];
   const [limit, length] = axis === 'rows' ? [height, width] : [width, height];
   const reach = Math.round(run * 0.6);
+  const scale = width / REFERENCE_WIDTH;
+  const crossingReach = Math.max(CROSSING_REACH, Math.round(CROSSING_REACH * scale));
+  const drift = Math.max(LINE_DRIFT, Math.round(LINE_DRIFT * scale));
   const original = Uint8Array.from(data);
   for (let at = 0; at < marks.length; at++) {
     if (!marks[at]) continue;
     const [position, offset] = axis === 'rows' ? [Math.floor(at / width), at % width] : [at % width, Math.floor(at / width)];
     const inkOn = (direction: 1 | -1) => {
-      for (let k = 1; k <= CROSSING_REACH; k++) {
+      for (let k = 1; k <= crossingReach; k++) {
         const p = position + direction * k;
         if (p < 0 || p >= limit) return false;
         const other = at + direction * k * across;
-        if (!marks[other]) return dark[other] === 1;
+        // A pixel of the other ruling (where two lines cross) is no stroke.
+        if (!marks[other]) return dark[other] === 1 && !ruling[other];
       }
       return false;
     };
     if (inkOn(-1) && inkOn(1)) continue;
+    // The line's level a little further on each side: its darkest pixel across it there, as a
+    // line turned a few degrees has moved a pixel or two up or down.
     let [sum, count] = [0, 0];
     for (const direction of [-1, 1]) {
       const o = offset + direction * reach;
-      const other = at + direction * reach * along;
-      if (o >= 0 && o < length && marks[other]) {
-        sum += original[other]!;
+      if (o < 0 || o >= length) continue;
+      let darkest = 256;
+      for (let k = -drift; k <= drift; k++) {
+        const p = position + k;
+        const other = at + direction * reach * along + k * across;
+        if (p >= 0 && p < limit && marks[other] && original[other]! < darkest) darkest = original[other]!;
+      }
+      if (darkest < 256) {
+        sum += darkest;
         count++;
       }
     }
@@ -99,8 +114,8 @@ function paintOver(page: GreyPage, marks: Uint8Array, dark: Uint8Array, axis: Ax
   }
 }
 
-/** The median level of the marked pixels. */
-function medianLevel(data: Uint8Array, marks: readonly Uint8Array[]): number {
+/** The level under which `share` of the marked pixels lie. */
+function markedLevel(data: Uint8Array, marks: readonly Uint8Array[], share: number): number {
   const histogram = new Uint32Array(256);
   let count = 0;
   for (let i = 0; i < data.length; i++) {
@@ -112,7 +127,7 @@ function medianLevel(data: Uint8Array, marks: readonly Uint8Array[]): number {
   let level = 0;
   for (let seen = 0; level < 255; level++) {
     seen += histogram[level]!;
-    if (seen * 2 >= count) break;
+    if (seen >= count * share) break;
   }
   return level;
 }
@@ -120,8 +135,10 @@ function medianLevel(data: Uint8Array, marks: readonly Uint8Array[]): number {
 export interface Ruling {
   /** Share of the page's pixels that were ruling (0: none found). */
   share: number;
-  /** The typical level of the ruling's pixels, PAPER when none was found. */
+  /** The typical (median) level of the ruling's pixels, PAPER when none was found. */
   level: number;
+  /** The level of its darkest pixels (5 %): what is left of the lines is lighter. */
+  darkest: number;
 }
 
 /**
@@ -137,11 +154,12 @@ export function removeRuling(page: GreyPage, paper: number, inkBelow: number): R
   const columns = markRuns(dark, page, 'columns', run);
   let marked = 0;
   for (let i = 0; i < rows.length; i++) marked += rows[i]! | columns[i]!;
-  if (marked === 0) return { share: 0, level: paper };
-  const level = medianLevel(data, [rows, columns]);
-  if (level < PALEST_INK) return { share: 0, level: paper };
-  // Where two lines cross, each pass keeps the other line as a "stroke" and the other pass paints it.
-  paintOver(page, rows, dark, 'rows', paper, run, level);
-  paintOver(page, columns, dark, 'columns', paper, run, level);
-  return { share: marked / data.length, level };
+  if (marked === 0) return { share: 0, level: paper, darkest: paper };
+  const level = markedLevel(data, [rows, columns], 0.5);
+  if (level < PALEST_INK) return { share: 0, level: paper, darkest: paper };
+  const darkest = markedLevel(data, [rows, columns], 0.05);
+  const ruling = rows.map((r, i) => r | columns[i]!);
+  paintOver(page, rows, ruling, dark, 'rows', paper, run, level);
+  paintOver(page, columns, ruling, dark, 'columns', paper, run, level);
+  return { share: marked / data.length, level, darkest };
 }

@@ -5,7 +5,7 @@ import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, typ
 import type { PdfReader } from '../pdf/reader.js';
 import { Limiter } from './limiter.js';
 import type { Ocr, OcrPage, PageText } from './ocr.js';
-import { joinPageTexts, prepareForRecognition } from './prepare.js';
+import { cleanText, joinPageTexts, prepareForRecognition } from './prepare.js';
 
 const require = createRequire(import.meta.url);
 // The French model ships inside the npm package: nothing is downloaded when a worker starts.
@@ -27,7 +27,7 @@ function unsureLines(page: Page): string[] {
   const lines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
   return lines
     .filter((line) => line.words.some((word) => word.text.trim() !== '' && word.confidence < UNSURE_WORD))
-    .map((line) => line.text.trim())
+    .map((line) => cleanText(line.text))
     .filter((line) => line !== '');
 }
 
