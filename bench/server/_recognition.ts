@@ -40,6 +40,17 @@ export function errorRate(truths: readonly string[], texts: readonly string[]): 
   return errors / length;
 }
 
+/** The font families of `wanted` that fontconfig knows. */
+export async function installedFonts(wanted: readonly string[]): Promise<string[]> {
+  try {
+    const { stdout } = await run('fc-list', [':', 'family']);
+    const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
+    return wanted.filter((font) => families.has(font));
+  } catch {
+    return [];
+  }
+}
+
 export async function commandAvailable(): Promise<boolean> {
   try {
     return /\bfra\b/.test((await run('tesseract', ['--list-langs'])).stdout);

@@ -8,20 +8,16 @@
  * Goal: the reader's rate at most 0.75 × the command's on handwriting, no loss on print.
  * Without the fonts or the command, the bench says so and skips that figure.
  */
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { goal } from './_goals.js';
-import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate } from './_recognition.js';
-
-const run = promisify(execFile);
+import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate, installedFonts } from './_recognition.js';
 
 const FONTS = ['DkgHandwriting', 'Breip', 'femkeklaver', 'Rufscript', 'Dancing Script', 'Kristi', 'Klee One', 'Kaushan Script'];
 const PRINT_FONT = 'DejaVu Sans';
@@ -60,22 +56,12 @@ function errorRateOf(pages: Page[], texts: string[]): number {
   return errorRate(pages.map((p) => p.truth), texts);
 }
 
-async function installedFonts(): Promise<string[]> {
-  try {
-    const { stdout } = await run('fc-list', [':', 'family']);
-    const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
-    return FONTS.filter((font) => families.has(font));
-  } catch {
-    return [];
-  }
-}
-
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-handwriting-'));
 // Pictures only: the PDF threads stand by unused.
 const pdf = createPdfReader(loadConfig({}));
 const ocr = createTesseractOcr({ ocrWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)) }, pdf);
 try {
-  const fonts = await installedFonts();
+  const fonts = await installedFonts(FONTS);
   const makePages = async (font: string, index: number): Promise<Page[]> =>
     Promise.all(
       TEXTS.map(async (lines, i) => {

@@ -8,19 +8,15 @@
  * decimal commas and minus signs kept in at least 0.98 of the numbers that have them; on the hard
  * plain pages, no more errors than the command.
  */
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { loadConfig } from '../../server/src/config.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { notebookPhoto, type Damage, type NotebookOptions, type Paper } from '../../server/test/fixtures/notebook.js';
 import { goal } from './_goals.js';
-import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate } from './_recognition.js';
-
-const run = promisify(execFile);
+import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate, installedFonts } from './_recognition.js';
 
 const TEXTS: string[][] = [
   ['Lundi 4 janvier', 'Dictée : les oiseaux', 'Ils sont très contents car il fait beau.', 'Les enfants jouent dans la cour.', 'La maîtresse sourit.'],
@@ -77,16 +73,6 @@ function numbersKept(pages: readonly Page[], texts: readonly string[]): { kept: 
     }
   });
   return { kept, total };
-}
-
-async function installedFonts(wanted: readonly string[]): Promise<string[]> {
-  try {
-    const { stdout } = await run('fc-list', [':', 'family']);
-    const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
-    return wanted.filter((font) => families.has(font));
-  } catch {
-    return [];
-  }
 }
 
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-notebook-'));
