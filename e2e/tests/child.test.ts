@@ -20,6 +20,7 @@ import {
 import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see, shiftDate } from '../src/page.ts';
+import { notebookPhoto } from '../../server/test/fixtures/notebook.ts';
 
 const e2e = useE2E();
 
@@ -47,6 +48,29 @@ async function correctAndOpen(page: Parameters<typeof visible>[0], homework: { i
   await shown.waitFor({ timeout: 15_000 });
   return shown;
 }
+
+test('a notebook page read poorly says so on the review card and can be taken again', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const home = await family('Hugo', true);
+  const page = await e2e.newPage();
+  await childLogsIn(page, home);
+  await visible(page, 'tab-ChildHomework').click();
+  await see(page, 'Prendre une photo');
+  // Seyès paper, a hurried hand, a blurred, grainy, dark photo.
+  const blurred = await notebookPhoto(
+    ['Mercredi 6 mars', 'Ils sont très contents car il fait beau.', 'Le chien court dans le jardin.', 'Nous avons mangé des pommes.', '45 - 18 = 27'],
+    { paper: 'seyes', font: 'Kristi', fontSize: 5, damage: { tilt: 2.5, blur: 2.2, noise: 22, quality: 25, paper: 0.7 } },
+  );
+  await photograph(page, 'homework-photo', blurred, 'cahier.jpg');
+  await page.getByRole('button', { name: '🔍 Analyser la page' }).click();
+
+  await see(page, '⚠️ La photo est difficile à lire', LONG);
+  assert.equal(await page.getByText('La photo a bien été analysée', { exact: false }).count(), 0);
+  await expectAccessible(page, 'the review card of a page read poorly');
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/read-poorly.png`, fullPage: true });
+  await visible(page, 'review-retake').click();
+  await see(page, 'Prendre une photo');
+  assert.deepEqual(await listedHomework(home), []);
+});
 
 test('a child sends two pages, validates the subject and reads the correction in automatic mode', { skip: browserSkip, timeout: 300_000 }, async () => {
   const home = await family('Léa', true);

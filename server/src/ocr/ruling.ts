@@ -70,60 +70,72 @@ function markRuns(dark: Uint8Array, page: GreyPage, axis: Axis, run: number): Ui
  */
 function paintOver(page: GreyPage, marks: Uint8Array, ruling: Uint8Array, dark: Uint8Array, axis: Axis, paper: number, run: number, typical: number): void {
   const { data, width, height } = page;
-  const [across, along] = axis === 'rows' ? [width, 1] : [1, width];
-  const [limit, length] = axis === 'rows' ? [height, width] : [width, height];
+  const rows = axis === 'rows';
+  const across = rows ? width : 1;
+  const along = rows ? 1 : width;
+  const limit = rows ? height : width;
+  const length = rows ? width : height;
   const reach = Math.round(run * 0.6);
   const scale = width / REFERENCE_WIDTH;
   const crossingReach = Math.max(CROSSING_REACH, Math.round(CROSSING_REACH * scale));
   const drift = Math.max(LINE_DRIFT, Math.round(LINE_DRIFT * scale));
   const original = Uint8Array.from(data);
+  // Ink on the side `direction` of the line, across it: the first pixel past the line is drawn (and
+  // is no pixel of the other ruling, where two lines cross).
+  const inkOn = (at: number, position: number, direction: number): boolean => {
+    for (let k = 1; k <= crossingReach; k++) {
+      const p = position + direction * k;
+      if (p < 0 || p >= limit) return false;
+      const other = at + direction * k * across;
+      if (!marks[other]) return dark[other] === 1 && !ruling[other];
+    }
+    return false;
+  };
+  // The line's level a little further along on the side `direction`: its darkest pixel across it
+  // there, as a line turned a few degrees has moved a pixel or two up or down (256: no line there).
+  const lineFurther = (at: number, position: number, offset: number, direction: number): number => {
+    const o = offset + direction * reach;
+    if (o < 0 || o >= length) return 256;
+    let darkest = 256;
+    const centre = at + direction * reach * along;
+    for (let k = -drift; k <= drift; k++) {
+      const p = position + k;
+      const other = centre + k * across;
+      if (p >= 0 && p < limit && marks[other] && original[other]! < darkest) darkest = original[other]!;
+    }
+    return darkest;
+  };
   for (let at = 0; at < marks.length; at++) {
     if (!marks[at]) continue;
-    const [position, offset] = axis === 'rows' ? [Math.floor(at / width), at % width] : [at % width, Math.floor(at / width)];
-    const inkOn = (direction: 1 | -1) => {
-      for (let k = 1; k <= crossingReach; k++) {
-        const p = position + direction * k;
-        if (p < 0 || p >= limit) return false;
-        const other = at + direction * k * across;
-        // A pixel of the other ruling (where two lines cross) is no stroke.
-        if (!marks[other]) return dark[other] === 1 && !ruling[other];
-      }
-      return false;
-    };
-    if (inkOn(-1) && inkOn(1)) continue;
-    // The line's level a little further on each side: its darkest pixel across it there, as a
-    // line turned a few degrees has moved a pixel or two up or down.
-    let [sum, count] = [0, 0];
-    for (const direction of [-1, 1]) {
-      const o = offset + direction * reach;
-      if (o < 0 || o >= length) continue;
-      let darkest = 256;
-      for (let k = -drift; k <= drift; k++) {
-        const p = position + k;
-        const other = at + direction * reach * along + k * across;
-        if (p >= 0 && p < limit && marks[other] && original[other]! < darkest) darkest = original[other]!;
-      }
-      if (darkest < 256) {
-        sum += darkest;
-        count++;
-      }
-    }
-    const line = count > 0 ? sum / count : typical;
+    const y = (at / width) | 0;
+    const x = at - y * width;
+    const position = rows ? y : x;
+    const offset = rows ? x : y;
+    if (inkOn(at, position, -1) && inkOn(at, position, 1)) continue;
+    const before = lineFurther(at, position, offset, -1);
+    const after = lineFurther(at, position, offset, 1);
+    const count = (before < 256 ? 1 : 0) + (after < 256 ? 1 : 0);
+    const line = count > 0 ? ((before < 256 ? before : 0) + (after < 256 ? after : 0)) / count : typical;
     if (original[at]! < line - STROKE_DARKER) continue;
     data[at] = paper;
   }
 }
 
-/** The level under which `share` of the marked pixels lie. */
-function markedLevel(data: Uint8Array, marks: readonly Uint8Array[], share: number): number {
+/** Histogram of the levels of the marked pixels. */
+function markedHistogram(data: Uint8Array, marks: Uint8Array): { histogram: Uint32Array; count: number } {
   const histogram = new Uint32Array(256);
   let count = 0;
   for (let i = 0; i < data.length; i++) {
-    if (marks.some((m) => m[i])) {
+    if (marks[i]) {
       histogram[data[i]!]!++;
       count++;
     }
   }
+  return { histogram, count };
+}
+
+/** The level under which `share` of the counted pixels lie. */
+function levelAt({ histogram, count }: { histogram: Uint32Array; count: number }, share: number): number {
   let level = 0;
   for (let seen = 0; level < 255; level++) {
     seen += histogram[level]!;
@@ -152,14 +164,14 @@ export function removeRuling(page: GreyPage, paper: number, inkBelow: number): R
   const run = Math.max(40, Math.round(width * RUN_OF_WIDTH));
   const rows = markRuns(dark, page, 'rows', run);
   const columns = markRuns(dark, page, 'columns', run);
-  let marked = 0;
-  for (let i = 0; i < rows.length; i++) marked += rows[i]! | columns[i]!;
-  if (marked === 0) return { share: 0, level: paper, darkest: paper };
-  const level = markedLevel(data, [rows, columns], 0.5);
+  const ruling = new Uint8Array(rows.length);
+  for (let i = 0; i < rows.length; i++) ruling[i] = rows[i]! | columns[i]!;
+  const levels = markedHistogram(data, ruling);
+  if (levels.count === 0) return { share: 0, level: paper, darkest: paper };
+  const level = levelAt(levels, 0.5);
   if (level < PALEST_INK) return { share: 0, level: paper, darkest: paper };
-  const darkest = markedLevel(data, [rows, columns], 0.05);
-  const ruling = rows.map((r, i) => r | columns[i]!);
+  const darkest = levelAt(levels, 0.05);
   paintOver(page, rows, ruling, dark, 'rows', paper, run, level);
   paintOver(page, columns, ruling, dark, 'columns', paper, run, level);
-  return { share: marked / data.length, level, darkest };
+  return { share: levels.count / data.length, level, darkest };
 }

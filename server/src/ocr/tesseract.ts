@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
-import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, type Worker } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, type Word, type Worker } from 'tesseract.js';
 import type { PdfReader } from '../pdf/reader.js';
 import { Limiter } from './limiter.js';
 import type { Ocr, OcrPage, PageText } from './ocr.js';
@@ -19,14 +19,23 @@ export interface TesseractOcrOptions {
   pdf: PdfReader;
 }
 
-// Tesseract's confidence (0–100) under which a word is a guess: its line is not judged.
-const UNSURE_WORD = 55;
+// Tesseract's confidence (0–100) under which a word is a guess: its line is not judged. Sums get
+// lower confidences than words even when read right ("45-18" at 41), hence their lower bar; a
+// lone sign or mark says nothing (an "=" read right may come at 9).
+const UNSURE_WORD = 60;
+const UNSURE_CALCULATION = 40;
 
-/** The lines of the page with a word read below UNSURE_WORD, as they are written in its text. */
+function isUnsure(word: Word): boolean {
+  const text = word.text.trim();
+  if (!/[\p{L}\d]/u.test(text)) return false;
+  return word.confidence < (/\p{L}{2}/u.test(text) ? UNSURE_WORD : UNSURE_CALCULATION);
+}
+
+/** The lines of the page with a word read unsure, as they are written in its text. */
 function unsureLines(page: Page): string[] {
   const lines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
   return lines
-    .filter((line) => line.words.some((word) => word.text.trim() !== '' && word.confidence < UNSURE_WORD))
+    .filter((line) => line.words.some(isUnsure))
     .map((line) => cleanText(line.text))
     .filter((line) => line !== '');
 }
