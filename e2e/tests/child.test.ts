@@ -49,12 +49,18 @@ async function correctAndOpen(page: Parameters<typeof visible>[0], homework: { i
   return shown;
 }
 
-test('a notebook page read poorly says so on the review card and can be taken again', { skip: browserSkip, timeout: 300_000 }, async () => {
-  const home = await family('Hugo', true);
+/** A child of a new family in automatic mode, logged in, on the homework tab. */
+async function homeworkTabOf(childName: string) {
+  const home = await family(childName, true);
   const page = await e2e.newPage();
   await childLogsIn(page, home);
   await visible(page, 'tab-ChildHomework').click();
   await see(page, 'Prendre une photo');
+  return { home, page };
+}
+
+test('a notebook page read poorly says so on the review card and can be taken again', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const { home, page } = await homeworkTabOf('Hugo');
   // Seyès paper, a hurried hand, a blurred, grainy, dark photo.
   const blurred = await notebookPhoto(
     ['Mercredi 6 mars', 'Ils sont très contents car il fait beau.', 'Le chien court dans le jardin.', 'Nous avons mangé des pommes.', '45 - 18 = 27'],
@@ -73,11 +79,7 @@ test('a notebook page read poorly says so on the review card and can be taken ag
 });
 
 test('a child sends two pages, validates the subject and reads the correction in automatic mode', { skip: browserSkip, timeout: 300_000 }, async () => {
-  const home = await family('Léa', true);
-  const page = await e2e.newPage();
-  await childLogsIn(page, home);
-  await visible(page, 'tab-ChildHomework').click();
-  await see(page, 'Prendre une photo');
+  const { home, page } = await homeworkTabOf('Léa');
 
   await photograph(page, 'homework-photo', await pagePicture(FRENCH_TEXT), 'francais.png');
   await see(page, '📄 1 page prête');
