@@ -70,13 +70,29 @@ async function paperLevels(page: GreyPage): Promise<Uint8Array> {
       blocks[by * columns + bx] = level;
     }
   }
-  const smooth = await sharp(blocks, { raw: { width: columns, height: rows, channels: 1 } })
-    .median(3)
-    .resize(width, height, { kernel: 'linear', fit: 'fill' })
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  return smooth;
+  const smoothed = await sharp(blocks, { raw: { width: columns, height: rows, channels: 1 } }).median(3).raw().toBuffer();
+  return spreadBlocks(smoothed, columns, rows, width, height);
+}
+
+/** Block levels spread over the page, each pixel between the centres of the four blocks around it. */
+function spreadBlocks(blocks: Uint8Array, columns: number, rows: number, width: number, height: number): Uint8Array {
+  const levels = new Uint8Array(width * height);
+  const position = (pixel: number, count: number) => {
+    const at = Math.min(count - 1, Math.max(0, (pixel + 0.5) / BLOCK - 0.5));
+    const first = Math.min(count - 2, Math.floor(at));
+    return first < 0 ? { first: 0, next: 0, share: 0 } : { first, next: first + 1, share: at - first };
+  };
+  const xs = Array.from({ length: width }, (_, x) => position(x, columns));
+  for (let y = 0; y < height; y++) {
+    const { first: top, next: bottom, share: down } = position(y, rows);
+    for (let x = 0; x < width; x++) {
+      const { first: left, next: right, share: across } = xs[x]!;
+      const upper = blocks[top * columns + left]! * (1 - across) + blocks[top * columns + right]! * across;
+      const lower = blocks[bottom * columns + left]! * (1 - across) + blocks[bottom * columns + right]! * across;
+      levels[y * width + x] = Math.round(upper * (1 - down) + lower * down);
+    }
+  }
+  return levels;
 }
 
 /** Each pixel divided by the paper around it: white paper everywhere, shadows and grey photos evened out. */
@@ -98,6 +114,8 @@ function stretchInk(page: GreyPage, paperFrom: number): void {
   for (let i = 0; i < data.length; i++) data[i] = data[i]! >= paperFrom ? PAPER : Math.round((data[i]! - dark) * scale);
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * Turns a page picture into what recognition reads best: ink levels (see inkLevels) on paper
  * evened out to white, without the ruling of exercise books, the ink stretched to black, as a grey
@@ -111,8 +129,12 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
     .raw()
     .toBuffer({ resolveWithObject: true });
   const page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
+  // Each step takes tens of milliseconds on a full page: requests are served between them.
+  await nextTurn();
   evenPaper(page, await paperLevels(page));
+  await nextTurn();
   const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+  await nextTurn();
   // What is left of the lines (pieces too short to be found, broken by grain) is as pale as they are.
   stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level - BELOW_RULING)) : PAPER_FROM);
   return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
