@@ -16,7 +16,7 @@ const CHILD_PIN = '123456';
 
 type Child = { id: string; name: string; autoCorrection?: boolean };
 type Subject = { id: string; name: string };
-type Assignment = { id: string; status: string };
+type Assignment = { id: string; status: string; editedText?: string };
 
 async function pressAlertButton(page: Page, title: string, button: string) {
   const dialog = page.getByRole('alertdialog');
@@ -134,7 +134,7 @@ for (const viewport of [
   });
 }
 
-test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
+test('a homework corrected in manual mode waits for approval, is mended and approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token, pinProof } = await readyParent(e2e, 'Dominique');
   await e2e.service.api('/children', { method: 'POST', token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
@@ -169,6 +169,13 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await see(page, '✅ Correction IA');
   await see(page, 'Je mange une pome rouge');
   await expectAccessible(page, 'the assignment detail');
+  // The parent mends the misread word: the text is corrected again, and the new correction waits too.
+  await page.getByRole('button', { name: 'Modifier le texte' }).click();
+  await page.getByTestId('mend-text-input').fill('Je mange une pomme rouge');
+  await expectAccessible(page, 'the text being mended');
+  await page.getByRole('button', { name: 'Enregistrer et corriger' }).click();
+  await page.getByTestId('mend-text').waitFor({ timeout: 15_000 });
+  await see(page, 'Je mange une pomme rouge');
   await page.getByRole('button', { name: 'Approuver la correction' }).click();
   await pressAlertButton(page, '✅ Correction approuvée', 'OK');
 
@@ -179,6 +186,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
     'homework',
   );
   assert.equal(listed.correctionApproved, true);
+  assert.equal(listed.editedText, 'Je mange une pomme rouge');
   await page.close();
 });
 
