@@ -15,7 +15,7 @@ const storeSettings = Object.fromEntries(Object.entries(process.env).filter(([na
 const service = await startService(
   loadConfig({ ...storeSettings, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', WEB_DIST_DIR: path.join(dataDir, 'none'), QUOTA_UPLOADS: '1000' }),
   // BENCH_NO_OCR: a stand-in instead of text recognition, to see the upload intake alone.
-  process.env.BENCH_NO_OCR ? { ocr: { extractText: async () => 'texte', close: async () => undefined } } : {},
+  process.env.BENCH_NO_OCR ? { ocr: { extractText: async () => ({ text: 'texte', unsureLines: [] }), close: async () => undefined } } : {},
 );
 const { api, token, childId } = await listenWithFamily(service);
 if (service.services.ocr instanceof TesseractOcr) await service.services.ocr.start();

@@ -9,11 +9,9 @@
  * Run as root with apt-get, the bench installs the font packages it is missing; without the fonts
  * or the command, it says so and skips that figure.
  */
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { loadConfig } from '../../server/src/config.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
@@ -21,8 +19,7 @@ import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { installDebianPackages } from './_debian.js';
 import { goal } from './_goals.js';
-
-const run = promisify(execFile);
+import { COMMAND_MISSING, commandAvailable, commandTexts, errorRate, installedFonts } from './_recognition.js';
 
 const FONT_PACKAGES = [
   'fonts-dkg-handwriting',
@@ -67,55 +64,8 @@ async function renderPage(lines: string[], font: string, tilt: number, file: str
   await writeFile(file, picture);
 }
 
-/** Edit distance between two texts, by characters. */
-function distance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
-    }
-    previous = current;
-  }
-  return previous[b.length]!;
-}
-
-/** Lines compared as a reader sees them: one space between words, one line break between lines. */
-const comparable = (text: string): string =>
-  text
-    .replace(/[’']/g, "'")
-    .split('\n')
-    .map((line) => line.replace(/\s+/g, ' ').trim())
-    .filter(Boolean)
-    .join('\n');
-
-function errorRate(pages: Page[], texts: string[]): number {
-  let errors = 0;
-  let length = 0;
-  pages.forEach((page, i) => {
-    errors += distance(comparable(texts[i]!), comparable(page.truth));
-    length += comparable(page.truth).length;
-  });
-  return errors / length;
-}
-
-async function installedFonts(): Promise<string[]> {
-  try {
-    await installDebianPackages(FONT_PACKAGES);
-    const { stdout } = await run('fc-list', [':', 'family']);
-    const families = new Set(stdout.split('\n').flatMap((line) => line.split(',').map((f) => f.trim())));
-    return FONTS.filter((font) => families.has(font));
-  } catch {
-    return [];
-  }
-}
-
-async function commandAvailable(): Promise<boolean> {
-  try {
-    return /\bfra\b/.test((await run('tesseract', ['--list-langs'])).stdout);
-  } catch {
-    return false;
-  }
+function errorRateOf(pages: Page[], texts: string[]): number {
+  return errorRate(pages.map((p) => p.truth), texts);
 }
 
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-handwriting-'));
@@ -123,7 +73,8 @@ const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-handwriting-'));
 const pdf = createPdfReader(loadConfig({}));
 const ocr = createTesseractOcr({ ocrWorkers: Math.max(1, Math.min(4, os.availableParallelism() - 1)) }, pdf);
 try {
-  const fonts = await installedFonts();
+  await installDebianPackages(FONT_PACKAGES).catch(() => undefined);
+  const fonts = await installedFonts(FONTS);
   const makePages = async (font: string, index: number): Promise<Page[]> =>
     Promise.all(
       TEXTS.map(async (lines, i) => {
@@ -136,18 +87,14 @@ try {
   const print = await makePages(PRINT_FONT, fonts.length);
   const native = await commandAvailable();
 
-  const ours = (pages: Page[]) => Promise.all(pages.map((p) => ocr.extractText(p.file)));
-  const command = async (pages: Page[]) => {
-    const texts: string[] = [];
-    for (const p of pages) texts.push((await run('tesseract', [p.file.path, '-', '-l', 'fra', '--psm', '3'])).stdout);
-    return texts;
-  };
+  const ours = (pages: Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText(p.file)).text));
+  const command = (pages: Page[]) => commandTexts(pages.map((p) => p.file.path));
 
   const report = async (label: string, pages: Page[]) => {
-    const rateOurs = errorRate(pages, await ours(pages));
+    const rateOurs = errorRateOf(pages, await ours(pages));
     const line = `  ${label.padEnd(32)} ours ${rateOurs.toFixed(3)}`;
-    if (!native) return { rateOurs, line: `${line}   tesseract command: not installed (apt-get install tesseract-ocr tesseract-ocr-fra)` };
-    const rateCommand = errorRate(pages, await command(pages));
+    if (!native) return { rateOurs, line: `${line}   ${COMMAND_MISSING}` };
+    const rateCommand = errorRateOf(pages, await command(pages));
     return { rateOurs, rateCommand, line: `${line}   tesseract command ${rateCommand.toFixed(3)}   ratio ${(rateOurs / rateCommand).toFixed(2)}` };
   };
 

@@ -21,6 +21,7 @@ import { expectAccessible } from '../src/axe.ts';
 import { browserSkip, firstOf, useE2E } from '../src/harness.ts';
 import { see, shiftDate } from '../src/page.ts';
 import { routes } from '../../server/src/contract/routes.ts';
+import { notebookPhoto } from '../../server/test/fixtures/notebook.ts';
 
 const e2e = useE2E();
 
@@ -47,12 +48,37 @@ async function correctAndOpen(page: Parameters<typeof visible>[0], homework: { i
   return shown;
 }
 
-test('a child sends two pages, validates the subject and reads the correction in automatic mode', { skip: browserSkip, timeout: 300_000 }, async () => {
-  const home = await family('Léa', true);
+/** A child of a new family in automatic mode, logged in, on the homework tab. */
+async function homeworkTabOf(childName: string) {
+  const home = await family(childName, true);
   const page = await e2e.newPage();
   await childLogsIn(page, home);
   await visible(page, 'tab-ChildHomework').click();
   await see(page, 'Prendre une photo');
+  return { home, page };
+}
+
+test('a notebook page read poorly says so on the review card and can be taken again', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const { home, page } = await homeworkTabOf('Hugo');
+  // Seyès paper, a hurried hand, a blurred, grainy, dark photo.
+  const blurred = await notebookPhoto(
+    ['Mercredi 6 mars', 'Ils sont très contents car il fait beau.', 'Le chien court dans le jardin.', 'Nous avons mangé des pommes.', '45 - 18 = 27'],
+    { paper: 'seyes', font: 'Kristi', fontSize: 5, damage: { tilt: 2.5, blur: 2.2, noise: 22, quality: 25, paper: 0.7 } },
+  );
+  await photograph(page, 'homework-photo', blurred, 'cahier.jpg');
+  await page.getByRole('button', { name: '🔍 Analyser la page' }).click();
+
+  await see(page, '⚠️ La photo est difficile à lire', LONG);
+  assert.equal(await page.getByText('La photo a bien été analysée', { exact: false }).count(), 0);
+  await expectAccessible(page, 'the review card of a page read poorly');
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/read-poorly.png`, fullPage: true });
+  await visible(page, 'review-retake').click();
+  await see(page, 'Prendre une photo');
+  assert.deepEqual(await listedHomework(home), []);
+});
+
+test('a child sends two pages, validates the subject and reads the correction in automatic mode', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const { home, page } = await homeworkTabOf('Léa');
 
   await photograph(page, 'homework-photo', await pagePicture(FRENCH_TEXT), 'francais.png');
   await see(page, '📄 1 page prête');

@@ -132,7 +132,7 @@ for (const viewport of [
   });
 }
 
-test('a homework corrected in manual mode waits for approval and is approved on its detail screen', { skip: browserSkip }, async () => {
+test('a homework corrected in manual mode waits for approval, is mended and approved on its detail screen', { skip: browserSkip }, async () => {
   const page = await e2e.newPage();
   const { token, pinProof } = await readyParent(e2e, 'Dominique');
   await e2e.service.api(routes.children.create, { token, pinProof, body: { name: 'Tom', level: 'college', pin: CHILD_PIN } });
@@ -164,6 +164,13 @@ test('a homework corrected in manual mode waits for approval and is approved on 
   await see(page, '✅ Correction IA');
   await see(page, 'Je mange une pome rouge');
   await expectAccessible(page, 'the assignment detail');
+  // The parent mends the misread word: the text is corrected again, and the new correction waits too.
+  await page.getByRole('button', { name: 'Modifier le texte' }).click();
+  await page.getByTestId('mend-text-input').fill('Je mange une pomme rouge');
+  await expectAccessible(page, 'the text being mended');
+  await page.getByRole('button', { name: 'Enregistrer et corriger' }).click();
+  await page.getByTestId('mend-text').waitFor({ timeout: 15_000 });
+  await see(page, 'Je mange une pomme rouge');
   await page.getByRole('button', { name: 'Approuver la correction' }).click();
   await pressAlertButton(page, '✅ Correction approuvée', 'OK');
 
@@ -174,6 +181,7 @@ test('a homework corrected in manual mode waits for approval and is approved on 
     'homework',
   );
   assert.equal(listed.correctionApproved, true);
+  assert.equal(listed.editedText, 'Je mange une pomme rouge');
   await page.close();
 });
 

@@ -177,6 +177,7 @@ test('homework in manual mode: sent, validated, corrected, approved by the paren
   const uploaded = await api.assignments.upload(childToken, await pictureForm(SUMS, { childId: lea.id }));
   expect(uploaded.id).toEqual(expect.any(String));
   expect(uploaded.ocrText).toMatch(/45/);
+  expect(uploaded).toMatchObject({ readPoorly: false });
   const today = localCalendarDay();
   await api.assignments.updateOcr(childToken, uploaded.id, '12 + 7 = 19\n45 - 8 = 37', mathsId, today);
   const [listed] = await api.assignments.list(childToken, lea.id);
@@ -198,6 +199,13 @@ test('homework in manual mode: sent, validated, corrected, approved by the paren
 
   expect((await api.assignments.getCorrection(childToken, uploaded.id)).id).toBe(correction.id);
   expect((await api.assignments.list(childToken, lea.id))[0]?.correctionApproved).toBe(true);
+
+  // The parent mends a misread line: the new correction replaces the approved one and waits again.
+  const mended = await api.assignments.mendText(parentToken, uploaded.id, '12 + 7 = 19\n45 - 8 = 36');
+  expect(mended.assignment).toMatchObject({ editedText: '12 + 7 = 19\n45 - 8 = 36', status: 'corrected', correctionApproved: false });
+  expect(mended.correction.id).not.toBe(correction.id);
+  expect(mended.correction.aiResponse).toMatch(/37/);
+  expect((await failureOf(api.assignments.getCorrection(childToken, uploaded.id))).code).toBe('CORRECTION_NOT_APPROVED');
 
   await api.assignments.delete(childToken, uploaded.id);
   expect(await api.assignments.list(childToken, lea.id)).toEqual([]);

@@ -82,6 +82,9 @@ export function createApi(transport: Transport) {
         call(assignments.requestCorrection, { token, params: { id: assignmentId } }),
       /** A parent reads a correction waiting for approval with the PIN proof; a child's call needs none. */
       getCorrection: (token: string, assignmentId: string) => call(assignments.getCorrection, { token, params: { id: assignmentId } }),
+      /** The parent's corrected text, corrected again (parent-PIN proof). */
+      mendText: (token: string, assignmentId: string, editedText: string) =>
+        call(assignments.mendText, { token, params: { id: assignmentId }, body: { editedText } }),
       approveCorrection: (token: string, assignmentId: string, correctionId: string) =>
         call(assignments.approveCorrection, { token, params: { id: assignmentId, correctionId } }),
       delete: (token: string, assignmentId: string) => call(assignments.remove, { token, params: { id: assignmentId } }),

@@ -23,6 +23,7 @@ export type {
   Assignment,
   AssignmentOcrBody,
   AssignmentUploadReply,
+  UploadedAssignment,
   Attachment,
   Correction,
   CorrectionRequestReply,

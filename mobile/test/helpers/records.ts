@@ -1,4 +1,4 @@
-import type { AdminUser, AdminUserDetail, Assignment, Attachment, Correction, Exercise, Lesson, ListedChild, MeReply, Notification, Subject, User } from '../../src/api';
+import type { AdminUser, AdminUserDetail, Assignment, Attachment, Correction, Exercise, Lesson, ListedChild, MeReply, Notification, Subject, UploadedAssignment, User } from '../../src/api';
 
 // Records as the service sends them: every field there, with a neutral value; a test gives the fields it looks at.
 
@@ -49,6 +49,11 @@ export function assignmentRecord(id: string, fields: Partial<Assignment> = {}): 
     draft: false,
     ...fields,
   };
+}
+
+/** The reply of an upload that made an item, read well unless `fields` says otherwise. */
+export function uploadedRecord(id: string, fields: Partial<UploadedAssignment> = {}): UploadedAssignment {
+  return { ...assignmentRecord(id), readPoorly: false, unsureLines: [], ...fields };
 }
 
 export function correctionRecord(id: string, fields: Partial<Correction> = {}): Correction {

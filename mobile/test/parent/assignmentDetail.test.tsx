@@ -180,3 +180,69 @@ describe('AssignmentDetailScreen: correction and approval', () => {
     expect(await screen.findByText('✓ Approuver la correction')).toBeTruthy();
   });
 });
+
+describe('AssignmentDetailScreen: the parent mends the text', () => {
+  const openEditor = async (assignment: Assignment) => {
+    renderDetail(assignment);
+    fireEvent.press(await screen.findByText('✏️ Modifier le texte'));
+    return screen.getByTestId('mend-text-input');
+  };
+
+  it('saves the corrected text and shows the new correction, which waits for approval again', async () => {
+    mocked.assignments.mendText.mockResolvedValue({
+      assignment: corrected({ editedText: 'Mon devoir corrigé', correctionApproved: false }),
+      correction: correctionRecord('k2', { aiResponse: 'Nouvelle correction : aucune faute.' }),
+    });
+    const input = await openEditor(corrected({ correctionApproved: true }));
+    expect(screen.getByText('✓ Correction approuvée')).toBeTruthy();
+    expect(input).toHaveProp('value', 'Mon devoir');
+    fireEvent.changeText(input, 'Mon devoir corrigé');
+    fireEvent.press(screen.getByText('✓ Enregistrer et corriger'));
+
+    expect(await screen.findByText('Nouvelle correction : aucune faute.')).toBeTruthy();
+    expect(mocked.assignments.mendText).toHaveBeenCalledWith(TOKEN, 'a1', 'Mon devoir corrigé');
+    expect(screen.getByText('Mon devoir corrigé')).toBeTruthy();
+    expect(screen.queryByTestId('mend-text-input')).toBeNull();
+    // The new correction is not approved: the badge gives way to the button, which approves the new one.
+    expect(screen.queryByText('✓ Correction approuvée')).toBeNull();
+    fireEvent.press(screen.getByText('✓ Approuver la correction'));
+    await waitFor(() => expect(mocked.assignments.approveCorrection).toHaveBeenCalledWith(TOKEN, 'a1', 'k2'));
+  });
+
+  it('mends a pending item too: its first correction appears', async () => {
+    mocked.assignments.mendText.mockResolvedValue({
+      assignment: corrected({ editedText: '2 + 2 = 4', correctionAutoApproved: true }),
+      correction: correctionRecord('k3', { aiResponse: '2 + 2 = 4 : juste.' }),
+    });
+    const input = await openEditor(corrected({ status: 'pending', editedText: '', ocrText: '2 + 2 = S' }));
+    expect(input).toHaveProp('value', '2 + 2 = S');
+    fireEvent.changeText(input, '2 + 2 = 4');
+    fireEvent.press(screen.getByText('✓ Enregistrer et corriger'));
+    expect(await screen.findByText('2 + 2 = 4 : juste.')).toBeTruthy();
+    expect(screen.getByText('✓ Correction approuvée')).toBeTruthy();
+  });
+
+  it('sends one request on a double press, keeps the editor when it fails, and refuses an empty text', async () => {
+    const saving = deferred<never>();
+    mocked.assignments.mendText.mockReturnValueOnce(saving.promise);
+    const input = await openEditor(corrected());
+    fireEvent.changeText(input, 'Texte relu');
+    const save = screen.getByText('✓ Enregistrer et corriger');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    expect(await screen.findByText('Correction…')).toBeTruthy();
+    expect(mocked.assignments.mendText).toHaveBeenCalledTimes(1);
+    await act(async () => saving.reject(new ApiError('Le texte ne peut pas être vide.')));
+    expect(alertCalls(alertSpy)[0]).toMatchObject({ title: 'Erreur', message: 'Le texte ne peut pas être vide.' });
+    expect(screen.getByTestId('mend-text-input')).toHaveProp('value', 'Texte relu');
+
+    fireEvent.changeText(screen.getByTestId('mend-text-input'), '   ');
+    fireEvent.press(screen.getByText('✓ Enregistrer et corriger'));
+    expect(alertCalls(alertSpy)[1]).toMatchObject({ title: 'Le texte est vide' });
+    expect(mocked.assignments.mendText).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(screen.queryByTestId('mend-text-input')).toBeNull();
+    expect(screen.getByText('Mon devoir')).toBeTruthy();
+  });
+});

@@ -49,8 +49,17 @@ export const assignment = z.strictObject({
   draft: z.boolean(),
 });
 
-/** An upload that made an item; `message` when its text had to be cut. */
-const uploadedAssignment = z.strictObject({ ...assignment.shape, message: z.string().optional() });
+/**
+ * An upload that made an item; `message` when its text had to be cut. `readPoorly` when too much
+ * of the pages was read unsure to trust (the child is offered to take them again); `unsureLines`,
+ * the lines of `ocrText` that a correction will not judge.
+ */
+const uploadedAssignment = z.strictObject({
+  ...assignment.shape,
+  message: z.string().optional(),
+  readPoorly: z.boolean(),
+  unsureLines: z.array(z.string()),
+});
 /** An upload whose pages gave no text: nothing was kept, and `message` tells why. */
 const nothingKept = z.strictObject({ id: z.literal(''), ocrText: z.literal(''), message: z.string() });
 
@@ -98,12 +107,28 @@ export const assignmentRoutes = {
   }),
   remove: route(routes.assignments.remove, { params: idParams, status: 204, reply: null }),
   attachments: route(routes.assignments.attachments, { params: idParams, status: 200, reply: z.array(attachment) }),
+  /**
+   * The parent's corrected text (parent-PIN proof), corrected again at once: the new correction
+   * replaces the old one and, in manual mode, waits for approval again.
+   */
+  mendText: route(routes.assignments.mendText, {
+    params: idParams,
+    body: z.object({
+      editedText: multilineText()
+        .max(MAX_EXTRACTED_TEXT, { error: TEXT_TOO_LONG })
+        .refine((value) => value.trim() !== '', { error: 'Le texte ne peut pas être vide.' }),
+    }),
+    status: 200,
+    reply: z.strictObject({ assignment, correction }),
+  }),
 };
 
 export type Assignment = z.output<typeof assignment>;
 export type AssignmentStatus = (typeof ASSIGNMENT_STATUSES)[number];
 export type AssignmentUploadReply = z.output<typeof assignmentRoutes.upload.reply>;
+export type UploadedAssignment = z.output<typeof uploadedAssignment>;
 export type Correction = z.output<typeof correction>;
 export type CorrectionRequestReply = z.output<typeof assignmentRoutes.requestCorrection.reply>;
 export type AssignmentOcrBody = z.input<typeof assignmentRoutes.updateOcr.body>;
+export type MendTextReply = z.output<typeof assignmentRoutes.mendText.reply>;
 export type { Attachment } from './attachments.js';

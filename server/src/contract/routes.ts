@@ -81,6 +81,7 @@ export const routes = {
     approveCorrection: op({ method: 'POST', path: '/assignments/:id/corrections/:correctionId/approve', access: 'parentPin' }),
     remove: op({ method: 'DELETE', path: '/assignments/:id', access: 'child' }),
     attachments: op({ method: 'GET', path: '/assignments/:id/attachments', access: 'child' }),
+    mendText: op({ method: 'POST', path: '/assignments/:id/text', access: 'parentPin' }),
   },
   lessons: {
     list: op({ method: 'GET', path: '/lessons/child/:childId', access: 'child' }),

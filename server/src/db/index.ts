@@ -15,6 +15,7 @@ import * as pageRetention from './migrations/009_page_retention.js';
 import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
 import * as operations from './migrations/011_operations.js';
 import * as assignmentDrafts from './migrations/012_assignment_drafts.js';
+import * as unsureLines from './migrations/013_unsure_lines.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '010_inactive_accounts': inactiveAccounts,
   '011_operations': operations,
   '012_assignment_drafts': assignmentDrafts,
+  '013_unsure_lines': unsureLines,
 };
 
 export type Db = Kysely<Database>;

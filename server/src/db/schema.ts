@@ -177,6 +177,8 @@ export interface AssignmentTable {
   due_date: string | null;
   ocr_text: string;
   edited_text: string | null;
+  /** JSON array of the extracted text's lines that recognition was unsure of; null for none. */
+  unsure_lines: string | null;
   correction_approved: number;
   correction_auto_approved: number;
   created_at: string;

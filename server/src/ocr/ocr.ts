@@ -8,9 +8,19 @@ export interface OcrPage {
   outsideReaderAllowed?: boolean;
 }
 
+/** What was read on a page (or on every page of a PDF). */
+export interface PageText {
+  text: string;
+  /**
+   * Lines of `text`, as they are written there, that the reader is unsure of (a word of it read
+   * with a low confidence): a correction does not judge them.
+   */
+  unsureLines: string[];
+}
+
 export interface Ocr {
   /** Text of one page (a picture) or of every page of a PDF, joined in page order. */
-  extractText(page: OcrPage): Promise<string>;
+  extractText(page: OcrPage): Promise<PageText>;
   /** Pages being read and pages waiting for a worker, now (for the service's figures). */
   usage?(): { running: number; waiting: number };
   /** Stops the workers. */

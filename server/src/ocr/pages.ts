@@ -5,6 +5,8 @@ import { joinPageTexts } from './prepare.js';
 export interface PagesText {
   /** The pages' texts joined in page order ('' when none had any). */
   text: string;
+  /** Lines of `text` the reader was unsure of. */
+  unsureLines: string[];
   /** The pages that could not be read at all, by position (from 0), with why. */
   failedPages: Array<{ pageIndex: number; error: unknown }>;
 }
@@ -30,6 +32,6 @@ export async function extractPagesText(
     pages.map((page) => store.withLocalCopy(page.name, (path) => ocr.extractText({ path, mime: page.mime, ...options }))),
   );
   const failedPages = results.flatMap((r, pageIndex) => (r.status === 'rejected' ? [{ pageIndex, error: r.reason }] : []));
-  const texts = results.map((r) => (r.status === 'fulfilled' ? r.value : ''));
-  return { text: joinPageTexts(texts), failedPages };
+  const read = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  return { text: joinPageTexts(read.map((r) => r.text)), unsureLines: read.flatMap((r) => r.unsureLines), failedPages };
 }

@@ -1,77 +1,143 @@
 import sharp, { type CreateRaw } from 'sharp';
+import { removeRuling, type GreyPage } from './ruling.js';
 
-// The brightest 1 % (glare, margins) is allowed to go white; ink is never cut.
-const PAPER_PERCENTILE = 0.99;
 /**
- * Pages are recognised at most this large on their long side. Stored photos are larger (for the
- * eye); recognition reads a phone photo of a page as well at this size, and each worker's memory,
- * which never shrinks, grows with the largest page it has read.
+ * Pages of PDFs are rendered for recognition at most this large on their long side; each worker's
+ * memory, which never shrinks, grows with the largest page it has read.
  */
 export const RECOGNITION_LONG_SIDE = 1600;
+/**
+ * Photos are read at most this large: the size pictures are stored at, so a stored photo is read
+ * as it is. Small print (a worksheet photographed whole) loses its letters when shrunk to 1600.
+ */
+const PICTURE_LONG_SIDE = 2400;
 
+const PAPER = 255;
+// The paper's level is measured in blocks this large: the brightest pixels of a block are paper.
+const BLOCK = 24;
+const PAPER_PERCENTILE = 0.9;
+// Below this level (on evened paper) a pixel is drawn: pen, pencil, or the pale lines of a ruling.
+const DRAWN_BELOW = 232;
+// Levels this close to the paper are grain, glare or what is left of a line: they become paper.
+const PAPER_FROM = 235;
+// A page with at least this share of ruling pixels is ruled paper (a stray long stroke is not).
+const MIN_RULING = 0.002;
+const BELOW_RULING = 10;
+// Faint ink is never taken for paper, however dark the ruling.
+const LOWEST_PAPER = 190;
 // Below this spread the page is flat (blank, or one colour): stretching would only amplify noise.
 const MIN_SPREAD = 24;
 
-/** Darkest level and the level of the paper (99th percentile) of 8-bit grey pixels. */
-function contrastRange(grey: Uint8Array): { dark: number; paper: number } {
-  const histogram = new Uint32Array(256);
-  for (let i = 0; i < grey.length; i++) histogram[grey[i]!]!++;
-  let dark = 0;
-  while (dark < 255 && histogram[dark] === 0) dark++;
-  const target = grey.length * PAPER_PERCENTILE;
-  let paper = 0;
-  for (let seen = 0; paper < 255; paper++) {
-    seen += histogram[paper]!;
-    if (seen >= target) break;
+/**
+ * Ink level of each pixel. Exercise-book ruling is printed in pale blue, violet or red, pens write
+ * dark: a pixel's brightest channel says how much ink it holds better than its luminance, in which
+ * a pale blue line is as dark as a pencil stroke. A little luminance is kept so that red or green
+ * ink is not lost.
+ */
+function inkLevels(pixels: Buffer, channels: number): Uint8Array {
+  const count = pixels.length / channels;
+  const levels = new Uint8Array(count);
+  if (channels < 3) {
+    for (let i = 0; i < count; i++) levels[i] = pixels[i * channels]!;
+    return levels;
   }
-  return { dark, paper };
+  for (let i = 0, at = 0; i < count; i++, at += channels) {
+    const [r, g, b] = [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!];
+    const brightest = Math.max(r, g, b);
+    const luminance = 0.299 * r + 0.587 * g + 0.114 * b;
+    levels[i] = Math.round(0.75 * brightest + 0.25 * luminance);
+  }
+  return levels;
 }
 
-// Ink is what is clearly darker than its surroundings (a blur this wide around it): the threshold
-// follows the page's own lighting — a shadow across a photo, paper greyer at one edge — where one
-// level for the whole page would blacken the shadow or lose faint pen strokes.
-const SURROUNDINGS_SIGMA = 40;
-const INK_MARGIN = 20;
-
-/** Grey levels stretched from the darkest ink (0) to the paper (255); a flat page is left as it is. */
-function stretchContrast(grey: Buffer): Buffer {
-  const { dark, paper } = contrastRange(grey);
-  if (paper - dark < MIN_SPREAD) return grey;
-  const scale = 255 / (paper - dark);
-  // Buffer#map already answers a new Buffer: no second copy.
-  return grey.map((v) => Math.min(255, Math.max(0, Math.round((v - dark) * scale)))) as Buffer;
+/** The level of the paper at each pixel: a high percentile of each block, smoothed between blocks. */
+async function paperLevels(page: GreyPage): Promise<Uint8Array> {
+  const { data, width, height } = page;
+  const [columns, rows] = [Math.ceil(width / BLOCK), Math.ceil(height / BLOCK)];
+  const blocks = new Uint8Array(columns * rows);
+  const histogram = new Uint32Array(256);
+  for (let by = 0; by < rows; by++) {
+    for (let bx = 0; bx < columns; bx++) {
+      histogram.fill(0);
+      const [x1, y1] = [Math.min(width, (bx + 1) * BLOCK), Math.min(height, (by + 1) * BLOCK)];
+      for (let y = by * BLOCK; y < y1; y++) for (let x = bx * BLOCK; x < x1; x++) histogram[data[y * width + x]!]!++;
+      const target = (x1 - bx * BLOCK) * (y1 - by * BLOCK) * PAPER_PERCENTILE;
+      let level = 0;
+      for (let seen = 0; level < 255; level++) {
+        seen += histogram[level]!;
+        if (seen >= target) break;
+      }
+      blocks[by * columns + bx] = level;
+    }
+  }
+  const smoothed = await sharp(blocks, { raw: { width: columns, height: rows, channels: 1 } }).median(3).raw().toBuffer();
+  return spreadBlocks(smoothed, columns, rows, width, height);
 }
 
-/** Black ink on white paper, each pixel judged against its surroundings. */
-async function binarise(grey: Buffer, width: number, height: number): Promise<Buffer> {
-  const surroundings = await sharp(grey, { raw: { width, height, channels: 1 } })
-    .blur(SURROUNDINGS_SIGMA)
-    // Not a no-op: without it sharp answers three channels (sRGB) for this one-channel input.
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
-  return grey.map((v, i) => (v < surroundings[i]! - INK_MARGIN ? 0 : 255)) as Buffer;
+/** Block levels spread over the page, each pixel between the centres of the four blocks around it. */
+function spreadBlocks(blocks: Uint8Array, columns: number, rows: number, width: number, height: number): Uint8Array {
+  const levels = new Uint8Array(width * height);
+  const position = (pixel: number, count: number) => {
+    const at = Math.min(count - 1, Math.max(0, (pixel + 0.5) / BLOCK - 0.5));
+    const first = Math.min(count - 2, Math.floor(at));
+    return first < 0 ? { first: 0, next: 0, share: 0 } : { first, next: first + 1, share: at - first };
+  };
+  const xs = Array.from({ length: width }, (_, x) => position(x, columns));
+  for (let y = 0; y < height; y++) {
+    const { first: top, next: bottom, share: down } = position(y, rows);
+    for (let x = 0; x < width; x++) {
+      const { first: left, next: right, share: across } = xs[x]!;
+      const upper = blocks[top * columns + left]! * (1 - across) + blocks[top * columns + right]! * across;
+      const lower = blocks[bottom * columns + left]! * (1 - across) + blocks[bottom * columns + right]! * across;
+      levels[y * width + x] = Math.round(upper * (1 - down) + lower * down);
+    }
+  }
+  return levels;
 }
+
+/** Each pixel divided by the paper around it: white paper everywhere, shadows and grey photos evened out. */
+function evenPaper(page: GreyPage, paper: Uint8Array): void {
+  const { data } = page;
+  for (let i = 0; i < data.length; i++) data[i] = Math.min(PAPER, Math.round((PAPER * data[i]!) / Math.max(1, paper[i]!)));
+}
+
+/** Ink stretched from the darkest level to black; what is near the paper becomes paper. */
+function stretchInk(page: GreyPage, paperFrom: number): void {
+  const { data } = page;
+  let dark = 255;
+  for (let i = 0; i < data.length; i++) if (data[i]! < dark) dark = data[i]!;
+  if (paperFrom - dark < MIN_SPREAD) {
+    data.fill(PAPER);
+    return;
+  }
+  const scale = PAPER / (paperFrom - dark);
+  for (let i = 0; i < data.length; i++) data[i] = data[i]! >= paperFrom ? PAPER : Math.round((data[i]! - dark) * scale);
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Turns a page picture into what recognition reads best: grey levels with the contrast stretched
- * from the darkest ink to the paper (photos of paper are often grey on grey), then black ink on
- * white paper, as a PNG. Binarised pages read better, handwriting above all (thin, uneven strokes).
- *
- * The stretch is worked out here rather than with sharp's normalise(): its default percentiles
- * clip at 1 % of the pixels, and a page with little text has less ink than that, so the paper
- * itself turned black; it is also several times slower on a full page.
+ * Turns a page picture into what recognition reads best: ink levels (see inkLevels) on paper
+ * evened out to white, without the ruling of exercise books, the ink stretched to black, as a grey
+ * PNG. Grey levels are kept rather than black and white: the recogniser reads the soft edges of
+ * blurred or compressed strokes better than a threshold that cuts them.
  */
 export async function prepareForRecognition(input: string | Buffer, raw?: CreateRaw): Promise<Buffer> {
-  const { data, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
-    .resize({ width: RECOGNITION_LONG_SIDE, height: RECOGNITION_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+  const { data: pixels, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
+    .resize({ width: PICTURE_LONG_SIDE, height: PICTURE_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .toColourspace('b-w')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const { width, height } = info;
-  const ink = await binarise(stretchContrast(data), width, height);
-  return sharp(ink, { raw: { width, height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
+  const page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
+  // Each step takes tens of milliseconds on a full page: requests are served between them.
+  await nextTurn();
+  evenPaper(page, await paperLevels(page));
+  await nextTurn();
+  const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+  await nextTurn();
+  // What is left of the lines (pieces too short to be found, broken by grain) is as pale as they are.
+  stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level - BELOW_RULING)) : PAPER_FROM);
+  return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 
 /** Joins the texts of pages in their order, without the blank runs recognition leaves around them. */
@@ -82,11 +148,18 @@ export function joinPageTexts(texts: readonly string[]): string {
     .join('\n\n');
 }
 
+// A dash between two numbers is a minus sign: recognition reads the short stroke as "—" or "–".
+const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑](?=[ \t]*[(\d])/gu;
+
+// A mark alone before a line's first word is a speck of the page (a margin, a fold), not writing.
+const STRAY_MARK = /^[“”"'‘’,.;:|!_]+[ \t]+(?=\S)/u;
+
 export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
+    .replace(DASH_BETWEEN_NUMBERS, '$1-')
     .split('\n')
-    .map((line) => line.replace(/[ \t\u00a0]+$/u, ''))
+    .map((line) => line.replace(/[ \t\u00a0]+$/u, '').replace(STRAY_MARK, ''))
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();

@@ -1,11 +1,11 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
-import { createScheduler, createWorker, OEM, PSM, type Scheduler, type Worker } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, type Word, type Worker } from 'tesseract.js';
 import type { PdfReader } from '../pdf/reader.js';
 import { Limiter } from './limiter.js';
-import type { Ocr, OcrPage } from './ocr.js';
-import { joinPageTexts, prepareForRecognition } from './prepare.js';
+import type { Ocr, OcrPage, PageText } from './ocr.js';
+import { cleanText, joinPageTexts, prepareForRecognition } from './prepare.js';
 
 const require = createRequire(import.meta.url);
 // The French model ships inside the npm package: nothing is downloaded when a worker starts.
@@ -17,6 +17,32 @@ export interface TesseractOcrOptions {
   workers: number;
   /** Where PDFs' pages come from. */
   pdf: PdfReader;
+}
+
+// Tesseract's confidence (0–100) under which a word is a guess: its line is not judged. Sums get
+// lower confidences than words even when read right ("45-18" at 41), hence their lower bar; a
+// lone sign or mark says nothing (an "=" read right may come at 9).
+const UNSURE_WORD = 60;
+const UNSURE_CALCULATION = 40;
+
+function isUnsure(word: Word): boolean {
+  const text = word.text.trim();
+  if (!/[\p{L}\d]/u.test(text)) return false;
+  return word.confidence < (/\p{L}{2}/u.test(text) ? UNSURE_WORD : UNSURE_CALCULATION);
+}
+
+/** The lines of the page with a word read unsure, as they are written in its text. */
+function unsureLines(page: Page): string[] {
+  const lines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+  return lines
+    .filter((line) => line.words.some(isUnsure))
+    .map((line) => cleanText(line.text))
+    .filter((line) => line !== '');
+}
+
+/** Readings of several pages (or parts of a PDF) joined in page order. */
+function joinReadings(readings: readonly PageText[]): PageText {
+  return { text: joinPageTexts(readings.map((r) => r.text)), unsureLines: readings.flatMap((r) => r.unsureLines) };
 }
 
 const WARM_UP_SVG =
@@ -90,30 +116,30 @@ export class TesseractOcr implements Ocr {
     return { running: Math.min(this.recognising, workers), waiting: Math.max(0, this.recognising - workers) };
   }
 
-  private async recognise(picture: Buffer): Promise<string> {
+  private async recognise(picture: Buffer): Promise<PageText> {
     const scheduler = await this.scheduler();
     this.recognising++;
     try {
-      const { data } = await scheduler.addJob('recognize', picture);
-      return data.text;
+      const { data } = await scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
+      return { text: data.text, unsureLines: unsureLines(data) };
     } finally {
       this.recognising--;
     }
   }
 
-  async extractText(page: OcrPage): Promise<string> {
+  async extractText(page: OcrPage): Promise<PageText> {
     if (page.mime === 'application/pdf') return this.pdfText(page.path);
     const picture = await this.preparing.run(() => prepareForRecognition(page.path));
-    return joinPageTexts([await this.recognise(picture)]);
+    return joinReadings([await this.recognise(picture)]);
   }
 
   /** Text layers as they are; scanned pages recognised, several at once, joined in page order. */
-  private async pdfText(file: string): Promise<string> {
-    const texts: Array<Promise<string>> = [];
+  private async pdfText(file: string): Promise<PageText> {
+    const texts: Array<Promise<PageText>> = [];
     const inFlight = new Set<Promise<void>>();
     await this.options.pdf.forEachPage(file, async (page) => {
       if (page.kind === 'text') {
-        texts.push(Promise.resolve(page.text));
+        texts.push(Promise.resolve({ text: page.text, unsureLines: [] }));
         return;
       }
       const prepared = await this.preparing.run(() =>
@@ -134,7 +160,7 @@ export class TesseractOcr implements Ocr {
       void settled.then(() => inFlight.delete(settled));
       if (inFlight.size >= this.options.workers) await Promise.race(inFlight);
     });
-    return joinPageTexts(await Promise.all(texts));
+    return joinReadings(await Promise.all(texts));
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { STOP_WORDS } from '../ai/offline/stopWords.js';
 import { wordKey } from '../ai/offline/text.js';
-import type { Ocr, OcrPage } from './ocr.js';
+import type { Ocr, OcrPage, PageText } from './ocr.js';
 import { cleanText, RECOGNITION_LONG_SIDE } from './prepare.js';
 
 /** A model that writes down the text of one page picture. */
@@ -53,12 +53,13 @@ export class VisionOcr implements Ocr {
     private readonly timeoutMs: number,
   ) {}
 
-  async extractText(page: OcrPage): Promise<string> {
+  /** The model's text carries no confidence: none of its lines is marked unsure. */
+  async extractText(page: OcrPage): Promise<PageText> {
     const offline = this.offline.extractText(page);
     if (page.mime === 'application/pdf' || !page.outsideReaderAllowed) return offline;
     offline.catch(() => undefined); // awaited below only when the model's text is not kept
     const read = await this.readWithModel(page.path);
-    return read ?? offline;
+    return read === null ? offline : { text: read, unsureLines: [] };
   }
 
   private async readWithModel(file: string): Promise<string | null> {

@@ -6,7 +6,7 @@ import {
   listAssignmentAttachments,
   updateOcr,
 } from '../domain/assignments/assignments.js';
-import { approveCorrection, getCorrection, isVisibleToChild, requestCorrection } from '../domain/assignments/corrections.js';
+import { approveCorrection, getCorrection, isVisibleToChild, mendText, requestCorrection } from '../domain/assignments/corrections.js';
 import { uploadAssignment } from '../domain/assignments/upload.js';
 import { loadChildFor, requirePinProof } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -56,6 +56,12 @@ const routes: RoutesPlugin = async (app, { services }) => {
     const { principal } = input;
     const { id, correctionId } = input.params();
     await approveCorrection(db, await findAssignment(db, principal, id), correctionId);
+  });
+
+  serve(app, assignmentRoutes.mendText, async (_request, _reply, input) => {
+    const { id } = input.params();
+    const { editedText } = input.body();
+    return mendText(services, await findAssignment(db, input.principal, id), editedText);
   });
 
   serve(app, assignmentRoutes.remove, async (_request, _reply, input) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Operation } from '../../src/contract/routes.js';
 import type { Database } from '../../src/db/schema.js';
-import { call, createChild, createFamily, type Family, pathTo, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, pathTo, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 
 type Body = { json: unknown } | { raw: string };
 interface BadBodyCase {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepBrakes } from '../../src/domain/attempts.js';
 import { sweepRateLimits } from '../../src/domain/rateLimits.js';
-import { createChild, createFamily, type Family, type Reply, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, waitForConfirmationLinks, type Family, type Reply, type TestServer } from '../helpers/index.js';
 
 // The test servers believe X-Forwarded-For, so that one test can speak from many client addresses.
 const from = (address: string) => ({ 'x-forwarded-for': address });

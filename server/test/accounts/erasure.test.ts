@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPostgres } from '../../src/db/clock.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 import { startFakePushService } from '../push/fakePushService.js';
 

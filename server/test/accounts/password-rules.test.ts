@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../src/util/passwords.js';
-import { createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 
 const REFUSED = [
   { name: 'seven characters', password: 'cartabl', message: 'Le mot de passe doit contenir au moins 8 caractères.' },

@@ -3,7 +3,7 @@ import { issuePinProof } from '../../src/domain/sessions.js';
 import { hashToken } from '../../src/util/ids.js';
 import { newAssignment, fixedOcr } from '../assignments/helpers.js';
 import type { Operation } from '../../src/contract/routes.js';
-import { call, createChild, createFamily, type Family, pathTo, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, pathTo, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 let family: Family;

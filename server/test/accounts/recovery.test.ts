@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/util/ids.js';
-import { createChild, createFamily, type Family, mailedLinks, pathTo, routes, send, startTestServer, type TestServer, waitForMailedLinks } from '../helpers/index.js';
+import { createChild, createFamily, mailedLinks, pathTo, routes, send, startTestServer, waitForMailedLinks, type Family, type TestServer } from '../helpers/index.js';
 
 let server: TestServer;
 

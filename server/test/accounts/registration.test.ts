@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailMessage } from '../../src/mail/mailer.js';
-import { confirmationLinks, mailedTexts, pathTo, routes, send, startTestServer, type TestServer, waitForConfirmationLinks } from '../helpers/index.js';
+import { confirmationLinks, mailedTexts, pathTo, routes, send, startTestServer, waitForConfirmationLinks, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const local = (server: TestServer, link: string) => link.replace(/^https?:\/\/[^/]+/, server.baseUrl);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiUnavailableError, type AiContext, type AiEngine } from '../../src/ai/engine.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment, usageCount } from './helpers.js';
 
 /** An engine that answers a fixed correction and keeps what it was given. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NoGrammarChecker, type GrammarChecker } from '../../src/grammar/checker.js';
 import { GrammalecteChecker } from '../../src/grammar/grammalecte.js';
 import type { ServiceOverrides } from '../../src/services.js';
-import { call, createChild, createFamily, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from './helpers.js';
 
 /** Corrections and practice of pupils' texts with the real grammar checker, over HTTP. */
@@ -18,14 +18,14 @@ async function familyOn(env: Record<string, string> = {}, overrides: ServiceOver
 
 async function correctionOf(server: TestServer, family: Family, text: string, options: { hintsFirst?: boolean; childName?: string; lesson?: string } = {}) {
   const kid = await createChild(server, family.token, { name: options.childName ?? 'Léa' });
-  if (options.hintsFirst) await call(server, 'PATCH', `/children/${kid.childId}`, { token: family.token, body: { hintsFirst: true } });
+  if (options.hintsFirst) await send(server, routes.children.update, { params: { id: kid.childId }, token: family.token, body: { hintsFirst: true } });
   if (options.lesson) {
-    await call(server, 'POST', '/lessons', { token: family.token, body: { childId: kid.childId, subjectId: '', title: 'Les dinosaures', content: options.lesson } });
+    await send(server, routes.lessons.create, { token: family.token, body: { childId: kid.childId, subjectId: '', title: 'Les dinosaures', content: options.lesson } });
   }
   const item = await newAssignment(server, family.token, kid.childId);
-  await call(server, 'PATCH', `/assignments/${item.id}/ocr`, { token: family.token, body: { editedText: text, subjectId: '' } });
-  expect((await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })).status).toBe(200);
-  const correction = (await call(server, 'GET', `/assignments/${item.id}/correction`, { token: family.token })).body;
+  await send(server, routes.assignments.updateOcr, { params: { id: item.id }, token: family.token, body: { editedText: text, subjectId: '' } });
+  expect((await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token })).status).toBe(200);
+  const correction = (await send(server, routes.assignments.getCorrection, { params: { id: item.id }, token: family.token })).body;
   return { kid, item, full: correction.aiResponse as string, hints: correction.aiHints as string };
 }
 
@@ -83,7 +83,7 @@ describe('corrections with the grammar checker', () => {
 
   it('builds practice on the right forms: no key is a word the checks found wrong', async () => {
     const { kid, item } = await correctionOf(server, family, DICTATION);
-    const made = await call(server, 'POST', '/exercises/generate', { token: family.token, body: { childId: kid.childId, assignmentId: item.id, subjectId: '', count: 10, type: 'similar' } });
+    const made = await send(server, routes.exercises.generate, { token: family.token, body: { childId: kid.childId, assignmentId: item.id, subjectId: '', count: 10, type: 'similar' } });
     expect(made.status).toBe(201);
     // The child's faults come first.
     expect(made.body.slice(0, 3).map((e: { exerciseFormat: string }) => e.exerciseFormat)).toEqual(['Grammaire', 'Grammaire', 'Grammaire']);
@@ -122,12 +122,12 @@ describe('corrections without the grammar checker', () => {
     const spy: GrammarChecker = { name: 'grammalecte', ready: async () => true, close: async () => undefined, check: async (text) => (seen.push(text), { checked: true, findings: [] }) };
     const { server, family } = await familyOn({}, { grammar: spy });
     try {
-      const english = await call(server, 'POST', '/subjects', { token: family.token, body: { name: 'Anglais', icon: 'book', color: '#6366f1' } });
+      const english = await send(server, routes.subjects.create, { token: family.token, body: { name: 'Anglais', icon: 'book', color: '#6366f1' } });
       const kid = await createChild(server, family.token, { name: 'Zyrielle' });
       for (const [text, subjectId] of [['My name is Tom and I like apples.', english.body.id], ['Le chat de Zyrielle dort.', '']]) {
         const item = await newAssignment(server, family.token, kid.childId);
-        await call(server, 'PATCH', `/assignments/${item.id}/ocr`, { token: family.token, body: { editedText: text, subjectId } });
-        expect((await call(server, 'POST', `/assignments/${item.id}/correct`, { token: family.token })).status).toBe(200);
+        await send(server, routes.assignments.updateOcr, { params: { id: item.id }, token: family.token, body: { editedText: text, subjectId } });
+        expect((await send(server, routes.assignments.requestCorrection, { params: { id: item.id }, token: family.token })).status).toBe(200);
       }
       expect(seen).toEqual(['Le chat de Zyrielle dort.']);
     } finally {

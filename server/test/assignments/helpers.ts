@@ -37,8 +37,8 @@ export async function usageCount(server: TestServer, accountId: string, kind: st
 }
 
 /** Recognition that answers a fixed text at once, for tests where the text does not matter. */
-export function fixedOcr(text = 'Calcule : 12 + 7 = 19. Le chat dort.'): Ocr {
-  return { extractText: async () => text, close: async () => undefined };
+export function fixedOcr(text = 'Calcule : 12 + 7 = 19. Le chat dort.', unsureLines: string[] = []): Ocr {
+  return { extractText: async () => ({ text, unsureLines }), close: async () => undefined };
 }
 
 export { call };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AiEngine, HintedCorrection } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from './helpers.js';
 
 const offline = new OfflineEngine();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newStoredName } from '../../src/files/storage.js';
 import { textPdf } from '../fixtures/pdfs.js';
 import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment, storedState, uploadPages } from './helpers.js';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FormFile } from '../fixtures/forms.js';
 import { makePdf, scannedPdf } from '../fixtures/pdfs.js';
 import { blankPng, executableBytes, FRENCH_TEXT, SUMS, textPicture, truncatedJpeg } from '../fixtures/pictures.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { fixedOcr, onePage, storedState, uploadPages, usageCount } from './helpers.js';
 
 const MB = 1024 * 1024;
@@ -133,7 +133,7 @@ describe('homework upload: the one text limit', () => {
   let pageText = '';
 
   beforeAll(async () => {
-    limits = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => pageText, close: async () => undefined } });
+    limits = await startTestServer({ QUOTA_UPLOADS: '1' }, { ocr: { extractText: async () => ({ text: pageText, unsureLines: [] }), close: async () => undefined } });
     parent = await createFamily(limits);
     kid = await createChild(limits, parent.token);
   });

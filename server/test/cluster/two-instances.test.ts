@@ -4,7 +4,7 @@ import { allowExternalAi, startFakeProvider, type FakeProvider } from '../ai/fak
 import type { FormFile } from '../fixtures/forms.js';
 import { textPicture } from '../fixtures/pictures.js';
 import { startCluster, type Cluster } from '../helpers/cluster.js';
-import { createChild, createFamily, type Reply, routes, send, type TestServer, usingPostgres, waitForConfirmationLinks } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, usingPostgres, waitForConfirmationLinks, type Reply, type TestServer } from '../helpers/index.js';
 import { hasNginx } from '../helpers/nginx.js';
 import { freePort } from '../helpers/process.js';
 import { fakeSmtp, type FakeSmtp } from '../helpers/smtp.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFamily, type Family, routes, send, startTestServer, type TestServer, usingPostgres } from '../helpers/index.js';
+import { createFamily, routes, send, startTestServer, usingPostgres, type Family, type TestServer } from '../helpers/index.js';
 
 describe.skipIf(!usingPostgres)('a connection pool with no free connection', () => {
   let server: TestServer;

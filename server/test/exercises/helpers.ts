@@ -1,4 +1,4 @@
-import { createChild, createFamily, type Family, routes, send, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { LESSON_TEXT } from '../lessons/helpers.js';
 
 export interface Practice {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Operation } from '../../src/contract/routes.js';
 import type { Database } from '../../src/db/schema.js';
 import { onePage, storedState, usageCount } from '../assignments/helpers.js';
-import { call, createChild, createFamily, type Family, pathTo, routes, send, sendPages, startTestServer, type TestChild, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, pathTo, routes, send, sendPages, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 
 /** Control characters no text field takes; the lines' own (tab, LF, CR) only in one-line fields. */
 const ALWAYS_REFUSED = { NUL: '\u0000', BEL: '\u0007', ESC: '\u001b', DEL: '\u007f', 'C1 NEL': '\u0085' };

@@ -132,7 +132,7 @@ describe('a lesson whose pages cannot be read while the store is out', () => {
           outageReads -= 1;
           throw storageUnavailable(Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }));
         }
-        return 'Le volcan crache de la lave. La lave est une roche fondue.';
+        return { text: 'Le volcan crache de la lave. La lave est une roche fondue.', unsureLines: [] };
       },
       close: async () => undefined,
     };

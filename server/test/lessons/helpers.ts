@@ -3,7 +3,7 @@ import { AiUnavailableError, type AiEngine } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import type { Ocr } from '../../src/ocr/ocr.js';
 import type { FormFile } from '../fixtures/forms.js';
-import { type Reply, routes, send, sendPages, type TestServer } from '../helpers/index.js';
+import { routes, send, sendPages, type Reply, type TestServer } from '../helpers/index.js';
 import type { AuthWorld } from '../helpers/roles.js';
 import { waitUntil } from '../helpers/wait.js';
 
@@ -34,7 +34,7 @@ export function scriptedOcr(text: string | ((path: string) => string)): Ocr & { 
     calls: 0,
     extractText: async ({ path }: { path: string }) => {
       ocr.calls += 1;
-      return typeof text === 'string' ? text : text(path);
+      return { text: typeof text === 'string' ? text : text(path), unsureLines: [] };
     },
     close: async () => undefined,
   };

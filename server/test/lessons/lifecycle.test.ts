@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makePdf, textPdf } from '../fixtures/pdfs.js';
 import { textPicture } from '../fixtures/pictures.js';
-import { createChild, createFamily, type Family, routes, send, startTestServer, storedKeys, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, storedKeys, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { subsetProblems } from '../ai/markdownSubset.js';
 import { expectNewestFirst, FAST_JOBS, flakySummaries, LESSON_TEXT, scriptedOcr, uploadLessonPages, waitForLesson } from './helpers.js';
 import { LESSON_JOB } from '../../src/domain/lessons/processing.js';

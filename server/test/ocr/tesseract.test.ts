@@ -20,6 +20,7 @@ async function file(bytes: Buffer, ext: 'jpg' | 'pdf'): Promise<string> {
 }
 
 const picture = async (lines: readonly string[]) => ({ path: await file(await textPicture(lines, 'jpeg'), 'jpg'), mime: 'image/jpeg' });
+const readText = async (page: { path: string; mime: string }) => (await ocr.extractText(page)).text;
 const pdf = async (bytes: Buffer) => ({ path: await file(bytes, 'pdf'), mime: 'application/pdf' });
 
 /** Recognition may differ by a letter here and there; the words that matter must be found. */
@@ -51,17 +52,17 @@ afterAll(async () => {
 
 describe('text recognition of pictures', () => {
   it('reads French text with its accents', async () => {
-    expectWords(await ocr.extractText(await picture(FRENCH_TEXT)), STORY_WORDS);
+    expectWords(await readText(await picture(FRENCH_TEXT)), STORY_WORDS);
   });
 
   it('reads sums', async () => {
     // "×" may come out as "x": both are read as a multiplication later on.
-    expectSums(await ocr.extractText(await picture(SUMS)), ['12+7=19', '45-8=37', '7=42']);
+    expectSums(await readText(await picture(SUMS)), ['12+7=19', '45-8=37', '7=42']);
   });
 
   it('reads grey, low-contrast photos of paper', async () => {
     const grey = await sharp(await textPicture(FRENCH_TEXT, 'png')).linear(0.25, 120).jpeg().toBuffer();
-    expectWords(await ocr.extractText({ path: await file(grey, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
+    expectWords(await readText({ path: await file(grey, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
   });
 
   it('reads a full page of grey paper with only a few lines on it', async () => {
@@ -71,7 +72,7 @@ describe('text recognition of pictures', () => {
       .linear(0.85, 20)
       .jpeg()
       .toBuffer();
-    expectWords(await ocr.extractText({ path: await file(sparse, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS.slice(0, 4));
+    expectWords(await readText({ path: await file(sparse, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS.slice(0, 4));
   });
 
   it('reads a photo with a shadow over half of the page', async () => {
@@ -83,17 +84,17 @@ describe('text recognition of pictures', () => {
         '<rect width="100%" height="100%" fill="url(#s)"/></svg>',
     );
     const shaded = await sharp(page).composite([{ input: shadow, blend: 'multiply' }]).jpeg().toBuffer();
-    expectWords(await ocr.extractText({ path: await file(shaded, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
+    expectWords(await readText({ path: await file(shaded, 'jpg'), mime: 'image/jpeg' }), STORY_WORDS);
   });
 
   it('finds no text on a blank page', async () => {
     const blank = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#ffffff' } }).jpeg().toBuffer();
-    expect(await ocr.extractText({ path: await file(blank, 'jpg'), mime: 'image/jpeg' })).toBe('');
+    expect(await readText({ path: await file(blank, 'jpg'), mime: 'image/jpeg' })).toBe('');
   });
 
   it('gives each of several pages read at once its own text', async () => {
     const pages = [['Première page du devoir.'], ['Deuxième page : les fractions.'], ['Troisième page, la conjugaison.'], SUMS];
-    const texts = await Promise.all(pages.map(async (lines) => ocr.extractText(await picture(lines))));
+    const texts = await Promise.all(pages.map(async (lines) => readText(await picture(lines))));
     expectWords(texts[0]!, ['Première page']);
     expectWords(texts[1]!, ['Deuxième page', 'fractions']);
     expectWords(texts[2]!, ['Troisième page', 'conjugaison']);
@@ -103,12 +104,12 @@ describe('text recognition of pictures', () => {
 
 describe('text recognition of PDFs', () => {
   it('takes the text layer of a text PDF as it is', async () => {
-    const text = await ocr.extractText(await pdf(await textPdf(FRENCH_TEXT)));
+    const text = await readText(await pdf(await textPdf(FRENCH_TEXT)));
     expect(text).toBe(FRENCH_TEXT.join('\n'));
   });
 
   it('recognises a scanned PDF', async () => {
-    expectWords(await ocr.extractText(await pdf(await scannedPdf(await textPicture(FRENCH_TEXT, 'jpeg')))), STORY_WORDS);
+    expectWords(await readText(await pdf(await scannedPdf(await textPicture(FRENCH_TEXT, 'jpeg')))), STORY_WORDS);
   });
 
   it('joins text pages and scanned pages in page order', async () => {
@@ -117,7 +118,7 @@ describe('text recognition of PDFs', () => {
       { text: ['Exercice deux : conjugue le verbe.'] },
       { scan: await textPicture(SUMS, 'jpeg') },
     ]);
-    const text = await ocr.extractText(await pdf(document));
+    const text = await readText(await pdf(document));
     const compact = text.replace(/\s+/g, '');
     const positions = ['Exerciceun', 'Exercicedeux', '12+7=19'].map((w) => compact.indexOf(w));
     expect(positions.every((p) => p >= 0)).toBe(true);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createChild, createFamily, type Family, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 import { fixedOcr, newAssignment } from '../assignments/helpers.js';
 import { FAST_JOBS, waitForLesson } from '../lessons/helpers.js';
 import { waitUntil } from '../helpers/wait.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepInactiveAccounts } from '../../src/domain/retention/inactiveAccounts.js';
 import { newAssignment } from '../assignments/helpers.js';
-import { createChild, createFamily, type Family, mailedTexts, routes, send, startTestServer, storedKeys, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, mailedTexts, routes, send, startTestServer, storedKeys, type Family, type TestServer } from '../helpers/index.js';
 import { waitUntil } from '../helpers/wait.js';
 
 const DAY_MS = 24 * 60 * 60_000;

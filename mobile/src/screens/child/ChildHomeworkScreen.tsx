@@ -21,7 +21,7 @@ import { ChildScreenFrame } from './ChildScreenFrame';
 import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer, type ShownCorrection } from './homework/HomeworkLayers';
 import { HomeworkList } from './homework/HomeworkList';
-import { ReviewCard } from './homework/ReviewCard';
+import { READ_WELL, ReviewCard, type PageReading } from './homework/ReviewCard';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
 import { useChildArea } from './useChildArea';
 
@@ -40,6 +40,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const [extractedText, setExtractedText] = useState('');
   const [newAssignmentId, setNewAssignmentId] = useState<string | null>(null);
   const [reviewPictures, setReviewPictures] = useState<PageAddress[]>([]);
+  const [reading, setReading] = useState<PageReading>(READ_WELL);
   const [chosenSubjectId, setChosenSubjectId] = useState('');
   const [dueDate, setDueDate] = useState('');
 
@@ -91,8 +92,9 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   const getSubj = (subjectId: string | null | undefined) => subjects.find((subject) => subject.id === subjectId);
 
   /** Shows the review of an item: its pages, the first subject and today preselected. */
-  const openReview = (assignment: Partial<Pick<Assignment, 'id' | 'ocrText'>>, pictures: PageAddress[]) => {
+  const openReview = (assignment: Partial<Pick<Assignment, 'id' | 'ocrText'>>, pictures: PageAddress[], read = READ_WELL) => {
     setExtractedText(assignment.ocrText ?? '');
+    setReading(read);
     setNewAssignmentId(assignment.id ?? null);
     setReviewPictures(pictures);
     setChosenSubjectId(subjects[0]?.id ?? '');
@@ -130,7 +132,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       );
       const text = typeof reply?.ocrText === 'string' ? reply.ocrText : '';
       if (text) {
-        openReview(reply, sent.filter(isPicturePage).map((page) => page.uri));
+        const read = 'readPoorly' in reply ? { readPoorly: reply.readPoorly, unsureLines: reply.unsureLines } : READ_WELL;
+        openReview(reply, sent.filter(isPicturePage).map((page) => page.uri), read);
         removeSentPages(sent);
       } else {
         alert(
@@ -175,27 +178,35 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
     await loadAssignments(await callToken()).catch(() => undefined);
   };
 
+  /** Deletes the item just made; false when the deletion failed (the review stays open). */
+  const dropNewHomework = async (assignmentId: string) => {
+    try {
+      await api.assignments.delete(await callToken(), assignmentId);
+    } catch (error) {
+      alert('Erreur', failureMessage(error));
+      return;
+    }
+    closeReview();
+    try {
+      await loadAssignments(await callToken());
+    } catch {
+      // the list stays as it was
+    }
+  };
+
   const cancelReview = () => {
     const assignmentId = newAssignmentId;
     if (!assignmentId) {
       closeReview();
       return;
     }
-    const deleteNewHomework = async () => {
-      try {
-        await api.assignments.delete(await callToken(), assignmentId);
-      } catch (error) {
-        alert('Erreur', failureMessage(error));
-        return;
-      }
-      closeReview();
-      try {
-        await loadAssignments(await callToken());
-      } catch {
-        // the list stays as it was
-      }
-    };
-    confirmDestructive('Annuler ?', 'La photo ne sera pas enregistrée.', deleteNewHomework, { cancel: 'Garder' });
+    confirmDestructive('Annuler ?', 'La photo ne sera pas enregistrée.', () => dropNewHomework(assignmentId), { cancel: 'Garder' });
+  };
+
+  // A page read poorly is taken again: this analysis is dropped and the capture zone comes back.
+  const retakePages = () => {
+    if (newAssignmentId) void dropNewHomework(newAssignmentId);
+    else closeReview();
   };
 
   const deleteAssignment = (assignmentId: string) => {
@@ -327,6 +338,8 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       ) : reviewing ? (
         <ReviewCard
           pictures={reviewPictures}
+          reading={reading}
+          onRetake={retakePages}
           subjects={subjects}
           chosenSubjectId={chosenSubjectId}
           onChooseSubject={setChosenSubjectId}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Attachment, type Correction, failureMessage } from '../../api';
+import { api, type Assignment, type Attachment, type Correction, failureMessage } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { CorrectionParts } from '../../components/CorrectionParts';
@@ -14,9 +14,12 @@ import { theme } from '../../theme';
 import { shownText } from './assignmentPages';
 import { isApproved } from '../../components/assignmentStatus';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
+import { textBlockStyles, TextMender } from './TextMender';
 
 export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'AssignmentDetail'>) {
-  const { assignment, childName } = route.params;
+  const { childName } = route.params;
+  // The route's record, then the one the service answers when the parent mends the text.
+  const [assignment, setAssignment] = useState<Assignment>(route.params.assignment);
   const insets = useSafeAreaInsets();
   const tokenRef = useRef('');
   const approvingRef = useRef(false);
@@ -45,6 +48,8 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
     [assignment.id],
   );
 
+  // Loaded once, for the record the screen was opened with.
+  const first = route.params.assignment;
   useEffect(() => {
     // An effect cannot wait: the first load runs on its own and handles its failures.
     void (async () => {
@@ -52,14 +57,14 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
       if (!token) return;
       tokenRef.current = token;
       try {
-        setAttachments((await api.assignments.attachments(token, assignment.id)) ?? []);
+        setAttachments((await api.assignments.attachments(token, first.id)) ?? []);
       } catch {
         setAttachments([]);
       }
-      if (assignment.status !== 'corrected') return;
+      if (first.status !== 'corrected') return;
       await loadCorrection(token);
     })();
-  }, [assignment.id, assignment.status, navigation, loadCorrection]);
+  }, [first.id, first.status, navigation, loadCorrection]);
 
   const approve = async () => {
     // A ref, not the state, so a second press in the same frame is refused too.
@@ -81,6 +86,33 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
   const pages = pagesOrOwnFile(attachments, assignment.originalImageUrl);
   const text = shownText(assignment);
 
+  const [mending, setMending] = useState(false);
+  const mendingRef = useRef(false);
+
+  /** Saves the parent's text and shows the new correction that the service made of it. */
+  const saveText = async (draft: string): Promise<boolean> => {
+    if (mendingRef.current) return false;
+    if (!draft.trim()) {
+      alert('Le texte est vide', 'Écris le texte du devoir avant de l’enregistrer.');
+      return false;
+    }
+    mendingRef.current = true;
+    setMending(true);
+    try {
+      const mended = await api.assignments.mendText(tokenRef.current, assignment.id, draft);
+      setAssignment(mended.assignment);
+      setCorrection(mended.correction);
+      setCorrectionFailure(null);
+      return true;
+    } catch (error) {
+      alert('Erreur', failureMessage(error));
+      return false;
+    } finally {
+      mendingRef.current = false;
+      setMending(false);
+    }
+  };
+
   return (
     <View style={styles.screen}>
       <BackHeader title={childName || 'Devoir'} onBack={() => navigation.goBack()} />
@@ -93,14 +125,7 @@ export function AssignmentDetailScreen({ navigation, route }: ScreenProps<'Assig
         ))}
 
         <View style={[styles.block, { borderLeftColor: theme.colors.primary }]}>
-          {text ? (
-            <>
-              <Text style={styles.caption}>📝 Texte du devoir</Text>
-              <Text style={styles.bodyText}>{text}</Text>
-            </>
-          ) : (
-            <Text style={styles.bodyText}>Aucun texte extrait pour ce devoir.</Text>
-          )}
+          <TextMender text={text} saving={mending} onSave={saveText} />
         </View>
 
         {corrected ? (
@@ -158,14 +183,7 @@ const styles = StyleSheet.create({
     padding: theme.spacing.md,
     gap: theme.spacing.sm,
   },
-  caption: {
-    fontSize: theme.fontSizes.xs,
-    fontWeight: '700',
-    color: theme.colors.textMuted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  bodyText: { fontSize: theme.fontSizes.md, color: theme.colors.text, lineHeight: 22 },
+  ...textBlockStyles,
   approveButton: {
     backgroundColor: theme.colors.accent,
     borderRadius: theme.radius.md,

@@ -2,6 +2,7 @@ import { grammarLesson } from '../../grammar/explain.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
 import { checkMaths, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
+import { notReadSentence } from '../../ocr/unsure.js';
 import { wordKey } from './text.js';
 import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } from './verdict.js';
 
@@ -142,6 +143,7 @@ function fullCorrection(findings: HomeworkFindings): string {
   const { text, ctx, statements, french, report } = findings;
   const title = ctx.subjectName ? `📝 Correction automatique — ${ctx.subjectName}` : '📝 Correction automatique';
   const lines: string[] = [title, ''];
+  if (report.unreadLines.length > 0) lines.push(...report.unreadLines.map(notReadSentence), '');
 
   if (report.checked.length === 0) {
     lines.push(

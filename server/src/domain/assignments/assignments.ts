@@ -63,7 +63,7 @@ export async function listAssignments(db: Db, childId: string): Promise<Assignme
 /** Stores a new homework item with its pages (already on disk) and their extracted text. */
 export async function createAssignment(
   db: Db,
-  input: { accountId: string; childId: string; ocrText: string; pages: readonly StoredPage[] },
+  input: { accountId: string; childId: string; ocrText: string; unsureLines: readonly string[]; pages: readonly StoredPage[] },
 ): Promise<AssignmentRecord> {
   const now = nowIso();
   const row: AssignmentTable = {
@@ -75,6 +75,7 @@ export async function createAssignment(
     due_date: null,
     ocr_text: input.ocrText,
     edited_text: null,
+    unsure_lines: input.unsureLines.length > 0 ? JSON.stringify(input.unsureLines) : null,
     correction_approved: 0,
     correction_auto_approved: 0,
     created_at: now,

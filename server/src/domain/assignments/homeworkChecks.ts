@@ -2,6 +2,7 @@ import type { ChildTable } from '../../db/schema.js';
 import type { HomeworkChecks } from '../../ai/engine.js';
 import { isWrittenInFrench } from '../../ai/offline/faults.js';
 import { pupilGrammar } from '../../grammar/pupilFaults.js';
+import { unsureLinesIn } from '../../ocr/unsure.js';
 import type { Services } from '../../services.js';
 
 /** Words of a lesson, as far as the newest lessons go: enough to know the child's school vocabulary. */
@@ -35,13 +36,15 @@ export async function knownWordsOf(services: Services, child: Pick<ChildTable, '
 
 /**
  * What the service checks of a homework text before an engine writes its correction: its grammar,
- * by the grammar checker (which receives the text alone), with names and the family's words left out.
+ * by the grammar checker (which receives the text alone), with names and the family's words left out;
+ * and the lines the reader was unsure of, which no check judges.
  */
 export async function homeworkChecks(
   services: Services,
   child: Pick<ChildTable, 'id' | 'account_id'>,
   text: string,
   subjectName: string,
+  unsureLines: readonly string[] = [],
 ): Promise<HomeworkChecks> {
   const [knownWords, grammar] = await Promise.all([
     knownWordsOf(services, child),
@@ -50,5 +53,5 @@ export async function homeworkChecks(
       ? services.grammar.check(text, { budgetMs: services.config.grammar.budgetMs })
       : Promise.resolve({ checked: false as const, reason: 'foreign' as const }),
   ]);
-  return { grammar: pupilGrammar(grammar, text, knownWords), knownWords, unreadLines: [] };
+  return { grammar: pupilGrammar(grammar, text, knownWords), knownWords, unreadLines: unsureLinesIn(text, unsureLines) };
 }

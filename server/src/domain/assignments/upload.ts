@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { assignmentUploadFields, TEXT_CUT } from '../../contract/assignments.js';
 import type { Principal } from '../../http/auth.js';
 import { extractPagesText } from '../../ocr/pages.js';
+import { isPoorlyRead, unsureLinesIn } from '../../ocr/unsure.js';
 import type { Services } from '../../services.js';
 import { outsideProviderAllowed } from '../aiConsent.js';
 import { limitExtractedText } from '../extractedText.js';
@@ -20,6 +21,8 @@ export interface NothingKept {
   message: string;
 }
 
+export type UploadedAssignment = AssignmentRecord & { message?: string; readPoorly: boolean; unsureLines: string[] };
+
 /**
  * A homework upload: the pages of the form are stored, their text extracted (within the one limit,
  * with a `message` when it had to be cut), and a new item made.
@@ -29,7 +32,7 @@ export async function uploadAssignment(
   services: Services,
   principal: Principal,
   request: FastifyRequest,
-): Promise<{ created: true; assignment: AssignmentRecord & { message?: string } } | { created: false; reply: NothingKept }> {
+): Promise<{ created: true; assignment: UploadedAssignment } | { created: false; reply: NothingKept }> {
   const upload = await receiveChildPages(services, principal, request, 'uploads', { form: assignmentUploadFields });
   return keepUpload(services, principal, 'uploads', upload, async () => {
     const outsideReaderAllowed = await outsideProviderAllowed(services, principal.accountId);
@@ -42,12 +45,17 @@ export async function uploadAssignment(
       const message = failedPages.length === upload.pages.length ? PAGES_UNREADABLE : NO_TEXT_FOUND;
       return { created: false, reply: { id: '', ocrText: '', message } };
     }
+    const unsureLines = unsureLinesIn(text, extracted.unsureLines);
     const assignment = await createAssignment(services.db, {
       accountId: principal.accountId,
       childId: upload.fields.childId,
       ocrText: text,
+      unsureLines,
       pages: upload.pages,
     });
-    return { created: true, assignment: cut ? { ...assignment, message: TEXT_CUT } : assignment };
+    // A page that could not be read at all is a page read poorly too.
+    const readPoorly = extracted.failedPages.length > 0 || isPoorlyRead({ text, unsureLines });
+    const reply = { ...assignment, readPoorly, unsureLines };
+    return { created: true, assignment: cut ? { ...reply, message: TEXT_CUT } : reply };
   });
 }

@@ -15,7 +15,7 @@ import {
   shownText,
 } from '../../../../test/child/childTabHarness';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
-import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages } from '../../../../test/helpers/records';
+import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages, uploadedRecord } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -144,7 +144,7 @@ describe('ChildHomeworkScreen: pending pages', () => {
     expect(within(pdfTile).queryByTestId('pending-page-picture')).toBeNull();
     expect(within(pictureTile).getByTestId('pending-page-picture')).toBeOnTheScreen();
 
-    await analyseWithReply(assignmentRecord('a-new', { ocrText: 'Texte' }));
+    await analyseWithReply(uploadedRecord('a-new', { ocrText: 'Texte' }));
     expect(lastUploadForm().form.files).toEqual([
       { uri: 'file:///scan', type: 'application/pdf', name: 'devoir.pdf' },
       { uri: 'file:///photo', type: 'image/jpeg', name: 'page-2.jpg' },
@@ -225,7 +225,7 @@ describe('ChildHomeworkScreen: upload', () => {
       },
     });
 
-    reply.resolve(assignmentRecord('a-new', { ocrText: '2 + 2 = 4' }));
+    reply.resolve(uploadedRecord('a-new', { ocrText: '2 + 2 = 4' }));
     expect(await screen.findByText('📷 Valider ton devoir')).toBeOnTheScreen();
     expect(screen.getAllByTestId('review-picture')).toHaveLength(2);
   });
@@ -286,7 +286,7 @@ describe('ChildHomeworkScreen: upload', () => {
 });
 
 describe('ChildHomeworkScreen: review card', () => {
-  async function reviewUpload(reply: AssignmentUploadReply = assignmentRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
+  async function reviewUpload(reply: AssignmentUploadReply = uploadedRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
     await openHomeworkTab({ subjects });
     await takePhoto('file:///a.jpg');
     await analyseWithReply(reply);
@@ -311,7 +311,7 @@ describe('ChildHomeworkScreen: review card', () => {
       expect(childApi.assignments.list).toHaveBeenCalledTimes(3);
 
       await takePhoto('file:///b.jpg');
-      await analyseWithReply(assignmentRecord('a-next', { ocrText: 'Encore' }));
+      await analyseWithReply(uploadedRecord('a-next', { ocrText: 'Encore' }));
       fireEvent.press(screen.getByTestId(`review-due-${tomorrow}`));
       fireEvent.press(screen.getByTestId('review-validate'));
       await waitFor(() =>
@@ -400,8 +400,42 @@ describe('ChildHomeworkScreen: review card', () => {
     expect(alerts.last()).toMatchObject({ title: 'Erreur', message: NETWORK_MESSAGE });
   });
 
+  test.each([
+    { name: 'read well', reading: {}, says: 'La photo a bien été analysée. Choisis la matière puis valide.', retake: false },
+    {
+      name: 'with one line read unsure',
+      reading: { unsureLines: ['45 - 8 = 36'] },
+      says: "La photo a été analysée, mais je n'ai pas bien lu une ligne : elle ne sera pas corrigée. Choisis la matière puis valide.",
+      retake: false,
+    },
+    {
+      name: 'read poorly',
+      reading: { readPoorly: true, unsureLines: ['Il sont tr contan', '45 - 8 = 36'] },
+      says: "Attention, je n'ai pas bien lu 2 lignes : elles ne seront pas corrigées. Reprends la photo bien à plat, nette et éclairée, ou valide quand même.",
+      retake: true,
+    },
+  ])('says how the pages were read: $name', async ({ reading, says, retake }) => {
+    await reviewUpload(uploadedRecord('a-new', { ocrText: 'Il sont tr contan\n45 - 8 = 36', ...reading }));
+    expect(screen.getByText(says)).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-retake') !== null).toBe(retake);
+    if (retake) {
+      expect(screen.queryByText(/La photo a bien été analysée/)).toBeNull();
+      expect(screen.getByText('« Il sont tr contan »')).toBeOnTheScreen();
+    }
+  });
+
+  test('"Reprendre la photo" drops the poorly read homework and returns to the capture zone', async () => {
+    await reviewUpload(uploadedRecord('a-new', { ocrText: 'Il sont', readPoorly: true, unsureLines: ['Il sont'] }));
+    childApi.assignments.delete.mockResolvedValue(undefined);
+    const shown = alerts.all().length;
+    fireEvent.press(screen.getByTestId('review-retake'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new');
+    expect(alerts.all()).toHaveLength(shown);
+  });
+
   test('without an id from the upload, "Annuler" closes the card at once', async () => {
-    await reviewUpload(assignmentRecord('', { ocrText: 'Le chat dort.' }));
+    await reviewUpload(uploadedRecord('', { ocrText: 'Le chat dort.' }));
     const shown = alerts.all().length;
     fireEvent.press(screen.getByTestId('review-cancel'));
     expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();

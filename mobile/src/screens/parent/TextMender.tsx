@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { theme } from '../../theme';
+
+type Props = {
+  /** The item's text as shown. */
+  text: string;
+  /** True while the mended text is saved and corrected. */
+  saving: boolean;
+  /** Saves the text; answers whether it was saved (the editor then closes). */
+  onSave: (text: string) => Promise<boolean>;
+};
+
+function LinkButton({ label, onPress, disabled = false, testID, color = theme.colors.textMuted }: { label: string; onPress: () => void; disabled?: boolean; testID?: string; color?: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label.replace(/^\W+/u, '')} disabled={disabled} onPress={onPress} style={styles.link}>
+      <Text style={[styles.linkLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The homework's text, and "✏️ Modifier le texte", which opens it for the parent to mend. */
+export function TextMender({ text, saving, onSave }: Props) {
+  const [draft, setDraft] = useState<string | null>(null);
+
+  if (draft === null) {
+    return (
+      <>
+        {text ? (
+          <>
+            <Text style={styles.caption}>📝 Texte du devoir</Text>
+            <Text style={styles.bodyText}>{text}</Text>
+          </>
+        ) : (
+          <Text style={styles.bodyText}>Aucun texte extrait pour ce devoir.</Text>
+        )}
+        <LinkButton testID="mend-text" label="✏️ Modifier le texte" color={theme.colors.primary} onPress={() => setDraft(text)} />
+      </>
+    );
+  }
+  const save = async () => {
+    if (await onSave(draft)) setDraft(null);
+  };
+  return (
+    <>
+      <Text style={styles.caption}>📝 Texte du devoir</Text>
+      <TextInput
+        testID="mend-text-input"
+        accessibilityLabel="Texte du devoir"
+        value={draft}
+        onChangeText={setDraft}
+        multiline
+        editable={!saving}
+        style={styles.editor}
+      />
+      <PrimaryButton
+        testID="mend-text-save"
+        label={saving ? 'Correction…' : '✓ Enregistrer et corriger'}
+        accessibilityLabel="Enregistrer et corriger"
+        disabled={saving}
+        inactiveOpacity={0.6}
+        onPress={() => void save()}
+      />
+      <LinkButton label="Annuler" disabled={saving} onPress={() => setDraft(null)} />
+    </>
+  );
+}
+
+export const textBlockStyles = StyleSheet.create({
+  caption: {
+    fontSize: theme.fontSizes.xs,
+    fontWeight: '700',
+    color: theme.colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  bodyText: { fontSize: theme.fontSizes.md, color: theme.colors.text, lineHeight: 22 },
+});
+
+const styles = StyleSheet.create({
+  ...textBlockStyles,
+  editor: {
+    minHeight: 160,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    borderRadius: theme.radius.md,
+    padding: theme.spacing.sm,
+    fontSize: theme.fontSizes.md,
+    color: theme.colors.text,
+    textAlignVertical: 'top',
+  },
+  link: { alignSelf: 'flex-start', paddingVertical: theme.spacing.xs },
+  linkLabel: { fontSize: theme.fontSizes.sm, fontWeight: '600' },
+});
