@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled, ensureWebBuild, ROOT, run } from './lib.mjs';
+import { ensureServerBuild } from './serverBuild.mjs';
 
 await ensureInstalled();
 
@@ -52,6 +53,8 @@ await step('lint', 'npx', ['eslint', '.']);
 for (const w of workspaces) await step(`types (${w})`, 'npx', ['tsc', '--noEmit', '-p', w]);
 
 const vitestArgs = (name) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name)}`];
+// Built once here: tests that run the built service (the admin commands) would otherwise race to build it.
+ensureServerBuild();
 await step('service on SQLite', 'npx', vitestArgs('sqlite.json'), { cwd: path.join(ROOT, 'server'), env: { TEST_DB: 'sqlite' } }, path.join(reports, 'sqlite.json'));
 // The tests that store, read and delete pages, again with the pages in a fake S3-compatible store.
 const PAGE_TESTS = ['test/assignments', 'test/lessons', 'test/accounts/family.test.ts'];

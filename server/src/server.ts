@@ -103,8 +103,8 @@ export async function startService(config: Config, overrides: ServiceOverrides =
   };
 }
 
-/** The figures read at each scrape of /metrics: the queue and the reading pools. */
-function registerServiceGauges({ metrics, db, ocr, pdf }: Services): void {
+/** The figures read at each scrape of /metrics: the queue, the reading pools and the decode memory. */
+function registerServiceGauges({ metrics, db, ocr, pdf, decodeBudget }: Services): void {
   metrics.addGauge('pupitra_jobs', 'Jobs waiting (queued) or under way (running), by kind', () => openJobCounts(db), ['kind', 'status']);
   const poolUse = (read: () => { running: number; waiting: number }) => () => {
     const { running, waiting } = read();
@@ -116,4 +116,5 @@ function registerServiceGauges({ metrics, db, ocr, pdf }: Services): void {
   metrics.addGauge('pupitra_pdf_tasks', 'PDF tasks on the reading threads, and waiting for one', poolUse(() => pdf.usage), ['state']);
   const ocrUse = ocr.usage?.bind(ocr);
   if (ocrUse) metrics.addGauge('pupitra_ocr_pages', 'Pictures being recognised, and waiting for a worker', poolUse(ocrUse), ['state']);
+  metrics.addGauge('pupitra_decode_memory_mb', 'Memory reserved by the decodes of pictures and PDF images under way, in MB', () => decodeBudget.inUseMb());
 }

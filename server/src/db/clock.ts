@@ -41,7 +41,8 @@ async function measureOffset(db: Db): Promise<number> {
   const before = Date.now();
   const now = Date.parse(await dbNow(db));
   const after = Date.now();
-  return now - (before + after) / 2;
+  // Whole milliseconds: the moments made from it are written as integers (a PIN proof carries one).
+  return Math.round(now - (before + after) / 2);
 }
 
 /**

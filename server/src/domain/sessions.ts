@@ -101,7 +101,7 @@ const issuedAt = (proof: string) => {
 /** `givenAt` is the time written in the proof (the database's time now unless given). */
 export async function issuePinProof(db: Db, settings: SessionSettings, tokenHash: string, givenAt?: number): Promise<string> {
   const at = givenAt ?? (await dbClockMs(db));
-  const proof = `${newSecretToken()}.${at.toString(36)}`;
+  const proof = `${newSecretToken()}.${Math.floor(at).toString(36)}`;
   await db.deleteFrom('pin_proofs').where('token_hash', '=', tokenHash).where('expires_at', '<', await dbClockIso(db)).execute();
   await db
     .insertInto('pin_proofs')

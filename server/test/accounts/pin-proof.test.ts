@@ -224,6 +224,12 @@ describe('the life of a proof', () => {
     expect({ old: (await addSubject(token, old)).body.error, recent: (await addSubject(token, recent)).status }).toEqual({ old: 'PIN_REQUIRED', recent: 201 });
   });
 
+  it('holds when the moment it was given is not a whole millisecond (a clock gap measured between two readings)', async () => {
+    const token = await freshLogin(family);
+    const proof = await issuePinProof(server.services.db, server.config.sessions, hashToken(token), Date.now() - 0.5);
+    expect((await addSubject(token, proof)).status).toBe(201);
+  });
+
   it('ends with the log-out of its session', async () => {
     const token = await freshLogin(family);
     const proof = await proofFor(token);

@@ -91,8 +91,11 @@ describe('offline homework correction', () => {
     const text = '7 × 8 = 54\nLe chat dort dans la mainson.\n3 + 4 = 7\nLe chien aboit.';
     const checks = { grammar: { checked: false as const, reason: 'off' as const }, knownWords: new Set<string>(), unreadLines: ['7 × 8 = 54', 'Le chien aboit.'] };
     const correction = await engine.correctHomework(text, primaire, checks);
-    expect(correction).not.toContain('54');
-    expect(correction).not.toContain('aboit');
+    // Each is quoted as not read, and judged nowhere else.
+    expect(correction).toContain("Je n'ai pas bien lu : « 7 × 8 = 54 »");
+    expect(correction).toContain("Je n'ai pas bien lu : « Le chien aboit. »");
+    expect(correction.split('54')).toHaveLength(2);
+    expect(correction.split('aboit')).toHaveLength(2);
     expect(correction).toContain('« mainson »');
     expect(correction).toContain('✅ Ligne 3 — 3 + 4 = 7 : juste.');
     expect(correction).toContain('⚠️ 2 lignes n’ont pas pu être lues : je ne les ai pas corrigées.');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Ocr } from '../../src/ocr/ocr.js';
 import { createChild, createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
-import { call, newAssignment, usageCount } from './helpers.js';
+import { newAssignment, usageCount } from './helpers.js';
 
 // What recognition answers for every page here: the third line was read unsure.
 const READ = ['Dictée : le chat dort.', 'Calcule : 12 + 7 = 19', '45 - 8 = 36', 'Le chien aboi.'];

@@ -119,6 +119,7 @@ describe('metrics', () => {
     expect(text).toMatch(/route="unmatched",status="404"/);
     expect(text).toMatch(/# TYPE pupitra_jobs gauge/);
     expect(text).toMatch(/pupitra_pdf_tasks\{state="running"\} 0/);
+    expect(text).toMatch(/pupitra_decode_memory_mb 0/);
     for (const secret of [family.email, family.accountId, child.childId, family.token]) expect(text).not.toContain(secret);
   });
 });
