@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../src/util/passwords.js';
-import { createFamily, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
+import { createFamily, pathTo, routes, send, startTestServer, type Family, type TestServer } from '../helpers/index.js';
 
 const REFUSED = [
   { name: 'seven characters', password: 'cartabl', message: 'Le mot de passe doit contenir au moins 8 caractères.' },
@@ -64,7 +64,7 @@ describe("the user's own e-mail address and name, made into a password", () => {
     );
     const { passwordResetLink } = await import('../../src/domain/passwordResets.js');
     const token = new URL(await passwordResetLink(server.services.db, server.baseUrl, parent.accountId)).searchParams.get('token')!;
-    const page = await fetch(`${server.api}/auth/reset-password`, {
+    const page = await fetch(`${server.api}${pathTo(routes.auth.resetPassword)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token, password: PERSONAL, confirmation: PERSONAL }).toString(),
@@ -73,7 +73,7 @@ describe("the user's own e-mail address and name, made into a password", () => {
     expect(await page.text()).toContain('données personnelles');
     // The link is still good for a strong password.
     const strong = 'Trois hiboux lisent tard';
-    const done = await fetch(`${server.api}/auth/reset-password`, {
+    const done = await fetch(`${server.api}${pathTo(routes.auth.resetPassword)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token, password: strong, confirmation: strong }).toString(),

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onePage, uploadPages } from '../assignments/helpers.js';
 import { startCluster, type Cluster } from '../helpers/cluster.js';
-import { call, createChild, createFamily, rememberPinProof, usingPostgres, type Family } from '../helpers/index.js';
+import { createChild, createFamily, rememberPinProof, routes, send, usingPostgres, type Family } from '../helpers/index.js';
 import { hasNginx } from '../helpers/nginx.js';
 import { freePort } from '../helpers/process.js';
 import { fakeSmtp, type FakeSmtp } from '../helpers/smtp.js';
@@ -41,7 +41,7 @@ describe.skipIf(!ready)('instances whose clocks are far off', () => {
   });
 
   it("answers with nginx's request id, and keeps /metrics from the outside", async () => {
-    const reply = await call(cluster.front, 'GET', '/health');
+    const reply = await send(cluster.front, routes.service.health);
     // nginx's $request_id: 32 hexadecimal digits.
     expect(reply.headers.get('x-request-id')).toMatch(/^[0-9a-f]{32}$/);
     expect((await fetch(`${cluster.front.baseUrl}/metrics`)).status).toBe(404);
@@ -65,13 +65,13 @@ describe.skipIf(!ready)('instances whose clocks are far off', () => {
     { from: 'ahead', to: 'behind', issuer: ahead, user: behind },
   ])('honours a PIN proof and a child token made $from on the instance $to', async ({ issuer, user }) => {
     const child = await createChild(cluster.instances[issuer]!, family.token);
-    const proof = await call(cluster.instances[issuer]!, 'POST', '/auth/verify-pin', { token: family.token, body: { pin: family.pin } });
+    const proof = await send(cluster.instances[issuer]!, routes.auth.verifyPin, { token: family.token, body: { pin: family.pin } });
     expect(proof.status).toBe(200);
     rememberPinProof(family.token, proof.body.pinToken as string);
-    const changed = await call(cluster.instances[user]!, 'PATCH', `/children/${child.childId}`, { token: family.token, body: { autoCorrection: true } });
+    const changed = await send(cluster.instances[user]!, routes.children.update, { params: { id: child.childId }, token: family.token, body: { autoCorrection: true } });
     expect(changed.status, JSON.stringify(changed.body)).toBe(200);
-    expect((await call(cluster.instances[user]!, 'GET', `/assignments/child/${child.childId}`, { token: child.childToken })).status).toBe(200);
+    expect((await send(cluster.instances[user]!, routes.assignments.list, { params: { childId: child.childId }, token: child.childToken })).status).toBe(200);
     // Neither was revoked for everyone by the instance whose clock is off.
-    expect((await call(cluster.instances[issuer]!, 'GET', `/assignments/child/${child.childId}`, { token: child.childToken })).status).toBe(200);
+    expect((await send(cluster.instances[issuer]!, routes.assignments.list, { params: { childId: child.childId }, token: child.childToken })).status).toBe(200);
   });
 });

@@ -322,8 +322,8 @@ describe('request logs', () => {
     ['/uploads/Zm9vYmFyYmF6cXV4cXV1eGNvcmdl.jpg?x=1', '/uploads/'],
     [`/api/v1${pathTo(routes.auth.verify, {}, { token: 'secret' })}`, `/api/v1${pathTo(routes.auth.verify)}`],
     [`/api/v1${pathTo(routes.children.list)}`, `/api/v1${pathTo(routes.children.list)}`],
-    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' })}`, '/api/v1/push/devices/[masqué]'],
-    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' }, { x: 1 })}`, '/api/v1/push/devices/[masqué]'],
+    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' })}`, decodeURI(`/api/v1${pathTo(routes.push.removeDevice, { token: '[masqué]' })}`)],
+    [`/api/v1${pathTo(routes.push.removeDevice, { token: 'ExponentPushToken[abc]' }, { x: 1 })}`, decodeURI(`/api/v1${pathTo(routes.push.removeDevice, { token: '[masqué]' })}`)],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });

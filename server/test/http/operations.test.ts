@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalFileStore } from '../../src/files/localStore.js';
 import { storageUnavailable } from '../../src/files/storeErrors.js';
-import { call, createChild, createFamily, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
+import { call, createChild, createFamily, pathTo, routes, send, startTestServer, type TestServer } from '../helpers/index.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -145,8 +145,8 @@ describe('the stop', () => {
           .on('error', reject);
       });
     // A kept-alive connection, idle, and a request under way whose body is still arriving.
-    expect((await get('/api/v1/health')).status).toBe(200);
-    const slow = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/auth/login', headers: { 'content-type': 'application/json', 'content-length': '60' } });
+    expect((await get(`/api/v1${pathTo(routes.service.health)}`)).status).toBe(200);
+    const slow = http.request({ host: '127.0.0.1', port, method: 'POST', path: `/api/v1${pathTo(routes.auth.login)}`, headers: { 'content-type': 'application/json', 'content-length': '60' } });
     const slowReply = new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
       slow.on('response', (res) => {
         res.resume();
@@ -167,7 +167,7 @@ describe('the stop', () => {
     expect(finished.connection).toBe('close');
     await stopping;
     expect(Date.now() - startedAt).toBeLessThan(4_000);
-    await expect(fetch(`${server.baseUrl}/api/v1/health`)).rejects.toThrow();
+    await expect(fetch(`${server.baseUrl}/api/v1${pathTo(routes.service.health)}`)).rejects.toThrow();
     agent.destroy();
   });
 

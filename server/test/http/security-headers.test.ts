@@ -25,8 +25,8 @@ const ANSWERS = {
   'an unknown API address': '/api/v1/rien',
   'the confirmation page': `/api/v1${pathTo(routes.auth.verify, {}, { token: 'x' })}`,
   // Deliberately malformed addresses: the router's own refusals.
-  'an address the router cannot decode': '/api/v1/assignments/child/%ff%fe',
-  'an address segment over the router limit': `/api/v1/assignments/child/${'x'.repeat(400)}`,
+  'an address the router cannot decode': '/api/v1/assignments/child/%ff%fe', // malformed path on purpose
+  'an address segment over the router limit': `/api/v1/assignments/child/${'x'.repeat(400)}`, // malformed path on purpose
 };
 
 let webDir: string;
@@ -87,8 +87,8 @@ describe('the Content-Security-Policy', () => {
 
 describe("the router's own refusals", () => {
   it.each([
-    ['an address that cannot be decoded', '/api/v1/assignments/child/%ff%fe', 400, 'BAD_REQUEST', "L'adresse demandée est invalide."],
-    ['a segment longer than any the API takes', `/api/v1/assignments/child/${'x'.repeat(400)}`, 404, 'NOT_FOUND', 'Adresse inconnue.'],
+    ['an address that cannot be decoded', '/api/v1/assignments/child/%ff%fe', 400, 'BAD_REQUEST', "L'adresse demandée est invalide."], // malformed path on purpose
+    ['a segment longer than any the API takes', `/api/v1/assignments/child/${'x'.repeat(400)}`, 404, 'NOT_FOUND', 'Adresse inconnue.'], // malformed path on purpose
   ])('answer %s in our error shape, in French', async (_name, address, status, error, message) => {
     const response = await fetch(`${server.baseUrl}${address}`);
     expect({ status: response.status, body: await response.json() }).toEqual({ status, body: { error, message } });
@@ -99,9 +99,9 @@ describe('caching', () => {
   it('no cache keeps an answer to a request with a token; public answers are left as they are', async () => {
     const family = await createFamily(server);
     const answers = await Promise.all([
-      fetch(`${server.api}/auth/me`, { headers: { authorization: `Bearer ${family.token}` } }),
-      fetch(`${server.api}/auth/me`, { headers: { authorization: 'Bearer plus-valable' } }),
-      fetch(`${server.api}/health`),
+      fetch(`${server.api}${pathTo(routes.auth.me)}`, { headers: { authorization: `Bearer ${family.token}` } }),
+      fetch(`${server.api}${pathTo(routes.auth.me)}`, { headers: { authorization: 'Bearer plus-valable' } }),
+      fetch(`${server.api}${pathTo(routes.service.health)}`),
     ]);
     expect(answers.map((r) => [r.status, r.headers.get('cache-control')])).toEqual([
       [200, 'no-store'],
