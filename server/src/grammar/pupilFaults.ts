@@ -55,7 +55,11 @@ export function withPupilRules(check: GrammarCheck, text: string): GrammarCheck 
     return right && finding.suggestions.includes(right) ? { ...finding, suggestions: [right, ...finding.suggestions.filter((s) => s !== right)] } : finding;
   });
   const ours = mine.filter((m) => !check.findings.some((finding) => overlaps(m, finding)));
-  return { checked: true, findings: [...theirs, ...ours] };
+  // Our agreement of a determiner ("leur" → "leurs") is the fix: the checker's of the noun after it
+  // ("parents" → "parent") would undo it.
+  const agreedBefore = (finding: GrammarFinding) =>
+    finding.category === 'gn' && ours.some((m) => m.category === 'gn' && m.end <= finding.start && finding.start - m.end <= LEANING);
+  return { checked: true, findings: [...theirs.filter((finding) => !agreedBefore(finding)), ...ours] };
 }
 
 /** An agreement worked out from a word that is itself a homophone slip is dropped with it. */

@@ -73,6 +73,14 @@ const RULES: Rule[] = [
     message: 'Le sujet est au pluriel : le verbe avoir s’écrit « ont ».',
   },
   {
+    // After a preposition "leur" is the determiner, never the pronoun ("je leur parle"): it agrees.
+    name: 'pupil_leur_leurs',
+    pattern: new RegExp(`${B}(?:avec|de|à|pour|chez|par|sur|sous|dans|sans|vers|contre|entre|et)\\s+(?<w>leur)\\s+${L}{2,}[sx]${E}`, 'dgiu'),
+    right: 'leurs',
+    message: 'Devant un nom au pluriel, le déterminant « leur » prend un « s » : « leurs parents ».',
+    category: 'gn',
+  },
+  {
     name: 'pupil_nous_sommes',
     pattern: new RegExp(`${B}nous\\s+(?<w>somme)${E}`, 'dgiu'),
     right: 'sommes',

@@ -27,6 +27,7 @@ describe('Grammalecte as the grammar checker', () => {
     ['-ent after a plural subject', 'Les poules picorait le grain.', 'picorait', 'picoraient'],
     ['past participle with être', 'Les filles sont parti tôt.', 'parti', 'parties'],
     ['a non-word, its suggestion fitting the sentence', 'Le soir, il dor sur le canapé.', 'dor', 'dort'],
+    ['leur before a plural noun', 'Ils sont partis à la plage avec leur parents.', 'leur', 'leurs'],
   ])('finds %s, with the right form first', async (_, text, written, right) => {
     const found = (await faultsOf(text)).find((f) => f.written === written);
     expect(found?.suggestions[0]).toBe(right);
@@ -37,8 +38,14 @@ describe('Grammalecte as the grammar checker', () => {
     ['first names and a town', 'Léa et Mathis sont allés à Quimperlé avec Maëlys.', []],
     ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
     ['a rare word of the child’s lesson', 'Les ptérodactyles planaient au-dessus des falaises du crétacé.', ['ptérodactyles', 'crétacé']],
+    ['leur, the pronoun, before a verb', 'Je leur dis bonjour et je leur souris.', []],
   ])('leaves alone %s', async (_, text, known) => {
     expect(await faultsOf(text, known)).toEqual([]);
+  });
+
+  it('puts the determiner right, not the plural noun after it ("leur parents" → "leurs", never "parent")', async () => {
+    const found = await faultsOf('Ils sont partis à la plage avec leur parents.');
+    expect(found.map((f) => [f.written, f.suggestions[0]])).toEqual([['leur', 'leurs']]);
   });
 
   it('points at a verb’s fault once, not at its subject too', async () => {

@@ -202,7 +202,7 @@ function askedSentence(exercise: GeneratedExercise): string {
  * answer only when the source offers no other one, two on the same sentence or more than half of one
  * kind only when it has nothing else to ask; fewer when the source cannot give more.
  */
-function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly GeneratedExercise[] = []): GeneratedExercise[] {
+function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly GeneratedExercise[] = [], repeatsWhenShort = true): GeneratedExercise[] {
   const candidates = [...first, ...roundRobin(lists)];
   const firstOnes = new Set(first);
   const chosen = new Map<string, GeneratedExercise>();
@@ -219,7 +219,9 @@ function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly
     (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),
     (e) => roomFor(e) && !answerTaken(e),
     (e) => !answerTaken(e),
-    () => true,
+    // A short lesson may ask one answer twice rather than give too few items; a homework's practice
+    // gives fewer items rather than one fault twice.
+    ...(repeatsWhenShort ? [() => true] : []),
   ];
   for (const fits of passes) {
     for (const exercise of candidates) {
@@ -255,5 +257,6 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
     lists.map((list) => list.filter((e) => !isFault(e))),
     count,
     lists.flat().filter(isFault),
+    !source.homeworkText?.trim(),
   );
 }
