@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -6,13 +6,15 @@ import { api, isUnauthorized } from '../api';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ProfileScreen } from '../screens/auth/ProfileScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { storage } from '../storage';
+import { session } from '../state/session/session';
+import { useSessionEnd } from '../state/session/useSessionEnd';
 import { MainLandmark, OwnLandmarks } from './landmarks';
 import { FullScreenIndicator, lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The areas behind the log-in load on first use (their own files in the web build).
 const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/ParentDashboardScreen')).ParentDashboardScreen);
@@ -33,12 +35,7 @@ type StartRoute = 'Login' | 'Profile';
  * there is no token, the store cannot be read, or the session is over.
  */
 export async function decideStartRoute(): Promise<StartRoute> {
-  let token: string | null;
-  try {
-    token = await storage.getToken();
-  } catch {
-    return 'Login';
-  }
+  const token = await session.parentToken();
   if (!token) return 'Login';
   try {
     await api.auth.me(token);
@@ -50,6 +47,7 @@ export async function decideStartRoute(): Promise<StartRoute> {
 
 export function AppNavigator() {
   const [startRoute, setStartRoute] = useState<StartRoute | null>(null);
+  useSessionEnd(navigationRef);
 
   useEffect(() => {
     let active = true;
@@ -67,7 +65,7 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Pupitra' }}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Pupitra' }}>
       <Stack.Navigator
         initialRouteName={startRoute}
         screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}

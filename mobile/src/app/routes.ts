@@ -11,9 +11,10 @@ export type ChildTabParamList = {
 };
 
 export type RootStackParamList = {
-  Login: undefined;
+  /** `notice`: why the user is back on this screen (a session the service ended). */
+  Login: { notice?: string } | undefined;
   Register: undefined;
-  Profile: undefined;
+  Profile: { notice?: string } | undefined;
   ParentDashboard: undefined;
   ParentChildDetail: { childId: string; childName: string };
   AssignmentDetail: { assignment: Assignment; childName: string };

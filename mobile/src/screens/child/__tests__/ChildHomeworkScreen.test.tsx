@@ -332,7 +332,7 @@ describe('ChildHomeworkScreen: review card', () => {
     );
   });
 
-  test('a family without any subject still validates, and the homework shows under "Autre"', async () => {
+  test('a family without any subject still validates, and the homework shows under "Matière"', async () => {
     await reviewUpload(undefined, []);
     childApi.assignments.updateOcr.mockResolvedValue(homework('a-new'));
     childApi.assignments.list.mockResolvedValue([homework('a-new', { subjectId: '' })]);
@@ -340,7 +340,7 @@ describe('ChildHomeworkScreen: review card', () => {
     await waitFor(() =>
       expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', '', expect.any(String)),
     );
-    expect(await screen.findByText('Autre')).toBeOnTheScreen();
+    expect(await screen.findByText('Matière')).toBeOnTheScreen();
     expect(alerts.all()).toHaveLength(0);
   });
 
@@ -449,10 +449,10 @@ describe('ChildHomeworkScreen: homework list', () => {
     expect(screen.getByTestId('homework-a1')).toBeOnTheScreen();
   });
 
-  test('a homework whose subject was deleted shows "📚 Autre" and practises with an empty subject', async () => {
+  test('a homework whose subject was deleted shows "📚 Matière" and practises with an empty subject', async () => {
     await openHomeworkTab({ assignments: [homework('a1', { subjectId: 's-gone', status: 'corrected' })] });
     fireEvent.press(screen.getByText('✅ Corrigés'));
-    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Autre')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Matière')).toBeOnTheScreen();
 
     childApi.lessons.list.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('homework-practise-a1'));
@@ -629,6 +629,30 @@ describe('ChildHomeworkScreen: homework layer', () => {
     expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
     await waitFor(() => expect(screen.queryByTestId('homework-layer')).toBeNull());
     expect(screen.queryByTestId('homework-a1')).toBeNull();
+  });
+
+  test.each([
+    ['a deletion', async () => {
+      childApi.assignments.delete.mockResolvedValue(undefined);
+      fireEvent(screen.getByTestId('homework-open-a1'), 'longPress');
+      await alerts.press('Supprimer');
+    }],
+    ['a correction request', async () => {
+      childApi.assignments.requestCorrection.mockResolvedValue({ visibleNow: true } as never);
+      fireEvent.press(screen.getByTestId('homework-correct-a1'));
+    }],
+  ])('%s that succeeds is never reported as failed when the reload after it fails: the list stays, marked as not reloaded', async (_name, act) => {
+    await openHomeworkTab({ assignments: [homework('a1'), homework('a2')] });
+    childApi.assignments.list.mockRejectedValue(ApiError.network('Failed to fetch'));
+    await act();
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeOnTheScreen();
+    expect(alerts.titles()).not.toContain('Erreur');
+    expect(screen.getByTestId('homework-a2')).toBeOnTheScreen();
+    expect(screen.getByText('Prendre une photo')).toBeOnTheScreen();
+
+    childApi.assignments.list.mockResolvedValue([homework('a2')]);
+    fireEvent.press(screen.getByTestId('stale-notice-retry'));
+    await waitFor(() => expect(screen.queryByTestId('stale-notice')).toBeNull());
   });
 
   test('a failed deletion shows "Erreur" and keeps the layer open', async () => {

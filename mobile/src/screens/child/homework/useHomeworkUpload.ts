@@ -1,0 +1,44 @@
+import { useState } from 'react';
+
+import { failureMessage } from '../../../api';
+import type { AssignmentUploadReply } from '../../../api/types';
+import { isPicturePage, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
+import type { PageAddress } from '../../../components/child/pictureAddresses';
+import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
+import { alert } from '../../../platform/alert';
+import { useUploadAssignment } from '../../../state/queries/assignments';
+import { session } from '../../../state/session/session';
+import { isQuotaExceeded } from '../childSession';
+
+type Analysed = (reply: AssignmentUploadReply, pictures: PageAddress[]) => void;
+
+/** The pages waiting to be sent and their analysis; a page is only dropped once its analysis gave a text. */
+export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
+  const pending = usePendingPages(HOMEWORK_PAGE_TEXTS);
+  const upload = useUploadAssignment(session.childToken);
+  const [sendShare, setSendShare] = useState(0);
+
+  const analysed = (sent: PendingPage[], reply: AssignmentUploadReply) => {
+    if (!reply.ocrText) {
+      alert("L'analyse a échoué", reply.message || "Le fichier n'a pas été enregistré. Réessaie avec un fichier plus net.");
+      return;
+    }
+    onAnalysed(reply, sent.filter(isPicturePage).map((page) => page.uri));
+    pending.removeSentPages(sent);
+  };
+
+  const send = () => {
+    const sent = pending.pages;
+    if (sent.length === 0) return;
+    setSendShare(0);
+    upload.mutate(
+      { form: { files: pagesAsFileParts(sent), fields: { childId } }, onProgress: setSendShare },
+      {
+        onSuccess: (reply) => analysed(sent, reply),
+        onError: (error) => alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error)),
+      },
+    );
+  };
+
+  return { ...pending, send, busy: upload.isPending, sendShare };
+}

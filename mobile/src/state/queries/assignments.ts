@@ -1,0 +1,51 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { api } from '../../api';
+import type { UploadForm } from '../../api/types';
+import type { UploadProgress } from '../../platform/postForm';
+import type { TokenSource } from './tokens';
+
+export const assignmentKeys = {
+  all: ['assignments'] as const,
+  list: (childId: string) => ['assignments', 'list', childId] as const,
+};
+
+/** One child's homework items, newest first as the service gives them. */
+export function useAssignmentsQuery(token: TokenSource, childId: string, enabled = true) {
+  return useQuery({
+    queryKey: assignmentKeys.list(childId),
+    queryFn: async () => api.assignments.list(await token(), childId),
+    enabled: enabled && childId !== '',
+  });
+}
+
+/**
+ * A change to homework items that, once it succeeds, has every list of them reload by itself. The
+ * reload's own failure is the list's business: the change is reported as done all the same.
+ */
+function useAssignmentChange<Input, Reply>(change: (token: string, input: Input) => Promise<Reply>, token: TokenSource) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: Input) => change(await token(), input),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: assignmentKeys.all }),
+  });
+}
+
+export type AssignmentUpload = { form: UploadForm; onProgress?: UploadProgress };
+export type AssignmentValidation = { assignmentId: string; editedText: string; subjectId: string; dueDate: string };
+
+export const useUploadAssignment = (token: TokenSource) =>
+  useAssignmentChange((current, { form, onProgress }: AssignmentUpload) => api.assignments.upload(current, form, onProgress), token);
+
+export const useValidateAssignment = (token: TokenSource) =>
+  useAssignmentChange(
+    (current, { assignmentId, editedText, subjectId, dueDate }: AssignmentValidation) =>
+      api.assignments.updateOcr(current, assignmentId, editedText, subjectId, dueDate),
+    token,
+  );
+
+export const useDeleteAssignment = (token: TokenSource) =>
+  useAssignmentChange((current, assignmentId: string) => api.assignments.delete(current, assignmentId), token);
+
+export const useRequestCorrection = (token: TokenSource) =>
+  useAssignmentChange((current, assignmentId: string) => api.assignments.requestCorrection(current, assignmentId), token);
