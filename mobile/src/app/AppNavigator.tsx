@@ -6,6 +6,7 @@ import { api, isUnauthorized } from '../api';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ProfileScreen } from '../screens/auth/ProfileScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { rememberRetentionDays } from '../state/session/retention';
 import { session } from '../state/session/session';
 import { useSessionEnd } from '../state/session/useSessionEnd';
 import { MainLandmark, OwnLandmarks } from './landmarks';
@@ -38,7 +39,8 @@ export async function decideStartRoute(): Promise<StartRoute> {
   const token = await session.parentToken();
   if (!token) return 'Login';
   try {
-    await api.auth.me(token);
+    const me = await api.auth.me(token);
+    rememberRetentionDays(me.retentionDays);
     return 'Profile';
   } catch (failure) {
     return isUnauthorized(failure) ? 'Login' : 'Profile';

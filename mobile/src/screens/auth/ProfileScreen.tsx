@@ -11,6 +11,7 @@ import { LoadFailure } from '../../components/LoadFailure';
 import { forgetThisPhone } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
 import { SessionNotice } from '../../components/SessionNotice';
+import { rememberRetentionDays } from '../../state/session/retention';
 import { session, SESSION_EXPIRED_MESSAGE } from '../../state/session/session';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../../components/touchTarget';
@@ -64,6 +65,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     try {
       const [me, list] = await Promise.all([api.auth.me(token), api.children.list(token)]);
       setAccount(me.user);
+      rememberRetentionDays(me.retentionDays);
       setHasPin(Boolean(me.hasPin));
       setChildren(list);
       setLoadFailure(null);

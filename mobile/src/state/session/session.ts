@@ -61,11 +61,19 @@ export const session = {
   },
 };
 
+let ending: Promise<void> = Promise.resolve();
+
 /**
  * The service refused `token`: the session it belongs to ends once, whatever number of calls were
- * refused with it (the credential is gone after the first, so later refusals match nothing).
+ * refused with it. Refusals are taken one after the other, so after the first the credential is
+ * gone and the others match nothing.
  */
-export async function endRefusedSession(token: string, error: unknown): Promise<void> {
+export function endRefusedSession(token: string, error: unknown): Promise<void> {
+  ending = ending.then(() => endSessionOf(token, error)).catch(() => undefined);
+  return ending;
+}
+
+async function endSessionOf(token: string, error: unknown): Promise<void> {
   const [parentToken, childToken] = await Promise.all([session.parentToken(), session.childToken()]);
   let end: SessionEnd;
   if (token === childToken) {
