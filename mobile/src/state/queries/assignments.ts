@@ -1,33 +1,27 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../../api';
 import type { UploadForm } from '../../api/types';
 import type { UploadProgress } from '../../platform/postForm';
+import { childListKeys, useChildListQuery } from './childLists';
 import type { TokenSource } from './tokens';
 
-export const assignmentKeys = {
-  all: ['assignments'] as const,
-  list: (childId: string) => ['assignments', 'list', childId] as const,
-};
+export const assignmentKeys = childListKeys('assignments');
 
 /** One child's homework items, newest first as the service gives them. */
-export function useAssignmentsQuery(token: TokenSource, childId: string, enabled = true) {
-  return useQuery({
-    queryKey: assignmentKeys.list(childId),
-    queryFn: async () => api.assignments.list(await token(), childId),
-    enabled: enabled && childId !== '',
-  });
-}
+export const useAssignmentsQuery = (token: TokenSource, childId: string, enabled = true) =>
+  useChildListQuery(assignmentKeys, api.assignments.list, token, childId, enabled);
 
 /**
- * A change to homework items that, once it succeeds, has every list of them reload by itself. The
- * reload's own failure is the list's business: the change is reported as done all the same.
+ * A change to homework items that, once it succeeds, has every list of them reload by itself (the
+ * change is reported once the reload is over). The reload's own failure is the list's business:
+ * the change is reported as done all the same.
  */
 function useAssignmentChange<Input, Reply>(change: (token: string, input: Input) => Promise<Reply>, token: TokenSource) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (input: Input) => change(await token(), input),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: assignmentKeys.all }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: assignmentKeys.all }),
   });
 }
 

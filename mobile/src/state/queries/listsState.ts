@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { failureMessage } from '../../api';
 
@@ -13,6 +13,12 @@ export function useListsState(queries: ListQuery[], logLabel: string) {
   const failed = queries.find((query) => query.error !== null && query.data === undefined);
   const stale = queries.find((query) => query.error !== null && query.data !== undefined && !query.isFetching);
   const failure = failed ? failureMessage(failed.error) : null;
+  const current = useRef(queries);
+  useEffect(() => {
+    current.current = queries;
+  });
+  // Keeps its identity between renders: a screen may reload on focus with it.
+  const retry = useCallback(() => void Promise.all(current.current.map((query) => query.refetch())), []);
   useEffect(() => {
     if (failure !== null) console.error(`[${logLabel}] Error loading data:`, failure);
   }, [failure, logLabel]);
@@ -20,6 +26,6 @@ export function useListsState(queries: ListQuery[], logLabel: string) {
     pending: queries.some((query) => query.isPending && query.error === null),
     failure,
     staleFailure: stale ? failureMessage(stale.error) : null,
-    retry: () => void Promise.all(queries.map((query) => query.refetch())),
+    retry,
   };
 }

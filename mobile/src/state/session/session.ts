@@ -1,6 +1,7 @@
 import { ApiError, onSessionRefused, parentPinProof } from '../../api';
 import type { ChildLoginReply } from '../../api/types';
 import { storage } from '../../storage';
+import { draftStore } from '../drafts/draftStore';
 
 /** The text on the log-in screen or the profile chooser once the service has ended a session. */
 export const SESSION_EXPIRED_MESSAGE = 'Ta session a expiré, reconnecte-toi.';
@@ -38,9 +39,13 @@ export const session = {
 
   startParent: (token: string) => storage.setToken(token),
 
-  /** Forgets the parent token and the PIN proof (never fails: a store that cannot be written keeps nothing worth using). */
+  /**
+   * Forgets the parent token, the PIN proof and the drafts typed on this device (never fails: a
+   * store that cannot be written keeps nothing worth using).
+   */
   async endParent(): Promise<void> {
     parentPinProof.clear();
+    draftStore.clearAll();
     await storage.removeToken().catch(() => undefined);
   },
 
