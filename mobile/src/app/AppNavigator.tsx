@@ -10,6 +10,7 @@ import { rememberRetentionDays } from '../state/session/retention';
 import { session } from '../state/session/session';
 import { useSessionEnd } from '../state/session/useSessionEnd';
 import { MainLandmark, OwnLandmarks } from './landmarks';
+import { linking } from './linking';
 import { FullScreenIndicator, lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
@@ -67,7 +68,7 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Pupitra' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Pupitra' }}>
       <Stack.Navigator
         initialRouteName={startRoute}
         screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}

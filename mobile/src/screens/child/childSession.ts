@@ -13,13 +13,14 @@ export type { ChildProfile };
 export const childCallToken = session.childToken;
 
 /**
- * The child's profile when a parent is logged in on this device; otherwise the child area gives way
- * to the log-in screen and there is none.
+ * The child's profile when a parent is logged in on this device and the child's session is open;
+ * otherwise the child area gives way to the log-in screen (no parent) or to the chooser (no child
+ * session, say on an address opened after the child left), and there is none.
  */
-export async function openChildArea(navigation: { replace(name: 'Login'): void }): Promise<ChildProfile | null> {
-  const [parentToken, profile] = await Promise.all([session.parentToken(), session.child()]);
-  if (!parentToken) {
-    navigation.replace('Login');
+export async function openChildArea(navigation: { replace(name: 'Login' | 'Profile'): void }): Promise<ChildProfile | null> {
+  const [parentToken, childToken, profile] = await Promise.all([session.parentToken(), session.childToken(), session.child()]);
+  if (!parentToken || !childToken) {
+    navigation.replace(parentToken ? 'Profile' : 'Login');
     return null;
   }
   return profile;

@@ -73,6 +73,13 @@ describe('ChildHomeworkScreen: opening', () => {
     expect(childApi.subjects.list).not.toHaveBeenCalled();
   });
 
+  test('without a child session (the child left, the address was opened again), the chooser comes', async () => {
+    await storage.removeChildToken();
+    renderChildTab('ChildHomework');
+    expect(await screen.findByText('Choix du profil')).toBeOnTheScreen();
+    expect(childApi.assignments.list).not.toHaveBeenCalled();
+  });
+
   test('loads with the child token, not the parent token, and shows the stored name', async () => {
     await openHomeworkTab();
     expect(childApi.subjects.list).toHaveBeenCalledWith(CHILD_TOKEN);

@@ -117,6 +117,15 @@ describe('ChildLessonsScreen: typed lesson', () => {
     expect(screen.getByTestId('lesson-title')).toHaveProp('value', '');
   });
 
+  test('once another tab is shown, the lesson form is out of reach but keeps what was typed', async () => {
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), 'Les fractions');
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lesson-title')).toBeNull();
+    expect(screen.getByTestId('lesson-title', { includeHiddenElements: true })).toHaveProp('value', 'Les fractions');
+  });
+
   test('an added lesson is reported as added even when the reload after it fails', async () => {
     await openLessonsTab([lesson('old')]);
     fireEvent.changeText(screen.getByTestId('lesson-title'), 'Titre');
