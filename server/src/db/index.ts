@@ -13,6 +13,7 @@ import * as notificationChild from './migrations/007_notification_child.js';
 import * as sessions from './migrations/008_sessions.js';
 import * as pageRetention from './migrations/009_page_retention.js';
 import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
+import * as uploadKeys from './migrations/011_upload_keys.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_sessions': sessions,
   '009_page_retention': pageRetention,
   '010_inactive_accounts': inactiveAccounts,
+  '011_upload_keys': uploadKeys,
 };
 
 export type Db = Kysely<Database>;

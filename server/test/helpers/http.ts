@@ -67,10 +67,11 @@ export async function sendPages(
   token: string | undefined,
   files: readonly FormFile[],
   fields: Record<string, string>,
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
   const response = await fetch(`${server.api}${path}`, {
     method: 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: pagesForm(files, fields),
   });
   const text = await response.text();

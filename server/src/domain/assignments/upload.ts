@@ -8,6 +8,7 @@ import { limitExtractedText } from '../extractedText.js';
 import { dropUpload, keepUpload, receiveChildPages } from '../pageUploads.js';
 import { createAssignment } from './assignments.js';
 import type { AssignmentRecord } from './records.js';
+import { drainBody, itemOfUploadKey, rememberUploadKey, reusedUploadKey, uploadKeyOf } from './uploadKeys.js';
 
 export const NO_TEXT_FOUND =
   "Aucun texte n'a été trouvé sur ces pages. Reprends la photo bien à plat, nette et éclairée, puis réessaie.";
@@ -30,6 +31,15 @@ export async function uploadAssignment(
   principal: Principal,
   request: FastifyRequest,
 ): Promise<{ created: true; assignment: AssignmentRecord & { message?: string } } | { created: false; reply: NothingKept }> {
+  // The same send again (a retry after a lost answer) gives back its item, without counting it twice.
+  const key = uploadKeyOf(request);
+  const earlier = key ? await itemOfUploadKey(services.db, principal.accountId, key) : null;
+  if (earlier) {
+    await drainBody(request);
+    // A child only ever gets back its own items.
+    if (principal.childId !== null && earlier.childId !== principal.childId) throw reusedUploadKey();
+    return { created: true, assignment: earlier };
+  }
   const upload = await receiveChildPages(services, principal, request, 'uploads', { form: assignmentUploadFields });
   return keepUpload(services, principal, 'uploads', upload, async () => {
     const outsideReaderAllowed = await outsideProviderAllowed(services, principal.accountId);
@@ -48,6 +58,7 @@ export async function uploadAssignment(
       ocrText: text,
       pages: upload.pages,
     });
+    if (key) await rememberUploadKey(services.db, principal.accountId, key, assignment.id);
     return { created: true, assignment: cut ? { ...assignment, message: TEXT_CUT } : assignment };
   });
 }
