@@ -168,6 +168,14 @@ describe('uploadFile', () => {
     expect(body.indexOf('name="file"')).toBeLessThan(body.indexOf('name="childId"'));
   });
 
+  test('the send key goes as the Idempotency-Key header, and no header without one', async () => {
+    const { uploadFile } = createTransport(server.origin, fetchPoster);
+    await uploadFile('/up', 'tok', form(), undefined, 'send-abc-123');
+    expect(server.lastRequest().headers['idempotency-key']).toBe('send-abc-123');
+    await uploadFile('/up', 'tok', form());
+    expect(server.lastRequest().headers['idempotency-key']).toBeUndefined();
+  });
+
   test.each([null, ''])('token %p sends no authorization', async (token) => {
     const { uploadFile } = createTransport(server.origin, fetchPoster);
     await uploadFile('/up', token, form());

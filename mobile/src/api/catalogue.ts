@@ -36,8 +36,8 @@ const reviewQuery = (reviewUntil: string | undefined) =>
   reviewUntil ? `?reviewUntil=${encodeURIComponent(reviewUntil)}` : '';
 
 export function createApi({ request, uploadFile, uploadUrl, download }: Transport) {
-  const upload = async <T>(path: string, token: string | null, form: UploadForm, onProgress?: UploadProgress) =>
-    uploadFile<T>(path, token, await toFormData(form), onProgress);
+  const upload = async <T>(path: string, token: string | null, form: UploadForm, onProgress?: UploadProgress, uploadKey?: string) =>
+    uploadFile<T>(path, token, await toFormData(form), onProgress, uploadKey);
   /** The parent's changes carry the parent-PIN proof, and ask for the PIN again when it has run out. */
   const parentRequest = <T>(path: string, options: RequestOptions) =>
     withParentPin((pinProof) => request<T>(path, { ...options, pinProof }));
@@ -122,8 +122,9 @@ export function createApi({ request, uploadFile, uploadUrl, download }: Transpor
     },
 
     assignments: {
-      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload<ReplyOf<typeof assignmentRoutes.upload>>('/assignments/upload', token, form, onProgress),
+      /** `uploadKey`: the same pages sent again with the same key make no second item. */
+      upload: (token: string, form: UploadForm, onProgress?: UploadProgress, uploadKey?: string) =>
+        upload<ReplyOf<typeof assignmentRoutes.upload>>('/assignments/upload', token, form, onProgress, uploadKey),
       updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
         request<ReplyOf<typeof assignmentRoutes.updateOcr>>(`/assignments/${assignmentId}/ocr`, {
           method: 'PATCH',

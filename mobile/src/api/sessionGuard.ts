@@ -25,7 +25,8 @@ export function guardSession(transport: Transport): Transport {
   return {
     ...transport,
     request: (path, options = {}) => watched(options.token, () => transport.request(path, options)),
-    uploadFile: (path, token, form, onProgress) => watched(token, () => transport.uploadFile(path, token, form, onProgress)),
+    uploadFile: (path, token, form, onProgress, uploadKey) =>
+      watched(token, () => transport.uploadFile(path, token, form, onProgress, uploadKey)),
     download: (path, token, fileName, pinProof) => watched(token, () => transport.download(path, token, fileName, pinProof)),
   };
 }

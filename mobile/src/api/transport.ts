@@ -11,6 +11,7 @@ export interface RequestOptions {
 }
 
 const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
+const UPLOAD_KEY_HEADER = 'Idempotency-Key';
 
 /** How long a call may wait: a JSON exchange in all, an upload without any progress. */
 export interface CallTimeouts {
@@ -138,10 +139,13 @@ export function createTransport(
     token: string | null | undefined,
     form: FormData,
     onProgress?: UploadProgress,
+    /** The key that makes a send of the same pages again give back the item of the first. */
+    uploadKey?: string,
   ): Promise<T> {
     let answer: PostedForm;
+    const headers = { ...authorization(token), ...(uploadKey ? { [UPLOAD_KEY_HEADER]: uploadKey } : {}) };
     try {
-      answer = await sendForm(base + path, authorization(token), form, onProgress, timeouts.uploadIdleMs);
+      answer = await sendForm(base + path, headers, form, onProgress, timeouts.uploadIdleMs);
     } catch (error) {
       throw error instanceof FormTimedOut ? ApiError.timeout(timeouts.uploadIdleMs) : ApiError.network(reasonOf(error));
     }

@@ -25,11 +25,14 @@ function useAssignmentChange<Input, Reply>(change: (token: string, input: Input)
   });
 }
 
-export type AssignmentUpload = { form: UploadForm; onProgress?: UploadProgress };
+export type AssignmentUpload = { form: UploadForm; onProgress?: UploadProgress; uploadKey?: string };
 export type AssignmentValidation = { assignmentId: string; editedText: string; subjectId: string; dueDate: string };
 
 export const useUploadAssignment = (token: TokenSource) =>
-  useAssignmentChange((current, { form, onProgress }: AssignmentUpload) => api.assignments.upload(current, form, onProgress), token);
+  useAssignmentChange(
+    (current, { form, onProgress, uploadKey }: AssignmentUpload) => api.assignments.upload(current, form, onProgress, uploadKey),
+    token,
+  );
 
 export const useValidateAssignment = (token: TokenSource) =>
   useAssignmentChange(

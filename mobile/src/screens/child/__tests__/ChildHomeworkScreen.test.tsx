@@ -292,6 +292,28 @@ describe('ChildHomeworkScreen: upload', () => {
   });
 });
 
+describe('ChildHomeworkScreen: the same pages sent again', () => {
+  const keyOfCall = (index: number) => childApi.assignments.upload.mock.calls[index]![3];
+
+  test('a send that timed out and is sent again carries the same key (the service makes one item); other pages get another', async () => {
+    await openHomeworkTab();
+    await takePhoto('file:///a.jpg');
+    childApi.assignments.upload.mockRejectedValue(ApiError.timeout(120_000));
+    fireEvent.press(screen.getByTestId('send-pages'));
+    await waitFor(() => expect(alerts.last().title).toBe("L'analyse a échoué"));
+    fireEvent.press(await screen.findByTestId('send-pages'));
+    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(2));
+    expect(keyOfCall(0)).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+
+    await waitFor(() => expect(screen.queryByTestId('homework-busy')).toBeNull());
+    await takePhoto('file:///b.jpg');
+    fireEvent.press(screen.getByTestId('send-pages'));
+    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(3));
+    expect(keyOfCall(2)).not.toBe(keyOfCall(0));
+  });
+});
+
 describe('ChildHomeworkScreen: review card', () => {
   async function reviewUpload(reply: AssignmentUploadReply = assignmentRecord('a-new', { ocrText: 'Le chat dort.' }), subjects = SUBJECTS) {
     await openHomeworkTab({ subjects });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { failureMessage } from '../../../api';
 import type { AssignmentUploadReply } from '../../../api/types';
-import { isPicturePage, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
+import { isPicturePage, newSendKey, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
 import type { PageAddress } from '../../../components/child/pictureAddresses';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
 import { alert } from '../../../platform/alert';
@@ -17,6 +17,15 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
   const pending = usePendingPages(HOMEWORK_PAGE_TEXTS);
   const upload = useUploadAssignment(session.childToken);
   const [sendShare, setSendShare] = useState(0);
+  // One key per set of pages: the same pages sent again (after a lost answer) make no second item.
+  const sendKey = useRef<{ pages: readonly PendingPage[]; key: string } | null>(null);
+  const keyFor = (pages: readonly PendingPage[]) => {
+    const known = sendKey.current;
+    if (!known || known.pages.length !== pages.length || known.pages.some((page, i) => page !== pages[i])) {
+      sendKey.current = { pages, key: newSendKey() };
+    }
+    return sendKey.current!.key;
+  };
 
   const analysed = (sent: PendingPage[], reply: AssignmentUploadReply) => {
     if (!reply.ocrText) {
@@ -32,7 +41,7 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
     if (sent.length === 0) return;
     setSendShare(0);
     upload.mutate(
-      { form: { files: pagesAsFileParts(sent), fields: { childId } }, onProgress: setSendShare },
+      { form: { files: pagesAsFileParts(sent), fields: { childId } }, onProgress: setSendShare, uploadKey: keyFor(sent) },
       {
         onSuccess: (reply) => analysed(sent, reply),
         onError: (error) => alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error)),
