@@ -7,9 +7,11 @@ import { api, type Subject } from '../../src/api';
 import { ChildTabs } from '../../src/app/ChildTabs';
 import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../src/app/routes';
 import { DataProvider } from '../../src/state/DataProvider';
+import { forgetLoadedOutbox } from '../../src/state/outbox/outbox';
 import { createQueryClient } from '../../src/state/queryClient';
 import { storage } from '../../src/storage';
 import { spyOnAlerts } from '../helpers/alerts';
+import { memoryDevice } from './memoryOutbox';
 import { allowCamera } from './mockPickers';
 
 export { deferred } from '../helpers/deferred';
@@ -25,6 +27,7 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 jest.mock('expo-image-picker', () => jest.requireActual('./pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('./pickerModules').documentPickerModule());
 jest.mock('expo-image-manipulator', () => jest.requireActual('./pickerModules').imageManipulatorModule());
+jest.mock('../../src/state/outbox/outboxFiles', () => jest.requireActual('./memoryOutbox').memoryOutboxModule());
 
 export const PARENT_TOKEN = 'parent-token';
 export const CHILD_TOKEN = 'child-token';
@@ -111,6 +114,9 @@ export function prepareEachChildTabTest({ camera = false }: { camera?: boolean }
   let current: AlertSpy | null = null;
   beforeEach(async () => {
     jest.clearAllMocks();
+    memoryDevice.sends = [];
+    memoryDevice.pages.clear();
+    forgetLoadedOutbox();
     current = spyOnAlerts();
     await storeLoggedInChild();
     answerEverythingEmpty();

@@ -17,8 +17,10 @@ import { CaptureZone } from './homework/CaptureZone';
 import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer } from './homework/HomeworkLayers';
 import { HomeworkList } from './homework/HomeworkList';
+import { OutboxCard } from './homework/OutboxCard';
 import { ReviewCard } from './homework/ReviewCard';
 import { useHomeworkActions } from './homework/useHomeworkActions';
+import { useHomeworkOutbox } from './homework/useHomeworkOutbox';
 import { useHomeworkReview } from './homework/useHomeworkReview';
 import { useHomeworkUpload } from './homework/useHomeworkUpload';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
@@ -42,6 +44,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
   );
   const review = useHomeworkReview(subjects);
   const upload = useHomeworkUpload(child.childId, review.open);
+  const outbox = useHomeworkOutbox(child.childId, child.ready);
   const actions = useHomeworkActions(assignments, homeworkLayer.close);
   const getSubj = (subjectId: string | null | undefined) => subjects.find((subject) => subject.id === subjectId);
 
@@ -77,6 +80,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       ) : (
         <ScrollView contentContainerStyle={styles.section}>
           <CaptureZone upload={upload} style={style} />
+          <OutboxCard outbox={outbox} style={style} />
           <StaleNotice message={lists.staleFailure} onRetry={lists.retry} />
           <HomeworkList
             assignments={assignments}

@@ -14,6 +14,8 @@ import {
   renderChildTab,
   shownText,
 } from '../../../../test/child/childTabHarness';
+import { memoryDevice } from '../../../../test/child/memoryOutbox';
+import { forgetLoadedOutbox } from '../../../state/outbox/outbox';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages } from '../../../../test/helpers/records';
 
@@ -262,9 +264,9 @@ describe('ChildHomeworkScreen: upload', () => {
     },
     {
       outcome: 'any other failure',
-      answer: () => childApi.assignments.upload.mockRejectedValue(ApiError.network('timeout')),
+      answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError('Erreur 500: oups')),
       title: "L'analyse a échoué",
-      message: NETWORK_MESSAGE,
+      message: 'Erreur 500: oups',
       reloads: false,
     },
     ...(
@@ -292,25 +294,83 @@ describe('ChildHomeworkScreen: upload', () => {
   });
 });
 
-describe('ChildHomeworkScreen: the same pages sent again', () => {
+describe('ChildHomeworkScreen: pages waiting for the network', () => {
   const keyOfCall = (index: number) => childApi.assignments.upload.mock.calls[index]![3];
 
-  test('a send that timed out and is sent again carries the same key (the service makes one item); other pages get another', async () => {
-    await openHomeworkTab();
-    await takePhoto('file:///a.jpg');
-    childApi.assignments.upload.mockRejectedValue(ApiError.timeout(120_000));
+  async function sendWithoutNetwork(uri = 'file:///a.jpg', failure = ApiError.network('Failed to fetch')) {
+    await takePhoto(uri);
+    childApi.assignments.upload.mockRejectedValue(failure);
     fireEvent.press(screen.getByTestId('send-pages'));
-    await waitFor(() => expect(alerts.last().title).toBe("L'analyse a échoué"));
-    fireEvent.press(await screen.findByTestId('send-pages'));
-    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(alerts.last().title).toBe("📤 En attente d'envoi"));
+  }
+
+  test.each([
+    ['no network', ApiError.network('Failed to fetch')],
+    ['no answer in time', ApiError.timeout(120_000)],
+  ])('%s: the pages wait on the device, shown and counted, and leave the capture strip', async (_name, failure) => {
+    await openHomeworkTab();
+    await sendWithoutNetwork('file:///a.jpg', failure);
+    expect(await screen.findByText("📤 En attente d'envoi (1)")).toBeOnTheScreen();
+    expect(within(screen.getByTestId('outbox')).getByText('1 page')).toBeOnTheScreen();
+    expect(pendingTiles()).toHaveLength(0);
+    expect(memoryDevice.sends).toHaveLength(1);
+    expect(memoryDevice.pages.get(`${memoryDevice.sends[0]!.id}-0`)).toBe('file:///a.jpg');
+  });
+
+  test('"Envoyer maintenant" sends them under the key of the first send, then the list reloads', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    childApi.assignments.upload.mockResolvedValue(homework('a-new'));
+    childApi.assignments.list.mockResolvedValue([homework('a-new')]);
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(childApi.assignments.upload).toHaveBeenCalledTimes(2);
     expect(keyOfCall(0)).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
     expect(keyOfCall(1)).toBe(keyOfCall(0));
+    expect(childApi.assignments.upload.mock.calls[1]![1]).toMatchObject({ fields: { childId: CHILD_ID } });
+    expect(await screen.findByTestId('homework-a-new')).toBeOnTheScreen();
+    expect(memoryDevice.sends).toEqual([]);
+  });
 
-    await waitFor(() => expect(screen.queryByTestId('homework-busy')).toBeNull());
-    await takePhoto('file:///b.jpg');
-    fireEvent.press(screen.getByTestId('send-pages'));
-    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(3));
-    expect(keyOfCall(2)).not.toBe(keyOfCall(0));
+  test('pages the service refuses stay waiting with its reason, never dropped', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    childApi.assignments.upload.mockRejectedValue(new ApiError('Quota du jour atteint.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    expect(await within(screen.getByTestId('outbox')).findByText('Quota du jour atteint.')).toBeOnTheScreen();
+    expect(memoryDevice.sends[0]).toMatchObject({ reason: 'Quota du jour atteint.' });
+  });
+
+  test('"Retirer" asks, then forgets the pages on the device', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    const [send] = memoryDevice.sends;
+    fireEvent.press(await screen.findByTestId(`outbox-remove-${send!.id}`));
+    expect(alerts.last().title).toBe('Retirer ces pages ?');
+    await alerts.press('Retirer');
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(memoryDevice.sends).toEqual([]);
+    expect(memoryDevice.pages.size).toBe(0);
+  });
+
+  test('waiting pages survive an app restart, and are tried again when the tab opens', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    screen.unmount();
+    forgetLoadedOutbox();
+
+    childApi.assignments.upload.mockRejectedValue(ApiError.network('Failed to fetch'));
+    await openHomeworkTab();
+    expect(await screen.findByText("📤 En attente d'envoi (1)")).toBeOnTheScreen();
+    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(2));
+  });
+
+  test('other pages are another send, under another key', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork('file:///a.jpg');
+    await sendWithoutNetwork('file:///b.jpg');
+    expect(await screen.findByText("📤 En attente d'envoi (2)")).toBeOnTheScreen();
+    expect(memoryDevice.sends[1]!.key).not.toBe(memoryDevice.sends[0]!.key);
   });
 });
 

@@ -6,6 +6,7 @@ import { isPicturePage, newSendKey, pagesAsFileParts, type PendingPage } from '.
 import type { PageAddress } from '../../../components/child/pictureAddresses';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
 import { alert } from '../../../platform/alert';
+import { keepForLater, waitsForNetwork } from '../../../state/outbox/outbox';
 import { useUploadAssignment } from '../../../state/queries/assignments';
 import { session } from '../../../state/session/session';
 import { isQuotaExceeded } from '../childSession';
@@ -36,6 +37,22 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
     pending.removeSentPages(sent);
   };
 
+  /** Without a network the pages wait on the device; any other failure keeps them here and says why. */
+  const failed = async (sent: PendingPage[], error: unknown) => {
+    if (waitsForNetwork(error)) {
+      const kept = await keepForLater(childId, sent, keyFor(sent)).then(
+        () => true,
+        () => false,
+      );
+      if (kept) {
+        pending.removeSentPages(sent);
+        alert("📤 En attente d'envoi", 'Les pages sont gardées sur l’appareil et partiront dès que la connexion revient.');
+        return;
+      }
+    }
+    alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error));
+  };
+
   const send = () => {
     const sent = pending.pages;
     if (sent.length === 0) return;
@@ -44,7 +61,7 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
       { form: { files: pagesAsFileParts(sent), fields: { childId } }, onProgress: setSendShare, uploadKey: keyFor(sent) },
       {
         onSuccess: (reply) => analysed(sent, reply),
-        onError: (error) => alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error)),
+        onError: (error) => void failed(sent, error),
       },
     );
   };
