@@ -100,7 +100,7 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
   await retry(page);
   await see(page, 'Bonjour Camille');
 
-  // The dashboard reloads on return and says why it cannot.
+  // The dashboard reloads on return: it keeps the children it showed and says, discreetly, why it cannot.
   await visible(page, 'profile-parent').click();
   await typePinAndGo(page, PARENT_PIN);
   await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });
@@ -108,10 +108,11 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
   await see(page, '📚 Matières');
   await e2e.service.pause();
   await visible(page, 'header-back').click();
-  await seeNetworkFailure(page);
-  assert.equal(await page.getByText('➕ Ajouter un enfant').filter({ visible: true }).count(), 0);
+  await see(page, `Liste non actualisée : ${NETWORK_MESSAGE}`);
+  await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });
   await e2e.service.resume();
-  await retry(page);
+  await visible(page, 'stale-notice-retry').click();
+  await page.getByText(`Liste non actualisée : ${NETWORK_MESSAGE}`).waitFor({ state: 'detached', timeout: 15_000 });
   await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });
 
   assert.equal(await storedParentToken(page), home.token);

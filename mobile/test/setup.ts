@@ -2,6 +2,7 @@ import 'expo';
 
 import { configure } from '@testing-library/react-native';
 
+import { draftStore } from '../src/state/drafts/draftStore';
 import { secureStoreState } from './secureStoreMock';
 
 // `expo` installs its native fetch, which jest cannot run: use Node's, a real HTTP client.
@@ -16,4 +17,5 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   secureStoreState.reset();
+  draftStore.clearAll();
 });

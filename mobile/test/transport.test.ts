@@ -1,6 +1,7 @@
-import { ApiError, type ApiErrorKind, NETWORK_MESSAGE } from '../src/api/ApiError';
+import { ApiError, type ApiErrorKind, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../src/api/ApiError';
 import { resolveServiceAddress } from '../src/api/config';
 import { apiBase, createTransport } from '../src/api/transport';
+import { FormTimedOut } from '../src/platform/postForm';
 import { fetchPoster } from './helpers/fetchPoster';
 import { closedPortOrigin, startTestServer, type TestServer } from './helpers/testServer';
 
@@ -167,6 +168,14 @@ describe('uploadFile', () => {
     expect(body.indexOf('name="file"')).toBeLessThan(body.indexOf('name="childId"'));
   });
 
+  test('the send key goes as the Idempotency-Key header, and no header without one', async () => {
+    const { uploadFile } = createTransport(server.origin, fetchPoster);
+    await uploadFile('/up', 'tok', form(), undefined, 'send-abc-123');
+    expect(server.lastRequest().headers['idempotency-key']).toBe('send-abc-123');
+    await uploadFile('/up', 'tok', form());
+    expect(server.lastRequest().headers['idempotency-key']).toBeUndefined();
+  });
+
   test.each([null, ''])('token %p sends no authorization', async (token) => {
     const { uploadFile } = createTransport(server.origin, fetchPoster);
     await uploadFile('/up', token, form());
@@ -199,6 +208,21 @@ describe('failure kinds', () => {
     const transport = createTransport(server.origin, fetchPoster);
     expect((await failureOf(transport.request('/kind'))).kind).toBe(kind);
     expect((await failureOf(transport.uploadFile('/kind-up', 't', new FormData()))).kind).toBe(kind);
+  });
+
+  test('a service that does not answer in time gives the French timeout message', async () => {
+    server.answer('/api/v1/slow', { ...json(200, {}), delayMs: 300 });
+    const transport = createTransport(server.origin, fetchPoster, { requestMs: 50, uploadIdleMs: 50 });
+    const error = await failureOf(transport.request('/slow'));
+    expect(error).toMatchObject({ kind: 'timeout', message: TIMEOUT_MESSAGE, code: null });
+  });
+
+  test('an upload whose sender gives up for lack of progress is a timeout too', async () => {
+    const stalled: typeof fetchPoster = async (_url, _headers, _form, _onProgress, idleMs) => {
+      throw new FormTimedOut(idleMs ?? 0);
+    };
+    const error = await failureOf(createTransport(server.origin, stalled).uploadFile('/up', 't', new FormData()));
+    expect(error).toMatchObject({ kind: 'timeout', message: TIMEOUT_MESSAGE });
   });
 
   test('upload progress reaches the caller through the form sender', async () => {

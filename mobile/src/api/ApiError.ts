@@ -5,13 +5,15 @@ export type { ErrorCode };
 /**
  * How a call failed, which decides what a screen does about it:
  * - `network`: no answer at all (offline, service down); nothing is wrong with what was sent;
+ * - `timeout`: no answer in the time a call is given (a stalled network); the call may have arrived;
  * - `unauthorized`: the parent session is no longer valid (401, or the account was disabled);
  * - `refused`: the service said no, with its own code and a French message to show as is;
  * - `server`: the service broke or answered something unreadable.
  */
-export type ApiErrorKind = 'network' | 'unauthorized' | 'refused' | 'server';
+export type ApiErrorKind = 'network' | 'timeout' | 'unauthorized' | 'refused' | 'server';
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
+export const TIMEOUT_MESSAGE = 'Le service ne répond pas à temps. Vérifie ta connexion et réessaie.';
 
 /** The failure of every service call: a French message ready to show, the service's error code, and its details. */
 export class ApiError extends Error {
@@ -30,6 +32,11 @@ export class ApiError extends Error {
   /** No answer: the HTTP client's own description is kept in `details`, never shown. */
   static network(reason: string): ApiError {
     return new ApiError(NETWORK_MESSAGE, null, reason, 'network');
+  }
+
+  /** No answer within the call's time. */
+  static timeout(limitMs: number): ApiError {
+    return new ApiError(TIMEOUT_MESSAGE, null, `no answer within ${limitMs} ms`, 'timeout');
   }
 }
 

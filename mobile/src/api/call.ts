@@ -46,13 +46,16 @@ export function createCalls({ request, uploadFile, download }: Transport) {
     );
   }
 
-  /** One multipart upload of pages (the form's "file" parts and text fields). */
+  /**
+   * One multipart upload of pages (the form's "file" parts and text fields); `uploadKey` names the
+   * send, so that the same pages sent again make no second item.
+   */
   async function upload<O extends Operation>(
     operation: O,
-    input: { token: string; form: UploadForm; onProgress?: UploadProgress },
+    input: { token: string; form: UploadForm; onProgress?: UploadProgress; uploadKey?: string },
   ): Promise<ReplyOf<ContractOf<O>>> {
     const form = await toFormData(input.form);
-    return uploadFile<ReplyOf<ContractOf<O>>>(addressOf(operation, {}), tokenFor(operation, input.token), form, input.onProgress);
+    return uploadFile<ReplyOf<ContractOf<O>>>(addressOf(operation, {}), tokenFor(operation, input.token), form, input.onProgress, input.uploadKey);
   }
 
   /** A file the service makes for the signed-in parent, saved under the given name where the platform keeps downloads. */

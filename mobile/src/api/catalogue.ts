@@ -69,8 +69,9 @@ export function createApi(transport: Transport) {
     },
 
     assignments: {
-      upload: (token: string, form: UploadForm, onProgress?: UploadProgress) =>
-        upload(assignments.upload, { token, form, onProgress }),
+      /** `uploadKey`: the same pages sent again with the same key make no second item. */
+      upload: (token: string, form: UploadForm, onProgress?: UploadProgress, uploadKey?: string) =>
+        upload(assignments.upload, { token, form, onProgress, uploadKey }),
       updateOcr: (token: string, assignmentId: string, editedText: string, subjectId: string, dueDate: string) =>
         call(assignments.updateOcr, {
           token,

@@ -1,9 +1,11 @@
 import { createApi } from './catalogue';
 import { download, request, uploadFile, uploadUrl } from './client';
+import { guardSession } from './sessionGuard';
 
-export const api = createApi({ request, uploadFile, uploadUrl, download });
+export const api = createApi(guardSession({ request, uploadFile, uploadUrl, download }));
+export { onSessionRefused } from './sessionGuard';
 
-export { ApiError, failureMessage, isUnauthorized, messageOf, messageOr, NETWORK_MESSAGE } from './ApiError';
+export { ApiError, failureMessage, isUnauthorized, messageOf, messageOr, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
 export type { ApiErrorKind, ErrorCode } from './ApiError';
 export { parentPinProof, setParentPinPrompter } from './parentPin';
 export type { Api } from './catalogue';

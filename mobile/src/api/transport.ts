@@ -1,4 +1,4 @@
-import { type FormPoster, postForm, type PostedForm, type UploadProgress } from '../platform/postForm';
+import { FormTimedOut, type FormPoster, postForm, type PostedForm, type UploadProgress } from '../platform/postForm';
 import { DownloadRefused, saveDownload } from '../platform/saveDownload';
 import { ApiError, type ApiErrorKind, type ErrorCode } from './ApiError';
 
@@ -11,6 +11,15 @@ export interface RequestOptions {
 }
 
 const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
+const UPLOAD_KEY_HEADER = 'Idempotency-Key';
+
+/** How long a call may wait: a JSON exchange in all, an upload without any progress. */
+export interface CallTimeouts {
+  requestMs: number;
+  uploadIdleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: CallTimeouts = { requestMs: 20_000, uploadIdleMs: 120_000 };
 
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
@@ -44,14 +53,25 @@ function pinProofHeader(proof: string | null | undefined): Record<string, string
   return proof ? { [PIN_PROOF_HEADER]: proof } : {};
 }
 
-/** Runs the exchange and reads the whole answer; anything that breaks before the text is in hand is a connection failure. */
-async function exchange(url: string, init: RequestInit, readBody: (response: Response) => boolean) {
+/**
+ * Runs the exchange and reads the whole answer within `limitMs`; anything that breaks before the
+ * text is in hand is a connection failure, and running out of time a timeout.
+ */
+async function exchange(url: string, init: RequestInit, readBody: (response: Response) => boolean, limitMs: number) {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
   try {
-    const response = await fetch(url, init);
+    const response = await fetch(url, { ...init, signal: controller.signal });
     const text = readBody(response) ? await response.text() : '';
     return { response, text };
   } catch (error) {
-    throw ApiError.network(reasonOf(error));
+    throw timedOut ? ApiError.timeout(limitMs) : ApiError.network(reasonOf(error));
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -77,7 +97,11 @@ function failureKind(status: number, code: ErrorCode | null): ApiErrorKind {
   return status >= 500 ? 'server' : 'refused';
 }
 
-export function createTransport(serviceAddress: string, sendForm: FormPoster = postForm) {
+export function createTransport(
+  serviceAddress: string,
+  sendForm: FormPoster = postForm,
+  timeouts: CallTimeouts = DEFAULT_TIMEOUTS,
+) {
   const base = apiBase(serviceAddress);
 
   async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
@@ -91,6 +115,7 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
       base + path,
       { method: options.method ?? 'GET', headers, body: hasBody ? JSON.stringify(options.body) : undefined },
       (answer) => answer.status !== 204,
+      timeouts.requestMs,
     );
     const { status } = response;
 
@@ -114,12 +139,15 @@ export function createTransport(serviceAddress: string, sendForm: FormPoster = p
     token: string | null | undefined,
     form: FormData,
     onProgress?: UploadProgress,
+    /** The key that makes a send of the same pages again give back the item of the first. */
+    uploadKey?: string,
   ): Promise<T> {
     let answer: PostedForm;
+    const headers = { ...authorization(token), ...(uploadKey ? { [UPLOAD_KEY_HEADER]: uploadKey } : {}) };
     try {
-      answer = await sendForm(base + path, authorization(token), form, onProgress);
+      answer = await sendForm(base + path, headers, form, onProgress, timeouts.uploadIdleMs);
     } catch (error) {
-      throw ApiError.network(reasonOf(error));
+      throw error instanceof FormTimedOut ? ApiError.timeout(timeouts.uploadIdleMs) : ApiError.network(reasonOf(error));
     }
     const { status, text } = answer;
     if (!isSuccess(status)) throw failureError(status, text, true);

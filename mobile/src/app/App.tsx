@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { DataProvider } from '../state/DataProvider';
 import { AppNavigator } from './AppNavigator';
 import { ParentPinPrompt } from './ParentPinPrompt';
 
@@ -9,7 +10,9 @@ export function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <AppNavigator />
+      <DataProvider>
+        <AppNavigator />
+      </DataProvider>
       <ParentPinPrompt />
       <AlertHost />
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -6,13 +6,17 @@ import { api, isUnauthorized } from '../api';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { ProfileScreen } from '../screens/auth/ProfileScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { storage } from '../storage';
+import { rememberRetentionDays } from '../state/session/retention';
+import { session } from '../state/session/session';
+import { useSessionEnd } from '../state/session/useSessionEnd';
 import { MainLandmark, OwnLandmarks } from './landmarks';
+import { linking } from './linking';
 import { FullScreenIndicator, lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The areas behind the log-in load on first use (their own files in the web build).
 const ForgotPasswordScreen = lazyScreen(async () => (await import('../screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen);
@@ -34,15 +38,11 @@ type StartRoute = 'Login' | 'Profile';
  * there is no token, the store cannot be read, or the session is over.
  */
 export async function decideStartRoute(): Promise<StartRoute> {
-  let token: string | null;
-  try {
-    token = await storage.getToken();
-  } catch {
-    return 'Login';
-  }
+  const token = await session.parentToken();
   if (!token) return 'Login';
   try {
-    await api.auth.me(token);
+    const me = await api.auth.me(token);
+    rememberRetentionDays(me.retentionDays);
     return 'Profile';
   } catch (failure) {
     return isUnauthorized(failure) ? 'Login' : 'Profile';
@@ -51,6 +51,7 @@ export async function decideStartRoute(): Promise<StartRoute> {
 
 export function AppNavigator() {
   const [startRoute, setStartRoute] = useState<StartRoute | null>(null);
+  useSessionEnd(navigationRef);
 
   useEffect(() => {
     let active = true;
@@ -68,7 +69,7 @@ export function AppNavigator() {
   }
 
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Pupitra' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Pupitra' }}>
       <Stack.Navigator
         initialRouteName={startRoute}
         screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}

@@ -11,7 +11,7 @@ import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
 import { ChildLessonsScreen } from '../screens/child/ChildLessonsScreen';
 import { EXERCISES_TAB_TITLE, reviewTabOptions } from '../screens/child/exercises/reviewBadge';
 import { theme } from '../theme';
-import { MainLandmark, NavigationLandmark } from './landmarks';
+import { NavigationLandmark, tabLayout } from './landmarks';
 import type { ChildTabParamList, ScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<ChildTabParamList>();
@@ -78,7 +78,7 @@ export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
     <Tab.Navigator
       key={childId}
       initialRouteName={screen ?? 'ChildLessons'}
-      screenLayout={MainLandmark}
+      screenLayout={tabLayout}
       tabBar={tabBar}
       screenOptions={{
         headerShown: false,

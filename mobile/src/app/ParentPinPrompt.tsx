@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, setParentPinPrompter } from '../api';
 import { PARENT_PIN_MIN_LENGTH } from '../components/pin';
 import { PARENT_EMOJI, PinDialog } from '../screens/auth/profile/PinDialog';
-import { storage } from '../storage';
+import { session } from '../state/session/session';
 
 /**
  * The dialog that asks for the parent PIN again when the service finds the parent-area proof
@@ -42,7 +42,7 @@ export function ParentPinPrompt() {
     setBusy(true);
     setError('');
     try {
-      const token = await storage.getToken();
+      const token = await session.parentToken();
       if (!token) throw new Error('no parent token');
       await api.auth.verifyPin(token, pin);
       close(true);

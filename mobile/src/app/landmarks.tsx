@@ -1,5 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 /** The screen's own content, as the page's main landmark for screen readers. */
 export function MainLandmark({ children }: { children: ReactNode }): ReactElement {
@@ -8,6 +9,37 @@ export function MainLandmark({ children }: { children: ReactNode }): ReactElemen
       {children}
     </View>
   );
+}
+
+/**
+ * A tab's main landmark. A tab not shown stays mounted (it keeps what was typed in it) but is out
+ * of reach: screen readers skip it and, in a browser, the keyboard's focus never enters it.
+ */
+function TabLandmark({ children }: { children: ReactNode }): ReactElement {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ref.current) return;
+    const node = ref.current as unknown as HTMLElement;
+    if (focused) node.removeAttribute('inert');
+    else node.setAttribute('inert', '');
+  }, [focused]);
+  return (
+    <View
+      ref={ref}
+      role="main"
+      aria-hidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      style={styles.fill}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The layout of each tab (a navigator calls layouts as functions: the landmark's hooks need an element of its own). */
+export function tabLayout({ children }: { children: ReactNode }): ReactElement {
+  return <TabLandmark>{children}</TabLandmark>;
 }
 
 /** A screen that draws its own landmarks (the child area: its tab bar beside each tab's main). */

@@ -11,11 +11,12 @@ export type ChildTabParamList = {
 };
 
 export type RootStackParamList = {
-  Login: undefined;
+  /** `notice`: why the user is back on this screen (a session the service ended). */
+  Login: { notice?: string } | undefined;
   Register: undefined;
   /** `email` is what the log-in screen had in its field. */
   ForgotPassword: { email?: string } | undefined;
-  Profile: undefined;
+  Profile: { notice?: string } | undefined;
   ParentDashboard: undefined;
   ParentChildDetail: { childId: string; childName: string };
   AssignmentDetail: { assignment: Assignment; childName: string };

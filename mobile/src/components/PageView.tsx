@@ -1,5 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useRetentionDays } from '../state/session/retention';
 import { theme } from '../theme';
 
 /** Whether a stored page is a PDF document: stored names keep the file's extension. */
@@ -7,8 +8,18 @@ export function isPdfAddress(address: string): boolean {
   return /\.pdf$/i.test(address.split(/[?#]/)[0] ?? '');
 }
 
+const DAYS_IN_YEAR = 365;
+
+/** A keeping time in words: "un an", "2 ans", "30 jours"; a service not heard from yet keeps its pages a year. */
+export function keepingTime(days: number | null): string {
+  if (days === null || days === DAYS_IN_YEAR) return 'un an';
+  if (days % DAYS_IN_YEAR === 0) return `${days / DAYS_IN_YEAR} ans`;
+  return days === 1 ? '1 jour' : `${days} jours`;
+}
+
 /** Shown where a page was, once the service removed it after its keeping time. */
-export const EXPIRED_PAGE_TEXT = 'Photo supprimée après un an';
+export const expiredPageText = (days: number | null) => `Photo supprimée après ${keepingTime(days)}`;
+
 
 type Props = {
   /** null: the page was removed after its keeping time. */
@@ -27,11 +38,12 @@ type Props = {
  * opens the document in the system viewer (a new tab on the web); for a removed page, a tile that says so.
  */
 export function PageView({ address, number, label, style, testID }: Props) {
+  const expiredText = expiredPageText(useRetentionDays());
   if (address === null) {
     return (
-      <View testID={testID} accessibilityLabel={`${label} : ${EXPIRED_PAGE_TEXT}`} style={[style as StyleProp<ViewStyle>, styles.tile]}>
+      <View testID={testID} accessibilityLabel={`${label} : ${expiredText}`} style={[style as StyleProp<ViewStyle>, styles.tile]}>
         <Text style={styles.pdfIcon}>🗑️</Text>
-        <Text style={styles.expired}>{EXPIRED_PAGE_TEXT}</Text>
+        <Text style={styles.expired}>{expiredText}</Text>
       </View>
     );
   }

@@ -4,29 +4,61 @@ export type PostedForm = { status: number; text: string };
 /** Share of the body sent so far, from 0 to 1. */
 export type UploadProgress = (sentShare: number) => void;
 
+/** `idleTimeoutMs`: how long the exchange may go on without any sign of progress before it is given up. */
 export type FormPoster = (
   url: string,
   headers: Record<string, string>,
   form: FormData,
   onProgress?: UploadProgress,
+  idleTimeoutMs?: number,
 ) => Promise<PostedForm>;
+
+/** The form's exchange made no progress for the time it was given. */
+export class FormTimedOut extends Error {
+  constructor(readonly idleMs: number) {
+    super(`no progress for ${idleMs} ms`);
+    this.name = 'FormTimedOut';
+  }
+}
 
 /**
  * Sends a multipart form with XMLHttpRequest, the one HTTP client that reports upload progress on
- * both the phones and the browsers. Rejects only when no answer arrives at all.
+ * both the phones and the browsers. Rejects only when no answer arrives at all, or when neither
+ * the body nor the answer moves for `idleTimeoutMs` (a large page on a slow network keeps going
+ * as long as it progresses).
  */
-export const postForm: FormPoster = (url, headers, form, onProgress) =>
+export const postForm: FormPoster = (url, headers, form, onProgress, idleTimeoutMs) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => clearTimeout(idleTimer);
+    const stillMoving = () => {
+      if (idleTimeoutMs === undefined) return;
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => {
+        xhr.abort();
+        reject(new FormTimedOut(idleTimeoutMs));
+      }, idleTimeoutMs);
+    };
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    if (onProgress) {
-      xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
-      };
-    }
-    xhr.onload = () => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
-    xhr.onerror = () => reject(new Error('Network request failed'));
-    xhr.ontimeout = () => reject(new Error('Network request timed out'));
+    xhr.upload.onprogress = (event) => {
+      stillMoving();
+      if (onProgress && event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onprogress = stillMoving;
+    xhr.onload = () => {
+      settle();
+      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new Error('Network request failed'));
+    };
+    xhr.ontimeout = () => {
+      settle();
+      reject(new Error('Network request timed out'));
+    };
+    stillMoving();
     xhr.send(form);
   });

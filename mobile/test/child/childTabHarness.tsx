@@ -6,8 +6,12 @@ import { Text } from 'react-native';
 import { api, type Subject } from '../../src/api';
 import { ChildTabs } from '../../src/app/ChildTabs';
 import type { ChildTabName, ChildTabParamList, RootStackParamList } from '../../src/app/routes';
+import { DataProvider } from '../../src/state/DataProvider';
+import { forgetLoadedOutbox } from '../../src/state/outbox/outbox';
+import { createQueryClient } from '../../src/state/queryClient';
 import { storage } from '../../src/storage';
 import { spyOnAlerts } from '../helpers/alerts';
+import { memoryDevice } from './memoryOutbox';
 import { allowCamera } from './mockPickers';
 
 export { deferred } from '../helpers/deferred';
@@ -23,6 +27,7 @@ jest.mock('../../src/api', () => jest.requireActual('../helpers/apiMock').mocked
 jest.mock('expo-image-picker', () => jest.requireActual('./pickerModules').imagePickerModule());
 jest.mock('expo-document-picker', () => jest.requireActual('./pickerModules').documentPickerModule());
 jest.mock('expo-image-manipulator', () => jest.requireActual('./pickerModules').imageManipulatorModule());
+jest.mock('../../src/state/outbox/outboxFiles', () => jest.requireActual('./memoryOutbox').memoryOutboxModule());
 
 export const PARENT_TOKEN = 'parent-token';
 export const CHILD_TOKEN = 'child-token';
@@ -74,15 +79,20 @@ export function renderChildTab<Name extends ChildTabName>(tab: Name, tabParams: 
   // `screen` with `params` is how a stack route hands parameters to the tab it opens first.
   const params = { childId: CHILD_ID, screen: tab, params: { childId: CHILD_ID, ...tabParams } };
   return render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name: 'ChildTabs', params }] }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Profile" component={ProfileStub} />
-        <Stack.Screen name="Login" component={LoginStub} />
-        <Stack.Screen name="ChildTabs" component={ChildTabs} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <DataProvider client={testQueryClient()}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name: 'ChildTabs', params }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Profile" component={ProfileStub} />
+          <Stack.Screen name="Login" component={LoginStub} />
+          <Stack.Screen name="ChildTabs" component={ChildTabs} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </DataProvider>,
   );
 }
+
+/** A fresh cache per rendering: a failure shows at once, and nothing is kept from the test before. */
+export const testQueryClient = () => createQueryClient({ retry: false, gcTime: Infinity });
 
 /** Switches a two-pane tab to its list. */
 export async function showList() {
@@ -106,6 +116,9 @@ export function prepareEachChildTabTest({ camera = false }: { camera?: boolean }
   let current: AlertSpy | null = null;
   beforeEach(async () => {
     jest.clearAllMocks();
+    memoryDevice.sends = [];
+    memoryDevice.pages.clear();
+    forgetLoadedOutbox();
     current = spyOnAlerts();
     await storeLoggedInChild();
     answerEverythingEmpty();

@@ -9,7 +9,8 @@ import { asScreenNavigation, fakeNavigation } from './navigation';
 
 type AlertSpy = ReturnType<typeof spyOnAlerts>;
 type FakeNavigation = ReturnType<typeof fakeNavigation>;
-type RouteWithoutParams = { [Name in RouteName]: RootStackParamList[Name] extends undefined ? Name : never }[RouteName];
+// Routes that may open without parameters.
+type RouteWithoutParams = { [Name in RouteName]: undefined extends RootStackParamList[Name] ? Name : never }[RouteName];
 
 /**
  * The common `beforeEach` of such a test file: mocks restored, then a fresh alert spy and a fresh

@@ -14,6 +14,8 @@ export interface CannedAnswer {
   status: number;
   contentType?: string;
   body?: string;
+  /** Answers only after this long (a stalled service). */
+  delayMs?: number;
 }
 
 /**
@@ -31,9 +33,13 @@ export async function startTestServer() {
       const url = req.url ?? '';
       requests.push({ method: req.method ?? '', url, headers: req.headers, body: Buffer.concat(chunks) });
       const answer = answers.get(url) ?? { status: 200, contentType: 'application/json', body: '{}' };
-      res.statusCode = answer.status;
-      if (answer.contentType) res.setHeader('Content-Type', answer.contentType);
-      res.end(answer.body ?? '');
+      const send = () => {
+        res.statusCode = answer.status;
+        if (answer.contentType) res.setHeader('Content-Type', answer.contentType);
+        res.end(answer.body ?? '');
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -195,6 +195,22 @@ describe('ParentDashboardScreen', () => {
     expect(await storage.getToken()).toBe(TOKEN);
   });
 
+  it('a reload that fails on coming back keeps the lists shown and says so discreetly', async () => {
+    renderDashboard();
+    await loaded();
+    expect(screen.getByTestId('child-card-c1')).toBeTruthy();
+    mocked.children.list.mockRejectedValueOnce(ApiError.network('Failed to fetch'));
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    fireEvent.press(await screen.findByLabelText('Revenir'));
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeTruthy();
+    expect(screen.getByTestId('child-card-c1')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('stale-notice-retry'));
+    await waitFor(() => expect(screen.queryByTestId('stale-notice')).toBeNull());
+    expect(screen.getByTestId('child-card-c1')).toBeTruthy();
+  });
+
   it('loads again when the parent comes back from the settings, showing the children added there', async () => {
     mocked.children.list.mockResolvedValueOnce([]);
     renderDashboard();

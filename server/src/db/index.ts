@@ -16,6 +16,7 @@ import * as inactiveAccounts from './migrations/010_inactive_accounts.js';
 import * as operations from './migrations/011_operations.js';
 import * as assignmentDrafts from './migrations/012_assignment_drafts.js';
 import * as unsureLines from './migrations/013_unsure_lines.js';
+import * as uploadKeys from './migrations/014_upload_keys.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_operations': operations,
   '012_assignment_drafts': assignmentDrafts,
   '013_unsure_lines': unsureLines,
+  '014_upload_keys': uploadKeys,
 };
 
 export type Db = Kysely<Database>;

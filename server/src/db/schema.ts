@@ -168,6 +168,14 @@ export interface StoredFileTable {
   expired_at: string | null;
 }
 
+/** The key an app sent with a homework upload, and the item that upload made. */
+export interface UploadKeyTable {
+  account_id: string;
+  upload_key: string;
+  assignment_id: string;
+  created_at: string;
+}
+
 export interface AssignmentTable {
   id: string;
   account_id: string;
@@ -282,6 +290,7 @@ export interface Database {
   usage: UsageTable;
   stored_files: StoredFileTable;
   assignments: AssignmentTable;
+  upload_keys: UploadKeyTable;
   corrections: CorrectionTable;
   lessons: LessonTable;
   exercises: ExerciseTable;

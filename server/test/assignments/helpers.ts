@@ -6,8 +6,14 @@ import { FRENCH_TEXT, textPicture } from '../fixtures/pictures.js';
 import { call, routes, sendPages, storedKeys, type Reply, type TestServer } from '../helpers/index.js';
 
 /** Sends pages (and fields) to the homework upload the way the app does. */
-export function uploadPages(server: TestServer, token: string | undefined, files: readonly FormFile[], fields: Record<string, string>): Promise<Reply> {
-  return sendPages(server, routes.assignments.upload, token, files, fields);
+export function uploadPages(
+  server: TestServer,
+  token: string | undefined,
+  files: readonly FormFile[],
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return sendPages(server, routes.assignments.upload, token, files, fields, headers);
 }
 
 let page: Buffer | null = null;

@@ -91,11 +91,12 @@ export async function sendPages(
   token: string | undefined,
   files: readonly FormFile[],
   fields: Record<string, string>,
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
   const path = pathOf(operation);
   const response = await fetch(`${server.api}${path}`, {
     method: operation.method,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: pagesForm(files, fields),
   });
   const text = await response.text();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
-import { storage } from '../../storage';
+import { session } from '../../state/session/session';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../touchTarget';
 import { levelEmoji, levelStyle } from '../levels';
@@ -19,10 +19,10 @@ type Props = {
 export function ChildHeader({ childName, childLevel, navigation }: Props) {
   const quit = async () => {
     try {
-      const childToken = await storage.getChildToken();
+      const childToken = await session.childToken();
       // The child's session ends on the service too, without holding the way out (offline, say).
       if (childToken) void api.auth.logout(childToken).catch(() => undefined);
-      await storage.removeChildToken();
+      await session.endChild();
     } catch {
       return; // without removing the child's credential, the child area stays open
     }

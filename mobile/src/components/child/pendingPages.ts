@@ -56,3 +56,8 @@ export function pagesAsFileParts(pages: PendingPage[]): { uri: string; type: str
 export function sendProgressLabel(sentShare: number): string {
   return `Envoi… ${Math.round(Math.min(1, Math.max(0, sentShare)) * 100)} %`;
 }
+
+/** A name for one send of pages, unique enough within a family (letters, digits and "-"). */
+export function newSendKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}

@@ -9,7 +9,7 @@ import { confirmDestructive } from '../../components/confirmDestructive';
 import { formatLongDate as fmtDate } from '../../components/dates';
 import { levelLabel } from '../../components/levels';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { session } from '../../state/session/session';
 import { theme } from '../../theme';
 import { useAdminRecord } from './useAdminRecord';
 
@@ -85,7 +85,7 @@ export function AdminUserDetailScreen({ navigation, route }: ScreenProps<'AdminU
   const runConfirmed = useCallback(
     async (action: (token: string) => Promise<void>, fallbackMessage: string) => {
       try {
-        const token = await storage.getToken();
+        const token = await session.parentToken();
         if (!token) return;
         setBusy(true);
         await action(token);

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { messageOr } from '../../api';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { session } from '../../state/session/session';
 
 /** The two moves a token-less or failed load makes. */
 export interface AdminLoadNavigation {
@@ -28,7 +28,7 @@ export function useAdminRecord<T>(
   const load = useCallback(
     async (stillWanted: () => boolean = () => true) => {
       try {
-        const token = await storage.getToken();
+        const token = await session.parentToken();
         if (!stillWanted()) return;
         if (!token) {
           navigation.replace('Login');

@@ -6,7 +6,8 @@ import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { offerPushNotifications } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { SessionNotice } from '../../components/SessionNotice';
+import { session } from '../../state/session/session';
 import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
 
@@ -26,7 +27,7 @@ function offerNewLink(email: string) {
   ]);
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -36,7 +37,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setBusy(true);
     try {
       const { token } = await api.auth.login({ email, password });
-      await storage.setToken(token);
+      await session.startParent(token);
       navigation.replace('Profile');
       void offerPushNotifications(token);
     } catch (error) {
@@ -57,6 +58,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         Pupitra
       </Text>
       <Text style={styles.subtitle}>Connecte-toi pour continuer</Text>
+      <SessionNotice notice={route.params?.notice} />
       <EmailInput value={email} onChangeText={setEmail} testID="login-email" />
       <PasswordInput
         value={password}

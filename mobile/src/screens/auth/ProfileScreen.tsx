@@ -10,7 +10,9 @@ import { CHILD_PIN_LENGTH, PARENT_PIN_MIN_LENGTH } from '../../components/pin';
 import { LoadFailure } from '../../components/LoadFailure';
 import { forgetThisPhone } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { SessionNotice } from '../../components/SessionNotice';
+import { rememberRetentionDays } from '../../state/session/retention';
+import { session, SESSION_EXPIRED_MESSAGE } from '../../state/session/session';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../../components/touchTarget';
 import { PARENT_EMOJI, PinDialog } from './profile/PinDialog';
@@ -21,16 +23,9 @@ const ADMIN_EMOJI = '🛠';
 type ParentRoute = 'ParentDashboard' | 'ParentSettings' | 'AdminUsers';
 type PinTarget = { kind: 'parent'; route: ParentRoute } | { kind: 'child'; child: Child };
 
-/** A stored parent token, or null when none is stored or the store cannot be read. */
-async function readParentToken(): Promise<string | null> {
-  try {
-    return await storage.getToken();
-  } catch {
-    return null;
-  }
-}
+const readParentToken = session.parentToken;
 
-export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const insets = useSafeAreaInsets();
   const [account, setAccount] = useState<User | null>(null);
   const [hasPin, setHasPin] = useState(false);
@@ -55,8 +50,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       if (failure instanceof ApiError && failure.code === 'ACCOUNT_DISABLED') {
         alert('Compte désactivé', 'Ce compte a été désactivé par l’administrateur.', [{ text: 'OK' }]);
       }
-      await storage.removeToken().catch(() => undefined);
-      navigation.replace('Login');
+      await session.endParent();
+      navigation.replace('Login', { notice: SESSION_EXPIRED_MESSAGE });
     },
     [navigation],
   );
@@ -72,6 +67,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     try {
       const [me, list] = await Promise.all([api.auth.me(token), api.children.list(token)]);
       setAccount(me.user);
+      rememberRetentionDays(me.retentionDays);
       setHasPin(Boolean(me.hasPin));
       setChildren(list);
       setLoadFailure(null);
@@ -171,10 +167,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     await runCheck('Code incorrect', async (stillShown) => {
       const reply = await api.children.login({ childId: child.id, pin });
       if (!stillShown()) return;
-      await storage.setChildToken(reply.token);
-      await storage.setChildName(reply.child.name);
-      await storage.setChildLevel(reply.child.level);
-      await storage.setChildId(reply.child.id);
+      await session.startChild(reply);
       showDialogFor(null);
       navigation.navigate('ChildTabs', { childId: reply.child.id, screen: 'ChildLessons' });
     });
@@ -188,7 +181,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       // Ends the session on the service too; without a connection the token is still forgotten here.
       await api.auth.logout(token).catch(() => undefined);
     }
-    await storage.removeToken().catch(() => undefined);
+    await session.endParent();
     navigation.replace('Login');
   }
 
@@ -256,6 +249,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       </View>
 
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        <SessionNotice notice={route.params?.notice} />
         <View style={styles.greeting}>
           <Text style={styles.wave}>👋</Text>
           <Text style={styles.hello} role="heading">{`Bonjour ${account?.name ?? ''}`}</Text>

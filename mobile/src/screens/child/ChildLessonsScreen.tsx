@@ -10,6 +10,7 @@ import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { LESSON_PAGE_TEXTS, usePendingPages } from '../../components/child/usePendingPages';
 import { confirmDestructive } from '../../components/confirmDestructive';
 import { alert } from '../../platform/alert';
+import { useDraft } from '../../state/drafts/useDraft';
 import { ChildPanesFrame } from './ChildPanesFrame';
 import { alertQuotaOrError, childCallToken } from './childSession';
 import { AddLessonForm } from './lessons/AddLessonForm';
@@ -19,6 +20,8 @@ import { LessonViewer } from './lessons/LessonViewer';
 import { useLessonPoll } from './lessons/useLessonPoll';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
 import { useChildArea } from './useChildArea';
+
+const EMPTY_LESSON = { title: '', content: '', subjectId: '' };
 
 export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'ChildLessons'>) {
   const childId = route.params?.childId ?? '';
@@ -32,9 +35,12 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
   const closed = useRef(false);
   const { startPolling, stopPolling } = useLessonPoll();
 
-  const [title, setTitle] = useState('');
-  const [chosenSubjectId, setChosenSubjectId] = useState('');
-  const [content, setContent] = useState('');
+  // A lesson being typed stays on the device until it is added (a reload of the page keeps it).
+  const [draft, setDraft] = useDraft(`lesson-draft:${childId}`, EMPTY_LESSON);
+  const { title, content, subjectId: chosenSubjectId } = draft;
+  const setTitle = (next: string) => setDraft((current) => ({ ...current, title: next }));
+  const setContent = (next: string) => setDraft((current) => ({ ...current, content: next }));
+  const setChosenSubjectId = (next: string) => setDraft((current) => ({ ...current, subjectId: next }));
   const [sending, setSending] = useState(false);
   const [sendShare, setSendShare] = useState(0);
   const { pages, takePhotoPage, pickFilePage, removePage, clearPages, removeSentPages } = usePendingPages(LESSON_PAGE_TEXTS);
@@ -118,18 +124,21 @@ export function ChildLessonsScreen({ navigation, route }: ChildTabScreenProps<'C
       alert('Titre et contenu requis');
       return;
     }
-    try {
-      const token = await childCallToken();
-      await api.lessons.create(token, { childId, subjectId: chosenSubjectId, title, content });
-      alert('✅ Cours ajouté');
-      // A plain reload: a typed lesson is ready at once, so nothing is announced and no poll starts.
-      setLessons(await api.lessons.list(token, childId));
-      setPane('list');
-      setTitle('');
-      setContent('');
-    } catch (error) {
-      alertQuotaOrError(error);
-    }
+    const token = await childCallToken();
+    const added = await api.lessons.create(token, { childId, subjectId: chosenSubjectId, title, content }).then(
+      () => true,
+      (error: unknown) => {
+        alertQuotaOrError(error);
+        return false;
+      },
+    );
+    if (!added) return;
+    alert('✅ Cours ajouté');
+    setPane('list');
+    setDraft((current) => ({ ...current, title: '', content: '' }));
+    // A plain reload: a typed lesson is ready at once, so nothing is announced and no poll starts.
+    // The lesson is added whatever the reload does; a failed reload keeps the list as it was.
+    await api.lessons.list(token, childId).then(setLessons, () => undefined);
   };
 
   const requireSubject = (pick: () => Promise<void>) => () => {

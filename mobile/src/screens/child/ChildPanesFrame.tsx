@@ -2,13 +2,25 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import { LoadFailure } from '../../components/LoadFailure';
+import { StaleNotice } from '../../components/StaleNotice';
 import { ChildAddTabs, type AddTab } from '../../components/child/ChildAddTabs';
 import type { LeaveChildAreaNavigation } from '../../components/child/ChildHeader';
 import { ChildScreenFrame } from './ChildScreenFrame';
 import type { ChildArea } from './useChildArea';
+/** What the frame shows of the child and of the tab's lists. */
+export type ChildTabArea = {
+  childName: string;
+  childLevel: string;
+  style: ChildArea['style'];
+  loading: boolean;
+  failure: string | null;
+  /** Lists kept as they were after a reload that failed, and why. */
+  staleFailure?: string | null;
+  reload: () => Promise<void>;
+};
 
 type Props = {
-  area: ChildArea;
+  area: ChildTabArea;
   navigation: LeaveChildAreaNavigation;
   pane: AddTab;
   onChangePane: (pane: AddTab) => void;
@@ -26,6 +38,7 @@ export function ChildPanesFrame({ area, navigation, pane, onChangePane, addLabel
     <ChildScreenFrame loading={area.loading} childName={area.childName} childLevel={area.childLevel} navigation={navigation}>
       <ChildAddTabs tab={pane} setTab={onChangePane} style={area.style} addLabel={addLabel} listLabel={listLabel} />
       <ScrollView keyboardShouldPersistTaps="handled">
+        {area.failure === null ? <StaleNotice message={area.staleFailure ?? null} onRetry={() => void area.reload()} /> : null}
         {area.failure !== null ? (
           <LoadFailure message={area.failure} onRetry={() => void area.reload()} />
         ) : pane === 'upload' ? (

@@ -1,6 +1,8 @@
 import { ApiError, messageOf } from '../../api';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { session, type ChildProfile } from '../../state/session/session';
+
+export type { ChildProfile };
 
 /**
  * The credential of every service call made from the child area: the child's own token, read at
@@ -8,26 +10,17 @@ import { storage } from '../../storage';
  * parent may do (approving a correction, for one), so a child cannot read a correction that still
  * waits for the parent. The parent token is only looked at to decide whether the child area opens.
  */
-export async function childCallToken(): Promise<string> {
-  return (await storage.getChildToken()) ?? '';
-}
-
-export type ChildProfile = { name: string; level: string };
-
-/** The child's stored first name and level, "Enfant" and "primaire" when none is stored. */
-export async function readChildProfile(): Promise<ChildProfile> {
-  const [name, level] = await Promise.all([storage.getChildName(), storage.getChildLevel()]);
-  return { name: name || 'Enfant', level: level || 'primaire' };
-}
+export const childCallToken = session.childToken;
 
 /**
- * The child's profile when a parent is logged in on this device; otherwise the child area gives way
- * to the log-in screen and there is none.
+ * The child's profile when a parent is logged in on this device and the child's session is open;
+ * otherwise the child area gives way to the log-in screen (no parent) or to the chooser (no child
+ * session, say on an address opened after the child left), and there is none.
  */
-export async function openChildArea(navigation: { replace(name: 'Login'): void }): Promise<ChildProfile | null> {
-  const [parentToken, profile] = await Promise.all([storage.getToken(), readChildProfile()]);
-  if (!parentToken) {
-    navigation.replace('Login');
+export async function openChildArea(navigation: { replace(name: 'Login' | 'Profile'): void }): Promise<ChildProfile | null> {
+  const [parentToken, childToken, profile] = await Promise.all([session.parentToken(), session.childToken(), session.child()]);
+  if (!parentToken || !childToken) {
+    navigation.replace(parentToken ? 'Profile' : 'Login');
     return null;
   }
   return profile;

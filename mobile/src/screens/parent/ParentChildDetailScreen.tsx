@@ -9,7 +9,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { utcOffsetMinutes } from '../../components/dates';
 import { LoadFailure } from '../../components/LoadFailure';
 import { alert } from '../../platform/alert';
-import { storage } from '../../storage';
+import { session } from '../../state/session/session';
 import { theme } from '../../theme';
 import { groupByDueDate, groupHeading } from './assignmentGroups';
 import { awaitsApproval } from '../../components/assignmentStatus';
@@ -43,7 +43,7 @@ export function ParentChildDetailScreen({ navigation, route }: ScreenProps<'Pare
       };
       // An effect cannot wait: the load runs on its own and handles its failures.
       void (async () => {
-        const token = await storage.getToken();
+        const token = await session.parentToken();
         if (!token) {
           if (focused) navigation.replace('Login');
           return;

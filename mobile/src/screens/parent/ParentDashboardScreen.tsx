@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { formatShortDate } from '../../components/dates';
 import { levelEmoji, levelLabel } from '../../components/levels';
 import { LoadFailure } from '../../components/LoadFailure';
+import { StaleNotice } from '../../components/StaleNotice';
 import { theme } from '../../theme';
 import { TOUCH_TARGET } from '../../components/touchTarget';
 import { parentTokenOrLogin } from './parentTokenOrLogin';
@@ -41,6 +42,9 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
   const [data, setData] = useState<DashboardData>({ isAdmin: false, children: [], notifications: [] });
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  // A reload that fails once the lists were shown keeps them, and only says so.
+  const [staleFailure, setStaleFailure] = useState<string | null>(null);
+  const listsShown = useRef(false);
   const [activeTab, setActiveTab] = useState<DashboardTab>('children');
 
   const load = useCallback(async () => {
@@ -53,10 +57,13 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
     ]);
     if ('failed' in lists) {
       setData((current) => ({ ...current, isAdmin }));
-      setFailure(failureMessage(lists.failed));
+      if (listsShown.current) setStaleFailure(failureMessage(lists.failed));
+      else setFailure(failureMessage(lists.failed));
     } else {
+      listsShown.current = true;
       setData({ isAdmin, ...lists });
       setFailure(null);
+      setStaleFailure(null);
     }
     setLoading(false);
   }, [navigation]);
@@ -123,6 +130,7 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
       />
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}>
+        <StaleNotice message={failure === null ? staleFailure : null} onRetry={() => void load()} />
         {failure !== null ? (
           <LoadFailure message={failure} onRetry={() => void load()} />
         ) : activeTab === 'children' ? (

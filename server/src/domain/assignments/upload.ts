@@ -7,8 +7,10 @@ import type { Services } from '../../services.js';
 import { outsideProviderAllowed } from '../aiConsent.js';
 import { limitExtractedText } from '../extractedText.js';
 import { dropUpload, keepUpload, receiveChildPages } from '../pageUploads.js';
-import { createAssignment } from './assignments.js';
-import type { AssignmentRecord } from './records.js';
+import type { AssignmentTable } from '../../db/schema.js';
+import { assignmentRecord, createAssignment } from './assignments.js';
+import { unsureLinesOf, type AssignmentRecord } from './records.js';
+import { drainBody, itemOfUploadKey, rememberUploadKey, reusedUploadKey, uploadKeyOf } from './uploadKeys.js';
 
 export const NO_TEXT_FOUND =
   "Aucun texte n'a été trouvé sur ces pages. Reprends la photo bien à plat, nette et éclairée, puis réessaie.";
@@ -33,6 +35,15 @@ export async function uploadAssignment(
   principal: Principal,
   request: FastifyRequest,
 ): Promise<{ created: true; assignment: UploadedAssignment } | { created: false; reply: NothingKept }> {
+  // The same send again (a retry after a lost answer) gives back its item, without counting it twice.
+  const key = uploadKeyOf(request);
+  const earlier = key ? await itemOfUploadKey(services.db, principal.accountId, key) : null;
+  if (earlier) {
+    await drainBody(request);
+    // A child only ever gets back its own items.
+    if (principal.childId !== null && earlier.child_id !== principal.childId) throw reusedUploadKey();
+    return { created: true, assignment: await uploadedAgain(services, earlier) };
+  }
   const upload = await receiveChildPages(services, principal, request, 'uploads', { form: assignmentUploadFields });
   return keepUpload(services, principal, 'uploads', upload, async () => {
     const outsideReaderAllowed = await outsideProviderAllowed(services, principal.accountId);
@@ -53,9 +64,17 @@ export async function uploadAssignment(
       unsureLines,
       pages: upload.pages,
     });
+    if (key) await rememberUploadKey(services.db, principal.accountId, key, assignment.id);
     // A page that could not be read at all is a page read poorly too.
     const readPoorly = extracted.failedPages.length > 0 || isPoorlyRead({ text, unsureLines });
     const reply = { ...assignment, readPoorly, unsureLines };
     return { created: true, assignment: cut ? { ...reply, message: TEXT_CUT } : reply };
   });
+}
+
+/** The item a send made before, answered again as that send's reply was. */
+async function uploadedAgain(services: Services, row: AssignmentTable): Promise<UploadedAssignment> {
+  const record = await assignmentRecord(services.db, row);
+  const unsureLines = unsureLinesIn(row.ocr_text, unsureLinesOf(row));
+  return { ...record, readPoorly: isPoorlyRead({ text: row.ocr_text, unsureLines }), unsureLines };
 }

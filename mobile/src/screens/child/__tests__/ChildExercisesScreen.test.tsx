@@ -242,6 +242,37 @@ describe('ChildExercisesScreen: generation form', () => {
   });
 });
 
+describe('ChildExercisesScreen: what is kept', () => {
+  test('a generation that succeeds is reported once, even when the list reload after it fails; the list stays', async () => {
+    await openExercisesTab({ lessons: [lesson('l1')], exercises: [exercise('e-old')] });
+    chooseSubject(MATHS.id);
+    fireEvent.press(screen.getByTestId('generate-lesson-l1'));
+    childApi.exercises.generate.mockResolvedValue([exercise('e-new')]);
+    childApi.exercises.list.mockRejectedValue(ApiError.network('Failed to fetch'));
+    fireEvent.press(screen.getByTestId('generate-submit'));
+    await waitFor(() => expect(alerts.last().title).toBe('✅ Exercices générés !'));
+    expect(alerts.titles()).toEqual(['✅ Exercices générés !']);
+    expect(childApi.exercises.generate).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('stale-notice')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercise-answer-e-old')).toBeOnTheScreen();
+  });
+
+  test('answers typed and not sent are there again when the child comes back (a session ended meanwhile)', async () => {
+    await openExercisesTab({ exercises: [exercise('e1'), exercise('e2')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e1'), '42');
+    screen.unmount();
+
+    renderChildTab('ChildExercises');
+    await screen.findByText('✨ Générer des exercices');
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('value', '42');
+    expect(screen.getByTestId('exercise-answer-e2')).toHaveProp('value', '');
+  });
+});
+
 describe('ChildExercisesScreen: list', () => {
   test('groups by subject label, a deleted subject apart from no subject, newest first inside', async () => {
     await openExercisesTab({

@@ -14,6 +14,8 @@ import {
   renderChildTab,
   shownText,
 } from '../../../../test/child/childTabHarness';
+import { memoryDevice } from '../../../../test/child/memoryOutbox';
+import { forgetLoadedOutbox } from '../../../state/outbox/outbox';
 import { allowCamera, cameraFails, cameraMock, nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 import { assignmentRecord, attachmentRecord, correctionRecord, pageRecords as pages, uploadedRecord } from '../../../../test/helpers/records';
 
@@ -71,6 +73,13 @@ describe('ChildHomeworkScreen: opening', () => {
     renderChildTab('ChildHomework');
     expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
     expect(childApi.subjects.list).not.toHaveBeenCalled();
+  });
+
+  test('without a child session (the child left, the address was opened again), the chooser comes', async () => {
+    await storage.removeChildToken();
+    renderChildTab('ChildHomework');
+    expect(await screen.findByText('Choix du profil')).toBeOnTheScreen();
+    expect(childApi.assignments.list).not.toHaveBeenCalled();
   });
 
   test('loads with the child token, not the parent token, and shows the stored name', async () => {
@@ -255,9 +264,9 @@ describe('ChildHomeworkScreen: upload', () => {
     },
     {
       outcome: 'any other failure',
-      answer: () => childApi.assignments.upload.mockRejectedValue(ApiError.network('timeout')),
+      answer: () => childApi.assignments.upload.mockRejectedValue(new ApiError('Erreur 500: oups')),
       title: "L'analyse a échoué",
-      message: NETWORK_MESSAGE,
+      message: 'Erreur 500: oups',
       reloads: false,
     },
     ...(
@@ -282,6 +291,86 @@ describe('ChildHomeworkScreen: upload', () => {
     expect(pendingTiles().length).toBe(1);
     expect(screen.queryByTestId('review-card')).toBeNull();
     await waitFor(() => expect(childApi.assignments.list).toHaveBeenCalledTimes(reloads ? 2 : 1));
+  });
+});
+
+describe('ChildHomeworkScreen: pages waiting for the network', () => {
+  const keyOfCall = (index: number) => childApi.assignments.upload.mock.calls[index]![3];
+
+  async function sendWithoutNetwork(uri = 'file:///a.jpg', failure = ApiError.network('Failed to fetch')) {
+    await takePhoto(uri);
+    childApi.assignments.upload.mockRejectedValue(failure);
+    fireEvent.press(screen.getByTestId('send-pages'));
+    await waitFor(() => expect(alerts.last().title).toBe("📤 En attente d'envoi"));
+  }
+
+  test.each([
+    ['no network', ApiError.network('Failed to fetch')],
+    ['no answer in time', ApiError.timeout(120_000)],
+  ])('%s: the pages wait on the device, shown and counted, and leave the capture strip', async (_name, failure) => {
+    await openHomeworkTab();
+    await sendWithoutNetwork('file:///a.jpg', failure);
+    expect(await screen.findByText("📤 En attente d'envoi (1)")).toBeOnTheScreen();
+    expect(within(screen.getByTestId('outbox')).getByText('1 page')).toBeOnTheScreen();
+    expect(pendingTiles()).toHaveLength(0);
+    expect(memoryDevice.sends).toHaveLength(1);
+    expect(memoryDevice.pages.get(`${memoryDevice.sends[0]!.id}-0`)).toBe('file:///a.jpg');
+  });
+
+  test('"Envoyer maintenant" sends them under the key of the first send, then the list reloads', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    childApi.assignments.upload.mockResolvedValue(uploadedRecord('a-new'));
+    childApi.assignments.list.mockResolvedValue([homework('a-new')]);
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(childApi.assignments.upload).toHaveBeenCalledTimes(2);
+    expect(keyOfCall(0)).toMatch(/^[A-Za-z0-9_-]{8,100}$/);
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+    expect(childApi.assignments.upload.mock.calls[1]![1]).toMatchObject({ fields: { childId: CHILD_ID } });
+    expect(await screen.findByTestId('homework-a-new')).toBeOnTheScreen();
+    expect(memoryDevice.sends).toEqual([]);
+  });
+
+  test('pages the service refuses stay waiting with its reason, never dropped', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    childApi.assignments.upload.mockRejectedValue(new ApiError('Quota du jour atteint.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    expect(await within(screen.getByTestId('outbox')).findByText('Quota du jour atteint.')).toBeOnTheScreen();
+    expect(memoryDevice.sends[0]).toMatchObject({ reason: 'Quota du jour atteint.' });
+  });
+
+  test('"Retirer" asks, then forgets the pages on the device', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    const [send] = memoryDevice.sends;
+    fireEvent.press(await screen.findByTestId(`outbox-remove-${send!.id}`));
+    expect(alerts.last().title).toBe('Retirer ces pages ?');
+    await alerts.press('Retirer');
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(memoryDevice.sends).toEqual([]);
+    expect(memoryDevice.pages.size).toBe(0);
+  });
+
+  test('waiting pages survive an app restart, and are tried again when the tab opens', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork();
+    screen.unmount();
+    forgetLoadedOutbox();
+
+    childApi.assignments.upload.mockRejectedValue(ApiError.network('Failed to fetch'));
+    await openHomeworkTab();
+    expect(await screen.findByText("📤 En attente d'envoi (1)")).toBeOnTheScreen();
+    await waitFor(() => expect(childApi.assignments.upload).toHaveBeenCalledTimes(2));
+  });
+
+  test('other pages are another send, under another key', async () => {
+    await openHomeworkTab();
+    await sendWithoutNetwork('file:///a.jpg');
+    await sendWithoutNetwork('file:///b.jpg');
+    expect(await screen.findByText("📤 En attente d'envoi (2)")).toBeOnTheScreen();
+    expect(memoryDevice.sends[1]!.key).not.toBe(memoryDevice.sends[0]!.key);
   });
 });
 
@@ -332,7 +421,7 @@ describe('ChildHomeworkScreen: review card', () => {
     );
   });
 
-  test('a family without any subject still validates, and the homework shows under "Autre"', async () => {
+  test('a family without any subject still validates, and the homework shows under "Matière"', async () => {
     await reviewUpload(undefined, []);
     childApi.assignments.updateOcr.mockResolvedValue(homework('a-new'));
     childApi.assignments.list.mockResolvedValue([homework('a-new', { subjectId: '' })]);
@@ -340,7 +429,7 @@ describe('ChildHomeworkScreen: review card', () => {
     await waitFor(() =>
       expect(childApi.assignments.updateOcr).toHaveBeenCalledWith(CHILD_TOKEN, 'a-new', 'Le chat dort.', '', expect.any(String)),
     );
-    expect(await screen.findByText('Autre')).toBeOnTheScreen();
+    expect(await screen.findByText('Matière')).toBeOnTheScreen();
     expect(alerts.all()).toHaveLength(0);
   });
 
@@ -496,10 +585,10 @@ describe('ChildHomeworkScreen: homework list', () => {
     expect(screen.getByTestId('homework-a1')).toBeOnTheScreen();
   });
 
-  test('a homework whose subject was deleted shows "📚 Autre" and practises with an empty subject', async () => {
+  test('a homework whose subject was deleted shows "📚 Matière" and practises with an empty subject', async () => {
     await openHomeworkTab({ assignments: [homework('a1', { subjectId: 's-gone', status: 'corrected' })] });
     fireEvent.press(screen.getByText('✅ Corrigés'));
-    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Autre')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('homework-a1')).getByText('📚 Matière')).toBeOnTheScreen();
 
     childApi.lessons.list.mockResolvedValue([]);
     fireEvent.press(screen.getByTestId('homework-practise-a1'));
@@ -681,6 +770,30 @@ describe('ChildHomeworkScreen: homework layer', () => {
     expect(childApi.assignments.delete).toHaveBeenCalledWith(CHILD_TOKEN, 'a1');
     await waitFor(() => expect(screen.queryByTestId('homework-layer')).toBeNull());
     expect(screen.queryByTestId('homework-a1')).toBeNull();
+  });
+
+  test.each([
+    ['a deletion', async () => {
+      childApi.assignments.delete.mockResolvedValue(undefined);
+      fireEvent(screen.getByTestId('homework-open-a1'), 'longPress');
+      await alerts.press('Supprimer');
+    }],
+    ['a correction request', async () => {
+      childApi.assignments.requestCorrection.mockResolvedValue({ visibleNow: true } as never);
+      fireEvent.press(screen.getByTestId('homework-correct-a1'));
+    }],
+  ])('%s that succeeds is never reported as failed when the reload after it fails: the list stays, marked as not reloaded', async (_name, act) => {
+    await openHomeworkTab({ assignments: [homework('a1'), homework('a2')] });
+    childApi.assignments.list.mockRejectedValue(ApiError.network('Failed to fetch'));
+    await act();
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeOnTheScreen();
+    expect(alerts.titles()).not.toContain('Erreur');
+    expect(screen.getByTestId('homework-a2')).toBeOnTheScreen();
+    expect(screen.getByText('Prendre une photo')).toBeOnTheScreen();
+
+    childApi.assignments.list.mockResolvedValue([homework('a2')]);
+    fireEvent.press(screen.getByTestId('stale-notice-retry'));
+    await waitFor(() => expect(screen.queryByTestId('stale-notice')).toBeNull());
   });
 
   test('a failed deletion shows "Erreur" and keeps the layer open', async () => {

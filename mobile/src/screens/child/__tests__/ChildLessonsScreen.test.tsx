@@ -99,6 +99,45 @@ describe('ChildLessonsScreen: typed lesson', () => {
     expect(childApi.lessons.create).not.toHaveBeenCalled();
   });
 
+  test('a lesson being typed is there again when the tab comes back, until it is added', async () => {
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), 'Les fractions');
+    fireEvent.changeText(screen.getByTestId('lesson-content'), 'Un demi, un tiers…');
+    screen.unmount();
+
+    await openLessonsTab();
+    expect(screen.getByTestId('lesson-title')).toHaveProp('value', 'Les fractions');
+    expect(screen.getByTestId('lesson-content')).toHaveProp('value', 'Un demi, un tiers…');
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    fireEvent.press(screen.getByTestId('lesson-add'));
+    await waitFor(() => expect(alerts.last().title).toBe('✅ Cours ajouté'));
+    screen.unmount();
+
+    await openLessonsTab();
+    expect(screen.getByTestId('lesson-title')).toHaveProp('value', '');
+  });
+
+  test('once another tab is shown, the lesson form is out of reach but keeps what was typed', async () => {
+    await openLessonsTab();
+    fireEvent.changeText(screen.getByTestId('lesson-title'), 'Les fractions');
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lesson-title')).toBeNull();
+    expect(screen.getByTestId('lesson-title', { includeHiddenElements: true })).toHaveProp('value', 'Les fractions');
+  });
+
+  test('an added lesson is reported as added even when the reload after it fails', async () => {
+    await openLessonsTab([lesson('old')]);
+    fireEvent.changeText(screen.getByTestId('lesson-title'), 'Titre');
+    fireEvent.changeText(screen.getByTestId('lesson-content'), 'Contenu');
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    childApi.lessons.list.mockRejectedValue(ApiError.network('Failed to fetch'));
+    fireEvent.press(screen.getByTestId('lesson-add'));
+    await waitFor(() => expect(alerts.last().title).toBe('✅ Cours ajouté'));
+    await waitFor(() => expect(childApi.lessons.list).toHaveBeenCalledTimes(2));
+    expect(alerts.titles()).toEqual(['✅ Cours ajouté']);
+  });
+
   test('sends blanks as typed with no subject, then shows the reloaded list and empties the form', async () => {
     jest.useFakeTimers({ advanceTimers: true });
     await openLessonsTab();

@@ -46,7 +46,7 @@ type RowProps = HomeworkListActions & {
 };
 
 function HomeworkRow({ assignment, subject, view, correcting, accent, ...actions }: RowProps) {
-  const subjectName = subject ? subject.name : 'Autre';
+  const subjectName = subject ? subject.name : 'Matière';
   return (
     <View style={[styles.row, { borderLeftColor: subject?.color || '#ccc' }]} testID={`homework-${assignment.id}`}>
       <Pressable

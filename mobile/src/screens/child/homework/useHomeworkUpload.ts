@@ -1,0 +1,70 @@
+import { useRef, useState } from 'react';
+
+import { failureMessage } from '../../../api';
+import type { AssignmentUploadReply } from '../../../api/types';
+import { isPicturePage, newSendKey, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
+import type { PageAddress } from '../../../components/child/pictureAddresses';
+import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
+import { alert } from '../../../platform/alert';
+import { keepForLater, waitsForNetwork } from '../../../state/outbox/outbox';
+import { useUploadAssignment } from '../../../state/queries/assignments';
+import { session } from '../../../state/session/session';
+import { isQuotaExceeded } from '../childSession';
+
+type Analysed = (reply: AssignmentUploadReply, pictures: PageAddress[]) => void;
+
+/** The pages waiting to be sent and their analysis; a page is only dropped once its analysis gave a text. */
+export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
+  const pending = usePendingPages(HOMEWORK_PAGE_TEXTS);
+  const upload = useUploadAssignment(session.childToken);
+  const [sendShare, setSendShare] = useState(0);
+  // One key per set of pages: the same pages sent again (after a lost answer) make no second item.
+  const sendKey = useRef<{ pages: readonly PendingPage[]; key: string } | null>(null);
+  const keyFor = (pages: readonly PendingPage[]) => {
+    const known = sendKey.current;
+    if (!known || known.pages.length !== pages.length || known.pages.some((page, i) => page !== pages[i])) {
+      sendKey.current = { pages, key: newSendKey() };
+    }
+    return sendKey.current!.key;
+  };
+
+  const analysed = (sent: PendingPage[], reply: AssignmentUploadReply) => {
+    if (!reply.ocrText) {
+      alert("L'analyse a échoué", reply.message || "Le fichier n'a pas été enregistré. Réessaie avec un fichier plus net.");
+      return;
+    }
+    onAnalysed(reply, sent.filter(isPicturePage).map((page) => page.uri));
+    pending.removeSentPages(sent);
+  };
+
+  /** Without a network the pages wait on the device; any other failure keeps them here and says why. */
+  const failed = async (sent: PendingPage[], error: unknown) => {
+    if (waitsForNetwork(error)) {
+      const kept = await keepForLater(childId, sent, keyFor(sent)).then(
+        () => true,
+        () => false,
+      );
+      if (kept) {
+        pending.removeSentPages(sent);
+        alert("📤 En attente d'envoi", 'Les pages sont gardées sur l’appareil et partiront dès que la connexion revient.');
+        return;
+      }
+    }
+    alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error));
+  };
+
+  const send = () => {
+    const sent = pending.pages;
+    if (sent.length === 0) return;
+    setSendShare(0);
+    upload.mutate(
+      { form: { files: pagesAsFileParts(sent), fields: { childId } }, onProgress: setSendShare, uploadKey: keyFor(sent) },
+      {
+        onSuccess: (reply) => analysed(sent, reply),
+        onError: (error) => void failed(sent, error),
+      },
+    );
+  };
+
+  return { ...pending, send, busy: upload.isPending, sendShare };
+}

@@ -1,0 +1,48 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { api } from '../../api';
+import type { UploadForm } from '../../api/types';
+import type { UploadProgress } from '../../platform/postForm';
+import { childListKeys, useChildListQuery } from './childLists';
+import type { TokenSource } from './tokens';
+
+export const assignmentKeys = childListKeys('assignments');
+
+/** One child's homework items, newest first as the service gives them. */
+export const useAssignmentsQuery = (token: TokenSource, childId: string, enabled = true) =>
+  useChildListQuery(assignmentKeys, api.assignments.list, token, childId, enabled);
+
+/**
+ * A change to homework items that, once it succeeds, has every list of them reload by itself (the
+ * change is reported once the reload is over). The reload's own failure is the list's business:
+ * the change is reported as done all the same.
+ */
+function useAssignmentChange<Input, Reply>(change: (token: string, input: Input) => Promise<Reply>, token: TokenSource) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: Input) => change(await token(), input),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: assignmentKeys.all }),
+  });
+}
+
+export type AssignmentUpload = { form: UploadForm; onProgress?: UploadProgress; uploadKey?: string };
+export type AssignmentValidation = { assignmentId: string; editedText: string; subjectId: string; dueDate: string };
+
+export const useUploadAssignment = (token: TokenSource) =>
+  useAssignmentChange(
+    (current, { form, onProgress, uploadKey }: AssignmentUpload) => api.assignments.upload(current, form, onProgress, uploadKey),
+    token,
+  );
+
+export const useValidateAssignment = (token: TokenSource) =>
+  useAssignmentChange(
+    (current, { assignmentId, editedText, subjectId, dueDate }: AssignmentValidation) =>
+      api.assignments.updateOcr(current, assignmentId, editedText, subjectId, dueDate),
+    token,
+  );
+
+export const useDeleteAssignment = (token: TokenSource) =>
+  useAssignmentChange((current, assignmentId: string) => api.assignments.delete(current, assignmentId), token);
+
+export const useRequestCorrection = (token: TokenSource) =>
+  useAssignmentChange((current, assignmentId: string) => api.assignments.requestCorrection(current, assignmentId), token);

@@ -1,0 +1,43 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { api } from '../../api';
+import type { Exercise, ExerciseGenerateBody } from '../../api/types';
+import { endOfLocalDay } from '../../components/dates';
+import { childListKeys, useChildListQuery } from './childLists';
+import type { TokenSource } from './tokens';
+
+export const exerciseKeys = childListKeys('exercises');
+
+/** One child's exercises, with those due for review by the end of the child's day. */
+export const useExercisesQuery = (token: TokenSource, childId: string, enabled = true) =>
+  useChildListQuery(exerciseKeys, (current, id) => api.exercises.list(current, id, endOfLocalDay()), token, childId, enabled);
+
+/** Exercises made by the AI engine; the lists reload before the generation is reported (a failed reload keeps them as they were). */
+export function useGenerateExercises(token: TokenSource) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: ExerciseGenerateBody) => api.exercises.generate(await token(), body),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: exerciseKeys.all }),
+  });
+}
+
+export function useDeleteExercise(token: TokenSource) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (exerciseId: string) => api.exercises.delete(await token(), exerciseId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: exerciseKeys.all }),
+  });
+}
+
+export type AnswerBatch = { exerciseIds: string[]; answers: Record<string, string> };
+
+/** Answers corrected together; the corrected exercises replace theirs in the list without a reload. */
+export function useCorrectExercises(token: TokenSource, childId: string, merge: (list: Exercise[], corrected: Exercise[]) => Exercise[]) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ exerciseIds, answers }: AnswerBatch) =>
+      api.exercises.batchCorrect(await token(), childId, exerciseIds, answers),
+    onSuccess: (corrected) =>
+      queryClient.setQueryData<Exercise[]>(exerciseKeys.list(childId), (list) => merge(list ?? [], corrected)),
+  });
+}
