@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChild, createFamily, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
+import { createChild, createFamily, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
 import { call, fixedOcr, onePage, uploadPages, usageCount } from './helpers.js';
 
 let server: TestServer;
@@ -15,7 +15,7 @@ afterAll(async () => server.close());
 
 const keyed = (key: string) => ({ 'Idempotency-Key': key });
 const listed = async (token: string, childId: string) =>
-  (await call(server, 'GET', `/assignments/child/${childId}`, { token })).body as Array<{ id: string }>;
+  (await send(server, routes.assignments.list, { params: { childId }, token })).body as Array<{ id: string }>;
 
 describe('homework upload: the same send twice', () => {
   it('makes one item, counted once, and the second send gets the same item back', async () => {
@@ -27,7 +27,7 @@ describe('homework upload: the same send twice', () => {
     expect(await usageCount(server, family.accountId, 'uploads')).toBe(1);
 
     // The connection still serves the next request after the early answer.
-    expect((await call(server, 'GET', `/assignments/child/${child.childId}`, { token: family.token })).status).toBe(200);
+    expect((await send(server, routes.assignments.list, { params: { childId: child.childId }, token: family.token })).status).toBe(200);
   });
 
   it('another key is another send; with the quota used up the service says so, and a repeat of a kept send still answers', async () => {
@@ -69,7 +69,7 @@ describe('homework upload: the same send twice', () => {
 
   it('a deleted item takes its key with it: the same send again is a new send (here refused by the day’s quota)', async () => {
     const kept = await listed(family.token, child.childId);
-    await call(server, 'DELETE', `/assignments/${kept[0]!.id}`, { token: family.token });
+    await send(server, routes.assignments.remove, { params: { id: kept[0]!.id }, token: family.token });
     const again = await uploadPages(server, child.childToken, await onePage(), { childId: child.childId }, keyed('send-0002-abcdef'));
     expect([again.status, again.body.error]).toEqual([429, 'QUOTA_EXCEEDED']);
     expect(await server.services.db.selectFrom('upload_keys').select('upload_key').where('account_id', '=', family.accountId).execute()).toHaveLength(1);
