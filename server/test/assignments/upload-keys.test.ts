@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChild, createFamily, routes, send, startTestServer, type Family, type TestChild, type TestServer } from '../helpers/index.js';
-import { call, fixedOcr, onePage, uploadPages, usageCount } from './helpers.js';
+import { fixedOcr, onePage, uploadPages, usageCount } from './helpers.js';
 
 let server: TestServer;
 let family: Family;
