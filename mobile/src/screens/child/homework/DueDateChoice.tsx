@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { choiceA11y } from '../../../components/choice';
 import { dueDateChoiceLabel, nextCalendarDays } from '../../../components/dates';
 import { theme } from '../../../theme';
 
@@ -11,15 +12,14 @@ type Props = { value: string; onChange: (day: string) => void; accent: string };
 export function DueDateChoice({ value, onChange, accent }: Props) {
   const days = nextCalendarDays(DAYS_OFFERED);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="review-due-date">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="review-due-date" role="radiogroup" accessibilityLabel="Pour le">
       {days.map((day) => {
         const chosen = day === value;
         return (
           <Pressable
             key={day}
             testID={`review-due-${day}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            {...choiceA11y(chosen)}
             onPress={() => onChange(day)}
             style={[styles.chip, chosen && { backgroundColor: accent, borderColor: accent }]}
           >
@@ -34,6 +34,8 @@ export function DueDateChoice({ value, onChange, accent }: Props) {
 const styles = StyleSheet.create({
   row: { gap: theme.spacing.sm, paddingVertical: theme.spacing.xs },
   chip: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: theme.colors.border,
     borderRadius: theme.radius.xl,
