@@ -105,6 +105,9 @@ async function familyJourney(width: number, height: number) {
   await page.getByTestId(`child-card-${child.id}`).click();
   await page.getByTestId(/^assignment-/).first().waitFor();
   await check(page, 'the child detail');
+  await page.getByTestId(/^assignment-/).first().click();
+  await see(page, '✏️ Modifier le texte');
+  await check(page, 'the homework detail');
 
   await page.goto(e2e.baseUrl);
   await see(page, 'Bonjour Maximilienne');
@@ -112,6 +115,14 @@ async function familyJourney(width: number, height: number) {
   await typePinAndGo(page, CHILD_PIN);
   await see(page, '📤 Ajouter un cours');
   await check(page, 'the lessons tab');
+  await page.getByText('📋 Cours').filter({ visible: true }).first().click();
+  await page.getByTestId(/^lesson-group-/).filter({ visible: true }).first().click();
+  await page.getByTestId(/^lesson-(?!group|delete)/).filter({ visible: true }).first().click();
+  await page.getByTestId('lesson-viewer').waitFor();
+  await check(page, 'the lesson viewer');
+  await page.getByTestId('lesson-full-toggle').click();
+  await check(page, 'the lesson viewer with the whole lesson');
+  await page.getByTestId('lesson-viewer-close').click();
   for (const tab of ['tab-ChildHomework', 'tab-ChildExercises']) {
     await page.getByTestId(tab).filter({ visible: true }).first().click();
     await page.waitForTimeout(500);

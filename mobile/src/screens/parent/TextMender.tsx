@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { theme } from '../../theme';
+import { TOUCH_TARGET } from '../../components/touchTarget';
 
 type Props = {
   /** The item's text as shown. */
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
     color: theme.colors.text,
     textAlignVertical: 'top',
   },
-  link: { alignSelf: 'flex-start', paddingVertical: theme.spacing.xs },
+  link: { ...TOUCH_TARGET, alignSelf: 'flex-start', alignItems: 'flex-start' },
   linkLabel: { fontSize: theme.fontSizes.sm, fontWeight: '600' },
 });
