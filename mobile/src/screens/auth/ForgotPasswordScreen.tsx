@@ -1,35 +1,25 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api, messageOf } from '../../api';
+import { api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
 import { AuthFormFrame, AuthLink, EmailInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
+import { useAuthSend } from './useAuthSend';
 
 /** Mails a link to choose a new password; the service answers alike whether or not it knows the address. */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState(route.params?.email ?? '');
-  const [busy, setBusy] = useState(false);
-  const backToLogin = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login'));
+  const { busy, send, backToLogin } = useAuthSend(navigation);
 
-  async function sendLink() {
-    if (!email.trim() || busy) return;
-    setBusy(true);
-    try {
-      await api.auth.forgotPassword(email);
-      alert(
-        '📧 Lien envoyé',
-        'Si un compte existe pour cette adresse, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.',
-        [{ text: 'OK', onPress: backToLogin }],
-      );
-    } catch (error) {
-      alert('Erreur', messageOf(error), [{ text: 'OK' }]);
-    } finally {
-      setBusy(false);
-    }
+  function sendLink() {
+    if (!email.trim()) return;
+    void send(() => api.auth.forgotPassword(email), {
+      title: '📧 Lien envoyé',
+      message: 'Si un compte existe pour cette adresse, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.',
+    });
   }
 
   return (
@@ -38,10 +28,10 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
         Mot de passe oublié
       </Text>
       <Text style={styles.subtitle}>Saisis l’adresse e-mail de ton compte : tu recevras un lien pour choisir un nouveau mot de passe.</Text>
-      <EmailInput value={email} onChangeText={setEmail} testID="forgot-email" onSubmitEditing={() => void sendLink()} />
+      <EmailInput value={email} onChangeText={setEmail} testID="forgot-email" onSubmitEditing={sendLink} />
       <PrimaryButton
         label="Recevoir le lien"
-        onPress={() => void sendLink()}
+        onPress={sendLink}
         busy={busy}
         disabled={busy || !email.trim()}
         inactiveOpacity={0.6}

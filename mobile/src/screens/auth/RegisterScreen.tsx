@@ -1,37 +1,26 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api, messageOf } from '../../api';
+import { api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { alert } from '../../platform/alert';
 import { theme } from '../../theme';
 import { AuthFormFrame, AuthInput, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
+import { useAuthSend } from './useAuthSend';
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, send, backToLogin } = useAuthSend(navigation);
 
-  const backToLogin = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login'));
-
-  async function handleRegister() {
-    if (!name || !email || !password || busy) return;
-    setBusy(true);
-    try {
-      await api.auth.register({ email, password, name });
-      alert(
-        'Vérifie ta boîte mail !',
-        'Un mail vient de partir avec ton lien d’activation (valable 48 h) et un récap de l’appli. Clique dessus, puis connecte-toi.',
-        [{ text: 'OK', onPress: backToLogin }],
-      );
-    } catch (error) {
-      alert('Erreur', messageOf(error), [{ text: 'OK' }]);
-    } finally {
-      setBusy(false);
-    }
+  function handleRegister() {
+    if (!name || !email || !password) return;
+    void send(() => api.auth.register({ email, password, name }), {
+      title: 'Vérifie ta boîte mail !',
+      message: 'Un mail vient de partir avec ton lien d’activation (valable 48 h) et un récap de l’appli. Clique dessus, puis connecte-toi.',
+    });
   }
 
   return (
@@ -47,11 +36,11 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         placeholder="Mot de passe (min 8 car.)"
         autoComplete="new-password"
         testID="register-password"
-        onSubmitEditing={() => void handleRegister()}
+        onSubmitEditing={handleRegister}
       />
       <PrimaryButton
         label="Créer mon compte"
-        onPress={() => void handleRegister()}
+        onPress={handleRegister}
         busy={busy}
         disabled={busy}
         inactiveOpacity={0.6}
