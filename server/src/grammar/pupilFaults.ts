@@ -62,11 +62,13 @@ export function withPupilRules(check: GrammarCheck, text: string): GrammarCheck 
   return { checked: true, findings: [...theirs.filter((finding) => !agreedBefore(finding)), ...ours] };
 }
 
-/** An agreement worked out from a word that is itself a homophone slip is dropped with it. */
+/** What the checker worked out from a word that is itself a homophone slip is dropped with it. */
 const isHomophoneSlip = (finding: GrammarFinding) => finding.category === 'conf' || finding.rule.includes('__conf_');
 
+/** An agreement ("son partis" → "parti") or a conjugation ("ils on ramassé" → "ramasse") worked out from the slip itself. */
 function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[]): boolean {
-  return finding.category === 'gn' && all.some((slip) => isHomophoneSlip(slip) && slip.end <= finding.start && finding.start - slip.end <= LEANING);
+  const leaning = finding.category === 'gn' || finding.category === 'conj';
+  return leaning && all.some((slip) => isHomophoneSlip(slip) && slip.end <= finding.start && finding.start - slip.end <= LEANING);
 }
 
 /** The grammar check of a pupil's text: the checker's findings and our own, what is a fault of the pupil's. */

@@ -43,6 +43,11 @@ describe('Grammalecte as the grammar checker', () => {
     expect(await faultsOf(text, known)).toEqual([]);
   });
 
+  it('corrects a homophone slip, not the verb the checker then conjugated after the wrong word', async () => {
+    const found = await faultsOf('Ils on ramassé des feuilles mortes.');
+    expect(found.map((f) => [f.written, f.suggestions[0]])).toEqual([['on', 'ont']]);
+  });
+
   it('puts the determiner right, not the plural noun after it ("leur parents" → "leurs", never "parent")', async () => {
     const found = await faultsOf('Ils sont partis à la plage avec leur parents.');
     expect(found.map((f) => [f.written, f.suggestions[0]])).toEqual([['leur', 'leurs']]);
