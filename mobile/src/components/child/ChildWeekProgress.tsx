@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildProgress } from '../../api/types';
-import { childWeekText, streakText } from '../../screens/parent/progress/progressRules';
+import { childWeekText, streakText } from '../progressRules';
 import { theme } from '../../theme';
 
 /** The child's own week at a glance: the run of days and the exercises done right, never compared with anyone. */

@@ -4,6 +4,7 @@ import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody } from '../../api/types';
 import { endOfLocalDay } from '../../components/dates';
 import { childListKeys, useChildListQuery } from './childLists';
+import { progressKeys } from './progress';
 import type { TokenSource } from './tokens';
 
 export const exerciseKeys = childListKeys('exercises');
@@ -31,13 +32,18 @@ export function useDeleteExercise(token: TokenSource) {
 
 export type AnswerBatch = { exerciseIds: string[]; answers: Record<string, string> };
 
-/** Answers corrected together; the corrected exercises replace theirs in the list without a reload. */
+/**
+ * Answers corrected together; the corrected exercises replace theirs in the list without a reload,
+ * and the child's week (its exercises done right) is read again.
+ */
 export function useCorrectExercises(token: TokenSource, childId: string, merge: (list: Exercise[], corrected: Exercise[]) => Exercise[]) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ exerciseIds, answers }: AnswerBatch) =>
       api.exercises.batchCorrect(await token(), childId, exerciseIds, answers),
-    onSuccess: (corrected) =>
-      queryClient.setQueryData<Exercise[]>(exerciseKeys.list(childId), (list) => merge(list ?? [], corrected)),
+    onSuccess: (corrected) => {
+      queryClient.setQueryData<Exercise[]>(exerciseKeys.list(childId), (list) => merge(list ?? [], corrected));
+      void queryClient.invalidateQueries({ queryKey: progressKeys.of(childId) });
+    },
   });
 }

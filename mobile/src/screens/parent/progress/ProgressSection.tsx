@@ -16,7 +16,7 @@ import {
   weekLabel,
   workText,
   type SubjectSeries,
-} from './progressRules';
+} from '../../../components/progressRules';
 
 type Props = {
   progress: ChildProgress | null;

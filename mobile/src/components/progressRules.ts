@@ -1,4 +1,4 @@
-import type { ChildProgress, Subject } from '../../../api/types';
+import type { ChildProgress, Subject } from '../api/types';
 
 export interface SubjectSeries {
   subjectId: string;
