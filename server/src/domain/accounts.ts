@@ -120,7 +120,7 @@ export async function login(db: Db, input: { email: string; password: string }, 
     throw new AppError(
       403,
       'EMAIL_NOT_VERIFIED',
-      'Adresse e-mail non confirmée : ouvrez le lien reçu par e-mail pour activer votre compte.',
+      'Adresse e-mail non confirmée : ouvre le lien reçu par e-mail pour activer ton compte.',
     );
   }
   if (account.is_disabled) throw accountDisabled();

@@ -20,12 +20,12 @@ export class AppError extends Error {
   }
 }
 
-export const unauthorized = () => new AppError(401, 'UNAUTHORIZED', 'Connexion requise : identifiez-vous à nouveau.');
+export const unauthorized = () => new AppError(401, 'UNAUTHORIZED', 'Connexion requise : identifie-toi à nouveau.');
 export const sessionExpired = () =>
-  new AppError(401, 'SESSION_EXPIRED', 'Votre session a expiré : connectez-vous à nouveau.');
+  new AppError(401, 'SESSION_EXPIRED', 'Ta session a expiré, reconnecte-toi.');
 export const pinRequired = () =>
   new AppError(403, 'PIN_REQUIRED', "Code parent requis : saisissez à nouveau le code PIN de l'espace parent.");
-export const forbidden = (message = "Vous n'avez pas accès à cette action.") => new AppError(403, 'FORBIDDEN', message);
+export const forbidden = (message = "Tu n'as pas accès à cette action.") => new AppError(403, 'FORBIDDEN', message);
 export const notFound = (message = 'Élément introuvable.') => new AppError(404, 'NOT_FOUND', message);
 export const validation = (details?: unknown, message = 'Certaines informations sont invalides.') =>
   new AppError(400, 'VALIDATION_ERROR', message, details);
