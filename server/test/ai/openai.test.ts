@@ -64,6 +64,16 @@ describe('openai engine', () => {
     expect(messages(1)[1]!.content).toContain("la grammaire n'a pas été vérifiée");
   });
 
+  it('tells the model which lines were misread, so that it neither judges nor praises them', async () => {
+    const unread = '3 x 7 = 2l';
+    await engine.correctHomework(`5 + 4 = 9\n${unread}`, ctx, { grammar: { checked: true, findings: [] }, knownWords: new Set(), unreadLines: [unread] });
+    expect(messages(0)[1]!.content).toContain(`Je n'ai pas bien lu : « ${unread} »`);
+    expect(messages(0)[1]!.content).toContain('ne les corrige pas');
+
+    await engine.correctHomework('5 + 4 = 9', ctx, { grammar: { checked: true, findings: [] }, knownWords: new Set(), unreadLines: [] });
+    expect(messages(1)[1]!.content).not.toContain('mal lues');
+  });
+
   it('sends only the school text, the level and the subject: no other field', async () => {
     await engine.summariseLesson({ title: 'Les volcans', content: 'Un volcan est une montagne.' }, ctx);
     const body = provider.received[0]!.body;

@@ -37,6 +37,7 @@ describe('the family export', () => {
   afterAll(() => server.close());
 
   it('holds the account without secrets, each child’s records and pages, and a guide', async () => {
+    await server.services.db.updateTable('assignments').set({ unsure_lines: JSON.stringify(['12 + 7 = 19', 'a line no longer there']) }).where('id', '=', assignmentId).execute();
     const { response, body } = await download(server, family.token);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/zip');
@@ -55,6 +56,7 @@ describe('the family export', () => {
 
     const [homework] = readJson(files, 'Léa/devoirs.json');
     expect(homework).toMatchObject({ identifiant: assignmentId, texte_extrait: '12 + 7 = 19', état: 'corrected' });
+    expect(homework.lignes_mal_lues).toEqual(['12 + 7 = 19']);
     expect(homework.corrections).toHaveLength(1);
     expect(homework.pages).toHaveLength(1);
     const stored = await server.services.db.selectFrom('stored_files').select('name').where('owner_id', '=', assignmentId).executeTakeFirstOrThrow();

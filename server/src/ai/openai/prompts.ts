@@ -1,4 +1,5 @@
 import type { AiContext, AnswerToMark, ExerciseSource, HomeworkChecks, Level, LessonInput } from '../engine.js';
+import { notReadSentence } from '../../ocr/unsure.js';
 import { BLANK } from '../offline/questions.js';
 
 /** French instructions for a chat model, adapted to the child's school level. */
@@ -60,8 +61,21 @@ function grammarNotes(checks: HomeworkChecks | undefined): string {
   return `\nUn correcteur grammatical a relevé ces fautes probables ; explique chacune à l'élève, sauf si elle est manifestement fausse :\n${listed.join('\n')}`;
 }
 
+const MAX_UNREAD_SHOWN = 20;
+
+/**
+ * The lines the reader was unsure of: the model must not judge them (a misreading would become the
+ * pupil's fault) and says so with the service's own sentence, like the offline correction.
+ */
+function unreadNotes(checks: HomeworkChecks | undefined): string {
+  const lines = checks?.unreadLines ?? [];
+  if (lines.length === 0) return '';
+  const listed = lines.slice(0, MAX_UNREAD_SHOWN).map((line) => `- ${notReadSentence(line)}`);
+  return `\nCes lignes ont été mal lues sur la photo : ne les corrige pas et ne dis pas qu'elles sont justes ; recopie telle quelle chacune de ces phrases au début de ta correction, puis ne félicite pas l'élève comme si tout avait été vérifié :\n${listed.join('\n')}`;
+}
+
 function homeworkToCorrect(text: string, checks?: HomeworkChecks): string {
-  return `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""${grammarNotes(checks)}`;
+  return `Voici le devoir à corriger :\n"""\n${bounded(text)}\n"""${grammarNotes(checks)}${unreadNotes(checks)}`;
 }
 
 export function homeworkPrompt(text: string, ctx: AiContext, checks?: HomeworkChecks): ChatPrompt {

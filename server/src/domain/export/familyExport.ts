@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { ChildTable, StoredFileTable } from '../../db/schema.js';
 import type { FileStore } from '../../files/storage.js';
 import { groupBy } from '../../util/groupBy.js';
+import { unsureLinesOf } from '../assignments/records.js';
 import { EXPORT_README } from './readme.js';
 
 type Page = Pick<StoredFileTable, 'name' | 'owner_kind' | 'owner_id' | 'page_index' | 'mime'>;
@@ -69,6 +70,8 @@ async function childRecords(db: Db, child: ChildTable, subjectName: (id: string 
     date_de_rendu: a.due_date,
     état: a.status,
     texte_extrait: a.ocr_text,
+    // Of the extracted text, whatever was typed over it since.
+    lignes_mal_lues: unsureLinesOf({ ocr_text: a.ocr_text, edited_text: null, unsure_lines: a.unsure_lines }),
     texte_corrigé_par_l_enfant: a.edited_text,
     corrections: (correctionsByItem.get(a.id) ?? []).map((c) => ({ texte: c.ai_response, moteur: c.engine, créée_le: c.created_at })),
     correction_approuvée: a.correction_approved === 1 || a.correction_auto_approved === 1,

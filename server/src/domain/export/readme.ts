@@ -18,7 +18,8 @@ Un dossier par enfant, à son prénom, contenant :
 
   devoirs.json
     Chaque devoir : matière, date de rendu, état (« pending » : à corriger, « corrected » :
-    corrigé), texte extrait de la photo, texte corrigé par l'enfant, les corrections de l'IA avec
+    corrigé), texte extrait de la photo, les lignes que la lecture de la photo n'a pas su lire
+    avec certitude, texte corrigé par l'enfant, les corrections de l'IA avec
     leur date, si la correction a été approuvée, date d'envoi, et les pages du devoir.
 
   cours.json
