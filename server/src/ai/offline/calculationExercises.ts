@@ -155,7 +155,10 @@ function fractionText(value: Fraction): string {
 
 /** New calculations in the homework's style, as many as asked when the homework has some, in turn. */
 export function calculationExercises(homeworkText: string, count: number, random: Random): GeneratedExercise[] {
-  const models = checkArithmetic(homeworkText).map((s) => s.computation);
+  // A number or a fraction alone ("3/4 = 6/8" in a lesson on equal fractions) is nothing to calculate.
+  const models = checkArithmetic(homeworkText)
+    .map((s) => s.computation)
+    .filter((model) => model.kind !== 'number' && !isFraction(model));
   if (models.length === 0) return [];
   const originals = new Set(models.map(renderCalculation));
   const made = new Map<string, GeneratedExercise>();

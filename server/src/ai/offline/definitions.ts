@@ -39,7 +39,8 @@ const OF_ANY = /\s+d['’]une?\s+\p{L}+$/u;
 
 function asDefinition(sentence: string, written: string): Definition | null {
   const termAsWritten = written.trim().replace(OF_ANY, '');
-  const term = stripArticle(termAsWritten);
+  // "Le complément d'objet direct (COD)": the answer is the words, not their abbreviation too.
+  const term = stripArticle(termAsWritten).replace(/\s*\([^()]*\)$/u, '');
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;

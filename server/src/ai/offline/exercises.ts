@@ -2,7 +2,8 @@ import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js'
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
-import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight } from './faults.js';
+import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
+import { readVerb } from './conjugation.js';
 import {
   agreementExercises,
   conjugationExercises,
@@ -104,6 +105,7 @@ function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   return kept(made);
 }
 
+const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|groupe)(?!\p{L})/iu;
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
 
 /** A text to practise French on: the subject says so or, without a subject, the text names itself a dictation, grammar… */
@@ -125,15 +127,30 @@ function proseOf(text: string): string {
     .join('\n');
 }
 
-// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2".
-const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
+// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2",
+// "Rédaction : raconte ta journée.". A label is followed by what the child wrote ("Problème : Au marché…").
+const LABEL = /^\s*(?:exercice|ex|probl[èe]me|consigne|question|r[ée]ponse|r[ée]daction|dict[ée]e|calculs?|conjugaison|grammaire|orthographe|vocabulaire|[ée]valuation)\s*(?:n°\s*)?\d*\s*(?:[:.)–-]\s*|$)/iu;
+const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|raconte[sz]?|imagine[sz]?|d[ée]cri[st]|d[ée]crivez|invente[sz]?|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
 const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
+
+/** How much of a line its label and instruction take: "Exercice 2 : Écris la fraction." all of it, "Problème : " only that. */
+function instructionLength(line: string): number {
+  const label = LABEL.exec(line)?.[0].length ?? 0;
+  const rest = line.slice(label);
+  if (!INSTRUCTION.test(rest)) return label;
+  const end = /[.!?:](?=\s|$)/u.exec(rest);
+  return label + (end ? end.index + 1 : rest.length);
+}
 
 /** The child's own lines: no instruction, no title (blanked, offsets kept). */
 function childsWriting(text: string): string {
   return text
     .split('\n')
-    .map((line) => (INSTRUCTION.test(line) || isTitle(line) ? blankOf(line) : line))
+    .map((line) => {
+      if (isTitle(line)) return blankOf(line);
+      const cut = instructionLength(line);
+      return blankOf(line.slice(0, cut)) + line.slice(cut);
+    })
     .join('\n');
 }
 
@@ -149,6 +166,20 @@ export interface HomeworkPractice extends PutRight {
   whole: string;
 }
 
+const PRONOUN_BEFORE = /(?<![\p{L}'])(je|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
+
+/**
+ * A verb after a subject pronoun is put right at that pronoun's person: "vous chanté" → "chantez",
+ * where the checker may offer the infinitive first.
+ */
+function withPersonOfSubject(fault: TextFault, text: string): TextFault {
+  if (fault.start === null || fault.suggestions.length < 2) return fault;
+  const pronoun = PRONOUN_BEFORE.exec(text.slice(Math.max(0, fault.start - 12), fault.start))?.[1];
+  if (!pronoun || (fault.right && readVerb(pronoun, fault.right))) return fault;
+  const agreeing = fault.suggestions.find((s) => readVerb(pronoun, s));
+  return agreeing ? { ...fault, right: agreeing } : fault;
+}
+
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
 export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
   const prose = childsWriting(proseOf(text));
@@ -158,13 +189,14 @@ export async function homeworkPractice(text: string, checks: HomeworkChecks = NO
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   // A page read too poorly to be checked has nothing to practise on but its sums.
   if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
-  const faults = found?.faults ?? [];
+  const faults = (found?.faults ?? []).map((fault) => withPersonOfSubject(fault, prose));
   // What was taken out kept its length: the faults stand at the same places in the whole text.
   return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
 }
 
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
-  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
+  // A lesson keeps its formulas and worked examples: they are part of its sentences ("… par le même nombre : 1/2 = 2/4").
+  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: normaliseTypography(part.text), placed: [], flagged: [] };
   const prose = practice.text;
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
@@ -177,13 +209,16 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
+  // A lesson is practised on what it teaches: its verbs are conjugated only when it teaches conjugation,
+  // and its words are a dictation only on the child's own page.
+  const conjugates = part.byTheChild || TEACHES_CONJUGATION.test(`${part.title}\n${ctx.subjectName}`);
   return [
     faultExercises(practice),
-    conjugationExercises(sentences),
+    conjugates ? conjugationExercises(sentences) : [],
     agreementExercises(sentences),
     fillInQuestions(analysis, names, ask),
     definitionQuestions(analysis),
-    dictationExercises(words, new Set()),
+    part.byTheChild ? dictationExercises(words, new Set()) : [],
     dateQuestions(analysis),
   ];
 }
@@ -207,31 +242,38 @@ function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly
   const firstOnes = new Set(first);
   const chosen = new Map<string, GeneratedExercise>();
   const answers = new Set<string>();
-  const sentences = new Set<string>();
+  const sentences: string[] = [];
   const perKind = new Map<string, number>();
   // A sentence quoted with the one it leans on still asks about that one.
-  const asksAgain = (sentence: string) => [...sentences].some((s) => s.includes(sentence) || sentence.includes(s));
+  const asksAgain = (sentence: string) => sentences.some((s) => s.includes(sentence) || sentence.includes(s));
   // No kind takes more than half the batch while others have items to give; the ones put first are never held back.
   const roomFor = (e: GeneratedExercise) => firstOnes.has(e) || (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
   // Two sums may well share their result; two words to find may not.
   const answerTaken = (e: GeneratedExercise) => e.exerciseFormat !== FORMATS.calculation && answers.has(comparableText(e.expectedAnswer));
+  const timesAsked = (sentence: string) => sentences.filter((s) => s.includes(sentence) || sentence.includes(s)).length;
+  let repeats = 0;
   const passes: ((e: GeneratedExercise) => boolean)[] = [
     (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),
+    // A homework page blanks one of its sentences twice at most, then gives more of its other kinds of items.
+    ...(repeatsWhenShort
+      ? []
+      : [(e: GeneratedExercise) => roomFor(e) && !answerTaken(e) && timesAsked(askedSentence(e)) < 2, (e: GeneratedExercise) => !answerTaken(e) && !asksAgain(askedSentence(e))]),
     (e) => roomFor(e) && !answerTaken(e),
     (e) => !answerTaken(e),
-    // A short lesson may ask one answer twice rather than give too few items; a homework's practice
-    // gives fewer items rather than one fault twice.
-    ...(repeatsWhenShort ? [() => true] : []),
+    // A short lesson may ask one answer twice in ten rather than give too few items; a homework's
+    // practice gives fewer items rather than one fault twice.
+    ...(repeatsWhenShort ? [() => repeats < Math.max(1, Math.floor(count / 10))] : []),
   ];
   for (const fits of passes) {
     for (const exercise of candidates) {
       if (chosen.size >= count) break;
       const key = comparableText(exercise.questionText);
       if (chosen.has(key) || !fits(exercise)) continue;
+      if (answerTaken(exercise)) repeats += 1;
       chosen.set(key, exercise);
       perKind.set(exercise.exerciseFormat, (perKind.get(exercise.exerciseFormat) ?? 0) + 1);
       answers.add(comparableText(exercise.expectedAnswer));
-      sentences.add(askedSentence(exercise));
+      sentences.push(askedSentence(exercise));
     }
   }
   return [...chosen.values()];

@@ -14,6 +14,7 @@ const MAX_SPELLING_EDITS = 2;
 const MIN_SPELLING_LENGTH = 4;
 const MIN_DICTATION_LENGTH = 5;
 const MAX_DICTATION_WORDS = 6;
+const WHOLE_WORD = /^\p{L}+(?:['’-]\p{L}+)*$/u;
 const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/iu;
 
 /** Letter edits between two words, accents counting. */
@@ -45,7 +46,9 @@ export function faultExercises(practice: PutRight): GeneratedExercise[] {
   const text = practice.text;
   for (const { fault, at } of practice.placed) {
     if (fault.kind === 'spelling' && fault.written.replace(/^\p{L}'/u, '').length < MIN_SPELLING_LENGTH) continue;
-    if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written)) continue;
+    // A key is a word as the child writes it: never a comma ("Elles,") or a mere capital the checker asks for.
+    if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written) || !WHOLE_WORD.test(fault.right)) continue;
+    if (fault.right.toLowerCase() === fault.written.toLowerCase()) continue;
     const start = Math.max(text.lastIndexOf('\n', at - 1), ...['. ', '! ', '? '].map((end) => {
       const found = text.lastIndexOf(end, at - 1);
       return found < 0 ? -1 : found + 1;
@@ -84,6 +87,7 @@ export function dictationExercises(words: readonly string[], avoid: ReadonlySet<
     .map((word) => ({ questionText: dictationQuestion(maskWord(word)), exerciseFormat: FORMATS.dictation, expectedAnswer: word }));
 }
 
+const isAuxiliary = (reading: VerbReading) => reading.infinitive === 'avoir' || reading.infinitive === 'être';
 const SUBJECT_AND_VERB = /(?<![\p{L}'])(j'|je|tu|il|elle|on|nous|vous|ils|elles)(?:\s+|(?<='))(\p{L}+)/giu;
 const ELIDED = /^[aeiouyhàâéèêîôû]/iu;
 
@@ -96,8 +100,12 @@ function verbsOf(sentences: readonly string[]): VerbReading[] {
       if (reading && !found.has(reading.infinitive)) found.set(reading.infinitive, reading);
     }
   }
-  return [...found.values()];
+  // "Elles ont découvert": the auxiliary is the text's least telling verb, practised last.
+  return [...found.values()].sort((a, b) => Number(isAuxiliary(a)) - Number(isAuxiliary(b)));
 }
+
+// "Il a fini": the auxiliary is worth a couple of items, not a batch.
+const AUXILIARY_ITEMS = 2;
 
 /** Each verb of the text at the other persons and tenses, its own tense first. */
 export function conjugationExercises(sentences: readonly string[]): GeneratedExercise[] {
@@ -112,7 +120,7 @@ export function conjugationExercises(sentences: readonly string[]): GeneratedExe
         made.push({ questionText: conjugationQuestion(reading.infinitive, tense, person), exerciseFormat: FORMATS.conjugation, expectedAnswer: form });
       }
     }
-    return made;
+    return isAuxiliary(reading) ? made.slice(0, AUXILIARY_ITEMS) : made;
   });
   return roundRobin(perVerb);
 }

@@ -30,6 +30,8 @@ export interface LessonAnalysis {
   /** Keyword keys of the title: the lesson's topic. */
   titleKeys: Set<string>;
   title: string;
+  /** Every distinct sentence of the lesson, headings and short lines too, in lesson order. */
+  inOrder: string[];
 }
 
 const MIN_WORDS = 4;
@@ -56,7 +58,7 @@ export function analyseLesson(lesson: LessonInput): LessonAnalysis {
     const keys = [...keywordKeysOf(text, stopWords)].sort((a, b) => (weights.get(b) ?? 0) - (weights.get(a) ?? 0));
     return { text, position, keys, score: keys.reduce((sum, key) => sum + (weights.get(key) ?? 0), 0) };
   });
-  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title };
+  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title, inOrder: all };
 }
 
 /** Sentences heaviest in keywords first; equal ones in lesson order. */
@@ -73,7 +75,7 @@ const MAX_KEYWORDS = 8;
 // "Au pluriel, on ajoute un -s", "La réciproque permet de…", "Il existe quatre types de phrases".
 const RULE = new RegExp(
   [
-    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|terminaisons?|se conjuguent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accorde(?:nt)?|se termine(?:nt)?|terminaisons?|se conjugue(?:nt)?|s'écri(?:t|vent)|remplace(?:nt)?|ne\s+\S+\s+pas\s+de|ne\s+peu(?:t|vent)\s+ni|attention)(?!\p{L})`,
     String.raw`^pour\s[^,]+,\s*on\s`,
     String.raw`(?<!\p{L})on (?:l'|les )?(?:ajoute|écrit|met|utilise|emploie|place|encadre|calcule|multiplie|divise|additionne|soustrait|compare|exprime|mesure)(?!\p{L})`,
     String.raw`(?<!\p{L})(?:se place|se placent|s'emploie|s'emploient|s'utilise|s'utilisent|se forme|se forment|ne change|ne changent|ne varie|ne varient)(?!\p{L})|(?<!\p{L})(?:prend|prennent) (?:un |une )?-\p{L}`,
@@ -81,12 +83,16 @@ const RULE = new RegExp(
     String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|\d+)\s`,
     String.raw`(?<!\p{L})sous (?:deux|trois|quatre|cinq) (?:états|formes)`,
     String.raw`^si\s.+,\s*alors\s`,
+    // "Si deux fractions ont le même dénominateur, la plus grande est…", "… est plus petite que 1 quand…".
+    String.raw`^si\s[^,]+,\s*(?:la|le|les|l'|on|il|elle|ils|elles)\s?`,
+    String.raw`(?<!\p{L})(?:est|sont)\s+[^,.;:]{1,40}\s(?:quand|lorsque)\s`,
+    String.raw`(?<!\p{L})(?:peut|peuvent) être (?:un|une|des)\s`,
     String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
     String.raw`(?<!\p{L})(?:fond|bout|gèle|gèlent|fondent|bouillent)\s+à\s+-?\d`,
   ].join('|'),
   'iu',
 );
-const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d|\p{L}²/u;
+const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*<>≤≥]\s*\d|\p{L}²/u;
 
 interface Line {
   sentence: string;
@@ -166,7 +172,9 @@ function toRemember(analysis: LessonAnalysis): Line[] {
   analysis.definitions.forEach((d, i) => {
     if (!quoted.has(d.sentence)) lines.push({ sentence: d.sentence, markdown: boldTerm(d), weight: 1000 - i });
   });
-  return lines;
+  // A glossary's short lines stand where the lesson has them, among the others.
+  const place = (line: Line) => analysis.inOrder.indexOf(line.sentences?.[0] ?? line.sentence);
+  return lines.sort((a, b) => place(a) - place(b));
 }
 
 /**
