@@ -62,6 +62,17 @@ function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   );
 }
 
+const AFTER_PRONOUN = /(?<![\p{L}'])(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?$/iu;
+
+/** "Il _____ quatre types", "on _____ la question": the verb of a pronoun asks nothing the lesson teaches. */
+function followsSubjectPronoun(sentence: string, word: string): boolean {
+  const escaped = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const match of sentence.matchAll(new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu'))) {
+    if (AFTER_PRONOUN.test(sentence.slice(0, match.index))) return true;
+  }
+  return false;
+}
+
 /**
  * Fill-in questions, heaviest sentences first, and in each sentence its heaviest keyword first, the
  * lesson's topic word (from the title) last: blanking "fraction" in a lesson on fractions asks little.
@@ -84,7 +95,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
     if (!context) continue;
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !followsSubjectPronoun(sentence.text, w.surface))?.surface;
       if (!word) continue;
       (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;

@@ -87,6 +87,8 @@ const RULE = new RegExp(
     String.raw`^si\s[^,]+,\s*(?:la|le|les|l'|on|il|elle|ils|elles)\s?`,
     String.raw`(?<!\p{L})(?:est|sont)\s+[^,.;:]{1,40}\s(?:quand|lorsque)\s`,
     String.raw`(?<!\p{L})(?:peut|peuvent) être (?:un|une|des)\s`,
+    String.raw`(?<!\p{L})(?:reste|restent) (?:la même|le même|les mêmes|invariables?|constante?s?)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:vaut|valent) (?:environ |à peu près )?-?\d`,
     String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
     String.raw`(?<!\p{L})(?:fond|bout|gèle|gèlent|fondent|bouillent)\s+à\s+-?\d`,
   ].join('|'),
@@ -120,11 +122,24 @@ function boldDate(sentence: string): string {
 
 type Backbone = 'definition' | 'rule' | 'date';
 
-function backboneOf(sentence: string, defined: ReadonlyMap<string, Definition>): Backbone | null {
+function backboneOf(sentence: string, defined: ReadonlyMap<string, Definition>, taught: ReadonlySet<string> = new Set()): Backbone | null {
   if (defined.has(sentence)) return 'definition';
   if (isDated(sentence)) return 'date';
-  if (RULE.test(sentence) || FORMULA.test(sentence)) return 'rule';
+  if (RULE.test(sentence) || FORMULA.test(sentence) || taught.has(sentence)) return 'rule';
   return null;
+}
+
+const TO_LEARN_HEADING = /^(?:à retenir|retenir|je retiens|retiens|la règle|règle|l'essentiel)\s*:?$/iu;
+
+/** What the lesson itself puts under "À retenir" or "Je retiens", up to its next heading. */
+function underToLearnHeadings(analysis: LessonAnalysis): Set<string> {
+  const taught = new Set<string>();
+  let inside = false;
+  for (const sentence of analysis.inOrder) {
+    if (looksLikeHeading(sentence)) inside = TO_LEARN_HEADING.test(sentence.trim());
+    else if (inside) taught.add(sentence);
+  }
+  return taught;
 }
 
 function markdownOf(sentence: string, defined: ReadonlyMap<string, Definition>): string {
@@ -152,9 +167,10 @@ function quoteRange(analysis: LessonAnalysis, first: number, last: number, defin
 function toRemember(analysis: LessonAnalysis): Line[] {
   const defined = new Map(analysis.definitions.map((d) => [d.sentence, d]));
   const texts = analysis.sentences.map((s) => s.text);
+  const taught = underToLearnHeadings(analysis);
   const ranges: { first: number; last: number; weight: number }[] = [];
   analysis.sentences.forEach((s, i) => {
-    const kind = backboneOf(s.text, defined);
+    const kind = backboneOf(s.text, defined, taught);
     const chain = kind ? withReferent(texts, i, undefined, true) : null;
     if (!chain) return;
     const weight = kind === 'definition' ? 1000 + s.score : s.score;
