@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { answerKeyProblem, readSource } from '../../server/src/ai/answerKeys.js';
+import { quotedSentence } from '../../server/src/ai/offline/questions.js';
 import type { ExerciseSource, GeneratedExercise } from '../../server/src/ai/engine.js';
 import { generateExercisesOffline, homeworkPractice } from '../../server/src/ai/offline/exercises.js';
 import { GrammalecteChecker } from '../../server/src/grammar/grammalecte.js';
@@ -158,7 +159,7 @@ async function practiceFigures(generate: typeof generateExercisesOffline) {
     const practisable = practice.placed.filter((p) => /^\p{L}+(?:['-]\p{L}+)*$/u.test(p.fault.right) && p.fault.right !== p.fault.written);
     figures.found += practisable.length;
     figures.practised += practisable.filter((p) => batch.some((e) => e.expectedAnswer === p.fault.right && e.questionText.includes(`« ${p.fault.written} »`))).length;
-    figures.notTheChilds += batch.filter((e) => page.notTheChilds.some((line) => e.questionText.includes(line) || e.questionText.endsWith(`: ${line}`))).length;
+    figures.notTheChilds += batch.filter((e) => page.notTheChilds.some((piece) => quotedSentence(e.questionText).includes(piece) || e.expectedAnswer === piece)).length;
     figures.calledLesson += batch.filter((e) => /du cours|le cours/u.test(e.questionText)).length;
     if (page.prose) {
       figures.prosePages += 1;
@@ -172,7 +173,7 @@ async function practiceFigures(generate: typeof generateExercisesOffline) {
 
 const practiceRuns = [{ name: 'this engine', ...(await practiceFigures(generateExercisesOffline)) }];
 if (baseExercises) practiceRuns.push({ name: `engine at ${BASE_REF}`, ...(await practiceFigures(baseExercises.generateExercisesOffline)) });
-checker.close();
+await checker.close();
 console.log(`  practice from ${HOMEWORK_SET.length} homework pages (${HOMEWORK_SET.map((p) => p.name).join(', ')}):`);
 for (const p of practiceRuns) {
   const mine = p.name === 'this engine';

@@ -12,7 +12,7 @@ import {
   roundRobin,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
+import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
@@ -116,6 +116,7 @@ function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   return kept(made);
 }
 
+const DICTATION = /(?<!\p{L})dict[ée]e(?!\p{L})/iu;
 const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|groupe)(?!\p{L})/iu;
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
 
@@ -220,16 +221,16 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
-  // A lesson is practised on what it teaches: its verbs are conjugated only when it teaches conjugation,
-  // and its words are a dictation only on the child's own page.
+  // A lesson is practised on what it teaches: its verbs are conjugated only when it teaches conjugation.
   const conjugates = part.byTheChild || TEACHES_CONJUGATION.test(`${part.title}\n${ctx.subjectName}`);
+  const wordsFrom: WordSource = !part.byTheChild ? 'leçon' : DICTATION.test(`${ctx.subjectName}\n${part.text.slice(0, 200)}`) ? 'dictée' : 'devoir';
   return [
     faultExercises(practice),
     conjugates ? conjugationExercises(sentences) : [],
     agreementExercises(sentences),
     fillInQuestions(analysis, names, ask),
     definitionQuestions(analysis),
-    part.byTheChild ? dictationExercises(words, new Set()) : [],
+    dictationExercises(words, new Set(), wordsFrom),
     dateQuestions(analysis),
   ];
 }
