@@ -91,7 +91,7 @@ describe('summaries keep what a lesson is learnt for', () => {
     ['what stays the same', "Pendant un changement d'état, la quantité d'eau reste la même."],
     ['what replaces', 'Les pronoms le, la, les remplacent souvent un complément.'],
     ['what cannot be done', 'On ne peut ni supprimer ni déplacer le complément sans changer le sens.'],
-    ['a comparison', 'Quand deux fractions ont le même numérateur, on écrit 2/3 > 2/5.'],
+    ['a comparison', 'Ainsi 5/8 > 3/8 et 2/3 > 2/5.'],
   ])('puts %s under "À retenir"', (_, rule) => {
     const content = `Les élèves de la classe lisent le texte au tableau ce matin.\n${rule}\nLe maître range ensuite les cahiers dans la grande armoire du fond.`;
     expect(toRemember(summariseOffline({ title: 'Leçon', content }))).toContain(rule.replace(/’/g, "'"));

@@ -206,13 +206,25 @@ export async function homeworkPractice(text: string, checks: HomeworkChecks = NO
   return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
 }
 
+/**
+ * The homework put right as its questions quote it: the child's lines with their sums, without
+ * instructions and titles (a line of sums alone reads as one). Its faults stand where they stood in the prose.
+ */
+function quotedWhole(homework: HomeworkPractice): PutRight {
+  const text = childsWriting(homework.whole);
+  const placedAlike = homework.placed.every(({ fault, at }) => text.slice(at, at + fault.right.length) === fault.right);
+  return placedAlike && text.length === homework.text.length ? { ...homework, text } : homework;
+}
+
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
   // A lesson keeps its formulas and worked examples: they are part of its sentences ("… par le même nombre : 1/2 = 2/4").
-  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: normaliseTypography(part.text), placed: [], flagged: [] };
-  const prose = practice.text;
+  const homework = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : null;
+  const prose = homework?.text ?? normaliseTypography(part.text);
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
-  const analysis = analyseLesson({ title: part.title, content: prose });
+  // The child's sentences are quoted whole, a sum inside one kept ("…, donc 3 + 2 = 5 kilos de fruits").
+  const practice: PutRight = homework ? quotedWhole(homework) : { text: prose, placed: [], flagged: [] };
+  const analysis = analyseLesson({ title: part.title, content: practice.text });
   const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
   // The names in a child's text (a neighbour, a sister) are no words to find.
   const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
