@@ -139,11 +139,19 @@ Un verbe intransitif, comme dormir ou partir, n'a jamais de COD.`,
   });
 
   it.each([
-    ['"il _____ quatre types"', 'Il existe quatre types de phrases dans la langue française.', 'existe'],
-    ['"on _____ la question"', 'Pour trouver le sujet, on pose la question « qui est-ce qui ? » devant le verbe.', 'pose'],
-  ])('never blanks the verb after a pronoun: %s', async (_, sentence, verb) => {
+    ['the verb after a pronoun ("il _____ quatre types")', 'Il existe quatre types de phrases dans la langue française.', 'existe'],
+    ['the verb after a pronoun ("on _____ la question")', 'Pour trouver le sujet, on pose la question « qui est-ce qui ? » devant le verbe.', 'pose'],
+    ['a piece of a name', 'Charlemagne s’installe dans son palais d’Aix-la-Chapelle avec sa cour.', 'Chapelle'],
+    ['a piece of a compound word', 'Son empire est partagé entre ses petits-fils après sa mort.', 'fils'],
+  ])('never blanks %s', async (_, sentence, verb) => {
     const batch = await generateExercisesOffline({ lesson: { title: 'La phrase', content: sentence } }, 10, { subjectName: 'Français' });
     expect(batch.map((e) => e.expectedAnswer)).not.toContain(verb);
+  });
+
+  it('asks one short sentence twice at most, whatever it blanks', async () => {
+    const lesson = { title: 'Charlemagne', content: 'Charlemagne devient roi des Francs en 768. En 800, le pape le couronne empereur à Rome. Charlemagne meurt en 814. Les moines copient les livres à la main.' };
+    const batch = await generateExercisesOffline({ lesson }, 8, { subjectName: 'Histoire' });
+    expect(batch.filter((e) => /meurt/u.test(e.questionText)).length).toBeLessThanOrEqual(2);
   });
 
   it('calculates nothing of a fraction written alone, and keeps the formula in its sentence', async () => {

@@ -16,7 +16,7 @@ import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fill
 import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
-import { blankOut, fitsAQuestion } from './sentences.js';
+import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
@@ -64,11 +64,14 @@ function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
 
 const AFTER_PRONOUN = /(?<![\p{L}'])(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?$/iu;
 
-/** "Il _____ quatre types", "on _____ la question": the verb of a pronoun asks nothing the lesson teaches. */
-function followsSubjectPronoun(sentence: string, word: string): boolean {
-  const escaped = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  for (const match of sentence.matchAll(new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'gu'))) {
-    if (AFTER_PRONOUN.test(sentence.slice(0, match.index))) return true;
+/**
+ * A word whose blank asks nothing the lesson teaches: the verb of a pronoun ("Il _____ quatre types",
+ * "on _____ la question"), or a piece of a compound ("Aix-la-_____", "petits-_____").
+ */
+function poorBlank(sentence: string, word: string): boolean {
+  for (const match of sentence.matchAll(wordOccurrences(word))) {
+    const before = sentence.slice(0, match.index);
+    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || sentence.charAt(match.index + word.length) === '-') return true;
   }
   return false;
 }
@@ -95,7 +98,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
     if (!context) continue;
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !followsSubjectPronoun(sentence.text, w.surface))?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
       if (!word) continue;
       (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
@@ -117,7 +120,7 @@ function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
 }
 
 const DICTATION = /(?<!\p{L})dict[ée]e(?!\p{L})/iu;
-const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|groupe)(?!\p{L})/iu;
+const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|verbes? du (?:1er|premier|2e|deuxième|3e|troisième) groupe)(?!\p{L})/iu;
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
 
 /** A text to practise French on: the subject says so or, without a subject, the text names itself a dictation, grammar… */
@@ -251,7 +254,8 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
 function askedSentence(exercise: GeneratedExercise): string {
   const filled = comparableText(quotedSentence(exercise.questionText).replace(/_{3,}|…/gu, exercise.expectedAnswer));
   // Articles and small words aside: "… est l'extermination" and "Le génocide est l'_____" ask about one sentence.
-  const words = filled.match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+  // Numbers count: "Charlemagne meurt en 814" is one sentence, whichever of its words is blanked.
+  const words = filled.match(/\p{L}{4,}|\p{N}+/gu) ?? [];
   // A calculation or a single word asks only itself.
   return words.length >= 3 ? words.join(' ') : comparableText(exercise.questionText);
 }
@@ -278,11 +282,11 @@ function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly
   let repeats = 0;
   const passes: ((e: GeneratedExercise) => boolean)[] = [
     (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),
-    // A homework page blanks one of its sentences twice at most, then gives more of its other kinds of items.
-    ...(repeatsWhenShort
-      ? []
-      : [(e: GeneratedExercise) => roomFor(e) && !answerTaken(e) && timesAsked(askedSentence(e)) < 2, (e: GeneratedExercise) => !answerTaken(e) && !asksAgain(askedSentence(e))]),
-    (e) => roomFor(e) && !answerTaken(e),
+    // A sentence is asked twice at most while the source has other things to ask ("Charlemagne meurt en
+    // 814" gives its date and one word, not also its subject); then the other kinds give more.
+    (e) => roomFor(e) && !answerTaken(e) && timesAsked(askedSentence(e)) < 2,
+    (e) => !answerTaken(e) && !asksAgain(askedSentence(e)),
+    (e) => !answerTaken(e) && timesAsked(askedSentence(e)) < 2,
     (e) => !answerTaken(e),
     // A short lesson may ask one answer twice in ten rather than give too few items; a homework's
     // practice gives fewer items rather than one fault twice.
