@@ -20,6 +20,8 @@ const BATCH = 10;
 // A line that needs what comes before it to be understood.
 const NEEDS_REFERENT = /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|celui-ci|celle-ci)(?![\p{L}'’])|c'|c’|on l'|on l’)/iu;
 const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|est (?:important|possible|nécessaire))/iu;
+// "Mais en 52 av. J.-C., …, il doit se rendre", "Capturée par les Bourguignons, elle…": the subject is a pronoun after an opening.
+const PRONOUN_AFTER_OPENING = /^(?:(?:mais|puis|ensuite|enfin|alors|pourtant|cependant)\s.{0,80}?|\p{L}+(?:ée?s?|ie?s?|ue?s?)\s[^,.]{0,60}),\s*(?:il|elle|ils|elles)\s/iu;
 const plain = (text: string) => text.replace(/[*_`]/g, '').replace(/\\/g, '').trim();
 
 function section(summary: string, heading: string): string {
@@ -44,7 +46,7 @@ function summaryFigures(summarise: (lesson: { title: string; content: string }) 
       else missing.push(`${lesson.title}: ${piece}`);
     }
     const lines = summary.split('\n').filter((l) => l.startsWith('- ')).map((l) => plain(l.slice(2)));
-    withoutReferent += lines.filter((l) => NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)).length;
+    withoutReferent += lines.filter((l) => (NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)) || PRONOUN_AFTER_OPENING.test(l)).length;
     const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
     twice += sentences.length - new Set(sentences).size;
   }

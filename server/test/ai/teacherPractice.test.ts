@@ -104,6 +104,20 @@ describe('summaries keep what a lesson is learnt for', () => {
     expect(remember.indexOf('solide')).toBeLessThan(remember.indexOf('liquide'));
   });
 
+  it.each([
+    ['a linking word', 'Les Gaulois s’unissent derrière Vercingétorix, un chef arverne. Mais en 52 av. J.-C., assiégé dans Alésia, il doit se rendre à César.', 'Vercingétorix'],
+    ['a participle', 'Jeanne d’Arc délivre la ville d’Orléans en 1429. Capturée par les Bourguignons, elle est livrée aux Anglais en 1430.', 'Jeanne'],
+  ])('quotes a sentence whose pronoun comes after %s with what it refers to', (_, content, referent) => {
+    const line = summariseOffline({ title: 'Histoire', content }).split('\n').find((l) => /, (?:il|elle) /u.test(l));
+    expect(line).toContain(referent);
+  });
+
+  it('gives the gist from a statement of the lesson, not from its example', () => {
+    const content = 'Par exemple, un cercle de rayon 10 cm a un périmètre d’environ 62,8 cm.\nLe cercle est tracé avec un compas bien réglé sur la feuille.\nLe nombre π vaut environ 3,14.';
+    const summary = summariseOffline({ title: 'Le cercle', content });
+    expect(summary.slice(summary.indexOf("## L'essentiel"), summary.indexOf('## À retenir'))).toContain('compas');
+  });
+
   it('reads each line of a glossary as its own entry', () => {
     expect(splitSentences('Vocabulaire :\na ruler : une règle\na rubber : une gomme\na schoolbag : un cartable')).toEqual(['Vocabulaire :', 'a ruler : une règle', 'a rubber : une gomme', 'a schoolbag : un cartable']);
   });

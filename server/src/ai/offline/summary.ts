@@ -66,6 +66,7 @@ export function byWeight(sentences: readonly ScoredSentence[]): ScoredSentence[]
   return [...sentences].sort((a, b) => b.score - a.score || a.position - b.position);
 }
 
+const EXAMPLE = /^(?:exemples?\s*:|par exemple|ex\s*:|ainsi,|dans «)|(?<!\p{L})donc(?!\p{L})[^.]*\.$/iu;
 const MIN_KEY_SENTENCES = 3;
 const MAX_KEY_SENTENCES = 7;
 const SENTENCES_PER_KEY_SENTENCE = 4;
@@ -198,12 +199,14 @@ function toRemember(analysis: LessonAnalysis): Line[] {
  * on (a gist line is short), with how many of them to show: 3 to 7, fewer when the lesson is short.
  */
 function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { lines: Line[]; wanted: number } {
+  // An example illustrates the gist, it is not it: examples come last, and weigh little ("Par exemple, un cercle de rayon 10 cm…").
   const pool = analysis.sentences.filter((s) => !quoted.has(s.text));
+  const examplesLast = (sentences: ScoredSentence[]) => [...sentences].sort((a, b) => Number(EXAMPLE.test(a.text)) - Number(EXAMPLE.test(b.text)));
   const wanted = Math.min(pool.length, Math.max(MIN_KEY_SENTENCES, Math.min(MAX_KEY_SENTENCES, Math.ceil(pool.length / SENTENCES_PER_KEY_SENTENCE))));
   const texts = analysis.sentences.map((s) => s.text);
   const taken = new Set(quoted);
   const lines: Line[] = [];
-  for (const s of byWeight(pool)) {
+  for (const s of examplesLast(byWeight(pool))) {
     const chain = withReferent(texts, s.position, 1);
     if (!chain || taken.has(s.text)) continue;
     // Leaning on a line of the gist already, it joins that line.
@@ -215,7 +218,7 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
     }
     if (chain.some((i) => taken.has(texts[i]!))) continue;
     chain.forEach((i) => taken.add(texts[i]!));
-    lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), s.score));
+    lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), EXAMPLE.test(s.text) ? s.score / 10 : s.score));
   }
   return { lines, wanted };
 }
