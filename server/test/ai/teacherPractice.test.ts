@@ -73,6 +73,13 @@ describe('practice from homework pages, as the correction found them', () => {
     expect(batch.some((e) => childsWords.includes(e.expectedAnswer))).toBe(true);
   });
 
+  it('asks a definition the child wrote as the child’s, never as the lesson’s', async () => {
+    const homeworkText = 'Un volcan est une montagne qui crache de la lave brûlante et des cendres.';
+    const batch = await generateExercisesOffline({ homeworkText }, 6, { subjectName: 'Sciences' });
+    const definition = batch.find((e) => e.exerciseFormat === 'Définition');
+    expect(definition?.questionText).toMatch(/^Quel mot de ton devoir correspond/u);
+  });
+
   it('practises the verb the child wrote after an auxiliary, not the auxiliary alone', () => {
     const asked = conjugationExercises(['Nous avons mangé une glace.', 'Je suis allé au parc.']).map((e) => /« (\p{L}+) »/u.exec(e.questionText)?.[1]);
     expect(asked).toContain('manger');

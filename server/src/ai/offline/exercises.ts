@@ -12,7 +12,7 @@ import {
   roundRobin,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
+import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkDefinitionQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
@@ -53,11 +53,11 @@ function answerShows(exercise: GeneratedExercise): boolean {
 
 const kept = (exercises: (GeneratedExercise | null)[]): GeneratedExercise[] => exercises.filter((e): e is GeneratedExercise => e !== null && !answerShows(e));
 
-function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion): GeneratedExercise[] {
   return kept(
     analysis.definitions.map((d) => {
       const clue = inContext(analysis, d.sentence, d.clue);
-      return clue ? { questionText: definitionQuestion(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
+      return clue ? { questionText: ask(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
     }),
   );
 }
@@ -229,10 +229,11 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   const practice: PutRight = homework ? quotedWhole(homework) : { text: prose, placed: [], flagged: [] };
   const analysis = analyseLesson({ title: part.title, content: practice.text });
   const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
+  const askDefinition = part.byTheChild ? homeworkDefinitionQuestion : definitionQuestion;
   // The names in a child's text (a neighbour, a sister) are no words to find.
   const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
+    return [faultExercises(practice), definitionQuestions(analysis, askDefinition), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
@@ -244,7 +245,7 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
     conjugates ? conjugationExercises(sentences) : [],
     agreementExercises(sentences),
     fillInQuestions(analysis, names, ask),
-    definitionQuestions(analysis),
+    definitionQuestions(analysis, askDefinition),
     dictationExercises(words, new Set(), wordsFrom),
     dateQuestions(analysis),
   ];

@@ -25,8 +25,9 @@ export const FORMATS = {
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
 /** A sentence of the child's homework, put right: never to be called the lesson's. */
 export const homeworkFillInQuestion = (sentence: string) => `Complète la phrase de ton devoir : « ${sentence} »`;
-export const isHomeworkQuestion = (question: string) => question.startsWith('Complète la phrase de ton devoir');
+export const isHomeworkQuestion = (question: string) => /^(?:Complète la phrase de ton devoir|Quel mot de ton devoir)/u.test(question);
 export const definitionQuestion = (clue: string) => `Quel mot correspond à cette définition ? « ${clue} »`;
+export const homeworkDefinitionQuestion = (clue: string) => `Quel mot de ton devoir correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
 /** Where a word to write again comes from, as the child is told. */
