@@ -5,7 +5,8 @@
  *   (goal 1.0), lines that open on a pronoun or a possessive without what it stands for (goal 0), and
  *   sentences quoted twice (goal 0);
  * - exercises (batches of 10): repeated expected answers per 10 items (goal ≤ 1), repeated questions per
- *   batch (goal 0), and items whose answer stands in their own question (reported).
+ *   batch (goal 0), items whose answer is nowhere in the lesson, so that the lesson alone cannot answer
+ *   them (goal 0; calculations aside), and items whose answer stands in their own question (reported).
  */
 import type * as Exercises from '../../server/src/ai/offline/exercises.js';
 import { generateExercisesOffline } from '../../server/src/ai/offline/exercises.js';
@@ -65,6 +66,7 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
   let repeatedAnswers = 0;
   let repeatedQuestions = 0;
   let trivial = 0;
+  let notInLesson = 0;
   const kinds = new Set<string>();
   let kindsPerBatch = 0;
   for (const lesson of LESSON_SET) {
@@ -74,11 +76,14 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
     repeatedAnswers += answers.length - new Set(answers).size;
     repeatedQuestions += batch.length - new Set(batch.map((e) => comparable(e.questionText))).size;
     trivial += batch.filter(answerInQuestion).length;
+    // Answerable from the lesson alone: the answer stands in it (a calculation's is computed from it).
+    const lessonText = ` ${comparable(`${lesson.title} ${lesson.content}`).replace(/[^\p{L}\p{N}]+/gu, ' ')} `;
+    notInLesson += batch.filter((e) => e.exerciseFormat !== 'Calcul' && !lessonText.includes(` ${comparable(e.expectedAnswer).replace(/[^\p{L}\p{N}]+/gu, ' ')} `)).length;
     const batchKinds = new Set(batch.map((e) => e.exerciseFormat));
     batchKinds.forEach((k) => kinds.add(k));
     kindsPerBatch += batchKinds.size;
   }
-  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, kindsPerBatch: kindsPerBatch / LESSON_SET.length };
+  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, notInLesson, kindsPerBatch: kindsPerBatch / LESSON_SET.length };
 }
 
 const baseSummary = await baseModule<typeof Summary>('ai/offline/summary.ts');
@@ -99,6 +104,6 @@ for (const e of exercises) {
   const mine = e.name === 'this engine';
   const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
   console.log(
-    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; kinds per batch ${e.kindsPerBatch.toFixed(1)}`,
+    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; answers not found in the lesson ${e.notInLesson} (goal 0: ${verdict('answers not in the lesson', e.notInLesson, { atMost: 0 })}); kinds per batch ${e.kindsPerBatch.toFixed(1)}`,
   );
 }
