@@ -45,10 +45,14 @@ describe('practice from homework pages, as the correction found them', () => {
     if (page.prose) expect(batch.some((e) => page.prose!.includes(e.expectedAnswer))).toBe(true);
   });
 
-  it('puts a verb right at the person of its subject ("vous chanté" → "chantez", not the infinitive)', async () => {
-    const text = 'chanter : je chante, tu chantes, il chante, nous chantons, vous chanté, ils chantent.';
-    const practice = await homeworkPractice(text, await checksOf(text), 'Conjugaison');
-    expect(practice.placed.map((p) => [p.fault.written, p.fault.right])).toEqual([['chanté', 'chantez']]);
+  it.each([
+    ['at the person of its pronoun, not as the infinitive', 'chanter : je chante, tu chantes, il chante, nous chantons, vous chanté, ils chantent.', 'chanté', 'chantez'],
+    ['conjugated after a name, not as a participle alone', 'Léo achete 3 pommes et 4 poires au marché.', 'achete', 'achète'],
+    ['conjugated after a plural subject', 'Les enfants achete des bonbons à la boulangerie.', 'achete', 'achètent'],
+    ['as a participle after its auxiliary', 'Hier, papa a achete du pain à la boulangerie.', 'achete', 'acheté'],
+  ])('puts a verb right %s', async (_, text, written, right) => {
+    const practice = await homeworkPractice(text, await checksOf(text), 'Français');
+    expect(practice.placed.find((p) => p.fault.written === written)?.fault.right).toBe(right);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
-import { readVerb } from './conjugation.js';
+import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
 import {
   agreementExercises,
   conjugationExercises,
@@ -182,17 +182,30 @@ export interface HomeworkPractice extends PutRight {
 }
 
 const PRONOUN_BEFORE = /(?<![\p{L}'])(je|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
+const AUXILIARY_FORM = /(?<![\p{L}'])(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont|étais|était|étions|étiez|étaient|été|être|avoir)\s+$/iu;
+const PLURAL_SUBJECT = /(?<![\p{L}'])(?:les|des|ces|mes|tes|ses|nos|vos|leurs)\s+\p{L}+[sx]\s+$/iu;
+// What follows a verb and its object: "achète 3 pommes", "achète du pain".
+const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|ce|cette|ces)\s|l')/iu;
 
 /**
- * A verb after a subject pronoun is put right at that pronoun's person: "vous chanté" → "chantez",
- * where the checker may offer the infinitive first.
+ * A verb put right in the form its sentence asks for: at the person of a subject pronoun ("vous chanté" →
+ * "chantez", where the checker may offer the infinitive first), and conjugated where a bare past
+ * participle would stand without an auxiliary ("Léo achete 3 pommes" → "achète", never "acheté").
  */
-function withPersonOfSubject(fault: TextFault, text: string): TextFault {
-  if (fault.start === null || fault.suggestions.length < 2) return fault;
-  const pronoun = PRONOUN_BEFORE.exec(text.slice(Math.max(0, fault.start - 12), fault.start))?.[1];
-  if (!pronoun || (fault.right && readVerb(pronoun, fault.right))) return fault;
-  const agreeing = fault.suggestions.find((s) => readVerb(pronoun, s));
-  return agreeing ? { ...fault, right: agreeing } : fault;
+function fittedToItsSentence(fault: TextFault, text: string): TextFault {
+  if (fault.start === null || !fault.right) return fault;
+  const before = text.slice(Math.max(0, fault.start - 40), fault.start);
+  const pronoun = PRONOUN_BEFORE.exec(before)?.[1];
+  if (pronoun) {
+    if (readVerb(pronoun, fault.right)) return fault;
+    const agreeing = fault.suggestions.find((s) => readVerb(pronoun, s));
+    return agreeing ? { ...fault, right: agreeing } : fault;
+  }
+  const verb = verbOfParticiple(fault.right);
+  const after = text.slice(fault.start + fault.written.length, fault.start + fault.written.length + 12);
+  if (!verb || AUXILIARY_FORM.test(before) || !OBJECT_AFTER.test(after) || readVerb('il', fault.right) || readVerb('ils', fault.right)) return fault;
+  const conjugated = conjugate(verb, 'présent', PLURAL_SUBJECT.test(before) ? 5 : 2);
+  return conjugated ? { ...fault, right: conjugated } : fault;
 }
 
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
@@ -204,7 +217,7 @@ export async function homeworkPractice(text: string, checks: HomeworkChecks = NO
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   // A page read too poorly to be checked has nothing to practise on but its sums.
   if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
-  const faults = (found?.faults ?? []).map((fault) => withPersonOfSubject(fault, prose));
+  const faults = (found?.faults ?? []).map((fault) => fittedToItsSentence(fault, prose));
   // What was taken out kept its length: the faults stand at the same places in the whole text.
   return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
 }
