@@ -147,7 +147,7 @@ const checker = new GrammalecteChecker();
 const baseExercises = await baseModule<{ generateExercisesOffline: typeof generateExercisesOffline }>('ai/offline/exercises.ts');
 
 async function practiceFigures(generate: typeof generateExercisesOffline) {
-  const figures = { items: 0, fromFlagged: 0, found: 0, practised: 0, notTheChilds: 0, calledLesson: 0, prosePages: 0, proseKept: 0, repeated: 0 };
+  const figures = { items: 0, fromFlagged: 0, marked: 0, markedPractised: 0, found: 0, practised: 0, notTheChilds: 0, calledLesson: 0, prosePages: 0, proseKept: 0, repeated: 0 };
   for (const page of HOMEWORK_SET) {
     const homeworkChecks = { grammar: pupilGrammar(await checker.check(page.text), page.text, new Set()), knownWords: new Set<string>(), unreadLines: [] };
     const practice = await homeworkPractice(page.text, homeworkChecks, page.subject);
@@ -159,6 +159,9 @@ async function practiceFigures(generate: typeof generateExercisesOffline) {
     const practisable = practice.placed.filter((p) => /^\p{L}+(?:['-]\p{L}+)*$/u.test(p.fault.right) && p.fault.right !== p.fault.written);
     figures.found += practisable.length;
     figures.practised += practisable.filter((p) => batch.some((e) => e.expectedAnswer === p.fault.right && e.questionText.includes(`« ${p.fault.written} »`))).length;
+    // The page's own faults, as its teacher marked them: practised only where the checks found them.
+    figures.marked += page.faults.length;
+    figures.markedPractised += page.faults.filter(([written, right]) => batch.some((e) => e.expectedAnswer === right && e.questionText.includes(`« ${written} »`))).length;
     figures.notTheChilds += batch.filter((e) => page.notTheChilds.some((piece) => quotedSentence(e.questionText).includes(piece) || e.expectedAnswer === piece)).length;
     figures.calledLesson += batch.filter((e) => /du cours|le cours/u.test(e.questionText)).length;
     if (page.prose) {
@@ -179,6 +182,6 @@ for (const p of practiceRuns) {
   const mine = p.name === 'this engine';
   const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
   console.log(
-    `    ${p.name}: ${p.items} items; keys from a flagged word ${p.fromFlagged} (goal 0: ${verdict('keys from flagged words', p.fromFlagged, { atMost: 0 })}); faults found practised ${share(p.practised, p.found)} (goal 100 %: ${verdict('faults practised', p.practised, { atLeast: p.found })}); items on a title, an instruction or a bare number ${p.notTheChilds} (goal 0: ${verdict('items not on the child’s writing', p.notTheChilds, { atMost: 0 })}); the child's text called the lesson ${p.calledLesson} (goal 0: ${verdict('child’s text called the lesson', p.calledLesson, { atMost: 0 })}); prose next to a sum practised ${p.proseKept}/${p.prosePages} (goal all: ${verdict('prose next to sums', p.proseKept, { atLeast: p.prosePages })}); repeated expected answers ${((10 * p.repeated) / Math.max(1, p.items)).toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated practice answers per 10', (10 * p.repeated) / Math.max(1, p.items), { atMost: 1 })})`,
+    `    ${p.name}: ${p.items} items; keys from a flagged word ${p.fromFlagged} (goal 0: ${verdict('keys from flagged words', p.fromFlagged, { atMost: 0 })}); faults found practised ${share(p.practised, p.found)} (goal 100 %: ${verdict('faults practised', p.practised, { atLeast: p.found })}); the pages' marked faults practised ${share(p.markedPractised, p.marked)} (reported: a fault the checks miss cannot be practised); items on a title, an instruction or a bare number ${p.notTheChilds} (goal 0: ${verdict('items not on the child’s writing', p.notTheChilds, { atMost: 0 })}); the child's text called the lesson ${p.calledLesson} (goal 0: ${verdict('child’s text called the lesson', p.calledLesson, { atMost: 0 })}); prose next to a sum practised ${p.proseKept}/${p.prosePages} (goal all: ${verdict('prose next to sums', p.proseKept, { atLeast: p.prosePages })}); repeated expected answers ${((10 * p.repeated) / Math.max(1, p.items)).toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated practice answers per 10', (10 * p.repeated) / Math.max(1, p.items), { atMost: 1 })})`,
   );
 }
