@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { HomeworkChecks } from '../../src/ai/engine.js';
+import { NO_CHECKS, type HomeworkChecks } from '../../src/ai/engine.js';
 import { findDefinition } from '../../src/ai/offline/definitions.js';
 import { generateExercisesOffline, homeworkPractice } from '../../src/ai/offline/exercises.js';
 import { faultExercises, conjugationExercises } from '../../src/ai/offline/frenchExercises.js';
@@ -69,10 +69,13 @@ describe('practice from homework pages, as the correction found them', () => {
   it.each([
     ['a label before the child’s prose', 'Problème : Au marché, Léo achète des pommes rouges et des poires bien mûres pour sa grand-mère.', 'Problème', ['pommes', 'poires', 'marché', 'rouges', 'grand-mère', 'achète']],
     ['a writing instruction after its label', 'Rédaction : raconte ta journée.\nSamedi, nous sommes allés à la plage avec nos cousins et nos voisins.', 'raconte', ['plage', 'cousins', 'voisins', 'Samedi']],
+    ['a numbered instruction', '2) Souligne le verbe conjugué.\nLe facteur distribue les lettres dans le village chaque matin.', 'Souligne', ['facteur', 'lettres', 'village', 'matin', 'distribue']],
     ['an instruction ending in a colon', 'Complète avec le bon mot :\nLe facteur distribue les lettres dans le village chaque matin.', 'Complète avec', ['facteur', 'lettres', 'village', 'matin', 'distribue']],
   ])('keeps out %s, and keeps the child’s words', async (_, homeworkText, instruction, childsWords) => {
+    const practised = (await homeworkPractice(homeworkText, NO_CHECKS, 'Français')).text;
+    expect(practised).not.toContain(instruction);
+    for (const word of childsWords) expect(practised).toContain(word);
     const batch = await generateExercisesOffline({ homeworkText }, 6, { subjectName: 'Français' });
-    expect(batch.length).toBeGreaterThan(0);
     for (const e of batch) expect(quotedSentence(e.questionText)).not.toContain(instruction);
     expect(batch.some((e) => childsWords.includes(e.expectedAnswer))).toBe(true);
   });

@@ -144,13 +144,16 @@ function proseOf(text: string): string {
 
 // Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2",
 // "Rédaction : raconte ta journée.". A label is followed by what the child wrote ("Problème : Au marché…").
+const ENUMERATOR = /^\s*(?:\d{1,2}|[a-h])[.)]\s+/iu;
 const LABEL = /^\s*(?:exercice|ex|probl[èe]me|consigne|question|r[ée]ponse|r[ée]daction|dict[ée]e|calculs?|conjugaison|grammaire|orthographe|vocabulaire|[ée]valuation)\s*(?:n°\s*)?\d*\s*(?:[:.)–-]\s*|$)/iu;
 const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|raconte[sz]?|imagine[sz]?|d[ée]cri[st]|d[ée]crivez|invente[sz]?|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
 const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
 
 /** How much of a line its label and instruction take: "Exercice 2 : Écris la fraction." all of it, "Problème : " only that. */
 function instructionLength(line: string): number {
-  const label = LABEL.exec(line)?.[0].length ?? 0;
+  // "2) Calcule …", "b. Souligne …": the number of a question goes with its instruction.
+  const number = ENUMERATOR.exec(line)?.[0].length ?? 0;
+  const label = number + (LABEL.exec(line.slice(number))?.[0].length ?? 0);
   const rest = line.slice(label);
   if (!INSTRUCTION.test(rest)) return label;
   const end = /[.!?:](?=\s|$)/u.exec(rest);
