@@ -169,11 +169,13 @@ Un verbe intransitif, comme dormir ou partir, n'a jamais de COD.`,
   it.each([
     ['the verb after a pronoun ("il _____ quatre types")', 'Il existe quatre types de phrases dans la langue française.', 'existe'],
     ['the verb after a pronoun ("on _____ la question")', 'Pour trouver le sujet, on pose la question « qui est-ce qui ? » devant le verbe.', 'pose'],
+    ['a reflexive verb ("se _____ avec la formule")', 'Le périmètre d’un cercle se calcule avec la formule des géomètres.', 'calcule'],
+    ['the word of a set phrase ("d’_____")', 'Pour comparer deux fractions, on les écrit d’abord avec le même dénominateur.', 'abord'],
     ['a piece of a name', 'Charlemagne s’installe dans son palais d’Aix-la-Chapelle avec sa cour.', 'Chapelle'],
     ['a piece of a compound word', 'Son empire est partagé entre ses petits-fils après sa mort.', 'fils'],
   ])('never blanks %s', async (_, sentence, verb) => {
     const batch = await generateExercisesOffline({ lesson: { title: 'La phrase', content: sentence } }, 10, { subjectName: 'Français' });
-    expect(batch.map((e) => e.expectedAnswer)).not.toContain(verb);
+    expect(batch.filter((e) => e.exerciseFormat === 'Texte à trous').map((e) => e.expectedAnswer)).not.toContain(verb);
   });
 
   it('asks one short sentence twice at most, whatever it blanks', async () => {

@@ -62,11 +62,11 @@ function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => st
   );
 }
 
-const AFTER_PRONOUN = /(?<![\p{L}'])(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?$/iu;
+const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?|se\s+|s')$/iu;
 
 /**
  * A word whose blank asks nothing the lesson teaches: the verb of a pronoun ("Il _____ quatre types",
- * "on _____ la question"), or a piece of a compound ("Aix-la-_____", "petits-_____").
+ * "on _____ la question", "se _____ avec la formule"), or a piece of a compound ("Aix-la-_____", "petits-_____").
  */
 function poorBlank(sentence: string, word: string): boolean {
   for (const match of sentence.matchAll(wordOccurrences(word))) {
