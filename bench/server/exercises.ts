@@ -2,15 +2,21 @@
  * Exercises: 10 exercises from a 2,000-word lesson with the offline engine (goal under 100 ms), the
  * same through the API with an OpenAI-compatible provider that answers at once (goal under 50 ms of
  * our own work per request, the provider's exchange included), and the share of answer keys that hold
- * against their source (goal 100 %, and every wrong key of the provider dropped).
+ * against their source (goal 100 %, and every wrong key of the provider dropped); then the practice made
+ * of homework pages, against the engine it replaces (figures below).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { answerKeyProblem, readSource } from '../../server/src/ai/answerKeys.js';
+import { quotedSentence } from '../../server/src/ai/offline/questions.js';
 import type { ExerciseSource, GeneratedExercise } from '../../server/src/ai/engine.js';
-import { generateExercisesOffline } from '../../server/src/ai/offline/exercises.js';
+import { generateExercisesOffline, homeworkPractice } from '../../server/src/ai/offline/exercises.js';
+import { GrammalecteChecker } from '../../server/src/grammar/grammalecte.js';
+import { pupilGrammar } from '../../server/src/grammar/pupilFaults.js';
+import { HOMEWORK_SET } from '../../server/test/fixtures/homeworkSet.js';
+import { BASE_REF, baseModule } from './_oldEngine.js';
 import { countWords } from '../../server/src/ai/offline/text.js';
 import { loadConfig } from '../../server/src/config.js';
 import { startService } from '../../server/src/server.js';
@@ -131,3 +137,51 @@ for (const [label, text, times] of [
 console.log(`  provider answering at once, 10 through the API: median ${ms(median(providerTimes))}, max ${ms(Math.max(...providerTimes))} (goal < 50 ms: ${goal('provider path', median(providerTimes), { below: 50 }, { margin: 0.25 })})`);
 console.log(`  offline keys that hold against their source: ${share(offlineRight, offlineKeys)} (goal 100 %: ${goal('offline keys that hold', offlineRight, { atLeast: offlineKeys })})`);
 console.log(`  stored keys that hold, provider path: ${share(storedRight, stored.length)}; wrong provider keys stored: ${wrongStored} (goal 0: ${goal('wrong provider keys stored', wrongStored, { atMost: 0 })})`);
+
+// ── Practice from homework pages (HOMEWORK_SET), each checked by the real grammar checker as the service
+// does, for this engine and the one it replaces: keys taken from a flagged word (goal 0), faults found that
+// are practised (goal 1.0), items quoting a line that is not the child's (goal 0), items calling the child's
+// text the lesson (goal 0), pages with prose next to their sums whose prose is practised (goal all), and
+// repeated expected answers per 10 items (goal ≤ 1).
+const checker = new GrammalecteChecker();
+const baseExercises = await baseModule<{ generateExercisesOffline: typeof generateExercisesOffline }>('ai/offline/exercises.ts');
+
+async function practiceFigures(generate: typeof generateExercisesOffline) {
+  const figures = { items: 0, fromFlagged: 0, marked: 0, markedPractised: 0, found: 0, practised: 0, notTheChilds: 0, calledLesson: 0, prosePages: 0, proseKept: 0, repeated: 0 };
+  for (const page of HOMEWORK_SET) {
+    const homeworkChecks = { grammar: pupilGrammar(await checker.check(page.text), page.text, new Set()), knownWords: new Set<string>(), unreadLines: [] };
+    const practice = await homeworkPractice(page.text, homeworkChecks, page.subject);
+    const batch = await generate({ homeworkText: page.text, homeworkChecks }, 10, { subjectName: page.subject });
+    const flagged = new Set(practice.flagged.map((w) => w.toLowerCase()));
+    const rights = new Set(practice.placed.map((p) => p.fault.right.toLowerCase()));
+    figures.items += batch.length;
+    figures.fromFlagged += batch.filter((e) => flagged.has(e.expectedAnswer.toLowerCase()) && !rights.has(e.expectedAnswer.toLowerCase())).length;
+    const practisable = practice.placed.filter((p) => /^\p{L}+(?:['-]\p{L}+)*$/u.test(p.fault.right) && p.fault.right !== p.fault.written);
+    figures.found += practisable.length;
+    figures.practised += practisable.filter((p) => batch.some((e) => e.expectedAnswer === p.fault.right && e.questionText.includes(`« ${p.fault.written} »`))).length;
+    // The page's own faults, as its teacher marked them: practised only where the checks found them.
+    figures.marked += page.faults.length;
+    figures.markedPractised += page.faults.filter(([written, right]) => batch.some((e) => e.expectedAnswer === right && e.questionText.includes(`« ${written} »`))).length;
+    figures.notTheChilds += batch.filter((e) => page.notTheChilds.some((piece) => quotedSentence(e.questionText).includes(piece) || e.expectedAnswer === piece)).length;
+    figures.calledLesson += batch.filter((e) => /du cours|le cours/u.test(e.questionText)).length;
+    if (page.prose) {
+      figures.prosePages += 1;
+      if (batch.some((e) => page.prose!.some((w) => e.expectedAnswer === w))) figures.proseKept += 1;
+    }
+    const answers = batch.map((e) => e.expectedAnswer.toLowerCase());
+    figures.repeated += answers.length - new Set(answers).size;
+  }
+  return figures;
+}
+
+const practiceRuns = [{ name: 'this engine', ...(await practiceFigures(generateExercisesOffline)) }];
+if (baseExercises) practiceRuns.push({ name: `engine at ${BASE_REF}`, ...(await practiceFigures(baseExercises.generateExercisesOffline)) });
+await checker.close();
+console.log(`  practice from ${HOMEWORK_SET.length} homework pages (${HOMEWORK_SET.map((p) => p.name).join(', ')}):`);
+for (const p of practiceRuns) {
+  const mine = p.name === 'this engine';
+  const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
+  console.log(
+    `    ${p.name}: ${p.items} items; keys from a flagged word ${p.fromFlagged} (goal 0: ${verdict('keys from flagged words', p.fromFlagged, { atMost: 0 })}); faults found practised ${share(p.practised, p.found)} (goal 100 %: ${verdict('faults practised', p.practised, { atLeast: p.found })}); the pages' marked faults practised ${share(p.markedPractised, p.marked)} (reported: a fault the checks miss cannot be practised); items on a title, an instruction or a bare number ${p.notTheChilds} (goal 0: ${verdict('items not on the child’s writing', p.notTheChilds, { atMost: 0 })}); the child's text called the lesson ${p.calledLesson} (goal 0: ${verdict('child’s text called the lesson', p.calledLesson, { atMost: 0 })}); prose next to a sum practised ${p.proseKept}/${p.prosePages} (goal all: ${verdict('prose next to sums', p.proseKept, { atLeast: p.prosePages })}); repeated expected answers ${((10 * p.repeated) / Math.max(1, p.items)).toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated practice answers per 10', (10 * p.repeated) / Math.max(1, p.items), { atMost: 1 })})`,
+  );
+}

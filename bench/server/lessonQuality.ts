@@ -5,7 +5,8 @@
  *   (goal 1.0), lines that open on a pronoun or a possessive without what it stands for (goal 0), and
  *   sentences quoted twice (goal 0);
  * - exercises (batches of 10): repeated expected answers per 10 items (goal ≤ 1), repeated questions per
- *   batch (goal 0), and items whose answer stands in their own question (reported).
+ *   batch (goal 0), items whose answer is nowhere in the lesson, so that the lesson alone cannot answer
+ *   them (goal 0; calculations aside), and items whose answer stands in their own question (reported).
  */
 import type * as Exercises from '../../server/src/ai/offline/exercises.js';
 import { generateExercisesOffline } from '../../server/src/ai/offline/exercises.js';
@@ -20,6 +21,8 @@ const BATCH = 10;
 // A line that needs what comes before it to be understood.
 const NEEDS_REFERENT = /^(?:(?:il|elle|ils|elles|son|sa|ses|leur|leurs|ce|cet|cette|ces|cela|ceci|celui-ci|celle-ci)(?![\p{L}'’])|c'|c’|on l'|on l’)/iu;
 const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|est (?:important|possible|nécessaire))/iu;
+// "Mais en 52 av. J.-C., …, il doit se rendre", "Capturée par les Bourguignons, elle…": the subject is a pronoun after an opening.
+const PRONOUN_AFTER_OPENING = /^(?:(?:mais|puis|ensuite|enfin|alors|pourtant|cependant)\s.{0,80}?|\p{L}+(?:ée?s?|ie?s?|ue?s?)\s[^,.]{0,60}),\s*(?:il|elle|ils|elles)\s/iu;
 const plain = (text: string) => text.replace(/[*_`]/g, '').replace(/\\/g, '').trim();
 
 function section(summary: string, heading: string): string {
@@ -44,7 +47,7 @@ function summaryFigures(summarise: (lesson: { title: string; content: string }) 
       else missing.push(`${lesson.title}: ${piece}`);
     }
     const lines = summary.split('\n').filter((l) => l.startsWith('- ')).map((l) => plain(l.slice(2)));
-    withoutReferent += lines.filter((l) => NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)).length;
+    withoutReferent += lines.filter((l) => (NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)) || PRONOUN_AFTER_OPENING.test(l)).length;
     const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
     twice += sentences.length - new Set(sentences).size;
   }
@@ -63,6 +66,7 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
   let repeatedAnswers = 0;
   let repeatedQuestions = 0;
   let trivial = 0;
+  let notInLesson = 0;
   const kinds = new Set<string>();
   let kindsPerBatch = 0;
   for (const lesson of LESSON_SET) {
@@ -72,11 +76,14 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
     repeatedAnswers += answers.length - new Set(answers).size;
     repeatedQuestions += batch.length - new Set(batch.map((e) => comparable(e.questionText))).size;
     trivial += batch.filter(answerInQuestion).length;
+    // Answerable from the lesson alone: the answer stands in it (a calculation's is computed from it).
+    const lessonText = ` ${comparable(`${lesson.title} ${lesson.content}`).replace(/[^\p{L}\p{N}]+/gu, ' ')} `;
+    notInLesson += batch.filter((e) => e.exerciseFormat !== 'Calcul' && !lessonText.includes(` ${comparable(e.expectedAnswer).replace(/[^\p{L}\p{N}]+/gu, ' ')} `)).length;
     const batchKinds = new Set(batch.map((e) => e.exerciseFormat));
     batchKinds.forEach((k) => kinds.add(k));
     kindsPerBatch += batchKinds.size;
   }
-  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, kindsPerBatch: kindsPerBatch / LESSON_SET.length };
+  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, notInLesson, kindsPerBatch: kindsPerBatch / LESSON_SET.length };
 }
 
 const baseSummary = await baseModule<typeof Summary>('ai/offline/summary.ts');
@@ -97,6 +104,6 @@ for (const e of exercises) {
   const mine = e.name === 'this engine';
   const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
   console.log(
-    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; kinds per batch ${e.kindsPerBatch.toFixed(1)}`,
+    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; answers not found in the lesson ${e.notInLesson} (goal 0: ${verdict('answers not in the lesson', e.notInLesson, { atMost: 0 })}); kinds per batch ${e.kindsPerBatch.toFixed(1)}`,
   );
 }

@@ -51,8 +51,9 @@ export interface CheckedSource {
  * The source as keys are checked against: the lesson, and the homework as put right (`practice`),
  * never the child's wrong forms.
  */
-export function readSource(source: ExerciseSource, practice?: PutRight): CheckedSource {
-  const homework = practice ? practice.text : (source.homeworkText ?? '');
+export function readSource(source: ExerciseSource, practice?: PutRight & { whole?: string }): CheckedSource {
+  // The homework put right, and whole: a question may quote a sentence of it with its sum.
+  const homework = practice ? [practice.text, practice.whole ?? ''].join('\n') : (source.homeworkText ?? '');
   const text = [source.lesson?.title ?? '', source.lesson?.content ?? '', homework].join('\n');
   const rights = new Set(practice?.placed.map((p) => p.fault.right.toLowerCase()));
   const faults = new Set(practice?.flagged.map((w) => w.toLowerCase()).filter((w) => !rights.has(w)));

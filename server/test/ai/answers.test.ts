@@ -93,6 +93,7 @@ describe('offline marking explains each kind with its own words', () => {
     ['Accord', 'Accorde le participe passé du verbe « partir » (parti) : « Les filles sont _____. »', 'parties', 'La phrase complète est : « Les filles sont parties. »'],
     ['Date', 'Complète avec la bonne date : « En _____, le peuple prend la Bastille. »', '1789', 'La phrase complète est : « En 1789, le peuple prend la Bastille. »'],
     ['Orthographe', 'Écris correctement le mot manquant (tu avais écrit « rivierre ») : « La _____ coule. »', 'rivière', 'Ce mot s’écrit « rivière »'],
+    ['Définition', 'Quel mot de ton devoir correspond à cette définition ? « Un … est une montagne qui crache de la lave. »', 'volcan', 'C’est le mot « volcan » de ton devoir.'],
   ])('%s', async (exerciseFormat, questionText, expectedAnswer, explanation) => {
     const [mark] = await engine.correctAnswers([{ questionText, exerciseFormat, expectedAnswer, answer: 'faux' }], { level: 'college', subjectName: 'Français' });
     expect(mark!.aiCorrection).toContain(explanation);

@@ -52,11 +52,13 @@ Le texte est affiché dans les mairies de tout le pays.`;
 });
 
 describe('exercises from lessons as teachers write them', () => {
-  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: a batch of 8 asks 8 different things', async (_, lesson) => {
+  it.each(LESSON_SET.map((l) => [`${l.subject} ${l.level}, ${l.title}`, l] as const))('%s: a batch of 8 asks 8 different things, or all the lesson offers', async (_, lesson) => {
     const batch = await generateExercisesOffline({ lesson }, 8, { subjectName: lesson.subject });
-    expect(batch.length).toBe(8);
-    expect(new Set(batch.map((e) => comparableText(e.questionText))).size).toBe(8);
-    expect(new Set(batch.map((e) => comparableText(e.expectedAnswer))).size).toBe(8);
+    const asked = Math.min(8, lesson.offers ?? 8);
+    expect(new Set(batch.map((e) => comparableText(e.questionText))).size).toBe(batch.length);
+    expect(new Set(batch.map((e) => comparableText(e.expectedAnswer))).size).toBe(asked);
+    // A lesson too short for a batch may ask one of its answers a second time, never more.
+    expect(batch.length - asked).toBe(lesson.offers === undefined ? 0 : Math.min(1, 8 - asked));
     for (const e of batch.filter((x) => x.exerciseFormat !== 'Calcul')) {
       expect(comparableText(e.questionText.replace(/_{3,}|…/g, ' '))).not.toMatch(new RegExp(`(?<!\\p{L})${comparableText(e.expectedAnswer)}(?!\\p{L})`, 'u'));
       const quoted = /« (.*) »$/u.exec(e.questionText)?.[1];

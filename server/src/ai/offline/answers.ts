@@ -77,7 +77,9 @@ function explanation(item: AnswerToMark): string {
         ? `La phrase corrigée de ton devoir est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`
         : `La phrase complète du cours est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;
     case DEFINITION_FORMAT:
-      return `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
+      return isHomeworkQuestion(item.questionText)
+        ? `C’est le mot « ${item.expectedAnswer} » de ton devoir.`
+        : `C’est la définition du mot « ${item.expectedAnswer} » dans ton cours.`;
     case FORMATS.date:
     case FORMATS.agreement:
       return `La phrase complète est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`;

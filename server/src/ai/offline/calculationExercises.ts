@@ -155,22 +155,27 @@ function fractionText(value: Fraction): string {
 
 /** New calculations in the homework's style, as many as asked when the homework has some, in turn. */
 export function calculationExercises(homeworkText: string, count: number, random: Random): GeneratedExercise[] {
-  const models = checkArithmetic(homeworkText).map((s) => s.computation);
+  // A number or a fraction alone ("3/4 = 6/8" in a lesson on equal fractions) is nothing to calculate.
+  const models = checkArithmetic(homeworkText)
+    .map((s) => s.computation)
+    .filter((model) => model.kind !== 'number' && !isFraction(model));
   if (models.length === 0) return [];
   const originals = new Set(models.map(renderCalculation));
   const made = new Map<string, GeneratedExercise>();
-  for (let i = 0; made.size < count && i < count * TRIES_PER_EXERCISE; i += 1) {
+  const results = new Set<string>();
+  const tries = count * TRIES_PER_EXERCISE;
+  for (let i = 0; made.size < count && i < tries; i += 1) {
     const model = models[i % models.length]!;
     const fractions = usesFractions(model);
     const candidate = withNewNumbers(model, random, fractions);
     const value = evaluate(candidate);
     const written = renderCalculation(candidate);
     if (!value || originals.has(written) || made.has(written) || !isFairResult(model, candidate, value)) continue;
-    made.set(written, {
-      questionText: calculationQuestion(written),
-      exerciseFormat: CALCULATION_FORMAT,
-      expectedAnswer: fractions ? fractionText(value) : formatFrench(value).text,
-    });
+    const expectedAnswer = fractions ? fractionText(value) : formatFrench(value).text;
+    // "3 + 9", "9 + 3", "5 + 7": one result asked again and again teaches less; allowed once the other results run out.
+    if (results.has(expectedAnswer) && i < tries / 2) continue;
+    results.add(expectedAnswer);
+    made.set(written, { questionText: calculationQuestion(written), exerciseFormat: CALCULATION_FORMAT, expectedAnswer });
   }
   return [...made.values()];
 }

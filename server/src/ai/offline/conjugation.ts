@@ -101,6 +101,13 @@ export function agreedParticiple(form: string): Participle | null {
   return { infinitive, base };
 }
 
+/** The verb of a past participle, agreed or not ("mangé", "parties"); null for any other word. */
+export function verbOfParticiple(form: string): string | null {
+  const { participles, infinitives } = load();
+  const index = participles.get(form.toLowerCase());
+  return index === undefined ? null : infinitives[index]!;
+}
+
 /** Whether a word is some form of the verb (for checking that a lesson does use it). */
 export function isFormOf(word: string, infinitive: string): boolean {
   const lower = word.toLowerCase();

@@ -23,6 +23,8 @@ const PATTERNS: RegExp[] = [
 ];
 // "Le passage de l'état solide à l'état liquide s'appelle la fusion.": the defined words come last.
 const NAMED_LAST = /^.{6,}?\s+(?:s['’]appell?e(?:nt)?|se nomme(?:nt)?|(?:est|sont) appel[ée]e?s?|porte le nom d[eu]|portent le nom d[eu])\s+(?<term>[^,;:.!?]{2,40}?)\s*[.!]?$/iu;
+// "Les Gaulois adoptent la façon de vivre des Romains : c'est la romanisation.": named after a colon.
+const NAMED_AFTER_COLON = /^.{10,}?\s:\s+c'est\s+(?<term>(?:la|le|les|l'|un|une)\s*[^,;:.!?]{2,40}?)\s*[.!]?$/iu;
 // "Mot : explication" lines are definitions too, unless the word only announces what follows.
 const COLON_DEFINITION = /^(?<term>[\p{L}' -]{2,40}?)\s*:\s+(?<body>\S.{8,})$/u;
 const ANNOUNCING_WORDS = new Set(['definition', 'exemple', 'exemples', 'remarque', 'attention', 'rappel', 'exercice', 'methode', 'propriete', 'regle', 'note', 'nb', 'a retenir', 'retenir', 'conclusion', 'introduction', 'resume', 'consigne', 'question', 'reponse']);
@@ -39,7 +41,8 @@ const OF_ANY = /\s+d['’]une?\s+\p{L}+$/u;
 
 function asDefinition(sentence: string, written: string): Definition | null {
   const termAsWritten = written.trim().replace(OF_ANY, '');
-  const term = stripArticle(termAsWritten);
+  // "Le complément d'objet direct (COD)": the answer is the words, not their abbreviation too.
+  const term = stripArticle(termAsWritten).replace(/\s*\([^()]*\)$/u, '');
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;
@@ -60,7 +63,7 @@ export function findDefinition(sentence: string): Definition | null {
     const definition = match ? asDefinition(sentence, match.groups!.term!) : null;
     if (definition) return definition;
   }
-  const named = NAMED_LAST.exec(sentence);
+  const named = NAMED_LAST.exec(sentence) ?? NAMED_AFTER_COLON.exec(sentence.replace(/[’]/g, "'"));
   if (named) {
     const definition = asDefinition(sentence, named.groups!.term!);
     // "Mon chien s'appelle Rex": a name, not a notion.

@@ -2,7 +2,8 @@ import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js'
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
-import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight } from './faults.js';
+import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
+import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
 import {
   agreementExercises,
   conjugationExercises,
@@ -11,11 +12,11 @@ import {
   roundRobin,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
-import { BLANK, FORMATS, dateQuestion, definitionQuestion, fillInQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
+import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkDefinitionQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
-import { blankOut, fitsAQuestion } from './sentences.js';
+import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
@@ -52,13 +53,27 @@ function answerShows(exercise: GeneratedExercise): boolean {
 
 const kept = (exercises: (GeneratedExercise | null)[]): GeneratedExercise[] => exercises.filter((e): e is GeneratedExercise => e !== null && !answerShows(e));
 
-function definitionQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion): GeneratedExercise[] {
   return kept(
     analysis.definitions.map((d) => {
       const clue = inContext(analysis, d.sentence, d.clue);
-      return clue ? { questionText: definitionQuestion(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
+      return clue ? { questionText: ask(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
     }),
   );
+}
+
+const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?|se\s+|s')$/iu;
+
+/**
+ * A word whose blank asks nothing the lesson teaches: the verb of a pronoun ("Il _____ quatre types",
+ * "on _____ la question", "se _____ avec la formule"), or a piece of a compound ("Aix-la-_____", "petits-_____").
+ */
+function poorBlank(sentence: string, word: string): boolean {
+  for (const match of sentence.matchAll(wordOccurrences(word))) {
+    const before = sentence.slice(0, match.index);
+    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || sentence.charAt(match.index + word.length) === '-') return true;
+  }
+  return false;
 }
 
 /**
@@ -83,7 +98,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
     if (!context) continue;
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface))?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
       if (!word) continue;
       (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
@@ -104,6 +119,8 @@ function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
   return kept(made);
 }
 
+const DICTATION = /(?<!\p{L})dict[ée]e(?!\p{L})/iu;
+const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|verbes? du (?:1er|premier|2e|deuxième|3e|troisième) groupe)(?!\p{L})/iu;
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
 
 /** A text to practise French on: the subject says so or, without a subject, the text names itself a dictation, grammar… */
@@ -125,15 +142,33 @@ function proseOf(text: string): string {
     .join('\n');
 }
 
-// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2".
-const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
+// Instructions and labels of a homework page are not the child's writing: "Calcule :", "Exercice 2",
+// "Rédaction : raconte ta journée.". A label is followed by what the child wrote ("Problème : Au marché…").
+const ENUMERATOR = /^\s*(?:\d{1,2}|[a-h])[.)]\s+/iu;
+const LABEL = /^\s*(?:exercice|ex|probl[èe]me|consigne|question|r[ée]ponse|r[ée]daction|dict[ée]e|calculs?|conjugaison|grammaire|orthographe|vocabulaire|[ée]valuation)\s*(?:n°\s*)?\d*\s*(?:[:.)–-]\s*|$)/iu;
+const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|raconte[sz]?|imagine[sz]?|d[ée]cri[st]|d[ée]crivez|invente[sz]?|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
 const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
+
+/** How much of a line its label and instruction take: "Exercice 2 : Écris la fraction." all of it, "Problème : " only that. */
+function instructionLength(line: string): number {
+  // "2) Calcule …", "b. Souligne …": the number of a question goes with its instruction.
+  const number = ENUMERATOR.exec(line)?.[0].length ?? 0;
+  const label = number + (LABEL.exec(line.slice(number))?.[0].length ?? 0);
+  const rest = line.slice(label);
+  if (!INSTRUCTION.test(rest)) return label;
+  const end = /[.!?:](?=\s|$)/u.exec(rest);
+  return label + (end ? end.index + 1 : rest.length);
+}
 
 /** The child's own lines: no instruction, no title (blanked, offsets kept). */
 function childsWriting(text: string): string {
   return text
     .split('\n')
-    .map((line) => (INSTRUCTION.test(line) || isTitle(line) ? blankOf(line) : line))
+    .map((line) => {
+      if (isTitle(line)) return blankOf(line);
+      const cut = instructionLength(line);
+      return blankOf(line.slice(0, cut)) + line.slice(cut);
+    })
     .join('\n');
 }
 
@@ -149,6 +184,33 @@ export interface HomeworkPractice extends PutRight {
   whole: string;
 }
 
+const PRONOUN_BEFORE = /(?<![\p{L}'])(je|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
+const AUXILIARY_FORM = /(?<![\p{L}'])(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont|étais|était|étions|étiez|étaient|été|être|avoir)\s+$/iu;
+const PLURAL_SUBJECT = /(?<![\p{L}'])(?:les|des|ces|mes|tes|ses|nos|vos|leurs)\s+\p{L}+[sx]\s+$/iu;
+// What follows a verb and its object: "achète 3 pommes", "achète du pain".
+const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|ce|cette|ces)\s|l')/iu;
+
+/**
+ * A verb put right in the form its sentence asks for: at the person of a subject pronoun ("vous chanté" →
+ * "chantez", where the checker may offer the infinitive first), and conjugated where a bare past
+ * participle would stand without an auxiliary ("Léo achete 3 pommes" → "achète", never "acheté").
+ */
+function fittedToItsSentence(fault: TextFault, text: string): TextFault {
+  if (fault.start === null || !fault.right) return fault;
+  const before = text.slice(Math.max(0, fault.start - 40), fault.start);
+  const pronoun = PRONOUN_BEFORE.exec(before)?.[1];
+  if (pronoun) {
+    if (readVerb(pronoun, fault.right)) return fault;
+    const agreeing = fault.suggestions.find((s) => readVerb(pronoun, s));
+    return agreeing ? { ...fault, right: agreeing } : fault;
+  }
+  const verb = verbOfParticiple(fault.right);
+  const after = text.slice(fault.start + fault.written.length, fault.start + fault.written.length + 12);
+  if (!verb || AUXILIARY_FORM.test(before) || !OBJECT_AFTER.test(after) || readVerb('il', fault.right) || readVerb('ils', fault.right)) return fault;
+  const conjugated = conjugate(verb, 'présent', PLURAL_SUBJECT.test(before) ? 5 : 2);
+  return conjugated ? { ...fault, right: conjugated } : fault;
+}
+
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
 export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
   const prose = childsWriting(proseOf(text));
@@ -158,32 +220,49 @@ export async function homeworkPractice(text: string, checks: HomeworkChecks = NO
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   // A page read too poorly to be checked has nothing to practise on but its sums.
   if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
-  const faults = found?.faults ?? [];
+  const faults = (found?.faults ?? []).map((fault) => fittedToItsSentence(fault, prose));
   // What was taken out kept its length: the faults stand at the same places in the whole text.
   return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
 }
 
+/**
+ * The homework put right as its questions quote it: the child's lines with their sums, without
+ * instructions and titles (a line of sums alone reads as one). Its faults stand where they stood in the prose.
+ */
+function quotedWhole(homework: HomeworkPractice): PutRight {
+  const text = childsWriting(homework.whole);
+  const placedAlike = homework.placed.every(({ fault, at }) => text.slice(at, at + fault.right.length) === fault.right);
+  return placedAlike && text.length === homework.text.length ? { ...homework, text } : homework;
+}
+
 async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, checks?: HomeworkChecks): Promise<GeneratedExercise[][]> {
-  const practice: PutRight = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : { text: proseOf(part.text), placed: [], flagged: [] };
-  const prose = practice.text;
+  // A lesson keeps its formulas and worked examples: they are part of its sentences ("… par le même nombre : 1/2 = 2/4").
+  const homework = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : null;
+  const prose = homework?.text ?? normaliseTypography(part.text);
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
   if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
-  const analysis = analyseLesson({ title: part.title, content: prose });
+  // The child's sentences are quoted whole, a sum inside one kept ("…, donc 3 + 2 = 5 kilos de fruits").
+  const practice: PutRight = homework ? quotedWhole(homework) : { text: prose, placed: [], flagged: [] };
+  const analysis = analyseLesson({ title: part.title, content: practice.text });
   const ask = part.byTheChild ? homeworkFillInQuestion : fillInQuestion;
+  const askDefinition = part.byTheChild ? homeworkDefinitionQuestion : definitionQuestion;
   // The names in a child's text (a neighbour, a sister) are no words to find.
   const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [faultExercises(practice), definitionQuestions(analysis), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
+    return [faultExercises(practice), definitionQuestions(analysis, askDefinition), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
+  // A lesson is practised on what it teaches: its verbs are conjugated only when it teaches conjugation.
+  const conjugates = part.byTheChild || TEACHES_CONJUGATION.test(`${part.title}\n${ctx.subjectName}`);
+  const wordsFrom: WordSource = !part.byTheChild ? 'leçon' : DICTATION.test(`${ctx.subjectName}\n${part.text.slice(0, 200)}`) ? 'dictée' : 'devoir';
   return [
     faultExercises(practice),
-    conjugationExercises(sentences),
+    conjugates ? conjugationExercises(sentences) : [],
     agreementExercises(sentences),
     fillInQuestions(analysis, names, ask),
-    definitionQuestions(analysis),
-    dictationExercises(words, new Set()),
+    definitionQuestions(analysis, askDefinition),
+    dictationExercises(words, new Set(), wordsFrom),
     dateQuestions(analysis),
   ];
 }
@@ -192,7 +271,8 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
 function askedSentence(exercise: GeneratedExercise): string {
   const filled = comparableText(quotedSentence(exercise.questionText).replace(/_{3,}|…/gu, exercise.expectedAnswer));
   // Articles and small words aside: "… est l'extermination" and "Le génocide est l'_____" ask about one sentence.
-  const words = filled.match(/[\p{L}\p{N}]{4,}/gu) ?? [];
+  // Numbers count: "Charlemagne meurt en 814" is one sentence, whichever of its words is blanked.
+  const words = filled.match(/\p{L}{4,}|\p{N}+/gu) ?? [];
   // A calculation or a single word asks only itself.
   return words.length >= 3 ? words.join(' ') : comparableText(exercise.questionText);
 }
@@ -207,31 +287,38 @@ function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly
   const firstOnes = new Set(first);
   const chosen = new Map<string, GeneratedExercise>();
   const answers = new Set<string>();
-  const sentences = new Set<string>();
+  const sentences: string[] = [];
   const perKind = new Map<string, number>();
   // A sentence quoted with the one it leans on still asks about that one.
-  const asksAgain = (sentence: string) => [...sentences].some((s) => s.includes(sentence) || sentence.includes(s));
+  const asksAgain = (sentence: string) => sentences.some((s) => s.includes(sentence) || sentence.includes(s));
   // No kind takes more than half the batch while others have items to give; the ones put first are never held back.
   const roomFor = (e: GeneratedExercise) => firstOnes.has(e) || (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
   // Two sums may well share their result; two words to find may not.
   const answerTaken = (e: GeneratedExercise) => e.exerciseFormat !== FORMATS.calculation && answers.has(comparableText(e.expectedAnswer));
+  const timesAsked = (sentence: string) => sentences.filter((s) => s.includes(sentence) || sentence.includes(s)).length;
+  let repeats = 0;
   const passes: ((e: GeneratedExercise) => boolean)[] = [
     (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),
-    (e) => roomFor(e) && !answerTaken(e),
+    // A sentence is asked twice at most while the source has other things to ask ("Charlemagne meurt en
+    // 814" gives its date and one word, not also its subject); then the other kinds give more.
+    (e) => roomFor(e) && !answerTaken(e) && timesAsked(askedSentence(e)) < 2,
+    (e) => !answerTaken(e) && !asksAgain(askedSentence(e)),
+    (e) => !answerTaken(e) && timesAsked(askedSentence(e)) < 2,
     (e) => !answerTaken(e),
-    // A short lesson may ask one answer twice rather than give too few items; a homework's practice
-    // gives fewer items rather than one fault twice.
-    ...(repeatsWhenShort ? [() => true] : []),
+    // A short lesson may ask one answer twice in ten rather than give too few items; a homework's
+    // practice gives fewer items rather than one fault twice.
+    ...(repeatsWhenShort ? [() => repeats < Math.max(1, Math.floor(count / 10))] : []),
   ];
   for (const fits of passes) {
     for (const exercise of candidates) {
       if (chosen.size >= count) break;
       const key = comparableText(exercise.questionText);
       if (chosen.has(key) || !fits(exercise)) continue;
+      if (answerTaken(exercise)) repeats += 1;
       chosen.set(key, exercise);
       perKind.set(exercise.exerciseFormat, (perKind.get(exercise.exerciseFormat) ?? 0) + 1);
       answers.add(comparableText(exercise.expectedAnswer));
-      sentences.add(askedSentence(exercise));
+      sentences.push(askedSentence(exercise));
     }
   }
   return [...chosen.values()];

@@ -1,6 +1,6 @@
 import type { GeneratedExercise } from '../engine.js';
-import { agreedParticiple, conjugate, readVerb, TENSES, type Person, type VerbReading } from './conjugation.js';
-import { BLANK, FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion } from './questions.js';
+import { agreedParticiple, conjugate, readVerb, TENSES, verbOfParticiple, type Person, type VerbReading } from './conjugation.js';
+import { BLANK, FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion, type WordSource } from './questions.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
 import type { PutRight } from './faults.js';
 import { STOP_WORDS } from './stopWords.js';
@@ -14,6 +14,9 @@ const MAX_SPELLING_EDITS = 2;
 const MIN_SPELLING_LENGTH = 4;
 const MIN_DICTATION_LENGTH = 5;
 const MAX_DICTATION_WORDS = 6;
+// A lesson has its notions to ask first: a few of its words to spell are enough.
+const MAX_LESSON_WORDS = 3;
+const WHOLE_WORD = /^\p{L}+(?:['’-]\p{L}+)*$/u;
 const VOWEL = /[aeiouyàâäéèêëîïôöùûüÿœæ]/iu;
 
 /** Letter edits between two words, accents counting. */
@@ -45,7 +48,9 @@ export function faultExercises(practice: PutRight): GeneratedExercise[] {
   const text = practice.text;
   for (const { fault, at } of practice.placed) {
     if (fault.kind === 'spelling' && fault.written.replace(/^\p{L}'/u, '').length < MIN_SPELLING_LENGTH) continue;
-    if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written)) continue;
+    // A key is a word as the child writes it: never a comma ("Elles,") or a mere capital the checker asks for.
+    if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written) || !WHOLE_WORD.test(fault.right)) continue;
+    if (fault.right.toLowerCase() === fault.written.toLowerCase()) continue;
     const start = Math.max(text.lastIndexOf('\n', at - 1), ...['. ', '! ', '? '].map((end) => {
       const found = text.lastIndexOf(end, at - 1);
       return found < 0 ? -1 : found + 1;
@@ -69,7 +74,7 @@ export function maskWord(word: string): string {
 }
 
 /** The text's least common words, to write again in full from their consonants. */
-export function dictationExercises(words: readonly string[], avoid: ReadonlySet<string>): GeneratedExercise[] {
+export function dictationExercises(words: readonly string[], avoid: ReadonlySet<string>, from: WordSource = 'dictée'): GeneratedExercise[] {
   const candidates = new Map<string, string>();
   for (const word of words) {
     const key = wordKey(word);
@@ -80,11 +85,12 @@ export function dictationExercises(words: readonly string[], avoid: ReadonlySet<
   }
   return [...candidates.values()]
     .sort((a, b) => frenchRank(b) - frenchRank(a))
-    .slice(0, MAX_DICTATION_WORDS)
-    .map((word) => ({ questionText: dictationQuestion(maskWord(word)), exerciseFormat: FORMATS.dictation, expectedAnswer: word }));
+    .slice(0, from === 'leçon' ? MAX_LESSON_WORDS : MAX_DICTATION_WORDS)
+    .map((word) => ({ questionText: dictationQuestion(maskWord(word), from), exerciseFormat: FORMATS.dictation, expectedAnswer: word }));
 }
 
-const SUBJECT_AND_VERB = /(?<![\p{L}'])(j'|je|tu|il|elle|on|nous|vous|ils|elles)(?:\s+|(?<='))(\p{L}+)/giu;
+const isAuxiliary = (reading: VerbReading) => reading.infinitive === 'avoir' || reading.infinitive === 'être';
+const SUBJECT_AND_VERB = /(?<![\p{L}'])(j'|je|tu|il|elle|on|nous|vous|ils|elles)(?:\s+|(?<='))(\p{L}+)(?:\s+(\p{L}+))?/giu;
 const ELIDED = /^[aeiouyhàâéèêîôû]/iu;
 
 /** Verbs of the text after a subject pronoun, each once, in reading order. */
@@ -92,12 +98,19 @@ function verbsOf(sentences: readonly string[]): VerbReading[] {
   const found = new Map<string, VerbReading>();
   for (const sentence of sentences) {
     for (const match of sentence.replace(/[’]/g, "'").matchAll(SUBJECT_AND_VERB)) {
-      const reading = readVerb(match[1]!, match[2]!);
+      const read = readVerb(match[1]!, match[2]!);
+      // "Nous avons mangé": the verb the child used is the participle's, practised at the subject's person.
+      const participle = read && isAuxiliary(read) && match[3] ? verbOfParticiple(match[3]) : null;
+      const reading = participle && participle !== read!.infinitive ? { ...read!, infinitive: participle, tense: 'présent' as const } : read;
       if (reading && !found.has(reading.infinitive)) found.set(reading.infinitive, reading);
     }
   }
-  return [...found.values()];
+  // "Elles ont découvert": the auxiliary is the text's least telling verb, practised last.
+  return [...found.values()].sort((a, b) => Number(isAuxiliary(a)) - Number(isAuxiliary(b)));
 }
+
+// "Il a fini": the auxiliary is worth a couple of items, not a batch.
+const AUXILIARY_ITEMS = 2;
 
 /** Each verb of the text at the other persons and tenses, its own tense first. */
 export function conjugationExercises(sentences: readonly string[]): GeneratedExercise[] {
@@ -112,7 +125,7 @@ export function conjugationExercises(sentences: readonly string[]): GeneratedExe
         made.push({ questionText: conjugationQuestion(reading.infinitive, tense, person), exerciseFormat: FORMATS.conjugation, expectedAnswer: form });
       }
     }
-    return made;
+    return isAuxiliary(reading) ? made.slice(0, AUXILIARY_ITEMS) : made;
   });
   return roundRobin(perVerb);
 }

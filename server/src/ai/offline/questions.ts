@@ -25,11 +25,15 @@ export const FORMATS = {
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
 /** A sentence of the child's homework, put right: never to be called the lesson's. */
 export const homeworkFillInQuestion = (sentence: string) => `Complète la phrase de ton devoir : « ${sentence} »`;
-export const isHomeworkQuestion = (question: string) => question.startsWith('Complète la phrase de ton devoir');
+export const isHomeworkQuestion = (question: string) => /^(?:Complète la phrase de ton devoir|Quel mot de ton devoir)/u.test(question);
 export const definitionQuestion = (clue: string) => `Quel mot correspond à cette définition ? « ${clue} »`;
+export const homeworkDefinitionQuestion = (clue: string) => `Quel mot de ton devoir correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
-export const dictationQuestion = (masked: string) => `Écris en entier ce mot de ta dictée : « ${masked} »`;
+/** Where a word to write again comes from, as the child is told. */
+export type WordSource = 'dictée' | 'devoir' | 'leçon';
+const FROM_SOURCE: Record<WordSource, string> = { dictée: 'de ta dictée', devoir: 'de ton devoir', leçon: 'de la leçon' };
+export const dictationQuestion = (masked: string, from: WordSource = 'dictée') => `Écris en entier ce mot ${FROM_SOURCE[from]} : « ${masked} »`;
 export const agreementQuestion = (infinitive: string, base: string, sentence: string) =>
   `Accorde le participe passé du verbe « ${infinitive} » (${base}) : « ${sentence} »`;
 
@@ -52,7 +56,7 @@ export function readConjugationQuestion(question: string): { infinitive: string;
   return { infinitive: match[1]!, tense: match[2] as Tense, person: PRONOUNS.indexOf(match[3]!) as Person };
 }
 
-const DICTATION = /^Écris en entier ce mot de ta dictée : « (.+) »$/u;
+const DICTATION = /^Écris en entier ce mot (?:de ta dictée|de ton devoir|de la leçon) : « (.+) »$/u;
 export function readDictationQuestion(question: string): string | null {
   return DICTATION.exec(question)?.[1] ?? null;
 }

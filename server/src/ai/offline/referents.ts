@@ -11,9 +11,14 @@ const IMPERSONAL = /^il (?:y a|faut|existe|s'agit|suffit|reste|est (?:important|
 /** How far back the engine looks, by default, for the sentence that gives the referent. */
 const MAX_LOOK_BACK = 3;
 
+// "Mais en 52 av. J.-C., assiégé dans Alésia, il doit se rendre.", "Capturée par les Bourguignons, elle est
+// livrée aux Anglais.": after a linking word or a participle, the clause's subject is a pronoun.
+const PRONOUN_AFTER_OPENING =
+  /^(?:(?:mais|puis|ensuite|enfin|alors|pourtant|cependant|plus tard|finalement)(?![\p{L}']).{0,80}?|\p{L}+(?:é|ée|és|ées|i|ie|is|ies|u|ue|us|ues)\s[^,.!?]{0,60}),\s*(?:il|elle|ils|elles)\s/iu;
+
 export function needsReferent(sentence: string): boolean {
   const start = sentence.trimStart().replace(/^[«"(\s]+/u, '').replace(/[’‘]/g, "'");
-  return LEANS_ON_BEFORE.test(start) && !IMPERSONAL.test(start);
+  return (LEANS_ON_BEFORE.test(start) && !IMPERSONAL.test(start)) || PRONOUN_AFTER_OPENING.test(start);
 }
 
 /**

@@ -25,6 +25,7 @@ va vers via voici voila vos votre vous
 y
 appelle appelles appelons definit definissent designe designent signifie
 aussi ainsi beaucoup celle-ci celui-ci exemple exemples autant deja dire dit etc
+sert servent permet permettent existe existent abord
 `;
 
 export const STOP_WORDS: ReadonlySet<string> = new Set(LIST.split(/\s+/).filter(Boolean));

@@ -30,6 +30,8 @@ export interface LessonAnalysis {
   /** Keyword keys of the title: the lesson's topic. */
   titleKeys: Set<string>;
   title: string;
+  /** Every distinct sentence of the lesson, headings and short lines too, in lesson order. */
+  inOrder: string[];
 }
 
 const MIN_WORDS = 4;
@@ -56,7 +58,7 @@ export function analyseLesson(lesson: LessonInput): LessonAnalysis {
     const keys = [...keywordKeysOf(text, stopWords)].sort((a, b) => (weights.get(b) ?? 0) - (weights.get(a) ?? 0));
     return { text, position, keys, score: keys.reduce((sum, key) => sum + (weights.get(key) ?? 0), 0) };
   });
-  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title };
+  return { sentences, keywords, definitions: findDefinitions(all), titleKeys: keywordKeysOf(lesson.title, stopWords), title: lesson.title, inOrder: all };
 }
 
 /** Sentences heaviest in keywords first; equal ones in lesson order. */
@@ -64,6 +66,7 @@ export function byWeight(sentences: readonly ScoredSentence[]): ScoredSentence[]
   return [...sentences].sort((a, b) => b.score - a.score || a.position - b.position);
 }
 
+const EXAMPLE = /^(?:exemples?\s*:|par exemple|ex\s*:|ainsi,|dans «)|(?<!\p{L})donc(?!\p{L})[^.]*\.$/iu;
 const MIN_KEY_SENTENCES = 3;
 const MAX_KEY_SENTENCES = 7;
 const SENTENCES_PER_KEY_SENTENCE = 4;
@@ -73,7 +76,7 @@ const MAX_KEYWORDS = 8;
 // "Au pluriel, on ajoute un -s", "La réciproque permet de…", "Il existe quatre types de phrases".
 const RULE = new RegExp(
   [
-    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accordent?|se terminent?|terminaisons?|se conjuguent?|s'écrivent?|ne\s+\S+\s+pas\s+de|attention)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accorde(?:nt)?|se termine(?:nt)?|terminaisons?|se conjugue(?:nt)?|s'écri(?:t|vent)|remplace(?:nt)?|ne\s+\S+\s+pas\s+de|ne\s+peu(?:t|vent)\s+ni|attention)(?!\p{L})`,
     String.raw`^pour\s[^,]+,\s*on\s`,
     String.raw`(?<!\p{L})on (?:l'|les )?(?:ajoute|écrit|met|utilise|emploie|place|encadre|calcule|multiplie|divise|additionne|soustrait|compare|exprime|mesure)(?!\p{L})`,
     String.raw`(?<!\p{L})(?:se place|se placent|s'emploie|s'emploient|s'utilise|s'utilisent|se forme|se forment|ne change|ne changent|ne varie|ne varient)(?!\p{L})|(?<!\p{L})(?:prend|prennent) (?:un |une )?-\p{L}`,
@@ -81,12 +84,18 @@ const RULE = new RegExp(
     String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|\d+)\s`,
     String.raw`(?<!\p{L})sous (?:deux|trois|quatre|cinq) (?:états|formes)`,
     String.raw`^si\s.+,\s*alors\s`,
+    // "Si deux fractions ont le même dénominateur, la plus grande est…", "… est plus petite que 1 quand…".
+    String.raw`^si\s[^,]+,\s*(?:la|le|les|l'|on|il|elle|ils|elles)\s?`,
+    String.raw`(?<!\p{L})(?:est|sont)\s+[^,.;:]{1,40}\s(?:quand|lorsque)\s`,
+    String.raw`(?<!\p{L})(?:peut|peuvent) être (?:un|une|des)\s`,
+    String.raw`(?<!\p{L})(?:reste|restent) (?:la même|le même|les mêmes|invariables?|constante?s?)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:vaut|valent) (?:environ |à peu près )?-?\d`,
     String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
     String.raw`(?<!\p{L})(?:fond|bout|gèle|gèlent|fondent|bouillent)\s+à\s+-?\d`,
   ].join('|'),
   'iu',
 );
-const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*]\s*\d|\p{L}²/u;
+const FORMULA = /\S\s*=\s*\S|\d\s*[×÷*<>≤≥]\s*\d|\p{L}²/u;
 
 interface Line {
   sentence: string;
@@ -114,11 +123,24 @@ function boldDate(sentence: string): string {
 
 type Backbone = 'definition' | 'rule' | 'date';
 
-function backboneOf(sentence: string, defined: ReadonlyMap<string, Definition>): Backbone | null {
+function backboneOf(sentence: string, defined: ReadonlyMap<string, Definition>, taught: ReadonlySet<string> = new Set()): Backbone | null {
   if (defined.has(sentence)) return 'definition';
   if (isDated(sentence)) return 'date';
-  if (RULE.test(sentence) || FORMULA.test(sentence)) return 'rule';
+  if (RULE.test(sentence) || FORMULA.test(sentence) || taught.has(sentence)) return 'rule';
   return null;
+}
+
+const TO_LEARN_HEADING = /^(?:à retenir|retenir|je retiens|retiens|la règle|règle|l'essentiel)\s*:?$/iu;
+
+/** What the lesson itself puts under "À retenir" or "Je retiens", up to its next heading. */
+function underToLearnHeadings(analysis: LessonAnalysis): Set<string> {
+  const taught = new Set<string>();
+  let inside = false;
+  for (const sentence of analysis.inOrder) {
+    if (looksLikeHeading(sentence)) inside = TO_LEARN_HEADING.test(sentence.trim());
+    else if (inside) taught.add(sentence);
+  }
+  return taught;
 }
 
 function markdownOf(sentence: string, defined: ReadonlyMap<string, Definition>): string {
@@ -146,9 +168,10 @@ function quoteRange(analysis: LessonAnalysis, first: number, last: number, defin
 function toRemember(analysis: LessonAnalysis): Line[] {
   const defined = new Map(analysis.definitions.map((d) => [d.sentence, d]));
   const texts = analysis.sentences.map((s) => s.text);
+  const taught = underToLearnHeadings(analysis);
   const ranges: { first: number; last: number; weight: number }[] = [];
   analysis.sentences.forEach((s, i) => {
-    const kind = backboneOf(s.text, defined);
+    const kind = backboneOf(s.text, defined, taught);
     const chain = kind ? withReferent(texts, i, undefined, true) : null;
     if (!chain) return;
     const weight = kind === 'definition' ? 1000 + s.score : s.score;
@@ -166,7 +189,9 @@ function toRemember(analysis: LessonAnalysis): Line[] {
   analysis.definitions.forEach((d, i) => {
     if (!quoted.has(d.sentence)) lines.push({ sentence: d.sentence, markdown: boldTerm(d), weight: 1000 - i });
   });
-  return lines;
+  // A glossary's short lines stand where the lesson has them, among the others.
+  const place = (line: Line) => analysis.inOrder.indexOf(line.sentences?.[0] ?? line.sentence);
+  return lines.sort((a, b) => place(a) - place(b));
 }
 
 /**
@@ -174,12 +199,14 @@ function toRemember(analysis: LessonAnalysis): Line[] {
  * on (a gist line is short), with how many of them to show: 3 to 7, fewer when the lesson is short.
  */
 function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { lines: Line[]; wanted: number } {
+  // An example illustrates the gist, it is not it: examples come last, and weigh little ("Par exemple, un cercle de rayon 10 cm…").
   const pool = analysis.sentences.filter((s) => !quoted.has(s.text));
+  const examplesLast = (sentences: ScoredSentence[]) => [...sentences].sort((a, b) => Number(EXAMPLE.test(a.text)) - Number(EXAMPLE.test(b.text)));
   const wanted = Math.min(pool.length, Math.max(MIN_KEY_SENTENCES, Math.min(MAX_KEY_SENTENCES, Math.ceil(pool.length / SENTENCES_PER_KEY_SENTENCE))));
   const texts = analysis.sentences.map((s) => s.text);
   const taken = new Set(quoted);
   const lines: Line[] = [];
-  for (const s of byWeight(pool)) {
+  for (const s of examplesLast(byWeight(pool))) {
     const chain = withReferent(texts, s.position, 1);
     if (!chain || taken.has(s.text)) continue;
     // Leaning on a line of the gist already, it joins that line.
@@ -191,7 +218,7 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
     }
     if (chain.some((i) => taken.has(texts[i]!))) continue;
     chain.forEach((i) => taken.add(texts[i]!));
-    lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), s.score));
+    lines.push(quoteRange(analysis, chain[0]!, s.position, new Map(), EXAMPLE.test(s.text) ? s.score / 10 : s.score));
   }
   return { lines, wanted };
 }

@@ -34,6 +34,7 @@ export function countWords(text: string): number {
 
 // A line that opens a list item, a heading or a quotation starts a new sentence even without a full stop before it.
 const LINE_MARKER = /^\s*(?:#{1,6}\s+|>+\s*|[-•*+–]\s+|\d{1,2}[.)]\s+|[a-z]\)\s+)/u;
+const GLOSSARY_ENTRY = /^[^:.!?]{1,40}\s:\s[^:]+$/u;
 const ENDS_CLAUSE = /[.!?…:;]["»)]?$/u;
 const ABBREVIATIONS = new Set(['m', 'mm', 'mme', 'mlle', 'dr', 'st', 'ste', 'av', 'apr', 'etc', 'ex', 'cf', 'p', 'vol', 'chap', 'env', 'c', 'j.-c', 'n°']);
 
@@ -50,7 +51,9 @@ export function splitSentences(text: string): string[] {
       const startsItem = LINE_MARKER.test(rawLine);
       const line = rawLine.replace(LINE_MARKER, '').trim();
       if (!line) continue;
-      const continues = current !== '' && !startsItem && !ENDS_CLAUSE.test(current) && /^[\p{Ll}\d(«"]/u.test(line);
+      // Two "word : meaning" lines of a glossary are two entries, not one sentence broken by the page.
+      const nextEntry = GLOSSARY_ENTRY.test(line) && GLOSSARY_ENTRY.test(current);
+      const continues = current !== '' && !startsItem && !nextEntry && !ENDS_CLAUSE.test(current) && /^[\p{Ll}\d(«"]/u.test(line);
       if (continues) {
         current += ` ${line}`;
       } else {
