@@ -204,7 +204,7 @@ test('after five wrong PINs the lock-out is told with its time, even for the rig
   }
   await typePinAndGo(page, CHILD_PIN);
   const error = visible(page, 'pin-error');
-  await error.getByText(/^Trop de tentatives\. Réessayez dans 1 minute \(vers \d{2}:\d{2}\)\.$/).waitFor({ timeout: 15_000 });
+  await error.getByText(/^Trop de tentatives\. Réessaie dans 1 minute \(vers \d{2}:\d{2}\)\.$/).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('Code incorrect', { exact: true }).filter({ visible: true }).count(), 0);
   await page.close();
 });

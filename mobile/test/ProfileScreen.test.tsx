@@ -229,7 +229,7 @@ describe('the parent PIN', () => {
     ['the parent', 'profile-parent', () => jest.spyOn(api.auth, 'verifyPin'), '1234'],
     ['a child', 'profile-child-c1', () => jest.spyOn(api.children, 'login'), '123456'],
   ])('for %s, no answer or a lock-out is told as such, never as a wrong PIN', async (_who, card, spyOnCheck, pin) => {
-    const lockOut = 'Trop de tentatives. Réessayez dans 2 minutes (vers 16:42).';
+    const lockOut = 'Trop de tentatives. Réessaie dans 2 minutes (vers 16:42).';
     spyOnCheck()
       .mockRejectedValueOnce(ApiError.network('Failed to fetch'))
       .mockRejectedValueOnce(new ApiError(lockOut, 'TOO_MANY_ATTEMPTS'));

@@ -13,7 +13,7 @@ let answers: Array<() => Response>;
 const json = (status: number, body: unknown) => () =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 const noContent = () => new Response(null, { status: 204 });
-const pinRequired = json(403, { error: 'PIN_REQUIRED', message: "Code parent requis : saisissez à nouveau le code PIN de l'espace parent." });
+const pinRequired = json(403, { error: 'PIN_REQUIRED', message: "Code parent requis : saisis à nouveau le code PIN de l'espace parent." });
 
 const realFetch = globalThis.fetch;
 afterAll(() => {

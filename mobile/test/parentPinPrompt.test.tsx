@@ -5,7 +5,7 @@ import { withParentPin } from '../src/api/parentPin';
 import { storage } from '../src/storage';
 import { ParentPinPrompt } from '../src/app/ParentPinPrompt';
 
-const refusal = new ApiError("Code parent requis : saisissez à nouveau le code PIN de l'espace parent.", 'PIN_REQUIRED');
+const refusal = new ApiError("Code parent requis : saisis à nouveau le code PIN de l'espace parent.", 'PIN_REQUIRED');
 
 /** A parent change that the service refuses until it is sent with the proof "neuve". */
 const change = jest.fn(async (proof: string | null) => {

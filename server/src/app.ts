@@ -164,7 +164,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
         .send(errorBody(known.code, known.message, known.details));
     }
     request.log.error({ err: error }, 'unexpected failure');
-    return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessayez plus tard.'));
+    return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessaie plus tard.'));
   });
 
   const webIndex = path.join(config.webDistDir, 'index.html');

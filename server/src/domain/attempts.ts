@@ -40,7 +40,7 @@ function tooManyAttempts(until: Date, waitMs: number): AppError {
   return new AppError(
     429,
     'TOO_MANY_ATTEMPTS',
-    `Trop de tentatives. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''} (vers ${time}).`,
+    `Trop de tentatives. Réessaie dans ${minutes} minute${minutes > 1 ? 's' : ''} (vers ${time}).`,
     undefined,
     { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
   );

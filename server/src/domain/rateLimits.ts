@@ -31,7 +31,7 @@ function waitText(ms: number): string {
 }
 
 export function tooManyRequests(retryMs: number): AppError {
-  return new AppError(429, 'TOO_MANY_REQUESTS', `Trop de demandes. Réessayez dans ${waitText(retryMs)}.`, undefined, {
+  return new AppError(429, 'TOO_MANY_REQUESTS', `Trop de demandes. Réessaie dans ${waitText(retryMs)}.`, undefined, {
     'retry-after': String(Math.max(1, Math.ceil(retryMs / 1000))),
   });
 }

@@ -24,7 +24,7 @@ export interface Drain {
 }
 
 export const restarting = () =>
-  new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service redémarre. Réessayez dans quelques instants.', undefined, { 'retry-after': '2' });
+  new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service redémarre. Réessaie dans quelques instants.', undefined, { 'retry-after': '2' });
 
 /** Registered first, so that it comes before every route's own hooks. */
 export function registerDrain(app: FastifyInstance): Drain {

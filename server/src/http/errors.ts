@@ -24,18 +24,18 @@ export const unauthorized = () => new AppError(401, 'UNAUTHORIZED', 'Connexion r
 export const sessionExpired = () =>
   new AppError(401, 'SESSION_EXPIRED', 'Ta session a expiré, reconnecte-toi.');
 export const pinRequired = () =>
-  new AppError(403, 'PIN_REQUIRED', "Code parent requis : saisissez à nouveau le code PIN de l'espace parent.");
+  new AppError(403, 'PIN_REQUIRED', "Code parent requis : saisis à nouveau le code PIN de l'espace parent.");
 export const forbidden = (message = "Tu n'as pas accès à cette action.") => new AppError(403, 'FORBIDDEN', message);
 export const notFound = (message = 'Élément introuvable.') => new AppError(404, 'NOT_FOUND', message);
 export const validation = (details?: unknown, message = 'Certaines informations sont invalides.') =>
   new AppError(400, 'VALIDATION_ERROR', message, details);
 export const quotaExceeded = (message: string) => new AppError(429, 'QUOTA_EXCEEDED', message);
 export const serviceUnavailable = () =>
-  new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service est très sollicité en ce moment. Réessayez dans quelques instants.', undefined, {
+  new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service est très sollicité en ce moment. Réessaie dans quelques instants.', undefined, {
     'retry-after': '5',
   });
 export const accountDisabled = () =>
-  new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé. Contactez le support pour en savoir plus.');
+  new AppError(403, 'ACCOUNT_DISABLED', 'Ce compte a été désactivé. Contacte le support pour en savoir plus.');
 
 type Issue = z.core.$ZodIssue;
 

@@ -26,7 +26,7 @@ function strengthChecker(): ZxcvbnFactory {
  * user's own e-mail address and name count as words an attacker tries first.
  */
 export function passwordWeakness(password: string, userInputs: readonly string[] = []): string | null {
-  if (isCommonPassword(password)) return 'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre.';
+  if (isCommonPassword(password)) return 'Ce mot de passe est trop courant et facile à deviner : choisis-en un autre.';
   const inputs = [...SERVICE_WORDS, ...userInputs].flatMap((input) => [input, ...input.toLowerCase().split(/[^\p{L}\p{N}]+/u)]).filter((word) => word.length >= 3);
   const result = strengthChecker().check(password, inputs);
   if (result.score >= MIN_PASSWORD_SCORE) return null;

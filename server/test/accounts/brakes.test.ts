@@ -80,7 +80,7 @@ describe('brakes on passwords and PINs', () => {
 
     const refused = await login(family.email, family.password, newAddress());
     expect(refused.status).toBe(429);
-    expect(refused.body).toMatchObject({ error: 'TOO_MANY_REQUESTS', message: expect.stringMatching(/^Trop de demandes\. Réessayez dans \d+ secondes?\.$/) });
+    expect(refused.body).toMatchObject({ error: 'TOO_MANY_REQUESTS', message: expect.stringMatching(/^Trop de demandes\. Réessaie dans \d+ secondes?\.$/) });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
 
@@ -220,7 +220,7 @@ describe('request rate limits', () => {
     const refused = await request(3, address);
     expect(refused.status).toBe(429);
     expect(refused.body.error).toBe('TOO_MANY_REQUESTS');
-    expect(refused.body.message).toMatch(/^Trop de demandes\. Réessayez dans/);
+    expect(refused.body.message).toMatch(/^Trop de demandes\. Réessaie dans/);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await request(4, newAddress())).status).not.toBe(429);
   });

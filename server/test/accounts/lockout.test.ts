@@ -32,7 +32,7 @@ describe('lock-out after repeated wrong secrets', () => {
     }
     const locked = await tryPin('1234');
     expect({ status: locked.status, code: locked.body.error }).toEqual({ status: 429, code: 'TOO_MANY_ATTEMPTS' });
-    expect(locked.body.message).toMatch(/Réessayez dans 1 minute/);
+    expect(locked.body.message).toMatch(/Réessaie dans 1 minute/);
 
     await expireLocks();
     expect((await tryPin('1234')).status).toBe(200);
@@ -49,7 +49,7 @@ describe('lock-out after repeated wrong secrets', () => {
     expect((await tryPin('9999')).status).toBe(401);
     const locked = await tryPin('1234');
     expect(locked.status).toBe(429);
-    expect(locked.body.message).toMatch(/Réessayez dans 2 minutes/);
+    expect(locked.body.message).toMatch(/Réessaie dans 2 minutes/);
     await expireLocks();
     await tryPin('1234');
   });
@@ -65,7 +65,7 @@ describe('lock-out after repeated wrong secrets', () => {
     }
     const locked = await login(child.childId, child.pin);
     expect(locked.body.error).toBe('TOO_MANY_ATTEMPTS');
-    expect(locked.body.message).toMatch(/^Trop de tentatives\. Réessayez dans 1 minute \(vers \d\d:\d\d\)\.$/);
+    expect(locked.body.message).toMatch(/^Trop de tentatives\. Réessaie dans 1 minute \(vers \d\d:\d\d\)\.$/);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
     // The sibling, on the same phone and address, is not held back.
     expect((await login(other.childId, other.pin)).status).toBe(200);

@@ -50,7 +50,7 @@ describe.skipIf(!usingPostgres)('connections to PostgreSQL ended under traffic',
     expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThan(10);
     for (const refusal of refusals) {
-      expect(refusal).toEqual({ body: { error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessayez') }, retryAfter: expect.any(String) });
+      expect(refusal).toEqual({ body: { error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessaie') }, retryAfter: expect.any(String) });
     }
     expect((await send(server, routes.children.list, { token: family.token })).status).toBe(200);
   });

@@ -18,7 +18,7 @@ describe.skipIf(!usingPostgres)('a connection pool with no free connection', () 
     try {
       const refused = await send(server, routes.auth.me, { token: family.token });
       expect(refused.status).toBe(503);
-      expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessayez') });
+      expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: expect.stringContaining('Réessaie') });
       expect(refused.headers.get('retry-after')).toBeTruthy();
     } finally {
       release();

@@ -177,7 +177,7 @@ describe('the stop', () => {
       other.app.drain.refuse();
       const refused = await send(other, routes.service.health);
       expect(refused.status).toBe(503);
-      expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: 'Le service redémarre. Réessayez dans quelques instants.' });
+      expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: 'Le service redémarre. Réessaie dans quelques instants.' });
       expect(refused.headers.get('retry-after')).toBe('2');
       expect(refused.headers.get('connection')).toBe('close');
     } finally {
