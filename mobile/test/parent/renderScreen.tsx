@@ -1,4 +1,5 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { notifyManager } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -6,8 +7,14 @@ import { Alert, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../../src/app/routes';
 import type { AlertButton } from '../../src/platform/alert';
+import { DataProvider } from '../../src/state/DataProvider';
+import { createQueryClient } from '../../src/state/queryClient';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+
+// The cache tells the screens of a change in the same turn, not after a timer: what an answer
+// changes is on screen once the test has let that answer through.
+notifyManager.setScheduler(queueMicrotask);
 
 /** Stands for a screen that is not under test: shows its route name and parameters. */
 function RouteStub({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
@@ -34,7 +41,8 @@ const STUB_ROUTES: RouteName[] = [
 
 /**
  * Renders `component` as route `name` on a real stack, on top of the profile chooser, with
- * stand-ins for the routes it may open.
+ * stand-ins for the routes it may open, over a fresh cache (a failure shows at once, without the
+ * retries of the app's reads).
  */
 export function renderScreen<Name extends RouteName>(
   name: Name,
@@ -43,14 +51,16 @@ export function renderScreen<Name extends RouteName>(
   options?: RenderOptions,
 ) {
   return render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name, params: params as object }] }}>
+    <DataProvider client={createQueryClient({ retry: false, gcTime: Infinity })}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name, params: params as object }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {STUB_ROUTES.filter((route) => route !== name).map((route) => (
           <Stack.Screen key={route} name={route} component={RouteStub} />
         ))}
         <Stack.Screen name={name} component={component as ComponentType<object>} />
       </Stack.Navigator>
-    </NavigationContainer>,
+      </NavigationContainer>
+    </DataProvider>,
     options,
   );
 }
