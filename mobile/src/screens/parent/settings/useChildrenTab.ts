@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api, type Child, type Level } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
 import { failureMessage, isSixDigitPin } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight } from '../useSingleFlight';
 
 /** The two per-child switches of the card. */
 type ChildSetting = 'autoCorrection' | 'hintsFirst';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { api } from '../../../api';
 import { failureMessage, parentPinProblem, passwordProblem } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight } from '../useSingleFlight';
 
 export function useParentPinForm(token: string) {
   const [pin, setPin] = useState('');

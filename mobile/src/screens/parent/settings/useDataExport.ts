@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { api } from '../../../api';
 import { failureMessage } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight } from '../useSingleFlight';
 
 /** The family's export: one download at a time, the service's refusal shown in the card. */
 export function useDataExport(token: string) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { api, type Subject } from '../../../api';
 import { alert } from '../../../platform/alert';
 import { missingDefaultSubjects } from './defaultSubjects';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight } from '../useSingleFlight';
 
 /** Every subject added by hand gets this colour; no control changes it. */
 export const NEW_SUBJECT_COLOR = '#6366f1';
