@@ -1,5 +1,4 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { notifyManager } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -8,13 +7,9 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import type { RootStackParamList, RouteName } from '../../src/app/routes';
 import type { AlertButton } from '../../src/platform/alert';
 import { DataProvider } from '../../src/state/DataProvider';
-import { createQueryClient } from '../../src/state/queryClient';
+import { testQueryClient } from './testCache';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
-
-// The cache tells the screens of a change in the same turn, not after a timer: what an answer
-// changes is on screen once the test has let that answer through.
-notifyManager.setScheduler(queueMicrotask);
 
 /** Stands for a screen that is not under test: shows its route name and parameters. */
 function RouteStub({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
@@ -51,7 +46,7 @@ export function renderScreen<Name extends RouteName>(
   options?: RenderOptions,
 ) {
   return render(
-    <DataProvider client={createQueryClient({ retry: false, gcTime: Infinity })}>
+    <DataProvider client={testQueryClient()}>
       <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name, params: params as object }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {STUB_ROUTES.filter((route) => route !== name).map((route) => (
