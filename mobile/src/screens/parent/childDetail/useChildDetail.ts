@@ -55,7 +55,7 @@ export function useChildDetail(childId: string, navigation: { replace(name: 'Log
     loading: signedOut || lists.pending,
     failure: lists.failure,
     staleFailure: lists.failure === null ? lists.staleFailure : null,
-    retry: lists.retry,
+    retry: reload,
     assignments: assignments.data ?? [],
     subjects: subjectList,
     progress: progress.data ?? null,
