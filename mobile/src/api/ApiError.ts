@@ -14,6 +14,7 @@ export type ApiErrorKind = 'network' | 'timeout' | 'unauthorized' | 'refused' | 
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
 export const TIMEOUT_MESSAGE = 'Le service ne répond pas à temps. Vérifie ta connexion et réessaie.';
+export const DOWNLOAD_STALLED_MESSAGE = "Le téléchargement n'avance plus. Vérifie ta connexion et réessaie.";
 
 /** The failure of every service call: a French message ready to show, the service's error code, and its details. */
 export class ApiError extends Error {
@@ -32,6 +33,11 @@ export class ApiError extends Error {
   /** No answer: the HTTP client's own description is kept in `details`, never shown. */
   static network(reason: string): ApiError {
     return new ApiError(NETWORK_MESSAGE, null, reason, 'network');
+  }
+
+  /** A download whose bytes stopped coming for `idleMs`. */
+  static stalledDownload(idleMs: number): ApiError {
+    return new ApiError(DOWNLOAD_STALLED_MESSAGE, null, `no progress for ${idleMs} ms`, 'timeout');
   }
 
   /** No answer within the call's time. */

@@ -6,6 +6,7 @@ export const api = createApi(guardSession({ request, uploadFile, uploadUrl, down
 export { onSessionRefused } from './sessionGuard';
 
 export { ApiError, failureMessage, isUnauthorized, messageOf, messageOr, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
+export { DOWNLOAD_STALLED_MESSAGE } from './ApiError';
 export type { ApiErrorKind, ErrorCode } from './ApiError';
 export { parentPinProof, setParentPinPrompter } from './parentPin';
 export type { Api } from './catalogue';

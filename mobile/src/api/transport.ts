@@ -1,4 +1,5 @@
 import { FormTimedOut, type FormPoster, postForm, type PostedForm, type UploadProgress } from '../platform/postForm';
+import { Stalled } from '../platform/idleLimit';
 import { DownloadRefused, saveDownload } from '../platform/saveDownload';
 import { ApiError, type ApiErrorKind, type ErrorCode } from './ApiError';
 
@@ -13,13 +14,14 @@ export interface RequestOptions {
 const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
 const UPLOAD_KEY_HEADER = 'Idempotency-Key';
 
-/** How long a call may wait: a JSON exchange in all, an upload without any progress. */
+/** How long a call may wait: a JSON exchange in all, an upload or a download without any progress. */
 export interface CallTimeouts {
   requestMs: number;
   uploadIdleMs: number;
+  downloadIdleMs?: number;
 }
 
-export const DEFAULT_TIMEOUTS: CallTimeouts = { requestMs: 20_000, uploadIdleMs: 120_000 };
+export const DEFAULT_TIMEOUTS: CallTimeouts = { requestMs: 20_000, uploadIdleMs: 120_000, downloadIdleMs: 120_000 };
 
 const API_SUFFIX = '/api/v1';
 const EXCERPT_LENGTH = 200;
@@ -159,9 +161,11 @@ export function createTransport(
 
   /** Saves a file the service makes (the family's export) where the platform keeps downloads. */
   async function download(path: string, token: string, fileName: string, pinProof?: string | null): Promise<void> {
+    const idleMs = timeouts.downloadIdleMs ?? DEFAULT_TIMEOUTS.downloadIdleMs;
     try {
-      await saveDownload(base + path, { ...authorization(token), ...pinProofHeader(pinProof) }, fileName);
+      await saveDownload(base + path, { ...authorization(token), ...pinProofHeader(pinProof) }, fileName, idleMs);
     } catch (error) {
+      if (error instanceof Stalled) throw ApiError.stalledDownload(error.idleMs);
       if (error instanceof DownloadRefused && error.status > 0) throw failureError(error.status, error.text, false);
       if (error instanceof DownloadRefused) throw new ApiError("Le téléchargement n'a pas abouti. Réessaie plus tard.");
       throw ApiError.network(reasonOf(error));

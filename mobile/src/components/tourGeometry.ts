@@ -27,3 +27,19 @@ export function shadesAround(hole: HighlightRect): { above: Box; left: Box; righ
     below: { top: hole.y + hole.height, left: 0, right: 0, bottom: 0 },
   };
 }
+
+type Measurable = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
+
+/**
+ * Where `node` lies in the window, handed to `found` when it has a size. The hole is a help: a node
+ * that cannot be measured leaves the card simply centred.
+ */
+export function measureInWindow(node: Measurable, found: (rect: HighlightRect) => void): void {
+  try {
+    node.measureInWindow((x, y, width, height) => {
+      if (isUsableRect({ x, y, width, height })) found({ x, y, width, height });
+    });
+  } catch {
+    // nothing to ring
+  }
+}

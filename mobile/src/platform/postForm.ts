@@ -1,3 +1,5 @@
+import { Stalled, withIdleLimit } from './idleLimit';
+
 /** What a multipart POST brings back: the status and the whole answer as text. */
 export type PostedForm = { status: number; text: string };
 
@@ -28,37 +30,24 @@ export class FormTimedOut extends Error {
  * as long as it progresses).
  */
 export const postForm: FormPoster = (url, headers, form, onProgress, idleTimeoutMs) =>
-  new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    let idleTimer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => clearTimeout(idleTimer);
-    const stillMoving = () => {
-      if (idleTimeoutMs === undefined) return;
-      clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => {
-        xhr.abort();
-        reject(new FormTimedOut(idleTimeoutMs));
-      }, idleTimeoutMs);
-    };
-    xhr.open('POST', url);
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) => {
-      stillMoving();
-      if (onProgress && event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
-    };
-    xhr.onprogress = stillMoving;
-    xhr.onload = () => {
-      settle();
-      resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
-    };
-    xhr.onerror = () => {
-      settle();
-      reject(new Error('Network request failed'));
-    };
-    xhr.ontimeout = () => {
-      settle();
-      reject(new Error('Network request timed out'));
-    };
-    stillMoving();
-    xhr.send(form);
+  withIdleLimit(
+    idleTimeoutMs,
+    (moved, signal) =>
+      new Promise<PostedForm>((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        signal.addEventListener('abort', () => xhr.abort());
+        xhr.open('POST', url);
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        xhr.upload.onprogress = (event) => {
+          moved();
+          if (onProgress && event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+        };
+        xhr.onprogress = moved;
+        xhr.onload = () => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+        xhr.onerror = () => reject(new Error('Network request failed'));
+        xhr.ontimeout = () => reject(new Error('Network request timed out'));
+        xhr.send(form);
+      }),
+  ).catch((error: unknown) => {
+    throw error instanceof Stalled ? new FormTimedOut(error.idleMs) : error;
   });

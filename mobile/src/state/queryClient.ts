@@ -19,7 +19,7 @@ export function createQueryClient({ retry = true, gcTime }: { retry?: boolean; g
   return new QueryClient({
     defaultOptions: {
       queries: { retry: retry ? worthRetrying : false, refetchOnWindowFocus: false, refetchOnReconnect: true, gcTime },
-      mutations: { retry: false },
+      mutations: { retry: false, gcTime },
     },
   });
 }

@@ -193,11 +193,6 @@ describe('ParentChildDetailScreen: focus and approval', () => {
   it.each([
     { failing: 'the correction call', arrange: () => mocked.assignments.getCorrection.mockRejectedValue(new ApiError('x')), titles: ['Erreur'] },
     { failing: 'the approval', arrange: () => mocked.assignments.approveCorrection.mockRejectedValue(new ApiError('x')), titles: ['Erreur'] },
-    {
-      failing: 'the reload after the approval',
-      arrange: () => mocked.assignments.list.mockRejectedValueOnce(new ApiError('x')),
-      titles: ['✅ Approuvée', 'Erreur'],
-    },
   ])('alerts "Erreur" with the failure\'s message when $failing fails', async ({ arrange, titles }) => {
     mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected' })]);
     mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1'));
@@ -210,6 +205,37 @@ describe('ParentChildDetailScreen: focus and approval', () => {
     expect(alertCalls(alertSpy).map((call) => [call.title, call.message])).toEqual(
       titles.map((title) => [title, title === 'Erreur' ? 'x' : undefined]),
     );
+  });
+});
+
+describe('ParentChildDetailScreen: a reload that fails', () => {
+  it('after an approval, the approval is still reported done: the list stays and says it was not refreshed', async () => {
+    mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected' })]);
+    mocked.assignments.getCorrection.mockResolvedValue(correctionRecord('k1'));
+    mocked.assignments.approveCorrection.mockResolvedValue(undefined);
+    renderDetail();
+    const button = await screen.findByText('Approuver');
+    mocked.assignments.list.mockRejectedValueOnce(ApiError.network('Failed to fetch'));
+    fireEvent.press(button);
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeOnTheScreen();
+    expect(alertCalls(alertSpy).map((call) => call.title)).toEqual(['✅ Approuvée']);
+    expect(screen.getByTestId('assignment-a1')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+
+    mocked.assignments.list.mockResolvedValueOnce([item('a1', { status: 'corrected', correctionApproved: true })]);
+    fireEvent.press(screen.getByTestId('stale-notice-retry'));
+    expect(await screen.findByText('Approuvé')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+  });
+
+  it('on coming back, keeps the homework shown and says so discreetly', async () => {
+    mocked.assignments.list.mockResolvedValueOnce([item('a1')]).mockRejectedValueOnce(new ApiError('Erreur 500: oups'));
+    renderDetail();
+    fireEvent.press(await screen.findByTestId('assignment-a1'));
+    fireEvent.press(await screen.findByLabelText('Revenir'));
+    expect(await screen.findByText('Liste non actualisée : Erreur 500: oups')).toBeOnTheScreen();
+    expect(screen.getByText('Texte a1')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun devoir')).toBeNull();
   });
 });
 

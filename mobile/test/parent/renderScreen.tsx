@@ -6,6 +6,8 @@ import { Alert, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../../src/app/routes';
 import type { AlertButton } from '../../src/platform/alert';
+import { DataProvider } from '../../src/state/DataProvider';
+import { testQueryClient } from './testCache';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -34,7 +36,8 @@ const STUB_ROUTES: RouteName[] = [
 
 /**
  * Renders `component` as route `name` on a real stack, on top of the profile chooser, with
- * stand-ins for the routes it may open.
+ * stand-ins for the routes it may open, over a fresh cache (a failure shows at once, without the
+ * retries of the app's reads).
  */
 export function renderScreen<Name extends RouteName>(
   name: Name,
@@ -43,14 +46,16 @@ export function renderScreen<Name extends RouteName>(
   options?: RenderOptions,
 ) {
   return render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name, params: params as object }] }}>
+    <DataProvider client={testQueryClient()}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, { name, params: params as object }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {STUB_ROUTES.filter((route) => route !== name).map((route) => (
           <Stack.Screen key={route} name={route} component={RouteStub} />
         ))}
         <Stack.Screen name={name} component={component as ComponentType<object>} />
       </Stack.Navigator>
-    </NavigationContainer>,
+      </NavigationContainer>
+    </DataProvider>,
     options,
   );
 }

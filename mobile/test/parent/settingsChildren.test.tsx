@@ -84,7 +84,7 @@ describe('ParentSettingsScreen: children cards', () => {
     expect(hints.props.accessibilityState).toMatchObject({ checked: false });
     mocked.children.list.mockResolvedValue([{ ...lea, hintsFirst: true }]);
     fireEvent.press(hints);
-    expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c1', { hintsFirst: true });
+    await waitFor(() => expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c1', { hintsFirst: true }));
     expect(await screen.findByText("💡 Indices d'abord ✓")).toBeTruthy();
     expect(screen.getByTestId('child-hints-c1').props.accessibilityState).toMatchObject({ checked: true });
     expect(within(screen.getByTestId('settings-child-c1')).getByText('Manuel')).toBeTruthy();

@@ -235,6 +235,16 @@ describe('ParentSettingsScreen: the family’s data', () => {
     expect(await screen.findByText('Limite quotidienne atteinte : 3 téléchargements des données par jour.')).toBeOnTheScreen();
   });
 
+  it('says so when the download stops moving, and the button works again', async () => {
+    mocked.account.exportData.mockRejectedValueOnce(ApiError.stalledDownload(120_000)).mockResolvedValueOnce(undefined);
+    await openTab('👤 Compte');
+    fireEvent.press(await screen.findByText('📦 Télécharger mes données'));
+    expect(await screen.findByText("Le téléchargement n'avance plus. Vérifie ta connexion et réessaie.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('📦 Télécharger mes données'));
+    expect(await screen.findByText('✅ Archive téléchargée')).toBeOnTheScreen();
+    expect(mocked.account.exportData).toHaveBeenCalledTimes(2);
+  });
+
   it('says how long pages are kept, as the service tells', async () => {
     mocked.auth.me.mockResolvedValue(meReply({ retentionDays: 365 }));
     await openTab('👤 Compte');

@@ -183,3 +183,24 @@ describe('ParentSettingsScreen: adding and deleting a subject', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('ParentSettingsScreen: a reload that fails after a change', () => {
+  it('reports the added subject as added, keeps the rows shown and says the list was not refreshed', async () => {
+    mocked.subjects.list.mockResolvedValueOnce([subject('s1', 'Latin')]).mockRejectedValueOnce(ApiError.network('offline'));
+    await renderSettings();
+    fireEvent.press(screen.getByText('+ Ajouter'));
+    fireEvent.changeText(screen.getByPlaceholderText('Nom'), 'Musique');
+    fireEvent.press(within(screen.getByTestId('add-subject-form')).getByText('Ajouter'));
+
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeTruthy();
+    expect(screen.queryByTestId('add-subject-form')).toBeNull();
+    expect(screen.getByText('Latin')).toBeTruthy();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    mocked.subjects.list.mockResolvedValueOnce([subject('s1', 'Latin'), subject('s2', 'Musique')]);
+    fireEvent.press(screen.getByTestId('stale-notice-retry'));
+    expect(await screen.findByText('Musique')).toBeTruthy();
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+  });
+});

@@ -1,34 +1,33 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type Child, failureMessage, type Subject } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
 import { LoadFailure } from '../../components/LoadFailure';
 import { OnboardingTour, TourCard } from '../../components/OnboardingTour';
-import { theme } from '../../theme';
+import { StaleNotice } from '../../components/StaleNotice';
 import { TOUCH_TARGET } from '../../components/touchTarget';
-import { parentTokenOrLogin } from './parentTokenOrLogin';
+import { useMeQuery } from '../../state/queries/account';
+import { theme } from '../../theme';
 import { AccountTab } from './settings/AccountTab';
-import { AiConsentCard } from './settings/AiConsentCard';
-import { DataCard } from './settings/DataCard';
-import { PushCard } from './settings/PushCard';
 import { AddSubjectDialog } from './settings/AddSubjectDialog';
+import { AiConsentCard } from './settings/AiConsentCard';
 import { AddChildDialog, ChildPinDialog, DeleteChildDialog } from './settings/ChildDialogs';
 import { ChildrenTab } from './settings/ChildrenTab';
+import { DataCard } from './settings/DataCard';
 import { PinsTab } from './settings/PinsTab';
+import { PushCard } from './settings/PushCard';
 import { SubjectsTab } from './settings/SubjectsTab';
+import { TourCardSlot } from './settings/tourCardSlot';
+import { useAiConsent } from './settings/useAiConsent';
 import { useChildrenTab } from './settings/useChildrenTab';
 import { useParentPinForm, usePasswordForm } from './settings/useCredentialForms';
-import { useAiConsent } from './settings/useAiConsent';
 import { useDataExport } from './settings/useDataExport';
-import { useMe } from './settings/useMe';
-import { useRetentionDays } from './settings/useRetentionDays';
-import { usePushSettings } from './settings/usePushSettings';
 import { useOnboardingTour } from './settings/useOnboardingTour';
+import { usePushSettings } from './settings/usePushSettings';
+import { useSettingsLists } from './settings/useSettingsLists';
 import { useSubjectsTab } from './settings/useSubjectsTab';
-import { TourCardSlot } from './settings/tourCardSlot';
 import { TabBar, type TabItem } from './TabBar';
 
 type SettingsTab = 'subjects' | 'children' | 'pins' | 'account';
@@ -42,68 +41,29 @@ const TABS: TabItem<SettingsTab>[] = [
 
 export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentSettings'>) {
   const insets = useSafeAreaInsets();
-  const [token, setToken] = useState('');
   const [activeTab, setActiveTab] = useState<SettingsTab>(route.params?.tab ?? 'subjects');
   const tourAsked = route.params?.tour === true;
-  const [subjects, setSubjects] = useState<Subject[]>([]);
-  const [children, setChildren] = useState<Child[]>([]);
-
-  const reloadSubjects = useCallback(async () => {
-    setSubjects((await api.subjects.list(token)) ?? []);
-  }, [token]);
-  // The subjects come too: the family's first child brings the default ones.
-  const reloadChildren = useCallback(async () => {
-    const [childList, subjectList] = await Promise.all([api.children.list(token), api.subjects.list(token)]);
-    setChildren(childList ?? []);
-    setSubjects(subjectList ?? []);
-  }, [token]);
   const showChildrenTab = useCallback(() => setActiveTab('children'), []);
 
-  const subjectsTab = useSubjectsTab({ token, subjects, reloadSubjects });
-  const childrenTab = useChildrenTab({ token, reloadChildren });
-  const parentPinForm = useParentPinForm(token);
-  const passwordForm = usePasswordForm(token);
-  const pushSettings = usePushSettings(token);
-  const dataExport = useDataExport(token);
-  // One read of the account for both cards that show a part of it.
-  const readMe = useMe();
-  const aiConsent = useAiConsent(token, readMe);
-  const retentionDays = useRetentionDays(token, readMe);
+  const childrenTab = useChildrenTab();
+  const parentPinForm = useParentPinForm();
+  const passwordForm = usePasswordForm();
+  const pushSettings = usePushSettings();
+  const dataExport = useDataExport();
+  const aiConsent = useAiConsent();
+  const retentionDays = useMeQuery().data?.retentionDays ?? null;
+  const lists = useSettingsLists(navigation);
+  const { children, subjects, failure } = lists;
   const tour = useOnboardingTour({
     children,
+    loaded: lists.loaded,
+    asked: tourAsked,
     activeTab,
     showChildrenTab,
     addFormOpen: childrenTab.addForm.open,
     openAddForm: childrenTab.addForm.show,
   });
-  const { startIfFirstVisit } = tour;
-
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const firstLoad = useCallback(async () => {
-    const stored = await parentTokenOrLogin(navigation);
-    if (!stored) return;
-    setToken(stored);
-    let lists: [Subject[], Child[]];
-    try {
-      lists = await Promise.all([api.subjects.list(stored), api.children.list(stored)]);
-    } catch (error) {
-      // The tabs would look empty: say why instead, and offer to try again (the tour waits for the lists).
-      setFailure(failureMessage(error));
-      return;
-    }
-    setFailure(null);
-    const loadedChildren = lists[1] ?? [];
-    setSubjects(lists[0] ?? []);
-    setChildren(loadedChildren);
-    await startIfFirstVisit(loadedChildren, tourAsked);
-  }, [navigation, startIfFirstVisit, tourAsked]);
-
-  useEffect(() => {
-    // The load sets its state only once its first call has answered, not within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void firstLoad();
-  }, [firstLoad]);
+  const subjectsTab = useSubjectsTab(subjects);
 
   const tourRunning = tour.step !== null;
   const dialogOpen =
@@ -130,13 +90,14 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.lg }]}
       >
-        {failure !== null ? <LoadFailure message={failure} onRetry={() => void firstLoad()} /> : null}
+        {failure !== null ? <LoadFailure message={failure} onRetry={lists.retry} /> : null}
+        {activeTab === 'subjects' || activeTab === 'children' ? <StaleNotice message={lists.staleFailure} onRetry={lists.retry} /> : null}
         {failure === null && activeTab === 'subjects' ? (
           <SubjectsTab
             subjects={subjects}
             onCreateDefaults={() => void subjectsTab.createDefaults()}
             onOpenForm={subjectsTab.openForm}
-            onDelete={(subject) => void subjectsTab.delSubject(subject)}
+            onDelete={subjectsTab.delSubject}
           />
         ) : null}
         {failure === null && activeTab === 'children' ? (
@@ -145,8 +106,8 @@ export function ParentSettingsScreen({ navigation, route }: ScreenProps<'ParentS
             switchingChildId={childrenTab.switchingChildId}
             switchingHintsChildId={childrenTab.switchingHintsChildId}
             onAdd={childrenTab.addForm.show}
-            onToggle={(child) => void childrenTab.toggleAutoCorrection(child)}
-            onToggleHints={(child) => void childrenTab.toggleHintsFirst(child)}
+            onToggle={childrenTab.toggleAutoCorrection}
+            onToggleHints={childrenTab.toggleHintsFirst}
             onChangePin={childrenTab.pinForm.show}
             onDelete={childrenTab.deletion.show}
             addButtonRef={tour.addChildButtonRef}

@@ -1,18 +1,11 @@
-import { useCallback } from 'react';
-
-import { api } from '../../../api';
-import { useAccountSetting } from './useAccountSetting';
-import type { MeReader } from './useMe';
+import { useAiConsentChange, useMeQuery } from '../../../state/queries/account';
+import { useSwitchSetting } from './useAccountSetting';
 
 /** The parent's decision about the outside AI provider: `external` is null where the service has none. */
-export function useAiConsent(token: string, readMe: MeReader) {
-  const loadAiChoice = useCallback(async (current: string) => (await readMe(current)).ai ?? null, [readMe]);
-  const setting = useAccountSetting({
-    token,
-    load: loadAiChoice,
-    save: api.account.decideAiConsent,
-  });
-  return { ...setting, external: setting.value?.external ?? null };
+export function useAiConsent() {
+  const me = useMeQuery();
+  const setting = useSwitchSetting(useAiConsentChange());
+  return { ...setting, external: me.data?.ai.external ?? null };
 }
 
 export type AiConsentState = ReturnType<typeof useAiConsent>;

@@ -1,162 +1,131 @@
 import { useState } from 'react';
 
-import { api, type Child, type Level } from '../../../api';
+import type { Child, Level } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+import { useAddChild, useChildPinChange, useChildSwitch, useDeleteChild, type ChildSwitch } from '../../../state/queries/parentChildren';
+import { useSingleFlight } from '../useSingleFlight';
 import { failureMessage, isSixDigitPin } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
-
-/** The two per-child switches of the card. */
-type ChildSetting = 'autoCorrection' | 'hintsFirst';
 
 const WRONG_PIN_OR_FAILURE = 'PIN incorrect';
 const CHILD_PIN_RULE = 'Le code PIN doit contenir 6 chiffres';
 
-type ChildrenTabInput = {
-  token: string;
-  /** Loads the children list again and shows it; fails as the service call does. */
-  reloadChildren: () => Promise<void>;
-};
+/** The add-child dialog: what was typed stays when it is cancelled, and goes once the child exists. */
+function useAddChildForm(singleFlight: ReturnType<typeof useSingleFlight>) {
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [level, setLevel] = useState<Level>('primaire');
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  const addChild = useAddChild();
 
-export function useChildrenTab({ token, reloadChildren }: ChildrenTabInput) {
-  const [addOpen, setAddOpen] = useState(false);
-  const [newName, setNewName] = useState('');
-  const [newLevel, setNewLevel] = useState<Level>('primaire');
-  const [newPin, setNewPin] = useState('');
-  const [addError, setAddError] = useState('');
-
-  const [pinChild, setPinChild] = useState<Child | null>(null);
-  const [childPin, setChildPin] = useState('');
-  const [childPinError, setChildPinError] = useState('');
-
-  const [childToDelete, setChildToDelete] = useState<Child | null>(null);
-  const [deletionPin, setDeletionPin] = useState('');
-  const [deletionError, setDeletionError] = useState('');
-
-  const [switching, setSwitching] = useState<{ childId: string; setting: ChildSetting } | null>(null);
-  const singleFlight = useSingleFlight();
-
-  const addChild = () =>
+  const submit = () =>
     singleFlight(async () => {
-      const name = newName.trim();
-      if (!name) {
-        setAddError('Nom requis');
-        return;
-      }
-      if (!isSixDigitPin(newPin)) {
-        setAddError(CHILD_PIN_RULE);
-        return;
-      }
-      try {
-        await api.children.create(token, { name, level: newLevel, pin: newPin });
-        await reloadChildren();
-        setAddOpen(false);
-        setNewName('');
-        setNewPin('');
-        setAddError('');
-      } catch (error) {
-        setAddError(failureMessage(error));
-      }
-    });
-
-  const toggleSetting = async (child: Child, setting: ChildSetting) => {
-    setSwitching({ childId: child.id, setting });
-    try {
-      const body = setting === 'autoCorrection' ? { autoCorrection: child.autoCorrection !== true } : { hintsFirst: child.hintsFirst !== true };
-      await api.children.update(token, child.id, body);
-      await reloadChildren();
-    } catch {
-      // The card keeps its setting.
-    } finally {
-      setSwitching(null);
-    }
-  };
-
-  const openChildPinForm = (child: Child) => {
-    setPinChild(child);
-    setChildPin('');
-    setChildPinError('');
-  };
-
-  const closeChildPinForm = () => {
-    setPinChild(null);
-    setChildPinError('');
-  };
-
-  const saveChildPin = () =>
-    singleFlight(async () => {
-      if (!pinChild) return;
-      if (!isSixDigitPin(childPin)) {
-        setChildPinError(CHILD_PIN_RULE);
-        return;
-      }
-      try {
-        await api.children.update(token, pinChild.id, { pin: childPin });
-        setPinChild(null);
-        setChildPin('');
-        setChildPinError('');
-      } catch (error) {
-        setChildPinError(failureMessage(error));
-      }
-    });
-
-  const closeDeletion = () => {
-    setChildToDelete(null);
-    setDeletionPin('');
-    setDeletionError('');
-  };
-
-  const deleteChild = () =>
-    singleFlight(async () => {
-      if (!childToDelete || deletionPin.length < PARENT_PIN_MIN_LENGTH) return;
-      try {
-        await api.auth.verifyPin(token, deletionPin);
-        await api.children.delete(token, childToDelete.id);
-        await reloadChildren();
-        closeDeletion();
-      } catch {
-        setDeletionError(WRONG_PIN_OR_FAILURE);
-      }
+      const trimmed = name.trim();
+      if (!trimmed) return setError('Nom requis');
+      if (!isSixDigitPin(pin)) return setError(CHILD_PIN_RULE);
+      await addChild.mutateAsync({ name: trimmed, level, pin }).then(
+        () => {
+          setOpen(false);
+          setName('');
+          setPin('');
+          setError('');
+        },
+        (failure: unknown) => setError(failureMessage(failure)),
+      );
     });
 
   return {
-    addForm: {
-      open: addOpen,
-      name: newName,
-      setName: setNewName,
-      level: newLevel,
-      setLevel: setNewLevel,
-      pin: newPin,
-      setPin: setNewPin,
-      error: addError,
-      show: () => setAddOpen(true),
-      cancel: () => {
-        setAddOpen(false);
-        setAddError('');
-      },
-      submit: addChild,
+    open,
+    name,
+    setName,
+    level,
+    setLevel,
+    pin,
+    setPin,
+    error,
+    show: () => setOpen(true),
+    cancel: () => {
+      setOpen(false);
+      setError('');
     },
-    pinForm: {
-      child: pinChild,
-      pin: childPin,
-      setPin: setChildPin,
-      error: childPinError,
-      show: openChildPinForm,
-      cancel: closeChildPinForm,
-      submit: saveChildPin,
+    submit,
+  };
+}
+
+/** The dialog of a child's new PIN, empty each time it opens. */
+function useChildPinForm(singleFlight: ReturnType<typeof useSingleFlight>) {
+  const [child, setChild] = useState<Child | null>(null);
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  const pinChange = useChildPinChange();
+
+  const close = () => {
+    setChild(null);
+    setPin('');
+    setError('');
+  };
+  const submit = () =>
+    singleFlight(async () => {
+      if (!child) return;
+      if (!isSixDigitPin(pin)) return setError(CHILD_PIN_RULE);
+      await pinChange.mutateAsync({ childId: child.id, pin }).then(close, (failure: unknown) => setError(failureMessage(failure)));
+    });
+
+  return {
+    child,
+    pin,
+    setPin,
+    error,
+    show: (next: Child) => {
+      setChild(next);
+      setPin('');
+      setError('');
     },
-    deletion: {
-      child: childToDelete,
-      pin: deletionPin,
-      setPin: setDeletionPin,
-      error: deletionError,
-      show: setChildToDelete,
-      cancel: closeDeletion,
-      submit: deleteChild,
+    cancel: () => {
+      setChild(null);
+      setError('');
     },
+    submit,
+  };
+}
+
+/** A child's deletion, confirmed with the parent PIN; any failure reads as a wrong PIN. */
+function useChildDeletion(singleFlight: ReturnType<typeof useSingleFlight>) {
+  const [child, setChild] = useState<Child | null>(null);
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState('');
+  const deletion = useDeleteChild();
+
+  const cancel = () => {
+    setChild(null);
+    setPin('');
+    setError('');
+  };
+  const submit = () =>
+    singleFlight(async () => {
+      if (!child || pin.length < PARENT_PIN_MIN_LENGTH) return;
+      await deletion.mutateAsync({ childId: child.id, parentPin: pin }).then(cancel, () => setError(WRONG_PIN_OR_FAILURE));
+    });
+
+  return { child, pin, setPin, error, show: setChild, cancel, submit };
+}
+
+export function useChildrenTab() {
+  const singleFlight = useSingleFlight();
+  const childSwitch = useChildSwitch();
+  // The switch being changed shows "⏳…" until the reloaded list shows it; a failure keeps the card's setting.
+  const switching: ChildSwitch | undefined = childSwitch.isPending ? childSwitch.variables : undefined;
+  const toggle = (child: Child, setting: ChildSwitch['setting']) =>
+    childSwitch.mutate({ childId: child.id, setting, on: child[setting] !== true });
+
+  return {
+    addForm: useAddChildForm(singleFlight),
+    pinForm: useChildPinForm(singleFlight),
+    deletion: useChildDeletion(singleFlight),
     switchingChildId: switching?.setting === 'autoCorrection' ? switching.childId : '',
     switchingHintsChildId: switching?.setting === 'hintsFirst' ? switching.childId : '',
-    toggleAutoCorrection: (child: Child) => toggleSetting(child, 'autoCorrection'),
-    toggleHintsFirst: (child: Child) => toggleSetting(child, 'hintsFirst'),
+    toggleAutoCorrection: (child: Child) => toggle(child, 'autoCorrection'),
+    toggleHintsFirst: (child: Child) => toggle(child, 'hintsFirst'),
   };
 }
 

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 
-import { api } from '../../../api';
+import { useParentPinChange, usePasswordChange } from '../../../state/queries/account';
+import { useSingleFlight } from '../useSingleFlight';
 import { failureMessage, parentPinProblem, passwordProblem } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
 
-export function useParentPinForm(token: string) {
+export function useParentPinForm() {
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
   // Typed only when the current parent PIN is forgotten: the account password stands in for it.
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const singleFlight = useSingleFlight();
+  const change = useParentPinChange();
 
   const updateParentPin = () =>
     singleFlight(async () => {
@@ -19,28 +20,28 @@ export function useParentPinForm(token: string) {
         setMessage(problem);
         return;
       }
-      try {
-        if (password) await api.auth.resetPin(token, password, pin);
-        else await api.auth.setPin(token, pin);
-        setMessage('✅ PIN mis à jour');
-        setPin('');
-        setConfirmation('');
-        setPassword('');
-      } catch (error) {
+      await change.mutateAsync({ pin, password }).then(
+        () => {
+          setMessage('✅ PIN mis à jour');
+          setPin('');
+          setConfirmation('');
+          setPassword('');
+        },
         // A refused password is worth saying; other refusals keep the plain "Erreur".
-        setMessage(password ? failureMessage(error) : 'Erreur');
-      }
+        (error: unknown) => setMessage(password ? failureMessage(error) : 'Erreur'),
+      );
     });
 
   return { pin, setPin, confirmation, setConfirmation, password, setPassword, message, updateParentPin };
 }
 
-export function usePasswordForm(token: string) {
+export function usePasswordForm() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [message, setMessage] = useState('');
   const singleFlight = useSingleFlight();
+  const change = usePasswordChange();
 
   const updatePassword = () =>
     singleFlight(async () => {
@@ -49,16 +50,16 @@ export function usePasswordForm(token: string) {
         setMessage(problem);
         return;
       }
-      try {
-        // The current password is the service's to judge.
-        await api.auth.changePassword(token, currentPassword, newPassword);
-        setMessage('✅ Mot de passe mis à jour');
-        setCurrentPassword('');
-        setNewPassword('');
-        setRepeatedPassword('');
-      } catch (error) {
-        setMessage(failureMessage(error));
-      }
+      // The current password is the service's to judge.
+      await change.mutateAsync({ currentPassword, newPassword }).then(
+        () => {
+          setMessage('✅ Mot de passe mis à jour');
+          setCurrentPassword('');
+          setNewPassword('');
+          setRepeatedPassword('');
+        },
+        (error: unknown) => setMessage(failureMessage(error)),
+      );
     });
 
   return {

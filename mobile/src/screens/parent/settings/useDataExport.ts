@@ -1,30 +1,17 @@
-import { useState } from 'react';
-
-import { api } from '../../../api';
+import { useDataExport as useExportMutation } from '../../../state/queries/account';
+import { useSingleFlight } from '../useSingleFlight';
 import { failureMessage } from './formRules';
-import { useSingleFlight } from './useSingleFlight';
 
-/** The family's export: one download at a time, the service's refusal shown in the card. */
-export function useDataExport(token: string) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+/** The family's export: one download at a time, the service's refusal (or a stalled download) shown in the card. */
+export function useDataExport() {
+  const exportData = useExportMutation();
   const singleFlight = useSingleFlight();
-
-  const exportData = () =>
-    singleFlight(async () => {
-      setBusy(true);
-      setMessage('');
-      try {
-        await api.account.exportData(token, new Date().toISOString().slice(0, 10));
-        setMessage('✅ Archive téléchargée');
-      } catch (error) {
-        setMessage(failureMessage(error));
-      } finally {
-        setBusy(false);
-      }
-    });
-
-  return { busy, message, exportData };
+  const message = exportData.isSuccess ? '✅ Archive téléchargée' : exportData.error ? failureMessage(exportData.error) : '';
+  return {
+    busy: exportData.isPending,
+    message,
+    exportData: () => singleFlight(() => exportData.mutateAsync().catch(() => undefined)),
+  };
 }
 
 export type DataExport = ReturnType<typeof useDataExport>;

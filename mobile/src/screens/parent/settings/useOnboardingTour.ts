@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 
 import type { Child } from '../../../api';
 import type { HighlightRect } from '../../../components/OnboardingTour';
+import { measureInWindow } from '../../../components/tourGeometry';
 import { alert } from '../../../platform/alert';
 import { storage } from '../../../storage';
 import { replayStartStep, stepAfterChange, TOUR_STEPS, type TourStep, type TourTarget } from './tourSteps';
@@ -12,6 +13,10 @@ export const TOUR_MEASURE_DELAY_MS = 400;
 
 type TourInput = {
   children: Child[];
+  /** The children list is in hand: a first visit may start the tour. */
+  loaded: boolean;
+  /** The screen was opened to add a child (the empty dashboard's button). */
+  asked: boolean;
   /** Changes of the active tab call for a new measurement. */
   activeTab: string;
   showChildrenTab: () => void;
@@ -19,7 +24,7 @@ type TourInput = {
   openAddForm: () => void;
 };
 
-export function useOnboardingTour({ children, activeTab, showChildrenTab, addFormOpen, openAddForm }: TourInput) {
+export function useOnboardingTour({ children, loaded, asked, activeTab, showChildrenTab, addFormOpen, openAddForm }: TourInput) {
   const [step, setStep] = useState<TourStep | null>(null);
   const [highlight, setHighlight] = useState<HighlightRect | null>(null);
   // A new step, list or tab drops the last measurement at once (while rendering), before the next one.
@@ -55,13 +60,9 @@ export function useOnboardingTour({ children, activeTab, showChildrenTab, addFor
     const timer = setTimeout(() => {
       const node = targets[target].current;
       if (!node) return;
-      try {
-        node.measureInWindow((x, y, width, height) => {
-          if (!cancelled && width > 0 && height > 0) setHighlight({ x, y, width, height });
-        });
-      } catch {
-        // The hole is a help; without a measurement the card is simply centred.
-      }
+      measureInWindow(node, (rect) => {
+        if (!cancelled) setHighlight(rect);
+      });
     }, TOUR_MEASURE_DELAY_MS);
     return () => {
       cancelled = true;
@@ -76,24 +77,22 @@ export function useOnboardingTour({ children, activeTab, showChildrenTab, addFor
   }, []);
 
   /**
-   * Right after the first load: a first visit without any child starts the tour by itself, and so
-   * does a screen opened to add a child (`asked`, from the empty dashboard's button).
+   * Once the children are first in hand: a first visit without any child starts the tour by
+   * itself, and so does a screen opened to add a child.
    */
-  const startIfFirstVisit = useCallback(
-    async (loadedChildren: Child[], asked = false) => {
-      if (asked) {
-        showChildrenTab();
-        setStep(replayStartStep(loadedChildren.length));
-        return;
-      }
-      const done = await storage.getOnboardingDone();
-      if (!done && loadedChildren.length === 0) {
-        showChildrenTab();
-        setStep(0);
-      }
-    },
-    [showChildrenTab],
-  );
+  const startedOnce = useRef(false);
+  useEffect(() => {
+    if (!loaded || startedOnce.current) return;
+    startedOnce.current = true;
+    const count = children.length;
+    // Asked, it starts where "🎓" would; else only on a first visit, the stored flag read first.
+    const starts = asked ? Promise.resolve(true) : storage.getOnboardingDone().then((done) => !done && count === 0);
+    void starts.then((start) => {
+      if (!start) return;
+      showChildrenTab();
+      setStep(asked ? replayStartStep(count) : 0);
+    });
+  }, [loaded, asked, children.length, showChildrenTab]);
 
   const startTour = () => {
     showChildrenTab();
@@ -127,7 +126,6 @@ export function useOnboardingTour({ children, activeTab, showChildrenTab, addFor
     content: step === null ? null : TOUR_STEPS[step],
     addChildButtonRef,
     firstModeToggleRef,
-    startIfFirstVisit,
     startTour,
     tourNext,
     finishTour,

@@ -1,21 +1,15 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '../../../api';
 import { pushPermission, type PushPermission } from '../../../platform/pushNotifications';
-import { registerAfterTurningOn } from '../../../components/pushRegistration';
-import { useAccountSetting } from './useAccountSetting';
+import { usePushChange, usePushSettingsQuery } from '../../../state/queries/push';
+import { useSwitchSetting } from './useAccountSetting';
+
+const BLOCKED_HERE = 'Les notifications sont bloquées sur ce téléphone : autorise-les dans ses réglages.';
 
 /** The account's choice about push notifications; turning it on also registers this phone. */
-export function usePushSettings(token: string) {
-  const setting = useAccountSetting({
-    token,
-    load: api.push.settings,
-    save: api.push.setEnabled,
-    afterSave: async (next) =>
-      next && (await registerAfterTurningOn(token)) === 'refused'
-        ? 'Les notifications sont bloquées sur ce téléphone : autorise-les dans ses réglages.'
-        : null,
-  });
+export function usePushSettings() {
+  const settings = usePushSettingsQuery();
+  const setting = useSwitchSetting(usePushChange(), ({ registration }) => (registration === 'refused' ? BLOCKED_HERE : null));
   // Where this device stands, read again after each change (the system dialog may have answered).
   const [permission, setPermission] = useState<PushPermission | null>(null);
   useEffect(() => {
@@ -26,8 +20,8 @@ export function usePushSettings(token: string) {
     return () => {
       current = false;
     };
-  }, [setting.value]);
-  return { ...setting, enabled: setting.value?.enabled ?? null, permission };
+  }, [settings.data]);
+  return { ...setting, enabled: settings.data?.enabled ?? null, permission };
 }
 
 export type PushSettingsState = ReturnType<typeof usePushSettings>;

@@ -1,48 +1,38 @@
 import { useState } from 'react';
 
-import { api, type Subject } from '../../../api';
+import type { Subject } from '../../../api';
 import { alert } from '../../../platform/alert';
+import { useCreateSubject, useCreateSubjects, useDeleteSubject } from '../../../state/queries/subjects';
+import { useSingleFlight } from '../useSingleFlight';
 import { missingDefaultSubjects } from './defaultSubjects';
-import { useSingleFlight } from './useSingleFlight';
 
 /** Every subject added by hand gets this colour; no control changes it. */
 export const NEW_SUBJECT_COLOR = '#6366f1';
 export const INITIAL_SUBJECT_ICON = 'book';
 
-type SubjectsTabInput = {
-  token: string;
-  subjects: Subject[];
-  /** Loads the subjects list again and shows it; fails as the service call does. */
-  reloadSubjects: () => Promise<void>;
-};
-
-export function useSubjectsTab({ token, subjects, reloadSubjects }: SubjectsTabInput) {
+export function useSubjectsTab(subjects: Subject[]) {
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [icon, setIcon] = useState(INITIAL_SUBJECT_ICON);
   const singleFlight = useSingleFlight();
+  const create = useCreateSubject();
+  const remove = useDeleteSubject();
+  const createMany = useCreateSubjects();
 
   const addSubject = () =>
-    singleFlight(async () => {
-      try {
-        // Sent as typed: the service judges the name.
-        await api.subjects.create(token, { name, icon, color: NEW_SUBJECT_COLOR });
-        await reloadSubjects();
-        setFormOpen(false);
-        setName('');
-      } catch {
-        alert('Erreur');
-      }
-    });
+    singleFlight(() =>
+      // Sent as typed: the service judges the name.
+      create.mutateAsync({ name, icon, color: NEW_SUBJECT_COLOR }).then(
+        () => {
+          setFormOpen(false);
+          setName('');
+        },
+        () => alert('Erreur'),
+      ),
+    );
 
-  const delSubject = async (subject: Subject) => {
-    try {
-      await api.subjects.delete(token, subject.id);
-      await reloadSubjects();
-    } catch {
-      // The row stays as it was.
-    }
-  };
+  // A refused deletion keeps the row as it was.
+  const delSubject = (subject: Subject) => remove.mutate(subject.id);
 
   const createDefaults = () =>
     singleFlight(async () => {
@@ -51,18 +41,7 @@ export function useSubjectsTab({ token, subjects, reloadSubjects }: SubjectsTabI
         alert('Déjà en place', 'Les matières par défaut existent déjà.');
         return;
       }
-      for (const subject of missing) {
-        try {
-          await api.subjects.create(token, subject);
-        } catch {
-          // One refused subject does not stop the others.
-        }
-      }
-      try {
-        await reloadSubjects();
-      } catch {
-        // The list stays as it was.
-      }
+      await createMany.mutateAsync(missing).catch(() => undefined);
     });
 
   return {
