@@ -3,7 +3,9 @@
  * same run, with autocannon at 100 connections on SQLite. The service runs as shipped: its built
  * JavaScript in its own process, logging every request at its default level. Prints requests per
  * second, p99 latency and the ratio to the bare route (the bare route in a process of its own too,
- * on the same Node). Goal: at least half the bare route's rate, p99 under 20 ms.
+ * on the same Node). Goal: at least half the bare route's rate, p99 under 20 ms. The family's children
+ * have a school year of homework each, so that the list's count of corrections waiting reads a
+ * realistic table.
  *
  * On a shared machine a figure swings by a third from one run to the next: the bare route and the
  * API routes are measured in turn, BENCH_ROUNDS times (3 unless set), and each round's ratio is
@@ -13,6 +15,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 import { goal, median } from './_goals.js';
 import { startBare } from './_bare.js';
 import { shippedFamily, startShipped } from './_shipped.js';
@@ -20,6 +23,31 @@ import { shippedFamily, startShipped } from './_shipped.js';
 const CONNECTIONS = 100;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
+const HOMEWORK_PER_CHILD = 300;
+
+/** Homework written straight into the file: corrected and approved mostly, a few waiting for approval. */
+function addHomework(file: string, perChild: number) {
+  const db = new SQLite(file);
+  try {
+    const children = db.prepare('SELECT id, account_id FROM children').all() as Array<{ id: string; account_id: string }>;
+    const insert = db.prepare(
+      `INSERT INTO assignments (id, account_id, child_id, status, ocr_text, correction_approved, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (const child of children) {
+        for (let i = 0; i < perChild; i++) {
+          const waiting = i % 40 === 0;
+          const day = new Date(Date.UTC(2026, 8, 1) + i * 86_400_000).toISOString();
+          insert.run(`${child.id}-${i}`, child.account_id, child.id, i % 7 === 0 ? 'validated' : 'corrected', 'Le chat dort.', waiting ? 0 : 1, day);
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
 
 async function measure(title: string, url: string, token?: string) {
   const result = await autocannon({
@@ -37,9 +65,10 @@ async function measure(title: string, url: string, token?: string) {
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-'));
 const service = await startShipped(dataDir);
 
-// A confirmed family with three children.
+// A confirmed family with three children, each with a school year of homework behind them.
 const { api: base, token, pinToken, json } = await shippedFamily(service, dataDir);
 for (const name of ['Tom', 'Inès']) await json('/children', 'POST', { name, level: 'primaire', pin: '123456' }, token, pinToken);
+addHomework(path.join(dataDir, 'pupitra.sqlite'), HOMEWORK_PER_CHILD);
 
 const bare = await startBare();
 const bareUrl = bare.url;
