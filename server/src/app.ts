@@ -8,12 +8,13 @@ import { closeWhenBodyUnread } from './files/bodyStall.js';
 import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
-import { registerDrain } from './http/drain.js';
+import { createDrain } from './http/drain.js';
 import { registerMetrics } from './http/metrics.js';
 import { checkReadiness } from './http/readiness.js';
-import { REQUEST_ID_HEADER, requestIdOf } from './http/requestIds.js';
-import { logDestination, OneLinePerRequest } from './http/requestLog.js';
-import { registerSecurityHeaders, type SecurityHeaders } from './http/securityHeaders.js';
+import { registerRequestHooks } from './http/requestHooks.js';
+import { requestIdOf } from './http/requestIds.js';
+import { logDestination, loggedRequest, OneLinePerRequest } from './http/requestLog.js';
+import { securityHeadersOf, setSecurityHeaders } from './http/securityHeaders.js';
 import { outageLogger } from './util/onceEvery.js';
 import { registerWebApp } from './http/webApp.js';
 import accountRoutes from './routes/account.js';
@@ -31,6 +32,8 @@ import type { Config } from './config.js';
 import { serviceRoutes } from './contract/service.js';
 import { serve } from './routes/serve.js';
 import type { Services } from './services.js';
+
+export { loggedUrl } from './http/requestLog.js';
 
 export const API_PREFIX = '/api/v1';
 const REQUEST_TIMEOUT_MS = 10 * 60_000;
@@ -50,17 +53,6 @@ const REDACTED = [
 
 function errorBody(code: ErrorCode, message: string, details?: unknown) {
   return details === undefined ? { error: code, message } : { error: code, message, details };
-}
-
-/**
- * The address as logged: query strings can carry one-time tokens (confirmation links), and a
- * stored page's name is the only key to a child's photo.
- */
-export function loggedUrl(url: string): string {
-  const pathOnly = url.split('?')[0]!;
-  if (pathOnly.startsWith('/uploads/')) return '/uploads/';
-  // A phone's push token is in the address of its removal.
-  return pathOnly.replace(/^(\/api\/v1\/push\/devices\/)[^/]+/, '$1[masqué]');
 }
 
 /** The router's refusals (an address that cannot be decoded, a segment too long), in French. */
@@ -105,26 +97,28 @@ function trustProxyOption(trust: Config['trustProxy']) {
 
 export async function buildApp(services: Services): Promise<FastifyInstance> {
   const { config } = services;
-  // Set once the security headers are registered; the router refuses nothing before the app listens.
-  let securityHeaders: SecurityHeaders = () => undefined;
+  const webIndex = path.join(config.webDistDir, 'index.html');
+  const serveWeb = existsSync(webIndex);
+  const securityHeaders = securityHeadersOf(config, serveWeb ? webIndex : null);
+  const logStream = logDestination(config.logLevel);
   const app = Fastify({
     // These refusals come before any hook or error handler: headers and body are given here.
     frameworkErrors: (error, request, reply) => {
       const refusal = routerRefusal(error);
-      securityHeaders(request.raw, reply.raw);
+      setSecurityHeaders(securityHeaders, reply.raw);
       void (reply as FastifyReply).status(refusal.status).send(errorBody(refusal.code, refusal.message));
     },
     // Long enough for every segment the API takes (a push token of 100 characters, all escaped).
-    maxParamLength: 320,
+    routerOptions: { maxParamLength: 320 },
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED, censor: '[masqué]' },
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip }),
+        req: loggedRequest,
       },
-      stream: logDestination(config.logLevel),
+      stream: logStream,
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(logStream),
     bodyLimit: config.bodyLimit,
     // The longest a request may take to arrive whole (the largest upload over a slow line); upload
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).
@@ -136,10 +130,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
   });
   app.decorate('sessionSettings', config.sessions);
   app.decorate('db', services.db);
-  registerDrain(app);
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header(REQUEST_ID_HEADER, request.id);
-  });
+  registerRequestHooks(app, createDrain(app), securityHeaders);
   registerMetrics(app, services.metrics, config.ops.metricsToken);
   const logOutage = outageLogger();
 
@@ -166,10 +157,6 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send(errorBody('INTERNAL_ERROR', 'Une erreur inattendue est survenue. Réessaie plus tard.'));
   });
-
-  const webIndex = path.join(config.webDistDir, 'index.html');
-  const serveWeb = existsSync(webIndex);
-  securityHeaders = await registerSecurityHeaders(app, config, serveWeb ? webIndex : null);
 
   if (config.corsOrigins.length > 0) {
     await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST', 'PATCH', 'DELETE'] });

@@ -20,7 +20,8 @@ const childrenQuery = hotQuery((db) =>
   preparedQuery(db, 1, (accountId: string) =>
     db
       .selectFrom('children')
-      .selectAll('children')
+      // The columns the list shows, not the PIN's hash.
+      .select(['id', 'name', 'level', 'auto_correction', 'hints_first', 'created_at'])
       .select((eb) =>
         eb
           .selectFrom('assignments')
@@ -39,7 +40,7 @@ const childrenQuery = hotQuery((db) =>
 
 export async function listChildren(db: Db, accountId: string) {
   const rows = await childrenQuery(db)(accountId);
-  return rows.map(({ corrections_to_approve, ...row }) => ({ ...toChild(row), correctionsToApprove: Number(corrections_to_approve ?? 0) }));
+  return rows.map((row) => ({ ...toChild(row), correctionsToApprove: Number(row.corrections_to_approve ?? 0) }));
 }
 
 export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {

@@ -15,7 +15,7 @@ export function toUser(row: AccountTable): User {
   };
 }
 
-export function toChild(row: ChildTable): Child {
+export function toChild(row: Pick<ChildTable, 'id' | 'name' | 'level' | 'created_at' | 'auto_correction' | 'hints_first'>): Child {
   const { id, name, level, created_at: createdAt } = row;
   return { id, name, level, autoCorrection: row.auto_correction === 1, hintsFirst: row.hints_first === 1, createdAt };
 }

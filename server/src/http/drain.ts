@@ -3,7 +3,7 @@ import { AppError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The stop's drain (see registerDrain). */
+    /** The stop's drain (see createDrain). */
     drain: Drain;
   }
 }
@@ -14,6 +14,7 @@ declare module 'fastify' {
  * service closed under a client about to send would lose that request). Then, once the service no
  * longer accepts connections, a request that still arrives on an open one is refused as "try
  * again", in the service's own form, which the proxy may retry on another instance.
+ * The request hooks (http/requestHooks.ts) read it on every request.
  */
 export interface Drain {
   /** Replies close their connections from now on. */
@@ -21,13 +22,13 @@ export interface Drain {
   /** Requests are refused (503) from now on. */
   refuse(): void;
   readonly draining: boolean;
+  readonly refusing: boolean;
 }
 
 export const restarting = () =>
   new AppError(503, 'SERVICE_UNAVAILABLE', 'Le service redémarre. Réessaie dans quelques instants.', undefined, { 'retry-after': '2' });
 
-/** Registered first, so that it comes before every route's own hooks. */
-export function registerDrain(app: FastifyInstance): Drain {
+export function createDrain(app: FastifyInstance): Drain {
   let draining = false;
   let refusing = false;
   const drain: Drain = {
@@ -41,15 +42,10 @@ export function registerDrain(app: FastifyInstance): Drain {
     get draining() {
       return draining;
     },
+    get refusing() {
+      return refusing;
+    },
   };
   app.decorate('drain', drain);
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!refusing) return;
-    reply.header('connection', 'close');
-    throw restarting();
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (draining) reply.header('connection', 'close');
-  });
   return drain;
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 
@@ -10,12 +11,52 @@ export function logDestination(level: string): pino.DestinationStream | undefine
   return level === 'silent' ? undefined : pino.destination({ dest: 1, sync: false });
 }
 
-/** One line per request, once answered (Fastify's own: one when it arrives, one when answered). */
+/**
+ * The address as logged: query strings can carry one-time tokens (confirmation links), and a
+ * stored page's name is the only key to a child's photo.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  const pathOnly = query < 0 ? url : url.slice(0, query);
+  if (pathOnly.startsWith('/uploads/')) return '/uploads/';
+  // A phone's push token is in the address of its removal.
+  return pathOnly.replace(/^(\/api\/v1\/push\/devices\/)[^/]+/, '$1[masqué]');
+}
+
+/** What a log line tells of a request: never its headers, body or query. */
+export const loggedRequest = (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip });
+
+/**
+ * One line per request, once answered (Fastify's own: one when it arrives, one when answered).
+ * An answered request's line holds only its id, method, logged address, client address, status and
+ * time, none of which can carry a secret: it is written straight to the log's destination, in the
+ * logger's own format, without the logger's generic path (redaction and serialisers), which would
+ * cost a good share of a small API call. Failures keep that path.
+ */
 export class OneLinePerRequest extends LogController {
+  /** The fields every line of this process starts with, as the logger writes them. */
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+  private readonly idLabel: string;
+
+  constructor(private readonly destination: pino.DestinationStream | undefined) {
+    super();
+    this.idLabel = JSON.stringify(this.requestIdLogLabel);
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
+    if (!error && this.destination) {
+      // The service's logger is pino's (a route may lower its level: /metrics logs only warnings).
+      if (!(reply.log as pino.Logger).isLevelEnabled('info')) return;
+      this.destination.write(
+        `{"level":30,"time":${Date.now()}${this.base},${this.idLabel}:${JSON.stringify(request.id)},"req":${JSON.stringify(loggedRequest(request))},` +
+          `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+      );
+      return;
+    }
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');

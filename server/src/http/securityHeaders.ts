@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { PAGE_STYLE } from '../mail/templates.js';
 
@@ -32,37 +31,23 @@ function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: s
 }
 
 /**
- * Security headers on every answer. The Content-Security-Policy lets pages run only the service's
- * own files: the inline blocks of the web app's entry page (read once, at start: a rebuilt app
- * with other inline blocks needs a restart) and of the service's own pages are allowed by their
- * hashes. Pictures may also be data: and blob: addresses (photos just taken or picked on the web).
- * HSTS is sent only when the service is published over HTTPS.
+ * Security headers on every answer (set by the request hooks, http/requestHooks.ts). The
+ * Content-Security-Policy lets pages run only the service's own files: the inline blocks of the web
+ * app's entry page (read once, at start: a rebuilt app with other inline blocks needs a restart) and
+ * of the service's own pages are allowed by their hashes. Pictures may also be data: and blob:
+ * addresses (photos just taken or picked on the web). HSTS is sent only when the service is
+ * published over HTTPS.
+ *
+ * The headers are worked out once: they are the same on every answer, and building them per request
+ * (parsing the policy's directives) costs a few percent of a small API call.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config, webIndex: string | null): Promise<SecurityHeaders> {
-  const headers = securityHeaders(config, webIndex);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
-  });
-  // What a request with a token receives is the family's own: no cache keeps it.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.headers.authorization && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
-  });
-  return (_request, response) => {
-    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
-  };
+export function securityHeadersOf(config: Config, webIndex: string | null): Readonly<Record<string, string>> {
+  return Object.freeze(headersOf(helmetOptions(config, webIndex)));
 }
 
 /** Sets the security headers on an answer given outside the routes (the router's own refusals). */
-export type SecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
-
-/**
- * The headers, worked out once: they are the same on every answer, and building them per request
- * (parsing the policy's directives) costs a few percent of a small API call.
- */
-function securityHeaders(config: Config, webIndex: string | null): Record<string, string> {
-  return headersOf(helmetOptions(config, webIndex));
+export function setSecurityHeaders(headers: Readonly<Record<string, string>>, response: ServerResponse): void {
+  for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
 }
 
 function helmetOptions(config: Config, webIndex: string | null): HelmetOptions {

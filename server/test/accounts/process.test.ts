@@ -124,11 +124,25 @@ describe('the service process', () => {
     const { token } = (await (await post(routes.auth.login, { email: 'journal@example.test', password })).json()) as { token: string };
     await post(routes.auth.setPin, { pin: '864209' }, token);
     await post(routes.auth.verifyPin, { pin: '864209' }, token);
-    await fetch(`${base}${pathOf(routes.auth.me)}`, { headers: { authorization: `Bearer ${token}` } });
+    const me = await fetch(`${base}${pathOf(routes.auth.me)}`, { headers: { authorization: `Bearer ${token}` } });
     for (let i = 0; i < 100 && !output.includes(routes.auth.me.path); i++) await new Promise((r) => setTimeout(r, 50));
     expect(output).toContain(routes.auth.me.path);
-    // One line per request, once answered.
-    expect(output.split('\n').filter((line) => line.includes(`"url":"/api/v1${routes.auth.me.path}"`))).toHaveLength(1);
+    // One line per request, once answered, in the logger's own form.
+    const meLines = output.split('\n').filter((line) => line.includes(`"url":"/api/v1${routes.auth.me.path}"`));
+    expect(meLines).toHaveLength(1);
+    expect(JSON.parse(meLines[0]!)).toEqual({
+      level: 30,
+      time: expect.any(Number),
+      pid: expect.any(Number),
+      hostname: os.hostname(),
+      reqId: me.headers.get('x-request-id'),
+      req: { method: 'GET', url: `/api/v1${routes.auth.me.path}`, ip: '127.0.0.1' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: 'request completed',
+    });
+    // Started as shipped, the service warns of nothing it uses.
+    expect(output).not.toMatch(/DeprecationWarning|FSTDEP/);
     expect(output).not.toContain(password);
     expect(output).not.toContain('864209');
     expect(output).not.toContain(token);

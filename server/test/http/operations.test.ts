@@ -180,6 +180,9 @@ describe('the stop', () => {
       expect(refused.body).toEqual({ error: 'SERVICE_UNAVAILABLE', message: 'Le service redémarre. Réessaie dans quelques instants.' });
       expect(refused.headers.get('retry-after')).toBe('2');
       expect(refused.headers.get('connection')).toBe('close');
+      // Like every answer: the proxy can match it to its own log line, and it carries the security headers.
+      expect(refused.headers.get('x-request-id')).toMatch(UUID);
+      expect(refused.headers.get('x-content-type-options')).toBe('nosniff');
     } finally {
       await other.close();
     }
