@@ -17,6 +17,7 @@ import * as operations from './migrations/011_operations.js';
 import * as assignmentDrafts from './migrations/012_assignment_drafts.js';
 import * as unsureLines from './migrations/013_unsure_lines.js';
 import * as uploadKeys from './migrations/014_upload_keys.js';
+import * as lessonKeys from './migrations/015_lesson_keys.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '012_assignment_drafts': assignmentDrafts,
   '013_unsure_lines': unsureLines,
   '014_upload_keys': uploadKeys,
+  '015_lesson_keys': lessonKeys,
 };
 
 export type Db = Kysely<Database>;
