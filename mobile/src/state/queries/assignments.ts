@@ -1,9 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-
 import { api } from '../../api';
 import type { UploadForm } from '../../api/types';
 import type { UploadProgress } from '../../platform/postForm';
-import { childListKeys, useChildListQuery } from './childLists';
+import { childListKeys, useChildListQuery, useGroupChange } from './childLists';
 import type { TokenSource } from './tokens';
 
 export const assignmentKeys = childListKeys('assignments');
@@ -12,18 +10,8 @@ export const assignmentKeys = childListKeys('assignments');
 export const useAssignmentsQuery = (token: TokenSource, childId: string, enabled = true) =>
   useChildListQuery(assignmentKeys, api.assignments.list, token, childId, enabled);
 
-/**
- * A change to homework items that, once it succeeds, has every list of them reload by itself (the
- * change is reported once the reload is over). The reload's own failure is the list's business:
- * the change is reported as done all the same.
- */
-function useAssignmentChange<Input, Reply>(change: (token: string, input: Input) => Promise<Reply>, token: TokenSource) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (input: Input) => change(await token(), input),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: assignmentKeys.all }),
-  });
-}
+const useAssignmentChange = <Input, Reply>(change: (token: string, input: Input) => Promise<Reply>, token: TokenSource) =>
+  useGroupChange(assignmentKeys, change, token);
 
 export type AssignmentUpload = { form: UploadForm; onProgress?: UploadProgress; uploadKey?: string };
 export type AssignmentValidation = { assignmentId: string; editedText: string; subjectId: string; dueDate: string };
