@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { api } from '../../api';
 import type { Assignment } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import { countWithWord } from '../../components/child/GroupHeader';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { LoadFailure } from '../../components/LoadFailure';
 import { StaleNotice } from '../../components/StaleNotice';
-import { assignmentKeys, useAssignmentsQuery } from '../../state/queries/assignments';
+import { assignmentPages, useAssignmentsQuery } from '../../state/queries/assignments';
 import { useListsState } from '../../state/queries/listsState';
 import { useSubjectsQuery } from '../../state/queries/subjects';
 import { session } from '../../state/session/session';
@@ -40,9 +39,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
 
   const [view, setView] = useState<HomeworkView>('todo');
   const [folded, toggleDate] = useGroupFlags();
-  const homeworkLayer = useAttachmentsViewer<Assignment>(assignmentKeys.all[0], async (assignmentId) =>
-    api.assignments.attachments(await session.childToken(), assignmentId),
-  );
+  const homeworkLayer = useAttachmentsViewer<Assignment>(assignmentPages);
   const review = useHomeworkReview(subjects, child.childId);
   const upload = useHomeworkUpload(child.childId, review.open);
   const outbox = useChildOutbox(child.childId, child.ready, 'homework');

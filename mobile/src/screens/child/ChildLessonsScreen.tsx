@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
-import { api } from '../../api';
 import type { Lesson } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
 import type { AddTab } from '../../components/child/ChildAddTabs';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
-import { lessonKeys, useLessonsQuery } from '../../state/queries/lessons';
+import { lessonPages, useLessonsQuery } from '../../state/queries/lessons';
 import { useListsState } from '../../state/queries/listsState';
 import { useSubjectsQuery } from '../../state/queries/subjects';
 import { session } from '../../state/session/session';
@@ -37,7 +36,7 @@ export function ChildLessonsScreen({ navigation }: ChildTabScreenProps<'ChildLes
 
   const [pane, setPane] = useState<AddTab>('upload');
   const [openGroups, toggleGroup] = useGroupFlags();
-  const viewer = useAttachmentsViewer<Lesson>(lessonKeys.all[0], async (lessonId) => api.lessons.attachments(await session.childToken(), lessonId));
+  const viewer = useAttachmentsViewer<Lesson>(lessonPages);
   const progress = useLessonProgress(lessonsQuery, childId);
   const draft = useLessonDraft(childId);
   // A typed lesson is ready at once: nothing to follow after it.

@@ -1,18 +1,21 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { Attachment } from '../../api/types';
+import type { TokenSource } from './tokens';
+
+/** Where the stored pages of a group's items are read (homework items, lessons). */
+export type PagesSource = { group: string; read: (token: string, itemId: string) => Promise<unknown> };
+
+/** The key of one item's pages, under its group's root: a change of the group reads them again. */
+export const pagesKey = (source: PagesSource, itemId: string | null) => [source.group, 'attachments', itemId] as const;
 
 const NO_PAGES: Attachment[] = [];
 
-/**
- * The stored pages of one item of a group (a homework item, a lesson), read once an item is given;
- * none while they load, when the service fails or answers something else. Kept under the group's
- * root key, so a change of the group reads them again.
- */
-export function useAttachmentsQuery(group: string, read: (itemId: string) => Promise<unknown>, itemId: string | null) {
+/** The stored pages of one item, read once an item is given; none while they load, when the service fails or answers something else. */
+export function useAttachmentsQuery(source: PagesSource, token: TokenSource, itemId: string | null) {
   const query = useQuery({
-    queryKey: [group, 'attachments', itemId] as const,
-    queryFn: async () => read(itemId ?? ''),
+    queryKey: pagesKey(source, itemId),
+    queryFn: async () => source.read(await token(), itemId ?? ''),
     enabled: itemId !== null,
   });
   return Array.isArray(query.data) ? (query.data as Attachment[]) : NO_PAGES;

@@ -1,10 +1,13 @@
 import { api } from '../../api';
 import type { LessonCreateBody, UploadForm } from '../../api/types';
 import type { UploadProgress } from '../../platform/postForm';
+import type { PagesSource } from './attachments';
 import { childListKeys, useChildListQuery, useGroupChange } from './childLists';
 import type { TokenSource } from './tokens';
 
 export const lessonKeys = childListKeys('lessons');
+
+export const lessonPages: PagesSource = { group: lessonKeys.all[0], read: api.lessons.attachments };
 
 /** One child's lessons. */
 export const useLessonsQuery = (token: TokenSource, childId: string, enabled = true) =>
