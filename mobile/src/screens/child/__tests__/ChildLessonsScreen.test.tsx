@@ -279,6 +279,18 @@ describe('ChildLessonsScreen: a typed lesson without network', () => {
     expect(memoryDevice.sends).toEqual([]);
   });
 
+  test('the homework tab, once opened, sends a waiting lesson too, and the lessons list reloads', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    const listReads = childApi.lessons.list.mock.calls.length;
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    await waitFor(() => expect(childApi.lessons.create).toHaveBeenCalledTimes(2));
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+    await waitFor(() => expect(memoryDevice.sends).toEqual([]));
+    await waitFor(() => expect(childApi.lessons.list.mock.calls.length).toBeGreaterThan(listReads));
+  });
+
   test('a waiting lesson shows even when the lists cannot load', async () => {
     await openLessonsTab();
     await addWithoutNetwork();

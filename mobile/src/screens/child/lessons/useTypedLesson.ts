@@ -27,6 +27,7 @@ export function useTypedLesson(childId: string, draft: LessonDraft, onDone: () =
   };
 
   const done = (title: string, message?: string) => {
+    sendKey.current = null;
     alert(title, message);
     draft.clearText();
     onDone();
