@@ -33,3 +33,26 @@ test('homework sent while the service cannot be reached waits in the browser, su
   assert.equal(items.length, 1);
   assert.match(items[0]?.ocrText ?? '', /12/);
 });
+
+test('a typed lesson added while the service cannot be reached waits in the browser, survives a reload, and makes one lesson once the network is back', { skip: browserSkip, timeout: 300_000 }, async () => {
+  const home = await family(e2e, 'Inès', true);
+  const page = await e2e.newPage();
+  await childLogsIn(e2e, page, home);
+  await see(page, '📤 Ajouter un cours');
+  await visible(page, 'lesson-title').fill('Les volcans');
+  await visible(page, 'lesson-content').fill('Un volcan rejette de la lave, des cendres et des gaz.');
+
+  await e2e.service.pause();
+  await visible(page, 'lesson-add').click();
+  await pressAlert(page, "📤 En attente d'envoi");
+  await see(page, "📤 En attente d'envoi (1)");
+  await see(page, 'Les volcans');
+
+  await e2e.service.resume();
+  await page.reload();
+  await see(page, '📤 Ajouter un cours');
+  await page.getByText("📤 En attente d'envoi (1)").waitFor({ state: 'detached', timeout: 120_000 });
+  const lessons = await e2e.service.api(routes.lessons.list, { params: { childId: home.child.id }, token: home.token });
+  assert.deepEqual(lessons.map((lesson) => lesson.title), ['Les volcans']);
+  await page.close();
+});

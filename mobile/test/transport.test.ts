@@ -110,6 +110,14 @@ describe('request', () => {
     expect(sent.body.length).toBe(0);
   });
 
+  test('a change named by a send key carries it as the Idempotency-Key header, and no header without one', async () => {
+    const { request } = createTransport(server.origin, fetchPoster);
+    await request('/lessons', { method: 'POST', body: { a: 1 }, token: 'tok', sendKey: 'lesson-abc-123' });
+    expect(server.lastRequest().headers['idempotency-key']).toBe('lesson-abc-123');
+    await request('/lessons', { method: 'POST', body: { a: 1 }, token: 'tok' });
+    expect(server.lastRequest().headers['idempotency-key']).toBeUndefined();
+  });
+
   test('a falsy JSON body is still sent', async () => {
     const { request } = createTransport(server.origin, fetchPoster);
     await request('/zero', { method: 'POST', body: false });

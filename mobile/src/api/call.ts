@@ -21,7 +21,7 @@ export type CallInput<O extends Operation, C extends RouteContract = ContractOf<
   : { params: ParamsOf<O> }) &
   (C['query'] extends ZodType ? { query: QueryOf<C> } : { query?: undefined }) &
   (C['body'] extends ZodType ? { body: BodyOf<C> } : { body?: undefined }) &
-  (O['access'] extends 'anyone' ? { token?: string | null } : { token: string });
+  (O['access'] extends 'anyone' ? { token?: string | null } : { token: string }) & { sendKey?: string };
 
 type Query = Record<string, string | number | undefined>;
 
@@ -42,7 +42,7 @@ export function createCalls({ request, uploadFile, download }: Transport) {
     const path = addressOf(operation, input);
     const token = tokenFor(operation, input.token);
     return proofFor(operation, (pinProof) =>
-      request<ReplyOf<ContractOf<O>>>(path, { method: operation.method, token, body: input.body, pinProof }),
+      request<ReplyOf<ContractOf<O>>>(path, { method: operation.method, token, body: input.body, pinProof, sendKey: input.sendKey }),
     );
   }
 

@@ -115,7 +115,8 @@ export function createApi(transport: Transport) {
       list: (token: string, childId: string) => call(lessons.list, { token, params: { childId } }),
       /** One lesson, to follow its processing without reloading the whole list. */
       get: (token: string, lessonId: string) => call(lessons.get, { token, params: { id: lessonId } }),
-      create: (token: string, body: LessonCreateBody) => call(lessons.create, { token, body }),
+      /** `sendKey`: the same lesson sent again with the same key makes no second lesson. */
+      create: (token: string, body: LessonCreateBody, sendKey?: string) => call(lessons.create, { token, body, sendKey }),
       upload: (token: string, form: UploadForm, onProgress?: UploadProgress) => upload(lessons.upload, { token, form, onProgress }),
       delete: (token: string, lessonId: string) => call(lessons.remove, { token, params: { id: lessonId } }),
       attachments: (token: string, lessonId: string) => call(lessons.attachments, { token, params: { id: lessonId } }),

@@ -9,6 +9,8 @@ export interface RequestOptions {
   token?: string | null;
   /** The parent-PIN proof, for the parent's changes (see parentPin.ts). */
   pinProof?: string | null;
+  /** Names one change: sent again under the same key, it gives back what the first made. */
+  sendKey?: string;
 }
 
 const PIN_PROOF_HEADER = 'X-Parent-Pin-Token';
@@ -112,6 +114,7 @@ export function createTransport(
       ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
       ...authorization(options.token),
       ...pinProofHeader(options.pinProof),
+      ...(options.sendKey ? { [UPLOAD_KEY_HEADER]: options.sendKey } : {}),
     };
     const { response, text } = await exchange(
       base + path,

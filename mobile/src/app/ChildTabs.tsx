@@ -1,15 +1,13 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../api';
-import { endOfLocalDay } from '../components/dates';
 import { childCallToken } from '../screens/child/childSession';
 import { ChildExercisesScreen } from '../screens/child/ChildExercisesScreen';
 import { ChildHomeworkScreen } from '../screens/child/ChildHomeworkScreen';
 import { ChildLessonsScreen } from '../screens/child/ChildLessonsScreen';
 import { EXERCISES_TAB_TITLE, reviewTabOptions } from '../screens/child/exercises/reviewBadge';
+import { useDueReviewsQuery } from '../state/queries/exercises';
 import { theme } from '../theme';
 import { NavigationLandmark, tabLayout } from './landmarks';
 import type { ChildTabParamList, ScreenProps } from './routes';
@@ -47,31 +45,11 @@ function tabOptions(name: keyof typeof TABS) {
   };
 }
 
-/** How many exercises wait for review today, asked once when the child area opens. */
-function useDueReviews(childId: string): number {
-  const [dueCount, setDueCount] = useState(0);
-  useEffect(() => {
-    let active = true;
-    const load = async () => {
-      try {
-        const reply = await api.exercises.reviewCount(await childCallToken(), childId, endOfLocalDay());
-        if (active) setDueCount(reply.dueCount);
-      } catch {
-        // no badge: the exercises tab still shows its reviews
-      }
-    };
-    void load();
-    return () => {
-      active = false;
-    };
-  }, [childId]);
-  return dueCount;
-}
-
 /** The child area. Keyed by the child's id so that another child gets three fresh screens. */
 export function ChildTabs({ route }: ScreenProps<'ChildTabs'>) {
   const { childId, screen } = route.params;
-  const dueReviews = useDueReviews(childId);
+  // No badge when the count cannot be read: the exercises tab still shows its reviews.
+  const dueReviews = useDueReviewsQuery(childCallToken, childId).data?.dueCount ?? 0;
   // Room for the larger focused emoji above its label; the bar still pads for the home indicator.
   const { bottom } = useSafeAreaInsets();
   return (

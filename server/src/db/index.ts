@@ -17,6 +17,7 @@ import * as operations from './migrations/011_operations.js';
 import * as assignmentDrafts from './migrations/012_assignment_drafts.js';
 import * as unsureLines from './migrations/013_unsure_lines.js';
 import * as uploadKeys from './migrations/014_upload_keys.js';
+import * as lessonKeys from './migrations/015_lesson_keys.js';
 import * as correctionsWaiting from './migrations/016_corrections_waiting.js';
 import type { Database } from './schema.js';
 
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '012_assignment_drafts': assignmentDrafts,
   '013_unsure_lines': unsureLines,
   '014_upload_keys': uploadKeys,
+  '015_lesson_keys': lessonKeys,
   '016_corrections_waiting': correctionsWaiting,
 };
 

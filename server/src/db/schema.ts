@@ -176,6 +176,14 @@ export interface UploadKeyTable {
   created_at: string;
 }
 
+/** The key an app sent with a typed lesson, and the lesson it made. */
+export interface LessonKeyTable {
+  account_id: string;
+  lesson_key: string;
+  lesson_id: string;
+  created_at: string;
+}
+
 export interface AssignmentTable {
   id: string;
   account_id: string;
@@ -293,6 +301,7 @@ export interface Database {
   upload_keys: UploadKeyTable;
   corrections: CorrectionTable;
   lessons: LessonTable;
+  lesson_keys: LessonKeyTable;
   exercises: ExerciseTable;
   exercise_attempts: ExerciseAttemptTable;
   jobs: JobTable;

@@ -2,6 +2,7 @@ import { lessonRoutes } from '../contract/lessons.js';
 import { createTypedLesson, deleteLesson, findLesson, listLessonAttachments, listLessons } from '../domain/lessons/lessons.js';
 import { toLesson } from '../domain/lessons/records.js';
 import { uploadLesson } from '../domain/lessons/upload.js';
+import { uploadKeyOf } from '../domain/assignments/uploadKeys.js';
 import { loadChildFor } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
 import { serve } from './serve.js';
@@ -16,10 +17,10 @@ const routes: RoutesPlugin = async (app, { services }) => {
     return listLessons(db, child.id);
   });
 
-  serve(app, lessonRoutes.create, async (_request, _reply, input) => {
+  serve(app, lessonRoutes.create, async (request, _reply, input) => {
     const { principal } = input;
     const body = input.body();
-    return await createTypedLesson(services, principal, body);
+    return await createTypedLesson(services, principal, body, uploadKeyOf(request));
   });
 
   // The form's fields are read and checked with its pages (domain/pageUploads.ts).

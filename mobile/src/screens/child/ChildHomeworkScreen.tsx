@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { api } from '../../api';
 import type { Assignment } from '../../api/types';
 import type { ChildTabScreenProps } from '../../app/routes';
+import { countWithWord } from '../../components/child/GroupHeader';
 import { useGroupFlags } from '../../components/child/useGroupFlags';
 import { LoadFailure } from '../../components/LoadFailure';
 import { StaleNotice } from '../../components/StaleNotice';
-import { useAssignmentsQuery } from '../../state/queries/assignments';
+import { assignmentPages, useAssignmentsQuery } from '../../state/queries/assignments';
 import { useListsState } from '../../state/queries/listsState';
 import { useSubjectsQuery } from '../../state/queries/subjects';
 import { session } from '../../state/session/session';
@@ -17,12 +17,12 @@ import { CaptureZone } from './homework/CaptureZone';
 import type { HomeworkView } from './homework/dateGroups';
 import { CorrectionLayer, HomeworkLayer } from './homework/HomeworkLayers';
 import { HomeworkList } from './homework/HomeworkList';
-import { OutboxCard } from './homework/OutboxCard';
 import { ReviewCard } from './homework/ReviewCard';
 import { useHomeworkActions } from './homework/useHomeworkActions';
-import { useHomeworkOutbox } from './homework/useHomeworkOutbox';
+import { useChildOutbox } from './useChildOutbox';
 import { useHomeworkReview } from './homework/useHomeworkReview';
 import { useHomeworkUpload } from './homework/useHomeworkUpload';
+import { OutboxCard } from './OutboxCard';
 import { useAttachmentsViewer } from './useAttachmentsViewer';
 import { useChildProfile } from './useChildProfile';
 
@@ -39,12 +39,10 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
 
   const [view, setView] = useState<HomeworkView>('todo');
   const [folded, toggleDate] = useGroupFlags();
-  const homeworkLayer = useAttachmentsViewer<Assignment>(async (assignmentId) =>
-    api.assignments.attachments(await session.childToken(), assignmentId),
-  );
+  const homeworkLayer = useAttachmentsViewer<Assignment>(assignmentPages);
   const review = useHomeworkReview(subjects, child.childId);
   const upload = useHomeworkUpload(child.childId, review.open);
-  const outbox = useHomeworkOutbox(child.childId, child.ready);
+  const outbox = useChildOutbox(child.childId, child.ready, 'homework');
   const actions = useHomeworkActions(assignments, homeworkLayer.close);
   const getSubj = (subjectId: string | null | undefined) => subjects.find((subject) => subject.id === subjectId);
 
@@ -82,7 +80,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
       ) : (
         <ScrollView contentContainerStyle={styles.section}>
           <CaptureZone upload={upload} style={style} />
-          <OutboxCard outbox={outbox} style={style} />
+          <OutboxCard outbox={outbox} describe={(send) => countWithWord(send.pages.length, 'page')} style={style} />
           <StaleNotice message={lists.staleFailure} onRetry={lists.retry} />
           <HomeworkList
             assignments={assignments}
@@ -93,7 +91,7 @@ export function ChildHomeworkScreen({ navigation }: ChildTabScreenProps<'ChildHo
             toggleDate={toggleDate}
             correctingId={actions.correctingId}
             style={style}
-            onOpen={(assignment) => void homeworkLayer.open(assignment)}
+            onOpen={homeworkLayer.open}
             onDelete={actions.deleteAssignment}
             onRequestCorrection={actions.requestCorrection}
             onViewCorrection={(assignmentId) => void actions.viewCorrection(assignmentId)}

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { TokenSource } from './tokens';
 
@@ -19,5 +19,22 @@ export function useChildListQuery<Item>(
     queryKey: keys.list(childId),
     queryFn: async () => read(await token(), childId),
     enabled: enabled && childId !== '',
+  });
+}
+
+/**
+ * A change to a group's records that, once it succeeds, has every list of the group reload by
+ * itself (the change is reported once the reload is over). The reload's own failure is the list's
+ * business: the change is reported as done all the same.
+ */
+export function useGroupChange<Input, Reply>(
+  keys: ReturnType<typeof childListKeys>,
+  change: (token: string, input: Input) => Promise<Reply>,
+  token: TokenSource,
+) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: Input) => change(await token(), input),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.all }),
   });
 }

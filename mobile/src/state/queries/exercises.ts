@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody } from '../../api/types';
@@ -12,6 +12,17 @@ export const exerciseKeys = childListKeys('exercises');
 /** One child's exercises, with those due for review by the end of the child's day. */
 export const useExercisesQuery = (token: TokenSource, childId: string, enabled = true) =>
   useChildListQuery(exerciseKeys, (current, id) => api.exercises.list(current, id, endOfLocalDay()), token, childId, enabled);
+
+/**
+ * How many exercises wait for review by the end of the child's day, read when the child area opens
+ * (outside the exercises' root: a change of exercises does not read it again, the tab says it).
+ */
+export const useDueReviewsQuery = (token: TokenSource, childId: string) =>
+  useQuery({
+    queryKey: ['reviewCount', childId] as const,
+    queryFn: async () => api.exercises.reviewCount(await token(), childId, endOfLocalDay()),
+    enabled: childId !== '',
+  });
 
 /** Exercises made by the AI engine; the lists reload before the generation is reported (a failed reload keeps them as they were). */
 export function useGenerateExercises(token: TokenSource) {

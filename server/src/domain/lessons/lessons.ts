@@ -13,6 +13,7 @@ import { childRecordsNewestFirst, findFamilyRecord } from '../familyRecords.js';
 import { withQuota } from '../quotas.js';
 import { deleteWithFiles, listAttachments } from '../storedFiles.js';
 import { familySubjectId } from '../subjects.js';
+import { lessonOfKey, rememberLessonKey } from './lessonKeys.js';
 import { LESSON_JOB, lessonProcessing, markProcessed, summarise } from './processing.js';
 import { LESSON_OWNER, toLesson, type LessonRecord } from './records.js';
 
@@ -41,9 +42,13 @@ export interface TypedLesson {
  * A typed lesson, summarised during the call so that the list reloaded after it shows it ready.
  * The request makes the first attempt of the lesson's job itself: when the engine fails (or the
  * process dies), the lesson stays "pending" and the job queue takes it up.
+ * With a `key`, the same send again (a retry after a lost answer) gives back the lesson it made,
+ * counted once.
  */
-export async function createTypedLesson(services: Services, principal: Principal, input: TypedLesson): Promise<LessonRecord> {
+export async function createTypedLesson(services: Services, principal: Principal, input: TypedLesson, key: string | null = null): Promise<LessonRecord> {
   const { db, config } = services;
+  const earlier = key ? await lessonOfKey(db, principal, key) : null;
+  if (earlier) return toLesson(earlier);
   const child = await loadChildFor(db, principal, input.childId);
   const subjectId = await familySubjectId(db, principal.accountId, input.subjectId);
   const row = newLessonRow({
@@ -55,12 +60,21 @@ export async function createTypedLesson(services: Services, principal: Principal
     source_type: 'text',
     file_name: '',
   });
-  const job = await withQuota(db, principal.accountId, 'lessons', config.quotas.lessons, () =>
-    db.transaction().execute(async (trx) => {
-      await trx.insertInto('lessons').values(row).execute();
-      return enqueueClaimedJob(trx, LESSON_JOB, { lessonId: row.id }, config.jobs.leaseMs);
-    }),
-  );
+  let job;
+  try {
+    job = await withQuota(db, principal.accountId, 'lessons', config.quotas.lessons, () =>
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('lessons').values(row).execute();
+        if (key) await rememberLessonKey(trx, principal.accountId, key, row.id);
+        return enqueueClaimedJob(trx, LESSON_JOB, { lessonId: row.id }, config.jobs.leaseMs);
+      }),
+    );
+  } catch (error) {
+    // Two sends of the same lesson at once: the one that lost the key's race answers with the other's lesson.
+    const winner = key ? await lessonOfKey(db, principal, key) : null;
+    if (winner) return toLesson(winner);
+    throw error;
+  }
 
   try {
     const summary = await summarise(services, row, row.content);

@@ -19,6 +19,7 @@ import {
   shownText,
 } from '../../../../test/child/childTabHarness';
 import { assignmentRecord, exerciseRecord, lessonRecord } from '../../../../test/helpers/records';
+import { endRefusedSession } from '../../../state/session/session';
 
 const SUBJECTS = [MATHS, FRENCH];
 
@@ -270,6 +271,40 @@ describe('ChildExercisesScreen: what is kept', () => {
     fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
     expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('value', '42');
     expect(screen.getByTestId('exercise-answer-e2')).toHaveProp('value', '');
+  });
+});
+
+describe('ChildExercisesScreen: a child token that runs out while answering', () => {
+  test('the child session ends, and the answers typed are there after the PIN, sent with the new token', async () => {
+    await openExercisesTab({ exercises: [exercise('e1'), exercise('e2')] });
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e1'), '42');
+    fireEvent.changeText(screen.getByTestId('exercise-answer-e2'), 'douze');
+    const expired = new ApiError('Connexion requise : identifiez-vous à nouveau.', 'UNAUTHORIZED', null, 'unauthorized');
+    // What the app's guard does with a refused token: the child's session ends, then the call fails.
+    childApi.exercises.batchCorrect.mockImplementationOnce(async () => {
+      await endRefusedSession(CHILD_TOKEN, expired);
+      throw expired;
+    });
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(async () => expect(await storage.getChildToken()).toBeNull());
+    expect(await storage.getChildId()).toBe(CHILD_ID);
+    // The end of the session leaves the tabs for the profile chooser; the child types the PIN again.
+    screen.unmount();
+    await storage.setChildToken('child-token-after-pin');
+
+    renderChildTab('ChildExercises');
+    await screen.findByText('✨ Générer des exercices');
+    await showList();
+    fireEvent.press(screen.getByTestId('exercise-group-s-maths'));
+    expect(screen.getByTestId('exercise-answer-e1')).toHaveProp('value', '42');
+    expect(screen.getByTestId('exercise-answer-e2')).toHaveProp('value', 'douze');
+    childApi.exercises.batchCorrect.mockResolvedValue([exercise('e1', { answerStatus: 'corrected' }), exercise('e2', { answerStatus: 'corrected' })]);
+    fireEvent.press(screen.getByTestId('exercises-submit'));
+    await waitFor(() =>
+      expect(childApi.exercises.batchCorrect).toHaveBeenLastCalledWith('child-token-after-pin', CHILD_ID, ['e1', 'e2'], { e1: '42', e2: 'douze' }),
+    );
   });
 });
 

@@ -15,11 +15,16 @@ import {
   showList,
   shownText,
 } from '../../../../test/child/childTabHarness';
+import { memoryDevice } from '../../../../test/child/memoryOutbox';
+// The outbox is read after the harness, which keeps its store in memory.
+import { forgetLoadedOutbox } from '../../../state/outbox/outbox';
 import { nextDocuments, nextPhotos } from '../../../../test/child/mockPickers';
 import { attachmentRecord, lessonRecord, pageRecords } from '../../../../test/helpers/records';
 
 const SUBJECTS = [MATHS];
 const READY_TITLE = '✅ Ton cours est prêt !';
+/** The form of a send key, as the service takes it. */
+const SEND_KEY = /^[A-Za-z0-9_-]{8,100}$/;
 
 function lesson(id: string, fields: Partial<Lesson> = {}): Lesson {
   return lessonRecord(id, {
@@ -149,7 +154,11 @@ describe('ChildLessonsScreen: typed lesson', () => {
     fireEvent.press(screen.getByTestId('lesson-add'));
 
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: '✅ Cours ajouté', message: undefined }));
-    expect(childApi.lessons.create).toHaveBeenCalledWith(CHILD_TOKEN, { childId: CHILD_ID, subjectId: '', title: '  ', content: ' ' });
+    expect(childApi.lessons.create).toHaveBeenCalledWith(
+      CHILD_TOKEN,
+      { childId: CHILD_ID, subjectId: '', title: '  ', content: ' ' },
+      expect.stringMatching(SEND_KEY),
+    );
     expect(await screen.findByTestId('lesson-group-s-maths')).toBeOnTheScreen();
 
     const calls = childApi.lessons.list.mock.calls.length;
@@ -174,6 +183,136 @@ describe('ChildLessonsScreen: typed lesson', () => {
     fireEvent.press(screen.getByTestId('lesson-add'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: error.message }));
     expect(screen.getByTestId('lesson-title')).toHaveProp('value', 'Les fractions');
+  });
+});
+
+describe('ChildLessonsScreen: a typed lesson without network', () => {
+  const WAITING = "📤 En attente d'envoi";
+  const keyOfCall = (index: number) => childApi.lessons.create.mock.calls[index]![2];
+  const outbox = () => within(screen.getByTestId('outbox'));
+
+  async function addWithoutNetwork(title = 'Les fractions', failure = ApiError.network('Failed to fetch')) {
+    fireEvent.press(screen.getByTestId('pill-upload'));
+    fireEvent.changeText(screen.getByTestId('lesson-title'), title);
+    fireEvent.changeText(screen.getByTestId('lesson-content'), 'Un demi, un tiers…');
+    childApi.lessons.create.mockRejectedValue(failure);
+    fireEvent.press(screen.getByTestId('lesson-add'));
+    await waitFor(() => expect(alerts.last().title).toBe(WAITING));
+  }
+
+  test.each([
+    ['no network', ApiError.network('Failed to fetch')],
+    ['no answer in time', ApiError.timeout(20_000)],
+  ])('%s: the lesson waits on the device, shown with its title, and the form empties', async (_name, failure) => {
+    await openLessonsTab();
+    await addWithoutNetwork('Les fractions', failure);
+    expect(alerts.last().message).toBe('Le cours est gardé sur l’appareil et partira dès que la connexion revient.');
+    expect(await screen.findByText(`${WAITING} (1)`)).toBeOnTheScreen();
+    expect(outbox().getByText('Les fractions')).toBeOnTheScreen();
+    expect(memoryDevice.sends).toEqual([
+      expect.objectContaining({ childId: CHILD_ID, key: keyOfCall(0), pages: [], reason: null, lesson: { childId: CHILD_ID, subjectId: '', title: 'Les fractions', content: 'Un demi, un tiers…' } }),
+    ]);
+    fireEvent.press(screen.getByTestId('pill-upload'));
+    expect(screen.getByTestId('lesson-title')).toHaveProp('value', '');
+    expect(screen.getByTestId('lesson-content')).toHaveProp('value', '');
+    // the homework tab shows only its own pages
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    expect(await screen.findByText('Prendre une photo')).toBeOnTheScreen();
+    expect(screen.queryByText(`${WAITING} (1)`)).toBeNull();
+  });
+
+  test('once the network is back it is sent under the key of its first send, then the list shows it', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    childApi.lessons.create.mockResolvedValue(lesson('typed', { title: 'Les fractions' }));
+    childApi.lessons.list.mockResolvedValue([lesson('typed', { title: 'Les fractions' })]);
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(childApi.lessons.create).toHaveBeenCalledTimes(2);
+    expect(keyOfCall(0)).toMatch(SEND_KEY);
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+    expect(childApi.lessons.create.mock.calls[1]![1]).toEqual(childApi.lessons.create.mock.calls[0]![1]);
+    expect(memoryDevice.sends).toEqual([]);
+    await showList();
+    fireEvent.press(await screen.findByTestId('lesson-group-s-maths'));
+    expect(screen.getByTestId('lesson-typed')).toBeOnTheScreen();
+  });
+
+  test('a lesson the service refuses stays waiting with its reason, never dropped, until the child removes it', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    childApi.lessons.create.mockRejectedValue(new ApiError('Limite de 30 cours atteinte.', 'QUOTA_EXCEEDED'));
+    fireEvent.press(await screen.findByTestId('outbox-send'));
+    expect(await outbox().findByText('Limite de 30 cours atteinte.')).toBeOnTheScreen();
+    expect(outbox().getByText('Les fractions')).toBeOnTheScreen();
+    expect(memoryDevice.sends[0]).toMatchObject({ reason: 'Limite de 30 cours atteinte.' });
+
+    const [send] = memoryDevice.sends;
+    fireEvent.press(screen.getByTestId(`outbox-remove-${send!.id}`));
+    expect(alerts.last()).toMatchObject({ title: 'Retirer ce cours ?', message: 'Il ne sera pas envoyé.' });
+    await alerts.press('Annuler');
+    expect(memoryDevice.sends).toHaveLength(1);
+    fireEvent.press(screen.getByTestId(`outbox-remove-${send!.id}`));
+    await alerts.press('Retirer');
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(memoryDevice.sends).toEqual([]);
+  });
+
+  test('a waiting lesson survives an app restart, shows while the network is still away, and leaves when it returns', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    screen.unmount();
+    forgetLoadedOutbox();
+
+    await openLessonsTab();
+    expect(await screen.findByText(`${WAITING} (1)`)).toBeOnTheScreen();
+    await waitFor(() => expect(childApi.lessons.create).toHaveBeenCalledTimes(2));
+    expect(screen.getByText(`${WAITING} (1)`)).toBeOnTheScreen();
+    screen.unmount();
+    forgetLoadedOutbox();
+
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    await openLessonsTab();
+    await waitFor(() => expect(childApi.lessons.create).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(new Set(childApi.lessons.create.mock.calls.map((call) => call[2])).size).toBe(1);
+    expect(memoryDevice.sends).toEqual([]);
+  });
+
+  test('the homework tab, once opened, sends a waiting lesson too, and the lessons list reloads', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    const listReads = childApi.lessons.list.mock.calls.length;
+    fireEvent.press(screen.getByTestId('tab-ChildHomework'));
+    await waitFor(() => expect(childApi.lessons.create).toHaveBeenCalledTimes(2));
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+    await waitFor(() => expect(memoryDevice.sends).toEqual([]));
+    await waitFor(() => expect(childApi.lessons.list.mock.calls.length).toBeGreaterThan(listReads));
+  });
+
+  test('a waiting lesson shows even when the lists cannot load', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork();
+    screen.unmount();
+    forgetLoadedOutbox();
+    childApi.lessons.list.mockRejectedValue(ApiError.network('Failed to fetch'));
+    renderChildTab('ChildLessons');
+    expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByText(`${WAITING} (1)`)).toBeOnTheScreen();
+  });
+
+  test('two lessons are two sends, under two keys, sent in the order they were typed', async () => {
+    await openLessonsTab();
+    await addWithoutNetwork('Les fractions');
+    await addWithoutNetwork('Les volcans');
+    expect(await screen.findByText(`${WAITING} (2)`)).toBeOnTheScreen();
+    expect(memoryDevice.sends[1]!.key).not.toBe(memoryDevice.sends[0]!.key);
+    childApi.lessons.create.mockClear();
+    childApi.lessons.create.mockResolvedValue(lesson('typed'));
+    fireEvent.press(screen.getByTestId('outbox-send'));
+    await waitFor(() => expect(screen.queryByTestId('outbox')).toBeNull());
+    expect(childApi.lessons.create.mock.calls.map((call) => call[1].title)).toEqual(['Les fractions', 'Les volcans']);
   });
 });
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { api, ApiError, failureMessage } from '../../../api';
+import { ApiError, failureMessage } from '../../../api';
 import type { Assignment, Attachment } from '../../../api/types';
 import { pagesOrOwnFile } from '../../../components/child/pictureAddresses';
 import { confirmDestructive } from '../../../components/confirmDestructive';
 import { alert } from '../../../platform/alert';
-import { useDeleteAssignment, useRequestCorrection } from '../../../state/queries/assignments';
+import { useAssignmentReads, useDeleteAssignment, useRequestCorrection } from '../../../state/queries/assignments';
 import { session } from '../../../state/session/session';
 import { alertQuotaOrError } from '../childSession';
 import type { ShownCorrection } from './HomeworkLayers';
@@ -16,6 +16,7 @@ const alertFailure = (error: unknown) => alert('Erreur', failureMessage(error));
 export function useHomeworkActions(assignments: Assignment[], closeLayer: () => void) {
   const remove = useDeleteAssignment(session.childToken);
   const correct = useRequestCorrection(session.childToken);
+  const reads = useAssignmentReads(session.childToken);
   const [shownCorrection, setShownCorrection] = useState<ShownCorrection | null>(null);
 
   const deleteAssignment = (assignmentId: string) =>
@@ -30,11 +31,10 @@ export function useHomeworkActions(assignments: Assignment[], closeLayer: () => 
     });
 
   const viewCorrection = async (assignmentId: string) => {
-    const token = await session.childToken();
     // The pages are asked at the same time; without them the correction still opens.
     const [correction, pages] = await Promise.all([
-      api.assignments.getCorrection(token, assignmentId),
-      api.assignments.attachments(token, assignmentId).catch((): Attachment[] => []),
+      reads.correction(assignmentId),
+      reads.attachments(assignmentId).catch((): Attachment[] => []),
     ]).catch((error: unknown) => {
       if (error instanceof ApiError && error.code === 'CORRECTION_NOT_APPROVED') alert('⏳ En attente de validation par tes parents');
       else alertFailure(error);

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
-import { api, ApiError, failureMessage } from '../../../api';
+import { ApiError, failureMessage } from '../../../api';
 import type { Assignment, Subject } from '../../../api/types';
 import { pagesOrOwnFile, type PageAddress } from '../../../components/child/pictureAddresses';
 import { confirmDestructive } from '../../../components/confirmDestructive';
 import { localCalendarDay } from '../../../components/dates';
 import { alert } from '../../../platform/alert';
 import { session } from '../../../state/session/session';
-import { useDeleteAssignment, useValidateAssignment } from '../../../state/queries/assignments';
+import { useAssignmentReads, useDeleteAssignment, useValidateAssignment } from '../../../state/queries/assignments';
 import { READ_WELL, type PageReading } from './ReviewCard';
 
 type Review = { assignmentId: string | null; text: string; pictures: PageAddress[]; subjectId: string; dueDate: string; reading: PageReading };
@@ -17,6 +17,7 @@ export function useHomeworkReview(subjects: Subject[], childId: string) {
   const [review, setReview] = useState<Review | null>(null);
   const validate = useValidateAssignment(session.childToken);
   const remove = useDeleteAssignment(session.childToken);
+  const reads = useAssignmentReads(session.childToken);
   const change = (part: Partial<Review>) => setReview((current) => (current ? { ...current, ...part } : current));
   const close = () => setReview(null);
 
@@ -34,13 +35,13 @@ export function useHomeworkReview(subjects: Subject[], childId: string) {
   /** A draft left for more than a day is removed by the service, its pages with it. */
   const removedMeanwhile = async (error: unknown, assignmentId: string) => {
     if (!(error instanceof ApiError) || error.code !== 'NOT_FOUND') return false;
-    const listed = await api.assignments.list(await session.childToken(), childId).catch(() => null);
+    const listed = await reads.list(childId).catch(() => null);
     return listed !== null && !listed.some((item) => item.id === assignmentId);
   };
 
   /** Reopens the review of an item left unvalidated, with its stored pages (none when they cannot be read). */
   const finish = async (assignment: Assignment) => {
-    const stored = await api.assignments.attachments(await session.childToken(), assignment.id).catch(() => null);
+    const stored = await reads.attachments(assignment.id).catch(() => null);
     open(assignment, stored ? pagesOrOwnFile(stored, assignment.originalImageUrl) : []);
   };
 

@@ -1,14 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { countWithWord } from '../../../components/child/GroupHeader';
-import type { LevelStyle } from '../../../components/levels';
-import { theme } from '../../../theme';
-import type { useHomeworkOutbox } from './useHomeworkOutbox';
+import type { LevelStyle } from '../../components/levels';
+import type { WaitingSend } from '../../state/outbox/outbox';
+import type { OutboxState } from '../../state/outbox/useOutbox';
+import { theme } from '../../theme';
 
-type Props = { outbox: ReturnType<typeof useHomeworkOutbox>; style: LevelStyle };
+type Props = {
+  outbox: Pick<OutboxState, 'waiting' | 'sending' | 'sendNow'> & { remove: (sendId: string) => void };
+  /** What a row says of its send: its pages, a lesson's title. */
+  describe: (send: WaitingSend) => string;
+  style: LevelStyle;
+};
 
-/** The pages kept on the device until the network returns, each with the service's reason when it refused them. */
-export function OutboxCard({ outbox, style }: Props) {
+/** What is kept on the device until the network returns, each with the service's reason when it refused it. */
+export function OutboxCard({ outbox, describe, style }: Props) {
   const { waiting, sending } = outbox;
   if (waiting.length === 0) return null;
   return (
@@ -17,7 +22,7 @@ export function OutboxCard({ outbox, style }: Props) {
       {waiting.map((send) => (
         <View key={send.id} style={styles.row} testID={`outbox-${send.id}`}>
           <View style={styles.what}>
-            <Text style={styles.pages}>{countWithWord(send.pages.length, 'page')}</Text>
+            <Text style={styles.pages}>{describe(send)}</Text>
             {send.reason ? <Text style={styles.reason}>{send.reason}</Text> : null}
           </View>
           <Pressable accessibilityRole="button" onPress={() => outbox.remove(send.id)} testID={`outbox-remove-${send.id}`} hitSlop={12}>
