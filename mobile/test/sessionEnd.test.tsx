@@ -8,6 +8,7 @@ import { guardSession } from '../src/api/sessionGuard';
 import { createTransport } from '../src/api/transport';
 import { App } from '../src/app/App';
 import { endRefusedSession, session, SESSION_EXPIRED_MESSAGE, type SessionEnd } from '../src/state/session/session';
+import { alertFailure } from '../src/state/failureAlert';
 import { storage } from '../src/storage';
 import { fetchPoster } from './helpers/fetchPoster';
 import { childRecord, meReply, userRecord } from './helpers/records';
@@ -84,6 +85,27 @@ describe('a token the service refuses ends its session, once', () => {
     expect(ends).toEqual([]);
     expect(secureStoreState.values.get('token')).toBe('parent-tok');
     expect(secureStoreState.values.get('childToken')).toBe('child-tok');
+  });
+});
+
+describe('the failure of a change, told on the screen', () => {
+  const failureOf = async (token: string, answer: ReturnType<typeof json>) => {
+    server.answer('/api/v1/thing', answer);
+    return transport().request('/thing', { token }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+  };
+
+  test.each([
+    ['a refused token: the session layer tells it, the screen says nothing', json(401, { error: 'UNAUTHORIZED', message: 'Connexion requise' }), null],
+    ['any other refusal: its French text', json(403, { error: 'FORBIDDEN', message: "Tu n'as pas accès à cette action." }), "Tu n'as pas accès à cette action."],
+    ['a wrong PIN: its French text', json(401, { error: 'PIN_INCORRECT', message: 'Code incorrect.' }), 'Code incorrect.'],
+  ])('%s', async (_name, answer, told) => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    alertFailure(await failureOf('child-tok', answer));
+    if (told === null) expect(shown).not.toHaveBeenCalled();
+    else expect(shown).toHaveBeenCalledWith('Erreur', told, undefined);
   });
 });
 

@@ -14,6 +14,7 @@ export type ApiErrorKind = 'network' | 'timeout' | 'unauthorized' | 'refused' | 
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifie ta connexion.';
 export const TIMEOUT_MESSAGE = 'Le service ne répond pas à temps. Vérifie ta connexion et réessaie.';
+export const GENERIC_FAILURE_MESSAGE = 'Une erreur est survenue. Réessaie.';
 export const DOWNLOAD_STALLED_MESSAGE = "Le téléchargement n'avance plus. Vérifie ta connexion et réessaie.";
 
 /** The failure of every service call: a French message ready to show, the service's error code, and its details. */
@@ -21,6 +22,11 @@ export class ApiError extends Error {
   readonly code: ErrorCode | null;
   readonly details: unknown;
   readonly kind: ApiErrorKind;
+  /**
+   * Set when the failure ended the session whose token the call carried: the session layer takes
+   * the user to the log-in screen (or the chooser) with its own message, so no screen shows it again.
+   */
+  sessionEnded = false;
 
   constructor(message: string, code: ErrorCode | null = null, details: unknown = null, kind?: ApiErrorKind) {
     super(message);
@@ -51,10 +57,15 @@ export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'unauthorized';
 }
 
+/** Whether a screen should tell the user about this failure (the end of a session is told elsewhere). */
+export function isWorthTelling(error: unknown): boolean {
+  return !(error instanceof ApiError && error.sessionEnded);
+}
+
 /** The text to show for any failure: the transport's French message, or a generic one. */
 export function failureMessage(error: unknown): string {
   if (error instanceof ApiError) return error.message;
-  return 'Une erreur est survenue. Réessaie.';
+  return GENERIC_FAILURE_MESSAGE;
 }
 
 /** The failure's own message, or `fallback` when it carries none. */

@@ -1,4 +1,4 @@
-import { isUnauthorized } from './ApiError';
+import { ApiError, isUnauthorized } from './ApiError';
 import type { Transport } from './transport';
 
 /** Told when the service refuses a call's token: the session that token belongs to is over. */
@@ -15,7 +15,10 @@ async function watched<T>(token: string | null | undefined, call: () => Promise<
   try {
     return await call();
   } catch (error) {
-    if (token && isUnauthorized(error)) listener?.(token, error);
+    if (token && isUnauthorized(error) && listener) {
+      if (error instanceof ApiError) error.sessionEnded = true;
+      listener(token, error);
+    }
     throw error;
   }
 }

@@ -1,5 +1,5 @@
-import { ApiError, messageOf } from '../../api';
-import { alert } from '../../platform/alert';
+import { ApiError } from '../../api';
+import { alertFailure } from '../../state/failureAlert';
 import { session, type ChildProfile } from '../../state/session/session';
 
 export type { ChildProfile };
@@ -32,5 +32,5 @@ export function isQuotaExceeded(error: unknown): boolean {
 
 /** "Quota atteint" with the service's text when the daily quota is used up, "Erreur" otherwise. */
 export function alertQuotaOrError(error: unknown): void {
-  alert(isQuotaExceeded(error) ? 'Quota atteint' : 'Erreur', messageOf(error));
+  alertFailure(error, isQuotaExceeded(error) ? 'Quota atteint' : 'Erreur');
 }

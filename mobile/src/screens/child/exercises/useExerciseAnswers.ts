@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { failureMessage, messageOf } from '../../../api';
 import type { Exercise } from '../../../api/types';
 import { confirmDestructive } from '../../../components/confirmDestructive';
 import { alert } from '../../../platform/alert';
 import { useDraft } from '../../../state/drafts/useDraft';
+import { alertFailure } from '../../../state/failureAlert';
 import { useCorrectExercises, useDeleteExercise } from '../../../state/queries/exercises';
 import { session } from '../../../state/session/session';
 import { answersToSend, mergeCorrected, questionPreview } from './exerciseRules';
@@ -35,7 +35,7 @@ export function useExerciseAnswers(childId: string, exercises: Exercise[], onCor
         onCorrected(exercises.filter((exercise) => batch.exerciseIds.includes(exercise.id)));
         alert('✅ Tout corrigé !');
       },
-      onError: (error) => alert('Erreur', messageOf(error)),
+      onError: (error) => alertFailure(error),
     });
   };
 
@@ -43,7 +43,7 @@ export function useExerciseAnswers(childId: string, exercises: Exercise[], onCor
     confirmDestructive(
       'Supprimer cet exercice ?',
       `« ${questionPreview(exercise.questionText)} » sera définitivement supprimé.`,
-      async () => removal.mutate(exercise.id, { onError: (error) => alert('Erreur', failureMessage(error)) }),
+      async () => removal.mutate(exercise.id, { onError: (error) => alertFailure(error) }),
     );
 
   return {

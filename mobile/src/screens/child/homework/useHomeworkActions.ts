@@ -1,16 +1,16 @@
 import { useState } from 'react';
 
-import { ApiError, failureMessage } from '../../../api';
+import { ApiError } from '../../../api';
 import type { Assignment, Attachment } from '../../../api/types';
 import { pagesOrOwnFile } from '../../../components/child/pictureAddresses';
 import { confirmDestructive } from '../../../components/confirmDestructive';
 import { alert } from '../../../platform/alert';
 import { useAssignmentReads, useDeleteAssignment, useRequestCorrection } from '../../../state/queries/assignments';
+import { alertFailure } from '../../../state/failureAlert';
 import { session } from '../../../state/session/session';
 import { alertQuotaOrError } from '../childSession';
 import type { ShownCorrection } from './HomeworkLayers';
 
-const alertFailure = (error: unknown) => alert('Erreur', failureMessage(error));
 
 /** What the child does with a listed item: delete it, ask for its correction, read the correction. */
 export function useHomeworkActions(assignments: Assignment[], closeLayer: () => void) {
@@ -21,7 +21,7 @@ export function useHomeworkActions(assignments: Assignment[], closeLayer: () => 
 
   const deleteAssignment = (assignmentId: string) =>
     confirmDestructive('Supprimer ce devoir ?', 'Cette action est définitive.', async () =>
-      remove.mutate(assignmentId, { onSuccess: closeLayer, onError: alertFailure }),
+      remove.mutate(assignmentId, { onSuccess: closeLayer, onError: (error) => alertFailure(error) }),
     );
 
   const requestCorrection = (assignmentId: string) =>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
-import { ApiError, failureMessage } from '../../../api';
+import { ApiError } from '../../../api';
 import type { Assignment, Subject } from '../../../api/types';
 import { pagesOrOwnFile, type PageAddress } from '../../../components/child/pictureAddresses';
 import { confirmDestructive } from '../../../components/confirmDestructive';
 import { localCalendarDay } from '../../../components/dates';
 import { alert } from '../../../platform/alert';
+import { alertFailure } from '../../../state/failureAlert';
 import { session } from '../../../state/session/session';
 import { useAssignmentReads, useDeleteAssignment, useValidateAssignment } from '../../../state/queries/assignments';
 import { READ_WELL, type PageReading } from './ReviewCard';
@@ -60,7 +61,7 @@ export function useHomeworkReview(subjects: Subject[], childId: string) {
         onError: (error) =>
           void removedMeanwhile(error, assignmentId).then((removed) => {
             if (!removed) {
-              alert('Erreur', failureMessage(error));
+              alertFailure(error);
               return;
             }
             close();
@@ -74,7 +75,7 @@ export function useHomeworkReview(subjects: Subject[], childId: string) {
   const retake = () => {
     const assignmentId = review?.assignmentId;
     if (!assignmentId) close();
-    else remove.mutate(assignmentId, { onSuccess: close, onError: (error) => alert('Erreur', failureMessage(error)) });
+    else remove.mutate(assignmentId, { onSuccess: close, onError: (error) => alertFailure(error) });
   };
 
   const cancel = () => {
@@ -84,7 +85,7 @@ export function useHomeworkReview(subjects: Subject[], childId: string) {
       return;
     }
     const deleteNewHomework = async () =>
-      remove.mutate(assignmentId, { onSuccess: close, onError: (error) => alert('Erreur', failureMessage(error)) });
+      remove.mutate(assignmentId, { onSuccess: close, onError: (error) => alertFailure(error) });
     confirmDestructive('Annuler ?', 'La photo ne sera pas enregistrée.', deleteNewHomework, { cancel: 'Garder' });
   };
 

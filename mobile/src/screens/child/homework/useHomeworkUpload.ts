@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { failureMessage } from '../../../api';
 import type { AssignmentUploadReply } from '../../../api/types';
 import { isPicturePage, newSendKey, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
 import type { PageAddress } from '../../../components/child/pictureAddresses';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
 import { alert } from '../../../platform/alert';
+import { alertFailure } from '../../../state/failureAlert';
 import { keepForLater, waitsForNetwork } from '../../../state/outbox/outbox';
 import { useUploadAssignment } from '../../../state/queries/assignments';
 import { session } from '../../../state/session/session';
@@ -50,7 +50,7 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
         return;
       }
     }
-    alert(isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué", failureMessage(error));
+    alertFailure(error, isQuotaExceeded(error) ? 'Quota atteint' : "L'analyse a échoué");
   };
 
   const send = () => {

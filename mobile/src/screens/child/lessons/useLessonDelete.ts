@@ -1,7 +1,6 @@
-import { failureMessage } from '../../../api';
 import type { Lesson } from '../../../api/types';
 import { confirmDestructive } from '../../../components/confirmDestructive';
-import { alert } from '../../../platform/alert';
+import { alertFailure } from '../../../state/failureAlert';
 import { useDeleteLesson } from '../../../state/queries/lessons';
 import { session } from '../../../state/session/session';
 
@@ -10,6 +9,6 @@ export function useLessonDelete(onDeleted: () => void) {
   const removal = useDeleteLesson(session.childToken);
   return (lesson: Lesson) =>
     confirmDestructive('Supprimer ce cours ?', `« ${lesson.title ?? ''} » sera définitivement supprimé.`, async () =>
-      removal.mutate(lesson.id, { onSuccess: onDeleted, onError: (error) => alert('Erreur', failureMessage(error)) }),
+      removal.mutate(lesson.id, { onSuccess: onDeleted, onError: (error) => alertFailure(error) }),
     );
 }
