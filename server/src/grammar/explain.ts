@@ -135,15 +135,31 @@ function agreement(finding: GrammarFinding, written: string, right: string, leve
   };
 }
 
-function verbAgreement(written: string, right: string, level: Level): GrammarLesson {
-  if (/nt$/u.test(right) && !/nt$/u.test(written)) {
-    return {
-      topic: 'accord du verbe',
-      rule: older(level)
-        ? 'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la terminaison « -ent » à la 3ᵉ personne.'
-        : 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent ».',
-    };
-  }
+/** Said when the subject stands away from its verb: the word just before it is not the one to agree with. */
+const FAR_SUBJECT = {
+  primaire: ' Attention : le sujet n’est pas toujours le mot juste avant le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
+  older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
+};
+
+/** The verb's ending told by the subject's number: "-ent" missing, or there where it should not be. */
+const ENDINGS = {
+  plural: {
+    older: 'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la terminaison « -ent » à la 3ᵉ personne.',
+    primaire: 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent ».',
+  },
+  singular: {
+    older: 'le verbe s’accorde avec son sujet : un sujet au singulier ne prend pas la terminaison « -ent ».',
+    primaire: 'une seule personne ou une seule chose fait l’action : le verbe ne se termine pas par « -ent ».',
+  },
+};
+
+function verbAgreement(finding: GrammarFinding, written: string, right: string, level: Level): GrammarLesson {
+  const age = older(level) ? 'older' : 'primaire';
+  const far = finding.rule.startsWith('pupil_accord_sujet') ? FAR_SUBJECT[age] : '';
+  const endsInEnt = (word: string) => /ent$/u.test(word);
+  const ending = endsInEnt(right) && !endsInEnt(written) ? 'plural' : endsInEnt(written) && !endsInEnt(right) ? 'singular' : null;
+  if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };
+  if (far) return { topic: 'accord du verbe', rule: `le verbe s’accorde avec son sujet : regarde s’il est au singulier ou au pluriel.${far}` };
   return {
     topic: 'accord du verbe',
     rule: older(level)
@@ -171,7 +187,7 @@ export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLes
     case 'gn':
       return agreement(finding, written, right, level);
     case 'conj':
-      return verbAgreement(written, right, level);
+      return verbAgreement(finding, written, right, level);
     case 'ppas':
       return {
         topic: 'accord avec le sujet',

@@ -34,6 +34,39 @@ describe('Grammalecte as the grammar checker', () => {
   });
 
   it.each([
+    ['a plural subject with a complement', 'Les enfants du voisin joue au ballon.', 'joue', 'jouent'],
+    ['a singular subject with a plural complement', 'Le chat des voisins mangent la souris.', 'mangent', 'mange'],
+    ['a numeral subject', 'Mes deux frère est au collège.', 'est', 'sont'],
+    ['a subject before a relative clause', 'Le garçon qui porte des lunettes sont mon cousin.', 'sont', 'est'],
+    ['a subject before a relative with its own subject', 'Les fleurs que maman a plantées pousse vite.', 'pousse', 'poussent'],
+    ['two subjects joined by “et”', 'Mon frère et ma sœur joue dehors.', 'joue', 'jouent'],
+    ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
+  ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
+    const found = (await faultsOf(text)).filter((f) => f.written === written);
+    expect(found.map((f) => f.suggestions[0])).toEqual([right]);
+  });
+
+  it.each([
+    'Le chat des voisins mange la souris.',
+    'Les enfants du voisin jouent ; le chien du voisin les regarde.',
+    'La plupart des élèves pensent que l’un des garçons est tombé.',
+    'Un groupe d’élèves visite le musée.',
+    'Le chien qui aboie la nuit réveille les voisins.',
+    'Les livres que mon frère lit sont passionnants.',
+    'Ma sœur et moi allons au cinéma ; Nina et Paul viennent avec nous.',
+    'Que fait le chat des voisins ?',
+    'Qui mange les pommes ?',
+    'La semaine dernière nous sommes allés au zoo.',
+  ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
+    expect(await faultsOf(text)).toEqual([]);
+  });
+
+  it('drops the checker’s agreement with a verb we put right ("les élèves … est contents")', async () => {
+    const found = await faultsOf('Les élèves que la maîtresse a félicités est contents.');
+    expect(found.map((f) => `${f.written}→${f.suggestions[0]}`)).toEqual(['est→sont']);
+  });
+
+  it.each([
     ['a neighbour’s surname after its title', 'Hier, M. Ferrand, notre voisin, nous a prêté son échelle.', []],
     ['first names and a town', 'Léa et Mathis sont allés à Quimperlé avec Maëlys.', []],
     ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
