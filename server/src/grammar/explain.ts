@@ -141,23 +141,27 @@ const FAR_SUBJECT = {
   older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
 };
 
+/** Third persons plural that do not end in "-ent". */
+const IRREGULAR_PLURALS = new Set(['sont', 'ont', 'vont', 'font']);
+
 /** The verb's ending told by the subject's number: "-ent" missing, or there where it should not be. */
 const ENDINGS = {
   plural: {
-    older: 'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la terminaison « -ent » à la 3ᵉ personne.',
-    primaire: 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent ».',
+    older:
+      'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la 3ᵉ personne du pluriel, en « -ent » (sauf être, avoir, aller et faire au présent).',
+    primaire: 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent » (attention : être, avoir, aller et faire ont leur forme à eux).',
   },
   singular: {
-    older: 'le verbe s’accorde avec son sujet : un sujet au singulier ne prend pas la terminaison « -ent ».',
-    primaire: 'une seule personne ou une seule chose fait l’action : le verbe ne se termine pas par « -ent ».',
+    older: 'le verbe s’accorde avec son sujet : un sujet au singulier demande la 3ᵉ personne du singulier, sans la terminaison du pluriel.',
+    primaire: 'une seule personne ou une seule chose fait l’action : le verbe ne prend pas la terminaison des verbes au pluriel.',
   },
 };
 
 function verbAgreement(finding: GrammarFinding, written: string, right: string, level: Level): GrammarLesson {
   const age = older(level) ? 'older' : 'primaire';
   const far = finding.rule.startsWith('pupil_accord_sujet') ? FAR_SUBJECT[age] : '';
-  const endsInEnt = (word: string) => /ent$/u.test(word);
-  const ending = endsInEnt(right) && !endsInEnt(written) ? 'plural' : endsInEnt(written) && !endsInEnt(right) ? 'singular' : null;
+  const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
+  const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
   if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };
   if (far) return { topic: 'accord du verbe', rule: `le verbe s’accorde avec son sujet : regarde s’il est au singulier ou au pluriel.${far}` };
   return {

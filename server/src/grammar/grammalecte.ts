@@ -36,6 +36,7 @@ interface RawFinding {
   message: string;
   suggestions: string[];
   contextFit?: number;
+  subjectStart?: number;
 }
 
 interface Waiting {
@@ -119,7 +120,8 @@ export class GrammalecteChecker implements GrammarChecker {
         for (const f of raw) {
           const start = chunk.start + offset(f.start);
           const end = chunk.start + offset(f.end);
-          findings.push({ ...f, start, end, written: text.slice(start, end) });
+          const subject = f.subjectStart === undefined ? {} : { subjectStart: chunk.start + offset(f.subjectStart) };
+          findings.push({ ...f, ...subject, start, end, written: text.slice(start, end) });
         }
       }
       return { checked: true, findings };

@@ -194,7 +194,7 @@ def clause_rest(tokens, i):
     return None
 
 
-def relative(tokens, i, number, check_own):
+def relative(tokens, i, number, check_own, subject):
     """A relative clause after the subject: (its end, a finding of its own verb or None), or None."""
     word = tokens[i].low
     own = None
@@ -203,7 +203,7 @@ def relative(tokens, i, number, check_own):
         if j >= len(tokens) or not tokens[j].persons:
             return None
         if check_own:
-            own = disagreement(tokens[j], number)
+            own = disagreement(tokens[j], number, subject)
         j += 1
     elif word in ("que", "qu’"):
         j = i + 1
@@ -227,25 +227,25 @@ def relative(tokens, i, number, check_own):
     return (end, own) if end is not None else None
 
 
-def disagreement(verb, number):
-    """The verb's form for a subject of this number when it has none for it: (token, person) or None."""
+def disagreement(verb, number, subject):
+    """The verb's form for a subject of this number when it has none for it: (verb, person, subject's first word) or None."""
     if "-" in verb.text:
         return None
     wanted, other = ("3p", "3s") if number == "p" else ("3s", "3p")
     if wanted in verb.persons or other not in verb.persons:
         return None
-    return verb, wanted
+    return verb, wanted, subject
 
 
 def subject_at(tokens, i):
-    """A noun subject that starts at i, followed by its verb: (verb token, wanted person, subject end) or None."""
+    """A noun subject that starts at i, and its verb: (the disagreements found, where the subject ends)."""
     group = noun_group(tokens, i)
     if group:
         end, number = group
     elif tokens[i].has(":M") and not tokens[i].persons and i + 2 < len(tokens) and tokens[i + 1].low == "et":
         end, number = i + 1, "s"
     else:
-        return []
+        return [], i
     findings = []
     with_complement = False
     while end < len(tokens):
@@ -262,11 +262,11 @@ def subject_at(tokens, i):
             if tokens[end + 1].has(":M") and not tokens[end + 1].persons:
                 end, number = end + 2, "p"
                 continue
-            return findings
+            return findings, end
         if word in ("qui", "que", "qu’"):
-            clause = relative(tokens, end, number, not with_complement)
+            clause = relative(tokens, end, number, not with_complement, tokens[i])
             if not clause:
-                return findings
+                return findings, end
             end, own = clause
             if own:
                 findings.append(own)
@@ -274,10 +274,10 @@ def subject_at(tokens, i):
         break
     verb_at = skip_clitics(tokens, end)
     if verb_at < len(tokens) and tokens[verb_at].persons:
-        wrong = disagreement(tokens[verb_at], number)
+        wrong = disagreement(tokens[verb_at], number, tokens[i])
         if wrong:
             findings.append(wrong)
-    return findings
+    return findings, end
 
 
 def inverted_subject(tokens):
@@ -293,7 +293,7 @@ def inverted_subject(tokens):
         if not after:
             return []
         end = after
-    wrong = disagreement(tokens[1], number)
+    wrong = disagreement(tokens[1], number, tokens[2])
     return [wrong] if wrong else []
 
 
@@ -312,10 +312,13 @@ def subject_agreement(speller, text):
     found = {}
     for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]):
         wrong = inverted_subject(sentence)
-        for i, token in enumerate(sentence):
-            if i == 0 or sentence[i - 1].text in CLAUSE_MARKS or sentence[i - 1].low in CLAUSE_OPENERS:
-                wrong += subject_at(sentence, i)
-        for verb, person in wrong:
+        # A clause does not start inside a subject already read ("le chat et le chien").
+        read_up_to = 0
+        for i in range(len(sentence)):
+            if i >= read_up_to and (i == 0 or sentence[i - 1].text in CLAUSE_MARKS or sentence[i - 1].low in CLAUSE_OPENERS):
+                disagreements, read_up_to = subject_at(sentence, i)
+                wrong += disagreements
+        for verb, person, subject in wrong:
             suggestions = [s for s in suggVerb(verb.text, ":" + person).split("|") if s]
             if suggestions and verb.start not in found:
                 found[verb.start] = {
@@ -323,6 +326,7 @@ def subject_agreement(speller, text):
                     "rule": "pupil_accord_sujet_" + ("pluriel" if person == "3p" else "singulier"),
                     "message": "Le verbe s’accorde avec son sujet, au " + ("pluriel." if person == "3p" else "singulier."),
                     "suggestions": suggestions[:MAX_SUGGESTIONS],
+                    "subjectStart": subject.start,
                 }
     return list(found.values())
 

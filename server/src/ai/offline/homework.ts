@@ -1,5 +1,6 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
+import { isLiteralCalculation } from './arithmetic.js';
 import { checkMaths, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
@@ -12,8 +13,11 @@ const MIN_WORDS_FOR_SPELLING = 3;
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
+/** Where a finding stands: a sentence is quoted, a calculation shown as it is. */
+const whereOf = (s: MathsFinding) => (s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`);
+
 function statementLine(s: MathsFinding): string {
-  const where = s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`;
+  const where = whereOf(s);
   if (s.kind === 'answer' && s.verdict === 'wrong') {
     const why = s.followsWrongCalculation ? 'elle reprend le résultat faux du calcul au-dessus' : 'elle ne reprend pas le résultat de ton calcul';
     return `❌ ${where} : ta phrase réponse dit ${s.written}, mais ${why} ; le bon résultat est ${s.expected}.`;
@@ -47,10 +51,22 @@ const UNREADABLE = 'beaucoup de mots ne sont pas reconnus (photo floue ou texte 
 
 const quoted = (words: string[]) => words.map((w) => `« ${w} »`).join(' ou ');
 
+/** The longest subject quoted whole before its verb; a longer one is cut after its first words. */
+const SUBJECT_WORDS = 6;
+
+/** A verb with its subject, as far as it stands: "les enfants du voisin joue", "le garçon qui … sont". */
+function withSubject(text: string, subjectStart: number, at: number, written: string): string {
+  const words = text.slice(subjectStart, at).replace(/\s+/g, ' ').trim().split(' ');
+  const subject = words.length <= SUBJECT_WORDS ? words.join(' ') : `${words.slice(0, 3).join(' ')} …`;
+  return `${subject} ${written}`;
+}
+
 /** The wrong word with the two words before it, as the child wrote them: "les poules picorait". */
 function inContext(text: string, fault: TextFault): string {
   const at = fault.start ?? text.indexOf(fault.written);
   if (at < 0) return fault.written;
+  const subjectStart = fault.finding?.subjectStart;
+  if (subjectStart !== undefined && subjectStart < at) return withSubject(text, subjectStart, at, fault.written);
   const sentence = text.slice(Math.max(0, at - 40), at).split(/[.!?…:;\n]/u).at(-1) ?? '';
   const before = sentence.split(/\s+/).filter(Boolean).slice(-2).join(' ');
   return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}`.replace(/\s+/g, ' ').trim();
@@ -117,14 +133,23 @@ function withoutUnreadLines(text: string, checks: HomeworkChecks): { judged: str
   return { judged, checks: { ...checks, grammar } };
 }
 
+// Subjects whose point is what the checks read: the language itself, or calculations.
+const LANGUAGE_OR_CALCULATION_SUBJECT = /fran[cç]ais|dict[ée]e|conjugaison|grammaire|orthographe|r[ée]daction|vocabulaire|lecture|po[ée]sie|math|calcul|g[ée]om[ée]trie|num[ée]ration/i;
+
+function substanceOf(subjectName: string): CheckReport['substance'] {
+  if (!isWrittenInFrench(subjectName)) return 'langue étrangère';
+  return subjectName.trim() === '' || LANGUAGE_OR_CALCULATION_SUBJECT.test(subjectName) ? 'checked' : 'réponses';
+}
+
 async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChecks): Promise<HomeworkFindings> {
   const { judged, checks } = withoutUnreadLines(text, allChecks);
   const statements = checkMaths(judged);
   const checkFrench = isWrittenInFrench(ctx.subjectName);
   const found = checkFrench ? await findFrenchFaults(judged, checks) : null;
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
-  const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [] };
+  const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [], substance: substanceOf(ctx.subjectName) };
   if (statements.length > 0) report.checked.push('calculs');
+  if (judged.split('\n').some(isLiteralCalculation)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
   if (!checkFrench) {
     report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });
   } else if (french && !french.spelling.reliable) {
@@ -149,7 +174,9 @@ function fullCorrection(findings: HomeworkFindings): string {
     lines.push(
       french && !french.spelling.reliable
         ? `✏️ Je ne peux pas corriger ce texte : ${UNREADABLE}.`
-        : isWrittenInFrench(ctx.subjectName)
+        : report.notChecked.some((k) => k.kind === 'calcul littéral')
+          ? 'Je ne vérifie pas encore le calcul littéral (les expressions avec des lettres) : je ne peux pas dire ce qui est juste ou faux dans ce devoir.'
+          : isWrittenInFrench(ctx.subjectName)
           ? 'Je n’ai trouvé dans ce devoir ni calcul ni texte en français que je puisse vérifier, donc je ne peux pas dire ce qui est juste ou faux.'
           : 'Je n’ai trouvé dans ce devoir aucun calcul à vérifier, et je ne vérifie pas l’orthographe des langues étrangères.',
       '',
@@ -171,7 +198,7 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext, check
 }
 
 function calculationHint(s: MathsFinding): string | null {
-  const where = `Ligne ${s.line} — ${s.text}`;
+  const where = whereOf(s);
   if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
   if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;
