@@ -20,6 +20,8 @@ const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
 const L = '\\p{L}';
 const B = `(?<![${L}'’])`;
 const E = `(?![${L}'’])`;
+/** The start of a sentence or of a clause: what stands there is a subject. */
+const CLAUSE_START = '(?<=^|[.!?;:,«"\\n]\\s*)';
 // Verbs after which "a" is the preposition: moving, staying, thinking, playing; and "être".
 const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allées|suis|es|est|sommes|êtes|sont|arrive|arrives|arrivons|arrivez|arrivent|arrivé|arrivée|arrivés|habite|habites|habitons|habitez|habitent|habiter|joue|joues|jouons|jouez|jouent|jouer|pense|penses|pensons|pensez|pensent|penser|rentre|rentrent|rentré|partir|pars|part|partons|partez|partent';
 
@@ -34,10 +36,10 @@ const RULES: Rule[] = [
     message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
   {
-    // "Ma sœur et allée", "le gâteau et très bon": after a singular noun group, before a participle of a
-    // verb conjugated with "être" or before "très", "et" cannot join two things.
+    // "Ma sœur et allée", "le gâteau et très bon": after a singular noun group that opens its sentence
+    // or clause, before a participle of a verb conjugated with "être" or before "très", "et" cannot join two things.
     name: 'pupil_et_est_noun',
-    pattern: new RegExp(`${B}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}|${B}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}`, 'dgiu'),
+    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },

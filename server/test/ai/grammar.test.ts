@@ -40,6 +40,8 @@ describe('Grammalecte as the grammar checker', () => {
     ['a subject before a relative clause', 'Le garçon qui porte des lunettes sont mon cousin.', 'sont', 'est'],
     ['a subject before a relative with its own subject', 'Les fleurs que maman a plantées pousse vite.', 'pousse', 'poussent'],
     ['two subjects joined by “et”', 'Mon frère et ma sœur joue dehors.', 'joue', 'jouent'],
+    ['two subjects joined by “et”, each with its determiner', 'Le chat et le chien joue.', 'joue', 'jouent'],
+    ['“et” for “est” before a participle', 'Ma sœur et tombée de vélo.', 'et', 'est'],
     ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
   ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
     const found = (await faultsOf(text)).filter((f) => f.written === written);
@@ -57,6 +59,7 @@ describe('Grammalecte as the grammar checker', () => {
     'Que fait le chat des voisins ?',
     'Qui mange les pommes ?',
     'La semaine dernière nous sommes allés au zoo.',
+    'Le chat et le chien jouent ; il est parti et revenu.',
   ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
     expect(await faultsOf(text)).toEqual([]);
   });
