@@ -10,6 +10,8 @@ import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } 
 /** The offline correction of a homework text: its calculations, its spelling and grammar, and a verdict that says what was checked. */
 
 const MIN_WORDS_FOR_SPELLING = 3;
+/** From this many faults, the verdict asks to take them one by one rather than saying "almost there". */
+const MANY_FAULTS = 4;
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
@@ -161,6 +163,9 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   }
   const findings = { text, ctx, statements, french, report };
   report.faults = statements.filter((s) => s.verdict !== 'right').length + (french?.faults.length ?? 0) + (french?.unlisted ?? 0);
+  report.many = report.faults >= MANY_FAULTS || (statements.length > 0 && statements.every((s) => s.verdict !== 'right'));
+  // Answers of another subject than French and mathematics are read for their language only.
+  if (report.checked.includes('calculs') && report.substance === 'réponses') report.substance = 'checked';
   return findings;
 }
 

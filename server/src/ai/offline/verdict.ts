@@ -11,6 +11,8 @@ export type CheckKind = 'calculs' | 'calcul littéral' | 'orthographe' | 'gramma
 export interface CheckReport {
   /** Faults found, of every kind. */
   faults: number;
+  /** Many faults, or no calculation right: no "bon travail" then. */
+  many?: boolean;
   /** Lines that could not be read reliably and were not judged. */
   unreadLines: string[];
   checked: CheckKind[];
@@ -56,6 +58,7 @@ export function checkedStatement(report: CheckReport): string[] {
 interface Verdicts {
   allRight: string;
   someWrong: string;
+  manyWrong: string;
   partly: string;
   nothingChecked: string;
   /** Nothing wrong in the language of answers whose content was not checked (history, sciences…). */
@@ -67,6 +70,7 @@ interface Verdicts {
 
 const VERDICTS: Record<Level, Verdicts> = {
   primaire: {
+    manyWrong: 'Il y a plusieurs choses à reprendre : prends-les une par une avec les explications, tu vas y arriver 💪',
     languageOnly: 'Je n’ai trouvé aucune faute d’orthographe ni de grammaire. Je n’ai pas vérifié si tes réponses sont justes : relis-les avec ton cours 📖',
     foreign: 'Je ne sais pas encore corriger les devoirs de langue étrangère : demande à un adulte de les relire avec toi.',
     beyondChecks: 'Je n’ai rien pu vérifier dans ce devoir : relis-le avec ton cours ou avec un adulte.',
@@ -76,6 +80,7 @@ const VERDICTS: Record<Level, Verdicts> = {
     nothingChecked: 'Tu peux reprendre une photo bien nette et bien éclairée, puis redemander une correction 📸',
   },
   college: {
+    manyWrong: 'Plusieurs points à revoir : reprends-les un par un en relisant la règle ou la méthode de chacun.',
     languageOnly: 'Aucune faute de langue dans ce que j’ai vérifié ; je n’ai pas vérifié l’exactitude de tes réponses : compare-les avec ton cours.',
     foreign: 'Je ne corrige pas les devoirs de langue étrangère : relis-les avec ton cours ou montre-les à ton professeur.',
     beyondChecks: 'Je n’ai rien pu vérifier dans ce devoir : compare tes réponses avec ton cours ou la correction en classe.',
@@ -85,6 +90,7 @@ const VERDICTS: Record<Level, Verdicts> = {
     nothingChecked: 'Reprends une photo nette du devoir ou corrige le texte extrait, puis redemande une correction.',
   },
   lycee: {
+    manyWrong: 'Plusieurs points à revoir : reprends chacun avec la règle ou la méthode qui lui correspond.',
     languageOnly: 'Rien à signaler sur la langue ; l’exactitude de tes réponses n’a pas été vérifiée : confronte-les à ton cours.',
     foreign: 'Je ne corrige pas les devoirs de langue étrangère : relis-les avec ton cours ou montre-les à ton professeur.',
     beyondChecks: 'Je n’ai rien pu vérifier dans ce devoir : compare tes réponses avec ton cours ou la correction en classe.',
@@ -97,7 +103,7 @@ const VERDICTS: Record<Level, Verdicts> = {
 
 export function verdictLine(report: CheckReport, level: Level): string {
   const says = VERDICTS[level] ?? VERDICTS.college;
-  if (report.faults > 0) return says.someWrong;
+  if (report.faults > 0) return report.many ? says.manyWrong : says.someWrong;
   if (report.checked.length === 0) {
     if (report.substance === 'langue étrangère') return says.foreign;
     return report.notChecked.some((k) => k.kind === 'calcul littéral') ? says.beyondChecks : says.nothingChecked;
