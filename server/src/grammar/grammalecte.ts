@@ -64,6 +64,12 @@ class Unanswered extends Error {
 /** Lone surrogates (a cut emoji) replaced, same length: Python's JSON would refuse them. */
 const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 
+/** The bridge beside this module, or, for the built service (whose compiler copies no Python), in the sources. */
+function bridgeScript(): string {
+  const beside = fileURLToPath(new URL('./grammalecte_bridge.py', import.meta.url));
+  return existsSync(beside) ? beside : fileURLToPath(new URL('../../src/grammar/grammalecte_bridge.py', import.meta.url));
+}
+
 const defaultPython = () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
 
 /** Offsets of Python (code points) as offsets of a JavaScript string (UTF-16 units). */
@@ -93,7 +99,7 @@ export class GrammalecteChecker implements GrammarChecker {
 
   constructor(options: GrammalecteOptions = {}) {
     this.python = options.python ?? defaultPython();
-    this.script = options.script ?? fileURLToPath(new URL('./grammalecte_bridge.py', import.meta.url));
+    this.script = options.script ?? bridgeScript();
     this.budgetMs = options.budgetMs ?? DEFAULT_BUDGET_MS;
     this.startTimeoutMs = options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
   }
