@@ -71,6 +71,11 @@ const HOMOPHONES: Homophones[] = [
     older: '« c’est » = « cela est » ; « ces » est un déterminant démonstratif pluriel, devant un nom.',
   },
   {
+    forms: ['c’', 's’'],
+    primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
+    older: '« c’ » = « cela » (« c’est » = « cela est ») ; « s’ » est le pronom réfléchi « se » d’un verbe pronominal (« il s’est levé »).',
+  },
+  {
     forms: ['c’est', 's’est'],
     primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
     older: '« c’est » = « cela est » ; « s’est » appartient à un verbe pronominal au passé composé.',
@@ -157,7 +162,26 @@ const ENDINGS = {
   },
 };
 
+/** The ending a subject pronoun asks of its verb, with examples left out when they would give the answer away. */
+const PERSON_ENDINGS: Record<string, { rule: string; examples: string }> = {
+  je: { rule: 'avec « je », le verbe se termine par « -e », « -s » ou « -x » selon son groupe', examples: '« je marche », « je grandis », « je veux »' },
+  tu: { rule: 'avec « tu », le verbe se termine presque toujours par « -s » (« -x » pour pouvoir, vouloir, valoir)', examples: '« tu marches », « tu grandis »' },
+  nous: { rule: 'avec « nous », le verbe se termine par « -ons » (sauf « nous sommes »)', examples: '« nous marchons »' },
+  vous: { rule: 'avec « vous », le verbe se termine par « -ez » (sauf « vous êtes », « vous faites », « vous dites »)', examples: '« vous marchez »' },
+  il: { rule: 'avec « il », « elle » ou « on », le verbe est à la 3ᵉ personne du singulier : « -e » pour les verbes en -er, souvent « -t » ou « -d » pour les autres', examples: '« il marche », « il grandit », « il prend »' },
+};
+
+function personEnding(finding: GrammarFinding, right: string): string | null {
+  const person = /_conj_(je|tu|nous|vous|il|elle|on)_/u.exec(finding.rule)?.[1];
+  const ending = person && PERSON_ENDINGS[person === 'elle' || person === 'on' ? 'il' : person];
+  if (!ending) return null;
+  const givesAway = new RegExp(`« [^»]*\\b${right}\\b[^»]*»`, 'u').test(ending.examples);
+  return `${ending.rule}${givesAway ? '' : ` : ${ending.examples}`}.`;
+}
+
 function verbAgreement(finding: GrammarFinding, written: string, right: string, level: Level): GrammarLesson {
+  const byPerson = personEnding(finding, right);
+  if (byPerson) return { topic: 'conjugaison', rule: byPerson };
   const age = older(level) ? 'older' : 'primaire';
   const far = finding.rule.startsWith('pupil_accord_sujet') ? FAR_SUBJECT[age] : '';
   const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
@@ -193,6 +217,22 @@ export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLes
     case 'conj':
       return verbAgreement(finding, written, right, level);
     case 'ppas':
+      if (/_COD_/u.test(finding.rule)) {
+        return {
+          topic: 'accord du participe passé',
+          rule: older(level)
+            ? 'avec « avoir », le participe passé s’accorde avec le complément d’objet direct quand celui-ci est placé avant le verbe (souvent repris par « que ») : cherche ce qui a été fait, et son genre et son nombre.'
+            : 'avec « avoir », le mot en « é », « i », « u »… s’accorde avec ce qui est nommé avant lui (« que … ») : regarde si c’est féminin ou pluriel.',
+        };
+      }
+      if (/avoir/u.test(finding.rule)) {
+        return {
+          topic: 'accord du participe passé',
+          rule: older(level)
+            ? 'avec l’auxiliaire « avoir », le participe passé ne s’accorde jamais avec le sujet : il ne change que si son complément d’objet direct est placé avant lui.'
+            : 'après « avoir » (j’ai, il a, ils ont…), le mot en « é », « i », « u »… ne s’accorde pas avec celui qui fait l’action.',
+        };
+      }
       return {
         topic: 'accord avec le sujet',
         rule: older(level)
