@@ -196,6 +196,28 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   };
 }
 
+/** A past participle's agreement, told by what it goes with: its object before "avoir", nothing with "avoir", its subject with "être". */
+const PARTICIPLES: { when: RegExp; topic: string; older: string; primaire: string }[] = [
+  {
+    when: /_COD_/u,
+    topic: 'accord du participe passé',
+    older: 'avec « avoir », le participe passé s’accorde avec le complément d’objet direct quand celui-ci est placé avant le verbe (souvent repris par « que ») : cherche ce qui a été fait, et son genre et son nombre.',
+    primaire: 'avec « avoir », le mot en « é », « i », « u »… s’accorde avec ce qui est nommé avant lui (« que … ») : regarde si c’est féminin ou pluriel.',
+  },
+  {
+    when: /avoir/u,
+    topic: 'accord du participe passé',
+    older: 'avec l’auxiliaire « avoir », le participe passé ne s’accorde jamais avec le sujet : il ne change que si son complément d’objet direct est placé avant lui.',
+    primaire: 'après « avoir » (j’ai, il a, ils ont…), le mot en « é », « i », « u »… ne s’accorde pas avec celui qui fait l’action.',
+  },
+  {
+    when: /(?:)/u,
+    topic: 'accord avec le sujet',
+    older: 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.',
+    primaire: 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
+  },
+];
+
 /** The checker's family of rule, from its rule's name when it gives none ("g2__conf_nous_non_verbe"). */
 function familyOf(finding: GrammarFinding): string {
   if (finding.category && finding.category !== 'notype') return finding.category;
@@ -216,29 +238,10 @@ export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLes
       return agreement(finding, written, right, level);
     case 'conj':
       return verbAgreement(finding, written, right, level);
-    case 'ppas':
-      if (/_COD_/u.test(finding.rule)) {
-        return {
-          topic: 'accord du participe passé',
-          rule: older(level)
-            ? 'avec « avoir », le participe passé s’accorde avec le complément d’objet direct quand celui-ci est placé avant le verbe (souvent repris par « que ») : cherche ce qui a été fait, et son genre et son nombre.'
-            : 'avec « avoir », le mot en « é », « i », « u »… s’accorde avec ce qui est nommé avant lui (« que … ») : regarde si c’est féminin ou pluriel.',
-        };
-      }
-      if (/avoir/u.test(finding.rule)) {
-        return {
-          topic: 'accord du participe passé',
-          rule: older(level)
-            ? 'avec l’auxiliaire « avoir », le participe passé ne s’accorde jamais avec le sujet : il ne change que si son complément d’objet direct est placé avant lui.'
-            : 'après « avoir » (j’ai, il a, ils ont…), le mot en « é », « i », « u »… ne s’accorde pas avec celui qui fait l’action.',
-        };
-      }
-      return {
-        topic: 'accord avec le sujet',
-        rule: older(level)
-          ? 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.'
-          : 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
-      };
+    case 'ppas': {
+      const lesson = PARTICIPLES.find((p) => p.when.test(finding.rule))!;
+      return { topic: lesson.topic, rule: older(level) ? lesson.older : lesson.primaire };
+    }
     case 'infi':
     case 'vmode':
     case 'imp':
