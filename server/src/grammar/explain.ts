@@ -140,10 +140,16 @@ function agreement(finding: GrammarFinding, written: string, right: string, leve
   };
 }
 
-/** Said when the subject stands away from its verb: the word just before it is not the one to agree with. */
+/** Said when the subject stands away from its verb, or after it: the word just before it is not the one to agree with. */
 const FAR_SUBJECT = {
-  primaire: ' Attention : le sujet n’est pas toujours le mot juste avant le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
-  older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
+  loin: {
+    primaire: ' Attention : le sujet n’est pas toujours le mot juste avant le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
+    older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
+  },
+  inverse: {
+    primaire: ' Attention : dans une question, le sujet peut venir après le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
+    older: ' Attention : dans une question, le sujet peut être inversé, placé après le verbe : c’est avec lui que le verbe s’accorde.',
+  },
 };
 
 /** Third persons plural that do not end in "-ent". */
@@ -183,7 +189,8 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   const byPerson = personEnding(finding, right);
   if (byPerson) return { topic: 'conjugaison', rule: byPerson };
   const age = older(level) ? 'older' : 'primaire';
-  const far = finding.rule.startsWith('pupil_accord_sujet') ? FAR_SUBJECT[age] : '';
+  const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
+  const far = where ? FAR_SUBJECT[where][age] : '';
   const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
   const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
   if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };

@@ -203,7 +203,7 @@ def relative(tokens, i, number, check_own, subject):
         if j >= len(tokens) or not tokens[j].persons:
             return None
         if check_own:
-            own = disagreement(tokens[j], number, subject)
+            own = disagreement(tokens[j], number, subject, "loin")
         j += 1
     elif word in ("que", "qu’"):
         j = i + 1
@@ -227,14 +227,15 @@ def relative(tokens, i, number, check_own, subject):
     return (end, own) if end is not None else None
 
 
-def disagreement(verb, number, subject):
-    """The verb's form for a subject of this number when it has none for it: (verb, person, subject's first word) or None."""
+def disagreement(verb, number, subject, where=""):
+    """The verb's form for a subject of this number when it has none for it: (verb, person, subject's first
+    word, "loin" when words stand between them or "inverse" when it follows) or None."""
     if "-" in verb.text:
         return None
     wanted, other = ("3p", "3s") if number == "p" else ("3s", "3p")
     if wanted in verb.persons or other not in verb.persons:
         return None
-    return verb, wanted, subject
+    return verb, wanted, subject, where
 
 
 def subject_at(tokens, i):
@@ -242,8 +243,10 @@ def subject_at(tokens, i):
     group = noun_group(tokens, i)
     if group:
         end, number = group
+        head_end = end
     elif tokens[i].has(":M") and not tokens[i].persons and i + 2 < len(tokens) and tokens[i + 1].low == "et":
         end, number = i + 1, "s"
+        head_end = end
     else:
         return [], i
     findings = []
@@ -274,7 +277,7 @@ def subject_at(tokens, i):
         break
     verb_at = skip_clitics(tokens, end)
     if verb_at < len(tokens) and tokens[verb_at].persons:
-        wrong = disagreement(tokens[verb_at], number, tokens[i])
+        wrong = disagreement(tokens[verb_at], number, tokens[i], "loin" if end > head_end else "")
         if wrong:
             findings.append(wrong)
     return findings, end
@@ -293,7 +296,7 @@ def inverted_subject(tokens):
         if not after:
             return []
         end = after
-    wrong = disagreement(tokens[1], number, tokens[2])
+    wrong = disagreement(tokens[1], number, tokens[2], "inverse")
     return [wrong] if wrong else []
 
 
@@ -318,12 +321,12 @@ def subject_agreement(speller, text):
             if i >= read_up_to and (i == 0 or sentence[i - 1].text in CLAUSE_MARKS or sentence[i - 1].low in CLAUSE_OPENERS):
                 disagreements, read_up_to = subject_at(sentence, i)
                 wrong += disagreements
-        for verb, person, subject in wrong:
+        for verb, person, subject, where in wrong:
             suggestions = [s for s in suggVerb(verb.text, ":" + person).split("|") if s]
             if suggestions and verb.start not in found:
                 found[verb.start] = {
                     "kind": "grammar", "start": verb.start, "end": verb.end, "category": "conj",
-                    "rule": "pupil_accord_sujet_" + ("pluriel" if person == "3p" else "singulier"),
+                    "rule": "pupil_accord_sujet_" + ("pluriel" if person == "3p" else "singulier") + ("_" + where if where else ""),
                     "message": "Le verbe s’accorde avec son sujet, au " + ("pluriel." if person == "3p" else "singulier."),
                     "suggestions": suggestions[:MAX_SUGGESTIONS],
                     "subjectStart": subject.start,

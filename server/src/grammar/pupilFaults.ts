@@ -70,9 +70,11 @@ const isHomophoneSlip = (finding: GrammarFinding) => finding.category === 'conf'
 const isVerbAgreement = (finding: GrammarFinding) => finding.rule.startsWith('pupil_accord_sujet');
 
 /** An agreement ("son partis" → "parti") or a conjugation ("ils on ramassé" → "ramasse") worked out from the slip itself. */
-function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[]): boolean {
+function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[], text: string): boolean {
+  if (finding.rule.startsWith('pupil_')) return false;
   const leansOn = (slip: GrammarFinding) =>
     slip !== finding && slip.end <= finding.start && finding.start - slip.end <= LEANING &&
+    !/[.!?]/u.test(text.slice(slip.end, finding.start)) &&
     (finding.category === 'gn' || finding.category === 'conj' ? isHomophoneSlip(slip) || isVerbAgreement(slip) : finding.category === 'ppas' && isVerbAgreement(slip));
   return all.some(leansOn);
 }
@@ -93,7 +95,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
         return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
       }
       if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written)) return false;
-      if (leansOnASlip(finding, all)) return false;
+      if (leansOnASlip(finding, all, text)) return false;
       if (isKnownWord(text, finding.start, finding.written, knownWords) && /^\p{Lu}/u.test(finding.written)) return false;
       const base = ruleOf(finding);
       const last = lastOfRule.get(base);

@@ -69,9 +69,11 @@ function inContext(text: string, fault: TextFault): string {
   if (at < 0) return fault.written;
   const subjectStart = fault.finding?.subjectStart;
   if (subjectStart !== undefined && subjectStart < at) return withSubject(text, subjectStart, at, fault.written);
+  // An inverted subject: the verb with the first words of its subject after it ("où vont le chat").
+  const after = subjectStart !== undefined && subjectStart > at ? ` ${text.slice(at + fault.written.length, subjectStart).trim()} ${text.slice(subjectStart).split(/\s+/u).slice(0, 2).join(' ')}`.replace(/[\s,;.!?]+$/u, '') : '';
   const sentence = text.slice(Math.max(0, at - 40), at).split(/[.!?…:;\n]/u).at(-1) ?? '';
   const before = sentence.split(/\s+/).filter(Boolean).slice(-2).join(' ');
-  return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}`.replace(/\s+/g, ' ').trim();
+  return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}${after}`.replace(/\s+/g, ' ').trim();
 }
 
 function spellingSection(faults: TextFault[]): string[] {
@@ -83,7 +85,8 @@ function spellingSection(faults: TextFault[]): string[] {
 function onceEach(faults: TextFault[]): { fault: TextFault; times: number }[] {
   const seen = new Map<string, { fault: TextFault; times: number }>();
   for (const fault of faults) {
-    const key = `${fault.written.toLowerCase()}→${fault.right}`;
+    // The same word put right for another reason ("joue" after "les enfant", after "les enfants du voisin") is told apart.
+    const key = `${fault.written.toLowerCase()}→${fault.right}→${fault.finding?.rule.replace(/_a\d+_\d+$/u, '') ?? ''}`;
     const known = seen.get(key);
     if (known) known.times += 1;
     else seen.set(key, { fault, times: 1 });
