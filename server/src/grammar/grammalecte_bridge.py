@@ -85,6 +85,8 @@ FINITE = re.compile(r":(?:Ip|Iq|Is|If|K|Sp|Sq)(?::\w+)*?:(?:[123][sp])")
 PERSON = re.compile(r":([123][sp])")
 CLITICS = {"ne", "n’", "se", "s’", "le", "la", "les", "l’", "lui", "leur", "y", "en", "me", "m’", "te", "t’", "nous", "vous"}
 COMPLEMENT = {"de", "du", "des", "d’", "à", "au", "aux", "en", "avec", "sans", "sur", "sous", "dans", "pour", "chez", "près", "derrière", "devant"}
+# Adjectives that stand before their noun ("le premier groupe", "les petits porte-clés").
+PREPOSED = re.compile(r"^(?:petite?|grande?|grosse?|jeune|vieux|vieil|vieille|beaux?|bel|belles?|jolie?|bonne?|mauvaise?|premiere?|première|seconde?|derni[eè]re?|nouveaux?|nouvel|nouvelles?|autre|même|meilleure?|longue?|haute?|vraie?|seule?|\w+ième)s?$")
 CONTRACTED = {"du", "des", "au", "aux"}
 CLAUSE_OPENERS = {"et", "mais", "ou", "donc", "car", "puis", "quand", "lorsque", "lorsqu’", "comme", "que", "qu’", "puisque", "puisqu’", "ensuite", "alors", "où"}
 CLAUSE_MARKS = {",", ";", ":", "(", "«", "\"", "—", "–"}
@@ -143,6 +145,9 @@ def noun_group(tokens, i):
     if not (head.has(":N") or head.has(":A") or head.has(":M") or head.capitalised) or head.low in COLLECTIVE:
         return None
     i += 1
+    # An adjective before its noun ("du premier groupe", "le petit porte-clés"): the noun is read as one, even a verb's form.
+    if PREPOSED.match(head.low) and i < len(tokens) and tokens[i].has(":N") and tokens[i].low not in CLITICS:
+        i += 1
     while i < len(tokens) and (tokens[i].nominal or (tokens[i].capitalised and not tokens[i].persons)) and tokens[i].low not in CLITICS:
         if tokens[i].low in COLLECTIVE:
             return None
@@ -311,6 +316,16 @@ def sentences(tokens):
         yield sentence
 
 
+def opens_clause(tokens, i):
+    """Whether a subject may start at i: the sentence's start, after a comma or a conjunction; not after an
+    "et" or "ou" that joins two noun groups ("hier le chat et le chien jouent")."""
+    if i == 0 or tokens[i - 1].text in CLAUSE_MARKS:
+        return True
+    if tokens[i - 1].low not in CLAUSE_OPENERS:
+        return False
+    return not (tokens[i - 1].low in ("et", "ou") and i >= 2 and (tokens[i - 2].has(":N") or tokens[i - 2].has(":A") or tokens[i - 2].has(":M")))
+
+
 def subject_agreement(speller, text):
     found = {}
     for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]):
@@ -318,7 +333,7 @@ def subject_agreement(speller, text):
         # A clause does not start inside a subject already read ("le chat et le chien").
         read_up_to = 0
         for i in range(len(sentence)):
-            if i >= read_up_to and (i == 0 or sentence[i - 1].text in CLAUSE_MARKS or sentence[i - 1].low in CLAUSE_OPENERS):
+            if i >= read_up_to and opens_clause(sentence, i):
                 disagreements, read_up_to = subject_at(sentence, i)
                 wrong += disagreements
         for verb, person, subject, where in wrong:
