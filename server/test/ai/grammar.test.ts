@@ -61,7 +61,7 @@ describe('Grammalecte as the grammar checker', () => {
     'La semaine dernière nous sommes allés au zoo.',
     'Le chat et le chien jouent ; il est parti et revenu.',
     'Hier le chat et le chien jouent dans le jardin.',
-    'Les verbes du premier groupe prennent la terminaison -ent.',
+    'Les verbes du premier groupe prennent une terminaison au pluriel.',
   ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
     expect(await faultsOf(text)).toEqual([]);
   });
