@@ -457,7 +457,7 @@ const LABELLED_LINE = /^\s*([A-Z])\s*=\s*(\S.*)$/;
  * The text's lines, a chain written one step a line ("A = 5 + 3 x 4", "A = 5 + 12", "A = 17") joined
  * into one ("A = 5 + 3 x 4 = 5 + 12 = 17") on the line of its first step.
  */
-function joinChains(text: string): { line: string; number: number }[] {
+export function joinChains(text: string): { line: string; number: number }[] {
   const joined: { line: string; number: number; label?: string }[] = [];
   normaliseTypography(text)
     .split('\n')

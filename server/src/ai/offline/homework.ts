@@ -1,7 +1,6 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
-import { isLiteralCalculation } from './arithmetic.js';
-import { checkMaths, methodHint, type MathsFinding } from './maths.js';
+import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
 import { wordKey } from './text.js';
@@ -27,7 +26,8 @@ function statementLine(s: MathsFinding): string {
   // A step of a chain ("= 8 x 4") that is no longer equal to the one before it.
   if (s.verdict === 'wrong' && s.wrongStep) {
     const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
-    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant ; le bon résultat est ${s.expected}.${hint}`;
+    const result = s.expected ? ` ; le bon résultat est ${s.expected}` : '';
+    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant${result}.${hint}`;
   }
   switch (s.verdict) {
     case 'right':
@@ -154,7 +154,7 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
   const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [], substance: substanceOf(ctx.subjectName) };
   if (statements.length > 0) report.checked.push('calculs');
-  if (judged.split('\n').some(isLiteralCalculation)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
+  if (hasUnjudgedLiteral(judged)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
   if (!checkFrench) {
     report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });
   } else if (french && !french.spelling.reliable) {

@@ -1,4 +1,5 @@
-import { checkArithmetic, type CheckedStatement, type Expr } from './arithmetic.js';
+import { checkArithmetic, isLiteralCalculation, joinChains, type CheckedStatement, type Expr } from './arithmetic.js';
+import { checkLiteralChain } from './literal.js';
 import { checkConversionsOfLine, type Dimension } from './conversions.js';
 import { formatFrench, type Fraction } from './fraction.js';
 import { numbersIn, type WrittenNumber } from './numberWords.js';
@@ -27,7 +28,8 @@ export type Method =
   | 'signed-product'
   | 'percentage'
   | `conversion-${Dimension}`
-  | 'answer-sentence';
+  | 'answer-sentence'
+  | 'literal';
 
 export interface MathsFinding {
   kind: 'calculation' | 'conversion' | 'answer';
@@ -120,6 +122,8 @@ const METHODS: Record<Method, string> = {
   'conversion-capacity': 'Utilise le tableau de conversion (hL, daL, L, dL, cL, mL) : chaque colonne vaut 10 fois celle de droite.',
   'conversion-time': 'Attention, les durées ne se comptent pas par 10 : 1 h = 60 min, 1 min = 60 s, 1 j = 24 h.',
   'answer-sentence': 'Relis ta phrase réponse : elle doit reprendre le résultat de ton calcul, avec son unité.',
+  literal:
+    'Pour développer, multiplie le facteur par chaque terme de la parenthèse : k(a + b) = ka + kb ; un « - » devant une parenthèse change le signe de chaque terme ; (a + b)² = a² + 2ab + b². Puis regroupe les termes en x entre eux et les nombres entre eux.',
 };
 
 /** The method a hint teaches for a finding, said without its result. */
@@ -269,6 +273,21 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
   return found;
 }
 
+/** Named literal expressions and their steps ("A = 3(x + 2) = 3x + 6"), each judged. */
+function literalFindings(text: string): MathsFinding[] {
+  return joinChains(text).flatMap(({ line, number }) => {
+    const chain = isLiteralCalculation(line) ? checkLiteralChain(line) : null;
+    if (!chain) return [];
+    const { verdict, text: written, expected } = chain;
+    return [{ kind: 'calculation', text: written, line: number, verdict, method: 'literal', ...(verdict === 'wrong' ? { wrongStep: true, written: chain.written, expected } : {}) }];
+  });
+}
+
+/** Whether the text holds literal calculation that could not be judged (an equation to solve, an unnamed expression). */
+export function hasUnjudgedLiteral(text: string): boolean {
+  return joinChains(text).some(({ line }) => isLiteralCalculation(line) && !checkLiteralChain(line));
+}
+
 /** Every mathematical line of the text, in reading order, each judged. */
 export function checkMaths(text: string): MathsFinding[] {
   const lines = normaliseTypography(text).split('\n');
@@ -276,6 +295,6 @@ export function checkMaths(text: string): MathsFinding[] {
   const conversions = lines.flatMap((line, i) =>
     checkConversionsOfLine(line, i + 1).map(({ dimension, ...c }): MathsFinding => ({ kind: 'conversion', ...c, method: `conversion-${dimension}` })),
   );
-  const all = [...calculations.map(calculationFinding), ...conversions, ...answerFindings(lines, calculations)];
+  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, calculations)];
   return all.sort((a, b) => a.line - b.line);
 }
