@@ -175,6 +175,9 @@ export interface LiteralStep {
   text: string;
 }
 
+/** Letters that are units (metres, grams, litres, hours, seconds), never unknowns. */
+const UNIT_LETTERS = new Set(['g', 'h', 'l', 'm', 's']);
+
 const NAMED = /^\s*[A-Z]\s*=\s*(.+)$/u;
 
 /**
@@ -192,8 +195,8 @@ export function checkLiteralChain(line: string): LiteralStep | null {
   if (steps.some((s) => s === null)) return null;
   const lettersOf = (t: Token[]) => t.flatMap((token) => (token.kind === 'letter' ? [token.name] : []));
   const letters = [...new Set(tokens.flatMap((t) => lettersOf(t!)))];
-  // "A = 2x + 3 = 7": the value for one x, or an equation; not a chain of equal expressions.
-  if (letters.length === 0 || tokens.some((t) => lettersOf(t!).length === 0)) return null;
+  // "A = 2x + 3 = 7": the value for one x, or an equation; not a chain of equal expressions. "5 m x 3 m": units.
+  if (letters.length === 0 || tokens.some((t) => lettersOf(t!).length === 0) || letters.some((l) => UNIT_LETTERS.has(l))) return null;
   const equal = (a: Evaluate, b: Evaluate) => POINTS.every((p, i) => close(a(sampleValues(letters, p, i)), b(sampleValues(letters, p, i))));
   const text = named[1]!.trim();
   const first = steps[0]!;
