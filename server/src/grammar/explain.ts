@@ -178,6 +178,8 @@ const PERSON_ENDINGS: Record<string, { rule: string; examples: string }> = {
 };
 
 function personEnding(finding: GrammarFinding, right: string): string | null {
+  // "nous somme": être is its own form, but every form with "nous" ends in "s".
+  if (finding.rule === 'pupil_nous_sommes') return 'avec « nous », le verbe finit toujours par un « s » (« nous chantons », « nous avons »), même le verbe être, qui a sa forme à lui.';
   const person = /_conj_(je|tu|nous|vous|il|elle|on)_/u.exec(finding.rule)?.[1];
   const ending = person && PERSON_ENDINGS[person === 'elle' || person === 'on' ? 'il' : person];
   if (!ending) return null;

@@ -243,7 +243,7 @@ def disagreement(verb, number, subject, where=""):
     return verb, wanted, subject, where
 
 
-def subject_at(tokens, i):
+def subject_at(tokens, i, plural_only=False):
     """A noun subject that starts at i, and its verb: (the disagreements found, where the subject ends)."""
     group = noun_group(tokens, i)
     if group:
@@ -253,6 +253,8 @@ def subject_at(tokens, i):
         end, number = i + 1, "s"
         head_end = end
     else:
+        return [], i
+    if plural_only and number != "p":
         return [], i
     findings = []
     with_complement = False
@@ -317,13 +319,15 @@ def sentences(tokens):
 
 
 def opens_clause(tokens, i):
-    """Whether a subject may start at i: the sentence's start, after a comma or a conjunction; not after an
-    "et" or "ou" that joins two noun groups ("hier le chat et le chien jouent")."""
+    """Whether a subject may start at i: "yes" at the sentence's start, after a comma or a conjunction;
+    "plural" after an "et" or "ou" that may join two noun groups ("hier le chat et le chien jouent"): then
+    only a plural group is sure to be the whole subject."""
     if i == 0 or tokens[i - 1].text in CLAUSE_MARKS:
-        return True
+        return "yes"
     if tokens[i - 1].low not in CLAUSE_OPENERS:
-        return False
-    return not (tokens[i - 1].low in ("et", "ou") and i >= 2 and (tokens[i - 2].has(":N") or tokens[i - 2].has(":A") or tokens[i - 2].has(":M")))
+        return None
+    joins = tokens[i - 1].low in ("et", "ou") and i >= 2 and (tokens[i - 2].has(":N") or tokens[i - 2].has(":A") or tokens[i - 2].has(":M"))
+    return "plural" if joins else "yes"
 
 
 def subject_agreement(speller, text):
@@ -333,8 +337,9 @@ def subject_agreement(speller, text):
         # A clause does not start inside a subject already read ("le chat et le chien").
         read_up_to = 0
         for i in range(len(sentence)):
-            if i >= read_up_to and opens_clause(sentence, i):
-                disagreements, read_up_to = subject_at(sentence, i)
+            opening = opens_clause(sentence, i) if i >= read_up_to else None
+            if opening:
+                disagreements, read_up_to = subject_at(sentence, i, plural_only=opening == "plural")
                 wrong += disagreements
         for verb, person, subject, where in wrong:
             suggestions = [s for s in suggVerb(verb.text, ":" + person).split("|") if s]

@@ -43,6 +43,7 @@ describe('Grammalecte as the grammar checker', () => {
     ['two subjects joined by “et”, each with its determiner', 'Le chat et le chien joue.', 'joue', 'jouent'],
     ['“et” for “est” before a participle', 'Ma sœur et tombée de vélo.', 'et', 'est'],
     ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
+    ['a plural subject after “et”', 'L’eau était calme et quelques canards nageait près de la rive.', 'nageait', 'nageaient'],
   ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
     const found = (await faultsOf(text)).filter((f) => f.written === written);
     expect(found.map((f) => f.suggestions[0])).toEqual([right]);

@@ -3,14 +3,15 @@ import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks }
 import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
-import { wordKey } from './text.js';
+import { countWords, wordKey } from './text.js';
 import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } from './verdict.js';
 
 /** The offline correction of a homework text: its calculations, its spelling and grammar, and a verdict that says what was checked. */
 
 const MIN_WORDS_FOR_SPELLING = 3;
-/** From this many faults, the verdict asks to take them one by one rather than saying "almost there". */
+/** From this many faults, this close together, the verdict asks to take them one by one rather than saying "almost there". */
 const MANY_FAULTS = 4;
+const MANY_FAULTS_PER_100_WORDS = 4;
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
@@ -166,7 +167,8 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   }
   const findings = { text, ctx, statements, french, report };
   report.faults = statements.filter((s) => s.verdict !== 'right').length + (french?.faults.length ?? 0) + (french?.unlisted ?? 0);
-  report.many = report.faults >= MANY_FAULTS || (statements.length > 0 && statements.every((s) => s.verdict !== 'right'));
+  const dense = report.faults >= MANY_FAULTS && (100 * report.faults) / Math.max(1, countWords(judged)) >= MANY_FAULTS_PER_100_WORDS;
+  report.many = dense || (statements.length > 0 && statements.every((s) => s.verdict !== 'right'));
   // Answers of another subject than French and mathematics are read for their language only.
   if (report.checked.includes('calculs') && report.substance === 'réponses') report.substance = 'checked';
   return findings;
