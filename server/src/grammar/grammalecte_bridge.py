@@ -88,9 +88,10 @@ COMPLEMENT = {"de", "du", "des", "d’", "à", "au", "aux", "en", "avec", "sans"
 # Adjectives that stand before their noun ("le premier groupe", "les petits porte-clés").
 PREPOSED = re.compile(r"^(?:petite?|grande?|grosse?|jeune|vieux|vieil|vieille|beaux?|bel|belles?|jolie?|bonne?|mauvaise?|premiere?|première|seconde?|derni[eè]re?|nouveaux?|nouvel|nouvelles?|autre|même|meilleure?|longue?|haute?|vraie?|seule?|\w+ième)s?$")
 CONTRACTED = {"du", "des", "au", "aux"}
-CLAUSE_OPENERS = {"et", "mais", "ou", "donc", "car", "puis", "quand", "lorsque", "lorsqu’", "comme", "que", "qu’", "puisque", "puisqu’", "ensuite", "alors", "où"}
+CLAUSE_OPENERS = {"et", "mais", "ou", "donc", "car", "puis", "quand", "lorsque", "lorsqu’", "comme", "que", "qu’", "puisque", "puisqu’", "ensuite", "alors", "où", "pourquoi", "comment"}
 CLAUSE_MARKS = {",", ";", ":", "(", "«", "\"", "—", "–"}
 QUESTION_WORDS = {"où", "quand", "comment", "pourquoi", "que", "qu’", "combien"}
+QUESTION_PREPOSITIONS = {"à", "a", "de", "depuis", "pour", "dans", "en", "vers", "avec"}
 # Where the inverted subject of a question may end before its question mark: "Où va le chat quand il pleut ?"
 QUESTION_ENDS = {",", "quand", "lorsque", "lorsqu’", "si", "pendant", "parce", "puisque", "puisqu’", "avant", "après"}
 SUBJECT_PRONOUNS = {"je", "j’", "tu", "il", "elle", "on", "nous", "vous", "ils", "elles"}
@@ -290,11 +291,23 @@ def subject_at(tokens, i, plural_only=False):
     return findings, end
 
 
+def question_verb(tokens):
+    """Where the verb of a question stands after its question word ("Où va…", "À quelle heure arrive…"), or None."""
+    if tokens[0].low in QUESTION_WORDS:
+        return 1
+    which = 1 if tokens[0].low in QUESTION_PREPOSITIONS else 0
+    if which + 1 < len(tokens) and tokens[which].low in ("quel", "quelle", "quels", "quelles") and tokens[which + 1].has(":N"):
+        return which + 2
+    return None
+
+
 def inverted_subject(tokens):
     """"Où va les enfants ?": a verb after a question word, its subject after it up to the question mark."""
-    if len(tokens) < 4 or tokens[-1].text != "?" or tokens[0].low not in QUESTION_WORDS or not tokens[1].persons:
+    at = question_verb(tokens) if len(tokens) >= 4 and tokens[-1].text == "?" else None
+    at = skip_clitics(tokens, at) if at is not None else None
+    if at is None or at + 2 >= len(tokens) or not tokens[at].persons:
         return []
-    group = noun_group(tokens, 2)
+    group = noun_group(tokens, at + 1)
     if not group:
         return []
     end, number = group
@@ -303,7 +316,7 @@ def inverted_subject(tokens):
         if not after:
             return []
         end = after
-    wrong = disagreement(tokens[1], number, tokens[2], "inverse")
+    wrong = disagreement(tokens[at], number, tokens[at + 1], "inverse")
     return [wrong] if wrong else []
 
 

@@ -43,6 +43,8 @@ describe('Grammalecte as the grammar checker', () => {
     ['two subjects joined by “et”, each with its determiner', 'Le chat et le chien joue.', 'joue', 'jouent'],
     ['“et” for “est” before a participle', 'Ma sœur et tombée de vélo.', 'et', 'est'],
     ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
+    ['an inverted subject after a question phrase', 'À quelle heure arrive les invités ?', 'arrive', 'arrivent'],
+    ['a subject after “pourquoi”', 'Pourquoi les enfants pleure ?', 'pleure', 'pleurent'],
     ['a plural subject after “et”', 'L’eau était calme et quelques canards nageait près de la rive.', 'nageait', 'nageaient'],
   ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
     const found = (await faultsOf(text)).filter((f) => f.written === written);
@@ -62,6 +64,7 @@ describe('Grammalecte as the grammar checker', () => {
     'La semaine dernière nous sommes allés au zoo.',
     'Le chat et le chien jouent ; il est parti et revenu.',
     'Hier le chat et le chien jouent dans le jardin.',
+    'À quelle heure part le train ? Pourquoi le chat mange-t-il ?',
     'Les verbes du premier groupe prennent une terminaison au pluriel.',
   ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
     expect(await faultsOf(text)).toEqual([]);
