@@ -379,9 +379,12 @@ def check(checker, engine, text):
             "message": error.get("sMessage", ""),
             "suggestions": list(error.get("aSuggestions", []))[:MAX_SUGGESTIONS],
         })
-    # Ours only where the checker said nothing about the word.
-    findings += [f for f in subject_agreement(checker.getSpellChecker(), text)
-                 if not any(g["start"] < f["end"] and f["start"] < g["end"] for g in findings)]
+    # Ours only where the checker said nothing about the word; a slip of ours never costs the checker's findings.
+    try:
+        ours = subject_agreement(checker.getSpellChecker(), text)
+    except Exception:  # noqa: BLE001
+        ours = []
+    findings += [f for f in ours if not any(g["start"] < f["end"] and f["start"] < g["end"] for g in findings)]
     for error in checker.getSpellChecker().parseParagraph(text, True):
         suggestions, equally = contextual(checker, engine, text, error)
         findings.append({
