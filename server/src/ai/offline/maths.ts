@@ -222,10 +222,28 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     if (isTitle(line) || NEXT_EXERCISE.test(line)) open = false;
     const last = above.at(-1);
     const concludes = open && numbersIn(line).length > 0 && !statesNext(index, numbersIn(line));
-    const answers = last?.value !== undefined && isAnswerSentence(line, asked && last.line === previousLine, concludes, lines.slice(problemStart, last.line));
+    const afterQuestion = asked && last?.line === previousLine;
+    let answers = last?.value !== undefined && isAnswerSentence(line, afterQuestion, concludes, lines.slice(problemStart, last.line));
+    // A sentence that only concludes may answer any problem above it ("Il reste 28 € à Léa" under two
+    // problems): it is right when it gives one of their results, and judged against the last one only
+    // when it speaks of that problem.
+    const onlyConcludes = answers && !ANSWER_MARKER.test(line) && !afterQuestion;
+    const sentenceNumbers = numbersIn(line);
+    const answered = onlyConcludes ? above.findIndex((c) => c !== last && c.value !== undefined && sentenceNumbers.some((n) => n.value.equals(c.value!))) : -1;
+    const answersAnother = answered >= 0;
+    if (onlyConcludes && !answersAnother) {
+      const before = above.at(-2)?.line ?? problemStart;
+      answers = sharesWords(line, lines.slice(before, last!.line));
+    }
     if (line.trim() !== '') previousLine = number;
     if (!answers) {
       asked ||= line.includes('?');
+      return;
+    }
+    if (answersAnother) {
+      // That problem is answered; the last one may still be, further down.
+      above.splice(answered, 1);
+      found.push({ kind: 'answer', text: line.trim(), line: number, method: 'answer-sentence', verdict: 'right' });
       return;
     }
     open = false;
