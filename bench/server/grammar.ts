@@ -66,10 +66,11 @@ async function tally(checksFor: (text: string) => Promise<HomeworkChecks>, texts
 }
 
 const share = (t: Tally, kind: MarkedFault['kind']) => t.found[kind] / t.total[kind];
+const kindFigure = (t: Tally, kind: MarkedFault['kind']) => (t.total[kind] === 0 ? 'none marked' : `${t.found[kind]}/${t.total[kind]} = ${share(t, kind).toFixed(2)}`);
 const ours = await tally(checksOf);
 const replaced = await tally(async () => NO_CHECKS);
 const alarmsPer10 = (t: Tally) => (10 * t.rightTextsFlagged) / t.rightTexts;
-const figures = (t: Tally) => `real-word ${t.found['real-word']}/${t.total['real-word']} = ${share(t, 'real-word').toFixed(2)}, non-words ${t.found['non-word']}/${t.total['non-word']} = ${share(t, 'non-word').toFixed(2)}, right texts flagged ${t.rightTextsFlagged}/${t.rightTexts}, stray findings ${t.strayFindings}`;
+const figures = (t: Tally) => `real-word ${kindFigure(t, 'real-word')}, non-words ${kindFigure(t, 'non-word')}, right texts flagged ${t.rightTextsFlagged}/${t.rightTexts}, stray findings ${t.strayFindings}`;
 
 console.log(`${PUPIL_TEXTS.length} pupils' texts (${ours.rightTexts} right ones)`);
 console.log(`real-word faults found: ${share(ours, 'real-word').toFixed(2)} (goal ≥ 0.75: ${goal('real-word faults found', share(ours, 'real-word'), { atLeast: 0.75 })})`);
