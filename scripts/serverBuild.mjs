@@ -2,7 +2,7 @@
 // (with source maps, so stack traces name the .ts lines) when it is missing or older than its
 // sources. Run directly, it does just that; "--force" rebuilds anyway.
 import { spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isFresh } from './freshness.mjs';
@@ -20,6 +20,8 @@ export function buildServer() {
   rmSync(SERVER_DIST_DIR, { recursive: true, force: true });
   const result = spawnSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { cwd: SERVER_DIR, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`La construction du service a échoué (code ${result.status}).`);
+  // The compiler copies only scripts: the grammar checker's Python bridge goes beside its module.
+  cpSync(join(SERVER_DIR, 'src'), SERVER_DIST_DIR, { recursive: true, filter: (from) => !/\.[^/]+$/.test(from) || from.endsWith('.py') });
   writeFileSync(BUILD_MARK, `${new Date().toISOString()}\n`);
 }
 

@@ -13,7 +13,7 @@ import { OfflineEngine } from '../../server/src/ai/offline/offlineEngine.js';
 import { comparableText } from '../../server/src/ai/offline/text.js';
 import { GrammalecteChecker } from '../../server/src/grammar/grammalecte.js';
 import { pupilGrammar } from '../../server/src/grammar/pupilFaults.js';
-import { HELD_OUT_TEXTS, PUPIL_TEXTS, type MarkedFault, type PupilText } from '../../server/test/fixtures/pupilTexts.js';
+import { HELD_OUT_TEXTS, PUPIL_TEXTS, SUBJECT_AGREEMENT_TEXTS, type MarkedFault, type PupilText } from '../../server/test/fixtures/pupilTexts.js';
 import { goal, median } from './_goals.js';
 
 const checker = new GrammalecteChecker();
@@ -66,10 +66,11 @@ async function tally(checksFor: (text: string) => Promise<HomeworkChecks>, texts
 }
 
 const share = (t: Tally, kind: MarkedFault['kind']) => t.found[kind] / t.total[kind];
+const kindFigure = (t: Tally, kind: MarkedFault['kind']) => (t.total[kind] === 0 ? 'none marked' : `${t.found[kind]}/${t.total[kind]} = ${share(t, kind).toFixed(2)}`);
 const ours = await tally(checksOf);
 const replaced = await tally(async () => NO_CHECKS);
 const alarmsPer10 = (t: Tally) => (10 * t.rightTextsFlagged) / t.rightTexts;
-const figures = (t: Tally) => `real-word ${t.found['real-word']}/${t.total['real-word']} = ${share(t, 'real-word').toFixed(2)}, non-words ${t.found['non-word']}/${t.total['non-word']} = ${share(t, 'non-word').toFixed(2)}, right texts flagged ${t.rightTextsFlagged}/${t.rightTexts}, stray findings ${t.strayFindings}`;
+const figures = (t: Tally) => `real-word ${kindFigure(t, 'real-word')}, non-words ${kindFigure(t, 'non-word')}, right texts flagged ${t.rightTextsFlagged}/${t.rightTexts}, stray findings ${t.strayFindings}`;
 
 console.log(`${PUPIL_TEXTS.length} pupils' texts (${ours.rightTexts} right ones)`);
 console.log(`real-word faults found: ${share(ours, 'real-word').toFixed(2)} (goal ≥ 0.75: ${goal('real-word faults found', share(ours, 'real-word'), { atLeast: 0.75 })})`);
@@ -79,6 +80,14 @@ console.log(`  with Grammalecte: ${figures(ours)}`);
 console.log(`  dictionary alone (replaced): ${figures(replaced)}`);
 const heldOut = await tally(checksOf, HELD_OUT_TEXTS);
 console.log(`  on ${HELD_OUT_TEXTS.length} texts written after our own rules: ${figures(heldOut)}; missed: ${heldOut.missed.join(' · ') || 'none'}`);
+// Agreement of a verb with a noun subject, with our rule and with the checker's findings alone (what it adds to).
+const withoutOurAgreement = async (text: string): Promise<HomeworkChecks> => {
+  const checks = await checksOf(text);
+  if (!checks.grammar.checked) return checks;
+  return { ...checks, grammar: { checked: true, findings: checks.grammar.findings.filter((f) => !f.rule.startsWith('pupil_accord_sujet')) } };
+};
+console.log(`  verbs agreeing with a noun subject (${SUBJECT_AGREEMENT_TEXTS.length} texts): ${figures(await tally(checksOf, SUBJECT_AGREEMENT_TEXTS))}`);
+console.log(`    the checker without our agreement rule: ${figures(await tally(withoutOurAgreement, SUBJECT_AGREEMENT_TEXTS))}`);
 if (ours.missed.length > 0) console.log(`  missed: ${ours.missed.join(' · ')}`);
 if (ours.alarms.length > 0) console.log(`  stray findings: ${ours.alarms.join(' · ')}`);
 

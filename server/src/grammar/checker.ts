@@ -23,6 +23,8 @@ export interface GrammarFinding {
    * "dore", "dort"); 0 when the sentence tells nothing about them.
    */
   contextFit?: number;
+  /** Where the subject of a verb that does not agree with it starts, when it stands apart from it. */
+  subjectStart?: number;
 }
 
 /** Why grammar could not be checked; "foreign" for a text of another language, which it does not check. */

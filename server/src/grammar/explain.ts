@@ -71,6 +71,11 @@ const HOMOPHONES: Homophones[] = [
     older: '« c’est » = « cela est » ; « ces » est un déterminant démonstratif pluriel, devant un nom.',
   },
   {
+    forms: ['c’', 's’'],
+    primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
+    older: '« c’ » = « cela » (« c’est » = « cela est ») ; « s’ » est le pronom réfléchi « se » d’un verbe pronominal (« il s’est levé »).',
+  },
+  {
     forms: ['c’est', 's’est'],
     primaire: 'si tu peux dire « cela est », on écrit avec « c’ » ; devant un verbe comme « il s’est lavé », avec « s’ ».',
     older: '« c’est » = « cela est » ; « s’est » appartient à un verbe pronominal au passé composé.',
@@ -135,15 +140,63 @@ function agreement(finding: GrammarFinding, written: string, right: string, leve
   };
 }
 
-function verbAgreement(written: string, right: string, level: Level): GrammarLesson {
-  if (/nt$/u.test(right) && !/nt$/u.test(written)) {
-    return {
-      topic: 'accord du verbe',
-      rule: older(level)
-        ? 'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la terminaison « -ent » à la 3ᵉ personne.'
-        : 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent ».',
-    };
-  }
+/** Said when the subject stands away from its verb, or after it: the word just before it is not the one to agree with. */
+const FAR_SUBJECT = {
+  loin: {
+    primaire: ' Attention : le sujet n’est pas toujours le mot juste avant le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
+    older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
+  },
+  inverse: {
+    primaire: ' Attention : dans une question, le sujet peut venir après le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
+    older: ' Attention : dans une question, le sujet peut être inversé, placé après le verbe : c’est avec lui que le verbe s’accorde.',
+  },
+};
+
+/** Third persons plural that do not end in "-ent". */
+const IRREGULAR_PLURALS = new Set(['sont', 'ont', 'vont', 'font']);
+
+/** The verb's ending told by the subject's number: "-ent" missing, or there where it should not be. */
+const ENDINGS = {
+  plural: {
+    older:
+      'le verbe s’accorde avec son sujet : un sujet au pluriel (ils, elles, les enfants…) demande la 3ᵉ personne du pluriel, en « -ent » (sauf être, avoir, aller et faire au présent).',
+    primaire: 'quand plusieurs font l’action (« ils », « les enfants »), le verbe se termine par « -ent » (attention : être, avoir, aller et faire ont leur forme à eux).',
+  },
+  singular: {
+    older: 'le verbe s’accorde avec son sujet : un sujet au singulier demande la 3ᵉ personne du singulier, sans la terminaison du pluriel.',
+    primaire: 'une seule personne ou une seule chose fait l’action : le verbe ne prend pas la terminaison des verbes au pluriel.',
+  },
+};
+
+/** The ending a subject pronoun asks of its verb, with examples left out when they would give the answer away. */
+const PERSON_ENDINGS: Record<string, { rule: string; examples: string }> = {
+  je: { rule: 'avec « je », le verbe se termine par « -e », « -s » ou « -x » selon son groupe', examples: '« je marche », « je grandis », « je veux »' },
+  tu: { rule: 'avec « tu », le verbe se termine presque toujours par « -s » (« -x » pour pouvoir, vouloir, valoir)', examples: '« tu marches », « tu grandis »' },
+  nous: { rule: 'avec « nous », le verbe se termine par « -ons » (sauf « nous sommes »)', examples: '« nous marchons »' },
+  vous: { rule: 'avec « vous », le verbe se termine par « -ez » (sauf « vous êtes », « vous faites », « vous dites »)', examples: '« vous marchez »' },
+  il: { rule: 'avec « il », « elle » ou « on », le verbe est à la 3ᵉ personne du singulier : « -e » pour les verbes en -er, souvent « -t » ou « -d » pour les autres', examples: '« il marche », « il grandit », « il prend »' },
+};
+
+function personEnding(finding: GrammarFinding, right: string): string | null {
+  // "nous somme": être is its own form, but every form with "nous" ends in "s".
+  if (finding.rule === 'pupil_nous_sommes') return 'avec « nous », le verbe finit toujours par un « s » (« nous chantons », « nous avons »), même le verbe être, qui a sa forme à lui.';
+  const person = /_conj_(je|tu|nous|vous|il|elle|on)_/u.exec(finding.rule)?.[1];
+  const ending = person && PERSON_ENDINGS[person === 'elle' || person === 'on' ? 'il' : person];
+  if (!ending) return null;
+  const givesAway = new RegExp(`« [^»]*\\b${right}\\b[^»]*»`, 'u').test(ending.examples);
+  return `${ending.rule}${givesAway ? '' : ` : ${ending.examples}`}.`;
+}
+
+function verbAgreement(finding: GrammarFinding, written: string, right: string, level: Level): GrammarLesson {
+  const byPerson = personEnding(finding, right);
+  if (byPerson) return { topic: 'conjugaison', rule: byPerson };
+  const age = older(level) ? 'older' : 'primaire';
+  const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
+  const far = where ? FAR_SUBJECT[where][age] : '';
+  const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
+  const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
+  if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };
+  if (far) return { topic: 'accord du verbe', rule: `le verbe s’accorde avec son sujet : regarde s’il est au singulier ou au pluriel.${far}` };
   return {
     topic: 'accord du verbe',
     rule: older(level)
@@ -151,6 +204,28 @@ function verbAgreement(written: string, right: string, level: Level): GrammarLes
       : 'cherche qui fait l’action (le sujet), puis écris la fin du verbe qui va avec lui.',
   };
 }
+
+/** A past participle's agreement, told by what it goes with: its object before "avoir", nothing with "avoir", its subject with "être". */
+const PARTICIPLES: { when: RegExp; topic: string; older: string; primaire: string }[] = [
+  {
+    when: /_COD_/u,
+    topic: 'accord du participe passé',
+    older: 'avec « avoir », le participe passé s’accorde avec le complément d’objet direct quand celui-ci est placé avant le verbe (souvent repris par « que ») : cherche ce qui a été fait, et son genre et son nombre.',
+    primaire: 'avec « avoir », le mot en « é », « i », « u »… s’accorde avec ce qui est nommé avant lui (« que … ») : regarde si c’est féminin ou pluriel.',
+  },
+  {
+    when: /avoir/u,
+    topic: 'accord du participe passé',
+    older: 'avec l’auxiliaire « avoir », le participe passé ne s’accorde jamais avec le sujet : il ne change que si son complément d’objet direct est placé avant lui.',
+    primaire: 'après « avoir » (j’ai, il a, ils ont…), le mot en « é », « i », « u »… ne s’accorde pas avec celui qui fait l’action.',
+  },
+  {
+    when: /(?:)/u,
+    topic: 'accord avec le sujet',
+    older: 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.',
+    primaire: 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
+  },
+];
 
 /** The checker's family of rule, from its rule's name when it gives none ("g2__conf_nous_non_verbe"). */
 function familyOf(finding: GrammarFinding): string {
@@ -171,14 +246,11 @@ export function grammarLesson(finding: GrammarFinding, level: Level): GrammarLes
     case 'gn':
       return agreement(finding, written, right, level);
     case 'conj':
-      return verbAgreement(written, right, level);
-    case 'ppas':
-      return {
-        topic: 'accord avec le sujet',
-        rule: older(level)
-          ? 'avec « être » (et les verbes comme « sembler », « devenir »), le participe passé ou l’adjectif s’accorde avec le sujet : e au féminin, s au pluriel.'
-          : 'après « est », « sont », « était »…, le mot qui dit comment est le sujet s’accorde avec lui : « e » si c’est féminin, « s » s’ils sont plusieurs.',
-      };
+      return verbAgreement(finding, written, right, level);
+    case 'ppas': {
+      const lesson = PARTICIPLES.find((p) => p.when.test(finding.rule))!;
+      return { topic: lesson.topic, rule: older(level) ? lesson.older : lesson.primaire };
+    }
     case 'infi':
     case 'vmode':
     case 'imp':

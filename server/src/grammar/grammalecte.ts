@@ -36,6 +36,7 @@ interface RawFinding {
   message: string;
   suggestions: string[];
   contextFit?: number;
+  subjectStart?: number;
 }
 
 interface Waiting {
@@ -62,6 +63,9 @@ class Unanswered extends Error {
 
 /** Lone surrogates (a cut emoji) replaced, same length: Python's JSON would refuse them. */
 const wellFormed = (text: string) => text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+
+/** The bridge beside this module (the service's build copies it into its output). */
+const bridgeScript = (): string => fileURLToPath(new URL('./grammalecte_bridge.py', import.meta.url));
 
 const defaultPython = () => (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
 
@@ -92,7 +96,7 @@ export class GrammalecteChecker implements GrammarChecker {
 
   constructor(options: GrammalecteOptions = {}) {
     this.python = options.python ?? defaultPython();
-    this.script = options.script ?? fileURLToPath(new URL('./grammalecte_bridge.py', import.meta.url));
+    this.script = options.script ?? bridgeScript();
     this.budgetMs = options.budgetMs ?? DEFAULT_BUDGET_MS;
     this.startTimeoutMs = options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS;
   }
@@ -119,7 +123,8 @@ export class GrammalecteChecker implements GrammarChecker {
         for (const f of raw) {
           const start = chunk.start + offset(f.start);
           const end = chunk.start + offset(f.end);
-          findings.push({ ...f, start, end, written: text.slice(start, end) });
+          const subject = f.subjectStart === undefined ? {} : { subjectStart: chunk.start + offset(f.subjectStart) };
+          findings.push({ ...f, ...subject, start, end, written: text.slice(start, end) });
         }
       }
       return { checked: true, findings };

@@ -12,6 +12,7 @@ import re
 import sys
 
 import grammalecte
+from grammalecte.fr.gc_functions import suggVerb
 
 # Typography and style are not what a pupil's text is marked on; a photographed page has no typography at all.
 OPTIONS_OFF = [
@@ -74,6 +75,298 @@ def contextual(checker, engine, text, error):
     return ordered, equally
 
 
+# Agreement of a verb with its noun subject, where the checker only looks at the words next to the
+# verb: "Les enfants du voisin joue", "Le chat des voisins mangent", "Le garçon qui porte des
+# lunettes sont…", "Où va les enfants ?". Only a subject read with certainty is judged: whatever
+# the reading cannot place ends it without a finding.
+
+TOKEN = re.compile(r"(?:lorsqu|puisqu|jusqu|qu|[ldnsjcmt])['’]|\w+(?:-\w+)*|[^\s\w]", re.IGNORECASE)
+FINITE = re.compile(r":(?:Ip|Iq|Is|If|K|Sp|Sq)(?::\w+)*?:(?:[123][sp])")
+PERSON = re.compile(r":([123][sp])")
+CLITICS = {"ne", "n’", "se", "s’", "le", "la", "les", "l’", "lui", "leur", "y", "en", "me", "m’", "te", "t’", "nous", "vous"}
+COMPLEMENT = {"de", "du", "des", "d’", "à", "au", "aux", "en", "avec", "sans", "sur", "sous", "dans", "pour", "chez", "près", "derrière", "devant"}
+# Adjectives that stand before their noun ("le premier groupe", "les petits porte-clés").
+PREPOSED = re.compile(r"^(?:petite?|grande?|grosse?|jeune|vieux|vieil|vieille|beaux?|bel|belles?|jolie?|bonne?|mauvaise?|premiere?|première|seconde?|derni[eè]re?|nouveaux?|nouvel|nouvelles?|autre|même|meilleure?|longue?|haute?|vraie?|seule?|\w+ième)s?$")
+CONTRACTED = {"du", "des", "au", "aux"}
+CLAUSE_OPENERS = {"et", "mais", "ou", "donc", "car", "puis", "quand", "lorsque", "lorsqu’", "comme", "que", "qu’", "puisque", "puisqu’", "ensuite", "alors", "où", "pourquoi", "comment"}
+CLAUSE_MARKS = {",", ";", ":", "(", "«", "\"", "—", "–"}
+QUESTION_WORDS = {"où", "quand", "comment", "pourquoi", "que", "qu’", "combien"}
+QUESTION_PREPOSITIONS = {"à", "a", "de", "depuis", "pour", "dans", "en", "vers", "avec"}
+# Where the inverted subject of a question may end before its question mark: "Où va le chat quand il pleut ?"
+QUESTION_ENDS = {",", "quand", "lorsque", "lorsqu’", "si", "pendant", "parce", "puisque", "puisqu’", "avant", "après"}
+SUBJECT_PRONOUNS = {"je", "j’", "tu", "il", "elle", "on", "nous", "vous", "ils", "elles"}
+# A head that may take its verb in the plural as in the singular ("la plupart des élèves pensent").
+COLLECTIVE = {"plupart", "moitié", "majorité", "minorité", "nombre", "foule", "groupe", "ensemble", "dizaine",
+              "douzaine", "vingtaine", "centaine", "millier", "reste", "totalité", "quantité", "partie",
+              "tiers", "quart", "bande", "troupe", "masse", "infinité", "multitude", "peu", "beaucoup", "un", "une"}
+
+
+class Token:
+    def __init__(self, speller, match):
+        self.text = match.group(0)
+        self.low = self.text.lower().replace("'", "’")
+        self.start = match.start()
+        self.end = match.end()
+        self.morphs = speller.getMorph(self.text.replace("'", "’")) if self.text[0].isalnum() else []
+        self.persons = {p for m in self.morphs if FINITE.search(m) for p in PERSON.findall(m.split("/")[1])}
+
+    def has(self, tag):
+        return any(tag in m.split("/")[1] for m in self.morphs if "/" in m)
+
+    def determiner_number(self):
+        for m in self.morphs:
+            tags = m.split("/")[1] if "/" in m else ""
+            if ":G:D" in tags:
+                return "p" if ":p" in tags else "s" if ":s" in tags else None
+        return None
+
+    @property
+    def capitalised(self):
+        return self.text[:1].isupper()
+
+    @property
+    def nominal(self):
+        return (self.has(":N") or self.has(":A") or self.has(":M")) and not self.persons
+
+
+def noun_group(tokens, i):
+    """A determiner and its noun ("les deux petits chats noirs"): (end, number), or None."""
+    number = None
+    while i < len(tokens) and (tokens[i].determiner_number() or tokens[i].has(":B")):
+        if tokens[i].low in CLITICS - {"le", "la", "les", "l’"}:
+            return None
+        # "l’un des garçons", "un des élèves": the head is "un", of a group.
+        if number is not None and tokens[i].low in ("des", "du", "de", "d’"):
+            return None
+        number = tokens[i].determiner_number() or ("p" if tokens[i].low not in ("un", "une") else "s")
+        i += 1
+    if number is None or i >= len(tokens):
+        return None
+    head = tokens[i]
+    if not (head.has(":N") or head.has(":A") or head.has(":M") or head.capitalised) or head.low in COLLECTIVE:
+        return None
+    i += 1
+    # An adjective before its noun ("du premier groupe", "le petit porte-clés"): the noun is read as one, even a verb's form.
+    if PREPOSED.match(head.low) and i < len(tokens) and tokens[i].has(":N") and tokens[i].low not in CLITICS:
+        i += 1
+    while i < len(tokens) and (tokens[i].nominal or (tokens[i].capitalised and not tokens[i].persons)) and tokens[i].low not in CLITICS:
+        if tokens[i].low in COLLECTIVE:
+            return None
+        i += 1
+    return i, number
+
+
+def bare_noun(tokens, i):
+    """A noun without determiner after "de" ("la classe de CM2"): its end, or None."""
+    j = i
+    while j < len(tokens) and (tokens[j].nominal or (tokens[j].capitalised and not tokens[j].persons)) and tokens[j].low not in CLITICS:
+        j += 1
+    return j if j > i else None
+
+
+def complement(tokens, i):
+    """A noun complement ("des voisins", "de la classe de CM2", "sur le toit"): its end, or None."""
+    if i >= len(tokens) or tokens[i].low not in COMPLEMENT:
+        return None
+    # "du", "des", "au", "aux" hold their own determiner.
+    group = noun_group(tokens, i) if tokens[i].low in CONTRACTED else noun_group(tokens, i + 1)
+    if group:
+        return group[0]
+    if tokens[i].low in ("de", "d’", "en"):
+        return bare_noun(tokens, i + 1)
+    return None
+
+
+def skip_clitics(tokens, i):
+    while i < len(tokens) and tokens[i].low in CLITICS and i + 1 < len(tokens) and tokens[i + 1].text[0].isalnum():
+        i += 1
+    return i
+
+
+def clause_rest(tokens, i):
+    """What follows a relative clause's verb ("a plantées", "porte des lunettes", "joue dans la cour"): its end."""
+    while i < len(tokens):
+        end = noun_group(tokens, i) or complement(tokens, i)
+        if isinstance(end, tuple):
+            end = end[0]
+        if end:
+            i = end
+        elif tokens[i].persons and tokens[i].low not in CLITICS:
+            return i
+        elif tokens[i].has(":Q") or tokens[i].has(":Y") or tokens[i].has(":W") or tokens[i].low in CLITICS:
+            i += 1
+        else:
+            return None
+    return None
+
+
+def relative(tokens, i, number, check_own, subject):
+    """A relative clause after the subject: (its end, a finding of its own verb or None), or None."""
+    word = tokens[i].low
+    own = None
+    if word == "qui":
+        j = skip_clitics(tokens, i + 1)
+        if j >= len(tokens) or not tokens[j].persons:
+            return None
+        if check_own:
+            own = disagreement(tokens[j], number, subject, "loin")
+        j += 1
+    elif word in ("que", "qu’"):
+        j = i + 1
+        if j < len(tokens) and tokens[j].low in SUBJECT_PRONOUNS:
+            j += 1
+        else:
+            group = noun_group(tokens, j)
+            if group:
+                j = group[0]
+            elif j < len(tokens) and (tokens[j].has(":M") or tokens[j].has(":N")) and not tokens[j].persons:
+                j += 1
+            else:
+                return None
+        j = skip_clitics(tokens, j)
+        if j >= len(tokens) or not tokens[j].persons:
+            return None
+        j += 1
+    else:
+        return None
+    end = clause_rest(tokens, j)
+    return (end, own) if end is not None else None
+
+
+def disagreement(verb, number, subject, where=""):
+    """The verb's form for a subject of this number when it has none for it: (verb, person, subject's first
+    word, "loin" when words stand between them or "inverse" when it follows) or None."""
+    if "-" in verb.text:
+        return None
+    wanted, other = ("3p", "3s") if number == "p" else ("3s", "3p")
+    if wanted in verb.persons or other not in verb.persons:
+        return None
+    return verb, wanted, subject, where
+
+
+def subject_at(tokens, i, plural_only=False):
+    """A noun subject that starts at i, and its verb: (the disagreements found, where the subject ends)."""
+    group = noun_group(tokens, i)
+    if group:
+        end, number = group
+        head_end = end
+    elif tokens[i].has(":M") and not tokens[i].persons and i + 2 < len(tokens) and tokens[i + 1].low == "et":
+        end, number = i + 1, "s"
+        head_end = end
+    else:
+        return [], i
+    if plural_only and number != "p":
+        return [], i
+    findings = []
+    with_complement = False
+    while end < len(tokens):
+        word = tokens[end].low
+        after = complement(tokens, end)
+        if after:
+            end, with_complement = after, True
+            continue
+        if word == "et" and end + 1 < len(tokens):
+            other = noun_group(tokens, end + 1)
+            if other:
+                end, number = other[0], "p"
+                continue
+            if tokens[end + 1].has(":M") and not tokens[end + 1].persons:
+                end, number = end + 2, "p"
+                continue
+            return findings, end
+        if word in ("qui", "que", "qu’"):
+            clause = relative(tokens, end, number, not with_complement, tokens[i])
+            if not clause:
+                return findings, end
+            end, own = clause
+            if own:
+                findings.append(own)
+            continue
+        break
+    verb_at = skip_clitics(tokens, end)
+    if verb_at < len(tokens) and tokens[verb_at].persons:
+        wrong = disagreement(tokens[verb_at], number, tokens[i], "loin" if end > head_end else "")
+        if wrong:
+            findings.append(wrong)
+    return findings, end
+
+
+def question_verb(tokens):
+    """Where the verb of a question stands after its question word ("Où va…", "À quelle heure arrive…"), or None."""
+    if tokens[0].low in QUESTION_WORDS:
+        return 1
+    which = 1 if tokens[0].low in QUESTION_PREPOSITIONS else 0
+    if which + 1 < len(tokens) and tokens[which].low in ("quel", "quelle", "quels", "quelles") and tokens[which + 1].has(":N"):
+        return which + 2
+    return None
+
+
+def inverted_subject(tokens):
+    """"Où va les enfants ?": a verb after a question word, its subject after it up to the question mark."""
+    at = question_verb(tokens) if len(tokens) >= 4 and tokens[-1].text == "?" else None
+    at = skip_clitics(tokens, at) if at is not None else None
+    if at is None or at + 2 >= len(tokens) or not tokens[at].persons:
+        return []
+    group = noun_group(tokens, at + 1)
+    if not group:
+        return []
+    end, number = group
+    while end < len(tokens) - 1 and tokens[end].low not in QUESTION_ENDS:
+        after = complement(tokens, end)
+        if not after:
+            return []
+        end = after
+    wrong = disagreement(tokens[at], number, tokens[at + 1], "inverse")
+    return [wrong] if wrong else []
+
+
+def sentences(tokens):
+    sentence = []
+    for token in tokens:
+        sentence.append(token)
+        if token.text in (".", "!", "?", "…"):
+            yield sentence
+            sentence = []
+    if sentence:
+        yield sentence
+
+
+def opens_clause(tokens, i):
+    """Whether a subject may start at i: "yes" at the sentence's start, after a comma or a conjunction;
+    "plural" after an "et" or "ou" that may join two noun groups ("hier le chat et le chien jouent"): then
+    only a plural group is sure to be the whole subject."""
+    if i == 0 or tokens[i - 1].text in CLAUSE_MARKS:
+        return "yes"
+    if tokens[i - 1].low not in CLAUSE_OPENERS:
+        return None
+    joins = tokens[i - 1].low in ("et", "ou") and i >= 2 and (tokens[i - 2].has(":N") or tokens[i - 2].has(":A") or tokens[i - 2].has(":M"))
+    return "plural" if joins else "yes"
+
+
+def subject_agreement(speller, text):
+    found = {}
+    for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]):
+        wrong = inverted_subject(sentence)
+        # A clause does not start inside a subject already read ("le chat et le chien").
+        read_up_to = 0
+        for i in range(len(sentence)):
+            opening = opens_clause(sentence, i) if i >= read_up_to else None
+            if opening:
+                disagreements, read_up_to = subject_at(sentence, i, plural_only=opening == "plural")
+                wrong += disagreements
+        for verb, person, subject, where in wrong:
+            suggestions = [s for s in suggVerb(verb.text, ":" + person).split("|") if s]
+            if suggestions and verb.start not in found:
+                found[verb.start] = {
+                    "kind": "grammar", "start": verb.start, "end": verb.end, "category": "conj",
+                    "rule": "pupil_accord_sujet_" + ("pluriel" if person == "3p" else "singulier") + ("_" + where if where else ""),
+                    "message": "Le verbe s’accorde avec son sujet, au " + ("pluriel." if person == "3p" else "singulier."),
+                    "suggestions": suggestions[:MAX_SUGGESTIONS],
+                    "subjectStart": subject.start,
+                }
+    return list(found.values())
+
+
 def check(checker, engine, text):
     findings = []
     for error in grammar_errors(engine, text):
@@ -86,6 +379,12 @@ def check(checker, engine, text):
             "message": error.get("sMessage", ""),
             "suggestions": list(error.get("aSuggestions", []))[:MAX_SUGGESTIONS],
         })
+    # Ours only where the checker said nothing about the word; a slip of ours never costs the checker's findings.
+    try:
+        ours = subject_agreement(checker.getSpellChecker(), text)
+    except Exception:  # noqa: BLE001
+        ours = []
+    findings += [f for f in ours if not any(g["start"] < f["end"] and f["start"] < g["end"] for g in findings)]
     for error in checker.getSpellChecker().parseParagraph(text, True):
         suggestions, equally = contextual(checker, engine, text, error)
         findings.append({

@@ -62,13 +62,21 @@ export function withPupilRules(check: GrammarCheck, text: string): GrammarCheck 
   return { checked: true, findings: [...theirs.filter((finding) => !agreedBefore(finding)), ...ours] };
 }
 
-/** What the checker worked out from a word that is itself a homophone slip is dropped with it. */
+/**
+ * What the checker worked out from a word that is itself a slip is dropped with it: a homophone, or a
+ * verb our agreement with its subject puts right ("les élèves … est contents" → "content").
+ */
 const isHomophoneSlip = (finding: GrammarFinding) => finding.category === 'conf' || finding.rule.includes('__conf_');
+const isVerbAgreement = (finding: GrammarFinding) => finding.rule.startsWith('pupil_accord_sujet');
 
 /** An agreement ("son partis" → "parti") or a conjugation ("ils on ramassé" → "ramasse") worked out from the slip itself. */
-function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[]): boolean {
-  const leaning = finding.category === 'gn' || finding.category === 'conj';
-  return leaning && all.some((slip) => isHomophoneSlip(slip) && slip.end <= finding.start && finding.start - slip.end <= LEANING);
+function leansOnASlip(finding: GrammarFinding, all: readonly GrammarFinding[], text: string): boolean {
+  if (finding.rule.startsWith('pupil_')) return false;
+  const leansOn = (slip: GrammarFinding) =>
+    slip !== finding && slip.end <= finding.start && finding.start - slip.end <= LEANING &&
+    !/[.!?]/u.test(text.slice(slip.end, finding.start)) &&
+    (finding.category === 'gn' || finding.category === 'conj' ? isHomophoneSlip(slip) || isVerbAgreement(slip) : finding.category === 'ppas' && isVerbAgreement(slip));
+  return all.some(leansOn);
 }
 
 /** The grammar check of a pupil's text: the checker's findings and our own, what is a fault of the pupil's. */
@@ -87,7 +95,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
         return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
       }
       if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written)) return false;
-      if (leansOnASlip(finding, all)) return false;
+      if (leansOnASlip(finding, all, text)) return false;
       if (isKnownWord(text, finding.start, finding.written, knownWords) && /^\p{Lu}/u.test(finding.written)) return false;
       const base = ruleOf(finding);
       const last = lastOfRule.get(base);

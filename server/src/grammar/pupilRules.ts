@@ -20,8 +20,13 @@ const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
 const L = '\\p{L}';
 const B = `(?<![${L}'’])`;
 const E = `(?![${L}'’])`;
+/** The start of a sentence or of a clause: what stands there is a subject. */
+const CLAUSE_START = '(?<=^|[.!?;:,«"\\n]\\s*)';
 // Verbs after which "a" is the preposition: moving, staying, thinking, playing; and "être".
 const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allées|suis|es|est|sommes|êtes|sont|arrive|arrives|arrivons|arrivez|arrivent|arrivé|arrivée|arrivés|habite|habites|habitons|habitez|habitent|habiter|joue|joues|jouons|jouez|jouent|jouer|pense|penses|pensons|pensez|pensent|penser|rentre|rentrent|rentré|partir|pars|part|partons|partez|partent';
+
+// Past participles of the verbs conjugated with "être" ("elle est allée", "il est tombé").
+const BEING_PARTICIPLES = 'allé|parti|venu|arrivé|tombé|resté|né|mort|sorti|entré|rentré|monté|descendu|devenu|revenu|retourné|passé';
 
 const RULES: Rule[] = [
   {
@@ -29,6 +34,14 @@ const RULES: Rule[] = [
     pattern: new RegExp(`${B}(?:il|elle|on|qui|ça|cela|c'|c’)\\s*(?<w>et)${E}(?!\\s+(?:elle|lui|moi|toi|il|nous|vous|eux|elles)${E})`, 'dgiu'),
     right: 'est',
     message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+  },
+  {
+    // "Ma sœur et allée", "le gâteau et très bon": after a singular noun group that opens its sentence
+    // or clause, before a participle of a verb conjugated with "être" or before "très", "et" cannot join two things.
+    name: 'pupil_et_est_noun',
+    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}`, 'dgiu'),
+    right: 'est',
+    message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
   {
     name: 'pupil_a_à_after_verb',
@@ -93,8 +106,9 @@ export function pupilRuleFindings(text: string): GrammarFinding[] {
   const found: GrammarFinding[] = [];
   for (const rule of RULES) {
     for (const match of text.matchAll(rule.pattern)) {
-      const written = match.groups!.w!;
-      const at = match.indices!.groups!.w![0];
+      const group = match.groups!.w === undefined ? 'w2' : 'w';
+      const written = match.groups![group]!;
+      const at = match.indices!.groups![group]![0];
       const right = /^\p{Lu}/u.test(written) ? rule.right.charAt(0).toUpperCase() + rule.right.slice(1) : rule.right;
       found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: rule.category ?? 'conf', rule: rule.name, message: rule.message, suggestions: [right] });
     }

@@ -34,6 +34,48 @@ describe('Grammalecte as the grammar checker', () => {
   });
 
   it.each([
+    ['a plural subject with a complement', 'Les enfants du voisin joue au ballon.', 'joue', 'jouent'],
+    ['a singular subject with a plural complement', 'Le chat des voisins mangent la souris.', 'mangent', 'mange'],
+    ['a numeral subject', 'Mes deux frère est au collège.', 'est', 'sont'],
+    ['a subject before a relative clause', 'Le garçon qui porte des lunettes sont mon cousin.', 'sont', 'est'],
+    ['a subject before a relative with its own subject', 'Les fleurs que maman a plantées pousse vite.', 'pousse', 'poussent'],
+    ['two subjects joined by “et”', 'Mon frère et ma sœur joue dehors.', 'joue', 'jouent'],
+    ['two subjects joined by “et”, each with its determiner', 'Le chat et le chien joue.', 'joue', 'jouent'],
+    ['“et” for “est” before a participle', 'Ma sœur et tombée de vélo.', 'et', 'est'],
+    ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
+    ['an inverted subject after a question phrase', 'À quelle heure arrive les invités ?', 'arrive', 'arrivent'],
+    ['a subject after “pourquoi”', 'Pourquoi les enfants pleure ?', 'pleure', 'pleurent'],
+    ['a plural subject after “et”', 'L’eau était calme et quelques canards nageait près de la rive.', 'nageait', 'nageaient'],
+  ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
+    const found = (await faultsOf(text)).filter((f) => f.written === written);
+    expect(found.map((f) => f.suggestions[0])).toEqual([right]);
+  });
+
+  it.each([
+    'Le chat des voisins mange la souris.',
+    'Les enfants du voisin jouent ; le chien du voisin les regarde.',
+    'La plupart des élèves pensent que l’un des garçons est tombé.',
+    'Un groupe d’élèves visite le musée.',
+    'Le chien qui aboie la nuit réveille les voisins.',
+    'Les livres que mon frère lit sont passionnants.',
+    'Ma sœur et moi allons au cinéma ; Nina et Paul viennent avec nous.',
+    'Que fait le chat des voisins ?',
+    'Qui mange les pommes ?',
+    'La semaine dernière nous sommes allés au zoo.',
+    'Le chat et le chien jouent ; il est parti et revenu.',
+    'Hier le chat et le chien jouent dans le jardin.',
+    'À quelle heure part le train ? Pourquoi le chat mange-t-il ?',
+    'Les verbes du premier groupe prennent une terminaison au pluriel.',
+  ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
+    expect(await faultsOf(text)).toEqual([]);
+  });
+
+  it('drops the checker’s agreement with a verb we put right ("les élèves … est contents")', async () => {
+    const found = await faultsOf('Les élèves que la maîtresse a félicités est contents.');
+    expect(found.map((f) => `${f.written}→${f.suggestions[0]}`)).toEqual(['est→sont']);
+  });
+
+  it.each([
     ['a neighbour’s surname after its title', 'Hier, M. Ferrand, notre voisin, nous a prêté son échelle.', []],
     ['first names and a town', 'Léa et Mathis sont allés à Quimperlé avec Maëlys.', []],
     ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
@@ -91,6 +133,20 @@ describe('Grammalecte as the grammar checker', () => {
     expect(Date.now() - started).toBeLessThan(2500);
     expect(result.checked || result.reason === 'slow').toBe(true);
     expect(await checker.check('Les enfant jouent.')).toMatchObject({ checked: true });
+  });
+});
+
+describe('the built service', () => {
+  it('starts the checker from its own build, the bridge beside the module', async () => {
+    // The service runs from server/dist, built before the service tests.
+    const built = (await import(fileURLToPath(new URL('../../dist/grammar/grammalecte.js', import.meta.url)))) as typeof import('../../src/grammar/grammalecte.js');
+    const fromBuild = new built.GrammalecteChecker();
+    try {
+      const check = await fromBuild.check('La maison et grande.');
+      expect(check.checked && check.findings.some((f) => f.written === 'et')).toBe(true);
+    } finally {
+      await fromBuild.close();
+    }
   });
 });
 

@@ -72,6 +72,10 @@ describe('the last line of a correction', () => {
     ['right as far as checked, grammar not checked', report({ checked: ['orthographe'], notChecked: [{ kind: 'grammaire', why: 'x' }] }), 'je n’ai pas tout vérifié'],
     ['right as far as checked, a line unread', report({ unreadLines: ['Il fai bo'] }), 'je n’ai pas tout vérifié'],
     ['nothing checked', report({ checked: [], notChecked: [{ kind: 'orthographe', why: 'x' }] }), 'reprendre une photo'],
+    ['many faults', report({ faults: 5, many: true }), 'plusieurs choses à reprendre'],
+    ['answers of another subject, right in their language', report({ substance: 'réponses' }), 'Je n’ai pas vérifié si tes réponses sont justes'],
+    ['a foreign language', report({ checked: [], substance: 'langue étrangère', notChecked: [{ kind: 'orthographe', why: 'x' }] }), 'langue étrangère'],
+    ['only literal calculation', report({ checked: [], notChecked: [{ kind: 'calcul littéral', why: 'x' }] }), 'Je n’ai rien pu vérifier'],
   ])('follows what was found and checked: %s', (_, r, line) => {
     expect(verdictLine(r, 'primaire')).toContain(line);
   });

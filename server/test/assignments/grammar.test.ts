@@ -53,7 +53,8 @@ describe('corrections with the grammar checker', () => {
     }
     expect(full).toMatch(/« dor » : peut-être « dort »/u);
     expect(full).toContain('J’ai vérifié l’orthographe et la grammaire');
-    expect(lastLine(full)).toContain('Tu y es presque');
+    // Several faults in a short dictation: take them one by one, not "almost there".
+    expect(lastLine(full)).toContain('Il y a plusieurs choses à reprendre');
   });
 
   it('gives hints that name the rule and never the right form', async () => {

@@ -457,7 +457,7 @@ const LABELLED_LINE = /^\s*([A-Z])\s*=\s*(\S.*)$/;
  * The text's lines, a chain written one step a line ("A = 5 + 3 x 4", "A = 5 + 12", "A = 17") joined
  * into one ("A = 5 + 3 x 4 = 5 + 12 = 17") on the line of its first step.
  */
-function joinChains(text: string): { line: string; number: number }[] {
+export function joinChains(text: string): { line: string; number: number }[] {
   const joined: { line: string; number: number; label?: string }[] = [];
   normaliseTypography(text)
     .split('\n')
@@ -475,9 +475,20 @@ function joinChains(text: string): { line: string; number: number }[] {
   return joined;
 }
 
-/** Every arithmetic statement of the text, in reading order, each checked. */
+/**
+ * Literal calculation ("3(x + 2) = 3x + 6", "x² + 1"): a letter that stands for a number, glued to a
+ * coefficient or alone among operations, never the "x" of a product between two numbers ("4 x 5",
+ * "4x5") nor a unit ("5 m", "2h").
+ */
+const LITERAL = /\d[a-fi-kn-rt-z](?![\p{L}\d])(?!\s*[\d(])|(?<![\p{L}\d])[a-fi-kn-rt-z](?:²|³|\^)|(?<![\p{L}\d]\s*)(?<!\p{L})[a-fi-kn-rt-z]\s*[+\-−]\s*\d|(?<=(?:^|[\s\d()=])[(+\-−]\s*)[a-z](?![\p{L}])(?!\s*[\d(])/u;
+
+export const isLiteralCalculation = (line: string): boolean => LITERAL.test(normaliseTypography(line));
+
+/** Every arithmetic statement of the text, in reading order, each checked; literal calculations are left out. */
 export function checkArithmetic(text: string): CheckedStatement[] {
-  return joinChains(text).flatMap(({ line, number }) => checkLine(line, number));
+  return joinChains(text)
+    .filter(({ line }) => !isLiteralCalculation(line))
+    .flatMap(({ line, number }) => checkLine(line, number));
 }
 
 /**

@@ -1,19 +1,25 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
-import { checkMaths, methodHint, type MathsFinding } from './maths.js';
+import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
-import { wordKey } from './text.js';
+import { countWords, wordKey } from './text.js';
 import { GRAMMAR_NOT_CHECKED, checkedStatement, verdictLine, type CheckReport } from './verdict.js';
 
 /** The offline correction of a homework text: its calculations, its spelling and grammar, and a verdict that says what was checked. */
 
 const MIN_WORDS_FOR_SPELLING = 3;
+/** From this many faults, this close together, the verdict asks to take them one by one rather than saying "almost there". */
+const MANY_FAULTS = 4;
+const MANY_FAULTS_PER_100_WORDS = 4;
 
 const PRECEDENCE_RULE = 'on calcule les multiplications et les divisions avant les additions et les soustractions';
 
+/** Where a finding stands: a sentence is quoted, a calculation shown as it is. */
+const whereOf = (s: MathsFinding) => (s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`);
+
 function statementLine(s: MathsFinding): string {
-  const where = s.kind === 'answer' ? `Ligne ${s.line} — « ${s.text} »` : `Ligne ${s.line} — ${s.text}`;
+  const where = whereOf(s);
   if (s.kind === 'answer' && s.verdict === 'wrong') {
     const why = s.followsWrongCalculation ? 'elle reprend le résultat faux du calcul au-dessus' : 'elle ne reprend pas le résultat de ton calcul';
     return `❌ ${where} : ta phrase réponse dit ${s.written}, mais ${why} ; le bon résultat est ${s.expected}.`;
@@ -21,7 +27,8 @@ function statementLine(s: MathsFinding): string {
   // A step of a chain ("= 8 x 4") that is no longer equal to the one before it.
   if (s.verdict === 'wrong' && s.wrongStep) {
     const hint = s.precedenceSlip ? ` Attention : ${PRECEDENCE_RULE}.` : '';
-    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant ; le bon résultat est ${s.expected}.${hint}`;
+    const result = s.expected ? ` ; le bon résultat est ${s.expected}` : '';
+    return `❌ ${where} : l’étape « ${s.written} » n’est pas égale à celle d’avant${result}.${hint}`;
   }
   switch (s.verdict) {
     case 'right':
@@ -47,13 +54,27 @@ const UNREADABLE = 'beaucoup de mots ne sont pas reconnus (photo floue ou texte 
 
 const quoted = (words: string[]) => words.map((w) => `« ${w} »`).join(' ou ');
 
+/** The longest subject quoted whole before its verb; a longer one is cut after its first words. */
+const SUBJECT_WORDS = 6;
+
+/** A verb with its subject, as far as it stands: "les enfants du voisin joue", "le garçon qui … sont". */
+function withSubject(text: string, subjectStart: number, at: number, written: string): string {
+  const words = text.slice(subjectStart, at).replace(/\s+/g, ' ').trim().split(' ');
+  const subject = words.length <= SUBJECT_WORDS ? words.join(' ') : `${words.slice(0, 3).join(' ')} …`;
+  return `${subject} ${written}`;
+}
+
 /** The wrong word with the two words before it, as the child wrote them: "les poules picorait". */
 function inContext(text: string, fault: TextFault): string {
   const at = fault.start ?? text.indexOf(fault.written);
   if (at < 0) return fault.written;
+  const subjectStart = fault.finding?.subjectStart;
+  if (subjectStart !== undefined && subjectStart < at) return withSubject(text, subjectStart, at, fault.written);
+  // An inverted subject: the verb with the first words of its subject after it ("où vont le chat").
+  const after = subjectStart !== undefined && subjectStart > at ? ` ${text.slice(at + fault.written.length, subjectStart).trim()} ${text.slice(subjectStart).split(/\s+/u).slice(0, 2).join(' ')}`.replace(/[\s,;.!?]+$/u, '') : '';
   const sentence = text.slice(Math.max(0, at - 40), at).split(/[.!?…:;\n]/u).at(-1) ?? '';
   const before = sentence.split(/\s+/).filter(Boolean).slice(-2).join(' ');
-  return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}`.replace(/\s+/g, ' ').trim();
+  return `${before ? `${before.replace(/^[^\p{L}\p{N}]+/u, '')} ` : ''}${fault.written}${after}`.replace(/\s+/g, ' ').trim();
 }
 
 function spellingSection(faults: TextFault[]): string[] {
@@ -65,7 +86,8 @@ function spellingSection(faults: TextFault[]): string[] {
 function onceEach(faults: TextFault[]): { fault: TextFault; times: number }[] {
   const seen = new Map<string, { fault: TextFault; times: number }>();
   for (const fault of faults) {
-    const key = `${fault.written.toLowerCase()}→${fault.right}`;
+    // The same word put right for another reason ("joue" after "les enfant", after "les enfants du voisin") is told apart.
+    const key = `${fault.written.toLowerCase()}→${fault.right}→${fault.finding?.rule.replace(/_a\d+_\d+$/u, '') ?? ''}`;
     const known = seen.get(key);
     if (known) known.times += 1;
     else seen.set(key, { fault, times: 1 });
@@ -117,14 +139,23 @@ function withoutUnreadLines(text: string, checks: HomeworkChecks): { judged: str
   return { judged, checks: { ...checks, grammar } };
 }
 
+// Subjects whose point is what the checks read: the language itself, or calculations.
+const LANGUAGE_OR_CALCULATION_SUBJECT = /fran[cç]ais|dict[ée]e|conjugaison|grammaire|orthographe|r[ée]daction|vocabulaire|lecture|po[ée]sie|math|calcul|g[ée]om[ée]trie|num[ée]ration/i;
+
+function substanceOf(subjectName: string): CheckReport['substance'] {
+  if (!isWrittenInFrench(subjectName)) return 'langue étrangère';
+  return subjectName.trim() === '' || LANGUAGE_OR_CALCULATION_SUBJECT.test(subjectName) ? 'checked' : 'réponses';
+}
+
 async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChecks): Promise<HomeworkFindings> {
   const { judged, checks } = withoutUnreadLines(text, allChecks);
   const statements = checkMaths(judged);
   const checkFrench = isWrittenInFrench(ctx.subjectName);
   const found = checkFrench ? await findFrenchFaults(judged, checks) : null;
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
-  const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [] };
+  const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [], substance: substanceOf(ctx.subjectName) };
   if (statements.length > 0) report.checked.push('calculs');
+  if (hasUnjudgedLiteral(judged)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
   if (!checkFrench) {
     report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });
   } else if (french && !french.spelling.reliable) {
@@ -136,6 +167,10 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   }
   const findings = { text, ctx, statements, french, report };
   report.faults = statements.filter((s) => s.verdict !== 'right').length + (french?.faults.length ?? 0) + (french?.unlisted ?? 0);
+  const dense = report.faults >= MANY_FAULTS && (100 * report.faults) / Math.max(1, countWords(judged)) >= MANY_FAULTS_PER_100_WORDS;
+  report.many = dense || (statements.length > 0 && statements.every((s) => s.verdict !== 'right'));
+  // Answers of another subject than French and mathematics are read for their language only.
+  if (report.checked.includes('calculs') && report.substance === 'réponses') report.substance = 'checked';
   return findings;
 }
 
@@ -149,7 +184,9 @@ function fullCorrection(findings: HomeworkFindings): string {
     lines.push(
       french && !french.spelling.reliable
         ? `✏️ Je ne peux pas corriger ce texte : ${UNREADABLE}.`
-        : isWrittenInFrench(ctx.subjectName)
+        : report.notChecked.some((k) => k.kind === 'calcul littéral')
+          ? 'Je ne vérifie pas encore le calcul littéral (les expressions avec des lettres) : je ne peux pas dire ce qui est juste ou faux dans ce devoir.'
+          : isWrittenInFrench(ctx.subjectName)
           ? 'Je n’ai trouvé dans ce devoir ni calcul ni texte en français que je puisse vérifier, donc je ne peux pas dire ce qui est juste ou faux.'
           : 'Je n’ai trouvé dans ce devoir aucun calcul à vérifier, et je ne vérifie pas l’orthographe des langues étrangères.',
       '',
@@ -171,7 +208,7 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext, check
 }
 
 function calculationHint(s: MathsFinding): string | null {
-  const where = `Ligne ${s.line} — ${s.text}`;
+  const where = whereOf(s);
   if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
   if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;

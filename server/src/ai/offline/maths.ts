@@ -1,7 +1,8 @@
-import { checkArithmetic, type CheckedStatement, type Expr } from './arithmetic.js';
+import { checkArithmetic, isLiteralCalculation, joinChains, type CheckedStatement, type Expr } from './arithmetic.js';
+import { checkLiteralChain } from './literal.js';
 import { checkConversionsOfLine, type Dimension } from './conversions.js';
 import { formatFrench, type Fraction } from './fraction.js';
-import { numbersIn } from './numberWords.js';
+import { numbersIn, type WrittenNumber } from './numberWords.js';
 import { normaliseTypography } from './text.js';
 
 /**
@@ -27,7 +28,8 @@ export type Method =
   | 'signed-product'
   | 'percentage'
   | `conversion-${Dimension}`
-  | 'answer-sentence';
+  | 'answer-sentence'
+  | 'literal';
 
 export interface MathsFinding {
   kind: 'calculation' | 'conversion' | 'answer';
@@ -120,6 +122,8 @@ const METHODS: Record<Method, string> = {
   'conversion-capacity': 'Utilise le tableau de conversion (hL, daL, L, dL, cL, mL) : chaque colonne vaut 10 fois celle de droite.',
   'conversion-time': 'Attention, les durées ne se comptent pas par 10 : 1 h = 60 min, 1 min = 60 s, 1 j = 24 h.',
   'answer-sentence': 'Relis ta phrase réponse : elle doit reprendre le résultat de ton calcul, avec son unité.',
+  literal:
+    'Pour développer, multiplie le facteur par chaque terme de la parenthèse : k(a + b) = ka + kb ; un « - » devant une parenthèse change le signe de chaque terme ; (a + b)² = a² + 2ab + b². Puis regroupe les termes en x entre eux et les nombres entre eux.',
 };
 
 /** The method a hint teaches for a finding, said without its result. */
@@ -138,10 +142,40 @@ const ANSWER_MARKER = /^\s*(?:phrase[- ]r[ée]ponse|r[ée]ponses?|r[ée]p|r)\s*[
 // What starts the next exercise rather than answering this one: "Exercice 3 : calcule", "Page 12".
 const NEXT_EXERCISE = /^\s*(?:ex|exo|exercice|probl[èe]me|question|page|p|calcule[rz]?|consigne|partie|[a-z]\)|\d+[.)])(?![\p{L}])/iu;
 
-function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean): boolean {
+/** What concludes a problem in a pupil's words, wherever it stands: "Donc …", "Il reste …", "Il lui faut …". */
+const CONCLUSION = /(?:^|[\s,;:])(?:donc|au total|en tout|alors|ainsi|finalement)(?![\p{L}])|^\s*(?:il|elle|on)\s+(?:(?:lui|leur|me|te|nous|vous)\s+)?(?:reste|restera|faut|faudra)(?![\p{L}])/iu;
+
+const UNIT_SYMBOLS = new Set(['€', 'm', 'cm', 'mm', 'km', 'g', 'kg', 'l', 'cl', 'ml', 'h', 'min', 's']);
+const SAME_UNIT: Record<string, string> = { euro: '€', euros: '€', minutes: 'min', minute: 'min', heures: 'h', heure: 'h', litres: 'l', litre: 'l' };
+const wordsOf = (text: string) =>
+  new Set((text.toLowerCase().match(/€|\p{L}+/gu) ?? []).map((w) => SAME_UNIT[w] ?? w).filter((w) => w.length >= 4 || UNIT_SYMBOLS.has(w)));
+/**
+ * Whether a sentence speaks of what the problem speaks of ("poules", "€"): a concluding word alone does
+ * not make a sentence of a dictation or of a history answer the answer to a sum above it.
+ */
+const sharesWords = (line: string, problem: readonly string[]) => {
+  const own = wordsOf(problem.join(' '));
+  return [...wordsOf(line)].some((w) => own.has(w));
+};
+
+const CHECKING = /v[ée]rifi|preuve/iu;
+
+/** A title ("Dictée", "Exercice de français :") closes the problems above it: what follows is something else. */
+const isTitle = (line: string) => !/\d/.test(line) && !ANSWER_MARKER.test(line) && (/:\s*$/.test(line) || (/^[^.!?]*$/.test(line) && (line.match(/\p{L}+/gu)?.length ?? 0) <= 3 && line.trim() !== ''));
+
+function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean, concludes: boolean, problem: readonly string[]): boolean {
   if (/[=?]|:\s*$/.test(line) || NEXT_EXERCISE.test(line) || (line.match(/\p{L}+/gu)?.length ?? 0) < 2) return false;
-  return ANSWER_MARKER.test(line) || afterCalculationOfAQuestion;
+  if (ANSWER_MARKER.test(line) || afterCalculationOfAQuestion) return true;
+  return concludes && CONCLUSION.test(line) && sharesWords(line, problem);
 }
+
+/** A duration a sentence writes ("3 h 20 min", "3 h 20"), in minutes. */
+function durationIn(line: string): { minutes: number; text: string; end: number } | null {
+  const m = /(?<![\d,.])(\d+)\s*h\s*(\d{1,2})(?:\s*min)?(?![\p{L}\d])/u.exec(line);
+  return m ? { minutes: Number(m[1]) * 60 + Number(m[2]), text: m[0], end: m.index + m[0].length } : null;
+}
+
+const asDuration = (minutes: number) => `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
 
 function write(value: Fraction): string {
   const { text, exact } = formatFrench(value);
@@ -167,16 +201,52 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
   let previousLine = 0;
   let next = 0;
   const above: CheckedStatement[] = [];
+  // Whether a calculation above is still open to a concluding sentence, however far below it stands.
+  let open = false;
+  /** A sentence whose numbers the calculation under it uses states the next problem; it does not answer. */
+  const statesNext = (index: number, numbers: WrittenNumber[]): boolean => {
+    const below = lines.findIndex((l, i) => i > index && l.trim() !== '');
+    if (below < 0 || !calculations.some((c) => c.line === below + 1)) return false;
+    const used = numbersIn(lines[below]!).map((n) => n.value);
+    return numbers.some((n) => used.some((u) => u.equals(n.value)));
+  };
   lines.forEach((line, index) => {
     const number = index + 1;
-    while (next < calculations.length && calculations[next]!.line < number) above.push(calculations[next++]!);
+    while (next < calculations.length && calculations[next]!.line < number) {
+      const calculation = calculations[next++]!;
+      // "On vérifie : 15 + 9 = 24" checks the result; the answer is still that of the calculation before.
+      if (above.length > 0 && CHECKING.test(lines[calculation.line - 1] ?? '')) continue;
+      above.push(calculation);
+      open = true;
+    }
+    if (isTitle(line) || NEXT_EXERCISE.test(line)) open = false;
     const last = above.at(-1);
-    const answers = last?.value !== undefined && isAnswerSentence(line, asked && last.line === previousLine);
+    const concludes = open && numbersIn(line).length > 0 && !statesNext(index, numbersIn(line));
+    const afterQuestion = asked && last?.line === previousLine;
+    let answers = last?.value !== undefined && isAnswerSentence(line, afterQuestion, concludes, lines.slice(problemStart, last.line));
+    // A sentence that only concludes may answer any problem above it ("Il reste 28 € à Léa" under two
+    // problems): it is right when it gives one of their results, and judged against the last one only
+    // when it speaks of that problem.
+    const onlyConcludes = answers && !ANSWER_MARKER.test(line) && !afterQuestion;
+    const sentenceNumbers = numbersIn(line);
+    const answered = onlyConcludes ? above.findIndex((c) => c !== last && c.value !== undefined && sentenceNumbers.some((n) => n.value.equals(c.value!))) : -1;
+    const answersAnother = answered >= 0;
+    if (onlyConcludes && !answersAnother) {
+      const before = above.at(-2)?.line ?? problemStart;
+      answers = sharesWords(line, lines.slice(before, last!.line));
+    }
     if (line.trim() !== '') previousLine = number;
     if (!answers) {
       asked ||= line.includes('?');
       return;
     }
+    if (answersAnother) {
+      // That problem is answered; the last one may still be, further down.
+      above.splice(answered, 1);
+      found.push({ kind: 'answer', text: line.trim(), line: number, method: 'answer-sentence', verdict: 'right' });
+      return;
+    }
+    open = false;
     const value = last!.value!;
     // The numbers the problem gives, from its statement down to its first calculation.
     const given = new Set(
@@ -195,8 +265,14 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
       n.equals(value) ||
       (last!.verdict === 'right' && last!.writtenValue?.equals(n) === true) ||
       ((n.decimalPlaces() ?? 0) > 0 && value.decimalPlaces() !== n.decimalPlaces() && value.distanceTo(n) < 10 ** -(n.decimalPlaces() ?? 0));
-    if (numbers.some((n) => agrees(n.value))) {
+    // "Il lui faut 3 h 20 min" after a calculation in minutes.
+    const duration = value.isInteger() && value.toNumber() > 0 ? durationIn(line) : null;
+    if (numbers.some((n) => agrees(n.value)) || duration?.minutes === value.toNumber()) {
       found.push({ ...base, verdict: 'right' });
+      return;
+    }
+    if (duration && value.toNumber() >= 60) {
+      found.push({ ...base, verdict: 'wrong', expected: asDuration(value.toNumber()), written: duration.text });
       return;
     }
     const candidates = numbers.filter((n) => !given.has(n.value.toNumber()));
@@ -215,6 +291,21 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
   return found;
 }
 
+/** Named literal expressions and their steps ("A = 3(x + 2) = 3x + 6"), each judged. */
+function literalFindings(text: string): MathsFinding[] {
+  return joinChains(text).flatMap(({ line, number }) => {
+    const chain = isLiteralCalculation(line) ? checkLiteralChain(line) : null;
+    if (!chain) return [];
+    const { verdict, text: written, expected } = chain;
+    return [{ kind: 'calculation', text: written, line: number, verdict, method: 'literal', ...(verdict === 'wrong' ? { wrongStep: true, written: chain.written, expected } : {}) }];
+  });
+}
+
+/** Whether the text holds literal calculation that could not be judged (an equation to solve, an unnamed expression). */
+export function hasUnjudgedLiteral(text: string): boolean {
+  return joinChains(text).some(({ line }) => isLiteralCalculation(line) && !checkLiteralChain(line));
+}
+
 /** Every mathematical line of the text, in reading order, each judged. */
 export function checkMaths(text: string): MathsFinding[] {
   const lines = normaliseTypography(text).split('\n');
@@ -222,6 +313,6 @@ export function checkMaths(text: string): MathsFinding[] {
   const conversions = lines.flatMap((line, i) =>
     checkConversionsOfLine(line, i + 1).map(({ dimension, ...c }): MathsFinding => ({ kind: 'conversion', ...c, method: `conversion-${dimension}` })),
   );
-  const all = [...calculations.map(calculationFinding), ...conversions, ...answerFindings(lines, calculations)];
+  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, calculations)];
   return all.sort((a, b) => a.line - b.line);
 }
