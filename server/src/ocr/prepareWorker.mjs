@@ -8,21 +8,28 @@ import { parentPort } from 'node:worker_threads';
  * The service runs from the JavaScript tsc builds, where prepare.js sits next to this file; tests
  * and benchmarks run the TypeScript sources, which tsx (a development tool) loads here.
  */
-async function loadPrepare() {
-  const built = new URL('./prepare.js', import.meta.url);
+let sourcesLoadable = null;
+async function loadModule(name) {
+  const built = new URL(`./${name}.js`, import.meta.url);
   if (existsSync(built)) return import(built.href);
-  const { register } = await import('tsx/esm/api');
-  register();
-  return import(new URL('./prepare.ts', import.meta.url).href);
+  sourcesLoadable ??= import('tsx/esm/api').then(({ register }) => register());
+  await sourcesLoadable;
+  return import(new URL(`./${name}.ts`, import.meta.url).href);
 }
 
-const { prepareForRecognition } = await loadPrepare();
+const { prepareForRecognition } = await loadModule('prepare');
+const { readingLongSide } = await loadModule('readingSize');
+
+/** The page's pixels prepared, as a PNG: photos at the size their print asks for, PDF pages as rendered. */
+function prepare(task) {
+  if (!task.raw) return readingLongSide(task.path).then((longSide) => prepareForRecognition(task.path, undefined, longSide));
+  const { data, width, height, channels } = task.raw;
+  return prepareForRecognition(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { width, height, channels });
+}
 
 parentPort.on('message', async (task) => {
   try {
-    const input = task.raw ? Buffer.from(task.raw.data.buffer, task.raw.data.byteOffset, task.raw.data.byteLength) : task.path;
-    const raw = task.raw ? { width: task.raw.width, height: task.raw.height, channels: task.raw.channels } : undefined;
-    const picture = await prepareForRecognition(input, raw, task.options);
+    const picture = await prepare(task);
     // A copy the size of the picture alone (sharp's buffers may sit inside a larger pool), handed over.
     const out = new Uint8Array(picture.byteLength);
     out.set(picture);
