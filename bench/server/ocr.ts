@@ -13,6 +13,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { loadConfig } from '../../server/src/config.js';
+import { keepDecoderMemoryLow } from '../../server/src/files/decodeBudget.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr, type TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
@@ -52,6 +53,8 @@ async function nativeAvailable(): Promise<boolean> {
   }
 }
 
+// The picture library set as the service sets it.
+keepDecoderMemoryLow();
 // Pages here are pictures: the PDF reader's threads are never started.
 const pdf = createPdfReader(loadConfig({}));
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-ocr-'));
