@@ -15,6 +15,11 @@ const FRENCH_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-da
 export interface TesseractOcrOptions {
   /** Recognition workers (threads) of the pool. */
   workers: number;
+  /**
+   * Threads preparing pages, half the workers by default: preparing takes less time than reading,
+   * and each thread grows by the pages it holds (a few tens of MB).
+   */
+  prepareThreads?: number;
   /** Where PDFs' pages come from. */
   pdf: PdfReader;
   /** The preparation threads' script (tests give one that can be made to fail). */
@@ -85,14 +90,15 @@ async function startPool(size: number): Promise<Scheduler> {
 export class TesseractOcr implements Ocr {
   private pool: Promise<Scheduler> | null = null;
   /**
-   * Pages are prepared on threads of their own, one per worker at a time, oldest first, so that the
-   * first pages of a batch reach the workers quickly instead of every page sharing the CPU until
-   * all are ready.
+   * Pages are prepared on threads of their own, a few at a time, oldest first, so that the first
+   * pages of a batch reach the workers quickly instead of every page sharing the CPU until all are
+   * ready.
    */
   private readonly preparing: PreparePool;
 
   constructor(private readonly options: TesseractOcrOptions) {
-    this.preparing = new PreparePool(Math.max(1, options.workers), options.prepareWorkerFile);
+    const threads = options.prepareThreads ?? Math.ceil(Math.max(1, options.workers) / 2);
+    this.preparing = new PreparePool(threads, options.prepareWorkerFile);
   }
 
   /** Starts the workers now rather than with the first page. */
@@ -170,6 +176,6 @@ export class TesseractOcr implements Ocr {
   }
 }
 
-export function createTesseractOcr(config: { ocrWorkers: number }, pdf: PdfReader): TesseractOcr {
-  return new TesseractOcr({ workers: config.ocrWorkers, pdf });
+export function createTesseractOcr(config: { ocrWorkers: number; ocrPrepareThreads?: number }, pdf: PdfReader): TesseractOcr {
+  return new TesseractOcr({ workers: config.ocrWorkers, pdf, ...(config.ocrPrepareThreads ? { prepareThreads: config.ocrPrepareThreads } : {}) });
 }
