@@ -1,9 +1,10 @@
 /**
  * Text extraction: seconds per page for the same five generated homework pages with the service's
  * tesseract.js pool (one worker) and with Debian's `tesseract` command (package tesseract-ocr-fra),
- * then pages per second of the pool reading 10 pages at once against one worker.
+ * then pages per second of the pool reading 10 pages at once against one worker, and how long the
+ * service takes to answer GET /auth/me while its own pool prepares and reads batches of 10 pages.
  * Goals: within 1.5 × the native command per page; a pool of N workers at least 0.7 × N times the
- * rate of one worker.
+ * rate of one worker and at least 20 pages/s; /auth/me p99 under 100 ms meanwhile.
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -12,11 +13,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { loadConfig } from '../../server/src/config.js';
+import { keepDecoderMemoryLow } from '../../server/src/files/decodeBudget.js';
 import type { OcrPage } from '../../server/src/ocr/ocr.js';
 import { createTesseractOcr, type TesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { textSvg } from '../../server/test/fixtures/pictures.js';
-import { goal } from './_goals.js';
+import { createFamily, routes, send, startTestServer } from '../../server/test/helpers/index.js';
+import { goal, percentile } from './_goals.js';
 
 const run = promisify(execFile);
 
@@ -50,6 +53,8 @@ async function nativeAvailable(): Promise<boolean> {
   }
 }
 
+// The picture library set as the service sets it.
+keepDecoderMemoryLow();
 // Pages here are pictures: the PDF reader's threads are never started.
 const pdf = createPdfReader(loadConfig({}));
 const dir = await mkdtemp(path.join(os.tmpdir(), 'pupitra-bench-ocr-'));
@@ -111,6 +116,35 @@ try {
   console.log(`\nPool throughput — 10 pages at once (${os.availableParallelism()} cores)`);
   console.log(`  1 worker                        ${rateOne.toFixed(2)} pages/s`);
   console.log(`  ${String(workers).padEnd(2)} workers (OCR_WORKERS default) ${ratePool.toFixed(2)} pages/s   speed-up ${(ratePool / rateOne).toFixed(2)} (goal ≥ ${(0.7 * workers).toFixed(1)}: ${goal('pool speed-up', ratePool / rateOne, { atLeast: 0.7 * workers }, { margin: 0.1 })})`);
+  console.log(`  pool rate (goal ≥ 20 pages/s: ${goal('pool pages/s', ratePool, { atLeast: 20 }, { margin: 0.15 })})`);
+
+  // Requests one after the other from a parent's app while the service's pool reads three batches.
+  const server = await startTestServer();
+  try {
+    const { token } = await createFamily(server);
+    await (server.services.ocr as TesseractOcr).start();
+    const waits: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      let reading = true;
+      const reads = Promise.all(batch.map((p) => server.services.ocr.extractText(p))).finally(() => {
+        reading = false;
+      });
+      while (reading) {
+        const started = performance.now();
+        const reply = await send(server, routes.auth.me, { token });
+        if (reply.status !== 200) throw new Error(`GET /auth/me answered ${reply.status}`);
+        waits.push(performance.now() - started);
+      }
+      await reads;
+    }
+    const p99 = percentile(waits, 0.99);
+    console.log(
+      `\nGET /auth/me while 10 pages are prepared and read (${waits.length} requests): median ${percentile(waits, 0.5).toFixed(1)} ms, ` +
+        `p99 ${p99.toFixed(1)} ms (goal < 100 ms: ${goal('/auth/me p99 while reading', p99, { below: 100 }, { margin: 0.15 })})`,
+    );
+  } finally {
+    await server.close();
+  }
 } finally {
   await pdf.close();
   await rm(dir, { recursive: true, force: true });

@@ -41,6 +41,8 @@ export interface Config {
     vision: boolean;
   };
   ocrWorkers: number;
+  /** Threads preparing pictures for recognition (absent: half the recognition workers, rounded up). */
+  ocrPrepareThreads?: number;
   /** The grammar checker of pupils' texts: Grammalecte in its own process, or none. */
   grammar: { checker: 'grammalecte' | 'off'; budgetMs: number };
   /** Where pages are stored: an S3-compatible bucket, or null for the folder DATA_DIR/uploads. */
@@ -122,6 +124,7 @@ const envSchema = z.object({
   AI_TIMEOUT_MS: int(1000).default(60_000),
   AI_VISION: flag(),
   OCR_WORKERS: int(1, 64).optional(),
+  OCR_PREPARE_THREADS: int(1, 64).optional(),
   GRAMMAR_CHECKER: z.enum(['grammalecte', 'off']).default('grammalecte'),
   GRAMMAR_BUDGET_MS: int(100, 60_000).default(2000),
   S3_BUCKET: optionalText,
@@ -219,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       vision: e.AI_VISION,
     },
     ocrWorkers: e.OCR_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    ...(e.OCR_PREPARE_THREADS ? { ocrPrepareThreads: e.OCR_PREPARE_THREADS } : {}),
     grammar: { checker: e.GRAMMAR_CHECKER, budgetMs: e.GRAMMAR_BUDGET_MS },
     s3: e.S3_BUCKET
       ? {

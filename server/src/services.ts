@@ -6,7 +6,7 @@ import { stderrLog, waitForDatabase } from './db/startup.js';
 import { keyPrefix } from './db/installation.js';
 import { createAiEngine } from './ai/index.js';
 import type { AiEngine } from './ai/engine.js';
-import { createDecodeBudget, type DecodeBudget } from './files/decodeBudget.js';
+import { createDecodeBudget, keepDecoderMemoryLow, type DecodeBudget } from './files/decodeBudget.js';
 import { LocalFileStore } from './files/localStore.js';
 import { S3FileStore } from './files/s3Store.js';
 import type { FileStore } from './files/storage.js';
@@ -60,6 +60,7 @@ export async function createServices(config: Config, overrides: ServiceOverrides
     openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema, poolMax: config.dbPool.max, poolWaitMs: config.dbPool.waitMs });
   await waitForDatabase(() => migrate(db, pgSchema), config.ops.databaseStartWaitMs, stderrLog);
   const storage = overrides.storage ?? (await createFileStore(config, config.s3 ? await keyPrefix(db) : ''));
+  keepDecoderMemoryLow();
   const decodeBudget = createDecodeBudget(config);
   const pdf = createPdfReader(config, decodeBudget);
   const ocr = overrides.ocr ?? createOcr(config, pdf);

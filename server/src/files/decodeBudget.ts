@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Config } from '../config.js';
 import { serviceUnavailable } from '../http/errors.js';
 
@@ -88,3 +89,13 @@ export class DecodeBudget {
 }
 
 export const createDecodeBudget = (config: Pick<Config, 'decode'>) => new DecodeBudget(config.decode.memoryMb, config.decode.maxWaitMs);
+
+/**
+ * The picture library's own memory, process-wide. Its cache of recent operations keeps decoded
+ * pixels for pictures that never come back (each upload is new); one thread per picture keeps one
+ * set of buffers per decode, while pictures are decoded several at once anyway.
+ */
+export function keepDecoderMemoryLow(): void {
+  sharp.cache(false);
+  sharp.concurrency(1);
+}

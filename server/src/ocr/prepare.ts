@@ -119,12 +119,13 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /**
  * Turns a page picture into what recognition reads best: ink levels (see inkLevels) on paper
  * evened out to white, without the ruling of exercise books, the ink stretched to black, as a grey
- * PNG. Grey levels are kept rather than black and white: the recogniser reads the soft edges of
- * blurred or compressed strokes better than a threshold that cuts them.
+ * PNG, at most `longSide` pixels on its long side. Grey levels are kept rather than black and
+ * white: the recogniser reads the soft edges of blurred or compressed strokes better than a
+ * threshold that cuts them.
  */
-export async function prepareForRecognition(input: string | Buffer, raw?: CreateRaw): Promise<Buffer> {
+export async function prepareForRecognition(input: string | Buffer, raw?: CreateRaw, longSide = PICTURE_LONG_SIDE): Promise<Buffer> {
   const { data: pixels, info } = await sharp(input, raw ? { raw } : { failOn: 'none' })
-    .resize({ width: PICTURE_LONG_SIDE, height: PICTURE_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+    .resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
     .raw()
     .toBuffer({ resolveWithObject: true });

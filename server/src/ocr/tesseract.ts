@@ -3,9 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, type Word, type Worker } from 'tesseract.js';
 import type { PdfReader } from '../pdf/reader.js';
-import { Limiter } from './limiter.js';
 import type { Ocr, OcrPage, PageText } from './ocr.js';
-import { cleanText, joinPageTexts, prepareForRecognition } from './prepare.js';
+import { cleanText, joinPageTexts } from './prepare.js';
+import { PreparePool } from './preparePool.js';
 
 const require = createRequire(import.meta.url);
 // The French model ships inside the npm package: nothing is downloaded when a worker starts.
@@ -15,8 +15,15 @@ const FRENCH_DATA_DIR = path.join(path.dirname(require.resolve('@tesseract.js-da
 export interface TesseractOcrOptions {
   /** Recognition workers (threads) of the pool. */
   workers: number;
+  /**
+   * Threads preparing pages, half the workers by default: preparing takes less time than reading,
+   * and each thread grows by the pages it holds (a few tens of MB).
+   */
+  prepareThreads?: number;
   /** Where PDFs' pages come from. */
   pdf: PdfReader;
+  /** The preparation threads' script (tests give one that can be made to fail). */
+  prepareWorkerFile?: URL;
 }
 
 // Tesseract's confidence (0–100) under which a word is a guess: its line is not judged. Sums get
@@ -83,18 +90,20 @@ async function startPool(size: number): Promise<Scheduler> {
 export class TesseractOcr implements Ocr {
   private pool: Promise<Scheduler> | null = null;
   /**
-   * Pages are prepared one per worker at a time, oldest first, so that the first pages of a batch
-   * reach the workers quickly instead of every page sharing the CPU until all are ready.
+   * Pages are prepared on threads of their own, a few at a time, oldest first, so that the first
+   * pages of a batch reach the workers quickly instead of every page sharing the CPU until all are
+   * ready.
    */
-  private readonly preparing: Limiter;
+  private readonly preparing: PreparePool;
 
   constructor(private readonly options: TesseractOcrOptions) {
-    this.preparing = new Limiter(Math.max(1, options.workers));
+    const threads = options.prepareThreads ?? Math.ceil(Math.max(1, options.workers) / 2);
+    this.preparing = new PreparePool(threads, options.prepareWorkerFile);
   }
 
   /** Starts the workers now rather than with the first page. */
   async start(): Promise<void> {
-    await this.scheduler();
+    await Promise.all([this.scheduler(), this.preparing.start()]);
   }
 
   private scheduler(): Promise<Scheduler> {
@@ -129,7 +138,7 @@ export class TesseractOcr implements Ocr {
 
   async extractText(page: OcrPage): Promise<PageText> {
     if (page.mime === 'application/pdf') return this.pdfText(page.path);
-    const picture = await this.preparing.run(() => prepareForRecognition(page.path));
+    const picture = await this.preparing.prepare({ path: page.path });
     return joinReadings([await this.recognise(picture)]);
   }
 
@@ -142,13 +151,7 @@ export class TesseractOcr implements Ocr {
         texts.push(Promise.resolve({ text: page.text, unsureLines: [] }));
         return;
       }
-      const prepared = await this.preparing.run(() =>
-        prepareForRecognition(Buffer.from(page.rgba.buffer, page.rgba.byteOffset, page.rgba.byteLength), {
-          width: page.width,
-          height: page.height,
-          channels: 4,
-        }),
-      );
+      const prepared = await this.preparing.prepare({ raw: { data: page.rgba, width: page.width, height: page.height, channels: 4 } });
       const text = this.recognise(prepared);
       texts.push(text);
       // Keeps at most one page per worker waiting, so renderings do not pile up in memory.
@@ -164,6 +167,7 @@ export class TesseractOcr implements Ocr {
   }
 
   async close(): Promise<void> {
+    await this.preparing.close();
     const pool = this.pool;
     this.pool = null;
     if (!pool) return;
@@ -172,6 +176,6 @@ export class TesseractOcr implements Ocr {
   }
 }
 
-export function createTesseractOcr(config: { ocrWorkers: number }, pdf: PdfReader): TesseractOcr {
-  return new TesseractOcr({ workers: config.ocrWorkers, pdf });
+export function createTesseractOcr(config: { ocrWorkers: number; ocrPrepareThreads?: number }, pdf: PdfReader): TesseractOcr {
+  return new TesseractOcr({ workers: config.ocrWorkers, pdf, ...(config.ocrPrepareThreads ? { prepareThreads: config.ocrPrepareThreads } : {}) });
 }

@@ -1,5 +1,5 @@
-import { Worker } from 'node:worker_threads';
-import { Limiter } from '../ocr/limiter.js';
+import type { Worker } from 'node:worker_threads';
+import { ThreadPool, type TaskEnd } from '../util/threadPool.js';
 
 export interface PdfPoolOptions {
   /** Worker threads reading PDFs at once. */
@@ -58,57 +58,26 @@ const WORKER_FILE = new URL('./pdfWorker.mjs', import.meta.url);
  * a new thread. Threads start with the first task and are kept for the next ones.
  */
 export class PdfWorkerPool {
-  private readonly limiter: Limiter;
-  private readonly idle: Worker[] = [];
-  private readonly all = new Set<Worker>();
-  private closed = false;
+  private readonly threads: ThreadPool;
 
   constructor(private readonly options: PdfPoolOptions) {
-    this.limiter = new Limiter(Math.max(1, options.workers));
+    this.threads = new ThreadPool(options.workers, WORKER_FILE, {
+      resourceLimits: { maxOldGenerationSizeMb: options.workerMemoryMb, maxYoungGenerationSizeMb: 32 },
+      stoppedWhileStarting: (code) => new Error(`PDF worker stopped while starting (${code})`),
+    });
   }
 
   get usage(): { running: number; waiting: number } {
-    return this.limiter.usage;
+    return this.threads.usage;
   }
 
   run<T>(task: PdfTask, memory: TaskMemory = {}): Promise<T> {
-    if (this.closed) return Promise.reject(new Error('the PDF pool is closed'));
-    return this.limiter.run(async () => {
-      const worker = this.idle.pop() ?? (await this.start());
-      const { outcome, reusable } = await this.send<T>(worker, task, memory.rssCeilingBytes);
-      if (reusable && !memory.recycle && !this.closed) this.idle.push(worker);
-      else await this.stop(worker);
-      return outcome();
-    });
-  }
-
-  /** A new thread, once it has loaded pdf.js (which takes a moment, and is not any document's fault). */
-  private async start(): Promise<Worker> {
-    const worker = new Worker(WORKER_FILE, {
-      resourceLimits: { maxOldGenerationSizeMb: this.options.workerMemoryMb, maxYoungGenerationSizeMb: 32 },
-    });
-    // An idle thread that dies (rarely: it holds nothing) is simply not used again.
-    worker.on('exit', () => {
-      this.all.delete(worker);
-      const at = this.idle.indexOf(worker);
-      if (at >= 0) this.idle.splice(at, 1);
-    });
-    worker.on('error', () => undefined);
-    this.all.add(worker);
-    await new Promise<void>((resolve, reject) => {
-      worker.once('message', () => resolve());
-      worker.once('exit', (code) => reject(new Error(`PDF worker stopped while starting (${code})`)));
-    });
-    return worker;
-  }
-
-  private async stop(worker: Worker): Promise<void> {
-    this.all.delete(worker);
-    await worker.terminate();
+    if (this.threads.isClosed) return Promise.reject(new Error('the PDF pool is closed'));
+    return this.threads.run((worker) => this.send<T>(worker, task, memory.rssCeilingBytes), memory.recycle);
   }
 
   /** Runs one task on `worker`; `outcome` gives its result or throws its refusal. */
-  private send<T>(worker: Worker, task: PdfTask, rssCeilingBytes?: number): Promise<{ outcome: () => T; reusable: boolean }> {
+  private send<T>(worker: Worker, task: PdfTask, rssCeilingBytes?: number): Promise<TaskEnd<T>> {
     return new Promise((resolve) => {
       let timer: NodeJS.Timeout | undefined;
       const tooMuch = () => finish(() => Promise.reject(new PdfRefused('too-complex')), false);
@@ -167,9 +136,7 @@ export class PdfWorkerPool {
     });
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    await Promise.all([...this.all].map((worker) => this.stop(worker)));
-    this.idle.length = 0;
+  close(): Promise<void> {
+    return this.threads.close();
   }
 }
