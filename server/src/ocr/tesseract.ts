@@ -29,13 +29,21 @@ export interface TesseractOcrOptions {
 // Tesseract's confidence (0–100) under which a word is a guess: its line is not judged. Sums get
 // lower confidences than words even when read right ("45-18" at 41), hence their lower bar; a
 // lone sign or mark says nothing (an "=" read right may come at 9).
+// Words of one or two letters come lower still when read right ("Il" at 47 on clean print, where
+// "I" and "l" look alike): below this bar they are guesses.
 const UNSURE_WORD = 60;
 const UNSURE_CALCULATION = 40;
+const UNSURE_SHORT_WORD = 30;
+
+function unsureBelow(text: string): number {
+  if (/\p{L}{3}/u.test(text)) return UNSURE_WORD;
+  return /\p{L}{1,2}/u.test(text) && !/\d/u.test(text) ? UNSURE_SHORT_WORD : UNSURE_CALCULATION;
+}
 
 function isUnsure(word: Word): boolean {
   const text = word.text.trim();
   if (!/[\p{L}\d]/u.test(text)) return false;
-  return word.confidence < (/\p{L}{2}/u.test(text) ? UNSURE_WORD : UNSURE_CALCULATION);
+  return word.confidence < unsureBelow(text);
 }
 
 /** The lines of the page with a word read unsure, as they are written in its text. */

@@ -55,6 +55,13 @@ describe('text recognition of pictures', () => {
     expectWords(await readText(await picture(FRENCH_TEXT)), STORY_WORDS);
   });
 
+  it('trusts a clean printed page, its short words included', async () => {
+    // At this size tesseract gives the first "Il" about 50 though it reads it right.
+    const lines = ['Dimanche, nous sommes allés chez M. Ferrand, notre voisin.', 'Il nous a montré ses lapins et ses poules.', 'Il a un chat.'];
+    const page = { path: await file(await textPicture(lines, 'jpeg', { fontSize: 40 }), 'jpg'), mime: 'image/jpeg' };
+    expect((await ocr.extractText(page)).unsureLines).toEqual([]);
+  });
+
   it('reads sums', async () => {
     // "×" may come out as "x": both are read as a multiplication later on.
     expectSums(await readText(await picture(SUMS)), ['12+7=19', '45-8=37', '7=42']);
