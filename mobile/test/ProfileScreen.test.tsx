@@ -373,6 +373,15 @@ describe('a child PIN', () => {
   });
 });
 
+/** The chooser, then the parent area through the right PIN: the chooser stays under it. */
+async function openDashboard() {
+  jest.spyOn(api.auth, 'verifyPin').mockResolvedValue({ pinToken: 'preuve' });
+  await showChooser();
+  fireEvent.press(screen.getByTestId('profile-parent'));
+  await typePinAndConfirm('4321');
+  expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+}
+
 describe('a session the service ends', () => {
   async function settle() {
     await act(async () => {
@@ -381,11 +390,7 @@ describe('a session the service ends', () => {
   }
 
   test('the parent token refused when the chooser reloads: the log-in screen says why, and nothing asks again', async () => {
-    jest.spyOn(api.auth, 'verifyPin').mockResolvedValue({ pinToken: 'preuve' });
-    await showChooser();
-    fireEvent.press(screen.getByTestId('profile-parent'));
-    await typePinAndConfirm('4321');
-    expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+    await openDashboard();
     const [meBefore, listBefore] = [me.mock.calls.length, listChildren.mock.calls.length];
     me.mockImplementation(refusedWith(expiredToken()));
     listChildren.mockImplementation(refusedWith(expiredToken()));
@@ -429,5 +434,51 @@ describe('a session the service ends', () => {
     await settle();
     expect(me.mock.calls.length).toBe(loads);
     expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+});
+
+describe('what the chooser keeps', () => {
+  test('a reload that fails keeps the profiles and says so; "Actualiser" reads them again', async () => {
+    await openDashboard();
+    listChildren.mockRejectedValueOnce(ApiError.network('x'));
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeOnTheScreen();
+    expect(screen.getByText('Léa')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+
+    listChildren.mockResolvedValue([lea]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Actualiser'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('stale-notice')).toBeNull());
+    expect(screen.queryByText('Tom')).toBeNull();
+  });
+
+  test('after "Déconnexion", the next account never sees the previous one while its own loads', async () => {
+    jest.spyOn(api.auth, 'logout').mockResolvedValue(undefined);
+    jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 'other-token', user: userRecord('u2', { name: 'Sam' }) });
+    await showChooser();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Déconnexion'));
+    });
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+
+    let answer: (reply: { user: User; hasPin: boolean }) => void = () => undefined;
+    me.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    listChildren.mockResolvedValue([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'sam@test.fr');
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Se connecter'));
+    });
+    expect(await screen.findByTestId('profile-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Bonjour Camille')).toBeNull();
+    expect(screen.queryByText('Léa')).toBeNull();
+    await act(async () => answer({ user: userRecord('u2', { name: 'Sam' }), hasPin: false }));
+    expect(await screen.findByText('Bonjour Sam')).toBeOnTheScreen();
+    expect(me).toHaveBeenLastCalledWith('other-token');
   });
 });

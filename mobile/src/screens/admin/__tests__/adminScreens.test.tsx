@@ -357,6 +357,21 @@ describe('AdminUserDetailScreen', () => {
     expect(screen.queryByText('Écran précédent')).toBeNull();
   });
 
+  test('a change that succeeds but whose reload fails: no "Erreur", the account kept with a discreet notice', async () => {
+    adminApi.get.mockResolvedValueOnce(parent).mockRejectedValue(new ApiError('Service indisponible.'));
+    adminApi.list.mockResolvedValue([parent]);
+    adminApi.setDisabled.mockResolvedValue(undefined);
+    renderAdmin({ name: 'AdminUserDetail', userId: 'u-parent' });
+
+    fireEvent.press(await screen.findByLabelText('⛔ Désactiver le compte'));
+    await pressAlertButton('Désactiver');
+    expect(await screen.findByText('Liste non actualisée : Service indisponible.')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalledWith('Erreur', expect.anything(), undefined);
+    expect(screen.getByText('Claire')).toBeOnTheScreen();
+    expect(screen.getByLabelText('⛔ Désactiver le compte')).toBeEnabled();
+    expect(screen.queryByText('Écran précédent')).toBeNull();
+  });
+
   test('a confirmation pressed after the token was removed does nothing', async () => {
     adminApi.get.mockResolvedValue(parent);
     renderAdmin({ name: 'AdminUserDetail', userId: 'u-parent' });
