@@ -129,6 +129,15 @@ describe('a failed load', () => {
     expect(secureStoreState.values.has('token')).toBe(false);
   });
 
+  test('a disabled account refused by every reading of the chooser is told once', async () => {
+    const disabled = new ApiError('Compte désactivé.', 'ACCOUNT_DISABLED');
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockImplementation(refusedWith(disabled));
+    listChildren.mockImplementation(refusedWith(disabled));
+    render(<App />);
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(alerts.titles()).toEqual(['Compte désactivé']);
+  });
+
   test.each([
     ['the account', () => me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValueOnce(ApiError.network('x')), NETWORK_MESSAGE],
     ['the children', () => listChildren.mockRejectedValueOnce(new ApiError('Erreur 500: oups')), 'Erreur 500: oups'],

@@ -17,7 +17,7 @@ export function useLogIn() {
       await session.startParent(token);
       return token;
     },
-    onSuccess: () => queryClient.clear(),
+    onSuccess: () => queryClient.removeQueries(),
   });
 }
 

@@ -18,7 +18,7 @@ export const chooserKeys = {
   children: ['chooser', 'children'] as const,
 };
 
-/** A disabled account is told in the app's words as well, whichever call of the chooser learnt it. */
+/** A disabled account is told in the app's words as well (once: by the account's reading or by a PIN check). */
 function toldIfDisabled<T>(call: Promise<T>): Promise<T> {
   return call.catch((failure: unknown) => {
     if (failure instanceof ApiError && failure.code === 'ACCOUNT_DISABLED') {
@@ -42,7 +42,8 @@ export function useAccountQuery() {
 export function useChooserChildrenQuery() {
   return useQuery({
     queryKey: chooserKeys.children,
-    queryFn: async (): Promise<Child[]> => toldIfDisabled(api.children.list(await parentToken())),
+    // Read beside the account, whose failure alone tells of a disabled account.
+    queryFn: async (): Promise<Child[]> => api.children.list(await parentToken()),
   });
 }
 
@@ -92,6 +93,6 @@ export function useLogOut() {
       }
       await session.endParent();
     },
-    onSettled: () => queryClient.clear(),
+    onSettled: () => queryClient.removeQueries(),
   });
 }
