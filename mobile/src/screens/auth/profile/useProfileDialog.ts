@@ -39,7 +39,10 @@ export function useProfileDialog(navigation: Navigation, hasPin: boolean) {
     setTarget(next);
   }
 
-  /** A failed check: a wrong PIN shows `wrongPin`, any other failure its own message (a lock-out with its time, no connection...). */
+  /**
+   * A failed parent check: a wrong PIN shows `wrongPin`, any other failure its own message (a
+   * lock-out with its time, no connection...).
+   */
   const failedWith = (wrongPin: string) => (failure: unknown) => {
     if (isSignedOut(failure)) navigation.replace('Login');
     // A refused session is ended by the session layer, which opens the log-in screen.
@@ -81,7 +84,8 @@ export function useProfileDialog(navigation: Navigation, hasPin: boolean) {
           showDialogFor(null);
           navigation.navigate('ChildTabs', { childId, screen: 'ChildLessons' });
         },
-        onError: failedWith('Code incorrect'),
+        // Sent without the parent's token: whatever the refusal, it is about this PIN.
+        onError: (failure) => setError(pinFailureText(failure, 'Code incorrect')),
       },
     );
   }
