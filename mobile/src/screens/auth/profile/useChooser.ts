@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isUnauthorized, parentPinProof } from '../../../api';
 import type { ScreenProps } from '../../../app/routes';
@@ -17,7 +17,14 @@ type Navigation = ScreenProps<'Profile'>['navigation'];
 export function useChooser(navigation: Navigation) {
   const account = useAccountQuery();
   const children = useChooserChildrenQuery();
-  const lists = useListsState([account, children], 'ProfileScreen');
+  // A chooser opened again (after a child leaves, say) shows what it read itself: records another
+  // chooser read before are not what this one showed, and a failure to read them is not a reload's.
+  const [openedAt] = useState(Date.now);
+  const ownRead = <Q extends { data: unknown; dataUpdatedAt: number; error: unknown; errorUpdatedAt: number }>(query: Q) =>
+    query.dataUpdatedAt >= openedAt
+      ? query
+      : { ...query, data: undefined, isPending: true, error: query.errorUpdatedAt >= openedAt ? query.error : null };
+  const lists = useListsState([ownRead(account), ownRead(children)], 'ProfileScreen');
   const errors = [account.error, children.error];
   const signedOut = errors.some(isSignedOut);
   const ending = signedOut || errors.some(isUnauthorized);
