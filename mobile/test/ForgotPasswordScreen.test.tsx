@@ -5,12 +5,17 @@ import type { ScreenProps } from '../src/app/routes';
 import { ForgotPasswordScreen } from '../src/screens/auth/ForgotPasswordScreen';
 import { asScreenNavigation } from './helpers/navigation';
 import { prepareEachScreenTest } from './helpers/screenAlone';
+import { WithData } from './helpers/testData';
 
 const { alerts, navigation } = prepareEachScreenTest();
 
 function renderForgot(email?: string) {
   const route = { key: 'forgot', name: 'ForgotPassword', params: email === undefined ? undefined : { email } } as ScreenProps<'ForgotPassword'>['route'];
-  render(<ForgotPasswordScreen navigation={asScreenNavigation<ScreenProps<'ForgotPassword'>['navigation']>(navigation)} route={route} />);
+  render(
+    <WithData>
+      <ForgotPasswordScreen navigation={asScreenNavigation<ScreenProps<'ForgotPassword'>['navigation']>(navigation)} route={route} />
+    </WithData>,
+  );
 }
 
 async function send() {

@@ -153,3 +153,14 @@ test('"Mot de passe oublié ?" opens its own screen with the address typed so fa
   fireEvent.press(screen.getByText('Mot de passe oublié ?'));
   expect(navigation.navigate).toHaveBeenCalledWith('ForgotPassword', { email: ' lea@test.fr' });
 });
+
+test('two presses in a row, before the screen shows the first, send one attempt', async () => {
+  const login = jest.spyOn(api.auth, 'login').mockImplementation(() => new Promise(() => undefined));
+  renderLogin();
+  fill('lea@test.fr', 'motdepasse');
+  await act(async () => {
+    fireEvent.press(screen.getByText('Se connecter'));
+    fireEvent.press(screen.getByText('Se connecter'));
+  });
+  expect(login).toHaveBeenCalledTimes(1);
+});

@@ -4,9 +4,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { api, ApiError, parentPinProof, type Child, NETWORK_MESSAGE, type User } from '../src/api';
 import { App } from '../src/app/App';
+import { SESSION_EXPIRED_MESSAGE } from '../src/state/session/session';
 import { spyOnAlerts } from './helpers/alerts';
+import { expiredToken, refusedWith } from './helpers/refusal';
 import { childRecord, userRecord } from './helpers/records';
 import { secureStoreState } from './secureStoreMock';
+
+// A failed load shows at once here: the app's retries of reads would only delay it.
+jest.mock('../src/state/queryClient', () => {
+  const actual = jest.requireActual('../src/state/queryClient');
+  return { ...actual, createQueryClient: () => actual.createQueryClient({ retry: false, gcTime: Infinity }) };
+});
 
 const parent: User = userRecord('u1', { name: 'Camille', email: 'camille@test.fr' });
 const lea: Child = childRecord('c1', { name: 'Léa', level: 'primaire' });
@@ -112,13 +120,22 @@ describe('the chooser', () => {
 describe('a failed load', () => {
   test('a disabled account: the alert "Compte désactivé", the token removed, the log-in screen', async () => {
     // The start-up check passes; the account is disabled when the chooser loads.
-    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(
-      new ApiError('Compte désactivé.', 'ACCOUNT_DISABLED'),
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockImplementation(
+      refusedWith(new ApiError('Compte désactivé.', 'ACCOUNT_DISABLED')),
     );
     render(<App />);
     expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
     expect(alerts.last().slice(0, 2)).toEqual(['Compte désactivé', 'Ce compte a été désactivé par l’administrateur.']);
     expect(secureStoreState.values.has('token')).toBe(false);
+  });
+
+  test('a disabled account refused by every reading of the chooser is told once', async () => {
+    const disabled = new ApiError('Compte désactivé.', 'ACCOUNT_DISABLED');
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockImplementation(refusedWith(disabled));
+    listChildren.mockImplementation(refusedWith(disabled));
+    render(<App />);
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(alerts.titles()).toEqual(['Compte désactivé']);
   });
 
   test.each([
@@ -138,9 +155,7 @@ describe('a failed load', () => {
   });
 
   test('an expired session: the token removed and the log-in screen, without a message', async () => {
-    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockRejectedValue(
-      new ApiError('Connexion requise : identifiez-vous à nouveau.', 'UNAUTHORIZED', null, 'unauthorized'),
-    );
+    me.mockResolvedValueOnce({ user: parent, hasPin: true }).mockImplementation(refusedWith(expiredToken()));
     render(<App />);
     expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
     expect(alerts.spy).not.toHaveBeenCalled();
@@ -364,5 +379,115 @@ describe('a child PIN', () => {
       childLevel: 'primaire',
       childId: 'c1',
     });
+  });
+});
+
+/** The chooser, then the parent area through the right PIN: the chooser stays under it. */
+async function openDashboard() {
+  jest.spyOn(api.auth, 'verifyPin').mockResolvedValue({ pinToken: 'preuve' });
+  await showChooser();
+  fireEvent.press(screen.getByTestId('profile-parent'));
+  await typePinAndConfirm('4321');
+  expect(await screen.findByText('ParentDashboard {}')).toBeOnTheScreen();
+}
+
+describe('a session the service ends', () => {
+  async function settle() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  }
+
+  test('the parent token refused when the chooser reloads: the log-in screen says why, and nothing asks again', async () => {
+    await openDashboard();
+    const [meBefore, listBefore] = [me.mock.calls.length, listChildren.mock.calls.length];
+    me.mockImplementation(refusedWith(expiredToken()));
+    listChildren.mockImplementation(refusedWith(expiredToken()));
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(screen.getByTestId('session-notice')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+    expect(secureStoreState.values.has('token')).toBe(false);
+    await settle();
+    expect(me.mock.calls.length - meBefore).toBe(1);
+    expect(listChildren.mock.calls.length - listBefore).toBe(1);
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    expect(alerts.spy).not.toHaveBeenCalled();
+  });
+
+  test('the parent token refused at the PIN check: the log-in screen says why, without an error in the dialog', async () => {
+    jest.spyOn(api.auth, 'verifyPin').mockImplementation(refusedWith(expiredToken()));
+    await showChooser();
+    fireEvent.press(screen.getByTestId('profile-parent'));
+    await typePinAndConfirm('4321');
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+    expect(screen.getByTestId('session-notice')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+    expect(screen.queryByTestId('pin-dialog')).toBeNull();
+  });
+
+  test('the child token refused in the child area: back on the chooser with why, the parent still logged in', async () => {
+    jest.spyOn(api.children, 'login').mockResolvedValue({ token: 'child-token', child: lea });
+    await showChooser();
+    fireEvent.press(screen.getByTestId('profile-child-c1'));
+    await typePinAndConfirm('123456');
+    expect(await screen.findByText('ChildLessons de c1: 0')).toBeOnTheScreen();
+
+    await act(() => refusedWith(expiredToken())('child-token').catch(() => undefined));
+    expect(await screen.findByTestId('session-notice')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+    expect(await screen.findByText('Bonjour Camille')).toBeOnTheScreen();
+    expect(secureStoreState.values.get('token')).toBe('parent-token');
+    expect(secureStoreState.values.has('childToken')).toBe(false);
+    const loads = me.mock.calls.length;
+    await settle();
+    expect(me.mock.calls.length).toBe(loads);
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+});
+
+describe('what the chooser keeps', () => {
+  test('a reload that fails keeps the profiles and says so; "Actualiser" reads them again', async () => {
+    await openDashboard();
+    listChildren.mockRejectedValueOnce(ApiError.network('x'));
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    expect(await screen.findByText(`Liste non actualisée : ${NETWORK_MESSAGE}`)).toBeOnTheScreen();
+    expect(screen.getByText('Léa')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+
+    listChildren.mockResolvedValue([lea]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Actualiser'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('stale-notice')).toBeNull());
+    expect(screen.queryByText('Tom')).toBeNull();
+  });
+
+  test('after "Déconnexion", the next account never sees the previous one while its own loads', async () => {
+    jest.spyOn(api.auth, 'logout').mockResolvedValue(undefined);
+    jest.spyOn(api.auth, 'login').mockResolvedValue({ token: 'other-token', user: userRecord('u2', { name: 'Sam' }) });
+    await showChooser();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Déconnexion'));
+    });
+    expect(await screen.findByText('Connecte-toi pour continuer')).toBeOnTheScreen();
+
+    let answer: (reply: { user: User; hasPin: boolean }) => void = () => undefined;
+    me.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    listChildren.mockResolvedValue([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'sam@test.fr');
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'motdepasse');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Se connecter'));
+    });
+    expect(await screen.findByTestId('profile-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Bonjour Camille')).toBeNull();
+    expect(screen.queryByText('Léa')).toBeNull();
+    await act(async () => answer({ user: userRecord('u2', { name: 'Sam' }), hasPin: false }));
+    expect(await screen.findByText('Bonjour Sam')).toBeOnTheScreen();
+    expect(me).toHaveBeenLastCalledWith('other-token');
   });
 });

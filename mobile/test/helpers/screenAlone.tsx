@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { RootStackParamList, RouteName, ScreenProps } from '../../src/app/routes';
 import { spyOnAlerts } from './alerts';
 import { asScreenNavigation, fakeNavigation } from './navigation';
+import { WithData } from './testData';
 
 /** Tests of a screen rendered alone, outside any navigator, on a fake navigation. */
 
@@ -34,5 +35,9 @@ export function renderAlone<Name extends RouteWithoutParams>(
   navigation: FakeNavigation,
 ) {
   const route = { key: name.toLowerCase(), name } as ScreenProps<Name>['route'];
-  return render(<Screen navigation={asScreenNavigation<ScreenProps<Name>['navigation']>(navigation)} route={route} />);
+  return render(
+    <WithData>
+      <Screen navigation={asScreenNavigation<ScreenProps<Name>['navigation']>(navigation)} route={route} />
+    </WithData>,
+  );
 }

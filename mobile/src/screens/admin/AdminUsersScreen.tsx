@@ -1,12 +1,13 @@
-import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, type AdminUser } from '../../api';
+import type { AdminUser } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { BackHeader } from '../../components/BackHeader';
+import { StaleNotice } from '../../components/StaleNotice';
+import { useAdminUsersQuery } from '../../state/queries/admin';
 import { theme } from '../../theme';
-import { useAdminRecord } from './useAdminRecord';
+import { useAdminLoad } from './useAdminLoad';
 
 type BadgeKind = 'admin' | 'disabled' | 'counter';
 
@@ -54,11 +55,10 @@ function AccountCard({ user, onPress }: { user: AdminUser; onPress: () => void }
 
 export function AdminUsersScreen({ navigation }: ScreenProps<'AdminUsers'>) {
   const insets = useSafeAreaInsets();
-  const fetchUsers = useCallback((token: string) => api.admin.list(token), []);
-  const { record, loading } = useAdminRecord(navigation, fetchUsers, 'Accès administrateur requis');
-  const users = record ?? [];
+  // The list is read when the screen opens and again after each change an administrator makes.
+  const { record: users, staleFailure, retry } = useAdminLoad(useAdminUsersQuery(), navigation, 'Accès administrateur requis');
 
-  if (loading) {
+  if (!users) {
     return (
       <View style={[styles.centred, { paddingTop: insets.top }]}>
         <ActivityIndicator accessibilityLabel="Chargement" size="large" color={theme.colors.primary} />
@@ -69,6 +69,7 @@ export function AdminUsersScreen({ navigation }: ScreenProps<'AdminUsers'>) {
   return (
     <View style={styles.screen}>
       <BackHeader title={`🛠 Comptes (${users.length})`} onBack={() => navigation.goBack()} />
+      <StaleNotice message={staleFailure} onRetry={retry} />
       {users.length === 0 ? (
         <Text style={styles.empty}>Aucun compte</Text>
       ) : (

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useForgotPassword } from '../../state/queries/auth';
 import { theme } from '../../theme';
 import { AuthFormFrame, AuthLink, EmailInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
@@ -12,14 +12,13 @@ import { useAuthSend } from './useAuthSend';
 /** Mails a link to choose a new password; the service answers alike whether or not it knows the address. */
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState(route.params?.email ?? '');
-  const { busy, send, backToLogin } = useAuthSend(navigation);
+  const { busy, send, backToLogin } = useAuthSend(navigation, useForgotPassword(), {
+    title: '📧 Lien envoyé',
+    message: 'Si un compte existe pour cette adresse, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.',
+  });
 
   function sendLink() {
-    if (!email.trim()) return;
-    void send(() => api.auth.forgotPassword(email), {
-      title: '📧 Lien envoyé',
-      message: 'Si un compte existe pour cette adresse, tu vas recevoir un lien pour choisir un nouveau mot de passe. Il est valable 1 heure.',
-    });
+    if (email.trim()) send(email);
   }
 
   return (

@@ -7,7 +7,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { offerPushNotifications } from '../../components/pushRegistration';
 import { alert } from '../../platform/alert';
 import { SessionNotice } from '../../components/SessionNotice';
-import { session } from '../../state/session/session';
+import { useLogIn } from '../../state/queries/auth';
+import { useOneAtATime } from '../../state/queries/oneAtATime';
 import { AuthFormFrame, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
 
@@ -30,25 +31,24 @@ function offerNewLink(email: string) {
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const logIn = useOneAtATime(useLogIn());
+  const busy = logIn.isPending;
 
-  async function handleLogin() {
+  function handleLogin() {
     if (!email || !password || busy) return;
-    setBusy(true);
-    try {
-      const { token } = await api.auth.login({ email, password });
-      await session.startParent(token);
-      navigation.replace('Profile');
-      void offerPushNotifications(token);
-    } catch (error) {
-      if (error instanceof ApiError && error.code === 'EMAIL_NOT_VERIFIED') {
-        offerNewLink(email);
-      } else {
-        alert('Erreur', messageOf(error), [{ text: 'OK' }]);
-      }
-    } finally {
-      setBusy(false);
-    }
+    logIn.mutate(
+      { email, password },
+      {
+        onSuccess: (token) => {
+          navigation.replace('Profile');
+          void offerPushNotifications(token);
+        },
+        onError: (error) => {
+          if (error instanceof ApiError && error.code === 'EMAIL_NOT_VERIFIED') offerNewLink(email);
+          else alert('Erreur', messageOf(error), [{ text: 'OK' }]);
+        },
+      },
+    );
   }
 
   return (
@@ -66,11 +66,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         placeholder="Mot de passe"
         autoComplete="current-password"
         testID="login-password"
-        onSubmitEditing={() => void handleLogin()}
+        onSubmitEditing={handleLogin}
       />
       <PrimaryButton
         label="Se connecter"
-        onPress={() => void handleLogin()}
+        onPress={handleLogin}
         busy={busy}
         disabled={busy}
         inactiveOpacity={0.6}

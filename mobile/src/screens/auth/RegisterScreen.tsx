@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { api } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { useRegister } from '../../state/queries/auth';
 import { theme } from '../../theme';
 import { AuthFormFrame, AuthInput, AuthLink, EmailInput, PasswordInput } from './AuthForm';
 import { authStyles as styles } from './authStyles';
@@ -13,14 +13,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, send, backToLogin } = useAuthSend(navigation);
+  const { busy, send, backToLogin } = useAuthSend(navigation, useRegister(), {
+    title: 'Vérifie ta boîte mail !',
+    message: 'Un mail vient de partir avec ton lien d’activation (valable 48 h) et un récap de l’appli. Clique dessus, puis connecte-toi.',
+  });
 
   function handleRegister() {
-    if (!name || !email || !password) return;
-    void send(() => api.auth.register({ email, password, name }), {
-      title: 'Vérifie ta boîte mail !',
-      message: 'Un mail vient de partir avec ton lien d’activation (valable 48 h) et un récap de l’appli. Clique dessus, puis connecte-toi.',
-    });
+    if (name && email && password) send({ email, password, name });
   }
 
   return (

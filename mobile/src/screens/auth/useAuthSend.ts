@@ -1,30 +1,30 @@
-import { useState } from 'react';
+import type { UseMutationResult } from '@tanstack/react-query';
 
 import { messageOf } from '../../api';
 import { alert } from '../../platform/alert';
+import { useOneAtATime } from '../../state/queries/oneAtATime';
 
 type BackToLogin = { canGoBack(): boolean; goBack(): void; replace(name: 'Login'): void };
 
 /**
- * A form of the screens before log-in that mails something: sent once at a time, its success said
- * with "OK" leading back to the log-in screen, its failure with the service's reason.
+ * A form of the screens before log-in that mails something through `mutation`: sent once at a
+ * time, its success said with "OK" leading back to the log-in screen, its failure with the
+ * service's reason.
  */
-export function useAuthSend(navigation: BackToLogin) {
-  const [busy, setBusy] = useState(false);
+export function useAuthSend<Input>(
+  navigation: BackToLogin,
+  sending: UseMutationResult<unknown, Error, Input>,
+  done: { title: string; message: string },
+) {
+  const mutation = useOneAtATime(sending);
   const backToLogin = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login'));
 
-  async function send(work: () => Promise<unknown>, done: { title: string; message: string }) {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-      alert(done.title, done.message, [{ text: 'OK', onPress: backToLogin }]);
-    } catch (error) {
-      alert('Erreur', messageOf(error), [{ text: 'OK' }]);
-    } finally {
-      setBusy(false);
-    }
+  function send(input: Input) {
+    mutation.mutate(input, {
+      onSuccess: () => alert(done.title, done.message, [{ text: 'OK', onPress: backToLogin }]),
+      onError: (error) => alert('Erreur', messageOf(error), [{ text: 'OK' }]),
+    });
   }
 
-  return { busy, send, backToLogin };
+  return { busy: mutation.isPending, send, backToLogin };
 }

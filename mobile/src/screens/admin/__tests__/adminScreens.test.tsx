@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
@@ -6,8 +6,12 @@ import { Alert, Pressable, Text } from 'react-native';
 import { api, ApiError, type AdminUser, type AdminUserDetail } from '../../../api';
 import type { RootStackParamList } from '../../../app/routes';
 import type { AlertButton } from '../../../platform/alert';
+import { SESSION_EXPIRED_MESSAGE } from '../../../state/session/session';
+import { useSessionEnd } from '../../../state/session/useSessionEnd';
 import { storage } from '../../../storage';
 import { adminUserDetailRecord, adminUserRecord } from '../../../../test/helpers/records';
+import { expiredToken, refusedWith } from '../../../../test/helpers/refusal';
+import { WithData } from '../../../../test/helpers/testData';
 import { AdminUserDetailScreen } from '../AdminUserDetailScreen';
 import { AdminUsersScreen } from '../AdminUsersScreen';
 
@@ -34,23 +38,40 @@ function OpenerScreen({ navigation }: { navigation: { navigate: (name: 'AdminUse
   );
 }
 
-function LoginStub() {
-  return <Text>Écran de connexion</Text>;
+function LoginStub({ route }: { route: { params?: { notice?: string } } }) {
+  return (
+    <>
+      <Text>Écran de connexion</Text>
+      {route.params?.notice ? <Text testID="login-notice">{route.params.notice}</Text> : null}
+    </>
+  );
 }
 
 type Opened = { name: 'AdminUsers' } | { name: 'AdminUserDetail'; userId: string };
 
-function renderAdmin(opened: Opened) {
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The stack as the app has it: the data layer, and the session layer that ends a refused session. */
+function AdminStack({ opened }: { opened: Opened }) {
+  useSessionEnd(navigationRef);
   const top = opened.name === 'AdminUsers' ? { name: opened.name } : { name: opened.name, params: { userId: opened.userId } };
-  return render(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Profile' }, top] }}>
+  return (
+    <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Profile' }, top] }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Profile" component={OpenerScreen} />
         <Stack.Screen name="Login" component={LoginStub} />
         <Stack.Screen name="AdminUsers" component={AdminUsersScreen} />
         <Stack.Screen name="AdminUserDetail" component={AdminUserDetailScreen} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+  );
+}
+
+function renderAdmin(opened: Opened) {
+  return render(
+    <WithData>
+      <AdminStack opened={opened} />
+    </WithData>,
   );
 }
 
@@ -336,6 +357,21 @@ describe('AdminUserDetailScreen', () => {
     expect(screen.queryByText('Écran précédent')).toBeNull();
   });
 
+  test('a change that succeeds but whose reload fails: no "Erreur", the account kept with a discreet notice', async () => {
+    adminApi.get.mockResolvedValueOnce(parent).mockRejectedValue(new ApiError('Service indisponible.'));
+    adminApi.list.mockResolvedValue([parent]);
+    adminApi.setDisabled.mockResolvedValue(undefined);
+    renderAdmin({ name: 'AdminUserDetail', userId: 'u-parent' });
+
+    fireEvent.press(await screen.findByLabelText('⛔ Désactiver le compte'));
+    await pressAlertButton('Désactiver');
+    expect(await screen.findByText('Liste non actualisée : Service indisponible.')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalledWith('Erreur', expect.anything(), undefined);
+    expect(screen.getByText('Claire')).toBeOnTheScreen();
+    expect(screen.getByLabelText('⛔ Désactiver le compte')).toBeEnabled();
+    expect(screen.queryByText('Écran précédent')).toBeNull();
+  });
+
   test('a confirmation pressed after the token was removed does nothing', async () => {
     adminApi.get.mockResolvedValue(parent);
     renderAdmin({ name: 'AdminUserDetail', userId: 'u-parent' });
@@ -345,5 +381,36 @@ describe('AdminUserDetailScreen', () => {
     await pressAlertButton('Supprimer');
     expect(adminApi.remove).not.toHaveBeenCalled();
     expect(screen.getByText('Claire')).toBeOnTheScreen();
+  });
+});
+
+describe('a session the service ends', () => {
+  test.each<Opened>([{ name: 'AdminUsers' }, { name: 'AdminUserDetail', userId: 'u-parent' }])(
+    'an expired token on $name: the log-in screen with why, no "Erreur", asked once',
+    async (opened) => {
+      adminApi.list.mockImplementation(refusedWith(expiredToken()));
+      adminApi.get.mockImplementation(refusedWith(expiredToken()));
+      renderAdmin(opened);
+      expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
+      expect(screen.getByTestId('login-notice')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+      expect(await storage.getToken()).toBeNull();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(adminApi.list.mock.calls.length + adminApi.get.mock.calls.length).toBe(1);
+    },
+  );
+
+  test('a token that expired before a confirmed action: the log-in screen with why, the account untouched on screen', async () => {
+    adminApi.get.mockResolvedValue(parent);
+    adminApi.setDisabled.mockImplementation(refusedWith(expiredToken()));
+    renderAdmin({ name: 'AdminUserDetail', userId: 'u-parent' });
+
+    fireEvent.press(await screen.findByLabelText('⛔ Désactiver le compte'));
+    await pressAlertButton('Désactiver');
+    expect(await screen.findByText('Écran de connexion')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-notice')).toHaveTextContent(SESSION_EXPIRED_MESSAGE);
+    expect(alertSpy).not.toHaveBeenCalledWith('Erreur', expect.anything(), undefined);
   });
 });
