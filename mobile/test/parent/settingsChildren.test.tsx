@@ -90,13 +90,21 @@ describe('ParentSettingsScreen: children cards', () => {
     expect(within(screen.getByTestId('settings-child-c1')).getByText('Manuel')).toBeTruthy();
   });
 
-  it('keeps the mode silently when the switch fails', async () => {
-    mocked.children.update.mockRejectedValue(new ApiError('Erreur 500'));
+  it.each([
+    { failure: ApiError.network('fetch failed'), shown: 'Connexion impossible. Vérifie ta connexion.' },
+    { failure: new ApiError('Erreur 500'), shown: 'Erreur 500' },
+  ])('keeps the mode and says "$shown" when the switch fails, and the switch works again', async ({ failure, shown }) => {
+    mocked.children.update.mockRejectedValueOnce(failure);
     await openChildrenTab([tom]);
     fireEvent.press(screen.getByTestId('child-mode-c2'));
-    await waitFor(() => expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c2', { autoCorrection: false }));
-    expect(await screen.findByText('✓ Auto')).toBeTruthy();
-    expect(alertSpy).not.toHaveBeenCalled();
+    await waitFor(() => expect(alertCalls(alertSpy)).toEqual([{ title: 'Erreur', message: shown, buttons: [] }]));
+    expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c2', { autoCorrection: false });
+    expect(screen.getByText('✓ Auto')).toBeTruthy();
+
+    mocked.children.list.mockResolvedValue([{ ...tom, autoCorrection: false }]);
+    fireEvent.press(screen.getByTestId('child-mode-c2'));
+    expect(await screen.findByText('Manuel')).toBeTruthy();
+    expect(mocked.children.update).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { Child, Level } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+import { alert } from '../../../platform/alert';
 import { useAddChild, useChildPinChange, useChildSwitch, useDeleteChild, type ChildSwitch } from '../../../state/queries/parentChildren';
 import { useSingleFlight } from '../useSingleFlight';
 import { failureMessage, isSixDigitPin } from './formRules';
@@ -113,10 +114,14 @@ function useChildDeletion(singleFlight: ReturnType<typeof useSingleFlight>) {
 export function useChildrenTab() {
   const singleFlight = useSingleFlight();
   const childSwitch = useChildSwitch();
-  // The switch being changed shows "⏳…" until the reloaded list shows it; a failure keeps the card's setting.
+  // The switch being changed shows "⏳…" until the reloaded list shows it; a failure keeps the card's
+  // setting and says why, so that the parent knows to press it again.
   const switching: ChildSwitch | undefined = childSwitch.isPending ? childSwitch.variables : undefined;
   const toggle = (child: Child, setting: ChildSwitch['setting']) =>
-    childSwitch.mutate({ childId: child.id, setting, on: child[setting] !== true });
+    childSwitch.mutate(
+      { childId: child.id, setting, on: child[setting] !== true },
+      { onError: (failure: unknown) => alert('Erreur', failureMessage(failure)) },
+    );
 
   return {
     addForm: useAddChildForm(singleFlight),
