@@ -282,6 +282,23 @@ describe('ParentSettingsScreen: deleting a child', () => {
     expect(screen.getByTestId('settings-child-c1')).toBeTruthy();
   });
 
+  it.each([
+    { step: 'the PIN check', failure: ApiError.network('fetch failed'), shown: 'Connexion impossible. Vérifie ta connexion.' },
+    { step: 'the deletion', failure: ApiError.timeout(15_000), shown: 'Le service ne répond pas à temps. Vérifie ta connexion et réessaie.' },
+  ])('says "$shown", not "PIN incorrect", when $step gets no answer, and deletes on the next try', async ({ step, failure, shown }) => {
+    (step === 'the PIN check' ? mocked.auth.verifyPin : mocked.children.delete).mockRejectedValueOnce(failure);
+    await openChildrenTab([lea]);
+    fireEvent.press(within(screen.getByTestId('settings-child-c1')).getByText('Supprimer'));
+    confirmWith('1234');
+    expect(await dialog().findByText(shown)).toBeTruthy();
+    expect(dialog().queryByText('PIN incorrect')).toBeNull();
+
+    mocked.children.list.mockResolvedValue([]);
+    fireEvent.press(dialog().getByText('Confirmer'));
+    await waitFor(() => expect(screen.queryByTestId('settings-child-c1')).toBeNull());
+    expect(mocked.children.delete).toHaveBeenLastCalledWith(TOKEN, 'c1');
+  });
+
   it('empties the PIN and the error when cancelled', async () => {
     mocked.auth.verifyPin.mockRejectedValue(new ApiError('PIN incorrect'));
     await openChildrenTab([lea]);
