@@ -245,4 +245,8 @@ describe('AssignmentDetailScreen: the parent mends the text', () => {
     expect(screen.queryByTestId('mend-text-input')).toBeNull();
     expect(screen.getByText('Mon devoir')).toBeTruthy();
   });
+
+  it('puts the keyboard in the editor when it opens', async () => {
+    expect(await openEditor(corrected())).toHaveProp('autoFocus', true);
+  });
 });

@@ -125,6 +125,8 @@ describe('ParentDashboardScreen', () => {
     ]);
     renderDashboard();
     await loaded();
+    // A screen reader says what the bell stands for, and how many are unread.
+    expect(screen.getByRole('tab', { name: 'Notifications, 2 non lues' })).toBeTruthy();
     fireEvent.press(screen.getByText('🔔 (2)'));
 
     const outlined = ['n1', 'n2', 'n3', 'n4', 'n5'].filter(
@@ -153,6 +155,7 @@ describe('ParentDashboardScreen', () => {
     fireEvent.press(screen.getByText('🔔 (1)'));
     await waitFor(() => expect(mocked.notifications.markAllRead).toHaveBeenCalled());
     expect(screen.getByText('🔔 (1)')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Notifications, 1 non lue' })).toBeTruthy();
   });
 
   it('a notification about a child opens that child\'s homework; one about the family opens nothing', async () => {
@@ -174,6 +177,7 @@ describe('ParentDashboardScreen', () => {
     renderDashboard();
     await loaded();
     expect(screen.getByText('🔔')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Notifications' })).toBeTruthy();
   });
 
   it.each([

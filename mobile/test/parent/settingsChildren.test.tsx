@@ -90,13 +90,21 @@ describe('ParentSettingsScreen: children cards', () => {
     expect(within(screen.getByTestId('settings-child-c1')).getByText('Manuel')).toBeTruthy();
   });
 
-  it('keeps the mode silently when the switch fails', async () => {
-    mocked.children.update.mockRejectedValue(new ApiError('Erreur 500'));
+  it.each([
+    { failure: ApiError.network('fetch failed'), shown: 'Connexion impossible. Vérifie ta connexion.' },
+    { failure: new ApiError('Erreur 500'), shown: 'Erreur 500' },
+  ])('keeps the mode and says "$shown" when the switch fails, and the switch works again', async ({ failure, shown }) => {
+    mocked.children.update.mockRejectedValueOnce(failure);
     await openChildrenTab([tom]);
     fireEvent.press(screen.getByTestId('child-mode-c2'));
-    await waitFor(() => expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c2', { autoCorrection: false }));
-    expect(await screen.findByText('✓ Auto')).toBeTruthy();
-    expect(alertSpy).not.toHaveBeenCalled();
+    await waitFor(() => expect(alertCalls(alertSpy)).toEqual([{ title: 'Erreur', message: shown, buttons: [] }]));
+    expect(mocked.children.update).toHaveBeenCalledWith(TOKEN, 'c2', { autoCorrection: false });
+    expect(screen.getByText('✓ Auto')).toBeTruthy();
+
+    mocked.children.list.mockResolvedValue([{ ...tom, autoCorrection: false }]);
+    fireEvent.press(screen.getByTestId('child-mode-c2'));
+    expect(await screen.findByText('Manuel')).toBeTruthy();
+    expect(mocked.children.update).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -272,6 +280,23 @@ describe('ParentSettingsScreen: deleting a child', () => {
     confirmWith('1234');
     expect(await dialog().findByText('PIN incorrect')).toBeTruthy();
     expect(screen.getByTestId('settings-child-c1')).toBeTruthy();
+  });
+
+  it.each([
+    { step: 'the PIN check', failure: ApiError.network('fetch failed'), shown: 'Connexion impossible. Vérifie ta connexion.' },
+    { step: 'the deletion', failure: ApiError.timeout(15_000), shown: 'Le service ne répond pas à temps. Vérifie ta connexion et réessaie.' },
+  ])('says "$shown", not "PIN incorrect", when $step gets no answer, and deletes on the next try', async ({ step, failure, shown }) => {
+    (step === 'the PIN check' ? mocked.auth.verifyPin : mocked.children.delete).mockRejectedValueOnce(failure);
+    await openChildrenTab([lea]);
+    fireEvent.press(within(screen.getByTestId('settings-child-c1')).getByText('Supprimer'));
+    confirmWith('1234');
+    expect(await dialog().findByText(shown)).toBeTruthy();
+    expect(dialog().queryByText('PIN incorrect')).toBeNull();
+
+    mocked.children.list.mockResolvedValue([]);
+    fireEvent.press(dialog().getByText('Confirmer'));
+    await waitFor(() => expect(screen.queryByTestId('settings-child-c1')).toBeNull());
+    expect(mocked.children.delete).toHaveBeenLastCalledWith(TOKEN, 'c1');
   });
 
   it('empties the PIN and the error when cancelled', async () => {

@@ -133,6 +133,8 @@ describe('ParentSettingsScreen: adding and deleting a subject', () => {
     fireEvent.press(form.getByTestId('add-subject-icon-music'));
     expect(iconOpacity('music')).toBe(1);
     expect(iconOpacity('book')).toBe(0.4);
+    // Each icon is a finger's size, however narrow its emoji is drawn.
+    expect(StyleSheet.flatten(form.getByTestId('add-subject-icon-music').props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
     fireEvent.press(form.getByText('Ajouter'));
 
     expect(await screen.findByText('Musique')).toBeTruthy();

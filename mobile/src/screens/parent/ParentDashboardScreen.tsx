@@ -41,7 +41,11 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
       <TabBar
         tabs={[
           { key: 'children', label: '👶 Enfants' },
-          { key: 'notifications', label: dashboard.unread > 0 ? `🔔 (${dashboard.unread})` : '🔔' },
+          {
+            key: 'notifications',
+            label: dashboard.unread > 0 ? `🔔 (${dashboard.unread})` : '🔔',
+            accessibilityLabel: notificationsTabName(dashboard.unread),
+          },
         ]}
         active={dashboard.activeTab}
         onSelect={dashboard.selectTab}
@@ -63,6 +67,11 @@ export function ParentDashboardScreen({ navigation }: ScreenProps<'ParentDashboa
       </ScrollView>
     </View>
   );
+}
+
+function notificationsTabName(unread: number): string {
+  if (unread === 0) return 'Notifications';
+  return `Notifications, ${unread} ${unread > 1 ? 'non lues' : 'non lue'}`;
 }
 
 function HeaderButton({ label, accessibilityLabel, onPress }: { label: string; accessibilityLabel: string; onPress: () => void }) {

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 
-export type TabItem<Key extends string> = { key: Key; label: string; testID?: string };
+/** `accessibilityLabel` names a tab whose label is only a sign (a bell); the label names the others. */
+export type TabItem<Key extends string> = { key: Key; label: string; accessibilityLabel?: string; testID?: string };
 
 type TabBarProps<Key extends string> = {
   tabs: TabItem<Key>[];
@@ -21,7 +22,7 @@ export function TabBar<Key extends string>({ tabs, active, onSelect }: TabBarPro
             key={tab.key}
             testID={tab.testID ?? `tab-${tab.key}`}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={tab.accessibilityLabel ?? tab.label}
             accessibilityState={{ selected }}
             onPress={() => onSelect(tab.key)}
             style={[styles.tab, selected && styles.tabActive]}

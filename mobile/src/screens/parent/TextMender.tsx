@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type View } from 'react-native';
 
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { theme } from '../../theme';
@@ -14,9 +14,11 @@ type Props = {
   onSave: (text: string) => Promise<boolean>;
 };
 
-function LinkButton({ label, onPress, disabled = false, testID, color = theme.colors.textMuted }: { label: string; onPress: () => void; disabled?: boolean; testID?: string; color?: string }) {
+type LinkButtonProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string; color?: string; buttonRef?: Ref<View> };
+
+function LinkButton({ label, onPress, disabled = false, testID, color = theme.colors.textMuted, buttonRef }: LinkButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label.replace(/^\W+/u, '')} disabled={disabled} onPress={onPress} style={styles.link}>
+    <Pressable ref={buttonRef} testID={testID} accessibilityRole="button" accessibilityLabel={label.replace(/^\W+/u, '')} disabled={disabled} onPress={onPress} style={styles.link}>
       <Text style={[styles.linkLabel, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -25,6 +27,17 @@ function LinkButton({ label, onPress, disabled = false, testID, color = theme.co
 /** The homework's text, and "✏️ Modifier le texte", which opens it for the parent to mend. */
 export function TextMender({ text, saving, onSave }: Props) {
   const [draft, setDraft] = useState<string | null>(null);
+  // The editor takes the keyboard when it opens; once it closes, "Modifier le texte" gets it back
+  // instead of the page (the button that had it is gone by then).
+  const mendButton = useRef<View>(null);
+  const editorWasOpen = useRef(false);
+  useEffect(() => {
+    if (draft !== null) editorWasOpen.current = true;
+    else if (editorWasOpen.current) {
+      editorWasOpen.current = false;
+      mendButton.current?.focus();
+    }
+  }, [draft]);
 
   if (draft === null) {
     return (
@@ -37,7 +50,13 @@ export function TextMender({ text, saving, onSave }: Props) {
         ) : (
           <Text style={styles.bodyText}>Aucun texte extrait pour ce devoir.</Text>
         )}
-        <LinkButton testID="mend-text" label="✏️ Modifier le texte" color={theme.colors.primary} onPress={() => setDraft(text)} />
+        <LinkButton
+          testID="mend-text"
+          buttonRef={mendButton}
+          label="✏️ Modifier le texte"
+          color={theme.colors.primary}
+          onPress={() => setDraft(text)}
+        />
       </>
     );
   }
@@ -53,6 +72,7 @@ export function TextMender({ text, saving, onSave }: Props) {
         value={draft}
         onChangeText={setDraft}
         multiline
+        autoFocus
         editable={!saving}
         style={styles.editor}
       />

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SUBJECT_ICONS } from '../../../components/subjectIcons';
+import { TOUCH_TARGET } from '../../../components/touchTarget';
 import { theme } from '../../../theme';
 import { SettingsButton } from './SettingsButton';
 import { SettingsDialog } from './SettingsDialog';
@@ -48,6 +49,6 @@ export function AddSubjectDialog({ controller }: { controller: SubjectsTabContro
 
 const styles = StyleSheet.create({
   icons: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
-  icon: { padding: theme.spacing.xs, borderRadius: theme.radius.sm },
+  icon: { ...TOUCH_TARGET, padding: theme.spacing.xs, borderRadius: theme.radius.sm },
   emoji: { fontSize: theme.fontSizes.xl },
 });

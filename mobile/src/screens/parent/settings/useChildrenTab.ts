@@ -1,13 +1,18 @@
 import { useState } from 'react';
 
-import type { Child, Level } from '../../../api';
+import { ApiError, type Child, type Level } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
+import { alert } from '../../../platform/alert';
 import { useAddChild, useChildPinChange, useChildSwitch, useDeleteChild, type ChildSwitch } from '../../../state/queries/parentChildren';
 import { useSingleFlight } from '../useSingleFlight';
 import { failureMessage, isSixDigitPin } from './formRules';
 
 const WRONG_PIN_OR_FAILURE = 'PIN incorrect';
 const CHILD_PIN_RULE = 'Le code PIN doit contenir 6 chiffres';
+
+function isUnanswered(failure: unknown): boolean {
+  return failure instanceof ApiError && (failure.kind === 'network' || failure.kind === 'timeout');
+}
 
 /** The add-child dialog: what was typed stays when it is cancelled, and goes once the child exists. */
 function useAddChildForm(singleFlight: ReturnType<typeof useSingleFlight>) {
@@ -89,7 +94,10 @@ function useChildPinForm(singleFlight: ReturnType<typeof useSingleFlight>) {
   };
 }
 
-/** A child's deletion, confirmed with the parent PIN; any failure reads as a wrong PIN. */
+/**
+ * A child's deletion, confirmed with the parent PIN; any answer of the service that is not a
+ * success reads as a wrong PIN, but no answer at all says so: the PIN may well be right.
+ */
 function useChildDeletion(singleFlight: ReturnType<typeof useSingleFlight>) {
   const [child, setChild] = useState<Child | null>(null);
   const [pin, setPin] = useState('');
@@ -104,7 +112,9 @@ function useChildDeletion(singleFlight: ReturnType<typeof useSingleFlight>) {
   const submit = () =>
     singleFlight(async () => {
       if (!child || pin.length < PARENT_PIN_MIN_LENGTH) return;
-      await deletion.mutateAsync({ childId: child.id, parentPin: pin }).then(cancel, () => setError(WRONG_PIN_OR_FAILURE));
+      await deletion
+        .mutateAsync({ childId: child.id, parentPin: pin })
+        .then(cancel, (failure: unknown) => setError(isUnanswered(failure) ? failureMessage(failure) : WRONG_PIN_OR_FAILURE));
     });
 
   return { child, pin, setPin, error, show: setChild, cancel, submit };
@@ -113,10 +123,14 @@ function useChildDeletion(singleFlight: ReturnType<typeof useSingleFlight>) {
 export function useChildrenTab() {
   const singleFlight = useSingleFlight();
   const childSwitch = useChildSwitch();
-  // The switch being changed shows "⏳…" until the reloaded list shows it; a failure keeps the card's setting.
+  // The switch being changed shows "⏳…" until the reloaded list shows it; a failure keeps the card's
+  // setting and says why, so that the parent knows to press it again.
   const switching: ChildSwitch | undefined = childSwitch.isPending ? childSwitch.variables : undefined;
   const toggle = (child: Child, setting: ChildSwitch['setting']) =>
-    childSwitch.mutate({ childId: child.id, setting, on: child[setting] !== true });
+    childSwitch.mutate(
+      { childId: child.id, setting, on: child[setting] !== true },
+      { onError: (failure: unknown) => alert('Erreur', failureMessage(failure)) },
+    );
 
   return {
     addForm: useAddChildForm(singleFlight),
