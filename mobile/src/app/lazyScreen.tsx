@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH_TARGET } from '../components/touchTarget';
 import { theme } from '../theme';
 
 export function FullScreenIndicator({ testID }: { testID?: string }) {
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
     gap: theme.spacing.md,
   },
   message: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary, textAlign: 'center' },
-  retry: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.lg, borderRadius: theme.radius.md, backgroundColor: theme.colors.primary },
+  retry: { ...TOUCH_TARGET, paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.lg, borderRadius: theme.radius.md, backgroundColor: theme.colors.primary },
   retryText: { color: '#ffffff', fontWeight: '700', fontSize: theme.fontSizes.md },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
+import { TOUCH_TARGET } from './touchTarget';
 
 /** Above lists kept as they were: their reload failed, why, and a small way to try again. */
 export function StaleNotice({ message, onRetry }: { message: string | null; onRetry: () => void }) {
@@ -8,7 +9,7 @@ export function StaleNotice({ message, onRetry }: { message: string | null; onRe
   return (
     <View style={styles.bar} testID="stale-notice" role="status">
       <Text style={styles.text}>{`Liste non actualisée : ${message}`}</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" testID="stale-notice-retry" hitSlop={12}>
+      <Pressable onPress={onRetry} accessibilityRole="button" testID="stale-notice-retry" style={styles.retryTarget}>
         <Text style={styles.retry}>Actualiser</Text>
       </Pressable>
     </View>
@@ -24,5 +25,6 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.xs,
   },
   text: { flex: 1, fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary },
+  retryTarget: { ...TOUCH_TARGET, paddingHorizontal: theme.spacing.sm },
   retry: { fontSize: theme.fontSizes.sm, fontWeight: '700', color: theme.colors.primary },
 });

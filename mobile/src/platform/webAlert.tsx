@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DimmedModal } from '../components/DimmedModal';
+import { TOUCH_TARGET } from '../components/touchTarget';
 import { theme } from '../theme';
 import type { AlertButton } from './alertTypes';
 
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   title: { fontSize: theme.fontSizes.lg, fontWeight: '700', color: theme.colors.text },
   message: { fontSize: theme.fontSizes.md, color: theme.colors.textSecondary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: theme.spacing.sm, marginTop: theme.spacing.md },
-  button: { paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.md, borderRadius: theme.radius.sm },
+  button: { ...TOUCH_TARGET, paddingVertical: theme.spacing.sm, paddingHorizontal: theme.spacing.md, borderRadius: theme.radius.sm },
   buttonPressed: { backgroundColor: theme.colors.background },
   buttonText: { fontSize: theme.fontSizes.md, fontWeight: '600' },
 });

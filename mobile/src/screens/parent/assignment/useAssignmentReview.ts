@@ -5,6 +5,7 @@ import { alert } from '../../../platform/alert';
 import { useApproveCorrection, useAttachmentsQuery, useCorrectionQuery, useMendText } from '../../../state/queries/parentAssignments';
 import { useSingleFlight } from '../useSingleFlight';
 import { useSignedOutExit } from '../useSignedOutExit';
+import { alertFailure } from '../../../state/failureAlert';
 
 type Navigation = { replace(name: 'Login'): void; goBack(): void };
 
@@ -31,7 +32,7 @@ export function useAssignmentReview(opened: Assignment, navigation: Navigation) 
           alert('✅ Correction approuvée');
           navigation.goBack();
         },
-        (error: unknown) => alert('Erreur', failureMessage(error)),
+        (error: unknown) => alertFailure(error),
       ),
     );
   };
@@ -51,7 +52,7 @@ export function useAssignmentReview(opened: Assignment, navigation: Navigation) 
           setAssignment(mended.assignment);
           saved = true;
         },
-        (error: unknown) => alert('Erreur', failureMessage(error)),
+        (error: unknown) => alertFailure(error),
       ),
     );
     return saved;

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { type Assignment, failureMessage } from '../../../api';
+import type { Assignment } from '../../../api';
 import { alert } from '../../../platform/alert';
 import { assignmentKeys, useAssignmentsQuery } from '../../../state/queries/assignments';
 import { useListsState } from '../../../state/queries/listsState';
@@ -11,6 +11,7 @@ import { progressKeys, useProgressQuery } from '../../../state/queries/progress'
 import { subjectKeys, useSubjectsQuery } from '../../../state/queries/subjects';
 import { useRefetchOnReturn } from '../useRefetchOnReturn';
 import { useSignedOutExit } from '../useSignedOutExit';
+import { alertFailure } from '../../../state/failureAlert';
 
 /**
  * One child's homework and progress, read again each time the parent comes back to it. Progress
@@ -46,7 +47,7 @@ export function useChildDetail(childId: string, navigation: { replace(name: 'Log
         onSuccess: (approved) => {
           if (approved) alert('✅ Approuvée');
         },
-        onError: (error) => alert('Erreur', failureMessage(error)),
+        onError: (error) => alertFailure(error),
       },
     );
 
