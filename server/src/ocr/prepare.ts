@@ -22,7 +22,9 @@ const DRAWN_BELOW = 232;
 const PAPER_FROM = 235;
 // A page with at least this share of ruling pixels is ruled paper (a stray long stroke is not).
 const MIN_RULING = 0.002;
-const BELOW_RULING = 10;
+// Once the lines found are divided out, what is left of them (pieces too short to be found) is
+// about as pale as they were.
+const ABOVE_RULING = 6;
 // Faint ink is never taken for paper, however dark the ruling.
 const LOWEST_PAPER = 190;
 // Below this spread the page is flat (blank, or one colour): stretching would only amplify noise.
@@ -135,8 +137,7 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   await nextTurn();
   const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
   await nextTurn();
-  // What is left of the lines (pieces too short to be found, broken by grain) is as pale as they are.
-  stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level - BELOW_RULING)) : PAPER_FROM);
+  stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING)) : PAPER_FROM);
   return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 
