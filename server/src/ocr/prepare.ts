@@ -20,8 +20,6 @@ const PAPER_PERCENTILE = 0.9;
 const DRAWN_BELOW = 232;
 // Levels this close to the paper are grain, glare or what is left of a line: they become paper.
 const PAPER_FROM = 235;
-// A page with at least this share of ruling pixels is ruled paper (a stray long stroke is not).
-const MIN_RULING = 0.002;
 // Once the lines found are divided out, what is left of them (pieces too short to be found) is
 // about as pale as they were.
 const ABOVE_RULING = 6;
@@ -137,7 +135,7 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   await nextTurn();
   const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
   await nextTurn();
-  stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING)) : PAPER_FROM);
+  stretchInk(page, ruling.share > 0 ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING)) : PAPER_FROM);
   return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 

@@ -16,6 +16,8 @@ export interface GreyPage {
 // sign of a sum or the stem of a large letter, and short enough that a line turned a few degrees
 // still fills it.
 const RUN_OF_WIDTH = 0.06;
+// A page with less than this share of ruling pixels is plain paper: a stray long stroke is no ruling.
+const MIN_SHARE = 0.002;
 // Ruling is printed pale; long dark strokes are drawn (a table, an underline) and stay.
 const PALEST_INK = 150;
 // Share of a run's pixels that must be dark: grain and JPEG blocks break lines here and there.
@@ -27,6 +29,9 @@ const REFERENCE_WIDTH = 1130;
 const LINE_REACH = 16;
 // The pale edges of a line, this far across it, are divided out with it.
 const EDGE_SPREAD = 2;
+// The line's level is the one this share of its pixels around are darker than: taken on its paler
+// side, so that ink blurred into the line (a full stop, a letter's foot) is not divided away.
+const LINE_SHARE = 0.7;
 // A pixel beside a line this much darker than it is ink, not the line's edge (a thick line's core
 // may lie on the row next to the one where it was found).
 const EDGE_DARKER = 25;
@@ -72,9 +77,9 @@ function markRuns(dark: Uint8Array, page: GreyPage, axis: Axis, run: number): Ui
 }
 
 /**
- * The level of the line under each marked pixel: the median of the marked pixels around it along
- * the line that are no darker than `floor` — darker ones are ink crossing or resting on the line —
- * or `typical` where the line is all covered. 0 where nothing is marked.
+ * The level of the line under each marked pixel: a high percentile (LINE_SHARE) of the marked
+ * pixels around it along the line that are no darker than `floor` — darker ones are ink crossing
+ * or resting on the line — or `typical` where the line is all covered. 0 where nothing is marked.
  */
 function lineLevels(data: Uint8Array, marks: Uint8Array, page: GreyPage, axis: Axis, reach: number, floor: number, typical: number): Uint8Array {
   const { width, height } = page;
@@ -103,7 +108,7 @@ function lineLevels(data: Uint8Array, marks: Uint8Array, page: GreyPage, axis: A
         continue;
       }
       let level = floor;
-      for (let seen = histogram[level]!; level < 255 && 2 * seen < count; seen += histogram[++level]!);
+      for (let seen = histogram[level]!; level < 255 && seen < count * LINE_SHARE; seen += histogram[++level]!);
       levels[at] = level;
     }
   }
@@ -195,9 +200,8 @@ export function removeRuling(page: GreyPage, paper: number, inkBelow: number): R
   const ruling = new Uint8Array(rows.length);
   for (let i = 0; i < rows.length; i++) ruling[i] = rows[i]! | columns[i]!;
   const levels = markedHistogram(data, ruling);
-  if (levels.count === 0) return { share: 0, level: paper, darkest: paper };
   const level = levelAt(levels, 0.5);
-  if (level < PALEST_INK) return { share: 0, level: paper, darkest: paper };
+  if (levels.count < data.length * MIN_SHARE || level < PALEST_INK) return { share: 0, level: paper, darkest: paper };
   const darkest = levelAt(levels, 0.05);
   const scale = width / REFERENCE_WIDTH;
   const reach = Math.max(LINE_REACH, Math.round(LINE_REACH * scale));
