@@ -12,6 +12,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
+import { prepareForRecognition } from '../../server/src/ocr/prepare.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { notebookPhoto, type Damage, type NotebookOptions, type Paper } from '../../server/test/fixtures/notebook.js';
@@ -25,6 +26,9 @@ const TEXTS: string[][] = [
   ['Les nombres relatifs', '-5 + 8 = 3', '4 - 9 = -5', '-2 x 3 = -6', '(-7) - (-2) = -5'],
   ['Conjugaison', 'Nous finissons nos devoirs.', 'Vous prenez le bus à 8 h 15.', 'Elles ont mangé une pomme.', 'Tu as fini ton goûter ?'],
   ['Géométrie', 'Le périmètre mesure 12,6 cm.', 'La longueur vaut 3,25 m.', 'Le rayon est de 1,75 m.', 'Calcule 15,3 - 4,8.'],
+  ['Fractions', '3/4 + 1/4 = 1', '5/6 : 10/3 = 1/4', '2/3 × 3/5 = 2/5', 'A = 5 + 3 × 4 = 17'],
+  ['Soustractions', '1 000 − 275 = 725', '84,6 − 9,75 = 74,85', '−3 − 4 = −7', '6 × (−2) = −12'],
+  ["Lecture", "Le loup s'approcha de la maison.", 'Les trois petits cochons avaient peur.', 'Ils se cachèrent sous la table.', 'Quelle histoire !'],
 ];
 
 // One damage per text: every paper gets the same one, so the ruling is what differs.
@@ -35,7 +39,14 @@ const DAMAGE: Damage[] = [
   { tilt: -0.9, blur: 1.0, noise: 14, quality: 40, paper: 0.85 },
   { tilt: 2.0, blur: 1.4, noise: 10, quality: 28, paper: 0.75 },
   { tilt: -0.4, blur: 0.9, noise: 9, quality: 33, paper: 0.88 },
+  { tilt: 1.6, blur: 1.1, noise: 11, quality: 26, paper: 0.8 },
+  { tilt: -1.3, blur: 0.7, noise: 13, quality: 38, paper: 0.76 },
+  { tilt: 0.3, blur: 1.3, noise: 7, quality: 31, paper: 0.86 },
 ];
+
+// Pens of pupils, one per text: a dark blue pen, a blue ballpoint (paler, nearer the ruling's
+// colour), black, a violet felt pen.
+const INKS = ['#1d2b82', '#2f55c8', '#222222', '#3b2a7a'];
 
 const PRINT_FONTS = ['DejaVu Sans', 'Liberation Serif'];
 const RULED: Paper[] = ['seyes', 'seyes-violet', 'squared'];
@@ -51,12 +62,15 @@ interface Page {
  * and each subtraction or negative number with what it applies to ("45 - 18", "-5", "- (-2)").
  */
 function signedNumbers(text: string): string[] {
-  const compact = text.replace(/\s+/g, '');
+  const compact = sameSigns(text).replace(/\s+/g, '');
   return [...compact.matchAll(/\d+,\d+|(?:\d|\))?-\(?\d+(?:,\d+)?/g)].map((m) => m[0]);
 }
 
+/** A sign may be read in either of its written forms ("−" or "-", "×" or "x"): the service takes both. */
+const sameSigns = (text: string) => text.replace(/[−–]/g, '-').replace(/×/g, 'x');
+
 /** Spaces around the signs of a calculation are not characters a reader must get right. */
-const withoutSignSpaces = (text: string) => text.replace(/[ \t]*([=+×x:-])[ \t]*(?=[\d(-])/g, '$1');
+const withoutSignSpaces = (text: string) => sameSigns(text).replace(/[ \t]*([=+x:/-])[ \t]*(?=[\d(-])/g, '$1');
 
 /** Character errors, spaces around signs aside. */
 const errors = (pages: readonly Page[], texts: readonly string[]) =>
@@ -66,7 +80,7 @@ const errors = (pages: readonly Page[], texts: readonly string[]) =>
 function numbersKept(pages: readonly Page[], texts: readonly string[]): { kept: number; total: number } {
   let [kept, total] = [0, 0];
   pages.forEach((page, i) => {
-    const read = texts[i]!.replace(/\s+/g, '');
+    const read = sameSigns(texts[i]!).replace(/\s+/g, '');
     for (const number of signedNumbers(page.truth)) {
       total++;
       if (read.includes(number)) kept++;
@@ -87,9 +101,22 @@ async function photographed(lines: string[], options: NotebookOptions): Promise<
 }
 
 const pagesOn = (paper: Paper, font: string) =>
-  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, damage: DAMAGE[i]! })));
+  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, ink: INKS[i % INKS.length]!, damage: DAMAGE[i]! })));
 
 const ours = (pages: readonly Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText({ path: p.file, mime: 'image/jpeg' })).text));
+
+/** Preparation of a page alone (no recognition), one page at a time: milliseconds per page. */
+async function preparationTime(pages: readonly Page[]): Promise<void> {
+  const times: number[] = [];
+  for (const page of pages) {
+    const start = performance.now();
+    await prepareForRecognition(page.file);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(`  preparation of a page: median ${median.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (${times.length} pages)`);
+}
 
 try {
   const native = await commandAvailable();
@@ -127,6 +154,7 @@ try {
   }
   const share = ruledTotal === 0 ? 1 : ruledKept / ruledTotal;
   console.log(`  decimal commas and minus signs kept on ruled paper: ${share.toFixed(3)} (goal ≥ 0.98: ${goal('signed numbers kept', share, { atLeast: 0.98 })})`);
+  await preparationTime([...byPaper.values()].flat());
 
   // Plain paper at its hardest, against the command.
   const faint = await Promise.all(

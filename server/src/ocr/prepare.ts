@@ -1,5 +1,5 @@
 import sharp, { type CreateRaw } from 'sharp';
-import { removeRuling, type GreyPage } from './ruling.js';
+import { isRuled, removeRuling, type GreyPage, type Ruling } from './ruling.js';
 
 /**
  * Pages of PDFs are rendered for recognition at most this large on their long side; each worker's
@@ -20,8 +20,6 @@ const PAPER_PERCENTILE = 0.9;
 const DRAWN_BELOW = 232;
 // Levels this close to the paper are grain, glare or what is left of a line: they become paper.
 const PAPER_FROM = 235;
-// Once the lines found are divided out, what is left of them (pieces too short to be found) is
-// about as pale as they were.
 const ABOVE_RULING = 6;
 // Faint ink is never taken for paper, however dark the ruling.
 const LOWEST_PAPER = 190;
@@ -47,6 +45,18 @@ function inkLevels(pixels: Buffer, channels: number): Uint8Array {
     const luminance = 0.299 * r + 0.587 * g + 0.114 * b;
     levels[i] = Math.round(0.75 * brightest + 0.25 * luminance);
   }
+  return levels;
+}
+
+/**
+ * Ink levels of a ruled page: its red channel. The blue and violet ruling of exercise books and the
+ * pens pupils write with differ most there — a blue ballpoint, as bright as a line in its blue
+ * channel, is several times darker than it in red — and the red margin is gone.
+ */
+function redLevels(pixels: Buffer, channels: number): Uint8Array {
+  const count = pixels.length / channels;
+  const levels = new Uint8Array(count);
+  for (let i = 0; i < count; i++) levels[i] = pixels[i * channels]!;
   return levels;
 }
 
@@ -114,6 +124,8 @@ function stretchInk(page: GreyPage, paperFrom: number): void {
   for (let i = 0; i < data.length; i++) data[i] = data[i]! >= paperFrom ? PAPER : Math.round((data[i]! - dark) * scale);
 }
 
+const NO_RULING: Ruling = { share: 0, level: PAPER, darkest: PAPER };
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -128,14 +140,30 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
     .flatten({ background: '#ffffff' })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
+  let page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
   // Each step takes tens of milliseconds on a full page: requests are served between them.
   await nextTurn();
   evenPaper(page, await paperLevels(page));
   await nextTurn();
-  const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+  let ruling = NO_RULING;
+  let paperFrom = PAPER_FROM;
+  if (info.channels >= 3 && isRuled(page, DRAWN_BELOW)) {
+    await nextTurn();
+    const red: GreyPage = { data: redLevels(pixels, info.channels), width: info.width, height: info.height };
+    evenPaper(red, await paperLevels(red));
+    await nextTurn();
+    ruling = removeRuling(red, PAPER, DRAWN_BELOW);
+    // Ruling too pale in red to be found there (grey lines) is taken away from the first levels.
+    if (ruling.share > 0) page = red;
+  }
+  if (ruling.share === 0) {
+    ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+    // Grey ruling is hardly paler than pencil: what is left of it (pieces too short to be found)
+    // is as pale as it was.
+    if (ruling.share > 0) paperFrom = Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING));
+  }
   await nextTurn();
-  stretchInk(page, ruling.share > 0 ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING)) : PAPER_FROM);
+  stretchInk(page, paperFrom);
   return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 

@@ -35,8 +35,9 @@ const LINE_SHARE = 0.7;
 // A pixel beside a line this much darker than it is ink, not the line's edge (a thick line's core
 // may lie on the row next to the one where it was found).
 const EDGE_DARKER = 25;
-// The red margin is printed darker than the blue lines; ink along a line is darker still.
-const DARKER_LINE = 30;
+// A pixel of a line darker than this share of the ruling's typical level is ink crossing it (the
+// thick lines of Seyès paper are darker than the thin ones, not this much).
+const DARKER_LINE = 0.7;
 // What is left of a line once divided out, grain and JPEG blocks, is lighter than this: paper.
 const RESIDUE = 215;
 
@@ -186,11 +187,13 @@ export interface Ruling {
   darkest: number;
 }
 
-/**
- * Removes ruling from a page whose paper has been evened out to the level `paper`. `inkBelow` is the
- * level under which a pixel counts as drawn, lines included.
- */
-export function removeRuling(page: GreyPage, paper: number, inkBelow: number): Ruling {
+interface Lines extends Ruling {
+  rows: Uint8Array;
+  columns: Uint8Array;
+}
+
+/** The pixels of the page's ruling, along rows and along columns; null when the page is plain. */
+function findLines(page: GreyPage, inkBelow: number): Lines | null {
   const { data, width } = page;
   const dark = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) dark[i] = data[i]! < inkBelow ? 1 : 0;
@@ -201,12 +204,28 @@ export function removeRuling(page: GreyPage, paper: number, inkBelow: number): R
   for (let i = 0; i < rows.length; i++) ruling[i] = rows[i]! | columns[i]!;
   const levels = markedHistogram(data, ruling);
   const level = levelAt(levels, 0.5);
-  if (levels.count < data.length * MIN_SHARE || level < PALEST_INK) return { share: 0, level: paper, darkest: paper };
-  const darkest = levelAt(levels, 0.05);
+  if (levels.count < data.length * MIN_SHARE || level < PALEST_INK) return null;
+  return { rows, columns, share: levels.count / data.length, level, darkest: levelAt(levels, 0.05) };
+}
+
+/** Whether the page (its paper evened out) is ruled: `inkBelow` as for removeRuling. */
+export function isRuled(page: GreyPage, inkBelow: number): boolean {
+  return findLines(page, inkBelow) !== null;
+}
+
+/**
+ * Removes ruling from a page whose paper has been evened out to the level `paper`. `inkBelow` is the
+ * level under which a pixel counts as drawn, lines included.
+ */
+export function removeRuling(page: GreyPage, paper: number, inkBelow: number): Ruling {
+  const lines = findLines(page, inkBelow);
+  if (!lines) return { share: 0, level: paper, darkest: paper };
+  const { rows, columns, share, level, darkest } = lines;
+  const { data, width } = page;
   const scale = width / REFERENCE_WIDTH;
   const reach = Math.max(LINE_REACH, Math.round(LINE_REACH * scale));
   const spread = Math.max(EDGE_SPREAD, Math.round(EDGE_SPREAD * scale));
-  const floor = Math.max(PALEST_INK, level - DARKER_LINE);
+  const floor = Math.round(level * DARKER_LINE);
   const original = Uint8Array.from(data);
   for (const [marks, axis] of [
     [rows, 'rows'],
@@ -216,5 +235,5 @@ export function removeRuling(page: GreyPage, paper: number, inkBelow: number): R
     besideLines(original, under, page, axis, spread);
     divideOut(data, under, paper, RESIDUE);
   }
-  return { share: levels.count / data.length, level, darkest };
+  return { share, level, darkest };
 }
