@@ -176,7 +176,10 @@ export function joinPageTexts(texts: readonly string[]): string {
 }
 
 // A dash between two numbers is a minus sign: recognition reads the short stroke as "—" or "–".
-const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑](?=[ \t]*[(\d])/gu;
+// (A blurred minus may come as two dashes, "—-".)
+const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑-]*[—–−‐‑][—–−‐‑-]*(?=[ \t]*[(\d])/gu;
+// So is a dash right before a number that starts a line or follows a sign: "—3 - 4", "= —12".
+const DASH_BEFORE_NUMBER = /(^|[ \t(=+×:/])[—–−‐‑-]*[—–−‐‑][—–−‐‑-]*(?=\d)/gmu;
 
 // A mark alone before a line's first word is a speck of the page (a margin, a fold), not writing.
 const STRAY_MARK = /^[“”"'‘’,.;:|!_]+[ \t]+(?=\S)/u;
@@ -185,6 +188,7 @@ export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
     .replace(DASH_BETWEEN_NUMBERS, '$1-')
+    .replace(DASH_BEFORE_NUMBER, '$1-')
     .split('\n')
     .map((line) => line.replace(/[ \t\u00a0]+$/u, '').replace(STRAY_MARK, ''))
     .join('\n')
