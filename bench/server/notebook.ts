@@ -49,7 +49,6 @@ const DAMAGE: Damage[] = [
 const INKS = ['#1d2b82', '#2f55c8', '#222222', '#3b2a7a'];
 
 const PRINT_FONTS = ['DejaVu Sans', 'Liberation Serif'];
-const RULED: Paper[] = ['seyes', 'seyes-violet', 'squared'];
 const HANDWRITING_FONTS = ['DkgHandwriting', 'Breip', 'Dancing Script', 'Kristi'];
 
 interface Page {
@@ -100,8 +99,26 @@ async function photographed(lines: string[], options: NotebookOptions): Promise<
   return { file, truth: lines.join('\n') };
 }
 
-const pagesOn = (paper: Paper, font: string) =>
-  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, ink: INKS[i % INKS.length]!, damage: DAMAGE[i]! })));
+interface PaperSet {
+  label: string;
+  paper: Paper;
+  lineSpacing?: number;
+  /** The set of white pages it is measured against: the same texts in the same places. */
+  against?: string;
+}
+
+// Squared pages are written every 10 mm, Seyès ones every 8 mm: each is set against white paper
+// written the same way, so that the ruling is all that differs.
+const SETS: PaperSet[] = [
+  { label: 'white', paper: 'white' },
+  { label: 'seyes', paper: 'seyes', against: 'white' },
+  { label: 'seyes-violet', paper: 'seyes-violet', against: 'white' },
+  { label: 'squared', paper: 'squared', against: 'white, 10 mm' },
+  { label: 'white, 10 mm', paper: 'white', lineSpacing: 10 },
+];
+
+const pagesOn = ({ paper, lineSpacing }: PaperSet, font: string) =>
+  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, lineSpacing, ink: INKS[i % INKS.length]!, damage: DAMAGE[i]! })));
 
 const ours = (pages: readonly Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText({ path: p.file, mime: 'image/jpeg' })).text));
 
@@ -115,27 +132,25 @@ async function preparationTime(pages: readonly Page[]): Promise<void> {
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)]!;
-  console.log(`  preparation of a page: median ${median.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (${times.length} pages)`);
+  console.log(`  preparation of a ruled page: median ${median.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (${times.length} pages)`);
 }
 
 try {
   const native = await commandAvailable();
-  const byPaper = new Map<Paper, Page[]>();
-  for (const paper of ['white', ...RULED] as Paper[]) {
-    byPaper.set(paper, (await Promise.all(PRINT_FONTS.map((font) => pagesOn(paper, font)))).flat());
-  }
+  const bySet = new Map<PaperSet, Page[]>();
+  for (const set of SETS) bySet.set(set, (await Promise.all(PRINT_FONTS.map((font) => pagesOn(set, font)))).flat());
 
   console.log(`Notebook pages — ${TEXTS.length} texts × ${PRINT_FONTS.length} fonts per paper, photo damage (tilt, blur, grain, JPEG 25–40, grey paper)`);
   console.log('  paper            ours: errors  numbers kept      tesseract command: errors  numbers kept');
-  const rates = new Map<Paper, number>();
+  const rates = new Map<string, number>();
   let [ruledKept, ruledTotal] = [0, 0];
-  for (const [paper, pages] of byPaper) {
+  for (const [set, pages] of bySet) {
     const texts = await ours(pages);
     const rate = errors(pages, texts);
-    rates.set(paper, rate);
+    rates.set(set.label, rate);
     const numbers = numbersKept(pages, texts);
-    if (paper !== 'white') [ruledKept, ruledTotal] = [ruledKept + numbers.kept, ruledTotal + numbers.total];
-    let line = `  ${paper.padEnd(16)} ${(100 * rate).toFixed(2).padStart(6)} %  ${numbers.kept}/${numbers.total}`.padEnd(50);
+    if (set.against) [ruledKept, ruledTotal] = [ruledKept + numbers.kept, ruledTotal + numbers.total];
+    let line = `  ${set.label.padEnd(16)} ${(100 * rate).toFixed(2).padStart(6)} %  ${numbers.kept}/${numbers.total}`.padEnd(50);
     if (native) {
       const commandRead = await commandTexts(pages.map((p) => p.file));
       const commandNumbers = numbersKept(pages, commandRead);
@@ -145,16 +160,17 @@ try {
     }
     console.log(line);
   }
-  const white = rates.get('white')!;
-  // One error in a thousand characters is the floor: on white paper the rate may be nil.
-  const allowed = Math.max(1.2 * white, 0.001);
-  for (const paper of RULED) {
-    const rate = rates.get(paper)!;
-    console.log(`  ${paper}: ${(100 * rate).toFixed(2)} % against ${(100 * white).toFixed(2)} % on white (goal ≤ 1.2 ×: ${goal(`${paper} errors / white`, rate, { atMost: allowed })})`);
+  for (const { label, against } of SETS) {
+    if (!against) continue;
+    const [rate, white] = [rates.get(label)!, rates.get(against)!];
+    // One error in a thousand characters is the floor: on white paper the rate may be nil.
+    const allowed = Math.max(1.2 * white, 0.001);
+    const verdict = goal(`${label} errors / white`, rate, { atMost: allowed });
+    console.log(`  ${label}: ${(100 * rate).toFixed(2)} % against ${(100 * white).toFixed(2)} % on ${against} (goal ≤ 1.2 ×: ${verdict})`);
   }
   const share = ruledTotal === 0 ? 1 : ruledKept / ruledTotal;
   console.log(`  decimal commas and minus signs kept on ruled paper: ${share.toFixed(3)} (goal ≥ 0.98: ${goal('signed numbers kept', share, { atLeast: 0.98 })})`);
-  await preparationTime([...byPaper.values()].flat());
+  await preparationTime(SETS.flatMap((set) => (set.against ? bySet.get(set)! : [])));
 
   // Plain paper at its hardest, against the command.
   const faint = await Promise.all(
