@@ -61,9 +61,11 @@ interface Page {
  * and each subtraction or negative number with what it applies to ("45 - 18", "-5", "- (-2)").
  */
 function signedNumbers(text: string): string[] {
-  const compact = sameSigns(text).replace(/\s+/g, '');
-  return [...compact.matchAll(/\d+,\d+|(?:\d|\))?-\(?\d+(?:,\d+)?/g)].map((m) => m[0]);
+  return compactLines(text).flatMap((line) => [...line.matchAll(/\d+,\d+|(?:\d|\))?-\(?\d+(?:,\d+)?/g)].map((m) => m[0]));
 }
+
+/** Each line without its spaces, signs in one form: a number is looked for within its line. */
+const compactLines = (text: string) => sameSigns(text).split('\n').map((line) => line.replace(/\s+/g, ''));
 
 /** A sign may be read in either of its written forms ("−" or "-", "×" or "x"): the service takes both. */
 const sameSigns = (text: string) => text.replace(/[−–]/g, '-').replace(/×/g, 'x');
@@ -79,7 +81,7 @@ const errors = (pages: readonly Page[], texts: readonly string[]) =>
 function numbersKept(pages: readonly Page[], texts: readonly string[]): { kept: number; total: number } {
   let [kept, total] = [0, 0];
   pages.forEach((page, i) => {
-    const read = sameSigns(texts[i]!).replace(/\s+/g, '');
+    const read = compactLines(texts[i]!).join('\n');
     for (const number of signedNumbers(page.truth)) {
       total++;
       if (read.includes(number)) kept++;

@@ -20,7 +20,11 @@ const PAPER_PERCENTILE = 0.9;
 const DRAWN_BELOW = 232;
 // Levels this close to the paper are grain, glare or what is left of a line: they become paper.
 const PAPER_FROM = 235;
+// What is left of lines too broken to be found (a page turned a lot, heavy grain) is about as pale
+// as the ruling: levels this little above the ruling's own become paper. In red the pens are far
+// darker than the lines, so more of the pale range can go.
 const ABOVE_RULING = 6;
+const ABOVE_RED_RULING = 20;
 // Faint ink is never taken for paper, however dark the ruling.
 const LOWEST_PAPER = 190;
 // Below this spread the page is flat (blank, or one colour): stretching would only amplify noise.
@@ -126,6 +130,9 @@ function stretchInk(page: GreyPage, paperFrom: number): void {
 
 const NO_RULING: Ruling = { share: 0, level: PAPER, darkest: PAPER };
 
+/** The level from which a ruled page is paper once its lines are divided out. */
+const paperAbove = (ruling: Ruling, above: number) => Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + above));
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -154,13 +161,14 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
     await nextTurn();
     ruling = removeRuling(red, PAPER, DRAWN_BELOW);
     // Ruling too pale in red to be found there (grey lines) is taken away from the first levels.
-    if (ruling.share > 0) page = red;
+    if (ruling.share > 0) {
+      page = red;
+      paperFrom = paperAbove(ruling, ABOVE_RED_RULING);
+    }
   }
   if (ruling.share === 0) {
     ruling = removeRuling(page, PAPER, DRAWN_BELOW);
-    // Grey ruling is hardly paler than pencil: what is left of it (pieces too short to be found)
-    // is as pale as it was.
-    if (ruling.share > 0) paperFrom = Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + ABOVE_RULING));
+    if (ruling.share > 0) paperFrom = paperAbove(ruling, ABOVE_RULING);
   }
   await nextTurn();
   stretchInk(page, paperFrom);
