@@ -154,7 +154,8 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   await nextTurn();
   let ruling = NO_RULING;
   let paperFrom = PAPER_FROM;
-  if (info.channels >= 3 && isRuled(page, DRAWN_BELOW)) {
+  const ruled = isRuled(page, DRAWN_BELOW);
+  if (ruled && info.channels >= 3) {
     await nextTurn();
     const red: GreyPage = { data: redLevels(pixels, info.channels), width: info.width, height: info.height };
     evenPaper(red, await paperLevels(red));
@@ -166,7 +167,7 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
       paperFrom = paperAbove(ruling, ABOVE_RED_RULING);
     }
   }
-  if (ruling.share === 0) {
+  if (ruled && ruling.share === 0) {
     ruling = removeRuling(page, PAPER, DRAWN_BELOW);
     if (ruling.share > 0) paperFrom = paperAbove(ruling, ABOVE_RULING);
   }
