@@ -12,6 +12,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
+import { prepareForRecognition } from '../../server/src/ocr/prepare.js';
 import { createTesseractOcr } from '../../server/src/ocr/tesseract.js';
 import { createPdfReader } from '../../server/src/pdf/index.js';
 import { notebookPhoto, type Damage, type NotebookOptions, type Paper } from '../../server/test/fixtures/notebook.js';
@@ -25,6 +26,9 @@ const TEXTS: string[][] = [
   ['Les nombres relatifs', '-5 + 8 = 3', '4 - 9 = -5', '-2 x 3 = -6', '(-7) - (-2) = -5'],
   ['Conjugaison', 'Nous finissons nos devoirs.', 'Vous prenez le bus à 8 h 15.', 'Elles ont mangé une pomme.', 'Tu as fini ton goûter ?'],
   ['Géométrie', 'Le périmètre mesure 12,6 cm.', 'La longueur vaut 3,25 m.', 'Le rayon est de 1,75 m.', 'Calcule 15,3 - 4,8.'],
+  ['Fractions', '3/4 + 1/4 = 1', '5/6 : 10/3 = 1/4', '2/3 × 3/5 = 2/5', 'A = 5 + 3 × 4 = 17'],
+  ['Soustractions', '1 000 − 275 = 725', '84,6 − 9,75 = 74,85', '−3 − 4 = −7', '6 × (−2) = −12'],
+  ["Lecture", "Le loup s'approcha de la maison.", 'Les trois petits cochons avaient peur.', 'Ils se cachèrent sous la table.', 'Quelle histoire !'],
 ];
 
 // One damage per text: every paper gets the same one, so the ruling is what differs.
@@ -35,10 +39,16 @@ const DAMAGE: Damage[] = [
   { tilt: -0.9, blur: 1.0, noise: 14, quality: 40, paper: 0.85 },
   { tilt: 2.0, blur: 1.4, noise: 10, quality: 28, paper: 0.75 },
   { tilt: -0.4, blur: 0.9, noise: 9, quality: 33, paper: 0.88 },
+  { tilt: 1.6, blur: 1.1, noise: 11, quality: 26, paper: 0.8 },
+  { tilt: -1.3, blur: 0.7, noise: 13, quality: 38, paper: 0.76 },
+  { tilt: 0.3, blur: 1.3, noise: 7, quality: 31, paper: 0.86 },
 ];
 
+// Pens of pupils, one per text: a dark blue pen, a blue ballpoint (paler, nearer the ruling's
+// colour), black, a violet felt pen.
+const INKS = ['#1d2b82', '#2f55c8', '#222222', '#3b2a7a'];
+
 const PRINT_FONTS = ['DejaVu Sans', 'Liberation Serif'];
-const RULED: Paper[] = ['seyes', 'seyes-violet', 'squared'];
 const HANDWRITING_FONTS = ['DkgHandwriting', 'Breip', 'Dancing Script', 'Kristi'];
 
 interface Page {
@@ -51,12 +61,17 @@ interface Page {
  * and each subtraction or negative number with what it applies to ("45 - 18", "-5", "- (-2)").
  */
 function signedNumbers(text: string): string[] {
-  const compact = text.replace(/\s+/g, '');
-  return [...compact.matchAll(/\d+,\d+|(?:\d|\))?-\(?\d+(?:,\d+)?/g)].map((m) => m[0]);
+  return compactLines(text).flatMap((line) => [...line.matchAll(/\d+,\d+|(?:\d|\))?-\(?\d+(?:,\d+)?/g)].map((m) => m[0]));
 }
 
+/** Each line without its spaces, signs in one form: a number is looked for within its line. */
+const compactLines = (text: string) => sameSigns(text).split('\n').map((line) => line.replace(/\s+/g, ''));
+
+/** A sign may be read in either of its written forms ("−" or "-", "×" or "x"): the service takes both. */
+const sameSigns = (text: string) => text.replace(/[−–]/g, '-').replace(/×/g, 'x');
+
 /** Spaces around the signs of a calculation are not characters a reader must get right. */
-const withoutSignSpaces = (text: string) => text.replace(/[ \t]*([=+×x:-])[ \t]*(?=[\d(-])/g, '$1');
+const withoutSignSpaces = (text: string) => sameSigns(text).replace(/[ \t]*([=+x:/-])[ \t]*(?=[\d(-])/g, '$1');
 
 /** Character errors, spaces around signs aside. */
 const errors = (pages: readonly Page[], texts: readonly string[]) =>
@@ -66,7 +81,7 @@ const errors = (pages: readonly Page[], texts: readonly string[]) =>
 function numbersKept(pages: readonly Page[], texts: readonly string[]): { kept: number; total: number } {
   let [kept, total] = [0, 0];
   pages.forEach((page, i) => {
-    const read = texts[i]!.replace(/\s+/g, '');
+    const read = compactLines(texts[i]!).join('\n');
     for (const number of signedNumbers(page.truth)) {
       total++;
       if (read.includes(number)) kept++;
@@ -86,29 +101,58 @@ async function photographed(lines: string[], options: NotebookOptions): Promise<
   return { file, truth: lines.join('\n') };
 }
 
-const pagesOn = (paper: Paper, font: string) =>
-  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, damage: DAMAGE[i]! })));
+interface PaperSet {
+  label: string;
+  paper: Paper;
+  lineSpacing?: number;
+  /** The set of white pages it is measured against: the same texts in the same places. */
+  against?: string;
+}
+
+// Squared pages are written every 10 mm, Seyès ones every 8 mm: each is set against white paper
+// written the same way, so that the ruling is all that differs.
+const SETS: PaperSet[] = [
+  { label: 'white', paper: 'white' },
+  { label: 'seyes', paper: 'seyes', against: 'white' },
+  { label: 'seyes-violet', paper: 'seyes-violet', against: 'white' },
+  { label: 'squared', paper: 'squared', against: 'white, 10 mm' },
+  { label: 'white, 10 mm', paper: 'white', lineSpacing: 10 },
+];
+
+const pagesOn = ({ paper, lineSpacing }: PaperSet, font: string) =>
+  Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper, font, lineSpacing, ink: INKS[i % INKS.length]!, damage: DAMAGE[i]! })));
 
 const ours = (pages: readonly Page[]) => Promise.all(pages.map(async (p) => (await ocr.extractText({ path: p.file, mime: 'image/jpeg' })).text));
 
+/** Preparation of a page alone (no recognition), one page at a time: milliseconds per page. */
+async function preparationTime(pages: readonly Page[]): Promise<void> {
+  const times: number[] = [];
+  for (const page of pages) {
+    const start = performance.now();
+    await prepareForRecognition(page.file);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(`  preparation of a ruled page: median ${median.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (${times.length} pages)`);
+}
+
 try {
   const native = await commandAvailable();
-  const byPaper = new Map<Paper, Page[]>();
-  for (const paper of ['white', ...RULED] as Paper[]) {
-    byPaper.set(paper, (await Promise.all(PRINT_FONTS.map((font) => pagesOn(paper, font)))).flat());
-  }
+  const bySet = new Map<PaperSet, Page[]>();
+  for (const set of SETS) bySet.set(set, (await Promise.all(PRINT_FONTS.map((font) => pagesOn(set, font)))).flat());
 
   console.log(`Notebook pages — ${TEXTS.length} texts × ${PRINT_FONTS.length} fonts per paper, photo damage (tilt, blur, grain, JPEG 25–40, grey paper)`);
   console.log('  paper            ours: errors  numbers kept      tesseract command: errors  numbers kept');
-  const rates = new Map<Paper, number>();
+  const rates = new Map<string, number>();
   let [ruledKept, ruledTotal] = [0, 0];
-  for (const [paper, pages] of byPaper) {
+  for (const [set, pages] of bySet) {
     const texts = await ours(pages);
     const rate = errors(pages, texts);
-    rates.set(paper, rate);
+    rates.set(set.label, rate);
     const numbers = numbersKept(pages, texts);
-    if (paper !== 'white') [ruledKept, ruledTotal] = [ruledKept + numbers.kept, ruledTotal + numbers.total];
-    let line = `  ${paper.padEnd(16)} ${(100 * rate).toFixed(2).padStart(6)} %  ${numbers.kept}/${numbers.total}`.padEnd(50);
+    if (set.against) [ruledKept, ruledTotal] = [ruledKept + numbers.kept, ruledTotal + numbers.total];
+    let line = `  ${set.label.padEnd(16)} ${(100 * rate).toFixed(2).padStart(6)} %  ${numbers.kept}/${numbers.total}`.padEnd(50);
     if (native) {
       const commandRead = await commandTexts(pages.map((p) => p.file));
       const commandNumbers = numbersKept(pages, commandRead);
@@ -118,15 +162,17 @@ try {
     }
     console.log(line);
   }
-  const white = rates.get('white')!;
-  // One error in a thousand characters is the floor: on white paper the rate may be nil.
-  const allowed = Math.max(1.2 * white, 0.001);
-  for (const paper of RULED) {
-    const rate = rates.get(paper)!;
-    console.log(`  ${paper}: ${(100 * rate).toFixed(2)} % against ${(100 * white).toFixed(2)} % on white (goal ≤ 1.2 ×: ${goal(`${paper} errors / white`, rate, { atMost: allowed })})`);
+  for (const { label, against } of SETS) {
+    if (!against) continue;
+    const [rate, white] = [rates.get(label)!, rates.get(against)!];
+    // One error in a thousand characters is the floor: on white paper the rate may be nil.
+    const allowed = Math.max(1.2 * white, 0.001);
+    const verdict = goal(`${label} errors / white`, rate, { atMost: allowed });
+    console.log(`  ${label}: ${(100 * rate).toFixed(2)} % against ${(100 * white).toFixed(2)} % on ${against} (goal ≤ 1.2 ×: ${verdict})`);
   }
   const share = ruledTotal === 0 ? 1 : ruledKept / ruledTotal;
   console.log(`  decimal commas and minus signs kept on ruled paper: ${share.toFixed(3)} (goal ≥ 0.98: ${goal('signed numbers kept', share, { atLeast: 0.98 })})`);
+  await preparationTime(SETS.flatMap((set) => (set.against ? bySet.get(set)! : [])));
 
   // Plain paper at its hardest, against the command.
   const faint = await Promise.all(

@@ -1,5 +1,5 @@
 import sharp, { type CreateRaw } from 'sharp';
-import { removeRuling, type GreyPage } from './ruling.js';
+import { isRuled, removeRuling, type GreyPage, type Ruling } from './ruling.js';
 
 /**
  * Pages of PDFs are rendered for recognition at most this large on their long side; each worker's
@@ -20,9 +20,11 @@ const PAPER_PERCENTILE = 0.9;
 const DRAWN_BELOW = 232;
 // Levels this close to the paper are grain, glare or what is left of a line: they become paper.
 const PAPER_FROM = 235;
-// A page with at least this share of ruling pixels is ruled paper (a stray long stroke is not).
-const MIN_RULING = 0.002;
-const BELOW_RULING = 10;
+// What is left of lines too broken to be found (a page turned a lot, heavy grain) is about as pale
+// as the ruling: levels this little above the ruling's own become paper. In red the pens are far
+// darker than the lines, so more of the pale range can go.
+const ABOVE_RULING = 6;
+const ABOVE_RED_RULING = 20;
 // Faint ink is never taken for paper, however dark the ruling.
 const LOWEST_PAPER = 190;
 // Below this spread the page is flat (blank, or one colour): stretching would only amplify noise.
@@ -47,6 +49,18 @@ function inkLevels(pixels: Buffer, channels: number): Uint8Array {
     const luminance = 0.299 * r + 0.587 * g + 0.114 * b;
     levels[i] = Math.round(0.75 * brightest + 0.25 * luminance);
   }
+  return levels;
+}
+
+/**
+ * Ink levels of a ruled page: its red channel. The blue and violet ruling of exercise books and the
+ * pens pupils write with differ most there — a blue ballpoint, as bright as a line in its blue
+ * channel, is several times darker than it in red — and the red margin is gone.
+ */
+function redLevels(pixels: Buffer, channels: number): Uint8Array {
+  const count = pixels.length / channels;
+  const levels = new Uint8Array(count);
+  for (let i = 0; i < count; i++) levels[i] = pixels[i * channels]!;
   return levels;
 }
 
@@ -114,6 +128,11 @@ function stretchInk(page: GreyPage, paperFrom: number): void {
   for (let i = 0; i < data.length; i++) data[i] = data[i]! >= paperFrom ? PAPER : Math.round((data[i]! - dark) * scale);
 }
 
+const NO_RULING: Ruling = { share: 0, level: PAPER, darkest: PAPER };
+
+/** The level from which a ruled page is paper once its lines are divided out. */
+const paperAbove = (ruling: Ruling, above: number) => Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level + above));
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -129,15 +148,32 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
     .flatten({ background: '#ffffff' })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
+  let page: GreyPage = { data: inkLevels(pixels, info.channels), width: info.width, height: info.height };
   // Each step takes tens of milliseconds on a full page: requests are served between them.
   await nextTurn();
   evenPaper(page, await paperLevels(page));
   await nextTurn();
-  const ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+  let ruling = NO_RULING;
+  let paperFrom = PAPER_FROM;
+  const ruled = isRuled(page, DRAWN_BELOW);
+  if (ruled && info.channels >= 3) {
+    await nextTurn();
+    const red: GreyPage = { data: redLevels(pixels, info.channels), width: info.width, height: info.height };
+    evenPaper(red, await paperLevels(red));
+    await nextTurn();
+    ruling = removeRuling(red, PAPER, DRAWN_BELOW);
+    // Ruling too pale in red to be found there (grey lines) is taken away from the first levels.
+    if (ruling.share > 0) {
+      page = red;
+      paperFrom = paperAbove(ruling, ABOVE_RED_RULING);
+    }
+  }
+  if (ruled && ruling.share === 0) {
+    ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+    if (ruling.share > 0) paperFrom = paperAbove(ruling, ABOVE_RULING);
+  }
   await nextTurn();
-  // What is left of the lines (pieces too short to be found, broken by grain) is as pale as they are.
-  stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level - BELOW_RULING)) : PAPER_FROM);
+  stretchInk(page, paperFrom);
   return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
 }
 
@@ -150,7 +186,10 @@ export function joinPageTexts(texts: readonly string[]): string {
 }
 
 // A dash between two numbers is a minus sign: recognition reads the short stroke as "—" or "–".
-const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑](?=[ \t]*[(\d])/gu;
+// (A blurred minus may come as two dashes, "—-".)
+const DASH_BETWEEN_NUMBERS = /(\d[ \t]*)[—–−‐‑-]*[—–−‐‑][—–−‐‑-]*(?=[ \t]*[(\d])/gu;
+// So is a dash right before a number that starts a line or follows a sign: "—3 - 4", "= —12".
+const DASH_BEFORE_NUMBER = /(^|[ \t(=+×:/])[—–−‐‑-]*[—–−‐‑][—–−‐‑-]*(?=\d)/gmu;
 
 // A mark alone before a line's first word is a speck of the page (a margin, a fold), not writing.
 const STRAY_MARK = /^[“”"'‘’,.;:|!_]+[ \t]+(?=\S)/u;
@@ -159,6 +198,7 @@ export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
     .replace(DASH_BETWEEN_NUMBERS, '$1-')
+    .replace(DASH_BEFORE_NUMBER, '$1-')
     .split('\n')
     .map((line) => line.replace(/[ \t\u00a0]+$/u, '').replace(STRAY_MARK, ''))
     .join('\n')
