@@ -84,6 +84,9 @@ export function pupilGrammar(check: GrammarCheck, text: string, knownWords: Read
   return pupilFaults(withPupilRules(check, text), text, knownWords);
 }
 
+/** "Elles" → "Elles,": punctuation is not what a pupil's text is corrected for. */
+const onlyPunctuationAdded = (written: string, suggestion: string) => suggestion.replace(/[\s,;:.!?]+/gu, '') === written.replace(/[\s,;:.!?]+/gu, '');
+
 export function pupilFaults(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
   if (!check.checked) return check;
   const all = check.findings;
@@ -94,7 +97,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
       if (finding.kind === 'spelling') {
         return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
       }
-      if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written)) return false;
+      if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written || onlyPunctuationAdded(finding.written, s))) return false;
       if (leansOnASlip(finding, all, text)) return false;
       if (isKnownWord(text, finding.start, finding.written, knownWords) && /^\p{Lu}/u.test(finding.written)) return false;
       const base = ruleOf(finding);

@@ -27,6 +27,10 @@ const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allée
 
 // Past participles of the verbs conjugated with "être" ("elle est allée", "il est tombé").
 const BEING_PARTICIPLES = 'allé|parti|venu|arrivé|tombé|resté|né|mort|sorti|entré|rentré|monté|descendu|devenu|revenu|retourné|passé';
+// Adjectives pupils put after "est" to say how someone is ("le fermier est content"), with their
+// feminine and plural forms; never one that also stands before a noun ("le grand et beau château").
+const STATE_ADJECTIVES =
+  'contente?s?|heureux|heureuses?|tristes?|malades?|fatiguée?s?|gentil(?:le)?s?|méchante?s?|sages?|prête?s?|fière?s?|fiers|joyeux|joyeuses?|furieux|furieuses?|inquiète?s?|inquiets|déçue?s?|surprise?s?|ravie?s?|calmes?|pressée?s?|occupée?s?|fâchée?s?|énervée?s?|étonnée?s?|amoureux|amoureuses?|vide?s?|pleine?s?|fermée?s?|ouverte?s?|cassée?s?|propres?|sales?|froide?s?|chaude?s?|mouillée?s?|sèche?s?|secs?';
 
 const RULES: Rule[] = [
   {
@@ -36,10 +40,11 @@ const RULES: Rule[] = [
     message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
   {
-    // "Ma sœur et allée", "le gâteau et très bon": after a singular noun group that opens its sentence
-    // or clause, before a participle of a verb conjugated with "être" or before "très", "et" cannot join two things.
+    // "Ma sœur et allée", "le gâteau et très bon", "le fermier et content": after a singular noun
+    // group that opens its sentence or clause, before a participle of a verb conjugated with "être",
+    // before "très" or before an adjective of state, "et" cannot join two things.
     name: 'pupil_et_est_noun',
-    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop)${E}`, 'dgiu'),
+    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
@@ -74,8 +79,9 @@ const RULES: Rule[] = [
     message: 'Ici « ou » désigne un lieu ou un moment : il s’écrit avec un accent.',
   },
   {
+    // "Les chats son partis", "Elles son très contentes": after a plural subject "son" is the verb.
     name: 'pupil_son_sont_plural',
-    pattern: new RegExp(`${B}${DET_PLURAL}\\s+${L}+[sx]\\s+(?<w>son)${E}`, 'dgiu'),
+    pattern: new RegExp(`${B}(?:ils|elles|${DET_PLURAL}\\s+${L}+[sx])\\s+(?<w>son)${E}`, 'dgiu'),
     right: 'sont',
     message: 'Le sujet est au pluriel : le verbe être s’écrit « sont ».',
   },
