@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   },
   poorTitle: { fontSize: theme.fontSizes.md, fontWeight: '700', color: theme.colors.text },
   unsureLine: { fontSize: theme.fontSizes.sm, color: theme.colors.textSecondary, fontStyle: 'italic' },
-  retake: { borderRadius: theme.radius.md, borderWidth: 2, paddingVertical: theme.spacing.sm, alignItems: 'center', backgroundColor: '#ffffff' },
+  retake: { ...TOUCH_TARGET, borderRadius: theme.radius.md, borderWidth: 2, paddingVertical: theme.spacing.sm, backgroundColor: '#ffffff' },
   retakeText: { fontWeight: '700', fontSize: theme.fontSizes.md },
   content: { padding: theme.spacing.md },
   card: { borderRadius: theme.radius.lg, padding: theme.spacing.md, gap: theme.spacing.sm + 2 },
