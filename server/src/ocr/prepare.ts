@@ -138,7 +138,12 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   await nextTurn();
   // What is left of the lines (pieces too short to be found, broken by grain) is as pale as they are.
   stretchInk(page, ruling.share > MIN_RULING ? Math.max(LOWEST_PAPER, Math.min(PAPER_FROM, ruling.level - BELOW_RULING)) : PAPER_FROM);
-  return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
+  // Written as one grey channel: left to itself the library writes RGB, which the recogniser then
+  // holds at four bytes a pixel in every copy it makes of the page.
+  return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } })
+    .toColourspace('b-w')
+    .png({ compressionLevel: 1 })
+    .toBuffer();
 }
 
 /** Joins the texts of pages in their order, without the blank runs recognition leaves around them. */
