@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { ensureInstalled, ensureWebBuild, run } from './lib.mjs';
 import { ensureServerBuild, serviceArgs } from './serverBuild.mjs';
+import { serviceMemoryEnv } from './serviceEnv.mjs';
 
 const GRAMMAR_PACKAGE = 'python3-grammalecte';
 
@@ -35,8 +36,5 @@ await ensureWebBuild();
 if (ensureServerBuild()) console.log('Service construit dans server/dist.');
 const port = process.env.PORT ?? '8080';
 console.log(`\nPupitra démarre : ouvrez ${process.env.PUBLIC_URL ?? `http://localhost:${port}`} dans un navigateur.\n`);
-// The service itself, not npm: a stop signal reaches it directly. Two memory arenas, as the
-// deployment's settings have it: otherwise each decoding and recognition thread keeps its own
-// reserve of freed memory (the first upload of 10 photos grows the service by ~55 MB more).
-const env = { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' };
-process.exit(await run(process.execPath, serviceArgs('main.js'), { env }));
+// The service itself, not npm: a stop signal reaches it directly; with the deployment's memory settings.
+process.exit(await run(process.execPath, serviceArgs('main.js'), { env: serviceMemoryEnv() }));
