@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { ensureInstalled, ensureWebBuild, run } from './lib.mjs';
 import { ensureServerBuild, serviceArgs } from './serverBuild.mjs';
+import { serviceMemoryEnv } from './serviceEnv.mjs';
 
 const GRAMMAR_PACKAGE = 'python3-grammalecte';
 
@@ -35,5 +36,5 @@ await ensureWebBuild();
 if (ensureServerBuild()) console.log('Service construit dans server/dist.');
 const port = process.env.PORT ?? '8080';
 console.log(`\nPupitra démarre : ouvrez ${process.env.PUBLIC_URL ?? `http://localhost:${port}`} dans un navigateur.\n`);
-// The service itself, not npm: a stop signal reaches it directly.
-process.exit(await run(process.execPath, serviceArgs('main.js')));
+// The service itself, not npm: a stop signal reaches it directly; with the deployment's memory settings.
+process.exit(await run(process.execPath, serviceArgs('main.js'), { env: serviceMemoryEnv() }));

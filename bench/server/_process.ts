@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { serviceMemoryEnv } from '../../scripts/serviceEnv.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MB = 1024 * 1024;
@@ -39,7 +40,7 @@ export async function peakWhile(pid: number, until: Promise<unknown>): Promise<n
 export async function withService<T>(dataDir: string, env: Record<string, string>, use: (s: Service) => Promise<T>): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_upload-service.ts')], {
     // As deploy/pupitra.env.example runs it.
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, ...env, BENCH_DATA_DIR: dataDir },
+    env: { ...process.env, ...serviceMemoryEnv(), ...env, BENCH_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {

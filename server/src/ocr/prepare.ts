@@ -174,7 +174,12 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   }
   await nextTurn();
   stretchInk(page, paperFrom);
-  return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
+  // Written as one grey channel: left to itself the library writes RGB, which the recogniser then
+  // holds at four bytes a pixel in every copy it makes of the page.
+  return sharp(page.data, { raw: { width: page.width, height: page.height, channels: 1 } })
+    .toColourspace('b-w')
+    .png({ compressionLevel: 1 })
+    .toBuffer();
 }
 
 /** Joins the texts of pages in their order, without the blank runs recognition leaves around them. */
