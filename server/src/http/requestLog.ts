@@ -34,14 +34,12 @@ export const loggedRequest = (req: { method: string; url: string; ip?: string })
  * cost a good share of a small API call. Failures keep that path.
  */
 export class OneLinePerRequest extends LogController {
-  /** The fields every line of this process starts with, as the logger writes them. */
-  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
-
-  private readonly idLabel: string;
+  /** What every answered request's line holds after its time, up to its id: the process and the id's label. */
+  private readonly afterTime: string;
 
   constructor(private readonly destination: pino.DestinationStream | undefined) {
     super();
-    this.idLabel = JSON.stringify(this.requestIdLogLabel);
+    this.afterTime = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},${JSON.stringify(this.requestIdLogLabel)}:`;
   }
 
   override incomingRequest(): void {}
@@ -51,8 +49,10 @@ export class OneLinePerRequest extends LogController {
     if (!error && this.destination) {
       // The service's logger is pino's (a route may lower its level: /metrics logs only warnings).
       if (!(reply.log as pino.Logger).isLevelEnabled('info')) return;
+      // The method is one the router knows (letters only); the id, the address and the client's are quoted.
+      const ip = request.ip === undefined ? '' : `,"ip":${JSON.stringify(request.ip)}`;
       this.destination.write(
-        `{"level":30,"time":${Date.now()}${this.base},${this.idLabel}:${JSON.stringify(request.id)},"req":${JSON.stringify(loggedRequest(request))},` +
+        `{"level":30,"time":${Date.now()}${this.afterTime}${JSON.stringify(request.id)},"req":{"method":"${request.method}","url":${JSON.stringify(loggedUrl(request.url))}${ip}},` +
           `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
       );
       return;
