@@ -3,7 +3,8 @@
  * same run, with autocannon at 100 connections on SQLite. The service runs as shipped: its built
  * JavaScript in its own process, logging every request at its default level. Prints requests per
  * second, p99 latency and the ratio to the bare route (the bare route in a process of its own too,
- * on the same Node). Goal: at least half the bare route's rate, p99 under 20 ms. The family's children
+ * on the same Node); /health's figures, for reference, show the service's request path without a
+ * token or a query. Goal: at least half the bare route's rate, p99 under 20 ms. The family's children
  * have a school year of homework each, so that the list's count of corrections waiting reads a
  * realistic table.
  *
@@ -75,6 +76,8 @@ const bareUrl = bare.url;
 
 const targets: Array<{ title: string; url: string; token?: string }> = [
   { title: 'bare Fastify route', url: bareUrl },
+  // No token, no query: what the service's own request path costs over the bare route (no goal).
+  { title: 'GET /api/v1/health', url: `${base}/health` },
   { title: 'GET /api/v1/children', url: `${base}/children`, token },
   { title: 'GET /api/v1/auth/me', url: `${base}/auth/me`, token },
 ];
@@ -95,7 +98,7 @@ for (const [index, target] of targets.entries()) {
   const p99 = median(figures.map((f) => f.p99));
   const ratio = median(figures.map((f) => f.ratio));
   const verdicts =
-    index === 0
+    index === 0 || !target.title.startsWith('GET /api/v1/') || target.title.endsWith('/health')
       ? ''
       : `   ratio ${goal(`${target.title} ratio`, ratio, { atLeast: 0.5 }, { margin: 0.1 })}, p99 ${goal(`${target.title} p99`, p99, { below: 20 }, { margin: 0.25 })}`;
   console.log(

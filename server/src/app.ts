@@ -105,7 +105,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
     // These refusals come before any hook or error handler: headers and body are given here.
     frameworkErrors: (error, request, reply) => {
       const refusal = routerRefusal(error);
-      setSecurityHeaders(securityHeaders, reply.raw);
+      setSecurityHeaders(securityHeaders.api, reply.raw);
       void (reply as FastifyReply).status(refusal.status).send(errorBody(refusal.code, refusal.message));
     },
     // Long enough for every segment the API takes (a push token of 100 characters, all escaped).

@@ -1,5 +1,6 @@
 import { dbClockIso } from '../db/clock.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
+import type { AccountTable } from '../db/schema.js';
 import { AppError, accountDisabled, notFound, validation } from '../http/errors.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { hashToken, newId, newSecretToken } from '../util/ids.js';
@@ -129,7 +130,7 @@ export async function login(db: Db, input: { email: string; password: string }, 
   return { token: await issueToken(db, account.id, null), user: toUser(account), deviceProof };
 }
 
-/** Read on every "me" (each screen that greets the parent). */
+/** The account, read where a parent's own settings are checked (the PIN, a password change). */
 const accountQuery = hotQuery((db) =>
   preparedQuery(db, 1, (id: string) => db.selectFrom('accounts').selectAll().where('id', '=', id)),
 );
@@ -140,8 +141,8 @@ export async function getAccount(db: Db, accountId: string) {
   return account;
 }
 
-export async function me(db: Db, accountId: string) {
-  const account = await getAccount(db, accountId);
+/** What "me" answers, from the account as the request's token look-up read it (http/auth.ts). */
+export function me(account: Pick<AccountTable, 'id' | 'email' | 'name' | 'is_admin' | 'is_disabled' | 'created_at' | 'pin_hash'>) {
   return { user: toUser(account), hasPin: account.pin_hash !== null };
 }
 

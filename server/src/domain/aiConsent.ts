@@ -1,6 +1,7 @@
 import type { AiEngine } from '../ai/engine.js';
 import type { AiChoice } from '../contract/account.js';
 import type { AiConsentTable } from '../db/schema.js';
+import { hotQuery, preparedQuery } from '../db/index.js';
 import { OfflineEngine } from '../ai/offline/offlineEngine.js';
 import { AppError } from '../http/errors.js';
 import type { Services } from '../services.js';
@@ -20,8 +21,14 @@ export function providerHost(services: Pick<Services, 'config'>): string {
 
 type Consent = Pick<AiConsentTable, 'granted' | 'provider'>;
 
+/** Read on every "me" where an outside provider is configured, and before each piece of work is sent. */
+const consentQuery = hotQuery((db) =>
+  preparedQuery(db, 1, (accountId: string) => db.selectFrom('ai_consents').selectAll().where('account_id', '=', accountId)),
+);
+
 async function consentFor(services: Services, accountId: string) {
-  return services.db.selectFrom('ai_consents').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+  const [consent] = await consentQuery(services.db)(accountId);
+  return consent;
 }
 
 /** Whether the family's recorded answer lets its work go to the configured outside provider. */

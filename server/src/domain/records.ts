@@ -4,7 +4,7 @@ import type { User } from '../contract/users.js';
 import type { AccountTable, ChildTable, SubjectTable } from '../db/schema.js';
 
 /** Rows as the app reads them (camelCase, real flags). */
-export function toUser(row: AccountTable): User {
+export function toUser(row: Pick<AccountTable, 'id' | 'name' | 'email' | 'is_admin' | 'is_disabled' | 'created_at'>): User {
   return {
     id: row.id,
     name: row.name,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SessionSettings } from '../config.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
-import type { ChildTable } from '../db/schema.js';
+import type { AccountTable, ChildTable } from '../db/schema.js';
 import type { Access } from '../contract/routes.js';
 import { keepTokenAlive, usePinProof } from '../domain/sessions.js';
 import { hashToken } from '../util/ids.js';
@@ -26,7 +26,11 @@ export interface Principal {
   childId: string | null;
   /** The hash of the token the request came with: log-out and PIN proofs are bound to it. */
   tokenHash: string;
+  /** The account as the token's look-up read it, in the same statement: "me" needs no other read. */
+  account: AccountSeen;
 }
+
+export type AccountSeen = Pick<AccountTable, 'id' | 'email' | 'name' | 'is_admin' | 'is_disabled' | 'created_at' | 'pin_hash'>;
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -35,7 +39,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
-/** Every request looks its token up. */
+/** Every request looks its token up, with the fields of its account that "me" shows. */
 const tokenQuery = hotQuery((db) =>
   preparedQuery(db, 1, (tokenHash: string) =>
     db
@@ -49,6 +53,10 @@ const tokenQuery = hotQuery((db) =>
         'access_tokens.last_used_at',
         'accounts.is_admin',
         'accounts.is_disabled',
+        'accounts.email',
+        'accounts.name',
+        'accounts.pin_hash',
+        'accounts.created_at as account_created_at',
       ])
       .where('access_tokens.token_hash', '=', tokenHash),
   ),
@@ -67,6 +75,15 @@ export async function authenticate(request: FastifyRequest, db: Db): Promise<Pri
     isAdmin: row.child_id === null && row.is_admin === 1,
     childId: row.child_id,
     tokenHash: row.token_hash,
+    account: {
+      id: row.account_id,
+      email: row.email,
+      name: row.name,
+      is_admin: row.is_admin,
+      is_disabled: row.is_disabled,
+      created_at: row.account_created_at,
+      pin_hash: row.pin_hash,
+    },
   };
 }
 

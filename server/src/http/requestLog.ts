@@ -1,6 +1,7 @@
 import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
+import { LinesPerTurn } from './linesPerTurn.js';
 
 /**
  * Where the log goes: standard output, written asynchronously (a synchronous write per line stalls
@@ -34,25 +35,29 @@ export const loggedRequest = (req: { method: string; url: string; ip?: string })
  * cost a good share of a small API call. Failures keep that path.
  */
 export class OneLinePerRequest extends LogController {
-  /** The fields every line of this process starts with, as the logger writes them. */
-  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+  /** What every answered request's line holds after its time, up to its id: the process and the id's label. */
+  private readonly afterTime: string;
 
-  private readonly idLabel: string;
+  /** Where answered requests' lines go, a turn of the event loop at a time. */
+  private readonly lines: LinesPerTurn | undefined;
 
-  constructor(private readonly destination: pino.DestinationStream | undefined) {
+  constructor(destination: pino.DestinationStream | undefined) {
     super();
-    this.idLabel = JSON.stringify(this.requestIdLogLabel);
+    this.lines = destination && new LinesPerTurn(destination);
+    this.afterTime = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},${JSON.stringify(this.requestIdLogLabel)}:`;
   }
 
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
-    if (!error && this.destination) {
+    if (!error && this.lines) {
       // The service's logger is pino's (a route may lower its level: /metrics logs only warnings).
       if (!(reply.log as pino.Logger).isLevelEnabled('info')) return;
-      this.destination.write(
-        `{"level":30,"time":${Date.now()}${this.base},${this.idLabel}:${JSON.stringify(request.id)},"req":${JSON.stringify(loggedRequest(request))},` +
+      // The method is one the router knows (letters only); the id, the address and the client's are quoted.
+      const ip = request.ip === undefined ? '' : `,"ip":${JSON.stringify(request.ip)}`;
+      this.lines.write(
+        `{"level":30,"time":${Date.now()}${this.afterTime}${JSON.stringify(request.id)},"req":{"method":"${request.method}","url":${JSON.stringify(loggedUrl(request.url))}${ip}},` +
           `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
       );
       return;

@@ -30,19 +30,40 @@ function webEntryHashes(webIndex: string | null): { scripts: string[]; styles: s
   }
 }
 
+/** The security headers of the service's answers, worked out once (see securityHeadersOf). */
+export interface SecurityHeaders {
+  /** For pages: the web app's HTML and files, and the service's own pages (an e-mail's confirmation). */
+  page: Readonly<Record<string, string>>;
+  /** For the API's JSON answers and stored pictures, which no browser renders as a document. */
+  api: Readonly<Record<string, string>>;
+}
+
 /**
- * Security headers on every answer (set by the request hooks, http/requestHooks.ts). The
- * Content-Security-Policy lets pages run only the service's own files: the inline blocks of the web
+ * Security headers on every answer (set by the request hooks, http/requestHooks.ts). The pages'
+ * Content-Security-Policy lets them run only the service's own files: the inline blocks of the web
  * app's entry page (read once, at start: a rebuilt app with other inline blocks needs a restart) and
  * of the service's own pages are allowed by their hashes. Pictures may also be data: and blob:
  * addresses (photos just taken or picked on the web). HSTS is sent only when the service is
  * published over HTTPS.
  *
+ * An API answer is data, never a document: it gets the short set a JSON API needs (a policy that
+ * allows nothing, no framing, no sniffing, no referrer, HSTS, the resource policy), not the pages'
+ * 800 bytes, which every small API call would otherwise carry.
+ *
  * The headers are worked out once: they are the same on every answer, and building them per request
  * (parsing the policy's directives) costs a few percent of a small API call.
  */
-export function securityHeadersOf(config: Config, webIndex: string | null): Readonly<Record<string, string>> {
-  return Object.freeze(headersOf(helmetOptions(config, webIndex)));
+export function securityHeadersOf(config: Config, webIndex: string | null): SecurityHeaders {
+  const page = headersOf(helmetOptions(config, webIndex));
+  const api: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': page['referrer-policy']!,
+    'cross-origin-resource-policy': page['cross-origin-resource-policy']!,
+  };
+  if (page['strict-transport-security']) api['strict-transport-security'] = page['strict-transport-security'];
+  return Object.freeze({ page: Object.freeze(page), api: Object.freeze(api) });
 }
 
 /** Sets the security headers on an answer given outside the routes (the router's own refusals). */

@@ -72,7 +72,7 @@ const routes: RoutesPlugin = async (app, { services }) => {
 
   serve(app, authRoutes.me, async (_request, _reply, { principal }) => {
     return {
-      ...(await me(db, principal.accountId)),
+      ...me(principal.account),
       ai: await aiChoice(services, principal.accountId),
       retentionDays: services.config.retention.pageDays,
     };

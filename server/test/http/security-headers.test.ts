@@ -17,16 +17,18 @@ function directives(csp: string | null): Map<string, string[]> {
   return new Map((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name!, values]));
 }
 
-const ANSWERS = {
-  'the web app': '/',
-  'a web app path': '/enfant/devoirs',
-  'an API answer': `/api/v1${pathTo(routes.service.health)}`,
-  'an API refusal': `/api/v1${pathTo(routes.auth.me)}`,
-  'an unknown API address': '/api/v1/rien',
-  'the confirmation page': `/api/v1${pathTo(routes.auth.verify, {}, { token: 'x' })}`,
+// What each address answers with: a page (the web app's or the service's own) or data (JSON).
+const ANSWERS: Record<string, { address: string; kind: 'page' | 'data' }> = {
+  'the web app': { address: '/', kind: 'page' },
+  'a web app path': { address: '/enfant/devoirs', kind: 'page' },
+  'the confirmation page': { address: `/api/v1${pathTo(routes.auth.verify, {}, { token: 'x' })}`, kind: 'page' },
+  'an API answer': { address: `/api/v1${pathTo(routes.service.health)}`, kind: 'data' },
+  'an API refusal': { address: `/api/v1${pathTo(routes.auth.me)}`, kind: 'data' },
+  'an unknown API address': { address: '/api/v1/rien', kind: 'data' },
+  'a stored picture that does not exist': { address: '/uploads/rien.jpg', kind: 'data' },
   // Deliberately malformed addresses: the router's own refusals.
-  'an address the router cannot decode': '/api/v1/assignments/child/%ff%fe', // malformed path on purpose
-  'an address segment over the router limit': `/api/v1/assignments/child/${'x'.repeat(400)}`, // malformed path on purpose
+  'an address the router cannot decode': { address: '/api/v1/assignments/child/%ff%fe', kind: 'data' }, // malformed path on purpose
+  'an address segment over the router limit': { address: `/api/v1/assignments/child/${'x'.repeat(400)}`, kind: 'data' }, // malformed path on purpose
 };
 
 let webDir: string;
@@ -48,15 +50,21 @@ afterAll(async () => {
   await rm(webDir, { recursive: true, force: true });
 });
 
-describe.each(Object.entries(ANSWERS))('security headers on %s', (_name, address) => {
+describe.each(Object.entries(ANSWERS))('security headers on %s', (_name, { address, kind }) => {
   it('forbid framing, sniffing, referrers and foreign code', async () => {
     const response = await fetch(`${server.baseUrl}${address}`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
     expect(response.headers.get('strict-transport-security')).toBeNull();
     const csp = directives(response.headers.get('content-security-policy'));
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    if (kind === 'data') {
+      // Data is never a document: its policy allows nothing at all.
+      expect(Object.fromEntries(csp)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      return;
+    }
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('object-src')).toEqual(["'none'"]);
     for (const name of ['script-src', 'style-src']) expect(csp.get(name)).not.toContain("'unsafe-inline'");
