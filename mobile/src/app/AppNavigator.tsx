@@ -4,8 +4,6 @@ import { useEffect, useState } from 'react';
 
 import { api, isUnauthorized } from '../api';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { ProfileScreen } from '../screens/auth/ProfileScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { rememberRetentionDays } from '../state/session/retention';
 import { session } from '../state/session/session';
 import { useSessionEnd } from '../state/session/useSessionEnd';
@@ -19,6 +17,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // The areas behind the log-in load on first use (their own files in the web build).
+// The chooser and the sign-up form come in files of their own, loaded while the first screen is
+// being decided: the log-in screen does not wait for them, and they are there when asked for.
+const ProfileScreen = lazyScreen(async () => (await import('../screens/auth/ProfileScreen')).ProfileScreen);
+const RegisterScreen = lazyScreen(async () => (await import('../screens/auth/RegisterScreen')).RegisterScreen);
 const ForgotPasswordScreen = lazyScreen(async () => (await import('../screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen);
 const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/ParentDashboardScreen')).ParentDashboardScreen);
 const ParentChildDetailScreen = lazyScreen(
@@ -55,6 +57,8 @@ export function AppNavigator() {
 
   useEffect(() => {
     let active = true;
+    ProfileScreen.preload();
+    RegisterScreen.preload();
     // decideStartRoute never rejects: every failure leads to a start route.
     void decideStartRoute().then((route) => {
       if (active) setStartRoute(route);

@@ -17,7 +17,12 @@ export function FullScreenIndicator({ testID }: { testID?: string }) {
  * of its own, so that the log-in screen does not wait for the parent, child and admin screens.
  * Phones have everything in one bundle and load at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Starts loading the screen's code ahead of its first showing; a failure is left for the showing to tell. */
+  preload: () => void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -59,7 +64,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </View>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 const styles = StyleSheet.create({

@@ -402,7 +402,8 @@ describe('ChildLessonsScreen: lesson pages', () => {
     childApi.lessons.list.mockResolvedValue([lesson('new', { sourceType: 'image' })]);
     await tick();
     expect(readyAlerts()).toEqual([{ title: READY_TITLE, message: 'Tu peux maintenant faire le test.', buttons: [{ text: 'OK' }] }]);
-    expect(screen.queryByText('⏳ Traitement...')).toBeNull();
+    // The list shows the ready lesson on the render after the one that told it.
+    await waitFor(() => expect(screen.queryByText('⏳ Traitement...')).toBeNull());
   });
 
   test('a refused upload keeps the pages', async () => {
