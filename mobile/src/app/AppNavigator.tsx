@@ -16,20 +16,21 @@ import { SCREEN_COLUMN, WIDE_SCREEN_COLUMN } from './screenColumn';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// The areas behind the log-in load on first use (their own files in the web build).
+// The areas behind the log-in load on first use, each in a file of its own in the web build
+// (parent, administration, child).
 // The chooser and the sign-up form come in files of their own, loaded while the first screen is
 // being decided: the log-in screen does not wait for them, and they are there when asked for.
 const ProfileScreen = lazyScreen(async () => (await import('../screens/auth/ProfileScreen')).ProfileScreen);
 const RegisterScreen = lazyScreen(async () => (await import('../screens/auth/RegisterScreen')).RegisterScreen);
 const ForgotPasswordScreen = lazyScreen(async () => (await import('../screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen);
-const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/ParentDashboardScreen')).ParentDashboardScreen);
+const ParentDashboardScreen = lazyScreen(async () => (await import('../screens/parent/area')).ParentDashboardScreen);
 const ParentChildDetailScreen = lazyScreen(
-  async () => (await import('../screens/parent/ParentChildDetailScreen')).ParentChildDetailScreen,
+  async () => (await import('../screens/parent/area')).ParentChildDetailScreen,
 );
-const AssignmentDetailScreen = lazyScreen(async () => (await import('../screens/parent/AssignmentDetailScreen')).AssignmentDetailScreen);
-const ParentSettingsScreen = lazyScreen(async () => (await import('../screens/parent/ParentSettingsScreen')).ParentSettingsScreen);
-const AdminUsersScreen = lazyScreen(async () => (await import('../screens/admin/AdminUsersScreen')).AdminUsersScreen);
-const AdminUserDetailScreen = lazyScreen(async () => (await import('../screens/admin/AdminUserDetailScreen')).AdminUserDetailScreen);
+const AssignmentDetailScreen = lazyScreen(async () => (await import('../screens/parent/area')).AssignmentDetailScreen);
+const ParentSettingsScreen = lazyScreen(async () => (await import('../screens/parent/area')).ParentSettingsScreen);
+const AdminUsersScreen = lazyScreen(async () => (await import('../screens/admin/area')).AdminUsersScreen);
+const AdminUserDetailScreen = lazyScreen(async () => (await import('../screens/admin/area')).AdminUserDetailScreen);
 const ChildTabs = lazyScreen(async () => (await import('./ChildTabs')).ChildTabs);
 
 type StartRoute = 'Login' | 'Profile';
