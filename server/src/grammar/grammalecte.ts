@@ -27,17 +27,8 @@ const DEFAULT_START_TIMEOUT_MS = 10_000;
 /** After a failed start, the next try waits this long: a missing package is not looked for on every request. */
 const RETRY_START_MS = 30_000;
 
-interface RawFinding {
-  kind: 'grammar' | 'spelling';
-  start: number;
-  end: number;
-  category: string;
-  rule: string;
-  message: string;
-  suggestions: string[];
-  contextFit?: number;
-  subjectStart?: number;
-}
+/** A finding as the bridge sends it: the written text is cut from the checked text here. */
+type RawFinding = Omit<GrammarFinding, 'written'>;
 
 interface Waiting {
   resolve: (findings: RawFinding[]) => void;

@@ -24,7 +24,8 @@ export function isKnownWord(text: string, start: number, word: string, knownWord
 }
 
 /** "g2__conj_ils__b1_a1_1" and "g2__conj_ils__b1_a2_1" point at one fault from its two ends. */
-const ruleOf = (finding: GrammarFinding) => finding.rule.replace(/_a\d+_\d+$/u, '');
+/** A finding's rule without the checker's numbering of its variants. */
+export const ruleOf = (finding: GrammarFinding) => finding.rule.replace(/_a\d+_\d+$/u, '');
 
 /**
  * Suggestions that fit the sentence equally well, the everyday word first: "il dor" → "dort" before

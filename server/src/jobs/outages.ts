@@ -9,9 +9,7 @@ import { StoreFault } from '../files/storeErrors.js';
 export function isOutage(error: unknown): boolean {
   for (let e = error as { cause?: unknown } | undefined, depth = 0; e && depth < 8; e = e.cause as typeof e, depth++) {
     if (e instanceof StoreFault && e.status === 503) return true;
-  }
-  // Only the database's own errors: a mail server that refuses connections is not an outage here.
-  for (let e = error as { cause?: unknown } | undefined, depth = 0; e && depth < 8; e = e.cause as typeof e, depth++) {
+    // Only the database's own errors: a mail server that refuses connections is not an outage here.
     if (isDatabaseError(e) && isDatabaseUnavailable(e)) return true;
   }
   return false;

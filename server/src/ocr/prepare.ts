@@ -1,5 +1,5 @@
 import sharp, { type CreateRaw } from 'sharp';
-import { isRuled, removeRuling, type GreyPage, type Ruling } from './ruling.js';
+import { findLines, removeRuling, type GreyPage, type Ruling } from './ruling.js';
 
 /**
  * Pages of PDFs are rendered for recognition at most this large on their long side; each worker's
@@ -155,8 +155,8 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
   await nextTurn();
   let ruling = NO_RULING;
   let paperFrom = PAPER_FROM;
-  const ruled = isRuled(page, DRAWN_BELOW);
-  if (ruled && info.channels >= 3) {
+  const lines = findLines(page, DRAWN_BELOW);
+  if (lines && info.channels >= 3) {
     await nextTurn();
     const red: GreyPage = { data: redLevels(pixels, info.channels), width: info.width, height: info.height };
     evenPaper(red, await paperLevels(red));
@@ -168,8 +168,9 @@ export async function prepareForRecognition(input: string | Buffer, raw?: Create
       paperFrom = paperAbove(ruling, ABOVE_RED_RULING);
     }
   }
-  if (ruled && ruling.share === 0) {
-    ruling = removeRuling(page, PAPER, DRAWN_BELOW);
+  if (lines && ruling.share === 0) {
+    // The page is as it was when its lines were found (it is left for the red one only once that has ruling).
+    ruling = removeRuling(page, PAPER, DRAWN_BELOW, lines);
     if (ruling.share > 0) paperFrom = paperAbove(ruling, ABOVE_RULING);
   }
   await nextTurn();

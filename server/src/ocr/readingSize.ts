@@ -35,7 +35,8 @@ interface Look {
   longSide: number;
 }
 
-async function look(path: string): Promise<Look> {
+/** `storedLongSide`: the photo's long side as its metadata says, 0 when it does not. */
+async function look(path: string, storedLongSide: number): Promise<Look> {
   const { data, info } = await sharp(path, { failOn: 'none' })
     .resize({ width: LOOK_SIDE, height: LOOK_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
@@ -43,8 +44,7 @@ async function look(path: string): Promise<Look> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   const { width, height, channels } = info;
-  const metadata = await sharp(path).metadata();
-  const longSide = Math.max(metadata.width ?? width, metadata.height ?? height);
+  const longSide = storedLongSide || Math.max(width, height);
   const brightest = new Uint8Array(width * height);
   const colouredAt = new Uint8Array(width * height);
   const histogram = new Uint32Array(256);
@@ -89,7 +89,11 @@ async function look(path: string): Promise<Look> {
 
 /** The long side to read a stored photo at: 1600 px for large print on plain paper, else undefined (full size). */
 export async function readingLongSide(path: string): Promise<number | undefined> {
-  const { lineHeight, ruled, longSide } = await look(path);
+  const metadata = await sharp(path).metadata();
+  const storedLongSide = Math.max(metadata.width ?? 0, metadata.height ?? 0);
+  // A photo already this small is read as it is: no need to look at its print.
+  if (storedLongSide > 0 && storedLongSide <= RECOGNITION_LONG_SIDE) return undefined;
+  const { lineHeight, ruled, longSide } = await look(path, storedLongSide);
   if (ruled || lineHeight === null || longSide <= RECOGNITION_LONG_SIDE) return undefined;
   const atSmallSize = (lineHeight * RECOGNITION_LONG_SIDE) / longSide;
   return atSmallSize >= LARGE_LINE_PX ? RECOGNITION_LONG_SIDE : undefined;

@@ -187,13 +187,13 @@ export interface Ruling {
   darkest: number;
 }
 
-interface Lines extends Ruling {
+export interface Lines extends Ruling {
   rows: Uint8Array;
   columns: Uint8Array;
 }
 
 /** The pixels of the page's ruling, along rows and along columns; null when the page is plain. */
-function findLines(page: GreyPage, inkBelow: number): Lines | null {
+export function findLines(page: GreyPage, inkBelow: number): Lines | null {
   const { data, width } = page;
   const dark = new Uint8Array(data.length);
   for (let i = 0; i < data.length; i++) dark[i] = data[i]! < inkBelow ? 1 : 0;
@@ -208,17 +208,12 @@ function findLines(page: GreyPage, inkBelow: number): Lines | null {
   return { rows, columns, share: levels.count / data.length, level, darkest: levelAt(levels, 0.05) };
 }
 
-/** Whether the page (its paper evened out) is ruled: `inkBelow` as for removeRuling. */
-export function isRuled(page: GreyPage, inkBelow: number): boolean {
-  return findLines(page, inkBelow) !== null;
-}
-
 /**
  * Removes ruling from a page whose paper has been evened out to the level `paper`. `inkBelow` is the
- * level under which a pixel counts as drawn, lines included.
+ * level under which a pixel counts as drawn, lines included; `lines`, when the page's were already
+ * looked for.
  */
-export function removeRuling(page: GreyPage, paper: number, inkBelow: number): Ruling {
-  const lines = findLines(page, inkBelow);
+export function removeRuling(page: GreyPage, paper: number, inkBelow: number, lines = findLines(page, inkBelow)): Ruling {
   if (!lines) return { share: 0, level: paper, darkest: paper };
   const { rows, columns, share, level, darkest } = lines;
   const { data, width } = page;

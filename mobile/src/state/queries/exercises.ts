@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '../../api';
 import type { Exercise, ExerciseGenerateBody } from '../../api/types';
 import { endOfLocalDay } from '../../components/dates';
-import { childListKeys, useChildListQuery } from './childLists';
+import { childListKeys, useChildListQuery, useGroupChange } from './childLists';
 import { progressKeys } from './progress';
 import type { TokenSource } from './tokens';
 
@@ -25,21 +25,11 @@ export const useDueReviewsQuery = (token: TokenSource, childId: string) =>
   });
 
 /** Exercises made by the AI engine; the lists reload before the generation is reported (a failed reload keeps them as they were). */
-export function useGenerateExercises(token: TokenSource) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (body: ExerciseGenerateBody) => api.exercises.generate(await token(), body),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: exerciseKeys.all }),
-  });
-}
+export const useGenerateExercises = (token: TokenSource) =>
+  useGroupChange(exerciseKeys, (current, body: ExerciseGenerateBody) => api.exercises.generate(current, body), token);
 
-export function useDeleteExercise(token: TokenSource) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (exerciseId: string) => api.exercises.delete(await token(), exerciseId),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: exerciseKeys.all }),
-  });
-}
+export const useDeleteExercise = (token: TokenSource) =>
+  useGroupChange(exerciseKeys, (current, exerciseId: string) => api.exercises.delete(current, exerciseId), token);
 
 export type AnswerBatch = { exerciseIds: string[]; answers: Record<string, string> };
 

@@ -6,7 +6,8 @@ type ListQuery = { data: unknown; error: unknown; isPending: boolean; isFetching
 
 /**
  * What a screen built on several lists shows: a first load that failed stands in for the lists
- * (`failure`), a later reload that failed keeps them and is only mentioned (`staleFailure`).
+ * (`failure`), a later reload that failed keeps them and is only mentioned (`staleFailure`, never
+ * beside a `failure`).
  * `logLabel` names the screen in the one diagnostic line written when a first load fails.
  */
 export function useListsState(queries: ListQuery[], logLabel: string) {
@@ -25,7 +26,7 @@ export function useListsState(queries: ListQuery[], logLabel: string) {
   return {
     pending: queries.some((query) => query.isPending && query.error === null),
     failure,
-    staleFailure: stale ? failureMessage(stale.error) : null,
+    staleFailure: stale && !failed ? failureMessage(stale.error) : null,
     retry,
   };
 }

@@ -9,15 +9,14 @@ import { session } from './session';
  * only be refused again): the log-in screen for the parent's, the profile chooser for the child's,
  * each saying why.
  */
-export function useSessionEnd(navigation: NavigationContainerRefWithCurrent<RootStackParamList>, onEnd?: () => void) {
+export function useSessionEnd(navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {
   useEffect(
     () =>
       session.onEnd((end) => {
-        onEnd?.();
         if (!navigation.isReady()) return;
         const name = end.area === 'child' ? 'Profile' : 'Login';
         navigation.reset({ index: 0, routes: [{ name, params: { notice: end.notice } }] });
       }),
-    [navigation, onEnd],
+    [navigation],
   );
 }

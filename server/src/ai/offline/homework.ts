@@ -1,4 +1,5 @@
 import { grammarLesson } from '../../grammar/explain.js';
+import { ruleOf } from '../../grammar/pupilFaults.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
 import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
@@ -87,7 +88,7 @@ function onceEach(faults: TextFault[]): { fault: TextFault; times: number }[] {
   const seen = new Map<string, { fault: TextFault; times: number }>();
   for (const fault of faults) {
     // The same word put right for another reason ("joue" after "les enfant", after "les enfants du voisin") is told apart.
-    const key = `${fault.written.toLowerCase()}→${fault.right}→${fault.finding?.rule.replace(/_a\d+_\d+$/u, '') ?? ''}`;
+    const key = `${fault.written.toLowerCase()}→${fault.right}→${fault.finding ? ruleOf(fault.finding) : ''}`;
     const known = seen.get(key);
     if (known) known.times += 1;
     else seen.set(key, { fault, times: 1 });

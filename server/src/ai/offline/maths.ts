@@ -221,14 +221,14 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     }
     if (isTitle(line) || NEXT_EXERCISE.test(line)) open = false;
     const last = above.at(-1);
-    const concludes = open && numbersIn(line).length > 0 && !statesNext(index, numbersIn(line));
+    const sentenceNumbers = numbersIn(line);
+    const concludes = open && sentenceNumbers.length > 0 && !statesNext(index, sentenceNumbers);
     const afterQuestion = asked && last?.line === previousLine;
     let answers = last?.value !== undefined && isAnswerSentence(line, afterQuestion, concludes, lines.slice(problemStart, last.line));
     // A sentence that only concludes may answer any problem above it ("Il reste 28 € à Léa" under two
     // problems): it is right when it gives one of their results, and judged against the last one only
     // when it speaks of that problem.
     const onlyConcludes = answers && !ANSWER_MARKER.test(line) && !afterQuestion;
-    const sentenceNumbers = numbersIn(line);
     const answered = onlyConcludes ? above.findIndex((c) => c !== last && c.value !== undefined && sentenceNumbers.some((n) => n.value.equals(c.value!))) : -1;
     const answersAnother = answered >= 0;
     if (onlyConcludes && !answersAnother) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { assignmentUploadFields, TEXT_CUT } from '../../contract/assignments.js';
+import { assignmentUploadFields, TEXT_CUT, type UploadedAssignment } from '../../contract/assignments.js';
 import type { Principal } from '../../http/auth.js';
 import { extractPagesText } from '../../ocr/pages.js';
 import { isPoorlyRead, unsureLinesIn } from '../../ocr/unsure.js';
@@ -9,7 +9,7 @@ import { limitExtractedText } from '../extractedText.js';
 import { dropUpload, keepUpload, receiveChildPages } from '../pageUploads.js';
 import type { AssignmentTable } from '../../db/schema.js';
 import { assignmentRecord, createAssignment } from './assignments.js';
-import { unsureLinesOf, type AssignmentRecord } from './records.js';
+import { unsureLinesOf } from './records.js';
 import { drainBody, itemOfUploadKey, rememberUploadKey, reusedUploadKey, uploadKeyOf } from './uploadKeys.js';
 
 export const NO_TEXT_FOUND =
@@ -22,8 +22,6 @@ export interface NothingKept {
   ocrText: '';
   message: string;
 }
-
-export type UploadedAssignment = AssignmentRecord & { message?: string; readPoorly: boolean; unsureLines: string[] };
 
 /**
  * A homework upload: the pages of the form are stored, their text extracted (within the one limit,

@@ -58,5 +58,5 @@ export function useTypedLesson(childId: string, draft: LessonDraft, onDone: () =
     create.mutate({ body, sendKey: key }, { onSuccess: () => done('✅ Cours ajouté'), onError: (error) => void failed(body, key, error) });
   };
 
-  return { add, adding: create.isPending };
+  return { add };
 }

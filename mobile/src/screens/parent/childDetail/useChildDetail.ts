@@ -55,7 +55,7 @@ export function useChildDetail(childId: string, navigation: { replace(name: 'Log
   return {
     loading: signedOut || lists.pending,
     failure: lists.failure,
-    staleFailure: lists.failure === null ? lists.staleFailure : null,
+    staleFailure: lists.staleFailure,
     retry: reload,
     assignments: assignments.data ?? [],
     subjects: subjectList,

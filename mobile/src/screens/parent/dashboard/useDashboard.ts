@@ -40,7 +40,7 @@ export function useDashboard(navigation: { replace(name: 'Login'): void }) {
   return {
     loading: signedOut || lists.pending || me.isPending,
     failure: lists.failure,
-    staleFailure: lists.failure === null ? lists.staleFailure : null,
+    staleFailure: lists.staleFailure,
     retry: lists.retry,
     isAdmin: me.data?.user.isAdmin === true,
     children: children.data ?? [],

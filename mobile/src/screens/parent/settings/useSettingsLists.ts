@@ -22,7 +22,7 @@ export function useSettingsLists(navigation: { replace(name: 'Login'): void }) {
     children: children.data ?? NO_CHILDREN,
     loaded: subjects.data !== undefined && children.data !== undefined,
     failure: lists.failure,
-    staleFailure: lists.failure === null ? lists.staleFailure : null,
+    staleFailure: lists.staleFailure,
     retry: lists.retry,
   };
 }
