@@ -1,7 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
-
 import type { useListsState } from '../../state/queries/listsState';
+import { useRefetchOnReturn } from '../useRefetchOnReturn';
 import type { ChildProfileState } from './useChildProfile';
 
 /**
@@ -10,13 +8,7 @@ import type { ChildProfileState } from './useChildProfile';
  */
 export function useChildTab(child: ChildProfileState, lists: ReturnType<typeof useListsState>) {
   const { retry } = lists;
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) retry();
-      shownBefore.current = true;
-    }, [retry]),
-  );
+  useRefetchOnReturn(retry);
   return {
     childName: child.childName,
     childLevel: child.childLevel,

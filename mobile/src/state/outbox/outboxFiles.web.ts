@@ -17,13 +17,35 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
+let opened: Promise<IDBDatabase> | null = null;
+
+/** One connection serves every operation; it is opened again if the browser closes it or another tab upgrades the database. */
+function connection(): Promise<IDBDatabase> {
+  opened ??= openDatabase().then(
+    (database) => {
+      const forget = () => {
+        database.close();
+        opened = null;
+      };
+      database.onclose = forget;
+      database.onversionchange = forget;
+      return database;
+    },
+    (error: unknown) => {
+      opened = null;
+      throw error;
+    },
+  );
+  return opened;
+}
+
 async function run<T>(store: string, mode: IDBTransactionMode, act: (objects: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const database = await openDatabase();
+  const database = await connection();
   return new Promise<T>((resolve, reject) => {
     const request = act(database.transaction(store, mode).objectStore(store));
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
-  }).finally(() => database.close());
+  });
 }
 
 /** In a browser, waiting sends and their pages are kept in the page's IndexedDB: a reload or a closed tab keeps them. */

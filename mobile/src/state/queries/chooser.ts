@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { api, ApiError, type Child, type MeReply } from '../../api';
+import { api, ApiError, type MeReply } from '../../api';
 import { alert } from '../../platform/alert';
 import { forgetThisPhone } from '../../components/pushRegistration';
 import { rememberRetentionDays } from '../session/retention';
@@ -8,14 +8,13 @@ import { session } from '../session/session';
 import { parentToken } from './parentToken';
 
 /**
- * The profile chooser's records and sends: the account and its children, the parent PIN (checked
- * or created), a child's log-in with the child's PIN, the log-out. A refused token is the session
+ * The profile chooser's records and sends: the account (its children are the family's list), the
+ * parent PIN (checked or created), a child's log-in with the child's PIN, the log-out. A refused token is the session
  * layer's business (it ends the session and opens the log-in screen); nothing here handles it.
  */
 export const chooserKeys = {
   all: ['chooser'] as const,
   account: ['chooser', 'account'] as const,
-  children: ['chooser', 'children'] as const,
 };
 
 /** A disabled account is told in the app's words as well (once: by the account's reading or by a PIN check). */
@@ -36,14 +35,6 @@ export function useAccountQuery() {
       rememberRetentionDays(me.retentionDays);
       return me;
     },
-  });
-}
-
-export function useChooserChildrenQuery() {
-  return useQuery({
-    queryKey: chooserKeys.children,
-    // Read beside the account, whose failure alone tells of a disabled account.
-    queryFn: async (): Promise<Child[]> => api.children.list(await parentToken()),
   });
 }
 

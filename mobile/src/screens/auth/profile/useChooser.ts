@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { isUnauthorized, parentPinProof } from '../../../api';
 import type { ScreenProps } from '../../../app/routes';
 import { useListsState } from '../../../state/queries/listsState';
-import { useAccountQuery, useChooserChildrenQuery, useLogOut } from '../../../state/queries/chooser';
-import { isSignedOut } from '../../../state/queries/parentToken';
+import { useAccountQuery, useLogOut } from '../../../state/queries/chooser';
+import { useChildrenQuery } from '../../../state/queries/parentChildren';
+import { useRefetchOnReturn } from '../../useRefetchOnReturn';
+import { useSignedOutExit } from '../../useSignedOutExit';
 
 type Navigation = ScreenProps<'Profile'>['navigation'];
 
@@ -16,7 +18,8 @@ type Navigation = ScreenProps<'Profile'>['navigation'];
  */
 export function useChooser(navigation: Navigation) {
   const account = useAccountQuery();
-  const children = useChooserChildrenQuery();
+  // The family's list, read beside the account, whose failure alone tells of a disabled account.
+  const children = useChildrenQuery();
   // A chooser opened again (after a child leaves, say) shows what it read itself: records another
   // chooser read before are not what this one showed, and a failure to read them is not a reload's.
   const [openedAt] = useState(Date.now);
@@ -26,24 +29,14 @@ export function useChooser(navigation: Navigation) {
       : { ...query, data: undefined, isPending: true, error: query.errorUpdatedAt >= openedAt ? query.error : null };
   const lists = useListsState([ownRead(account), ownRead(children)], 'ProfileScreen');
   const errors = [account.error, children.error];
-  const signedOut = errors.some(isSignedOut);
+  const signedOut = useSignedOutExit(navigation, errors);
   const ending = signedOut || errors.some(isUnauthorized);
   const logOut = useLogOut();
 
-  useEffect(() => {
-    if (signedOut) navigation.replace('Login');
-  }, [signedOut, navigation]);
-
-  const firstFocus = useRef(true);
+  // Back on the chooser, the parent area is left: its PIN is asked again next time.
+  useFocusEffect(useCallback(() => parentPinProof.clear(), []));
   const { retry } = lists;
-  useFocusEffect(
-    useCallback(() => {
-      // Back on the chooser, the parent area is left: its PIN is asked again next time.
-      parentPinProof.clear();
-      if (firstFocus.current) firstFocus.current = false;
-      else retry();
-    }, [retry]),
-  );
+  useRefetchOnReturn(retry);
 
   return {
     me: account.data,

@@ -4,7 +4,7 @@ import { type Assignment, failureMessage } from '../../../api';
 import { alert } from '../../../platform/alert';
 import { useApproveCorrection, useAttachmentsQuery, useCorrectionQuery, useMendText } from '../../../state/queries/parentAssignments';
 import { useSingleFlight } from '../useSingleFlight';
-import { useSignedOutExit } from '../useSignedOutExit';
+import { useSignedOutExit } from '../../useSignedOutExit';
 import { alertFailure } from '../../../state/failureAlert';
 
 type Navigation = { replace(name: 'Login'): void; goBack(): void };

@@ -9,8 +9,8 @@ import { useApproveCorrection } from '../../../state/queries/parentAssignments';
 import { parentToken } from '../../../state/queries/parentToken';
 import { progressKeys, useProgressQuery } from '../../../state/queries/progress';
 import { subjectKeys, useSubjectsQuery } from '../../../state/queries/subjects';
-import { useRefetchOnReturn } from '../useRefetchOnReturn';
-import { useSignedOutExit } from '../useSignedOutExit';
+import { useRefetchOnReturn } from '../../useRefetchOnReturn';
+import { useSignedOutExit } from '../../useSignedOutExit';
 import { alertFailure } from '../../../state/failureAlert';
 
 /**

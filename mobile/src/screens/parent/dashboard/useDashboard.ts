@@ -5,8 +5,8 @@ import { useMeQuery } from '../../../state/queries/account';
 import { useListsState } from '../../../state/queries/listsState';
 import { useNotificationsQuery, useMarkAllRead } from '../../../state/queries/notifications';
 import { useChildrenQuery } from '../../../state/queries/parentChildren';
-import { useRefetchOnReturn } from '../useRefetchOnReturn';
-import { useSignedOutExit } from '../useSignedOutExit';
+import { useRefetchOnReturn } from '../../useRefetchOnReturn';
+import { useSignedOutExit } from '../../useSignedOutExit';
 
 export type DashboardTab = 'children' | 'notifications';
 

@@ -3,7 +3,7 @@ import { useListsState } from '../../../state/queries/listsState';
 import { useChildrenQuery } from '../../../state/queries/parentChildren';
 import { parentToken } from '../../../state/queries/parentToken';
 import { useSubjectsQuery } from '../../../state/queries/subjects';
-import { useSignedOutExit } from '../useSignedOutExit';
+import { useSignedOutExit } from '../../useSignedOutExit';
 
 const NO_CHILDREN: ListedChild[] = [];
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { isSignedOut } from '../../state/queries/parentToken';
+import { isSignedOut } from '../state/queries/parentToken';
 
 /**
- * A parent screen whose reads found no parent session on this device gives way to the log-in
+ * A screen whose reads found no parent session on this device gives way to the log-in
  * screen; answers whether it did (the screen then shows nothing of its own).
  */
 export function useSignedOutExit(navigation: { replace(name: 'Login'): void }, errors: unknown[]): boolean {
