@@ -169,11 +169,12 @@ export async function verifyPin(db: Db, accountId: string, pin: string): Promise
   if (!ok) throw new AppError(401, 'PIN_INCORRECT', 'Code parent incorrect.');
 }
 
-/** Checks the account password of a logged-in parent, under the brake of its account. */
-async function assertAccountPassword(db: Db, accountId: string, password: string): Promise<void> {
+/** Checks the account password of a logged-in parent, under the brake of its account; yields the account. */
+async function assertAccountPassword(db: Db, accountId: string, password: string) {
   const account = await getAccount(db, accountId);
   const ok = await guarded(db, { key: `password:${accountId}`, subject: accountId }, () => verifySecret(account.password_hash, password));
   if (!ok) throw new AppError(401, 'INVALID_CREDENTIALS', 'Le mot de passe actuel est incorrect.');
+  return account;
 }
 
 /** Sets the account password. Reset links mailed before are spent: they were for the old one. */
@@ -192,8 +193,8 @@ export async function changePassword(
   principal: { accountId: string; tokenHash: string },
   input: { currentPassword: string; newPassword: string },
 ): Promise<void> {
-  await assertAccountPassword(db, principal.accountId, input.currentPassword);
-  assertStrongPassword(input.newPassword, await getAccount(db, principal.accountId), 'newPassword');
+  const account = await assertAccountPassword(db, principal.accountId, input.currentPassword);
+  assertStrongPassword(input.newPassword, account, 'newPassword');
   await storePassword(db, principal.accountId, input.newPassword);
   await revokeOtherTokens(db, principal.accountId, principal.tokenHash);
 }

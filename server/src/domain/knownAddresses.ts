@@ -20,22 +20,18 @@ export async function rememberAddress(db: Db, accountId: string, address: string
     .execute();
 }
 
-export async function isKnownAddress(db: Db, email: string, address: string): Promise<boolean> {
+/** Whether the account has logged in from this address, or with this device proof, lately. */
+export async function isKnownClient(db: Db, email: string, address: string, device: string | null): Promise<boolean> {
+  const addresses = device === null ? [address] : [address, deviceAddress(device)];
   const row = await db
     .selectFrom('known_addresses')
     .innerJoin('accounts', 'accounts.id', 'known_addresses.account_id')
     .select('known_addresses.seen_at')
     .where('accounts.email', '=', email)
-    .where('known_addresses.address', '=', address)
+    .where('known_addresses.address', 'in', addresses)
     .where('known_addresses.seen_at', '>', await dbClockIso(db, -REMEMBERED_MS))
     .executeTakeFirst();
   return row !== undefined;
-}
-
-/** Whether the account has logged in from this address, or with this device proof, lately. */
-export async function isKnownClient(db: Db, email: string, address: string, device: string | null): Promise<boolean> {
-  if (await isKnownAddress(db, email, address)) return true;
-  return device !== null && (await isKnownAddress(db, email, deviceAddress(device)));
 }
 
 /**

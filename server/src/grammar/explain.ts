@@ -146,6 +146,10 @@ const FAR_SUBJECT = {
     primaire: ' Attention : le sujet n’est pas toujours le mot juste avant le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
     older: ' Attention : cherche le noyau du sujet (« qui est-ce qui… ? »), pas le complément ou la relative placés entre lui et le verbe.',
   },
+  qui: {
+    primaire: ' Attention : « qui » remplace le nom juste avant lui ; le verbe s’accorde avec ce nom.',
+    older: ' Attention : le pronom relatif « qui » a le nombre de son antécédent, le nom qu’il remplace : c’est avec lui que le verbe s’accorde.',
+  },
   inverse: {
     primaire: ' Attention : dans une question, le sujet peut venir après le verbe ; demande-toi « qui est-ce qui fait l’action ? ».',
     older: ' Attention : dans une question, le sujet peut être inversé, placé après le verbe : c’est avec lui que le verbe s’accorde.',
@@ -191,7 +195,7 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   const byPerson = personEnding(finding, right);
   if (byPerson) return { topic: 'conjugaison', rule: byPerson };
   const age = older(level) ? 'older' : 'primaire';
-  const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
+  const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse|qui)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
   const far = where ? FAR_SUBJECT[where][age] : '';
   const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
   const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;

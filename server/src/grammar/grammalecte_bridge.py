@@ -48,10 +48,28 @@ PERSONS = {"je": ":1s", "j": ":1s", "tu": ":2s", "il": ":3s", "elle": ":3s", "on
 PREVIOUS_WORD = re.compile(r"(\w+)['’]?\s*$")
 
 
-def after_pronoun(speller, text, start, candidates):
-    """After a subject pronoun ("il dor"), the verb forms of that person first ("dort")."""
+# A determiner and its noun opening a clause ("Le chat dor…", "Les enfants jou…"): what follows is its verb.
+OPENING_GROUP = re.compile(
+    r"(?:^|[.!?;:,«\n])\s*(le|la|l['’]|un|une|mon|ma|ton|ta|son|sa|ce|cet|cette|notre|votre|leur|les|des|mes|tes|ses|ces|nos|vos|leurs)\s*(\w+)\s+$",
+    re.IGNORECASE,
+)
+PLURAL_DETERMINERS = {"les", "des", "mes", "tes", "ses", "ces", "nos", "vos", "leurs"}
+
+
+def subject_person(speller, text, start):
+    """The person a word's subject asks of it: a subject pronoun just before ("il dor"), or a noun group opening its clause."""
     previous = PREVIOUS_WORD.search(text[:start])
-    person = PERSONS.get(previous.group(1).lower()) if previous else None
+    if previous and previous.group(1).lower() in PERSONS:
+        return PERSONS[previous.group(1).lower()]
+    group = OPENING_GROUP.search(text[:start])
+    if group and any(":N" in m for m in speller.getMorph(group.group(2))):
+        return ":3p" if group.group(1).lower() in PLURAL_DETERMINERS else ":3s"
+    return None
+
+
+def after_subject(speller, text, start, candidates):
+    """After its subject ("il dor", "le chat dor"), the verb forms of that person first ("dort")."""
+    person = subject_person(speller, text, start)
     if not person:
         return candidates, 0
     def fit(candidate):
@@ -66,7 +84,7 @@ def contextual(checker, engine, text, error):
     """Suggestions in the order that fits the sentence, and how many of the first fit it equally well (0: no clue)."""
     suggestions = [s for s in error.get("aSuggestions", []) if s]
     simple = [s for s in suggestions if " " not in s and "’" not in s and "'" not in s]
-    ordered, equally = after_pronoun(checker.getSpellChecker(), text, error["nStart"], simple + [s for s in suggestions if s not in simple])
+    ordered, equally = after_subject(checker.getSpellChecker(), text, error["nStart"], simple + [s for s in suggestions if s not in simple])
     if equally > 1:
         return ordered, equally
     for candidate in ordered[:CONTEXT_TRIES]:
@@ -343,10 +361,29 @@ def opens_clause(tokens, i):
     return "plural" if joins else "yes"
 
 
+def object_relatives(tokens):
+    """"Nous regardons les oiseaux qui volait": the verb of "qui" agrees with the noun group just before it,
+    here the object of a verb. A group that is itself a complement ("le frère des filles qui…") is not read."""
+    wrong = []
+    for i in range(1, len(tokens)):
+        before = tokens[i - 1]
+        if before.low in COMPLEMENT or not (before.persons or before.has(":Q")):
+            continue
+        group = noun_group(tokens, i)
+        if not group or group[0] >= len(tokens) or tokens[group[0]].low != "qui":
+            continue
+        verb_at = skip_clitics(tokens, group[0] + 1)
+        if verb_at < len(tokens) and tokens[verb_at].persons:
+            found = disagreement(tokens[verb_at], group[1], tokens[i], "qui")
+            if found:
+                wrong.append(found)
+    return wrong
+
+
 def subject_agreement(speller, text):
     found = {}
     for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]):
-        wrong = inverted_subject(sentence)
+        wrong = inverted_subject(sentence) + object_relatives(sentence)
         # A clause does not start inside a subject already read ("le chat et le chien").
         read_up_to = 0
         for i in range(len(sentence)):
@@ -367,6 +404,13 @@ def subject_agreement(speller, text):
     return list(found.values())
 
 
+def participle_wins(findings):
+    """"Ma sœur a ramasser" is flagged twice, "a" → "à" (before an infinitive) and "ramasser" → "ramassé"
+    (after avoir): only one can be right, and with a participle asked for right after it, "a" is the verb."""
+    participles = [f for f in findings if f["category"] == "ppas"]
+    return [f for f in findings if not ("conf_à_a" in f["rule"] and any(0 < p["start"] - f["end"] <= 2 for p in participles))]
+
+
 def check(checker, engine, text):
     findings = []
     for error in grammar_errors(engine, text):
@@ -379,6 +423,7 @@ def check(checker, engine, text):
             "message": error.get("sMessage", ""),
             "suggestions": list(error.get("aSuggestions", []))[:MAX_SUGGESTIONS],
         })
+    findings = participle_wins(findings)
     # Ours only where the checker said nothing about the word; a slip of ours never costs the checker's findings.
     try:
         ours = subject_agreement(checker.getSpellChecker(), text)

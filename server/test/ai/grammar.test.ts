@@ -27,6 +27,7 @@ describe('Grammalecte as the grammar checker', () => {
     ['-ent after a plural subject', 'Les poules picorait le grain.', 'picorait', 'picoraient'],
     ['past participle with être', 'Les filles sont parti tôt.', 'parti', 'parties'],
     ['a non-word, its suggestion fitting the sentence', 'Le soir, il dor sur le canapé.', 'dor', 'dort'],
+    ['a non-word after a noun subject', 'Le chat dor sur le lit.', 'dor', 'dort'],
     ['leur before a plural noun', 'Ils sont partis à la plage avec leur parents.', 'leur', 'leurs'],
   ])('finds %s, with the right form first', async (_, text, written, right) => {
     const found = (await faultsOf(text)).find((f) => f.written === written);
@@ -49,6 +50,8 @@ describe('Grammalecte as the grammar checker', () => {
     ['an inverted subject after a question phrase', 'À quelle heure arrive les invités ?', 'arrive', 'arrivent'],
     ['a subject after “pourquoi”', 'Pourquoi les enfants pleure ?', 'pleure', 'pleurent'],
     ['a plural subject after “et”', 'L’eau était calme et quelques canards nageait près de la rive.', 'nageait', 'nageaient'],
+    ['“qui” after a plural object', 'Nous avons regardé les oiseaux qui volait.', 'volait', 'volaient'],
+    ['“qui” after a singular object', 'Il voit le chien qui aboient.', 'aboient', 'aboie'],
   ])('finds a verb that does not agree with its noun subject: %s', async (_, text, written, right) => {
     const found = (await faultsOf(text)).filter((f) => f.written === written);
     expect(found.map((f) => f.suggestions[0])).toEqual([right]);
@@ -71,6 +74,8 @@ describe('Grammalecte as the grammar checker', () => {
     'Hier le chat et le chien jouent dans le jardin.',
     'À quelle heure part le train ? Pourquoi le chat mange-t-il ?',
     'Les verbes du premier groupe prennent une terminaison au pluriel.',
+    'Le frère des filles qui chante est là.',
+    'Il regarde les enfants qui jouent et je connais la fille qui chante.',
   ])('leaves a verb that agrees with the head of its subject: %s', async (text) => {
     expect(await faultsOf(text)).toEqual([]);
   });
@@ -88,6 +93,15 @@ describe('Grammalecte as the grammar checker', () => {
     ['leur, the pronoun, before a verb', 'Je leur dis bonjour et je leur souris.', []],
   ])('leaves alone %s', async (_, text, known) => {
     expect(await faultsOf(text, known)).toEqual([]);
+  });
+
+  it.each([
+    ['Ma sœur a ramasser les pommes.', [['ramasser', 'ramassé']]],
+    ['Paul a commencer a lire.', [['commencer', 'commencé'], ['a', 'à']]],
+    ['J’ai une lettre a écrire.', [['a', 'à']]],
+  ])('reads “a” as avoir when a participle is asked for right after it: %s', async (text, expected) => {
+    const found = await faultsOf(text);
+    expect(found.map((f) => [f.written, f.suggestions[0]])).toEqual(expected);
   });
 
   it('corrects a homophone slip, not the verb the checker then conjugated after the wrong word', async () => {
