@@ -112,7 +112,8 @@ test('with the service stopped mid-way every screen says so, recovers with "Rée
   await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });
   await e2e.service.resume();
   await visible(page, 'stale-notice-retry').click();
-  await page.getByText(`Liste non actualisée : ${NETWORK_MESSAGE}`).waitFor({ state: 'detached', timeout: 15_000 });
+  // The chooser beneath shows the same list: once read again, no screen says it is stale.
+  await page.getByText(`Liste non actualisée : ${NETWORK_MESSAGE}`).first().waitFor({ state: 'detached', timeout: 15_000 });
   await visible(page, `child-card-${home.child.id}`).waitFor({ timeout: 15_000 });
 
   assert.equal(await storedParentToken(page), home.token);
