@@ -1,6 +1,8 @@
 import type { ExerciseSource, GeneratedExercise } from './engine.js';
 import type { PutRight } from './offline/faults.js';
+import { numericValue } from './offline/answers.js';
 import { checkArithmetic } from './offline/arithmetic.js';
+import { checkConversionsOfLine } from './offline/conversions.js';
 import { conjugate, isFormOf } from './offline/conjugation.js';
 import { isLikelyRespelling } from './offline/frenchExercises.js';
 import { keywordKeysOf, topicWords } from './offline/keywords.js';
@@ -26,6 +28,7 @@ export type KeyProblem =
   | 'no-answer'
   | 'calculation-not-computable'
   | 'calculation-key-wrong'
+  | 'conversion-key-wrong'
   | 'conjugation-key-wrong'
   | 'verb-not-in-source'
   | 'spelling-key-wrong'
@@ -76,6 +79,15 @@ function calculationProblem(exercise: GeneratedExercise): KeyProblem | null | un
   return checked?.verdict === 'right' ? null : 'calculation-key-wrong';
 }
 
+/** "Convertis : 4,2 kg = … g": the key is the amount the conversion comes to; undefined when nothing is converted. */
+function conversionProblem(exercise: GeneratedExercise): KeyProblem | null | undefined {
+  // The instruction's colon ("Convertis : …") is no division.
+  const asked = checkConversionsOfLine(exercise.questionText.replace(/^[^\d:]*:\s/u, ''), 1).filter((c) => c.verdict === 'unanswered');
+  if (asked.length !== 1) return undefined;
+  const expected = numericValue(asked[0]!.expected ?? '');
+  return expected && numericValue(exercise.expectedAnswer)?.equals(expected) ? null : 'conversion-key-wrong';
+}
+
 function conjugationProblem(question: { infinitive: string; tense: Parameters<typeof conjugate>[1]; person: Parameters<typeof conjugate>[2] }, key: string, source: CheckedSource): KeyProblem | null {
   if (!source.words.some((w) => isFormOf(w, question.infinitive))) return 'verb-not-in-source';
   return conjugate(question.infinitive, question.tense, question.person) === key ? null : 'conjugation-key-wrong';
@@ -116,6 +128,8 @@ export function answerKeyProblem(exercise: GeneratedExercise, source: CheckedSou
   const key = exercise.expectedAnswer.trim();
   if (!key) return 'no-answer';
   if (source.faults.has(key.toLowerCase())) return 'key-is-a-fault';
+  const conversion = conversionProblem(exercise);
+  if (conversion !== undefined) return conversion;
   const calculation = calculationProblem(exercise);
   if (calculation !== undefined) return calculation;
   const conjugation = readConjugationQuestion(exercise.questionText);

@@ -80,6 +80,20 @@ describe('practice from homework pages, as the correction found them', () => {
     expect(batch.some((e) => childsWords.includes(e.expectedAnswer))).toBe(true);
   });
 
+  it.each([
+    ['conversions', 'Mathématiques', 'Convertis\n3,5 km = 3 500 m\n250 cl = 25 L\n3 h = 180 min\n4 kg = 400 g', 'Conversion', /^Convertis : \d+(?:,\d+)? (?:km|cl|h|kg) = … (?:m|L|min|g)$/u],
+    ['a conjugation table', 'Français', 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait', 'Conjugaison', /^Conjugue le verbe « (?:chanter|finir|aller|manger) » à l’imparfait : \p{L}+ _____$/u],
+  ])('practises a page of %s on its own kind of item', async (_, subject, homeworkText, format, shape) => {
+    const homeworkChecks = await checksOf(homeworkText);
+    const batch = await generateExercisesOffline({ homeworkText, homeworkChecks }, 6, { subjectName: subject });
+    const items = batch.filter((e) => e.exerciseFormat === format);
+    expect(items.length).toBeGreaterThanOrEqual(3);
+    for (const e of items) expect(e.questionText).toMatch(shape);
+    // Nothing the child wrote is asked back as it was ("4 kg = … g"), and no key is a form found wrong.
+    expect(batch.map((e) => e.questionText)).not.toContain('Convertis : 4 kg = … g');
+    for (const e of batch) expect(['finissait', 'mangeait']).not.toContain(e.expectedAnswer);
+  });
+
   it('asks a definition the child wrote as the child’s, never as the lesson’s', async () => {
     const homeworkText = 'Un volcan est une montagne qui crache de la lave brûlante et des cendres.';
     const batch = await generateExercisesOffline({ homeworkText }, 6, { subjectName: 'Sciences' });

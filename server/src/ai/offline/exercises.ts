@@ -1,6 +1,7 @@
 import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js';
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
+import { conversionExercises } from './conversionExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
 import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
@@ -147,7 +148,9 @@ function proseOf(text: string): string {
 const ENUMERATOR = /^\s*(?:\d{1,2}|[a-h])[.)]\s+/iu;
 const LABEL = /^\s*(?:exercice|ex|probl[èe]me|consigne|question|r[ée]ponse|r[ée]daction|dict[ée]e|calculs?|conjugaison|grammaire|orthographe|vocabulaire|[ée]valuation)\s*(?:n°\s*)?\d*\s*(?:[:.)–-]\s*|$)/iu;
 const INSTRUCTION = /^\s*(?:exercice|ex\s*\d|probl[èe]me|consigne|question|raconte[sz]?|imagine[sz]?|d[ée]cri[st]|d[ée]crivez|invente[sz]?|calcule[sz]?|compl[èe]te[sz]?|[ée]cri[st]|[ée]crivez|recopie[sz]?|conjugue[sz]?|souligne[sz]?|entoure[sz]?|relie[sz]?|r[ée]ponds|r[ée]pondez|trouve[sz]?|range[sz]?|classe[sz]?|accorde[sz]?|pose[sz]?|effectue[sz]?|r[ée]sous|r[ée]solvez|lis|lisez|observe[sz]?|indique[sz]?|donne[sz]?|justifie[sz]?|explique[sz]?)\b/iu;
-const isTitle = (line: string) => looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
+// A line of a conjugation table ("tu finissais", "j'allais") is the child's writing, however short.
+const CONJUGATED_FORM = /^\s*(?:(?:je|tu|il|elle|on|nous|vous|ils|elles)\s+|j')\p{L}+\s*$/iu;
+const isTitle = (line: string) => !CONJUGATED_FORM.test(line) && looksLikeHeading(line.trim()) && !/[,;]/.test(line) && line.trim().split(/\s+/).length <= 4;
 
 /** How much of a line its label and instruction take: "Exercice 2 : Écris la fraction." all of it, "Problème : " only that. */
 function instructionLength(line: string): number {
@@ -240,7 +243,7 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   const homework = part.byTheChild ? await homeworkPractice(part.text, checks, ctx.subjectName) : null;
   const prose = homework?.text ?? normaliseTypography(part.text);
   // Headings and labels alone ("Exercice 1") have nothing to practise on.
-  if (!splitSentences(prose).some((s) => !looksLikeHeading(s))) return [];
+  if (!splitSentences(prose).some((s) => !looksLikeHeading(s) || CONJUGATED_FORM.test(s))) return [];
   // The child's sentences are quoted whole, a sum inside one kept ("…, donc 3 + 2 = 5 kilos de fruits").
   const practice: PutRight = homework ? quotedWhole(homework) : { text: prose, placed: [], flagged: [] };
   const analysis = analyseLesson({ title: part.title, content: practice.text });
@@ -335,7 +338,7 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const all = parts.map((p) => p.text).join('\n\n');
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
-  const lists = [calculationExercises(all, count, random)];
+  const lists = [calculationExercises(all, count, random), conversionExercises(all, count, random)];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
   // The child's own faults come first: they are what the practice of a homework is for.

@@ -20,6 +20,7 @@ export const FORMATS = {
   conjugation: 'Conjugaison',
   agreement: 'Accord',
   calculation: 'Calcul',
+  conversion: 'Conversion',
 } as const;
 
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
