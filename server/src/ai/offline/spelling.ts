@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { wordsSoundingLike } from './soundsAlike.js';
 import { WORD_PATTERN, normaliseTypography } from './text.js';
 
 /** French spelling through Hunspell and the dictionary of `dictionary-fr`, run by `spellingWorker.mjs`. */
@@ -97,6 +98,7 @@ const MAX_REPORTED = 12;
 // Words beyond the reported ones, for those the dictionary has nothing close to.
 const SPARE_SUGGESTIONS = 4;
 const MAX_SUGGESTED_LENGTH = 20;
+const MAX_SUGGESTIONS = 3;
 const UNRELIABLE_SHARE = 0.3;
 const MIN_WORDS_FOR_VERDICT = 8;
 const ELISION = /^(?:[ldjmnstc]|qu|jusqu|lorsqu|puisqu|quoiqu|presqu)'/i;
@@ -186,8 +188,15 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
   const toSuggest = unknown
     .filter((c) => !splitWords.has(c) && c.word.length <= MAX_SUGGESTED_LENGTH)
     .slice(0, MAX_REPORTED + SPARE_SUGGESTIONS);
-  const suggestions = await dictionary.run({ op: 'suggest', words: toSuggest.map((c) => c.word.slice(c.elision.length)) });
-  const suggested = new Map(toSuggest.map((c, i) => [c, suggestions[i]!.filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s)]));
+  const written = toSuggest.map((c) => c.word.slice(c.elision.length));
+  const suggestions = await dictionary.run({ op: 'suggest', words: written });
+  const soundingLike = await wordsSoundingLikeIn(written);
+  const suggested = new Map(
+    toSuggest.map((c, i) => [
+      c,
+      [...new Set([...soundingLike[i]!, ...suggestions[i]!])].filter((s) => !c.elision || ELIDABLE.test(s)).map((s) => c.elision + s).slice(0, MAX_SUGGESTIONS),
+    ]),
+  );
   const doubtful = unknown
     .map((c) => splitWords.get(c) ?? { word: c.word, suggestions: suggested.get(c) ?? [] })
     // A word the dictionary has nothing close to is more often a name or a misread smudge than a mistake.
@@ -195,6 +204,15 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
     .slice(0, MAX_REPORTED);
 
   return { checkedWords: candidates.length, doubtful, reliable };
+}
+
+/** For each word, the everyday words of the dictionary that sound like it ("serpans" → "serpents"), the likeliest first. */
+async function wordsSoundingLikeIn(words: string[]): Promise<string[][]> {
+  const alike = words.map((word) => wordsSoundingLike(word).map((s) => (/^\p{Lu}/u.test(word) ? s.charAt(0).toUpperCase() + s.slice(1) : s)));
+  const all = [...new Set(alike.flat())];
+  const known = await dictionary.run({ op: 'check', words: all });
+  const inDictionary = new Set(all.filter((_, i) => known[i]));
+  return alike.map((list) => list.filter((s) => inDictionary.has(s)));
 }
 
 /** Unknown words that form a dictionary word with the word written before or after them: "au paravant", "en core". */
