@@ -82,7 +82,7 @@ describe('practice from homework pages, as the correction found them', () => {
 
   it.each([
     ['conversions', 'Mathématiques', 'Convertis\n3,5 km = 3 500 m\n250 cl = 25 L\n3 h = 180 min\n4 kg = 400 g', 'Conversion', /^Convertis : \d+(?:,\d+)? (?:km|cl|h|kg) = … (?:m|L|min|g)$/u],
-    ['a conjugation table', 'Français', 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait', 'Conjugaison', /^Conjugue le verbe « (?:chanter|finir|aller|manger) » à l’imparfait : \p{L}+ _____$/u],
+    ['a conjugation table, without a subject', '', 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait', 'Conjugaison', /^Conjugue le verbe « (?:chanter|finir|aller|manger) » à l’imparfait : \p{L}+ _____$/u],
   ])('practises a page of %s on its own kind of item', async (_, subject, homeworkText, format, shape) => {
     const homeworkChecks = await checksOf(homeworkText);
     const batch = await generateExercisesOffline({ homeworkText, homeworkChecks }, 6, { subjectName: subject });
@@ -92,6 +92,15 @@ describe('practice from homework pages, as the correction found them', () => {
     // Nothing the child wrote is asked back as it was ("4 kg = … g"), and no key is a form found wrong.
     expect(batch.map((e) => e.questionText)).not.toContain('Convertis : 4 kg = … g');
     for (const e of batch) expect(['finissait', 'mangeait']).not.toContain(e.expectedAnswer);
+  });
+
+  it('asks a wrong line of a conjugation table again at its person, first', async () => {
+    const homeworkText = 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait';
+    const batch = await generateExercisesOffline({ homeworkText, homeworkChecks: await checksOf(homeworkText) }, 6, { subjectName: 'Français' });
+    expect(batch.slice(0, 2).map((e) => [e.questionText, e.expectedAnswer])).toEqual([
+      ['Conjugue le verbe « finir » à l’imparfait : tu _____', 'finissais'],
+      ['Conjugue le verbe « manger » à l’imparfait : ils _____', 'mangeaient'],
+    ]);
   });
 
   it('asks a definition the child wrote as the child’s, never as the lesson’s', async () => {

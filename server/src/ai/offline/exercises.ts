@@ -122,7 +122,7 @@ function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
 
 const DICTATION = /(?<!\p{L})dict[ée]e(?!\p{L})/iu;
 const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|verbes? du (?:1er|premier|2e|deuxième|3e|troisième) groupe)(?!\p{L})/iu;
-const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
+const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|conjugue[sz]?|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
 
 /** A text to practise French on: the subject says so or, without a subject, the text names itself a dictation, grammar… */
 function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, text: string): boolean {

@@ -58,6 +58,12 @@ export function faultExercises(practice: PutRight): GeneratedExercise[] {
     const stops = ['\n', '. ', '! ', '? '].map((end) => text.indexOf(end, at + fault.right.length)).filter((i) => i >= 0);
     const end = stops.length > 0 ? Math.min(...stops) + 1 : text.length;
     const sentence = collapseSpaces(`${text.slice(start, at)}${BLANK}${text.slice(at + fault.right.length, end)}`);
+    // A line of a conjugation table ("tu finissait") is asked again as a conjugation at its person.
+    const table = tableConjugation(sentence, fault.right);
+    if (table) {
+      made.push(table);
+      continue;
+    }
     if (!fitsAQuestion(sentence) || sentence.replace(BLANK, '').replace(/[^\p{L}]/gu, '').length < 3) continue;
     made.push({
       questionText: spellingQuestion(fault.written, sentence),
@@ -66,6 +72,14 @@ export function faultExercises(practice: PutRight): GeneratedExercise[] {
     });
   }
   return made;
+}
+
+/** "tu _____" put right as "finissais": the verb asked at that person and tense. */
+function tableConjugation(sentence: string, right: string): GeneratedExercise | null {
+  const pronoun = new RegExp(`^(je|j'|tu|il|elle|on|nous|vous|ils|elles)\\s*${BLANK}\\s*[.!]?$`, 'iu').exec(sentence)?.[1];
+  const reading = pronoun ? readVerb(pronoun.toLowerCase(), right) : null;
+  if (!reading || conjugate(reading.infinitive, reading.tense, reading.person) !== right) return null;
+  return { questionText: conjugationQuestion(reading.infinitive, reading.tense, reading.person), exerciseFormat: FORMATS.grammar, expectedAnswer: right };
 }
 
 /** A word with its vowels hidden after the first letter: "rivière" → "r•v•èr•"… accents hidden too. */
