@@ -48,7 +48,8 @@ function summaryFigures(summarise: (lesson: { title: string; content: string }) 
     }
     const lines = summary.split('\n').filter((l) => l.startsWith('- ')).map((l) => plain(l.slice(2)));
     withoutReferent += lines.filter((l) => (NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)) || PRONOUN_AFTER_OPENING.test(l)).length;
-    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    // "Il répond à la question « où ? »." is one sentence.
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+(?=[\p{Lu}«])/u));
     twice += sentences.length - new Set(sentences).size;
   }
   return { share: reached / items, reached, items, withoutReferent, twice, missing };

@@ -24,7 +24,8 @@ describe('summaries of lessons as teachers write them', () => {
     expect(lesson.backbone.filter((piece) => !remember.includes(piece))).toEqual([]);
     const lines = [...section(summary, "L'essentiel"), ...section(summary, 'À retenir')];
     expect(lines.filter(opensOnReference)).toEqual([]);
-    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    // "Il répond à la question « où ? »." is one sentence.
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+(?=[\p{Lu}«])/u));
     expect(sentences.length).toBe(new Set(sentences).size);
   });
 
