@@ -100,3 +100,22 @@ describe('definitions as lessons write them', () => {
     expect(findDefinition(sentence)).toBeNull();
   });
 });
+
+describe('a lesson of English explained in French', () => {
+  it.each(LESSON_SET.filter((l) => l.subject === 'Anglais').map((l) => [l.title, l] as const))('%s: every key is English, whole, and no example year is asked', async (_, lesson) => {
+    const batch = await generateExercisesOffline({ lesson }, 10, { subjectName: lesson.subject });
+    expect(batch.length).toBeGreaterThanOrEqual(8);
+    for (const e of batch) {
+      // "devient", "verbes", "négative" are the French of the explanation; "didn" is half of "didn't".
+      expect(e.expectedAnswer).not.toMatch(/[àâçéèêëîôùûœ]|^(?:devient|verbes?|forme|base|action|didn|your|the)$/iu);
+      expect(e.questionText).not.toMatch(/\p{L}_{5}'|_{5}'\p{L}/u);
+      expect(e.exerciseFormat).not.toBe('Date');
+    }
+  });
+
+  it('ranks its English words, not its English grammar words, as keywords', () => {
+    const lesson = LESSON_SET.find((l) => l.title === 'The simple past')!;
+    const keywords = summariseOffline(lesson).split('## Mots-clés')[1]!;
+    expect(keywords).not.toMatch(/\*\*(?:the|did|didn|you)\*\*/u);
+  });
+});

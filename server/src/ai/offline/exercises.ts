@@ -14,6 +14,7 @@ import {
 import { keywordKeysOf, topicWords } from './keywords.js';
 import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkDefinitionQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
+import { englishKey, readsAsEnglish, teachesEnglish } from './lessonLanguage.js';
 import { seededRandom } from './random.js';
 import { withReferent } from './referents.js';
 import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
@@ -53,9 +54,13 @@ function answerShows(exercise: GeneratedExercise): boolean {
 
 const kept = (exercises: (GeneratedExercise | null)[]): GeneratedExercise[] => exercises.filter((e): e is GeneratedExercise => e !== null && !answerShows(e));
 
-function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion): GeneratedExercise[] {
+/** Which answers a lesson asks for: any word, or in a lesson of English only English ones ("went", not "devient"). */
+type KeyFits = (word: string) => boolean;
+const ANY_KEY: KeyFits = () => true;
+
+function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   return kept(
-    analysis.definitions.map((d) => {
+    analysis.definitions.filter((d) => keyFits(d.term)).map((d) => {
       const clue = inContext(analysis, d.sentence, d.clue);
       return clue ? { questionText: ask(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
     }),
@@ -82,7 +87,7 @@ function poorBlank(sentence: string, word: string): boolean {
  * Definitions come after the other sentences, as they have their own questions. A sentence gets
  * a second blank only once every sentence has had its first. Words in `avoid` (misspelt) are never answers.
  */
-function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion): GeneratedExercise[] {
+function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   // A definition's own term is already asked by its "Définition" question.
   const definedTerms = new Map(analysis.definitions.map((d) => [d.sentence, keywordKeysOf(d.term)]));
   const sentences = byWeight(analysis.sentences).sort((a, b) => Number(definedTerms.has(a.text)) - Number(definedTerms.has(b.text)));
@@ -98,7 +103,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
     if (!context) continue;
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && keyFits(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
       if (!word) continue;
       (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
@@ -108,10 +113,13 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
 }
 
 /** "En _____, …", "Le _____ 1789, …": the year, or the day and month, of a dated sentence. */
-function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+function dateQuestions(analysis: LessonAnalysis, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   const made: GeneratedExercise[] = [];
   for (const { text } of analysis.sentences) {
     const date = dateToAsk(text);
+    // "… avec yesterday ou in 2010": in a lesson of English, a year of an English example is no date to learn.
+    const wordBefore = date ? /(\p{L}+)\s*$/u.exec(text.slice(0, text.indexOf(date)))?.[1] : undefined;
+    if (keyFits !== ANY_KEY && wordBefore && readsAsEnglish(wordBefore)) continue;
     const context = date && fitsAQuestion(text) && /\p{L}{3}/u.test(text) ? inContext(analysis, text) : null;
     if (!context) continue;
     made.push({ questionText: dateQuestion(collapseSpaces(blankOut(context, date!))), exerciseFormat: FORMATS.date, expectedAnswer: date! });
@@ -128,6 +136,8 @@ function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, te
   if (ctx.subjectName.trim()) return FRENCH_SUBJECT.test(ctx.subjectName);
   return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
 }
+
+const ENGLISH_SUBJECT = /(?<!\p{L})(?:anglais|english)(?!\p{L})/iu;
 
 const blankOf = (text: string) => text.replace(/[^\n]/g, ' ');
 
@@ -249,7 +259,10 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   // The names in a child's text (a neighbour, a sister) are no words to find.
   const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [faultExercises(practice), definitionQuestions(analysis, askDefinition), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
+    // A lesson of English explained in French is practised on its English: its keys are English words.
+    const english = ENGLISH_SUBJECT.test(ctx.subjectName) || teachesEnglish(normaliseTypography(prose).match(WORD_PATTERN) ?? []);
+    const keyFits = !part.byTheChild && english ? englishKey : ANY_KEY;
+    return [faultExercises(practice), definitionQuestions(analysis, askDefinition, keyFits), dateQuestions(analysis, keyFits), fillInQuestions(analysis, names, ask, keyFits)];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
