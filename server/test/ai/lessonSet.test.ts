@@ -119,3 +119,21 @@ describe('a lesson of English explained in French', () => {
     expect(keywords).not.toMatch(/\*\*(?:the|did|didn|you)\*\*/u);
   });
 });
+
+describe('words of a lesson to write again', () => {
+  it.each([
+    ['a conjugated verb', 'Les compléments circonstanciels précisent les circonstances. Les compléments circonstanciels indiquent le lieu.', ['précisent', 'indiquent']],
+    ['a present participle', "On forme le pluriel d'un nom en ajoutant un -s. On forme le féminin en ajoutant un -e.", ['ajoutant']],
+    ['a past participle', 'Les mots construits sur un radical forment une famille. Les noms terminés par -al prennent -aux.', ['construits', 'terminés']],
+  ])('never asks %s', async (_, content, never) => {
+    const batch = await generateExercisesOffline({ lesson: { title: 'Leçon', content } }, 10, { subjectName: 'Français' });
+    const written = batch.filter((e) => e.exerciseFormat === 'Dictée').map((e) => e.expectedAnswer);
+    for (const word of never) expect(written).not.toContain(word);
+  });
+
+  it('asks a word once, whether singular or plural', async () => {
+    const lesson = LESSON_SET.find((l) => l.title === 'Les compléments circonstanciels')!;
+    const written = (await generateExercisesOffline({ lesson }, 10, { subjectName: 'Français' })).filter((e) => e.exerciseFormat === 'Dictée').map((e) => e.expectedAnswer.replace(/s$/u, ''));
+    expect(written.length).toBe(new Set(written).size);
+  });
+});
