@@ -137,3 +137,19 @@ describe('words of a lesson to write again', () => {
     expect(written.length).toBe(new Set(written).size);
   });
 });
+
+describe('a formula of a maths lesson', () => {
+  const batchOf = async (title: string, count = 10) => generateExercisesOffline({ lesson: LESSON_SET.find((l) => l.title === title)! }, count, { subjectName: 'Mathématiques' });
+  it.each([
+    ['Le théorème de Pythagore et sa réciproque', 'AB² + AC²'],
+    ['Les nombres décimaux', '1/10'],
+    ['Le cercle et le disque', '2 × π × r'],
+  ])('%s: asks the side to know of its formula (%s)', async (title, side) => {
+    const batch = await batchOf(title, 20);
+    expect(batch.find((e) => e.expectedAnswer === side)?.questionText).toMatch(/= _____/u);
+  });
+
+  it('takes no colon of a sentence for a division to practise ("partagée en 10 : 0,1 = 1/10")', async () => {
+    expect((await batchOf('Les nombres décimaux')).filter((e) => e.exerciseFormat === 'Calcul')).toEqual([]);
+  });
+});

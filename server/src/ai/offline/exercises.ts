@@ -127,6 +127,22 @@ function dateQuestions(analysis: LessonAnalysis, keyFits: KeyFits = ANY_KEY): Ge
   return kept(made);
 }
 
+// "BC² = AB² + AC²", "0,1 = 1/10": a formula of the lesson, one "=" in its sentence (a worked example chains them).
+const FORMULA = /(?<![\p{L}\d,])(?:\p{L}{1,3}|\d+(?:,\d+)?)[²³]?\s*=\s*(?<right>[^=,;.!?:]*?[^\s=,;.!?:])(?=\s*(?:$|[,;.!?](?:\s|$)))/u;
+const FORMULA_SIDE = /^(?:(?:\p{L}{1,3}[²³]?|\d+)(?:\s*[+\-−×*/]\s*|$))+$/u;
+
+/** "… alors BC² = _____.": the side of a formula to know, when it is letters ("AB² + AC²") or a fraction ("1/10"). */
+function formulaQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+  const made: GeneratedExercise[] = [];
+  for (const { text } of analysis.sentences) {
+    const right = (text.match(/=/g)?.length ?? 0) === 1 ? FORMULA.exec(text)?.groups?.right?.trim() : undefined;
+    if (!right || !FORMULA_SIDE.test(right) || !/[\p{L}/]/u.test(right) || !fitsAQuestion(text)) continue;
+    const context = inContext(analysis, text);
+    if (context) made.push({ questionText: fillInQuestion(collapseSpaces(context.replace(right, BLANK))), exerciseFormat: FORMATS.fillIn, expectedAnswer: right });
+  }
+  return kept(made);
+}
+
 const DICTATION = /(?<!\p{L})dict[ée]e(?!\p{L})/iu;
 const TEACHES_CONJUGATION = /(?<!\p{L})(?:conjug\p{L}*|pr[ée]sent|imparfait|futur|pass[ée] (?:compos[ée]|simple)|plus-que-parfait|conditionnel|subjonctif|imp[ée]ratif|verbes? du (?:1er|premier|2e|deuxième|3e|troisième) groupe)(?!\p{L})/iu;
 const FRENCH_SUBJECT = /(?<!\p{L})(?:fran[cç]ais|dict[ée]e|orthographe|grammaire|conjugaison|vocabulaire|r[ée]daction|lecture)(?!\p{L})/iu;
@@ -262,7 +278,13 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
     // A lesson of English explained in French is practised on its English: its keys are English words.
     const english = ENGLISH_SUBJECT.test(ctx.subjectName) || teachesEnglish(normaliseTypography(prose).match(WORD_PATTERN) ?? []);
     const keyFits = !part.byTheChild && english ? englishKey : ANY_KEY;
-    return [faultExercises(practice), definitionQuestions(analysis, askDefinition, keyFits), dateQuestions(analysis, keyFits), fillInQuestions(analysis, names, ask, keyFits)];
+    return [
+      faultExercises(practice),
+      part.byTheChild ? [] : formulaQuestions(analysis),
+      definitionQuestions(analysis, askDefinition, keyFits),
+      dateQuestions(analysis, keyFits),
+      fillInQuestions(analysis, names, ask, keyFits),
+    ];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
@@ -348,7 +370,7 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const all = parts.map((p) => p.text).join('\n\n');
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
-  const lists = [calculationExercises(all, count, random)];
+  const lists = [calculationExercises(all, count, random, !source.homeworkText?.trim())];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
   // The child's own faults come first: they are what the practice of a homework is for.
