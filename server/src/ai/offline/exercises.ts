@@ -1,6 +1,7 @@
 import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js';
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
+import { literalExercises } from './literalExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
 import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
@@ -67,6 +68,7 @@ function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => st
   );
 }
 
+const LEADS_TO_A_NUMBER = /^(?:pendant|durant|depuis|pour|environ|presque|plus|moins|avec|dans|sur|sous|vers|après|avant)$/iu;
 const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?|se\s+|s')$/iu;
 
 /**
@@ -76,7 +78,10 @@ const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\
 function poorBlank(sentence: string, word: string): boolean {
   for (const match of sentence.matchAll(wordOccurrences(word))) {
     const before = sentence.slice(0, match.index);
-    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || sentence.charAt(match.index + word.length) === '-') return true;
+    const after = sentence.slice(match.index + word.length);
+    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || after.startsWith('-')) return true;
+    // "Léa paye 28 _____", "Il a régné _____ 72 ans": the unit of a number, or the word that leads to one, asks nothing.
+    if (/\d\s*$/u.test(before) || (LEADS_TO_A_NUMBER.test(word) && /^\s*\d/u.test(after))) return true;
   }
   return false;
 }
@@ -212,6 +217,8 @@ export interface HomeworkPractice extends PutRight {
 
 const PRONOUN_BEFORE = /(?<![\p{L}'])(je|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
 const AUXILIARY_FORM = /(?<![\p{L}'])(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont|étais|était|étions|étiez|étaient|été|être|avoir)\s+$/iu;
+// "J'ai beaucoup aimer": the auxiliary, and the adverb between it and its participle.
+const AUXILIARY_THEN_ADVERB = /(?<!\p{L})(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont)\s+(?:beaucoup|bien|déjà|trop|pas|jamais|toujours|souvent|vraiment|enfin|aussi|encore|mal|tout|vite|longtemps)\s+$/iu;
 const PLURAL_SUBJECT = /(?<![\p{L}'])(?:les|des|ces|mes|tes|ses|nos|vos|leurs)\s+\p{L}+[sx]\s+$/iu;
 // What follows a verb and its object: "achète 3 pommes", "achète du pain".
 const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|ce|cette|ces)\s|l')/iu;
@@ -224,6 +231,11 @@ const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|
 function fittedToItsSentence(fault: TextFault, text: string): TextFault {
   if (fault.start === null || !fault.right) return fault;
   const before = text.slice(Math.max(0, fault.start - 40), fault.start);
+  // After an auxiliary, the participle: "J'ai beaucoup aimé", where the checker may offer "aime" first.
+  if (AUXILIARY_THEN_ADVERB.test(before)) {
+    const participle = [fault.right, ...fault.suggestions].find((s) => verbOfParticiple(s) !== null);
+    return participle ? { ...fault, right: participle } : fault;
+  }
   const pronoun = PRONOUN_BEFORE.exec(before)?.[1];
   if (pronoun) {
     if (readVerb(pronoun, fault.right)) return fault;
@@ -370,7 +382,7 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const all = parts.map((p) => p.text).join('\n\n');
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
-  const lists = [calculationExercises(all, count, random, !source.homeworkText?.trim())];
+  const lists = [calculationExercises(all, count, random, !source.homeworkText?.trim()), literalExercises(all, count, random)];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
   // The child's own faults come first: they are what the practice of a homework is for.
