@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findDefinition } from '../../src/ai/offline/definitions.js';
 import { generateExercisesOffline } from '../../src/ai/offline/exercises.js';
 import { summariseOffline } from '../../src/ai/offline/summary.js';
+import { quotedSentence } from '../../src/ai/offline/questions.js';
 import { comparableText } from '../../src/ai/offline/text.js';
 import { LESSON_SET } from '../fixtures/lessonSet.js';
 
@@ -151,5 +152,18 @@ describe('a formula of a maths lesson', () => {
 
   it('takes no colon of a sentence for a division to practise ("partagée en 10 : 0,1 = 1/10")', async () => {
     expect((await batchOf('Les nombres décimaux')).filter((e) => e.exerciseFormat === 'Calcul')).toEqual([]);
+  });
+});
+
+describe('a lesson told about one person', () => {
+  it('names the person for a sentence far from its name, and only where the pronoun is hers', async () => {
+    const lesson = LESSON_SET.find((l) => l.title === "Jeanne d'Arc")!;
+    const batch = await generateExercisesOffline({ lesson }, 20, { subjectName: lesson.subject });
+    const quoted = batch.map((e) => quotedSentence(e.questionText));
+    expect(quoted.some((q) => q.startsWith("Jeanne d'Arc part alors rencontrer le dauphin"))).toBe(true);
+    // "Il lui confie une petite armée": "il" is the dauphin, never Jeanne d'Arc.
+    expect(quoted.filter((q) => /Jeanne d'Arc lui confie/u.test(q))).toEqual([]);
+    // No quote leads a pronoun back to the wrong noun ("… la France … Elle raconte …").
+    expect(quoted.filter((q) => /royaume\. Elle raconte/u.test(q))).toEqual([]);
   });
 });

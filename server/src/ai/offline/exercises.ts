@@ -17,7 +17,7 @@ import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fill
 import { dateToAsk } from './dates.js';
 import { englishKey, readsAsEnglish, teachesEnglish } from './lessonLanguage.js';
 import { seededRandom } from './random.js';
-import { withReferent } from './referents.js';
+import { namedInLesson, needsReferent, withReferent } from './referents.js';
 import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
@@ -32,6 +32,7 @@ export const FILL_IN_FORMAT = FORMATS.fillIn;
 export const DEFINITION_FORMAT = FORMATS.definition;
 export { BLANK };
 const MIN_BLANKED_LENGTH = 4;
+const MAX_NAMED_LOOK_BACK = 3;
 
 /**
  * What a question quotes of a lesson sentence: the sentence, preceded by the ones it leans on ("La vache
@@ -43,6 +44,17 @@ function inContext(analysis: LessonAnalysis, sentence: string, shown: string = s
   const position = texts.indexOf(sentence);
   if (position < 0) return withReferent([sentence], 0) ? shown : null;
   const chain = withReferent(texts, position);
+  // Far from its referent, a sentence on the lesson's subject names it: "Jeanne d'Arc part alors rencontrer le dauphin _____ à Chinon."
+  if (!chain || chain.length > 1) {
+    const named = namedInLesson(shown, analysis.title, texts);
+    if (named) return named;
+    // Else the quote starts at the nearest sentence before it that names the subject: "Jeanne d'Arc part à Chinon. Il lui confie une armée."
+    for (let i = position - 1; i >= Math.max(0, position - MAX_NAMED_LOOK_BACK); i -= 1) {
+      const start = namedInLesson(texts[i]!, analysis.title, texts);
+      if (start) return [start, ...texts.slice(i + 1, position), shown].join(' ');
+      if (!needsReferent(texts[i]!)) break;
+    }
+  }
   return chain ? [...chain.slice(0, -1).map((i) => texts[i]!), shown].join(' ') : null;
 }
 

@@ -63,3 +63,31 @@ export function namedByTitle(sentence: string, title: string): string | null {
   const subject = opening ? (article ? `${named.charAt(0).toLowerCase()}${named.slice(1)}` : named) : `${named.charAt(0).toUpperCase()}${named.slice(1)}`;
   return `${opening}${subject}${sentence.slice(opening.length + pronoun.length)}`;
 }
+
+/** "Jeanne d'Arc", "Charlemagne": a title that names one person. */
+export function namesAPerson(title: string): boolean {
+  return PERSON.test(title.trim());
+}
+
+/** The subject pronoun the lesson uses most, when it does so at least twice as often as any other: whom the lesson is about. */
+function mainPronoun(sentences: readonly string[]): string | null {
+  const counts = new Map<string, number>();
+  for (const sentence of sentences) {
+    const pronoun = SUBJECT_PRONOUN.exec(sentence)?.[2]?.toLowerCase();
+    if (pronoun) counts.set(pronoun, (counts.get(pronoun) ?? 0) + 1);
+  }
+  const [first, second] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+  return first && first[1] >= 2 && first[1] >= 2 * (second?.[1] ?? 0) ? first[0] : null;
+}
+
+/**
+ * The sentence with its pronoun replaced by the title, when the title names a person and that pronoun is the one the whole lesson uses
+ * for its subject ("Elle part à Chinon." in a lesson on Jeanne d'Arc told with "elle"); null otherwise
+ * ("Il lui confie une armée." there stands for someone else).
+ */
+export function namedInLesson(sentence: string, title: string, sentences: readonly string[]): string | null {
+  // "La guerre de Cent Ans" may be told through Jeanne d'Arc's "elle": only a person's name stands for the lesson's pronoun.
+  if (!namesAPerson(title)) return null;
+  const pronoun = SUBJECT_PRONOUN.exec(sentence)?.[2]?.toLowerCase();
+  return pronoun && pronoun === mainPronoun(sentences) ? namedByTitle(sentence, title) : null;
+}

@@ -4,7 +4,7 @@ import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
 import { dateSpan, isDated } from './dates.js';
-import { namedByTitle, needsReferent, withReferent } from './referents.js';
+import { namedByTitle, namedInLesson, needsReferent, withReferent } from './referents.js';
 import { WORD_PATTERN, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
@@ -189,7 +189,7 @@ function toRemember(analysis: LessonAnalysis): Line[] {
     const chain = withReferent(texts, i, undefined, true);
     // Too far from what it refers to, it is quoted with the title in place of its pronoun ("En 1429, Jeanne d'Arc délivre…").
     if (!chain) {
-      if (namedByTitle(s.text, analysis.title)) ranges.push({ first: i, last: i, weight, named: true });
+      if (namedInLesson(s.text, analysis.title, texts)) ranges.push({ first: i, last: i, weight, named: true });
       return;
     }
     const previous = ranges.at(-1);
