@@ -97,7 +97,15 @@ describe('definitions as lessons write them', () => {
     expect(findDefinition(sentence)).toMatchObject({ term, clue });
   });
 
-  it.each(['Les enfants sont de retour à la maison.', 'Il s’appelle Paul.', 'Le chien de mon voisin s’appelle Rex.'])('finds no definition in %s', (sentence) => {
+  it.each([
+    'Les enfants sont de retour à la maison.',
+    'Il s’appelle Paul.',
+    'Le chien de mon voisin s’appelle Rex.',
+    // Examples of a notion, or a place told, are no notion defined.
+    'Une lampe ou un moteur est un récepteur.',
+    '« Chaque matin » est un complément circonstanciel de temps.',
+    'Le premier chiffre après la virgule est le chiffre des dixièmes.',
+  ])('finds no definition in %s', (sentence) => {
     expect(findDefinition(sentence)).toBeNull();
   });
 });

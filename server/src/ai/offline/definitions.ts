@@ -50,6 +50,8 @@ function asDefinition(sentence: string, written: string): Definition | null {
   if (!/\p{L}{2}/u.test(term)) return null;
   // "« Chaque matin » est un complément de temps", "Une lampe ou un moteur est un récepteur": examples of a notion, not a notion defined.
   if (/^[«"“]/u.test(term) || /\sou\s+(?:un|une|le|la|les|des|l')/iu.test(term)) return null;
+  // "Le premier chiffre après la virgule est le chiffre des dixièmes": a place is told, no notion defined.
+  if (/^(?:premier|première|deuxième|second|seconde|troisième|dernier|dernière)\s/iu.test(term)) return null;
   // "… s'appelle …." reads "… s'appelle …".
   const clue = sentence.replace(termAsWritten, '…').replace(/…\s*\.$/u, '…');
   return { sentence, termAsWritten: termAsWritten.trim(), term, clue };

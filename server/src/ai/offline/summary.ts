@@ -84,6 +84,8 @@ const RULE = new RegExp(
     // "On peut déplacer ou supprimer un complément", "Le courant ne circule que si le circuit est fermé", "Les noms en -al font leur pluriel en -aux".
     // "Un nombre décimal a une partie entière…", "Chaque cellule possède…", "Le suffrage universel signifie…", "Un court-circuit se produit quand…".
     String.raw`^(?:(?:un|une)\s+\p{L}+(?:\s+\p{L}+)?|chaque\s+\p{L}+)\s+(?:a|possède|comporte|contient)\s|(?<!\p{L})(?:signifie|signifient|veut dire|veulent dire)(?!\p{L})|(?<!\p{L})(?:se produit|se produisent|a lieu|ont lieu)\s+(?:quand|lorsque|si)\s`,
+    // "Le premier chiffre après la virgule est le chiffre des dixièmes": the place of a digit.
+    String.raw`(?<!\p{L})(?:est|sont) (?:le|les) chiffres? des\s`,
     String.raw`^on (?:ne )?peut\s|(?<!\p{L})ne\s+\S+\s+que\s+(?:si|quand|lorsque)\s|(?<!\p{L})(?:fait|font) (?:leur|son) (?:pluriel|féminin)`,
     String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|avons|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|plusieurs|\d+)\s`,
     String.raw`(?<!\p{L})sous (?:deux|trois|quatre|cinq) (?:états|formes)`,
