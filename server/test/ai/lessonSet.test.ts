@@ -171,7 +171,8 @@ describe('a lesson told about one person', () => {
     expect(quoted.some((q) => q.startsWith("Jeanne d'Arc part alors rencontrer le dauphin"))).toBe(true);
     // "Il lui confie une petite armée": "il" is the dauphin, never Jeanne d'Arc.
     expect(quoted.filter((q) => /Jeanne d'Arc lui confie/u.test(q))).toEqual([]);
-    // No quote leads a pronoun back to the wrong noun ("… la France … Elle raconte …").
+    // No quote, nor line of its summary, leads a pronoun back to the wrong noun ("… la France … Elle raconte …").
     expect(quoted.filter((q) => /royaume\. Elle raconte/u.test(q))).toEqual([]);
+    expect(summariseOffline(lesson)).not.toMatch(/royaume\. Elle raconte/u);
   });
 });

@@ -232,8 +232,15 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
   const taken = new Set(quoted);
   const lines: Line[] = [];
   for (const s of examplesLast(byWeight(pool))) {
+    if (taken.has(s.text)) continue;
+    // In a lesson about one person, "Elle raconte…" names her rather than lean on "… la France …" before it.
+    if (needsReferent(s.text) && namedInLesson(s.text, analysis.title, texts)) {
+      taken.add(s.text);
+      lines.push(quoteRange(analysis, s.position, s.position, new Map(), s.score, true));
+      continue;
+    }
     const chain = withReferent(texts, s.position, 1);
-    if (!chain || taken.has(s.text)) continue;
+    if (!chain) continue;
     // Leaning on a line of the gist already, it joins that line.
     const joins = chain.length > 1 ? lines.find((l) => l.sentence === texts[chain[0]!]) : undefined;
     if (joins) {
