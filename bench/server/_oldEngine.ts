@@ -16,7 +16,8 @@ let folder: string | null = null;
 function unpacked(): string {
   if (folder) return folder;
   const made = mkdtempSync(path.join(os.tmpdir(), 'pupitra-base-engine-'));
-  const archive = execFileSync('git', ['archive', BASE_REF, 'server/src'], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
+  // With its package.json, the sources load as the ES modules they are ("import stopword from …" included).
+  const archive = execFileSync('git', ['archive', BASE_REF, 'server/src', 'server/package.json'], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
   execFileSync('tar', ['-x', '-C', made], { input: archive });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(made, 'node_modules'), 'dir');
   process.on('exit', () => rmSync(made, { recursive: true, force: true }));

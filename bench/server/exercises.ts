@@ -147,7 +147,7 @@ const checker = new GrammalecteChecker();
 const baseExercises = await baseModule<{ generateExercisesOffline: typeof generateExercisesOffline }>('ai/offline/exercises.ts');
 
 async function practiceFigures(generate: typeof generateExercisesOffline) {
-  const figures = { items: 0, fromFlagged: 0, marked: 0, markedPractised: 0, found: 0, practised: 0, notTheChilds: 0, calledLesson: 0, prosePages: 0, proseKept: 0, repeated: 0 };
+  const figures = { items: 0, fromFlagged: 0, marked: 0, markedPractised: 0, found: 0, practised: 0, notTheChilds: 0, calledLesson: 0, prosePages: 0, proseKept: 0, repeated: 0, literalPages: 0, literalPractised: 0, afterNumber: 0 };
   for (const page of HOMEWORK_SET) {
     const homeworkChecks = { grammar: pupilGrammar(await checker.check(page.text), page.text, new Set()), knownWords: new Set<string>(), unreadLines: [] };
     const practice = await homeworkPractice(page.text, homeworkChecks, page.subject);
@@ -170,6 +170,13 @@ async function practiceFigures(generate: typeof generateExercisesOffline) {
     }
     const answers = batch.map((e) => e.expectedAnswer.toLowerCase());
     figures.repeated += answers.length - new Set(answers).size;
+    // A page of literal calculation ("A = 3x + 2x = 5x") is practised on literal calculation.
+    if (/^\s*[A-Z]\s*=.*\d\s*[a-z](?![a-z])/mu.test(page.text)) {
+      figures.literalPages += 1;
+      if (batch.some((e) => /^(?:Réduis|Développe)/u.test(e.questionText))) figures.literalPractised += 1;
+    }
+    // "Léa paye 28 _____": the unit of a number asks nothing.
+    figures.afterNumber += batch.filter((e) => /\d\s+_{5}/u.test(e.questionText)).length;
   }
   return figures;
 }
@@ -182,6 +189,6 @@ for (const p of practiceRuns) {
   const mine = p.name === 'this engine';
   const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
   console.log(
-    `    ${p.name}: ${p.items} items; keys from a flagged word ${p.fromFlagged} (goal 0: ${verdict('keys from flagged words', p.fromFlagged, { atMost: 0 })}); faults found practised ${share(p.practised, p.found)} (goal 100 %: ${verdict('faults practised', p.practised, { atLeast: p.found })}); the pages' marked faults practised ${share(p.markedPractised, p.marked)} (reported: a fault the checks miss cannot be practised); items on a title, an instruction or a bare number ${p.notTheChilds} (goal 0: ${verdict('items not on the child’s writing', p.notTheChilds, { atMost: 0 })}); the child's text called the lesson ${p.calledLesson} (goal 0: ${verdict('child’s text called the lesson', p.calledLesson, { atMost: 0 })}); prose next to a sum practised ${p.proseKept}/${p.prosePages} (goal all: ${verdict('prose next to sums', p.proseKept, { atLeast: p.prosePages })}); repeated expected answers ${((10 * p.repeated) / Math.max(1, p.items)).toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated practice answers per 10', (10 * p.repeated) / Math.max(1, p.items), { atMost: 1 })})`,
+    `    ${p.name}: ${p.items} items; keys from a flagged word ${p.fromFlagged} (goal 0: ${verdict('keys from flagged words', p.fromFlagged, { atMost: 0 })}); faults found practised ${share(p.practised, p.found)} (goal 100 %: ${verdict('faults practised', p.practised, { atLeast: p.found })}); the pages' marked faults practised ${share(p.markedPractised, p.marked)} (reported: a fault the checks miss cannot be practised); items on a title, an instruction or a bare number ${p.notTheChilds} (goal 0: ${verdict('items not on the child’s writing', p.notTheChilds, { atMost: 0 })}); the child's text called the lesson ${p.calledLesson} (goal 0: ${verdict('child’s text called the lesson', p.calledLesson, { atMost: 0 })}); prose next to a sum practised ${p.proseKept}/${p.prosePages} (goal all: ${verdict('prose next to sums', p.proseKept, { atLeast: p.prosePages })}); repeated expected answers ${((10 * p.repeated) / Math.max(1, p.items)).toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated practice answers per 10', (10 * p.repeated) / Math.max(1, p.items), { atMost: 1 })}); pages of literal calculation practised on it ${p.literalPractised}/${p.literalPages} (goal all: ${verdict('literal pages practised', p.literalPractised, { atLeast: p.literalPages })}); blanks on the unit of a number ${p.afterNumber} (goal 0: ${verdict('blanks after a number', p.afterNumber, { atMost: 0 })})`,
   );
 }

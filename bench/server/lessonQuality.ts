@@ -6,7 +6,8 @@
  *   sentences quoted twice (goal 0);
  * - exercises (batches of 10): repeated expected answers per 10 items (goal ≤ 1), repeated questions per
  *   batch (goal 0), items whose answer is nowhere in the lesson, so that the lesson alone cannot answer
- *   them (goal 0; calculations aside), and items whose answer stands in their own question (reported).
+ *   them (goal 0; calculations aside), items whose answer stands in their own question (reported), and
+ *   lessons giving a formula of letters that have its side asked (goal all).
  */
 import type * as Exercises from '../../server/src/ai/offline/exercises.js';
 import { generateExercisesOffline } from '../../server/src/ai/offline/exercises.js';
@@ -48,11 +49,14 @@ function summaryFigures(summarise: (lesson: { title: string; content: string }) 
     }
     const lines = summary.split('\n').filter((l) => l.startsWith('- ')).map((l) => plain(l.slice(2)));
     withoutReferent += lines.filter((l) => (NEEDS_REFERENT.test(l) && !IMPERSONAL.test(l)) || PRONOUN_AFTER_OPENING.test(l)).length;
-    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    // "Il répond à la question « où ? »." is one sentence.
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+(?=[\p{Lu}«])/u));
     twice += sentences.length - new Set(sentences).size;
   }
   return { share: reached / items, reached, items, withoutReferent, twice, missing };
 }
+
+const FORMULA_OF_LETTERS = /(?<![\p{L}\d])\p{Lu}{1,2}²?\s*=\s*(?:\p{L}{1,2}²?|\d+)(?:\s*[+×]\s*(?:\p{L}{1,2}²?|π|\d+))+(?![\p{L}\d])/gu;
 
 const comparable = (text: string) => text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim();
 
@@ -69,6 +73,9 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
   let notInLesson = 0;
   const kinds = new Set<string>();
   let kindsPerBatch = 0;
+  let formulaLessons = 0;
+  let formulaAsked = 0;
+
   for (const lesson of LESSON_SET) {
     const batch = await generate({ lesson: { title: lesson.title, content: lesson.content } }, BATCH, { subjectName: lesson.subject });
     made += batch.length;
@@ -79,11 +86,17 @@ async function exerciseFigures(generate: typeof generateExercisesOffline) {
     // Answerable from the lesson alone: the answer stands in it (a calculation's is computed from it).
     const lessonText = ` ${comparable(`${lesson.title} ${lesson.content}`).replace(/[^\p{L}\p{N}]+/gu, ' ')} `;
     notInLesson += batch.filter((e) => e.exerciseFormat !== 'Calcul' && !lessonText.includes(` ${comparable(e.expectedAnswer).replace(/[^\p{L}\p{N}]+/gu, ' ')} `)).length;
+    // A lesson that gives a formula of letters ("BC² = AB² + AC²", "P = 2 × π × r") has it asked.
+    const formulas = lesson.content.match(FORMULA_OF_LETTERS) ?? [];
+    if (formulas.length > 0) {
+      formulaLessons += 1;
+      if (batch.some((e) => formulas.some((f) => f.replace(/\s+/g, ' ').endsWith(e.expectedAnswer)) && /= _____/u.test(e.questionText))) formulaAsked += 1;
+    }
     const batchKinds = new Set(batch.map((e) => e.exerciseFormat));
     batchKinds.forEach((k) => kinds.add(k));
     kindsPerBatch += batchKinds.size;
   }
-  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, notInLesson, kindsPerBatch: kindsPerBatch / LESSON_SET.length };
+  return { made, repeatedAnswers, perTen: (10 * repeatedAnswers) / Math.max(1, made), repeatedQuestions, trivial, notInLesson, kindsPerBatch: kindsPerBatch / LESSON_SET.length, formulaLessons, formulaAsked };
 }
 
 const baseSummary = await baseModule<typeof Summary>('ai/offline/summary.ts');
@@ -104,6 +117,6 @@ for (const e of exercises) {
   const mine = e.name === 'this engine';
   const verdict = (name: string, value: number, target: Parameters<typeof goal>[2]) => (mine ? goal(name, value, target) : 'for comparison');
   console.log(
-    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; answers not found in the lesson ${e.notInLesson} (goal 0: ${verdict('answers not in the lesson', e.notInLesson, { atMost: 0 })}); kinds per batch ${e.kindsPerBatch.toFixed(1)}`,
+    `  exercises, ${e.name}: ${e.made} items in ${LESSON_SET.length} batches of ${BATCH}; repeated expected answers ${e.repeatedAnswers} = ${e.perTen.toFixed(2)} per 10 items (goal ≤ 1: ${verdict('repeated answers per 10', e.perTen, { atMost: 1 })}); repeated questions ${e.repeatedQuestions} (goal 0: ${verdict('repeated questions', e.repeatedQuestions, { atMost: 0 })}); answer standing in its own question ${e.trivial}; answers not found in the lesson ${e.notInLesson} (goal 0: ${verdict('answers not in the lesson', e.notInLesson, { atMost: 0 })}); kinds per batch ${e.kindsPerBatch.toFixed(1)}; lessons with a formula of letters that have it asked ${e.formulaAsked}/${e.formulaLessons} (goal all: ${verdict('formulas asked', e.formulaAsked, { atLeast: e.formulaLessons })})`,
   );
 }

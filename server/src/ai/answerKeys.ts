@@ -5,6 +5,7 @@ import { checkArithmetic } from './offline/arithmetic.js';
 import { checkConversionsOfLine } from './offline/conversions.js';
 import { conjugate, isFormOf } from './offline/conjugation.js';
 import { isLikelyRespelling } from './offline/frenchExercises.js';
+import { reducedForm, sameExpression } from './offline/literalExercises.js';
 import { keywordKeysOf, topicWords } from './offline/keywords.js';
 import {
   ANY_BLANK,
@@ -13,6 +14,7 @@ import {
   quotedSentence,
   readConjugationQuestion,
   readDictationQuestion,
+  readLiteralQuestion,
   readSpellingQuestion,
 } from './offline/questions.js';
 import { STOP_WORDS } from './offline/stopWords.js';
@@ -124,10 +126,18 @@ function foundInSource(key: string, source: CheckedSource): KeyProblem | null {
   return found >= enough ? null : 'answer-not-in-source';
 }
 
+/** "Réduis : 7x + 4x" → "11x": the key is the expression, expanded and reduced. */
+function literalProblem(expression: string, key: string): KeyProblem | null {
+  if (reducedForm(expression) === null) return 'calculation-not-computable';
+  return sameExpression(expression, key) && !key.includes('(') ? null : 'calculation-key-wrong';
+}
+
 export function answerKeyProblem(exercise: GeneratedExercise, source: CheckedSource): KeyProblem | null {
   const key = exercise.expectedAnswer.trim();
   if (!key) return 'no-answer';
   if (source.faults.has(key.toLowerCase())) return 'key-is-a-fault';
+  const literal = readLiteralQuestion(exercise.questionText);
+  if (literal) return literalProblem(literal, key);
   const conversion = conversionProblem(exercise);
   if (conversion !== undefined) return conversion;
   const calculation = calculationProblem(exercise);

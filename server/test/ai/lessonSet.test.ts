@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findDefinition } from '../../src/ai/offline/definitions.js';
 import { generateExercisesOffline } from '../../src/ai/offline/exercises.js';
 import { summariseOffline } from '../../src/ai/offline/summary.js';
+import { quotedSentence } from '../../src/ai/offline/questions.js';
 import { comparableText } from '../../src/ai/offline/text.js';
 import { LESSON_SET } from '../fixtures/lessonSet.js';
 
@@ -24,7 +25,8 @@ describe('summaries of lessons as teachers write them', () => {
     expect(lesson.backbone.filter((piece) => !remember.includes(piece))).toEqual([]);
     const lines = [...section(summary, "L'essentiel"), ...section(summary, 'À retenir')];
     expect(lines.filter(opensOnReference)).toEqual([]);
-    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+/));
+    // "Il répond à la question « où ? »." is one sentence.
+    const sentences = lines.flatMap((l) => l.split(/(?<=[.!?])\s+(?=[\p{Lu}«])/u));
     expect(sentences.length).toBe(new Set(sentences).size);
   });
 
@@ -95,7 +97,82 @@ describe('definitions as lessons write them', () => {
     expect(findDefinition(sentence)).toMatchObject({ term, clue });
   });
 
-  it.each(['Les enfants sont de retour à la maison.', 'Il s’appelle Paul.', 'Le chien de mon voisin s’appelle Rex.'])('finds no definition in %s', (sentence) => {
+  it.each([
+    'Les enfants sont de retour à la maison.',
+    'Il s’appelle Paul.',
+    'Le chien de mon voisin s’appelle Rex.',
+    // Examples of a notion, or a place told, are no notion defined.
+    'Une lampe ou un moteur est un récepteur.',
+    '« Chaque matin » est un complément circonstanciel de temps.',
+    'Le premier chiffre après la virgule est le chiffre des dixièmes.',
+  ])('finds no definition in %s', (sentence) => {
     expect(findDefinition(sentence)).toBeNull();
+  });
+});
+
+describe('a lesson of English explained in French', () => {
+  it.each(LESSON_SET.filter((l) => l.subject === 'Anglais').map((l) => [l.title, l] as const))('%s: every key is English, whole, and no example year is asked', async (_, lesson) => {
+    const batch = await generateExercisesOffline({ lesson }, 10, { subjectName: lesson.subject });
+    expect(batch.length).toBeGreaterThanOrEqual(8);
+    for (const e of batch) {
+      // "devient", "verbes", "négative" are the French of the explanation; "didn" is half of "didn't".
+      expect(e.expectedAnswer).not.toMatch(/[àâçéèêëîôùûœ]|^(?:devient|verbes?|forme|base|action|didn|your|the)$/iu);
+      expect(e.questionText).not.toMatch(/\p{L}_{5}'|_{5}'\p{L}/u);
+      expect(e.exerciseFormat).not.toBe('Date');
+    }
+  });
+
+  it('ranks its English words, not its English grammar words, as keywords', () => {
+    const lesson = LESSON_SET.find((l) => l.title === 'The simple past')!;
+    const keywords = summariseOffline(lesson).split('## Mots-clés')[1]!;
+    expect(keywords).not.toMatch(/\*\*(?:the|did|didn|you)\*\*/u);
+  });
+});
+
+describe('words of a lesson to write again', () => {
+  it.each([
+    ['a conjugated verb', 'Les compléments circonstanciels précisent les circonstances. Les compléments circonstanciels indiquent le lieu.', ['précisent', 'indiquent']],
+    ['a present participle', "On forme le pluriel d'un nom en ajoutant un -s. On forme le féminin en ajoutant un -e.", ['ajoutant']],
+    ['a past participle', 'Les mots construits sur un radical forment une famille. Les noms terminés par -al prennent -aux.', ['construits', 'terminés']],
+  ])('never asks %s', async (_, content, never) => {
+    const batch = await generateExercisesOffline({ lesson: { title: 'Leçon', content } }, 10, { subjectName: 'Français' });
+    const written = batch.filter((e) => e.exerciseFormat === 'Dictée').map((e) => e.expectedAnswer);
+    for (const word of never) expect(written).not.toContain(word);
+  });
+
+  it('asks a word once, whether singular or plural', async () => {
+    const lesson = LESSON_SET.find((l) => l.title === 'Les compléments circonstanciels')!;
+    const written = (await generateExercisesOffline({ lesson }, 10, { subjectName: 'Français' })).filter((e) => e.exerciseFormat === 'Dictée').map((e) => e.expectedAnswer.replace(/s$/u, ''));
+    expect(written.length).toBe(new Set(written).size);
+  });
+});
+
+describe('a formula of a maths lesson', () => {
+  const batchOf = async (title: string, count = 10) => generateExercisesOffline({ lesson: LESSON_SET.find((l) => l.title === title)! }, count, { subjectName: 'Mathématiques' });
+  it.each([
+    ['Le théorème de Pythagore et sa réciproque', 'AB² + AC²'],
+    ['Les nombres décimaux', '1/10'],
+    ['Le cercle et le disque', '2 × π × r'],
+  ])('%s: asks the side to know of its formula (%s)', async (title, side) => {
+    const batch = await batchOf(title, 20);
+    expect(batch.find((e) => e.expectedAnswer === side)?.questionText).toMatch(/= _____/u);
+  });
+
+  it('takes no colon of a sentence for a division to practise ("partagée en 10 : 0,1 = 1/10")', async () => {
+    expect((await batchOf('Les nombres décimaux')).filter((e) => e.exerciseFormat === 'Calcul')).toEqual([]);
+  });
+});
+
+describe('a lesson told about one person', () => {
+  it('names the person for a sentence far from its name, and only where the pronoun is hers', async () => {
+    const lesson = LESSON_SET.find((l) => l.title === "Jeanne d'Arc")!;
+    const batch = await generateExercisesOffline({ lesson }, 20, { subjectName: lesson.subject });
+    const quoted = batch.map((e) => quotedSentence(e.questionText));
+    expect(quoted.some((q) => q.startsWith("Jeanne d'Arc part alors rencontrer le dauphin"))).toBe(true);
+    // "Il lui confie une petite armée": "il" is the dauphin, never Jeanne d'Arc.
+    expect(quoted.filter((q) => /Jeanne d'Arc lui confie/u.test(q))).toEqual([]);
+    // No quote, nor line of its summary, leads a pronoun back to the wrong noun ("… la France … Elle raconte …").
+    expect(quoted.filter((q) => /royaume\. Elle raconte/u.test(q))).toEqual([]);
+    expect(summariseOffline(lesson)).not.toMatch(/royaume\. Elle raconte/u);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { countWords } from '../../src/ai/offline/text.js';
+import { summariseOffline } from '../../src/ai/offline/summary.js';
 import { subsetProblems } from './markdownSubset.js';
 
 const engine = new OfflineEngine();
@@ -122,5 +123,31 @@ Some of the water goes into the ground. Plants also give vapour back to the air 
   it('says so when the lesson has no text, without inventing any', async () => {
     const summary = await engine.summariseLesson({ title: 'Les volcans', content: '' }, ctx);
     expect(summary).toBe('# Les volcans\n\n*Ce cours ne contient pas encore de texte à résumer.*');
+  });
+});
+
+describe('what a teacher would put under "À retenir"', () => {
+  const remember = (title: string, content: string) => {
+    const summary = summariseOffline({ title, content });
+    const start = summary.indexOf('## À retenir');
+    const end = summary.indexOf('\n## ', start + 3);
+    return start < 0 ? '' : summary.slice(start, end < 0 ? undefined : end).replace(/\*\*/g, '');
+  };
+  it.each([
+    ['a rule in "on forme"', 'Le pluriel des noms', `Il y a des noms au singulier et des noms au pluriel.\nEn général, on forme le pluriel d'un nom en ajoutant un -s : un chat, des chats.\nLe chat dort sur le tapis du salon.`, ["on forme le pluriel d'un nom en ajoutant un -s"], []],
+    ['a rule in "font leur pluriel"', 'Le pluriel', `Les noms terminés par -al font leur pluriel en -aux : un cheval, des chevaux.\nLe cheval galope dans le pré vert.\nLes enfants regardent les chevaux passer.`, ['font leur pluriel en -aux'], []],
+    ['what "on peut" do', 'Les compléments', `Le complément circonstanciel précise les circonstances de l'action.\nOn peut le plus souvent déplacer ou supprimer un complément circonstanciel.\nLéo joue dans la cour avec ses amis.`, ['précise les circonstances', 'On peut le plus souvent déplacer'], []],
+    ['a condition in "ne … que si"', 'Le circuit', `Le courant ne circule que si le circuit est fermé.\nLa pile est posée sur la table de la classe.\nLes élèves observent la lampe avec attention.`, ['ne circule que si'], []],
+    ['a definition after its setting', 'Le triangle rectangle', `Dans un triangle rectangle, l'hypoténuse est le côté opposé à l'angle droit. C'est le plus long des trois côtés.\nLes élèves tracent des triangles dans leur cahier.\nIls utilisent une équerre et une règle.`, ["Dans un triangle rectangle, l'hypoténuse est le côté opposé à l'angle droit. C'est le plus long des trois côtés."], []],
+    ['"les autres" with the circuit they belong to', 'Les circuits', `Dans un circuit en dérivation, il y a plusieurs boucles. Si une lampe grille, les autres continuent de briller.\nLa classe fabrique un circuit avec deux lampes.\nLe maître vérifie chaque montage.`, ['Dans un circuit en dérivation, il y a plusieurs boucles. Si une lampe grille, les autres continuent de briller.'], ['- Si une lampe grille']],
+    ['a dated sentence whose subject stands far back: the person named', "Jeanne d'Arc", `Jeanne d'Arc grandit à Domrémy. Elle entend des voix. Elle part à Chinon. Elle rencontre le dauphin. Elle reçoit une armée. En 1429, elle délivre la ville d'Orléans.`, ["En 1429, Jeanne d'Arc délivre la ville d'Orléans."], ['En 1429, elle']],
+    ['what only says more of a dated line, with it', 'La Ve République', `La Constitution est adoptée par référendum le 28 septembre 1958. Elle renforce les pouvoirs du président.\nLes Français votent en grand nombre.\nLe général de Gaulle prend la parole à la radio.`, ['le 28 septembre 1958. Elle renforce les pouvoirs du président.'], []],
+    ['a pronoun that cannot stand for a plural subject is left out of the line', 'Charlemagne', `Charlemagne règne sur un immense empire.\nLes missi dominici sont des envoyés de l'empereur qui contrôlent les comtes. Il encourage la création d'écoles.\nLes moines copient des livres.`, ['Les missi dominici sont des envoyés'], ['les comtes. Il encourage']],
+    ['"partagée en 100" is no date', 'Les nombres décimaux', `Un centième, c'est une unité partagée en 100 : 0,01 = 1/100.\nLes élèves rangent des nombres décimaux.\nIls comparent leurs résultats.`, ['partagée en 100'], []],
+    ['an example is not a definition', 'Les récepteurs', `Le générateur fournit le courant. Une lampe ou un moteur est un récepteur.\n« Chaque matin » est un complément circonstanciel de temps.\nLes élèves font un schéma.`, [], ['Une lampe ou un moteur', '« Chaque matin »']],
+  ])('%s', (_, title, content, kept, never) => {
+    const learnt = remember(title, content);
+    for (const piece of kept) expect(learnt).toContain(piece);
+    for (const piece of never) expect(learnt).not.toContain(piece);
   });
 });

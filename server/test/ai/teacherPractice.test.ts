@@ -4,6 +4,8 @@ import { findDefinition } from '../../src/ai/offline/definitions.js';
 import { generateExercisesOffline, homeworkPractice } from '../../src/ai/offline/exercises.js';
 import { faultExercises, conjugationExercises } from '../../src/ai/offline/frenchExercises.js';
 import { quotedSentence } from '../../src/ai/offline/questions.js';
+import { compareAnswers } from '../../src/ai/offline/answers.js';
+import { answerKeyProblem, readSource } from '../../src/ai/answerKeys.js';
 import { summariseOffline } from '../../src/ai/offline/summary.js';
 import { splitSentences } from '../../src/ai/offline/text.js';
 import { GrammalecteChecker } from '../../src/grammar/grammalecte.js';
@@ -50,6 +52,7 @@ describe('practice from homework pages, as the correction found them', () => {
     ['conjugated after a name, not as a participle alone', 'Léo achete 3 pommes et 4 poires au marché.', 'achete', 'achète'],
     ['conjugated after a plural subject', 'Les enfants achete des bonbons à la boulangerie.', 'achete', 'achètent'],
     ['as a participle after its auxiliary', 'Hier, papa a achete du pain à la boulangerie.', 'achete', 'acheté'],
+    ['as a participle after its auxiliary and an adverb, not conjugated', "J'ai beaucoup aimer la salle des sculptures.", 'aimer', 'aimé'],
   ])('puts a verb right %s', async (_, text, written, right) => {
     const practice = await homeworkPractice(text, await checksOf(text), 'Français');
     expect(practice.placed.find((p) => p.fault.written === written)?.fault.right).toBe(right);
@@ -217,5 +220,42 @@ Un verbe intransitif, comme dormir ou partir, n'a jamais de COD.`,
   it('varies the results of the sums it makes while the homework allows', async () => {
     const batch = await generateExercisesOffline({ homeworkText: '3 + 2 = 5' }, 8, { subjectName: 'Mathématiques' });
     expect(new Set(batch.map((e) => e.expectedAnswer)).size).toBe(batch.length);
+  });
+
+  it('practises literal calculation from a page of it, with new numbers and keys that hold', async () => {
+    const homeworkText = HOMEWORK_SET.find((p) => p.name === 'literal expressions')!.text;
+    const batch = await generateExercisesOffline({ homeworkText }, 8, { subjectName: 'Mathématiques' });
+    expect(batch.length).toBe(8);
+    const source = readSource({ homeworkText });
+    for (const e of batch) {
+      expect(e.exerciseFormat).toBe('Calcul littéral');
+      expect(e.questionText).toMatch(/^(?:Réduis|Développe et réduis) : /u);
+      expect(e.expectedAnswer).toMatch(/\p{L}/u);
+      expect(answerKeyProblem(e, source)).toBeNull();
+    }
+    expect(batch.some((e) => e.questionText.includes('('))).toBe(true);
+  });
+
+  it.each([
+    ['Réduis : 7x + 4x', '11x', '11x', 'same'],
+    ['Développe et réduis : 5(x + 4)', '5x + 20', '20 + 5x', 'same'],
+    ['Développe et réduis : 5(x + 4)', '5x + 20', '5(x + 4)', 'different'],
+    ['Réduis : 7x + 4x', '11x', '7x + 4x', 'different'],
+    ['Réduis : 7x + 4x', '11x', '11', 'different'],
+  ])('marks "%s" answered %s… as %s', (questionText, expected, answer, match) => {
+    expect(compareAnswers(answer, expected, questionText)).toBe(match);
+  });
+
+  it('rejects a wrong literal key', () => {
+    const source = readSource({ homeworkText: 'A = 3x + 2x = 5x' });
+    expect(answerKeyProblem({ questionText: 'Réduis : 7x + 4x', exerciseFormat: 'Calcul littéral', expectedAnswer: '12x' }, source)).toBe('calculation-key-wrong');
+  });
+
+  it.each([
+    ['the unit after a number', 'Léa paye 28 euros pour ses cahiers neufs.', 'euros'],
+    ['the word leading to a number', 'Louis XIV a régné pendant 72 ans sur le royaume de France.', 'pendant'],
+  ])('blanks no %s', async (_, homeworkText, word) => {
+    const batch = await generateExercisesOffline({ homeworkText }, 10, { subjectName: 'Histoire' });
+    expect(batch.map((e) => e.expectedAnswer)).not.toContain(word);
   });
 });

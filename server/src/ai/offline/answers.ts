@@ -2,7 +2,8 @@ import type { AnswerToMark, Level, MarkedAnswer } from '../engine.js';
 import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
-import { FORMATS, isHomeworkQuestion, quotedSentence } from './questions.js';
+import { sameExpression } from './literalExercises.js';
+import { FORMATS, isHomeworkQuestion, quotedSentence, readLiteralQuestion } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -47,7 +48,13 @@ const MIN_LENGTH_FOR_SLIP = 6;
 
 export type Match = 'same' | 'slip' | 'different';
 
+const termsOf = (expression: string) => expression.split(/(?<=\S)\s*[+\-−]\s*/u).length;
+
 export function compareAnswers(answer: string, expected: string, questionText = ''): Match {
+  // "6 + 2x" for "2x + 6" is right; "2(x + 3)" or "x + x + 6" is not yet developed or reduced.
+  if (readLiteralQuestion(questionText)) {
+    return !answer.includes('(') && termsOf(answer) <= termsOf(expected) && sameExpression(expected, answer) ? 'same' : 'different';
+  }
   const expectedNumber = numericValue(expected);
   if (expectedNumber) {
     const given = numericValue(answer);

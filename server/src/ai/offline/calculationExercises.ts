@@ -153,10 +153,15 @@ function fractionText(value: Fraction): string {
   return value.isInteger() ? formatFrench(value).text : `${value.num}/${value.den}`;
 }
 
-/** New calculations in the homework's style, as many as asked when the homework has some, in turn. */
-export function calculationExercises(homeworkText: string, count: number, random: Random): GeneratedExercise[] {
+/**
+ * New calculations in the homework's style, as many as asked when the homework has some, in turn. A
+ * lesson states no false calculation: what reads as one there is no calculation ("partagée en 10 : 0,1 =
+ * 1/10" is a colon, not "10 : 0,1"), so with `stated` only its true ones are models.
+ */
+export function calculationExercises(homeworkText: string, count: number, random: Random, stated = false): GeneratedExercise[] {
   // A number or a fraction alone ("3/4 = 6/8" in a lesson on equal fractions) is nothing to calculate.
   const models = checkArithmetic(homeworkText)
+    .filter((s) => !stated || s.verdict === 'right' || s.verdict === 'unanswered')
     .map((s) => s.computation)
     .filter((model) => model.kind !== 'number' && !isFraction(model));
   if (models.length === 0) return [];

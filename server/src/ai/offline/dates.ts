@@ -7,7 +7,8 @@ const MONTH = String.raw`(?:janvier|février|fevrier|mars|avril|mai|juin|juillet
 export const DAY = new RegExp(String.raw`(?<!\d)\d{1,2}(?:er)?\s+${MONTH}(?:\s+\d{3,4})?(?!\p{L})`, 'iu');
 const DAY_ONLY = new RegExp(String.raw`(?<!\d)\d{1,2}(?:er)?\s+${MONTH}(?!\p{L})`, 'iu');
 // "en 800", "vers 1500": a year of fewer than four digits, not a quantity ("en 3,5 h", "en 250 m").
-const SHORT_YEAR = /(?<=(?<!\p{L})(?:en|an|vers|depuis|jusqu'en)\s+)\d{3,4}(?!\d|[,.]\d|\s*(?:°|%|km|m|g|kg|L|cm|€))/iu;
+// "partagée en 100" is a number of parts.
+const SHORT_YEAR = /(?<=(?<!\p{L})(?<!(?:partagée?s?|divisée?s?|coupée?s?|découpée?s?|séparée?s?)\s+)(?:en|an|vers|depuis|jusqu'en)\s+)\d{3,4}(?!\d|[,.]\d|\s*(?:°|%|km|m|g|kg|L|cm|€))/iu;
 const BEFORE_CHRIST = /\d+\s+av(?:ant|\.)\s+J\.-C\./iu;
 
 export function isDated(sentence: string): boolean {

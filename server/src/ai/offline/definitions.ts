@@ -16,6 +16,8 @@ export interface Definition {
 const BODY_START = String.raw`(?=(?:un|une|le|la|les|des|ce|cette|celui|celle|ceux|tout|toute)\s|l'|de (?:petit|grand|gros|long|minuscule|fin|nombreu)\p{L}*\s)`;
 const PATTERNS: RegExp[] = [
   new RegExp(String.raw`^(?<term>[^,;:]{2,60}?)\s+(?:est|sont)\s+${BODY_START}`, 'iu'),
+  // "Dans un triangle rectangle, l'hypoténuse est le côté opposé à l'angle droit.": the setting comes first.
+  new RegExp(String.raw`^(?:dans|en|pour|chez)\s[^,;:]{2,60},\s*(?<term>[^,;:]{2,60}?)\s+(?:est|sont)\s+${BODY_START}`, 'iu'),
   new RegExp(String.raw`^on appelle\s+(?<term>[^,;:]{2,60}?)\s+${BODY_START}`, 'iu'),
   /^(?<term>[^,;:]{2,60}?)\s+se d[ée]finit comme\s+/iu,
   /^(?<term>[^,;:]{2,60}?)\s+se d[ée]finissent comme\s+/iu,
@@ -46,6 +48,10 @@ function asDefinition(sentence: string, written: string): Definition | null {
   const words = term.split(/\s+/);
   if (!term || words.length > MAX_TERM_WORDS || NOT_A_TERM.has(wordKey(words[0]!))) return null;
   if (!/\p{L}{2}/u.test(term)) return null;
+  // "« Chaque matin » est un complément de temps", "Une lampe ou un moteur est un récepteur": examples of a notion, not a notion defined.
+  if (/^[«"“]/u.test(term) || /\sou\s+(?:un|une|le|la|les|des|l')/iu.test(term)) return null;
+  // "Le premier chiffre après la virgule est le chiffre des dixièmes": a place is told, no notion defined.
+  if (/^(?:premier|première|deuxième|second|seconde|troisième|dernier|dernière)\s/iu.test(term)) return null;
   // "… s'appelle …." reads "… s'appelle …".
   const clue = sentence.replace(termAsWritten, '…').replace(/…\s*\.$/u, '…');
   return { sentence, termAsWritten: termAsWritten.trim(), term, clue };

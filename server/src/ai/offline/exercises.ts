@@ -2,6 +2,7 @@ import type { AiContext, ExerciseSource, GeneratedExercise } from '../engine.js'
 import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
 import { conversionExercises } from './conversionExercises.js';
+import { literalExercises } from './literalExercises.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
 import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
@@ -15,8 +16,9 @@ import {
 import { keywordKeysOf, topicWords } from './keywords.js';
 import { BLANK, FORMATS, type WordSource, dateQuestion, definitionQuestion, fillInQuestion, homeworkDefinitionQuestion, homeworkFillInQuestion, quotedSentence } from './questions.js';
 import { dateToAsk } from './dates.js';
+import { englishKey, readsAsEnglish, teachesEnglish } from './lessonLanguage.js';
 import { seededRandom } from './random.js';
-import { withReferent } from './referents.js';
+import { namedInLesson, needsReferent, withReferent } from './referents.js';
 import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
 import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
@@ -31,6 +33,7 @@ export const FILL_IN_FORMAT = FORMATS.fillIn;
 export const DEFINITION_FORMAT = FORMATS.definition;
 export { BLANK };
 const MIN_BLANKED_LENGTH = 4;
+const MAX_NAMED_LOOK_BACK = 3;
 
 /**
  * What a question quotes of a lesson sentence: the sentence, preceded by the ones it leans on ("La vache
@@ -42,6 +45,17 @@ function inContext(analysis: LessonAnalysis, sentence: string, shown: string = s
   const position = texts.indexOf(sentence);
   if (position < 0) return withReferent([sentence], 0) ? shown : null;
   const chain = withReferent(texts, position);
+  // Far from its referent, a sentence on the lesson's subject names it: "Jeanne d'Arc part alors rencontrer le dauphin _____ à Chinon."
+  if (!chain || chain.length > 1) {
+    const named = namedInLesson(shown, analysis.title, texts);
+    if (named) return named;
+    // Else the quote starts at the nearest sentence before it that names the subject: "Jeanne d'Arc part à Chinon. Il lui confie une armée."
+    for (let i = position - 1; i >= Math.max(0, position - MAX_NAMED_LOOK_BACK); i -= 1) {
+      const start = namedInLesson(texts[i]!, analysis.title, texts);
+      if (start) return [start, ...texts.slice(i + 1, position), shown].join(' ');
+      if (!needsReferent(texts[i]!)) break;
+    }
+  }
   return chain ? [...chain.slice(0, -1).map((i) => texts[i]!), shown].join(' ') : null;
 }
 
@@ -54,15 +68,20 @@ function answerShows(exercise: GeneratedExercise): boolean {
 
 const kept = (exercises: (GeneratedExercise | null)[]): GeneratedExercise[] => exercises.filter((e): e is GeneratedExercise => e !== null && !answerShows(e));
 
-function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion): GeneratedExercise[] {
+/** Which answers a lesson asks for: any word, or in a lesson of English only English ones ("went", not "devient"). */
+type KeyFits = (word: string) => boolean;
+const ANY_KEY: KeyFits = () => true;
+
+function definitionQuestions(analysis: LessonAnalysis, ask: (clue: string) => string = definitionQuestion, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   return kept(
-    analysis.definitions.map((d) => {
+    analysis.definitions.filter((d) => keyFits(d.term)).map((d) => {
       const clue = inContext(analysis, d.sentence, d.clue);
       return clue ? { questionText: ask(collapseSpaces(clue)), exerciseFormat: FORMATS.definition, expectedAnswer: d.term } : null;
     }),
   );
 }
 
+const LEADS_TO_A_NUMBER = /^(?:pendant|durant|depuis|pour|environ|presque|plus|moins|avec|dans|sur|sous|vers|après|avant)$/iu;
 const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\s+(?:ne\s+|n')?|se\s+|s')$/iu;
 
 /**
@@ -72,7 +91,10 @@ const AFTER_PRONOUN = /(?<![\p{L}'])(?:(?:il|elle|on|ils|elles|nous|vous|je|tu)\
 function poorBlank(sentence: string, word: string): boolean {
   for (const match of sentence.matchAll(wordOccurrences(word))) {
     const before = sentence.slice(0, match.index);
-    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || sentence.charAt(match.index + word.length) === '-') return true;
+    const after = sentence.slice(match.index + word.length);
+    if (AFTER_PRONOUN.test(before) || before.endsWith('-') || after.startsWith('-')) return true;
+    // "Léa paye 28 _____", "Il a régné _____ 72 ans": the unit of a number, or the word that leads to one, asks nothing.
+    if (/\d\s*$/u.test(before) || (LEADS_TO_A_NUMBER.test(word) && /^\s*\d/u.test(after))) return true;
   }
   return false;
 }
@@ -83,7 +105,7 @@ function poorBlank(sentence: string, word: string): boolean {
  * Definitions come after the other sentences, as they have their own questions. A sentence gets
  * a second blank only once every sentence has had its first. Words in `avoid` (misspelt) are never answers.
  */
-function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion): GeneratedExercise[] {
+function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, ask: (sentence: string) => string = fillInQuestion, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   // A definition's own term is already asked by its "Définition" question.
   const definedTerms = new Map(analysis.definitions.map((d) => [d.sentence, keywordKeysOf(d.term)]));
   const sentences = byWeight(analysis.sentences).sort((a, b) => Number(definedTerms.has(a.text)) - Number(definedTerms.has(b.text)));
@@ -99,7 +121,7 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
     if (!context) continue;
     let round = 0;
     for (const key of keys) {
-      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
+      const word = words.find((w) => w.key === key && w.surface.length >= MIN_BLANKED_LENGTH && !avoid.has(w.surface) && keyFits(w.surface) && !poorBlank(sentence.text, w.surface))?.surface;
       if (!word) continue;
       (rounds[round] ??= []).push({ questionText: ask(collapseSpaces(blankOut(context, word))), exerciseFormat: FORMATS.fillIn, expectedAnswer: word });
       round += 1;
@@ -109,13 +131,32 @@ function fillInQuestions(analysis: LessonAnalysis, avoid: ReadonlySet<string>, a
 }
 
 /** "En _____, …", "Le _____ 1789, …": the year, or the day and month, of a dated sentence. */
-function dateQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+function dateQuestions(analysis: LessonAnalysis, keyFits: KeyFits = ANY_KEY): GeneratedExercise[] {
   const made: GeneratedExercise[] = [];
   for (const { text } of analysis.sentences) {
     const date = dateToAsk(text);
+    // "… avec yesterday ou in 2010": in a lesson of English, a year of an English example is no date to learn.
+    const wordBefore = date ? /(\p{L}+)\s*$/u.exec(text.slice(0, text.indexOf(date)))?.[1] : undefined;
+    if (keyFits !== ANY_KEY && wordBefore && readsAsEnglish(wordBefore)) continue;
     const context = date && fitsAQuestion(text) && /\p{L}{3}/u.test(text) ? inContext(analysis, text) : null;
     if (!context) continue;
     made.push({ questionText: dateQuestion(collapseSpaces(blankOut(context, date!))), exerciseFormat: FORMATS.date, expectedAnswer: date! });
+  }
+  return kept(made);
+}
+
+// "BC² = AB² + AC²", "0,1 = 1/10": a formula of the lesson, one "=" in its sentence (a worked example chains them).
+const FORMULA = /(?<![\p{L}\d,])(?:\p{L}{1,3}|\d+(?:,\d+)?)[²³]?\s*=\s*(?<right>[^=,;.!?:]*?[^\s=,;.!?:])(?=\s*(?:$|[,;.!?](?:\s|$)))/u;
+const FORMULA_SIDE = /^(?:(?:\p{L}{1,3}[²³]?|\d+)(?:\s*[+\-−×*/]\s*|$))+$/u;
+
+/** "… alors BC² = _____.": the side of a formula to know, when it is letters ("AB² + AC²") or a fraction ("1/10"). */
+function formulaQuestions(analysis: LessonAnalysis): GeneratedExercise[] {
+  const made: GeneratedExercise[] = [];
+  for (const { text } of analysis.sentences) {
+    const right = (text.match(/=/g)?.length ?? 0) === 1 ? FORMULA.exec(text)?.groups?.right?.trim() : undefined;
+    if (!right || !FORMULA_SIDE.test(right) || !/[\p{L}/]/u.test(right) || !fitsAQuestion(text)) continue;
+    const context = inContext(analysis, text);
+    if (context) made.push({ questionText: fillInQuestion(collapseSpaces(context.replace(right, BLANK))), exerciseFormat: FORMATS.fillIn, expectedAnswer: right });
   }
   return kept(made);
 }
@@ -129,6 +170,8 @@ function isFrenchPractice(ctx: Pick<AiContext, 'subjectName'>, title: string, te
   if (ctx.subjectName.trim()) return FRENCH_SUBJECT.test(ctx.subjectName);
   return FRENCH_SUBJECT.test(title) || FRENCH_SUBJECT.test(text.slice(0, 400));
 }
+
+const ENGLISH_SUBJECT = /(?<!\p{L})(?:anglais|english)(?!\p{L})/iu;
 
 const blankOf = (text: string) => text.replace(/[^\n]/g, ' ');
 
@@ -189,6 +232,8 @@ export interface HomeworkPractice extends PutRight {
 
 const PRONOUN_BEFORE = /(?<![\p{L}'])(je|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
 const AUXILIARY_FORM = /(?<![\p{L}'])(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont|étais|était|étions|étiez|étaient|été|être|avoir)\s+$/iu;
+// "J'ai beaucoup aimer": the auxiliary, and the adverb between it and its participle.
+const AUXILIARY_THEN_ADVERB = /(?<!\p{L})(?:ai|as|a|avons|avez|ont|avais|avait|avions|aviez|avaient|suis|es|est|sommes|êtes|sont)\s+(?:beaucoup|bien|déjà|trop|pas|jamais|toujours|souvent|vraiment|enfin|aussi|encore|mal|tout|vite|longtemps)\s+$/iu;
 const PLURAL_SUBJECT = /(?<![\p{L}'])(?:les|des|ces|mes|tes|ses|nos|vos|leurs)\s+\p{L}+[sx]\s+$/iu;
 // What follows a verb and its object: "achète 3 pommes", "achète du pain".
 const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|tes|son|sa|ses|notre|nos|votre|vos|leur|leurs|ce|cette|ces)\s|l')/iu;
@@ -201,6 +246,11 @@ const OBJECT_AFTER = /^\s+(?:\d|(?:le|la|les|un|une|des|du|de|mon|ma|mes|ton|ta|
 function fittedToItsSentence(fault: TextFault, text: string): TextFault {
   if (fault.start === null || !fault.right) return fault;
   const before = text.slice(Math.max(0, fault.start - 40), fault.start);
+  // After an auxiliary, the participle: "J'ai beaucoup aimé", where the checker may offer "aime" first.
+  if (AUXILIARY_THEN_ADVERB.test(before)) {
+    const participle = [fault.right, ...fault.suggestions].find((s) => verbOfParticiple(s) !== null);
+    return participle ? { ...fault, right: participle } : fault;
+  }
   const pronoun = PRONOUN_BEFORE.exec(before)?.[1];
   if (pronoun) {
     if (readVerb(pronoun, fault.right)) return fault;
@@ -252,7 +302,16 @@ async function exercisesOfPart(part: Part, ctx: Pick<AiContext, 'subjectName'>, 
   // The names in a child's text (a neighbour, a sister) are no words to find.
   const names = new Set(part.byTheChild ? (prose.match(WORD_PATTERN) ?? []).filter((w) => /^\p{Lu}/u.test(w)) : []);
   if (!isFrenchPractice(ctx, part.title, part.text)) {
-    return [faultExercises(practice), definitionQuestions(analysis, askDefinition), dateQuestions(analysis), fillInQuestions(analysis, names, ask)];
+    // A lesson of English explained in French is practised on its English: its keys are English words.
+    const english = ENGLISH_SUBJECT.test(ctx.subjectName) || teachesEnglish(normaliseTypography(prose).match(WORD_PATTERN) ?? []);
+    const keyFits = !part.byTheChild && english ? englishKey : ANY_KEY;
+    return [
+      faultExercises(practice),
+      part.byTheChild ? [] : formulaQuestions(analysis),
+      definitionQuestions(analysis, askDefinition, keyFits),
+      dateQuestions(analysis, keyFits),
+      fillInQuestions(analysis, names, ask, keyFits),
+    ];
   }
   const sentences = analysis.sentences.map((s) => s.text);
   const words = normaliseTypography(prose).match(WORD_PATTERN) ?? [];
@@ -338,7 +397,11 @@ export async function generateExercisesOffline(source: ExerciseSource, count: nu
   const all = parts.map((p) => p.text).join('\n\n');
   const random = seededRandom(`${source.lesson?.title ?? ''}\n${all}\n${count}`);
 
-  const lists = [calculationExercises(all, count, random), conversionExercises(all, count, random)];
+  const lists = [
+    calculationExercises(all, count, random, !source.homeworkText?.trim()),
+    conversionExercises(all, count, random),
+    literalExercises(all, count, random),
+  ];
   for (const part of parts) lists.push(...(await exercisesOfPart(part, ctx, part.byTheChild ? source.homeworkChecks : undefined)));
 
   // The child's own faults come first: they are what the practice of a homework is for.

@@ -1,5 +1,5 @@
 import type { GeneratedExercise } from '../engine.js';
-import { agreedParticiple, conjugate, readVerb, TENSES, verbOfParticiple, type Person, type VerbReading } from './conjugation.js';
+import { agreedParticiple, conjugate, PRONOUNS, readVerb, TENSES, verbOfParticiple, type Person, type VerbReading } from './conjugation.js';
 import { BLANK, FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion, type WordSource } from './questions.js';
 import { blankOut, fitsAQuestion } from './sentences.js';
 import type { PutRight } from './faults.js';
@@ -88,14 +88,24 @@ export function maskWord(word: string): string {
 }
 
 /** The text's least common words, to write again in full from their consonants. */
+/** "précisent", "ajoutant", "construits": a form of a verb, which a lesson's words to learn are not. */
+function isVerbForm(word: string): boolean {
+  const asPlural = word.replace(/ant$/u, 'ent');
+  return PRONOUNS.some((pronoun) => readVerb(pronoun, word) !== null) || (asPlural !== word && readVerb('ils', asPlural) !== null) || agreedParticiple(word) !== null;
+}
+
+/** "complément" and "compléments" are one word to learn. */
+const singularOf = (word: string) => word.replace(/(?<=\p{L}{3})[sx]$/u, '');
+
 export function dictationExercises(words: readonly string[], avoid: ReadonlySet<string>, from: WordSource = 'dictée'): GeneratedExercise[] {
   const candidates = new Map<string, string>();
   for (const word of words) {
     const key = wordKey(word);
     const lower = word.toLowerCase();
-    if (word.length < MIN_DICTATION_LENGTH || word !== lower || /['-]/.test(word) || STOP_WORDS.has(key) || avoid.has(word) || candidates.has(lower)) continue;
+    if (word.length < MIN_DICTATION_LENGTH || word !== lower || /['-]/.test(word) || STOP_WORDS.has(key) || avoid.has(word) || candidates.has(singularOf(lower))) continue;
+    if (from === 'leçon' && isVerbForm(lower)) continue;
     if (!VOWEL.test(lower.slice(1))) continue;
-    candidates.set(lower, word);
+    candidates.set(singularOf(lower), word);
   }
   return [...candidates.values()]
     .sort((a, b) => frenchRank(b) - frenchRank(a))

@@ -19,10 +19,14 @@ function stem(key: string): string {
   return key.length > 4 && /[sx]$/.test(key) && !key.endsWith('ss') ? key.slice(0, -1) : key;
 }
 
+const ENGLISH_CONTRACTION = /\p{L}'(?:t|s|re|ve|ll|d|m)$/iu;
+
 /** The topic words of a text: elisions dropped ("l'addition" gives "addition"), stop words left out. */
 export function topicWords(text: string, stopWords: ReadonlySet<string> = STOP_WORDS): { key: string; surface: string }[] {
   const found: { key: string; surface: string }[] = [];
   for (const token of normaliseTypography(text).match(WORD_PATTERN) ?? []) {
+    // "didn't", "it's": an English contraction is no word to split.
+    if (ENGLISH_CONTRACTION.test(token)) continue;
     for (const part of token.split(/['-]/)) {
       const key = wordKey(part);
       if (key.length < 3 || stopWords.has(key)) continue;

@@ -21,6 +21,7 @@ export const FORMATS = {
   agreement: 'Accord',
   calculation: 'Calcul',
   conversion: 'Conversion',
+  literal: 'Calcul littéral',
 } as const;
 
 export const fillInQuestion = (sentence: string) => `Complète la phrase : « ${sentence} »`;
@@ -31,6 +32,12 @@ export const definitionQuestion = (clue: string) => `Quel mot correspond à cett
 export const homeworkDefinitionQuestion = (clue: string) => `Quel mot de ton devoir correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
+/** "Réduis : 7x + 4x", "Développe et réduis : 5(x + 4)". */
+export const literalQuestion = (expression: string) => `${expression.includes('(') ? 'Développe et réduis' : 'Réduis'} : ${expression}`;
+const LITERAL = /^(?:Développe et réduis|Réduis) : (.+)$/u;
+export function readLiteralQuestion(question: string): string | null {
+  return LITERAL.exec(question)?.[1] ?? null;
+}
 /** Where a word to write again comes from, as the child is told. */
 export type WordSource = 'dictée' | 'devoir' | 'leçon';
 const FROM_SOURCE: Record<WordSource, string> = { dictée: 'de ta dictée', devoir: 'de ton devoir', leçon: 'de la leçon' };

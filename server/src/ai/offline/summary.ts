@@ -4,7 +4,7 @@ import { findDefinitions, type Definition } from './definitions.js';
 import { keywordKeysOf, rankKeywords, weightsOf, type Keyword } from './keywords.js';
 import { stopWordsFor } from './lessonLanguage.js';
 import { dateSpan, isDated } from './dates.js';
-import { namedByTitle, needsReferent, withReferent } from './referents.js';
+import { namedByTitle, namedInLesson, needsReferent, withReferent } from './referents.js';
 import { WORD_PATTERN, comparableText, countWords, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
 
 /**
@@ -76,12 +76,18 @@ const MAX_KEYWORDS = 8;
 // "Au pluriel, on ajoute un -s", "La réciproque permet de…", "Il existe quatre types de phrases".
 const RULE = new RegExp(
   [
-    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accorde(?:nt)?|se termine(?:nt)?|terminaisons?|se conjugue(?:nt)?|s'écri(?:t|vent)|remplace(?:nt)?|ne\s+\S+\s+pas\s+de|ne\s+peu(?:t|vent)\s+ni|attention)(?!\p{L})`,
+    String.raw`(?<!\p{L})(?:toujours|jamais|il faut|on doit|doit|doivent|règle|retiens|s'accorde(?:nt)?|à apprendre par cœur|se termine(?:nt)?|terminaisons?|se conjugue(?:nt)?|s'écri(?:t|vent)|remplace(?:nt)?|ne\s+\S+\s+pas\s+de|ne\s+peu(?:t|vent)\s+ni|attention)(?!\p{L})`,
     String.raw`^pour\s[^,]+,\s*on\s`,
-    String.raw`(?<!\p{L})on (?:l'|les )?(?:ajoute|écrit|met|utilise|emploie|place|encadre|calcule|multiplie|divise|additionne|soustrait|compare|exprime|mesure)(?!\p{L})`,
+    String.raw`(?<!\p{L})on (?:l'|les )?(?:ajoute|écrit|forme|met|utilise|emploie|place|encadre|calcule|multiplie|divise|additionne|soustrait|compare|exprime|mesure)(?!\p{L})`,
     String.raw`(?<!\p{L})(?:se place|se placent|s'emploie|s'emploient|s'utilise|s'utilisent|se forme|se forment|ne change|ne changent|ne varie|ne varient)(?!\p{L})|(?<!\p{L})(?:prend|prennent) (?:un |une )?-\p{L}`,
-    String.raw`(?<!\p{L})(?:sert|servent) à|(?<!\p{L})(?:permet|permettent) de|(?<!\p{L})(?:indique|indiquent|exprime|exprimen?t)(?!\p{L})`,
-    String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|\d+)\s`,
+    String.raw`(?<!\p{L})(?:sert|servent) à|(?<!\p{L})(?:permet|permettent) de|(?<!\p{L})(?:indique|indiquent|précise|précisent|exprime|exprimen?t)(?!\p{L})`,
+    // "On peut déplacer ou supprimer un complément", "Le courant ne circule que si le circuit est fermé", "Les noms en -al font leur pluriel en -aux".
+    // "Un nombre décimal a une partie entière…", "Chaque cellule possède…", "Le suffrage universel signifie…", "Un court-circuit se produit quand…".
+    String.raw`^(?:(?:un|une)\s+\p{L}+(?:\s+\p{L}+)?|chaque\s+\p{L}+)\s+(?:a|possède|comporte|contient)\s|(?<!\p{L})(?:signifie|signifient|veut dire|veulent dire)(?!\p{L})|(?<!\p{L})(?:se produit|se produisent|a lieu|ont lieu)\s+(?:quand|lorsque|si)\s`,
+    // "Le premier chiffre après la virgule est le chiffre des dixièmes": the place of a digit.
+    String.raw`(?<!\p{L})(?:est|sont) (?:le|les) chiffres? des\s`,
+    String.raw`^on (?:ne )?peut\s|(?<!\p{L})ne\s+\S+\s+que\s+(?:si|quand|lorsque)\s|(?<!\p{L})(?:fait|font) (?:leur|son) (?:pluriel|féminin)`,
+    String.raw`(?<!\p{L})(?:existe|existent|compte|distingue|avons|y a)\s+(?:\p{L}+\s+)?(?:deux|trois|quatre|cinq|six|sept|huit|neuf|dix|plusieurs|\d+)\s`,
     String.raw`(?<!\p{L})sous (?:deux|trois|quatre|cinq) (?:états|formes)`,
     String.raw`^si\s.+,\s*alors\s`,
     // "Si deux fractions ont le même dénominateur, la plus grande est…", "… est plus petite que 1 quand…".
@@ -90,7 +96,7 @@ const RULE = new RegExp(
     String.raw`(?<!\p{L})(?:peut|peuvent) être (?:un|une|des)\s`,
     String.raw`(?<!\p{L})(?:reste|restent) (?:la même|le même|les mêmes|invariables?|constante?s?)(?!\p{L})`,
     String.raw`(?<!\p{L})(?:vaut|valent) (?:environ |à peu près )?-?\d`,
-    String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
+    String.raw`(?<!\p{L})(?:est|sont) (?:formée?s?|composée?s?|constituée?s?) (?:que )?d|(?<!\p{L})se composen?t? d|(?<!\p{L})(?:a|ont) pour (?:dénominateur|numérateur|unité|symbole|formule|capitale)`,
     String.raw`(?<!\p{L})(?:fond|bout|gèle|gèlent|fondent|bouillent)\s+à\s+-?\d`,
   ].join('|'),
   'iu',
@@ -151,13 +157,21 @@ function markdownOf(sentence: string, defined: ReadonlyMap<string, Definition>):
 }
 
 /** One line quoting the sentences from `first` to `last`, in lesson order. */
-function quoteRange(analysis: LessonAnalysis, first: number, last: number, defined: ReadonlyMap<string, Definition>, weight: number): Line {
+function quoteRange(analysis: LessonAnalysis, first: number, last: number, defined: ReadonlyMap<string, Definition>, weight: number, nameFirst = first === 0): Line {
   const range = analysis.sentences.slice(first, last + 1);
   const markdown = range.map((s) => markdownOf(s.text, defined));
   // The lesson's first sentence may lean on its title: "Elle commence…" under "La Révolution française".
-  const named = first === 0 && needsReferent(range[0]!.text) ? namedByTitle(range[0]!.text, analysis.title) : null;
+  const named = nameFirst && needsReferent(range[0]!.text) ? namedByTitle(range[0]!.text, analysis.title) : null;
   if (named) markdown[0] = markdownOf(named, new Map());
   return { sentence: range.at(-1)!.text, sentences: range.map((s) => s.text), markdown: markdown.join(' '), weight, position: first };
+}
+
+const SINGULAR_PRONOUN = /^(?:il|elle)\s/iu;
+const PLURAL_SUBJECT = /^(?:les|des|ces|plusieurs)\s/iu;
+
+/** "Les missi dominici sont… Il encourage…": a singular pronoun cannot stand for a plural subject. */
+function agreesWith(sentence: string, before: string): boolean {
+  return !(SINGULAR_PRONOUN.test(sentence) && PLURAL_SUBJECT.test(before));
 }
 
 /**
@@ -169,12 +183,17 @@ function toRemember(analysis: LessonAnalysis): Line[] {
   const defined = new Map(analysis.definitions.map((d) => [d.sentence, d]));
   const texts = analysis.sentences.map((s) => s.text);
   const taught = underToLearnHeadings(analysis);
-  const ranges: { first: number; last: number; weight: number }[] = [];
+  const ranges: { first: number; last: number; weight: number; named?: boolean }[] = [];
   analysis.sentences.forEach((s, i) => {
     const kind = backboneOf(s.text, defined, taught);
-    const chain = kind ? withReferent(texts, i, undefined, true) : null;
-    if (!chain) return;
+    if (!kind) return;
     const weight = kind === 'definition' ? 1000 + s.score : s.score;
+    const chain = withReferent(texts, i, undefined, true);
+    // Too far from what it refers to, it is quoted with the title in place of its pronoun ("En 1429, Jeanne d'Arc délivre…").
+    if (!chain) {
+      if (namedInLesson(s.text, analysis.title, texts)) ranges.push({ first: i, last: i, weight, named: true });
+      return;
+    }
     const previous = ranges.at(-1);
     if (previous && chain[0]! <= previous.last) {
       previous.last = i;
@@ -183,7 +202,13 @@ function toRemember(analysis: LessonAnalysis): Line[] {
       ranges.push({ first: chain[0]!, last: i, weight });
     }
   });
-  const lines = ranges.map((r) => quoteRange(analysis, r.first, r.last, defined, r.weight));
+  // "La Constitution est adoptée le 28 septembre 1958. Elle renforce les pouvoirs du président.": what only
+  // says more of a line to learn is learnt with it (alone it could not be quoted).
+  ranges.forEach((r, k) => {
+    const next = r.last + 1;
+    if (next < texts.length && next !== ranges[k + 1]?.first && needsReferent(texts[next]!) && agreesWith(texts[next]!, texts[r.first]!)) r.last = next;
+  });
+  const lines = ranges.map((r) => quoteRange(analysis, r.first, r.last, defined, r.weight, r.named ?? r.first === 0));
   // Definitions of sentences too short to be statements ("Angle droit : 90°") still count.
   const quoted = new Set(lines.flatMap((l) => l.sentences ?? [l.sentence]));
   analysis.definitions.forEach((d, i) => {
@@ -207,8 +232,15 @@ function keySentences(analysis: LessonAnalysis, quoted: ReadonlySet<string>): { 
   const taken = new Set(quoted);
   const lines: Line[] = [];
   for (const s of examplesLast(byWeight(pool))) {
+    if (taken.has(s.text)) continue;
+    // In a lesson about one person, "Elle raconte…" names her rather than lean on "… la France …" before it.
+    if (needsReferent(s.text) && namedInLesson(s.text, analysis.title, texts)) {
+      taken.add(s.text);
+      lines.push(quoteRange(analysis, s.position, s.position, new Map(), s.score, true));
+      continue;
+    }
     const chain = withReferent(texts, s.position, 1);
-    if (!chain || taken.has(s.text)) continue;
+    if (!chain) continue;
     // Leaning on a line of the gist already, it joins that line.
     const joins = chain.length > 1 ? lines.find((l) => l.sentence === texts[chain[0]!]) : undefined;
     if (joins) {
