@@ -80,7 +80,7 @@ const OPERATORS: Record<string, Operator> = {
 const ONLY_BETWEEN_NUMBERS = new Set(['x', 'X', ':', '/', '·']);
 const NUMBER = /^(?:\d{1,3}(?:[ \u00a0\u202f]\d{3})+(?!\d)|\d+)(?:[.,]\d+)?/;
 const SUPERSCRIPTS: Record<string, string> = { '⁰': '0', '¹': '1', '²': '2', '³': '3', '⁴': '4', '⁵': '5', '⁶': '6', '⁷': '7', '⁸': '8', '⁹': '9', '⁻': '-' };
-const POWER = /^(?:[⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+|\^\s*\(?\s*[-−]?\d{1,3}\s*\)?)/u;
+const POWER = /^(?:[⁻]?[⁰¹²³⁴⁵⁶⁷⁸⁹]+|\^\s*(?:\(\s*[-−]?\d{1,3}\s*\)|[-−]?\d{1,3}))/u;
 /** Exponents beyond this are not worked out (and no pupil writes them). */
 const MAX_EXPONENT = 30;
 // Words that ask for the calculation they stand before ("Calcule 8 : 2 x 2").
