@@ -1,7 +1,7 @@
 import { checkArithmetic, isLiteralCalculation, joinChains, type CheckedStatement, type Expr } from './arithmetic.js';
 import { checkLiteralChain } from './literal.js';
-import { checkConversionsOfLine, type Dimension } from './conversions.js';
-import { formatFrench, type Fraction } from './fraction.js';
+import { checkConversionsOfLine, euros, quantitiesIn, writeIn, type CheckedConversion, type Dimension } from './conversions.js';
+import { Fraction, formatFrench } from './fraction.js';
 import { numbersIn, type WrittenNumber } from './numberWords.js';
 import { normaliseTypography } from './text.js';
 
@@ -28,6 +28,7 @@ export type Method =
   | 'signed-product'
   | 'percentage'
   | `conversion-${Dimension}`
+  | `sum-${Dimension}`
   | 'answer-sentence'
   | 'literal';
 
@@ -121,6 +122,14 @@ const METHODS: Record<Method, string> = {
   'conversion-mass': 'Utilise le tableau de conversion (kg, hg, dag, g, dg, cg, mg) : chaque colonne vaut 10 fois celle de droite ; 1 t = 1 000 kg.',
   'conversion-capacity': 'Utilise le tableau de conversion (hL, daL, L, dL, cL, mL) : chaque colonne vaut 10 fois celle de droite.',
   'conversion-time': 'Attention, les durées ne se comptent pas par 10 : 1 h = 60 min, 1 min = 60 s, 1 j = 24 h.',
+  'conversion-money': 'Souviens-toi : 1 € = 100 centimes ; dans 3,50 €, le 5 compte les dizaines de centimes.',
+  'sum-time':
+    'Calcule les heures avec les heures et les minutes avec les minutes. Dès que tu as 60 minutes ou plus, échange 60 min contre 1 h (par exemple 50 min + 20 min = 70 min = 1 h 10 min) ; pour retirer plus de minutes que tu n’en as, échange 1 h contre 60 min.',
+  'sum-money':
+    'Calcule les euros avec les euros et les centimes avec les centimes : 100 centimes font 1 € (par exemple 80 c + 30 c = 110 c = 1 € 10). Avec des virgules, pose l’opération en les alignant.',
+  'sum-length': 'Écris d’abord toutes les longueurs dans la même unité (le tableau de conversion t’aide : 1 m = 100 cm), puis calcule.',
+  'sum-mass': 'Écris d’abord toutes les masses dans la même unité (le tableau de conversion t’aide : 1 kg = 1 000 g), puis calcule.',
+  'sum-capacity': 'Écris d’abord toutes les contenances dans la même unité (le tableau de conversion t’aide : 1 L = 100 cL), puis calcule.',
   'answer-sentence': 'Relis ta phrase réponse : elle doit reprendre le résultat de ton calcul, avec son unité.',
   literal:
     'Pour développer, multiplie le facteur par chaque terme de la parenthèse : k(a + b) = ka + kb ; un « - » devant une parenthèse change le signe de chaque terme ; (a + b)² = a² + 2ab + b². Puis regroupe les termes en x entre eux et les nombres entre eux.',
@@ -190,17 +199,43 @@ function unitAfter(line: string, end: number): string {
   return unit && !NOT_A_UNIT.has(unit.toLowerCase()) ? ` ${unit}` : '';
 }
 
+/** A calculation an answer sentence may give the result of: with numbers, or with quantities ("14 h 30 + 1 h 45"). */
+type Result = Pick<CheckedStatement, 'line' | 'verdict' | 'value' | 'writtenValue'> & { quantity?: Pick<CheckedConversion, 'dimension' | 'units' | 'bareLast'> };
+
+const asResult = (c: CheckedConversion): Result => ({ line: c.line, verdict: c.verdict, value: c.value, writtenValue: c.writtenValue, quantity: c });
+
+type AnswerBase = Pick<MathsFinding, 'kind' | 'text' | 'line' | 'method'>;
+
+/**
+ * An answer sentence set against a calculation with quantities: one of its quantities of the same kind
+ * ("16 h 15", "seize heures quinze", "4 € 70"), or a bare number of euros, must be the result.
+ */
+function quantityAnswer(sentence: string, result: Result, given: readonly Fraction[], base: AnswerBase): MathsFinding | null {
+  const { dimension, units, bareLast } = result.quantity!;
+  const value = result.value!;
+  const quantities = quantitiesIn(sentence).filter((q) => q.dimension === dimension);
+  const euros = dimension === 'money' ? numbersIn(sentence).filter((n) => !quantities.some((q) => n.start < q.end && q.start < n.end + 1)) : [];
+  const values = [...quantities.map((q) => ({ value: q.value, text: q.text })), ...euros.map((n) => ({ value: n.value.mul(Fraction.of(100)), text: n.text }))];
+  const childResult = result.verdict === 'right' ? undefined : result.writtenValue;
+  if (values.some((v) => v.value.equals(value))) return { ...base, verdict: 'right' };
+  const candidates = values.filter((v) => !given.some((g) => g.equals(v.value)));
+  if (candidates.length === 0) return null;
+  const written = candidates[0]!;
+  const repeatsChild = childResult !== undefined && candidates.some((v) => v.value.equals(childResult));
+  return { ...base, verdict: 'wrong', expected: writeIn(value, units, bareLast), written: written.text, ...(repeatsChild ? { followsWrongCalculation: true } : {}) };
+}
+
 /**
  * The answer sentences of the text's word problems, each set against the last calculation above it:
  * a number of the sentence must be its result. Numbers the problem itself gives are not answers.
  */
-function answerFindings(lines: string[], calculations: CheckedStatement[]): MathsFinding[] {
+function answerFindings(lines: string[], calculations: Result[]): MathsFinding[] {
   const found: MathsFinding[] = [];
   let problemStart = 0;
   let asked = false;
   let previousLine = 0;
   let next = 0;
-  const above: CheckedStatement[] = [];
+  const above: Result[] = [];
   // Whether a calculation above is still open to a concluding sentence, however far below it stands.
   let open = false;
   /** A sentence whose numbers the calculation under it uses states the next problem; it does not answer. */
@@ -248,18 +283,21 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     }
     open = false;
     const value = last!.value!;
-    // The numbers the problem gives, from its statement down to its first calculation.
-    const given = new Set(
-      lines
-        .slice(problemStart, above[0]!.line - 1)
-        .flatMap((l) => numbersIn(l))
-        .map((n) => n.value.toNumber()),
-    );
+    // What the problem gives, from its statement down to its first calculation.
+    const statement = lines.slice(problemStart, above[0]!.line - 1);
+    const given = new Set(statement.flatMap((l) => numbersIn(l)).map((n) => n.value.toNumber()));
     problemStart = number;
     asked = false;
     above.length = 0;
-    const numbers = numbersIn(line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length)));
+    const sentence = line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length));
+    const numbers = numbersIn(sentence);
     const base = { kind: 'answer' as const, text: line.trim(), line: number, method: 'answer-sentence' as const };
+    if (last!.quantity) {
+      const givenQuantities = statement.flatMap((l) => quantitiesIn(l)).map((q) => q.value);
+      const judged = quantityAnswer(sentence, last!, givenQuantities, base);
+      if (judged) found.push(judged);
+      return;
+    }
     // The result itself, the one the child wrote when it is right, or a rounding of it ("3,33 €" for 10 : 3).
     const agrees = (n: Fraction): boolean =>
       n.equals(value) ||
@@ -283,7 +321,7 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     found.push({
       ...base,
       verdict: 'wrong',
-      expected: `${write(value)}${unitAfter(line, written.end)}`,
+      expected: `${/^\s(?:€|euros?)$/iu.test(unitAfter(line, written.end)) && value.decimalPlaces() !== null ? euros(value) : write(value)}${unitAfter(line, written.end)}`,
       written: `${written.text}${unitAfter(line, written.end)}`,
       ...(repeatsChild ? { followsWrongCalculation: true } : {}),
     });
@@ -310,9 +348,20 @@ export function hasUnjudgedLiteral(text: string): boolean {
 export function checkMaths(text: string): MathsFinding[] {
   const lines = normaliseTypography(text).split('\n');
   const calculations = checkArithmetic(text);
-  const conversions = lines.flatMap((line, i) =>
-    checkConversionsOfLine(line, i + 1).map(({ dimension, ...c }): MathsFinding => ({ kind: 'conversion', ...c, method: `conversion-${dimension}` })),
+  const checked = lines.flatMap((line, i) => checkConversionsOfLine(line, i + 1));
+  const quantitySums = checked.filter((c) => c.sum && c.verdict !== 'unanswered');
+  const conversions = checked.map(
+    ({ text, line, verdict, expected, written, sum, dimension }): MathsFinding => ({
+      kind: sum ? 'calculation' : 'conversion',
+      text,
+      line,
+      verdict,
+      ...(expected !== undefined ? { expected } : {}),
+      ...(written !== undefined ? { written } : {}),
+      method: sum ? `sum-${dimension}` : `conversion-${dimension}`,
+    }),
   );
-  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, calculations)];
+  const results = [...calculations, ...quantitySums.map(asResult)].sort((a, b) => a.line - b.line);
+  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, results)];
   return all.sort((a, b) => a.line - b.line);
 }
