@@ -14,6 +14,8 @@ interface Rule {
   message: string;
   /** The checker's family it belongs to: a homophone slip ("conf") unless said. */
   category?: string;
+  /** A match that is not the fault after all, told by the whole match. */
+  except?: RegExp;
 }
 
 const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
@@ -32,6 +34,15 @@ const BEING_PARTICIPLES = 'allé|parti|venu|arrivé|tombé|resté|né|mort|sorti
 const STATE_ADJECTIVES =
   'contente?s?|heureux|heureuses?|tristes?|malades?|fatiguée?s?|gentil(?:le)?s?|méchante?s?|sages?|prête?s?|fière?s?|fiers|joyeux|joyeuses?|furieux|furieuses?|inquiète?s?|inquiets|déçue?s?|surprise?s?|ravie?s?|calmes?|pressée?s?|occupée?s?|fâchée?s?|énervée?s?|étonnée?s?|amoureux|amoureuses?|vide?s?|pleine?s?|fermée?s?|ouverte?s?|cassée?s?|propres?|sales?|froide?s?|chaude?s?|mouillée?s?|sèche?s?|secs?';
 
+// Words that name someone of the family without a determiner ("Papa", "mamie").
+const FAMILY_WORDS = ['papa', 'maman', 'papi', 'papy', 'mamie', 'mamy', 'pépé', 'mémé', 'tonton', 'tata', 'tati', 'parrain', 'marraine']
+  .map((w) => `[${w[0]!.toUpperCase()}${w[0]}]${w.slice(1)}`)
+  .join('|');
+
+// Adjectives that may open a sentence joined to another by "et".
+const COMMON_ADJECTIVES =
+  'rouges?|bleue?s?|vert(?:e|s|es)?|jaunes?|noire?s?|blanc(?:he|s|hes)?|grise?s?|roses?|violet(?:te)?s?|grande?s?|petite?s?|beaux?|belles?|jolie?s?|vieux|vieilles?|jeunes?|gros(?:se|ses)?|longs?|longues?|courte?s?|doux|douces?|lente?s?|rapides?|seule?s?|riches?|pauvres?|forte?s?|faibles?|lourde?s?|légère?s?';
+
 const RULES: Rule[] = [
   {
     name: 'pupil_et_est_pronoun',
@@ -47,6 +58,21 @@ const RULES: Rule[] = [
     pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+  },
+  {
+    // "Papa et content.", "Léo et parti à l'école", "Maman et très fatiguée": a name, a family word or
+    // the capitalised word that opens the sentence is the subject; an adjective of state or a
+    // participle after "et", with no second name ("Papa et maman", "Léo et Paul"), asks for the verb.
+    name: 'pupil_et_est_name',
+    pattern: new RegExp(
+      `(?:${B}(?:${FAMILY_WORDS})|${B}\\p{Lu}\\p{Ll}+)\\s+(?<w>et)\\s+(?:(?:très|trop|si|bien)\\s+)?(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|${STATE_ADJECTIVES})${E}`,
+      // Case matters here: a capital is what tells a name.
+      'dgu',
+    ),
+    right: 'est',
+    message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+    // "Rouge et sale, le ballon…", "Fatigué et content, il rentre": two adjectives joined, not a subject.
+    except: new RegExp(`^(?:${STATE_ADJECTIVES}|${COMMON_ADJECTIVES}|${L}+(?:é|ée|és|ées))\\s`, 'iu'),
   },
   {
     name: 'pupil_a_à_after_verb',
@@ -112,6 +138,7 @@ export function pupilRuleFindings(text: string): GrammarFinding[] {
   const found: GrammarFinding[] = [];
   for (const rule of RULES) {
     for (const match of text.matchAll(rule.pattern)) {
+      if (rule.except?.test(match[0])) continue;
       const group = match.groups!.w === undefined ? 'w2' : 'w';
       const written = match.groups![group]!;
       const at = match.indices!.groups![group]![0];

@@ -28,6 +28,10 @@ describe('Grammalecte as the grammar checker', () => {
     ['past participle with être', 'Les filles sont parti tôt.', 'parti', 'parties'],
     ['a non-word, its suggestion fitting the sentence', 'Le soir, il dor sur le canapé.', 'dor', 'dort'],
     ['leur before a plural noun', 'Ils sont partis à la plage avec leur parents.', 'leur', 'leurs'],
+    ['et / est after a family word', 'Papa et content.', 'et', 'est'],
+    ['et / est after a family word, an adverb between', 'Ce soir, maman et très fatiguée.', 'et', 'est'],
+    ['et / est after a first name, before a participle', 'Léo et parti à l’école à pied.', 'et', 'est'],
+    ['et / est after a possessive and a family noun', 'Mon frère et malade depuis lundi.', 'et', 'est'],
   ])('finds %s, with the right form first', async (_, text, written, right) => {
     const found = (await faultsOf(text)).find((f) => f.written === written);
     expect(found?.suggestions[0]).toBe(right);
@@ -86,6 +90,8 @@ describe('Grammalecte as the grammar checker', () => {
     ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
     ['a rare word of the child’s lesson', 'Les ptérodactyles planaient au-dessus des falaises du crétacé.', ['ptérodactyles', 'crétacé']],
     ['leur, the pronoun, before a verb', 'Je leur dis bonjour et je leur souris.', []],
+    ['two people joined by “et”', 'Papa et maman sont partis ; Léo et Paul jouent ; papa et moi sommes contents.', []],
+    ['two colours joined by “et”', 'Le ballon rouge et bleu est à moi. Rouge et sale, il roule dans la boue.', []],
   ])('leaves alone %s', async (_, text, known) => {
     expect(await faultsOf(text, known)).toEqual([]);
   });
