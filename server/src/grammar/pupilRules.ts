@@ -1,3 +1,4 @@
+import { conjugate, readVerb, readingsOf, type Person } from '../ai/offline/conjugation.js';
 import type { GrammarFinding } from './checker.js';
 
 /**
@@ -51,11 +52,11 @@ const RULES: Rule[] = [
     message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
   {
-    // "Ma sœur et allée", "le gâteau et très bon", "le fermier et content": after a singular noun
+    // "Ma sœur et allée", "mon petit frère et malade", "le fermier et content": after a singular noun
     // group that opens its sentence or clause, before a participle of a verb conjugated with "être",
     // before "très" or before an adjective of state, "et" cannot join two things.
     name: 'pupil_et_est_noun',
-    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
+    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+(?:(?:petite?|grande?|vieux|vieille|jeune|gros|grosse|meilleure?)\\s+)?${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
@@ -100,7 +101,7 @@ const RULES: Rule[] = [
   },
   {
     name: 'pupil_ou_où_place',
-    pattern: new RegExp(`${B}(?:le|la|l'|l’|ce|cette|au|du)\\s*${L}{3,}\\s+(?<w>ou)\\s+(?:je|j'|j’|tu|il|elle|on|nous|vous|ils|elles)${E}`, 'dgiu'),
+    pattern: new RegExp(`(?:${B}|(?<=jusqu['’]))(?:le|la|l'|l’|ce|cette|au|du)\\s*${L}{3,}\\s+(?<w>ou)\\s+(?:je|j'|j’|tu|il|elle|on|nous|vous|ils|elles)${E}`, 'dgiu'),
     right: 'où',
     message: 'Ici « ou » désigne un lieu ou un moment : il s’écrit avec un accent.',
   },
@@ -134,8 +135,32 @@ const RULES: Rule[] = [
   },
 ];
 
-export function pupilRuleFindings(text: string): GrammarFinding[] {
+const PERSONS: Record<string, Person> = { nous: 3, vous: 4 };
+// "Nous mangeait", "Hier, vous finissait": "nous" or "vous" that opens the sentence, or follows its
+// first word alone, is its subject; after a subject ("M. Ferrand, notre voisin, nous a prêté", "Le
+// professeur, M. Kowalski, nous a expliqué") it is not.
+const SENTENCE_OPENING = `(?<=(?:^|(?<!(?:^|[^${L}])(?:M|Mme|Mlle|MM|Dr|Me|Pr|St|Ste))[.!?\\n])\\s*(?:${L}+(?:['’]${L}+)?\\s*,\\s*)?)`;
+const PLURAL_PERSON_SUBJECT = new RegExp(`${SENTENCE_OPENING}(?<pronoun>nous|vous)\\s+(?:ne\\s+|n['’])?(?<w>${L}+)${E}`, 'dgiu');
+
+/** A verb after "nous" or "vous" conjugated at another person: the same verb and tense at theirs. */
+function personFindings(text: string): GrammarFinding[] {
   const found: GrammarFinding[] = [];
+  for (const match of text.matchAll(PLURAL_PERSON_SUBJECT)) {
+    const pronoun = match.groups!.pronoun!.toLowerCase();
+    const written = match.groups!.w!;
+    if (readVerb(pronoun, written)) continue;
+    const reading = readingsOf(written)[0];
+    const right = reading && conjugate(reading.infinitive, reading.tense, PERSONS[pronoun]!);
+    if (!right) continue;
+    const at = match.indices!.groups!.w![0];
+    const message = `Avec « ${pronoun} », le verbe se conjugue à la personne de « ${pronoun} ».`;
+    found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: 'conj', rule: `pupil_conj_${pronoun}_personne`, message, suggestions: [right] });
+  }
+  return found;
+}
+
+export function pupilRuleFindings(text: string): GrammarFinding[] {
+  const found: GrammarFinding[] = personFindings(text);
   for (const rule of RULES) {
     for (const match of text.matchAll(rule.pattern)) {
       if (rule.except?.test(match[0])) continue;

@@ -478,9 +478,9 @@ export function joinChains(text: string): { line: string; number: number }[] {
 /**
  * Literal calculation ("3(x + 2) = 3x + 6", "x² + 1"): a letter that stands for a number, glued to a
  * coefficient or alone among operations, never the "x" of a product between two numbers ("4 x 5",
- * "4x5") nor a unit ("5 m", "2h").
+ * "4x5"), a unit ("5 m", "2h") nor a class ("4e", "6e").
  */
-const LITERAL = /\d[a-fi-kn-rt-z](?![\p{L}\d])(?!\s*[\d(])|(?<![\p{L}\d])[a-fi-kn-rt-z](?:²|³|\^)|(?<![\p{L}\d]\s*)(?<!\p{L})[a-fi-kn-rt-z]\s*[+\-−]\s*\d|(?<=(?:^|[\s\d()=])[(+\-−]\s*)[a-z](?![\p{L}])(?!\s*[\d(])/u;
+const LITERAL = /\d[a-dfi-kn-rt-z](?![\p{L}\d])(?!\s*[\d(])|(?<![\p{L}\d])[a-fi-kn-rt-z](?:²|³|\^)|(?<![\p{L}\d]\s*)(?<!\p{L})[a-fi-kn-rt-z]\s*[+\-−]\s*\d|(?<=(?:^|[\s\d()=])[(+\-−]\s*)[a-z](?![\p{L}])(?!\s*[\d(])/u;
 
 export const isLiteralCalculation = (line: string): boolean => LITERAL.test(normaliseTypography(line));
 

@@ -85,6 +85,12 @@ export function readVerb(pronoun: string, form: string): VerbReading | null {
   return found === undefined ? null : decode(found, infinitives);
 }
 
+/** Every reading of a conjugated form, whatever its person, most common verb first ("mangeait" → manger, imparfait, il). */
+export function readingsOf(form: string): VerbReading[] {
+  const { readings, infinitives } = load();
+  return (readings.get(form.toLowerCase()) ?? []).map((r) => decode(r, infinitives));
+}
+
 export interface Participle {
   infinitive: string;
   /** The masculine singular form: "parti" for "parties". */

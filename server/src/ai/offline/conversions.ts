@@ -131,8 +131,10 @@ function readQuantity(line: string, from: number): Quantity | null {
   if (bare && !/[.,]/.test(line.slice(from, position))) {
     BARE_LAST.lastIndex = position;
     const after = BARE_LAST.exec(line);
-    if (after && Number(after[1]) < bare.per) {
+    if (after) {
       const smaller = UNITS.get(bare.symbol)!;
+      // "11 h 65": more minutes than an hour holds, the writing is not finished.
+      if (Number(after[1]) >= bare.per) unfinished = true;
       value = value.add(Fraction.of(Number(after[1])).mul(smaller.size));
       units.push(smaller);
       bareLast = true;

@@ -23,6 +23,8 @@ export type Method =
   | 'fraction-sum'
   | 'fraction-product'
   | 'fraction-quotient'
+  | 'fraction-times-whole'
+  | 'fraction-by-whole'
   | 'power'
   | 'signed-sum'
   | 'signed-product'
@@ -75,6 +77,7 @@ export function methodOfCalculation(s: Pick<CheckedStatement, 'computation' | 'p
   let power = false;
   let percent = false;
   const operationsOnFractions = new Set<string>();
+  const byWhole = new Set<string>();
   walk(s.computation, (e) => {
     if (e.kind === 'number') {
       if (!e.value.isInteger() && !e.percent) decimal = true;
@@ -90,9 +93,15 @@ export function methodOfCalculation(s: Pick<CheckedStatement, 'computation' | 'p
       }
       ops.add(e.op);
       if (isFractionNode(e.left) || isFractionNode(e.right)) operationsOnFractions.add(e.op);
+      // "4/5 x 15", "7/8 : 7": a fraction and a whole number.
+      const whole = (side: Expr) => side.kind === 'number' && side.value.isInteger();
+      if ((e.op === '*' && ((isFractionNode(e.left) && whole(e.right)) || (whole(e.left) && isFractionNode(e.right)))) || (e.op === '/' && isFractionNode(e.left) && whole(e.right))) {
+        byWhole.add(e.op);
+      }
     }
   });
   const family = (set: Set<string>): 'sum' | 'product' | 'quotient' => (set.has('/') ? 'quotient' : set.has('*') ? 'product' : 'sum');
+  if (fraction && byWhole.size > 0 && operationsOnFractions.size === byWhole.size) return byWhole.has('/') ? 'fraction-by-whole' : 'fraction-times-whole';
   if (fraction) return `fraction-${family(operationsOnFractions.size > 0 ? operationsOnFractions : ops)}`;
   if (percent) return 'percentage';
   if (power) return 'power';
@@ -114,6 +123,8 @@ const METHODS: Record<Method, string> = {
   'fraction-sum': 'Pour ajouter ou soustraire des fractions, mets-les d’abord au même dénominateur, puis calcule sur les numérateurs ; simplifie le résultat.',
   'fraction-product': 'Pour multiplier des fractions, multiplie les numérateurs entre eux et les dénominateurs entre eux, puis simplifie.',
   'fraction-quotient': 'Diviser par une fraction, c’est multiplier par son inverse (on échange son numérateur et son dénominateur), puis simplifier.',
+  'fraction-times-whole': 'Pour multiplier une fraction par un nombre entier, multiplie seulement son numérateur par ce nombre (le dénominateur ne change pas), puis simplifie.',
+  'fraction-by-whole': 'Diviser une fraction par un nombre entier, c’est multiplier son dénominateur par ce nombre (le numérateur ne change pas), puis simplifier.',
   power: 'Une puissance dit combien de fois on multiplie le nombre par lui-même : 3² = 3 × 3. Elle se calcule avant les multiplications et les additions.',
   'signed-sum': 'Pour ajouter des nombres relatifs de signes contraires, fais la différence de leurs distances à zéro et garde le signe de celui qui en est le plus loin ; soustraire un nombre, c’est ajouter son opposé.',
   'signed-product': 'Règle des signes : le produit (ou le quotient) de deux nombres de même signe est positif, de signes contraires il est négatif.',
@@ -215,9 +226,13 @@ function quantityAnswer(sentence: string, result: Result, given: readonly Fracti
   const value = result.value!;
   const quantities = quantitiesIn(sentence).filter((q) => q.dimension === dimension);
   const euros = dimension === 'money' ? numbersIn(sentence).filter((n) => !quantities.some((q) => n.start < q.end && q.start < n.end + 1)) : [];
-  const values = [...quantities.map((q) => ({ value: q.value, text: q.text })), ...euros.map((n) => ({ value: n.value.mul(Fraction.of(100)), text: n.text }))];
+  const values = [
+    ...quantities.map((q) => ({ value: q.value, text: q.text, unfinished: q.unfinished })),
+    ...euros.map((n) => ({ value: n.value.mul(Fraction.of(100)), text: n.text, unfinished: false })),
+  ];
   const childResult = result.verdict === 'right' ? undefined : result.writtenValue;
-  if (values.some((v) => v.value.equals(value))) return { ...base, verdict: 'right' };
+  // "11 h 65" holds the right amount but is not a time yet.
+  if (values.some((v) => v.value.equals(value) && !v.unfinished)) return { ...base, verdict: 'right' };
   const candidates = values.filter((v) => !given.some((g) => g.equals(v.value)));
   if (candidates.length === 0) return null;
   const written = candidates[0]!;
