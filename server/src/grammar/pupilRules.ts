@@ -25,6 +25,8 @@ const B = `(?<![${L}'’])`;
 const E = `(?![${L}'’])`;
 /** The start of a sentence or of a clause: what stands there is a subject. */
 const CLAUSE_START = '(?<=^|[.!?;:,«"\\n]\\s*)';
+/** A clause's start, or a conjunction that opens a new one ("… et mon frère et malade"). */
+const CLAUSE_OR_CONJUNCTION = `(?<=^|[.!?;:,«"\\n]\\s*|(?<![${L}])(?:et|mais|car|puis|donc|quand|alors)\\s+)`;
 // Verbs after which "a" is the preposition: moving, staying, thinking, playing; and "être".
 const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allées|suis|es|est|sommes|êtes|sont|arrive|arrives|arrivons|arrivez|arrivent|arrivé|arrivée|arrivés|habite|habites|habitons|habitez|habitent|habiter|joue|joues|jouons|jouez|jouent|jouer|pense|penses|pensons|pensez|pensent|penser|rentre|rentrent|rentré|partir|pars|part|partons|partez|partent';
 
@@ -56,7 +58,7 @@ const RULES: Rule[] = [
     // group that opens its sentence or clause, before a participle of a verb conjugated with "être",
     // before "très" or before an adjective of state, "et" cannot join two things.
     name: 'pupil_et_est_noun',
-    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+(?:(?:petite?|grande?|vieux|vieille|jeune|gros|grosse|meilleure?)\\s+)?${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
+    pattern: new RegExp(`${CLAUSE_OR_CONJUNCTION}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+(?:(?:petite?|grande?|vieux|vieille|jeune|gros|grosse|meilleure?)\\s+)?${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
