@@ -173,6 +173,8 @@ export interface CheckedConversion {
   written?: string;
   /** Quantities added or taken away ("14 h 30 + 1 h 45"), rather than one converted. */
   sum: boolean;
+  /** A quantity multiplied or divided by a number ("3 x 2,50 €"). */
+  scaled?: 'times' | 'divided';
   /** The exact value of the first side, in the dimension's base unit, and how to write one like it. */
   value: Fraction;
   units: Unit[];
@@ -184,19 +186,44 @@ export interface CheckedConversion {
 // What stands for an answer still to write: "3,5 km = ... m", "= ___ m", "= ? m".
 const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+)/uy;
 
+type Term = Quantity & { terms: number; scaled?: 'times' | 'divided' };
+
+const FACTOR_BEFORE = new RegExp(String.raw`(${NUMBER})\s*[x×*]\s*`, 'uy');
+const FACTOR_AFTER = new RegExp(String.raw`\s*([x×*:÷])\s*(${NUMBER})(?![\d,.]|\s*(?:\p{L}|€|%))`, 'uy');
+
+/** "3 x 2,50 €", "250 g x 4", "7,50 € : 3": a quantity taken so many times, or shared. */
+function readTerm(line: string, from: number): Term | null {
+  FACTOR_BEFORE.lastIndex = from;
+  const before = FACTOR_BEFORE.exec(line);
+  const quantity = (before ? readQuantity(line, FACTOR_BEFORE.lastIndex) : null) ?? readQuantity(line, from);
+  if (!quantity) return null;
+  const scaledBefore = before !== null && quantity.start !== from;
+  let term: Term = scaledBefore ? { ...quantity, value: quantity.value.mul(parseDecimal(before[1]!)!), start: from, terms: 2, scaled: 'times' } : { ...quantity, terms: 1 };
+  FACTOR_AFTER.lastIndex = term.end;
+  const after = FACTOR_AFTER.exec(line);
+  if (after) {
+    const factor = parseDecimal(after[2]!)!;
+    const divided = after[1] === ':' || after[1] === '÷';
+    const value = divided ? term.value.div(factor) : term.value.mul(factor);
+    if (!value) return null;
+    term = { ...term, value, end: FACTOR_AFTER.lastIndex, terms: term.terms + 1, scaled: divided ? 'divided' : (term.scaled ?? 'times') };
+  }
+  return term;
+}
+
 /** "2 h 45 min + 30 min": quantities of one kind added or taken away, as one quantity in the units of the first. */
-function readSum(line: string, from: number): (Quantity & { terms: number }) | null {
-  const first = readQuantity(line, from);
+function readSum(line: string, from: number): Term | null {
+  const first = readTerm(line, from);
   if (!first) return null;
-  let total = { ...first, terms: 1 };
+  let total = first;
   for (;;) {
     const sign = /\s*([+\-−–])/y;
     sign.lastIndex = total.end;
     const written = sign.exec(line);
-    const next = written ? readQuantity(line, sign.lastIndex) : null;
+    const next = written ? readTerm(line, sign.lastIndex) : null;
     if (!written || !next || next.dimension !== first.dimension) return total;
     const value = written[1] === '+' ? total.value.add(next.value) : total.value.sub(next.value);
-    total = { ...total, value, end: next.end, terms: total.terms + 1 };
+    total = { ...total, value, end: next.end, terms: total.terms + next.terms, scaled: total.scaled ?? next.scaled };
   }
 }
 
@@ -234,6 +261,7 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
     line: lineNumber,
     dimension: first.dimension,
     sum: first.terms > 1,
+    ...(first.scaled ? { scaled: first.scaled } : {}),
     value: first.value,
     units: quantities.length > 1 ? last.units : first.units,
     bareLast: quantities.length > 1 ? last.bareLast : first.bareLast,

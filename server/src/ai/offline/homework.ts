@@ -1,7 +1,7 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { ruleOf } from '../../grammar/pupilFaults.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
-import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
+import { checkMaths, hasUnjudgedLiteral, methodHint, unjudgedCalculations, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
 import { countWords, wordKey } from './text.js';
@@ -156,6 +156,8 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
   const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [], substance: substanceOf(ctx.subjectName) };
   if (statements.length > 0) report.checked.push('calculs');
+  const unjudged = unjudgedCalculations(judged, statements);
+  if (unjudged.length > 0) report.notChecked.push({ kind: 'certains calculs', why: `je ne sais pas encore lire ${unjudged.length > 1 ? 'par exemple ' : ''}« ${unjudged[0]} »` });
   if (hasUnjudgedLiteral(judged)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
   if (!checkFrench) {
     report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });

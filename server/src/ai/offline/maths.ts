@@ -202,6 +202,13 @@ function write(value: Fraction): string {
   return exact ? text : `environ ${text}`;
 }
 
+/** The right result, written for the unit the child's sentence uses: "37,50 €", "50 centimes" for 0,5 €. */
+function expectedAs(value: Fraction, unit: string): string {
+  if (/^\s(?:€|euros?)$/iu.test(unit) && value.decimalPlaces() !== null) return euros(value);
+  if (/^\s(?:centimes?|cts?|c)$/iu.test(unit) && value.decimalPlaces() !== null) return write(value.mul(Fraction.of(100)));
+  return write(value);
+}
+
 const NOT_A_UNIT = new Set(['de', 'des', 'du', 'd', 'et', 'à', 'a', 'au', 'aux', 'en', 'pour', 'sur', 'par', 'ou', 'le', 'la', 'les', 'fois', 'plus', 'moins']);
 
 /** What the sentence counts after its number ("euros", "€", "boîtes"), to write the right answer the same way. */
@@ -320,7 +327,9 @@ function answerFindings(lines: string[], calculations: Result[]): MathsFinding[]
       ((n.decimalPlaces() ?? 0) > 0 && value.decimalPlaces() !== n.decimalPlaces() && value.distanceTo(n) < 10 ** -(n.decimalPlaces() ?? 0));
     // "Il lui faut 3 h 20 min" after a calculation in minutes.
     const duration = value.isInteger() && value.toNumber() > 0 ? durationIn(line) : null;
-    if (numbers.some((n) => agrees(n.value)) || duration?.minutes === value.toNumber()) {
+    // "50 centimes" after a calculation in euros ("3 : 6 = 0,50").
+    const cents = quantitiesIn(sentence).some((q) => q.dimension === 'money' && q.units.every((u) => u.symbol === 'c') && q.value.equals(value.mul(Fraction.of(100))));
+    if (numbers.some((n) => agrees(n.value)) || duration?.minutes === value.toNumber() || cents) {
       found.push({ ...base, verdict: 'right' });
       return;
     }
@@ -336,12 +345,19 @@ function answerFindings(lines: string[], calculations: Result[]): MathsFinding[]
     found.push({
       ...base,
       verdict: 'wrong',
-      expected: `${/^\s(?:€|euros?)$/iu.test(unitAfter(line, written.end)) && value.decimalPlaces() !== null ? euros(value) : write(value)}${unitAfter(line, written.end)}`,
+      expected: `${expectedAs(value, unitAfter(line, written.end))}${unitAfter(line, written.end)}`,
       written: `${written.text}${unitAfter(line, written.end)}`,
       ...(repeatsChild ? { followsWrongCalculation: true } : {}),
     });
   });
   return found;
+}
+
+/** "3 x 2,50 € = 7,50 €" is a product, "14 h 30 + 1 h 45" a sum of durations, "3,5 km = 3500 m" a conversion. */
+function methodOfQuantities(text: string, sum: boolean, scaled: CheckedConversion['scaled'], dimension: Dimension): Method {
+  if (!sum) return `conversion-${dimension}`;
+  if (!scaled) return `sum-${dimension}`;
+  return `${/\d[.,]\d/u.test(text) ? 'decimal' : 'whole'}-${scaled === 'times' ? 'product' : 'quotient'}`;
 }
 
 /** Named literal expressions and their steps ("A = 3(x + 2) = 3x + 6"), each judged. */
@@ -359,6 +375,17 @@ export function hasUnjudgedLiteral(text: string): boolean {
   return joinChains(text).some(({ line }) => isLiteralCalculation(line) && !checkLiteralChain(line));
 }
 
+/**
+ * Lines that write a calculation ("3 x 2,50 € = 7,50 €") none of the checks could judge: the
+ * correction must not praise a page whose sums it did not read.
+ */
+export function unjudgedCalculations(text: string, findings: readonly MathsFinding[]): string[] {
+  const judged = new Set(findings.map((f) => f.line));
+  return joinChains(text)
+    .filter(({ line, number }) => /\d\s*[^\n]*[=≈][^\n]*\d/u.test(line) && !judged.has(number) && !isLiteralCalculation(line))
+    .map(({ line }) => line.trim());
+}
+
 /** Every mathematical line of the text, in reading order, each judged. */
 export function checkMaths(text: string): MathsFinding[] {
   const lines = normaliseTypography(text).split('\n');
@@ -366,14 +393,14 @@ export function checkMaths(text: string): MathsFinding[] {
   const checked = lines.flatMap((line, i) => checkConversionsOfLine(line, i + 1));
   const quantitySums = checked.filter((c) => c.sum && c.verdict !== 'unanswered');
   const conversions = checked.map(
-    ({ text, line, verdict, expected, written, sum, dimension }): MathsFinding => ({
+    ({ text, line, verdict, expected, written, sum, scaled, dimension }): MathsFinding => ({
       kind: sum ? 'calculation' : 'conversion',
       text,
       line,
       verdict,
       ...(expected !== undefined ? { expected } : {}),
       ...(written !== undefined ? { written } : {}),
-      method: sum ? `sum-${dimension}` : `conversion-${dimension}`,
+      method: methodOfQuantities(text, sum, scaled, dimension),
     }),
   );
   const results = [...calculations, ...quantitySums.map(asResult)].sort((a, b) => a.line - b.line);
