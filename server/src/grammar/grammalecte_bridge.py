@@ -271,6 +271,9 @@ def subject_at(tokens, i, plural_only=False):
                 end, number = other[0], "p"
                 continue
             if tokens[end + 1].has(":M") and not tokens[end + 1].persons:
+                # "le chat de Léo et Paul": a name after a complement may belong to it; the number is not sure.
+                if with_complement:
+                    return findings, end
                 end, number = end + 2, "p"
                 continue
             return findings, end

@@ -68,13 +68,14 @@ const RULES: Rule[] = [
     // participle after "et", with no second name ("Papa et maman", "Léo et Paul"), asks for the verb.
     name: 'pupil_et_est_name',
     pattern: new RegExp(
-      `(?:${B}(?:${FAMILY_WORDS})|${B}\\p{Lu}\\p{Ll}+)\\s+(?<w>et)\\s+(?:(?:très|trop|si|bien)\\s+)?(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|${STATE_ADJECTIVES})${E}`,
+      `(?:${B}(?:${FAMILY_WORDS})|${B}\\p{Lu}\\p{Ll}+)\\s+(?<w>et)\\s+(?:(?:très|trop|si|bien)\\s+)?(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|${STATE_ADJECTIVES})${E}(?!\\s*,)`,
       // Case matters here: a capital is what tells a name.
       'dgu',
     ),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
-    // "Rouge et sale, le ballon…", "Fatigué et content, il rentre": two adjectives joined, not a subject.
+    // "Rouge et sale, le ballon…", "Fatigué et content, il rentre": two adjectives joined, not a subject;
+    // "Libre et heureux, l'oiseau…": the pair set apart by a comma says how someone is.
     except: new RegExp(`^(?:${STATE_ADJECTIVES}|${COMMON_ADJECTIVES}|${L}+(?:é|ée|és|ées))\\s`, 'iu'),
   },
   {
