@@ -98,7 +98,7 @@ const PAIR = new RegExp(String.raw`(${NUMBER})\s*([\p{L}]+|€)(?!\p{L})`, 'uy')
 // Not "2 h 15 élèves", but "à 16 h 05.", "16 h 05 et", "3 € 50 pour".
 const BARE_LAST = /\s*(\d{1,2})(?!\d|[,.]\d|\s*€|\s*(?!(?:et|ou|puis|pour|à|au|de|du|le|la|les|en|avec|chez|par|pile|précises?|donc|car|mais|quand|il|elle|on|ils|elles|nous|je|tu)(?!\p{L}))\p{L})/uy;
 /** The unit a bare number after this one counts, with how many of it make one of this. */
-const BARE_AFTER: Record<string, { symbol: string; per: number }> = { h: { symbol: 'min', per: 60 }, '€': { symbol: 'c', per: 100 } };
+const BARE_AFTER: Record<string, { symbol: string; per: number }> = { h: { symbol: 'min', per: 60 }, '€': { symbol: 'c', per: 100 }, m: { symbol: 'cm', per: 100 } };
 
 /** The quantity written at `from` ("2 h 15 min"), or null. */
 function readQuantity(line: string, from: number): Quantity | null {
@@ -108,7 +108,8 @@ function readQuantity(line: string, from: number): Quantity | null {
   let bareLast = false;
   const units: Unit[] = [];
   for (;;) {
-    const gap = /\s*/y;
+    // "1 heure et 45 minutes", "3 euros et 80 centimes".
+    const gap = units.length > 0 ? /\s*(?:et\s+)?/y : /\s*/y;
     gap.lastIndex = position;
     gap.exec(line);
     PAIR.lastIndex = gap.lastIndex;
