@@ -212,6 +212,11 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext, check
 
 function calculationHint(s: MathsFinding): string | null {
   const where = whereOf(s);
+  if (s.kind === 'answer' && s.verdict === 'wrong') {
+    return s.followsWrongCalculation
+      ? `🔍 ${where} : ta phrase réponse reprend un résultat faux : corrige d’abord le calcul au-dessus, puis ta phrase.`
+      : `🔍 ${where} : ta phrase réponse ne donne pas le résultat de ton calcul. ${methodHint(s.method)}`;
+  }
   if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
   if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;
