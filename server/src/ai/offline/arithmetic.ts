@@ -1,4 +1,5 @@
 import { Fraction, formatFrench, parseDecimal } from './fraction.js';
+import { endsWithQuantity } from './conversions.js';
 import { normaliseTypography } from './text.js';
 
 /**
@@ -505,6 +506,8 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     if (before?.kind === 'word' && before.end === first.start && !named) continue;
     if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
     if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
+    // "1 h 30 x 3 = 4 h 30": the minutes of a time, read with it by the quantities' check.
+    if (endsWithQuantity(line.slice(0, first.start))) continue;
     const run = dropLabel(rawRun, before);
     const statement = checkRun(line, lineNumber, run, after);
     // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide; it does

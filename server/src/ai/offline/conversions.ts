@@ -96,7 +96,7 @@ const NUMBER = String.raw`\d+(?:[ \u00a0\u202f]\d{3})*(?:[.,]\d+)?`;
 const PAIR = new RegExp(String.raw`(${NUMBER})\s*([\p{L}]+|€)(?!\p{L})`, 'uy');
 // The minutes after hours, the cents after euros, without their unit: "1h30", "2 h 15", "3 € 50".
 // Not "2 h 15 élèves", but "à 16 h 05.", "16 h 05 et", "3 € 50 pour".
-const BARE_LAST = /\s*(\d{1,2})(?!\d|[,.]\d|\s*€|\s*(?!(?:et|ou|puis|pour|à|au|de|du|le|la|les|en|avec|chez|par|pile|précises?|donc|car|mais|quand|il|elle|on|ils|elles|nous|je|tu)(?!\p{L}))\p{L})/uy;
+const BARE_LAST = /\s*(\d{1,2})(?!\d|[,.]\d|\s*€|\s*(?!(?:et|ou|puis|pour|à|au|de|du|le|la|les|en|avec|chez|par|pile|précises?|donc|car|mais|quand|il|elle|on|ils|elles|nous|je|tu|x|X)(?!\p{L}))\p{L})/uy;
 /** The unit a bare number after this one counts, with how many of it make one of this. */
 const BARE_AFTER: Record<string, { symbol: string; per: number }> = { h: { symbol: 'min', per: 60 }, '€': { symbol: 'c', per: 100 }, m: { symbol: 'cm', per: 100 } };
 
@@ -253,8 +253,9 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
     }
     break;
   }
-  // A quantity that is part of a calculation ("3 × 4 cm = 12 cm") is not a conversion.
-  if (/(?:[+\-−×*:÷/%]|(?<!\p{L})[xX])\s*$/u.test(line.slice(0, start)) || /^\s*[+\-−×*:÷/%]/.test(line.slice(position))) return null;
+  // A quantity inside a calculation this does not read ("(2 + 3) × 4 cm") is not judged here; a
+  // label's colon ("Prix : 3 x 1,25 €") is not a division.
+  if (/(?:[+\-−×*÷/%]|(?<!\p{L}\s*):|(?<!\p{L})[xX])\s*$/u.test(line.slice(0, start)) || /^\s*[+\-−×*:÷/%]/.test(line.slice(position))) return null;
   const text = line.slice(start, position).trim();
   const last = quantities.at(-1)!;
   const base = {
@@ -315,4 +316,10 @@ export function quantitiesIn(sentence: string): (Quantity & { text: string })[] 
     starts.lastIndex = quantity.end;
   }
   return found;
+}
+
+/** Whether a text ends with a number and its unit ("1 h", "3 €"): what follows continues that quantity. */
+export function endsWithQuantity(text: string): boolean {
+  const unit = /\d\s*([\p{L}]+|€)\s*$/u.exec(text)?.[1];
+  return unit !== undefined && unitOf(unit) !== undefined;
 }

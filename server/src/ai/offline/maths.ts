@@ -356,7 +356,8 @@ function answerFindings(lines: string[], calculations: Result[]): MathsFinding[]
 /** "3 x 2,50 € = 7,50 €" is a product, "14 h 30 + 1 h 45" a sum of durations, "3,5 km = 3500 m" a conversion. */
 function methodOfQuantities(text: string, sum: boolean, scaled: CheckedConversion['scaled'], dimension: Dimension): Method {
   if (!sum) return `conversion-${dimension}`;
-  if (!scaled) return `sum-${dimension}`;
+  // A time multiplied or shared has its minutes to exchange for hours just as a sum.
+  if (!scaled || dimension === 'time') return `sum-${dimension}`;
   return `${/\d[.,]\d/u.test(text) ? 'decimal' : 'whole'}-${scaled === 'times' ? 'product' : 'quotient'}`;
 }
 
