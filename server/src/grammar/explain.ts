@@ -198,6 +198,12 @@ const PERSON_ENDINGS: Record<Tense, Record<string, Ending>> = {
   futur: endingsAt('au futur', ['-rai', '-ras', '-ra', '-rons', '-rez', '-ront'], ['« je marcherai », « je grandirai »', '« tu marcheras », « tu grandiras »', '« il marchera », « elle grandira »', '« nous marcherons »', '« vous marcherez »', '« ils marcheront »']),
 };
 
+/** A plural subject's ending at the other tenses. */
+const PLURAL_AT: Record<Exclude<Tense, 'présent'>, string> = {
+  imparfait: 'quand le sujet est au pluriel, le verbe se termine par « -ent » : à l’imparfait, « -aient ».',
+  futur: 'quand le sujet est au pluriel, le verbe au futur se termine par « -ront ».',
+};
+
 const PRONOUN_OF_RULE: Record<string, string> = { elle: 'il', on: 'il', elles: 'ils' };
 
 function personEnding(finding: GrammarFinding, right: string): string | null {
@@ -224,10 +230,7 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
   // At another tense than the present, the plural's own ending: "-aient", "-ront".
   const tense = ending === 'plural' ? readVerb('ils', right)?.tense : undefined;
-  if (tense && tense !== 'présent') {
-    const plural = PERSON_ENDINGS[tense].ils!;
-    return { topic: 'accord du verbe', rule: `${plural.rule.replace('avec « ils » ou « elles »', 'quand le sujet est au pluriel')}.${far}` };
-  }
+  if (tense && tense !== 'présent') return { topic: 'accord du verbe', rule: PLURAL_AT[tense] + far };
   if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };
   if (far) return { topic: 'accord du verbe', rule: `le verbe s’accorde avec son sujet : regarde s’il est au singulier ou au pluriel.${far}` };
   return {
