@@ -20,7 +20,14 @@ interface Homophones {
   older: string;
 }
 
+const CAN = {
+  primaire: 'ici, c’est le verbe pouvoir : il prend un « x » avec « je » et « tu », un « t » avec « il », « elle », « on » ; le mot sans lettre à la fin veut dire « pas beaucoup ».',
+  older: 'le verbe pouvoir s’écrit avec « -x » (je, tu) ou « -t » (il, elle, on) ; « peu » est un adverbe de quantité (« pas beaucoup »).',
+};
+
 const HOMOPHONES: Homophones[] = [
+  { forms: ['peu', 'peux'], ...CAN },
+  { forms: ['peu', 'peut'], ...CAN },
   {
     forms: ['a', 'à'],
     primaire: 'essaie de dire « avait » à la place : si ça marche, c’est le verbe avoir, qui s’écrit sans accent ; sinon, c’est le petit mot « à », avec un accent.',
