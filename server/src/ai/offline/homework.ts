@@ -215,7 +215,7 @@ function calculationHint(s: MathsFinding): string | null {
   if (s.kind === 'answer' && s.verdict === 'wrong') {
     return s.followsWrongCalculation
       ? `🔍 ${where} : ta phrase réponse reprend un résultat faux : corrige d’abord le calcul au-dessus, puis ta phrase.`
-      : `🔍 ${where} : ta phrase réponse ne donne pas le résultat de ton calcul. ${methodHint(s.method)}`;
+      : `🔍 ${where} : ta phrase réponse ne donne pas le résultat de ton calcul : relis-le et reprends-le avec son unité.`;
   }
   if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
@@ -228,6 +228,9 @@ function spellingRule(word: string, meant: string): string {
   if (/\s/.test(word) && !/\s/.test(meant)) return 'ces deux morceaux forment un seul mot.';
   if (/[\s-]/.test(meant) && !/[\s-]/.test(word)) return 'il y a là deux mots (ou un mot composé avec un trait d’union).';
   if (wordKey(word) === wordKey(meant)) return 'regarde bien les accents.';
+  if (meant.length > word.length && meant.startsWith(word)) return 'il manque une lettre à la fin de ce mot, une lettre qu’on n’entend pas.';
+  // "prener" for "prenez", "avont" for "avons": the ending is what the words before it decide.
+  if (word.length > 3 && wordKey(word).slice(0, -2) === wordKey(meant).slice(0, -2)) return 'regarde bien la fin du mot : elle dépend des mots qui sont avant lui (qui fait l’action ?).';
   if (wordKey(word).replace(/(\p{L})\1/gu, '$1') === wordKey(meant).replace(/(\p{L})\1/gu, '$1')) {
     return 'une lettre doit être doublée, ou ne pas l’être.';
   }
