@@ -174,8 +174,8 @@ export interface CheckedConversion {
   written?: string;
   /** Quantities added or taken away ("14 h 30 + 1 h 45"), rather than one converted. */
   sum: boolean;
-  /** A quantity multiplied or divided by a number ("3 x 2,50 €"). */
-  scaled?: 'times' | 'divided';
+  /** A quantity multiplied or divided by a number ("3 x 2,50 €"), or a share of it ("20 % de 45 €"). */
+  scaled?: Scaled;
   /** The exact value of the first side, in the dimension's base unit, and how to write one like it. */
   value: Fraction;
   units: Unit[];
@@ -187,9 +187,11 @@ export interface CheckedConversion {
 // What stands for an answer still to write: "3,5 km = ... m", "= ___ m", "= ? m".
 const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+)/uy;
 
-type Term = Quantity & { terms: number; scaled?: 'times' | 'divided' };
+type Scaled = 'times' | 'divided' | 'percent';
+type Term = Quantity & { terms: number; scaled?: Scaled };
 
-const FACTOR_BEFORE = new RegExp(String.raw`(${NUMBER})\s*[x×*]\s*`, 'uy');
+// "3 x 2,50 €", and "20 % de 45 €": a number of times, or a share.
+const FACTOR_BEFORE = new RegExp(String.raw`(${NUMBER})\s*(?:[x×*]|(%)\s*(?:de|d['’]))\s*`, 'uy');
 const FACTOR_AFTER = new RegExp(String.raw`\s*([x×*:÷])\s*(${NUMBER})(?![\d,.]|\s*(?:\p{L}|€|%))`, 'uy');
 
 /** "3 x 2,50 €", "250 g x 4", "7,50 € : 3": a quantity taken so many times, or shared. */
@@ -199,7 +201,8 @@ function readTerm(line: string, from: number): Term | null {
   const quantity = (before ? readQuantity(line, FACTOR_BEFORE.lastIndex) : null) ?? readQuantity(line, from);
   if (!quantity) return null;
   const scaledBefore = before !== null && quantity.start !== from;
-  let term: Term = scaledBefore ? { ...quantity, value: quantity.value.mul(parseDecimal(before[1]!)!), start: from, terms: 2, scaled: 'times' } : { ...quantity, terms: 1 };
+  const factor = before ? parseDecimal(before[1]!)!.mul(before[2] ? new Fraction(1n, 100n) : Fraction.of(1)) : null;
+  let term: Term = scaledBefore && factor ? { ...quantity, value: quantity.value.mul(factor), start: from, terms: 2, scaled: before[2] ? 'percent' : 'times' } : { ...quantity, terms: 1 };
   FACTOR_AFTER.lastIndex = term.end;
   const after = FACTOR_AFTER.exec(line);
   if (after) {
@@ -233,7 +236,7 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
   if (!first) return null;
   const quantities: Quantity[] = [first];
   let position = first.end;
-  let unanswered: Unit | undefined;
+  const unanswered: Unit[] = [];
   for (;;) {
     const eq = /\s*=/y;
     eq.lastIndex = position;
@@ -244,11 +247,13 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
       position = next.end;
       continue;
     }
+    // "= ... h ... min": one blank for each unit of the answer.
     BLANK_ANSWER.lastIndex = eq.lastIndex;
-    const blank = BLANK_ANSWER.exec(line);
-    const blankUnit = blank ? unitOf(blank[1]!) : undefined;
-    if (blankUnit?.dimension === first.dimension) {
-      unanswered = blankUnit;
+    for (let blank = BLANK_ANSWER.exec(line); blank; blank = BLANK_ANSWER.exec(line)) {
+      const blankUnit = unitOf(blank[1]!);
+      const previous = unanswered.at(-1);
+      if (blankUnit?.dimension !== first.dimension || (previous && blankUnit.size.toNumber() >= previous.size.toNumber())) break;
+      unanswered.push(blankUnit);
       position = BLANK_ANSWER.lastIndex;
     }
     break;
@@ -269,7 +274,7 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
     bareLast: quantities.length > 1 ? last.bareLast : first.bareLast,
     ...(quantities.length > 1 ? { writtenValue: last.value } : {}),
   };
-  if (unanswered) return { found: { ...base, units: [unanswered], bareLast: false, verdict: 'unanswered', expected: writeIn(first.value, [unanswered]) }, end: position };
+  if (unanswered.length > 0) return { found: { ...base, units: unanswered, bareLast: false, verdict: 'unanswered', expected: writeIn(first.value, unanswered) }, end: position };
   if (quantities.length < 2) return null;
   for (let i = 1; i < quantities.length; i += 1) {
     const written = quantities[i]!;

@@ -358,6 +358,7 @@ function methodOfQuantities(text: string, sum: boolean, scaled: CheckedConversio
   if (!sum) return `conversion-${dimension}`;
   // A time multiplied or shared has its minutes to exchange for hours just as a sum.
   if (!scaled || dimension === 'time') return `sum-${dimension}`;
+  if (scaled === 'percent') return 'percentage';
   return `${/\d[.,]\d/u.test(text) ? 'decimal' : 'whole'}-${scaled === 'times' ? 'product' : 'quotient'}`;
 }
 
