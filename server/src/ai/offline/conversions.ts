@@ -231,9 +231,19 @@ function readSum(line: string, from: number): Term | null {
   }
 }
 
+// "la moitié de 45 €", "le triple de 2 h": a part or a multiple of the quantity after it.
+const SHARE_BEFORE = /(?:^|[^\p{L}])(moitié|tiers|quart|double|triple)\s+(?:de|d['’])\s*$/iu;
+const SHARES: Record<string, Fraction> = { moitié: new Fraction(1n, 2n), tiers: new Fraction(1n, 3n), quart: new Fraction(1n, 4n), double: Fraction.of(2), triple: Fraction.of(3) };
+// Any other "de" before it ("le prix de 45 € = …") makes the line a sentence this does not read.
+const OF_BEFORE = /(?:^|[^\p{L}])(?:de|d['’]|du|des)\s*$/iu;
+
 function checkAt(line: string, lineNumber: number, start: number): { found: CheckedConversion; end: number } | null {
-  const first = readSum(line, start);
-  if (!first) return null;
+  const read = readSum(line, start);
+  if (!read) return null;
+  const before = line.slice(0, start);
+  const share = SHARE_BEFORE.exec(before)?.[1]?.toLowerCase();
+  if (!share && OF_BEFORE.test(before)) return null;
+  const first: Term = share ? { ...read, value: read.value.mul(SHARES[share]!), terms: read.terms + 1, scaled: SHARES[share]!.toNumber() < 1 ? 'divided' : 'times' } : read;
   const quantities: Quantity[] = [first];
   let position = first.end;
   const unanswered: Unit[] = [];
@@ -261,7 +271,9 @@ function checkAt(line: string, lineNumber: number, start: number): { found: Chec
   // A quantity inside a calculation this does not read ("(2 + 3) × 4 cm") is not judged here; a
   // label's colon ("Prix : 3 x 1,25 €") is not a division.
   if (/(?:[+\-−×*÷/%]|(?<!\p{L}\s*):|(?<!\p{L})[xX])\s*$/u.test(line.slice(0, start)) || /^\s*[+\-−×*:÷/%]/.test(line.slice(position))) return null;
-  const text = line.slice(start, position).trim();
+  // The share is part of what the child wrote: "La moitié de 45 € = 22 €".
+  const textStart = share ? before.search(/(?:(?:la|le|les)\s+)?(?:moitié|tiers|quart|double|triple)\s+(?:de|d['’])\s*$/iu) : start;
+  const text = line.slice(textStart, position).trim();
   const last = quantities.at(-1)!;
   const base = {
     text,
