@@ -1,5 +1,6 @@
 import type { Level } from '../ai/engine.js';
 import type { GrammarFinding } from './checker.js';
+import { readVerb, type Tense } from '../ai/offline/conjugation.js';
 
 /**
  * A grammar fault told to a child: the rule in school words, fitted to the level, with a way to
@@ -19,7 +20,14 @@ interface Homophones {
   older: string;
 }
 
+const CAN = {
+  primaire: 'ici, c’est le verbe pouvoir : il prend un « x » avec « je » et « tu », un « t » avec « il », « elle », « on » ; le mot sans lettre à la fin veut dire « pas beaucoup ».',
+  older: 'le verbe pouvoir s’écrit avec « -x » (je, tu) ou « -t » (il, elle, on) ; « peu » est un adverbe de quantité (« pas beaucoup »).',
+};
+
 const HOMOPHONES: Homophones[] = [
+  { forms: ['peu', 'peux'], ...CAN },
+  { forms: ['peu', 'peut'], ...CAN },
   {
     forms: ['a', 'à'],
     primaire: 'essaie de dire « avait » à la place : si ça marche, c’est le verbe avoir, qui s’écrit sans accent ; sinon, c’est le petit mot « à », avec un accent.',
@@ -172,20 +180,52 @@ const ENDINGS = {
   },
 };
 
-/** The ending a subject pronoun asks of its verb, with examples left out when they would give the answer away. */
-const PERSON_ENDINGS: Record<string, { rule: string; examples: string }> = {
-  je: { rule: 'avec « je », le verbe se termine par « -e », « -s » ou « -x » selon son groupe', examples: '« je marche », « je grandis », « je veux »' },
-  tu: { rule: 'avec « tu », le verbe se termine presque toujours par « -s » (« -x » pour pouvoir, vouloir, valoir)', examples: '« tu marches », « tu grandis »' },
-  nous: { rule: 'avec « nous », le verbe se termine par « -ons » (sauf « nous sommes »)', examples: '« nous marchons »' },
-  vous: { rule: 'avec « vous », le verbe se termine par « -ez » (sauf « vous êtes », « vous faites », « vous dites »)', examples: '« vous marchez »' },
-  il: { rule: 'avec « il », « elle » ou « on », le verbe est à la 3ᵉ personne du singulier : « -e » pour les verbes en -er, souvent « -t » ou « -d » pour les autres', examples: '« il marche », « il grandit », « il prend »' },
+type Ending = { rule: string; examples: string };
+
+const SUBJECTS: [string, string][] = [
+  ['je', '« je »'],
+  ['tu', '« tu »'],
+  ['il', '« il », « elle » ou « on »'],
+  ['nous', '« nous »'],
+  ['vous', '« vous »'],
+  ['ils', '« ils » ou « elles »'],
+];
+
+/** A tense whose endings are the same for every verb, person by person. */
+function endingsAt(tense: string, endings: readonly string[], examples: readonly string[]): Record<string, Ending> {
+  return Object.fromEntries(SUBJECTS.map(([key, who], i) => [key, { rule: `${tense}, avec ${who}, le verbe se termine par « ${endings[i]} »`, examples: examples[i]! }]));
+}
+
+/** The ending a subject pronoun asks of its verb at each tense, with examples left out when they would give the answer away. */
+const PERSON_ENDINGS: Record<Tense, Record<string, Ending>> = {
+  présent: {
+    je: { rule: 'avec « je », le verbe se termine par « -e », « -s » ou « -x » selon son groupe', examples: '« je marche », « je grandis », « je veux »' },
+    tu: { rule: 'avec « tu », le verbe se termine presque toujours par « -s » (« -x » pour pouvoir, vouloir, valoir)', examples: '« tu marches », « tu grandis »' },
+    nous: { rule: 'avec « nous », le verbe se termine par « -ons » (sauf « nous sommes »)', examples: '« nous marchons »' },
+    vous: { rule: 'avec « vous », le verbe se termine par « -ez » (sauf « vous êtes », « vous faites », « vous dites »)', examples: '« vous marchez »' },
+    il: { rule: 'avec « il », « elle » ou « on », le verbe est à la 3ᵉ personne du singulier : « -e » pour les verbes en -er, souvent « -t » ou « -d » pour les autres', examples: '« il marche », « il grandit », « il prend »' },
+  },
+  imparfait: endingsAt('à l’imparfait', ['-ais', '-ais', '-ait', '-ions', '-iez', '-aient'], ['« je marchais », « je grandissais »', '« tu marchais », « tu grandissais »', '« il marchait », « elle grandissait »', '« nous marchions »', '« vous marchiez »', '« ils marchaient »']),
+  futur: endingsAt('au futur', ['-rai', '-ras', '-ra', '-rons', '-rez', '-ront'], ['« je marcherai », « je grandirai »', '« tu marcheras », « tu grandiras »', '« il marchera », « elle grandira »', '« nous marcherons »', '« vous marcherez »', '« ils marcheront »']),
 };
+
+/** A plural subject's ending at the other tenses. */
+const PLURAL_AT: Record<Exclude<Tense, 'présent'>, string> = {
+  imparfait: 'quand le sujet est au pluriel, le verbe se termine par « -ent » : à l’imparfait, « -aient ».',
+  futur: 'quand le sujet est au pluriel, le verbe au futur se termine par « -ront ».',
+};
+
+const PRONOUN_OF_RULE: Record<string, string> = { elle: 'il', on: 'il', elles: 'ils' };
 
 function personEnding(finding: GrammarFinding, right: string): string | null {
   // "nous somme": être is its own form, but every form with "nous" ends in "s".
   if (finding.rule === 'pupil_nous_sommes') return 'avec « nous », le verbe finit toujours par un « s » (« nous chantons », « nous avons »), même le verbe être, qui a sa forme à lui.';
-  const person = /_conj_(je|tu|nous|vous|il|elle|on)_/u.exec(finding.rule)?.[1];
-  const ending = person && PERSON_ENDINGS[person === 'elle' || person === 'on' ? 'il' : person];
+  const named = /_conj_(je|tu|nous|vous|il|elle|on|ils|elles)\d*_/u.exec(finding.rule)?.[1];
+  if (!named) return null;
+  const person = PRONOUN_OF_RULE[named] ?? named;
+  // The tense of the right form decides the ending: "je chantait" asks the imparfait's "-ais".
+  const tense = readVerb(person, right)?.tense ?? 'présent';
+  const ending = PERSON_ENDINGS[tense][person];
   if (!ending) return null;
   const givesAway = new RegExp(`« [^»]*\\b${right}\\b[^»]*»`, 'u').test(ending.examples);
   return `${ending.rule}${givesAway ? '' : ` : ${ending.examples}`}.`;
@@ -197,8 +237,11 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   const age = older(level) ? 'older' : 'primaire';
   const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse|qui)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
   const far = where ? FAR_SUBJECT[where][age] : '';
-  const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase());
+  const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase()) || readVerb('ils', word) !== null;
   const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
+  // At another tense than the present, the plural's own ending: "-aient", "-ront".
+  const tense = ending === 'plural' ? readVerb('ils', right)?.tense : undefined;
+  if (tense && tense !== 'présent') return { topic: 'accord du verbe', rule: PLURAL_AT[tense] + far };
   if (ending) return { topic: 'accord du verbe', rule: ENDINGS[ending][age] + far };
   if (far) return { topic: 'accord du verbe', rule: `le verbe s’accorde avec son sujet : regarde s’il est au singulier ou au pluriel.${far}` };
   return {

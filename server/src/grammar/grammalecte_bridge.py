@@ -12,7 +12,7 @@ import re
 import sys
 
 import grammalecte
-from grammalecte.fr.gc_functions import suggVerb
+from grammalecte.fr.gc_functions import suggVerb, suggVerbPpas
 
 # Typography and style are not what a pupil's text is marked on; a photographed page has no typography at all.
 OPTIONS_OFF = [
@@ -289,6 +289,9 @@ def subject_at(tokens, i, plural_only=False):
                 end, number = other[0], "p"
                 continue
             if tokens[end + 1].has(":M") and not tokens[end + 1].persons:
+                # "le chat de Léo et Paul": a name after a complement may belong to it; the number is not sure.
+                if with_complement:
+                    return findings, end
                 end, number = end + 2, "p"
                 continue
             return findings, end
@@ -411,6 +414,61 @@ def participle_wins(findings):
     return [f for f in findings if not ("conf_à_a" in f["rule"] and any(0 < p["start"] - f["end"] <= 2 for p in participles))]
 
 
+# The past participle after "avoir" agrees with its object placed before it: "les photos qu'ils ont
+# prises", "les livres que maman a lus". Read only where the object is sure: a noun group with a plural
+# determiner that opens the sentence or follows its verb, of one gender, then "que", a subject, "avoir".
+AVOIR = {"ai", "as", "a", "avons", "avez", "ont", "avais", "avait", "avions", "aviez", "avaient",
+         "aurai", "auras", "aura", "aurons", "aurez", "auront", "eu", "eus", "eut", "eûmes", "eurent"}
+NOT_BEFORE_OBJECT = COMPLEMENT | {"à", "a", "aux", "au", "par", "entre", "vers"}
+
+
+def gender_of(noun):
+    genders = {g for m in noun.morphs if "/" in m and ":N" in m.split("/")[1] for g in (":f", ":m", ":e") if g in m.split("/")[1]}
+    return genders.pop() if len(genders) == 1 and ":e" not in genders else None
+
+
+def participle_before_avoir(tokens):
+    found = []
+    for i in range(2, len(tokens) - 3):
+        if tokens[i].low not in ("que", "qu’"):
+            continue
+        noun, determiner = tokens[i - 1], tokens[i - 2]
+        if determiner.determiner_number() != "p" or determiner.low in CONTRACTED or not noun.has(":N"):
+            continue
+        if i >= 3 and (tokens[i - 3].low in NOT_BEFORE_OBJECT or tokens[i - 3].has(":N")):
+            continue
+        gender = gender_of(noun)
+        j = i + 1
+        if tokens[j].low in SUBJECT_PRONOUNS:
+            j += 1
+        else:
+            group = noun_group(tokens, j)
+            if group:
+                j = group[0]
+            elif (tokens[j].has(":M") or tokens[j].has(":N")) and not tokens[j].persons:
+                j += 1
+            else:
+                continue
+        if j + 1 >= len(tokens) or tokens[j].low not in AVOIR or not tokens[j + 1].has(":Q"):
+            continue
+        participle = tokens[j + 1]
+        if gender is None or participle.has(gender + ":p") or participle.has(gender + ":i") or participle.has(":e:p"):
+            continue
+        suggestions = [s for s in suggVerbPpas(participle.text, gender + ":p").split("|") if s and s != participle.text]
+        if suggestions:
+            found.append({
+                "kind": "grammar", "start": participle.start, "end": participle.end, "category": "ppas",
+                "rule": "pupil_ppas_COD_avant_avoir",
+                "message": "Le participe passé s’accorde avec le complément d’objet direct placé avant « avoir ».",
+                "suggestions": suggestions[:MAX_SUGGESTIONS],
+            })
+    return found
+
+
+def participle_agreement(speller, text):
+    return [f for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]) for f in participle_before_avoir(sentence)]
+
+
 def check(checker, engine, text):
     findings = []
     for error in grammar_errors(engine, text):
@@ -429,6 +487,10 @@ def check(checker, engine, text):
         ours = subject_agreement(checker.getSpellChecker(), text)
     except Exception:  # noqa: BLE001
         ours = []
+    try:
+        ours += participle_agreement(checker.getSpellChecker(), text)
+    except Exception:  # noqa: BLE001
+        pass
     findings += [f for f in ours if not any(g["start"] < f["end"] and f["start"] < g["end"] for g in findings)]
     for error in checker.getSpellChecker().parseParagraph(text, True):
         suggestions, equally = contextual(checker, engine, text, error)

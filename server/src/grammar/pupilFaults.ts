@@ -85,6 +85,9 @@ export function pupilGrammar(check: GrammarCheck, text: string, knownWords: Read
   return pupilFaults(withPupilRules(check, text), text, knownWords);
 }
 
+/** "cm²", "dm³": units of area and volume, which the checker's dictionary does not hold. */
+const AREA_OR_VOLUME_UNIT = /^(?:[khdcm]|da)?m[²³]$/u;
+
 /** "Elles" → "Elles,": punctuation is not what a pupil's text is corrected for. */
 const onlyPunctuationAdded = (written: string, suggestion: string) => suggestion.replace(/[\s,;:.!?]+/gu, '') === written.replace(/[\s,;:.!?]+/gu, '');
 
@@ -96,7 +99,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
     .sort((a, b) => a.rule.localeCompare(b.rule) || a.start - b.start)
     .filter((finding) => {
       if (finding.kind === 'spelling') {
-        return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords);
+        return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords) && !AREA_OR_VOLUME_UNIT.test(finding.written);
       }
       if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written || onlyPunctuationAdded(finding.written, s))) return false;
       if (leansOnASlip(finding, all, text)) return false;

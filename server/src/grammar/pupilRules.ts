@@ -1,3 +1,4 @@
+import { conjugate, readVerb, readingsOf, type Person } from '../ai/offline/conjugation.js';
 import type { GrammarFinding } from './checker.js';
 
 /**
@@ -14,6 +15,8 @@ interface Rule {
   message: string;
   /** The checker's family it belongs to: a homophone slip ("conf") unless said. */
   category?: string;
+  /** A match that is not the fault after all, told by the whole match. */
+  except?: RegExp;
 }
 
 const DET_PLURAL = '(?:les|des|ces|mes|tes|ses|nos|vos|leurs)';
@@ -22,6 +25,8 @@ const B = `(?<![${L}'’])`;
 const E = `(?![${L}'’])`;
 /** The start of a sentence or of a clause: what stands there is a subject. */
 const CLAUSE_START = '(?<=^|[.!?;:,«"\\n]\\s*)';
+/** A clause's start, or a conjunction that opens a new one ("… et mon frère et malade"). */
+const CLAUSE_OR_CONJUNCTION = `(?<=^|[.!?;:,«"\\n]\\s*|(?<![${L}])(?:et|mais|car|puis|donc|quand|alors)\\s+)`;
 // Verbs after which "a" is the preposition: moving, staying, thinking, playing; and "être".
 const BEFORE_A = 'vais|vas|va|allons|allez|vont|aller|allé|allée|allés|allées|suis|es|est|sommes|êtes|sont|arrive|arrives|arrivons|arrivez|arrivent|arrivé|arrivée|arrivés|habite|habites|habitons|habitez|habitent|habiter|joue|joues|jouons|jouez|jouent|jouer|pense|penses|pensons|pensez|pensent|penser|rentre|rentrent|rentré|partir|pars|part|partons|partez|partent';
 
@@ -32,6 +37,15 @@ const BEING_PARTICIPLES = 'allé|parti|venu|arrivé|tombé|resté|né|mort|sorti
 const STATE_ADJECTIVES =
   'contente?s?|heureux|heureuses?|tristes?|malades?|fatiguée?s?|gentil(?:le)?s?|méchante?s?|sages?|prête?s?|fière?s?|fiers|joyeux|joyeuses?|furieux|furieuses?|inquiète?s?|inquiets|déçue?s?|surprise?s?|ravie?s?|calmes?|pressée?s?|occupée?s?|fâchée?s?|énervée?s?|étonnée?s?|amoureux|amoureuses?|vide?s?|pleine?s?|fermée?s?|ouverte?s?|cassée?s?|propres?|sales?|froide?s?|chaude?s?|mouillée?s?|sèche?s?|secs?';
 
+// Words that name someone of the family without a determiner ("Papa", "mamie").
+const FAMILY_WORDS = ['papa', 'maman', 'papi', 'papy', 'mamie', 'mamy', 'pépé', 'mémé', 'tonton', 'tata', 'tati', 'parrain', 'marraine']
+  .map((w) => `[${w[0]!.toUpperCase()}${w[0]}]${w.slice(1)}`)
+  .join('|');
+
+// Adjectives that may open a sentence joined to another by "et".
+const COMMON_ADJECTIVES =
+  'rouges?|bleue?s?|vert(?:e|s|es)?|jaunes?|noire?s?|blanc(?:he|s|hes)?|grise?s?|roses?|violet(?:te)?s?|grande?s?|petite?s?|beaux?|belles?|jolie?s?|vieux|vieilles?|jeunes?|gros(?:se|ses)?|longs?|longues?|courte?s?|doux|douces?|lente?s?|rapides?|seule?s?|riches?|pauvres?|forte?s?|faibles?|lourde?s?|légère?s?';
+
 const RULES: Rule[] = [
   {
     name: 'pupil_et_est_pronoun',
@@ -40,13 +54,29 @@ const RULES: Rule[] = [
     message: 'Après un sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
   },
   {
-    // "Ma sœur et allée", "le gâteau et très bon", "le fermier et content": after a singular noun
+    // "Ma sœur et allée", "mon petit frère et malade", "le fermier et content": after a singular noun
     // group that opens its sentence or clause, before a participle of a verb conjugated with "être",
     // before "très" or before an adjective of state, "et" cannot join two things.
     name: 'pupil_et_est_noun',
-    pattern: new RegExp(`${CLAUSE_START}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
+    pattern: new RegExp(`${CLAUSE_OR_CONJUNCTION}(?:le|la|mon|ma|ton|ta|son|sa|notre|votre|leur|ce|cet|cette)\\s+(?:(?:petite?|grande?|vieux|vieille|jeune|gros|grosse|meilleure?)\\s+)?${L}{2,}\\s+(?<w>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}|${CLAUSE_START}l['’]${L}{2,}\\s+(?<w2>et)\\s+(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|très|trop|${STATE_ADJECTIVES})${E}`, 'dgiu'),
     right: 'est',
     message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+  },
+  {
+    // "Papa et content.", "Léo et parti à l'école", "Maman et très fatiguée": a name, a family word or
+    // the capitalised word that opens the sentence is the subject; an adjective of state or a
+    // participle after "et", with no second name ("Papa et maman", "Léo et Paul"), asks for the verb.
+    name: 'pupil_et_est_name',
+    pattern: new RegExp(
+      `(?:${B}(?:${FAMILY_WORDS})|${B}\\p{Lu}\\p{Ll}+)\\s+(?<w>et)\\s+(?:(?:très|trop|si|bien)\\s+)?(?:(?:${BEING_PARTICIPLES})(?:e|s|es)?|${STATE_ADJECTIVES})${E}(?!\\s*,)`,
+      // Case matters here: a capital is what tells a name.
+      'dgu',
+    ),
+    right: 'est',
+    message: 'Après le sujet, « et » ne peut pas être le verbe : le verbe être s’écrit « est ».',
+    // "Rouge et sale, le ballon…", "Fatigué et content, il rentre": two adjectives joined, not a subject;
+    // "Libre et heureux, l'oiseau…": the pair set apart by a comma says how someone is.
+    except: new RegExp(`^(?:${STATE_ADJECTIVES}|${COMMON_ADJECTIVES}|${L}+(?:é|ée|és|ées))\\s`, 'iu'),
   },
   {
     name: 'pupil_a_à_after_verb',
@@ -74,7 +104,7 @@ const RULES: Rule[] = [
   },
   {
     name: 'pupil_ou_où_place',
-    pattern: new RegExp(`${B}(?:le|la|l'|l’|ce|cette|au|du)\\s*${L}{3,}\\s+(?<w>ou)\\s+(?:je|j'|j’|tu|il|elle|on|nous|vous|ils|elles)${E}`, 'dgiu'),
+    pattern: new RegExp(`(?:${B}|(?<=jusqu['’]))(?:le|la|l'|l’|ce|cette|au|du)\\s*${L}{3,}\\s+(?<w>ou)\\s+(?:je|j'|j’|tu|il|elle|on|nous|vous|ils|elles)${E}`, 'dgiu'),
     right: 'où',
     message: 'Ici « ou » désigne un lieu ou un moment : il s’écrit avec un accent.',
   },
@@ -108,10 +138,35 @@ const RULES: Rule[] = [
   },
 ];
 
-export function pupilRuleFindings(text: string): GrammarFinding[] {
+const PERSONS: Record<string, Person> = { nous: 3, vous: 4 };
+// "Nous mangeait", "Hier, vous finissait": "nous" or "vous" that opens the sentence, or follows its
+// first word alone, is its subject; after a subject ("M. Ferrand, notre voisin, nous a prêté", "Le
+// professeur, M. Kowalski, nous a expliqué") it is not.
+const SENTENCE_OPENING = `(?<=(?:^|(?<!(?:^|[^${L}])(?:M|Mme|Mlle|MM|Dr|Me|Pr|St|Ste))[.!?\\n])\\s*(?:${L}+(?:['’]${L}+)?\\s*,\\s*)?)`;
+const PLURAL_PERSON_SUBJECT = new RegExp(`${SENTENCE_OPENING}(?<pronoun>nous|vous)\\s+(?:ne\\s+|n['’])?(?<w>${L}+)${E}`, 'dgiu');
+
+/** A verb after "nous" or "vous" conjugated at another person: the same verb and tense at theirs. */
+function personFindings(text: string): GrammarFinding[] {
   const found: GrammarFinding[] = [];
+  for (const match of text.matchAll(PLURAL_PERSON_SUBJECT)) {
+    const pronoun = match.groups!.pronoun!.toLowerCase();
+    const written = match.groups!.w!;
+    if (readVerb(pronoun, written)) continue;
+    const reading = readingsOf(written)[0];
+    const right = reading && conjugate(reading.infinitive, reading.tense, PERSONS[pronoun]!);
+    if (!right) continue;
+    const at = match.indices!.groups!.w![0];
+    const message = `Avec « ${pronoun} », le verbe se conjugue à la personne de « ${pronoun} ».`;
+    found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: 'conj', rule: `pupil_conj_${pronoun}_personne`, message, suggestions: [right] });
+  }
+  return found;
+}
+
+export function pupilRuleFindings(text: string): GrammarFinding[] {
+  const found: GrammarFinding[] = personFindings(text);
   for (const rule of RULES) {
     for (const match of text.matchAll(rule.pattern)) {
+      if (rule.except?.test(match[0])) continue;
       const group = match.groups!.w === undefined ? 'w2' : 'w';
       const written = match.groups![group]!;
       const at = match.indices!.groups![group]![0];

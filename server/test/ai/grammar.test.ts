@@ -29,6 +29,14 @@ describe('Grammalecte as the grammar checker', () => {
     ['a non-word, its suggestion fitting the sentence', 'Le soir, il dor sur le canapé.', 'dor', 'dort'],
     ['a non-word after a noun subject', 'Le chat dor sur le lit.', 'dor', 'dort'],
     ['leur before a plural noun', 'Ils sont partis à la plage avec leur parents.', 'leur', 'leurs'],
+    ['et / est after a family word', 'Papa et content.', 'et', 'est'],
+    ['et / est after a family word, an adverb between', 'Ce soir, maman et très fatiguée.', 'et', 'est'],
+    ['et / est after a first name, before a participle', 'Léo et parti à l’école à pied.', 'et', 'est'],
+    ['et / est after a possessive and a family noun', 'Mon frère et malade depuis lundi.', 'et', 'est'],
+    ['a verb after nous at another person', 'Hier, nous mangeait des pommes.', 'mangeait', 'mangions'],
+    ['a participle after avoir, its object before it', 'Les photos qu’ils ont pris sont magnifiques.', 'pris', 'prises'],
+    ['a participle after avoir, a name as subject', 'Les pommes que maman a acheté sont rouges.', 'acheté', 'achetées'],
+    ['a verb after vous at another person', 'Vous finira demain.', 'finira', 'finirez'],
   ])('finds %s, with the right form first', async (_, text, written, right) => {
     const found = (await faultsOf(text)).find((f) => f.written === written);
     expect(found?.suggestions[0]).toBe(right);
@@ -91,6 +99,13 @@ describe('Grammalecte as the grammar checker', () => {
     ['typography as pupils type it', "Il dit : \"j'arrive\" ; puis il part... L'école est finie !", []],
     ['a rare word of the child’s lesson', 'Les ptérodactyles planaient au-dessus des falaises du crétacé.', ['ptérodactyles', 'crétacé']],
     ['leur, the pronoun, before a verb', 'Je leur dis bonjour et je leur souris.', []],
+    ['two people joined by “et”', 'Papa et maman sont partis ; Léo et Paul jouent ; papa et moi sommes contents.', []],
+    ['two colours joined by “et”', 'Le ballon rouge et bleu est à moi. Rouge et sale, il roule dans la boue.', []],
+    ['adjectives joined and set apart by a comma', 'Libre et heureux, l’oiseau chante. Calme et reposé, il dort.', []],
+    ['two names in a complement', 'Le chat de Léo et Paul est noir.', []],
+    ['participles agreed with their object, or with one of unsure gender', 'Les fleurs que j’ai cueillies sentent bon. Les enfants que nous avons vu jouaient. Il dit aux élèves que nous avons gagné.', []],
+    ['nous and vous as objects, after a subject or a title', 'Le maître, M. Durand, nous a lu une histoire. Nous leur parlons ; vous le savez.', []],
+    ['nous and vous at tenses the tables do not hold', 'Nous aimerions partir. Nous fûmes surpris. Vous seriez contents.', []],
   ])('leaves alone %s', async (_, text, known) => {
     expect(await faultsOf(text, known)).toEqual([]);
   });

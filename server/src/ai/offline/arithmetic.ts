@@ -1,4 +1,5 @@
 import { Fraction, formatFrench, parseDecimal } from './fraction.js';
+import { endsWithQuantity } from './conversions.js';
 import { normaliseTypography } from './text.js';
 
 /**
@@ -478,9 +479,9 @@ export function joinChains(text: string): { line: string; number: number }[] {
 /**
  * Literal calculation ("3(x + 2) = 3x + 6", "x² + 1"): a letter that stands for a number, glued to a
  * coefficient or alone among operations, never the "x" of a product between two numbers ("4 x 5",
- * "4x5") nor a unit ("5 m", "2h").
+ * "4x5"), a unit ("5 m", "2h") nor a class ("4e", "6e").
  */
-const LITERAL = /\d[a-fi-kn-rt-z](?![\p{L}\d])(?!\s*[\d(])|(?<![\p{L}\d])[a-fi-kn-rt-z](?:²|³|\^)|(?<![\p{L}\d]\s*)(?<!\p{L})[a-fi-kn-rt-z]\s*[+\-−]\s*\d|(?<=(?:^|[\s\d()=])[(+\-−]\s*)[a-z](?![\p{L}])(?!\s*[\d(])/u;
+const LITERAL = /\d[a-dfi-kn-rt-z](?![\p{L}\d])(?!\s*[\d(])|(?<![\p{L}\d])[a-fi-kn-rt-z](?:²|³|\^)|(?<![\p{L}\d]\s*)(?<!\p{L})[a-fi-kn-rt-z]\s*[+\-−]\s*\d|(?<=(?:^|[\s\d()=])[(+\-−]\s*)[a-z](?![\p{L}])(?!\s*[\d(])/u;
 
 export const isLiteralCalculation = (line: string): boolean => LITERAL.test(normaliseTypography(line));
 
@@ -505,6 +506,8 @@ function checkLine(line: string, lineNumber: number): CheckedStatement[] {
     if (before?.kind === 'word' && before.end === first.start && !named) continue;
     if (after[0]?.kind === 'word' && after[0].start === last.end && !/^(reste|r)$/i.test(after[0].text)) continue;
     if (before?.kind === 'word' && before.text.length === 1 && first.kind === 'op') continue;
+    // "1 h 30 x 3 = 4 h 30": the minutes of a time, read with it by the quantities' check.
+    if (endsWithQuantity(line.slice(0, first.start))) continue;
     const run = dropLabel(rawRun, before);
     const statement = checkRun(line, lineNumber, run, after);
     // "… est égale à 1 : 4/4 = 1": after prose, "1 :" may end the sentence rather than divide; it does

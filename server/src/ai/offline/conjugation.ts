@@ -85,6 +85,37 @@ export function readVerb(pronoun: string, form: string): VerbReading | null {
   return found === undefined ? null : decode(found, infinitives);
 }
 
+/** Every reading of a conjugated form, whatever its person, most common verb first ("mangeait" → manger, imparfait, il). */
+export function readingsOf(form: string): VerbReading[] {
+  const { readings, infinitives } = load();
+  return (readings.get(form.toLowerCase()) ?? []).map((r) => decode(r, infinitives));
+}
+
+// Frequent in everyday speech, never offered to a child.
+const NEVER_SUGGESTED = new Set(['baiser', 'foutre', 'chier', 'niquer', 'enculer', 'branler', 'emmerder', 'crever']);
+
+/** How many of the most used verbs a misspelt verb is sought among. */
+const COMMON_VERBS = 400;
+
+/**
+ * The forms of the most used verbs at a person, written close to a misspelling ("il fesait" →
+ * "faisait"), the most used verb first.
+ */
+export function commonFormsNear(pronoun: string, written: string, near: (form: string) => boolean): string[] {
+  const person = PERSON_OF_PRONOUN[pronoun.toLowerCase()];
+  if (person === undefined) return [];
+  const { verbs, infinitives } = load();
+  const found: string[] = [];
+  for (const infinitive of infinitives.slice(0, COMMON_VERBS)) {
+    if (NEVER_SUGGESTED.has(infinitive)) continue;
+    for (const tense of TENSES) {
+      const form = verbs.get(infinitive)?.[TENSE_TABLE[tense]]?.[person];
+      if (usable(form) && form !== written && !found.includes(form) && near(form)) found.push(form);
+    }
+  }
+  return found;
+}
+
 export interface Participle {
   infinitive: string;
   /** The masculine singular form: "parti" for "parties". */

@@ -1,6 +1,10 @@
 import type { GrammarFinding } from '../../grammar/checker.js';
 import type { HomeworkChecks } from '../engine.js';
+import { commonFormsNear, readVerb } from './conjugation.js';
 import { checkSpelling, type DoubtfulWord, type SpellingReport } from './spelling.js';
+import { isKnownFrench } from './wordFrequency.js';
+import { letterEdits } from './frenchExercises.js';
+import { wordKey } from './text.js';
 
 /**
  * The French faults of a pupil's text, from both checkers: the grammar checker's findings (real words
@@ -55,6 +59,61 @@ function withOurSuggestions(fault: TextFault, ours: readonly DoubtfulWord[]): Te
   return { ...fault, suggestions, right: suggestions[0] ?? null };
 }
 
+const SUBJECT_PRONOUN = /(?:^|[^\p{L}])(je|j['’]|tu|il|elle|on|nous|vous|ils|elles)\s+$/iu;
+
+/** How far a common verb's form may sound from what the child wrote after its pronoun ("fesait" → "faisait"). */
+const COMMON_VERB_EDITS = 1;
+
+/** A word written as it sounds, roughly: "fesait" and "faisait" both give "fezet". */
+const sounds = (word: string) =>
+  wordKey(word)
+    .replace(/ai|ei/gu, 'e')
+    .replace(/(?<=[aeiouy])s(?=[aeiouy])/gu, 'z')
+    .replace(/(\p{L})\1/gu, '$1');
+
+/** A rare word is offered only this close to what the child wrote, accents aside ("crétasé" → "crétacé"). */
+const RARE_WORD_EDITS = 1;
+
+/**
+ * Suggestions a child can use: after a subject pronoun, the verb forms of that person ("vous prener" →
+ * "prenez", "preniez", not "prenne"); elsewhere the one the sentence chose and the common words,
+ * without the rare or foreign ones of the dictionary ("perenne", "truffâtes"); a word cut in two only
+ * when both halves are words a child uses ("truffade" is not "truffa de").
+ */
+function usableSuggestions(text: string, fault: TextFault): TextFault {
+  if (fault.kind !== 'spelling' || fault.suggestions.length === 0) return fault;
+  const whole = fault.suggestions.filter((s) => !/\s/u.test(s) || s.split(/\s+/u).every(isKnownFrench));
+  // The first suggestion is the sentence's or the child's slip's choice, unless it was cut out.
+  const chosen = whole[0] === fault.suggestions[0] ? whole[0] : undefined;
+  const pronoun = fault.start === null ? undefined : SUBJECT_PRONOUN.exec(text.slice(Math.max(0, fault.start - 12), fault.start))?.[1]?.replace(/['’]$/u, 'e');
+  const close = (s: string) => letterEdits(wordKey(s), wordKey(fault.written)) <= RARE_WORD_EDITS;
+  const usable = whole.filter((s) => s === chosen || /^\p{Lu}/u.test(s) || isKnownFrench(s) || close(s));
+  // Beside a whole word, a word cut in two ("beau cou" for "beaucoup") is only a distraction.
+  const plain = usable.some((s) => !/\s/u.test(s)) ? usable.filter((s, i) => i === 0 || !/\s/u.test(s)) : usable;
+  const kept = pronoun ? verbFormsFor(pronoun, fault.written, whole) : [];
+  return finish(fault, kept.length > 0 ? kept : plain);
+}
+
+/**
+ * After a subject pronoun, the forms of that person a child meant: of the most used verbs first
+ * ("il fesait" → "faisait"), then those the checkers offered that are common words.
+ */
+function verbFormsFor(pronoun: string, written: string, offered: readonly string[]): string[] {
+  const ofPerson = offered.filter((s) => readVerb(pronoun, s) !== null);
+  const sound = sounds(written);
+  const distance = (form: string) => letterEdits(sounds(form), sound);
+  const near = commonFormsNear(pronoun, written, (form) => distance(form) <= COMMON_VERB_EDITS);
+  // The closest only: "faisait" for "fesait", not every verb one sound away from it.
+  const best = Math.min(...near.map(distance));
+  const common = near.filter((form) => distance(form) === best);
+  const all = [...new Set([...common, ...ofPerson.filter((s) => isKnownFrench(s))])];
+  return all.length > 0 ? all : ofPerson;
+}
+
+function finish(fault: TextFault, kept: string[]): TextFault {
+  return kept.length === fault.suggestions.length && kept.every((s, i) => s === fault.suggestions[i]) ? fault : { ...fault, suggestions: kept, right: kept[0] ?? null };
+}
+
 function firstOfEachWord(faults: TextFault[]): TextFault[] {
   const seen = new Set<string>();
   return faults.filter((f) => !seen.has(f.written) && seen.add(f.written));
@@ -72,7 +131,7 @@ export async function findFrenchFaults(text: string, checks: HomeworkChecks): Pr
   if (!grammar.checked) return { spelling, grammarChecked: false, faults: oursAsFaults(ours), unlisted: 0 };
 
   // A word left with no suggestion (the checker offered only names) is more likely a name than a fault.
-  const theirs = grammar.findings.map((finding) => withOurSuggestions(fromFinding(finding), ours)).filter((f) => f.suggestions.length > 0);
+  const theirs = grammar.findings.map((finding) => usableSuggestions(text, withOurSuggestions(fromFinding(finding), ours))).filter((f) => f.suggestions.length > 0);
   const flagged = (word: string) => theirs.some((f) => f.start !== null && f.start <= text.indexOf(word) + word.length && text.indexOf(word) <= f.start + f.written.length);
   // The grammar checker's dictionary is the reference once it ran; ours still finds words cut in two.
   const cutWords = ours.filter((d) => /\s/.test(d.word) && !flagged(d.word));

@@ -1,7 +1,7 @@
 import { grammarLesson } from '../../grammar/explain.js';
 import { ruleOf } from '../../grammar/pupilFaults.js';
 import { NO_CHECKS, type AiContext, type HintedCorrection, type HomeworkChecks } from '../engine.js';
-import { checkMaths, hasUnjudgedLiteral, methodHint, type MathsFinding } from './maths.js';
+import { checkMaths, hasUnjudgedLiteral, methodHint, unjudgedCalculations, type MathsFinding } from './maths.js';
 import { findFrenchFaults, isWrittenInFrench, type FrenchFaults, type TextFault } from './faults.js';
 import { notReadSentence } from '../../ocr/unsure.js';
 import { countWords, wordKey } from './text.js';
@@ -156,6 +156,8 @@ async function findMistakes(text: string, ctx: AiContext, allChecks: HomeworkChe
   const french = found && found.spelling.checkedWords >= MIN_WORDS_FOR_SPELLING ? found : null;
   const report: CheckReport = { faults: 0, unreadLines: checks.unreadLines, checked: [], notChecked: [], substance: substanceOf(ctx.subjectName) };
   if (statements.length > 0) report.checked.push('calculs');
+  const unjudged = unjudgedCalculations(judged, statements);
+  if (unjudged.length > 0) report.notChecked.push({ kind: 'certains calculs', why: `je ne sais pas encore lire ${unjudged.length > 1 ? 'par exemple ' : ''}« ${unjudged[0]} »` });
   if (hasUnjudgedLiteral(judged)) report.notChecked.push({ kind: 'calcul littéral', why: 'je ne vérifie que les calculs avec des nombres' });
   if (!checkFrench) {
     report.notChecked.push({ kind: 'orthographe', why: 'je ne vérifie que le français, pas les langues étrangères' });
@@ -210,6 +212,11 @@ export async function correctHomeworkOffline(text: string, ctx: AiContext, check
 
 function calculationHint(s: MathsFinding): string | null {
   const where = whereOf(s);
+  if (s.kind === 'answer' && s.verdict === 'wrong') {
+    return s.followsWrongCalculation
+      ? `🔍 ${where} : ta phrase réponse reprend un résultat faux : corrige d’abord le calcul au-dessus, puis ta phrase.`
+      : `🔍 ${where} : ta phrase réponse ne donne pas le résultat de ton calcul : relis-le et reprends-le avec son unité.`;
+  }
   if (s.verdict === 'wrong') return `🔍 ${where} : ce résultat n’est pas juste. ${methodHint(s.method)}`;
   if (s.verdict === 'unanswered') return `🔍 ${where} : le résultat manque. À toi de le calculer !`;
   if (s.verdict === 'impossible') return `🔍 ${where} : relis ce calcul : peut-on vraiment diviser par zéro ?`;
@@ -221,6 +228,9 @@ function spellingRule(word: string, meant: string): string {
   if (/\s/.test(word) && !/\s/.test(meant)) return 'ces deux morceaux forment un seul mot.';
   if (/[\s-]/.test(meant) && !/[\s-]/.test(word)) return 'il y a là deux mots (ou un mot composé avec un trait d’union).';
   if (wordKey(word) === wordKey(meant)) return 'regarde bien les accents.';
+  if (meant.length > word.length && meant.startsWith(word)) return 'il manque une lettre à la fin de ce mot, une lettre qu’on n’entend pas.';
+  // "prener" for "prenez", "avont" for "avons": the ending is what the words before it decide.
+  if (word.length > 3 && wordKey(word).slice(0, -2) === wordKey(meant).slice(0, -2)) return 'regarde bien la fin du mot : elle dépend des mots qui sont avant lui (qui fait l’action ?).';
   if (wordKey(word).replace(/(\p{L})\1/gu, '$1') === wordKey(meant).replace(/(\p{L})\1/gu, '$1')) {
     return 'une lettre doit être doublée, ou ne pas l’être.';
   }

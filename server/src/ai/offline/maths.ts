@@ -1,7 +1,7 @@
 import { checkArithmetic, isLiteralCalculation, joinChains, type CheckedStatement, type Expr } from './arithmetic.js';
 import { checkLiteralChain } from './literal.js';
-import { checkConversionsOfLine, type Dimension } from './conversions.js';
-import { formatFrench, type Fraction } from './fraction.js';
+import { checkConversionsOfLine, euros, quantitiesIn, writeIn, type CheckedConversion, type Dimension } from './conversions.js';
+import { Fraction, formatFrench } from './fraction.js';
 import { numbersIn, type WrittenNumber } from './numberWords.js';
 import { normaliseTypography } from './text.js';
 
@@ -23,11 +23,14 @@ export type Method =
   | 'fraction-sum'
   | 'fraction-product'
   | 'fraction-quotient'
+  | 'fraction-times-whole'
+  | 'fraction-by-whole'
   | 'power'
   | 'signed-sum'
   | 'signed-product'
   | 'percentage'
   | `conversion-${Dimension}`
+  | `sum-${Dimension}`
   | 'answer-sentence'
   | 'literal';
 
@@ -74,6 +77,7 @@ export function methodOfCalculation(s: Pick<CheckedStatement, 'computation' | 'p
   let power = false;
   let percent = false;
   const operationsOnFractions = new Set<string>();
+  const byWhole = new Set<string>();
   walk(s.computation, (e) => {
     if (e.kind === 'number') {
       if (!e.value.isInteger() && !e.percent) decimal = true;
@@ -89,9 +93,15 @@ export function methodOfCalculation(s: Pick<CheckedStatement, 'computation' | 'p
       }
       ops.add(e.op);
       if (isFractionNode(e.left) || isFractionNode(e.right)) operationsOnFractions.add(e.op);
+      // "4/5 x 15", "7/8 : 7": a fraction and a whole number.
+      const whole = (side: Expr) => side.kind === 'number' && side.value.isInteger();
+      if ((e.op === '*' && ((isFractionNode(e.left) && whole(e.right)) || (whole(e.left) && isFractionNode(e.right)))) || (e.op === '/' && isFractionNode(e.left) && whole(e.right))) {
+        byWhole.add(e.op);
+      }
     }
   });
   const family = (set: Set<string>): 'sum' | 'product' | 'quotient' => (set.has('/') ? 'quotient' : set.has('*') ? 'product' : 'sum');
+  if (fraction && byWhole.size > 0 && operationsOnFractions.size === byWhole.size) return byWhole.has('/') ? 'fraction-by-whole' : 'fraction-times-whole';
   if (fraction) return `fraction-${family(operationsOnFractions.size > 0 ? operationsOnFractions : ops)}`;
   if (percent) return 'percentage';
   if (power) return 'power';
@@ -113,6 +123,8 @@ const METHODS: Record<Method, string> = {
   'fraction-sum': 'Pour ajouter ou soustraire des fractions, mets-les d’abord au même dénominateur, puis calcule sur les numérateurs ; simplifie le résultat.',
   'fraction-product': 'Pour multiplier des fractions, multiplie les numérateurs entre eux et les dénominateurs entre eux, puis simplifie.',
   'fraction-quotient': 'Diviser par une fraction, c’est multiplier par son inverse (on échange son numérateur et son dénominateur), puis simplifier.',
+  'fraction-times-whole': 'Pour multiplier une fraction par un nombre entier, multiplie seulement son numérateur par ce nombre (le dénominateur ne change pas), puis simplifie.',
+  'fraction-by-whole': 'Diviser une fraction par un nombre entier, c’est multiplier son dénominateur par ce nombre (le numérateur ne change pas), puis simplifier.',
   power: 'Une puissance dit combien de fois on multiplie le nombre par lui-même : 3² = 3 × 3. Elle se calcule avant les multiplications et les additions.',
   'signed-sum': 'Pour ajouter des nombres relatifs de signes contraires, fais la différence de leurs distances à zéro et garde le signe de celui qui en est le plus loin ; soustraire un nombre, c’est ajouter son opposé.',
   'signed-product': 'Règle des signes : le produit (ou le quotient) de deux nombres de même signe est positif, de signes contraires il est négatif.',
@@ -121,6 +133,14 @@ const METHODS: Record<Method, string> = {
   'conversion-mass': 'Utilise le tableau de conversion (kg, hg, dag, g, dg, cg, mg) : chaque colonne vaut 10 fois celle de droite ; 1 t = 1 000 kg.',
   'conversion-capacity': 'Utilise le tableau de conversion (hL, daL, L, dL, cL, mL) : chaque colonne vaut 10 fois celle de droite.',
   'conversion-time': 'Attention, les durées ne se comptent pas par 10 : 1 h = 60 min, 1 min = 60 s, 1 j = 24 h.',
+  'conversion-money': 'Souviens-toi : 1 € = 100 centimes ; dans 3,50 €, le 5 compte les dizaines de centimes.',
+  'sum-time':
+    'Calcule les heures avec les heures et les minutes avec les minutes. Dès que tu as 60 minutes ou plus, échange 60 min contre 1 h (par exemple 50 min + 20 min = 70 min = 1 h 10 min) ; pour retirer plus de minutes que tu n’en as, échange 1 h contre 60 min.',
+  'sum-money':
+    'Calcule les euros avec les euros et les centimes avec les centimes : 100 centimes font 1 € (par exemple 80 c + 30 c = 110 c = 1 € 10). Avec des virgules, pose l’opération en les alignant.',
+  'sum-length': 'Écris d’abord toutes les longueurs dans la même unité (le tableau de conversion t’aide : 1 m = 100 cm), puis calcule.',
+  'sum-mass': 'Écris d’abord toutes les masses dans la même unité (le tableau de conversion t’aide : 1 kg = 1 000 g), puis calcule.',
+  'sum-capacity': 'Écris d’abord toutes les contenances dans la même unité (le tableau de conversion t’aide : 1 L = 100 cL), puis calcule.',
   'answer-sentence': 'Relis ta phrase réponse : elle doit reprendre le résultat de ton calcul, avec son unité.',
   literal:
     'Pour développer, multiplie le facteur par chaque terme de la parenthèse : k(a + b) = ka + kb ; un « - » devant une parenthèse change le signe de chaque terme ; (a + b)² = a² + 2ab + b². Puis regroupe les termes en x entre eux et les nombres entre eux.',
@@ -182,6 +202,13 @@ function write(value: Fraction): string {
   return exact ? text : `environ ${text}`;
 }
 
+/** The right result, written for the unit the child's sentence uses: "37,50 €", "50 centimes" for 0,5 €. */
+function expectedAs(value: Fraction, unit: string): string {
+  if (/^\s(?:€|euros?)$/iu.test(unit) && value.decimalPlaces() !== null) return euros(value);
+  if (/^\s(?:centimes?|cts?|c)$/iu.test(unit) && value.decimalPlaces() !== null) return write(value.mul(Fraction.of(100)));
+  return write(value);
+}
+
 const NOT_A_UNIT = new Set(['de', 'des', 'du', 'd', 'et', 'à', 'a', 'au', 'aux', 'en', 'pour', 'sur', 'par', 'ou', 'le', 'la', 'les', 'fois', 'plus', 'moins']);
 
 /** What the sentence counts after its number ("euros", "€", "boîtes"), to write the right answer the same way. */
@@ -190,17 +217,47 @@ function unitAfter(line: string, end: number): string {
   return unit && !NOT_A_UNIT.has(unit.toLowerCase()) ? ` ${unit}` : '';
 }
 
+/** A calculation an answer sentence may give the result of: with numbers, or with quantities ("14 h 30 + 1 h 45"). */
+type Result = Pick<CheckedStatement, 'line' | 'verdict' | 'value' | 'writtenValue'> & { quantity?: Pick<CheckedConversion, 'dimension' | 'units' | 'bareLast'> };
+
+const asResult = (c: CheckedConversion): Result => ({ line: c.line, verdict: c.verdict, value: c.value, writtenValue: c.writtenValue, quantity: c });
+
+type AnswerBase = Pick<MathsFinding, 'kind' | 'text' | 'line' | 'method'>;
+
+/**
+ * An answer sentence set against a calculation with quantities: one of its quantities of the same kind
+ * ("16 h 15", "seize heures quinze", "4 € 70"), or a bare number of euros, must be the result.
+ */
+function quantityAnswer(sentence: string, result: Result, given: readonly Fraction[], base: AnswerBase): MathsFinding | null {
+  const { dimension, units, bareLast } = result.quantity!;
+  const value = result.value!;
+  const quantities = quantitiesIn(sentence).filter((q) => q.dimension === dimension);
+  const euros = dimension === 'money' ? numbersIn(sentence).filter((n) => !quantities.some((q) => n.start < q.end && q.start < n.end + 1)) : [];
+  const values = [
+    ...quantities.map((q) => ({ value: q.value, text: q.text, unfinished: q.unfinished })),
+    ...euros.map((n) => ({ value: n.value.mul(Fraction.of(100)), text: n.text, unfinished: false })),
+  ];
+  const childResult = result.verdict === 'right' ? undefined : result.writtenValue;
+  // "11 h 65" holds the right amount but is not a time yet.
+  if (values.some((v) => v.value.equals(value) && !v.unfinished)) return { ...base, verdict: 'right' };
+  const candidates = values.filter((v) => !given.some((g) => g.equals(v.value)));
+  if (candidates.length === 0) return null;
+  const written = candidates[0]!;
+  const repeatsChild = childResult !== undefined && candidates.some((v) => v.value.equals(childResult));
+  return { ...base, verdict: 'wrong', expected: writeIn(value, units, bareLast), written: written.text, ...(repeatsChild ? { followsWrongCalculation: true } : {}) };
+}
+
 /**
  * The answer sentences of the text's word problems, each set against the last calculation above it:
  * a number of the sentence must be its result. Numbers the problem itself gives are not answers.
  */
-function answerFindings(lines: string[], calculations: CheckedStatement[]): MathsFinding[] {
+function answerFindings(lines: string[], calculations: Result[]): MathsFinding[] {
   const found: MathsFinding[] = [];
   let problemStart = 0;
   let asked = false;
   let previousLine = 0;
   let next = 0;
-  const above: CheckedStatement[] = [];
+  const above: Result[] = [];
   // Whether a calculation above is still open to a concluding sentence, however far below it stands.
   let open = false;
   /** A sentence whose numbers the calculation under it uses states the next problem; it does not answer. */
@@ -248,18 +305,21 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     }
     open = false;
     const value = last!.value!;
-    // The numbers the problem gives, from its statement down to its first calculation.
-    const given = new Set(
-      lines
-        .slice(problemStart, above[0]!.line - 1)
-        .flatMap((l) => numbersIn(l))
-        .map((n) => n.value.toNumber()),
-    );
+    // What the problem gives, from its statement down to its first calculation.
+    const statement = lines.slice(problemStart, above[0]!.line - 1);
+    const given = new Set(statement.flatMap((l) => numbersIn(l)).map((n) => n.value.toNumber()));
     problemStart = number;
     asked = false;
     above.length = 0;
-    const numbers = numbersIn(line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length)));
+    const sentence = line.replace(ANSWER_MARKER, (m) => ' '.repeat(m.length));
+    const numbers = numbersIn(sentence);
     const base = { kind: 'answer' as const, text: line.trim(), line: number, method: 'answer-sentence' as const };
+    if (last!.quantity) {
+      const givenQuantities = statement.flatMap((l) => quantitiesIn(l)).map((q) => q.value);
+      const judged = quantityAnswer(sentence, last!, givenQuantities, base);
+      if (judged) found.push(judged);
+      return;
+    }
     // The result itself, the one the child wrote when it is right, or a rounding of it ("3,33 €" for 10 : 3).
     const agrees = (n: Fraction): boolean =>
       n.equals(value) ||
@@ -267,7 +327,9 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
       ((n.decimalPlaces() ?? 0) > 0 && value.decimalPlaces() !== n.decimalPlaces() && value.distanceTo(n) < 10 ** -(n.decimalPlaces() ?? 0));
     // "Il lui faut 3 h 20 min" after a calculation in minutes.
     const duration = value.isInteger() && value.toNumber() > 0 ? durationIn(line) : null;
-    if (numbers.some((n) => agrees(n.value)) || duration?.minutes === value.toNumber()) {
+    // "50 centimes" after a calculation in euros ("3 : 6 = 0,50").
+    const cents = quantitiesIn(sentence).some((q) => q.dimension === 'money' && q.units.every((u) => u.symbol === 'c') && q.value.equals(value.mul(Fraction.of(100))));
+    if (numbers.some((n) => agrees(n.value)) || duration?.minutes === value.toNumber() || cents) {
       found.push({ ...base, verdict: 'right' });
       return;
     }
@@ -283,12 +345,21 @@ function answerFindings(lines: string[], calculations: CheckedStatement[]): Math
     found.push({
       ...base,
       verdict: 'wrong',
-      expected: `${write(value)}${unitAfter(line, written.end)}`,
+      expected: `${expectedAs(value, unitAfter(line, written.end))}${unitAfter(line, written.end)}`,
       written: `${written.text}${unitAfter(line, written.end)}`,
       ...(repeatsChild ? { followsWrongCalculation: true } : {}),
     });
   });
   return found;
+}
+
+/** "3 x 2,50 € = 7,50 €" is a product, "14 h 30 + 1 h 45" a sum of durations, "3,5 km = 3500 m" a conversion. */
+function methodOfQuantities(text: string, sum: boolean, scaled: CheckedConversion['scaled'], dimension: Dimension): Method {
+  if (!sum) return `conversion-${dimension}`;
+  // A time multiplied or shared has its minutes to exchange for hours just as a sum.
+  if (!scaled || dimension === 'time') return `sum-${dimension}`;
+  if (scaled === 'percent') return 'percentage';
+  return `${/\d[.,]\d/u.test(text) ? 'decimal' : 'whole'}-${scaled === 'times' ? 'product' : 'quotient'}`;
 }
 
 /** Named literal expressions and their steps ("A = 3(x + 2) = 3x + 6"), each judged. */
@@ -306,13 +377,35 @@ export function hasUnjudgedLiteral(text: string): boolean {
   return joinChains(text).some(({ line }) => isLiteralCalculation(line) && !checkLiteralChain(line));
 }
 
+/**
+ * Lines that write a calculation ("3 x 2,50 € = 7,50 €") none of the checks could judge: the
+ * correction must not praise a page whose sums it did not read.
+ */
+export function unjudgedCalculations(text: string, findings: readonly MathsFinding[]): string[] {
+  const judged = new Set(findings.map((f) => f.line));
+  return joinChains(text)
+    .filter(({ line, number }) => /\d\s*[^\n]*[=≈][^\n]*\d/u.test(line) && !judged.has(number) && !isLiteralCalculation(line))
+    .map(({ line }) => line.trim());
+}
+
 /** Every mathematical line of the text, in reading order, each judged. */
 export function checkMaths(text: string): MathsFinding[] {
   const lines = normaliseTypography(text).split('\n');
   const calculations = checkArithmetic(text);
-  const conversions = lines.flatMap((line, i) =>
-    checkConversionsOfLine(line, i + 1).map(({ dimension, ...c }): MathsFinding => ({ kind: 'conversion', ...c, method: `conversion-${dimension}` })),
+  const checked = lines.flatMap((line, i) => checkConversionsOfLine(line, i + 1));
+  const quantitySums = checked.filter((c) => c.sum && c.verdict !== 'unanswered');
+  const conversions = checked.map(
+    ({ text, line, verdict, expected, written, sum, scaled, dimension }): MathsFinding => ({
+      kind: sum ? 'calculation' : 'conversion',
+      text,
+      line,
+      verdict,
+      ...(expected !== undefined ? { expected } : {}),
+      ...(written !== undefined ? { written } : {}),
+      method: methodOfQuantities(text, sum, scaled, dimension),
+    }),
   );
-  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, calculations)];
+  const results = [...calculations, ...quantitySums.map(asResult)].sort((a, b) => a.line - b.line);
+  const all = [...calculations.map(calculationFinding), ...literalFindings(text), ...conversions, ...answerFindings(lines, results)];
   return all.sort((a, b) => a.line - b.line);
 }

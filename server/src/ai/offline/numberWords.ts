@@ -79,3 +79,43 @@ export function numbersIn(text: string): WrittenNumber[] {
   }
   return found.sort((a, b) => a.start - b.start);
 }
+
+// "une heure", "un euro": the article counts one of the unit after it.
+const ONE_UNIT = /(?<!\p{L})une?(?=\s+(?:heures?|minutes?|secondes?|jours?|euros?|centimes?|litres?|m[èe]tres?|kilom[èe]tres?|centim[èe]tres?|kilos?|kilogrammes?|grammes?)(?!\p{L}))/giu;
+
+function oneBeforeAUnit(text: string): WrittenNumber[] {
+  return [...text.matchAll(ONE_UNIT)].map((m) => ({ value: Fraction.of(1), text: m[0], start: m.index, end: m.index + m[0].length }));
+}
+
+/**
+ * The text with its numbers in words written in figures ("seize heures quinze" → "16 heures 15"),
+ * and what of the text a stretch of the new one was written from.
+ */
+export function withFigures(text: string): { text: string; original: (start: number, end: number) => string } {
+  const words = [...numbersIn(text).filter((n) => !/^[\d\s.,\u00a0\u202f]+$/u.test(n.text)), ...oneBeforeAUnit(text)].sort((a, b) => a.start - b.start);
+  let result = '';
+  // For each place of the result, where it stands in the text.
+  const from: number[] = [];
+  let at = 0;
+  const copy = (to: number) => {
+    for (; at < to; at += 1) {
+      from.push(at);
+      result += text[at];
+    }
+  };
+  for (const n of words) {
+    copy(n.start);
+    const figures = n.value.toNumber().toString();
+    for (let i = 0; i < figures.length; i += 1) from.push(n.start);
+    result += figures;
+    at = n.end;
+  }
+  copy(text.length);
+  from.push(text.length);
+  const original = (start: number, end: number): string => {
+    const last = end > start ? from[end - 1]! : from[start]!;
+    const word = words.find((n) => n.start === last);
+    return text.slice(from[start], word ? word.end : last + 1);
+  };
+  return { text: result, original };
+}

@@ -6,7 +6,7 @@ import type { Level } from '../engine.js';
  * that could not be read, or a kind of fault that was not checked never end in "tout est juste".
  */
 
-export type CheckKind = 'calculs' | 'calcul littéral' | 'orthographe' | 'grammaire';
+export type CheckKind = 'calculs' | 'certains calculs' | 'calcul littéral' | 'orthographe' | 'grammaire';
 
 export interface CheckReport {
   /** Faults found, of every kind. */
@@ -26,7 +26,7 @@ export interface CheckReport {
   substance?: 'checked' | 'réponses' | 'langue étrangère';
 }
 
-const NAMES: Record<CheckKind, string> = { calculs: 'les calculs', 'calcul littéral': 'le calcul littéral (les expressions avec des lettres)', orthographe: 'l’orthographe', grammaire: 'la grammaire (accords, conjugaisons, homophones)' };
+const NAMES: Record<CheckKind, string> = { calculs: 'les calculs', 'certains calculs': 'certains calculs', 'calcul littéral': 'le calcul littéral (les expressions avec des lettres)', orthographe: 'l’orthographe', grammaire: 'la grammaire (accords, conjugaisons, homophones)' };
 
 export const GRAMMAR_NOT_CHECKED: Record<GrammarUnchecked, string> = {
   off: 'le correcteur de grammaire n’est pas activé',
