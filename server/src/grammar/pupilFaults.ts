@@ -91,6 +91,10 @@ const AREA_OR_VOLUME_UNIT = /^(?:[khdcm]|da)?m[²³]$/u;
 /** "Elles" → "Elles,": punctuation is not what a pupil's text is corrected for. */
 const onlyPunctuationAdded = (written: string, suggestion: string) => suggestion.replace(/[\s,;:.!?]+/gu, '') === written.replace(/[\s,;:.!?]+/gu, '');
 
+/** "12x8", "3cm", "x2": letters held by digits are a calculation's, not a word to spell. */
+const inACalculation = (text: string, finding: GrammarFinding) =>
+  /\d/u.test(finding.written) || /\d/u.test(text.charAt(finding.start - 1)) || /\d/u.test(text.charAt(finding.end));
+
 export function pupilFaults(check: GrammarCheck, text: string, knownWords: ReadonlySet<string>): GrammarCheck {
   if (!check.checked) return check;
   const all = check.findings;
@@ -99,7 +103,7 @@ export function pupilFaults(check: GrammarCheck, text: string, knownWords: Reado
     .sort((a, b) => a.rule.localeCompare(b.rule) || a.start - b.start)
     .filter((finding) => {
       if (finding.kind === 'spelling') {
-        return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords) && !AREA_OR_VOLUME_UNIT.test(finding.written);
+        return finding.suggestions.length > 0 && !isKnownWord(text, finding.start, finding.written, knownWords) && !AREA_OR_VOLUME_UNIT.test(finding.written) && !inACalculation(text, finding);
       }
       if (finding.suggestions.length === 0 || finding.suggestions.every((s) => s === finding.written || onlyPunctuationAdded(finding.written, s))) return false;
       if (leansOnASlip(finding, all, text)) return false;

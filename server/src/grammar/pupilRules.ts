@@ -171,6 +171,8 @@ export function pupilRuleFindings(text: string): GrammarFinding[] {
       const written = match.groups![group]!;
       const at = match.indices!.groups![group]![0];
       const right = /^\p{Lu}/u.test(written) ? rule.right.charAt(0).toUpperCase() + rule.right.slice(1) : rule.right;
+      // Two of our rules may catch one slip ("Ma maman et partie": a noun, and a family word): it is told once.
+      if (found.some((f) => f.start === at && f.end === at + written.length)) continue;
       found.push({ kind: 'grammar', start: at, end: at + written.length, written, category: rule.category ?? 'conf', rule: rule.name, message: rule.message, suggestions: [right] });
     }
   }

@@ -183,10 +183,18 @@ const CHECKING = /v[ée]rifi|preuve/iu;
 /** A title ("Dictée", "Exercice de français :") closes the problems above it: what follows is something else. */
 const isTitle = (line: string) => !/\d/.test(line) && !ANSWER_MARKER.test(line) && (/:\s*$/.test(line) || (/^[^.!?]*$/.test(line) && (line.match(/\p{L}+/gu)?.length ?? 0) <= 3 && line.trim() !== ''));
 
-function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean, concludes: boolean, problem: readonly string[]): boolean {
+// A number with its unit: "12,50 €", "96 m²", "12 h 15", "3 kilos".
+const QUANTITY = /\d\s*(?:€|euros?|centimes?|(?:k|c|m|d|h)?(?:m|g|l|L)(?:²|³|2|3)?|h|min|minutes?|heures?|kilos?|litres?|m[èe]tres?|grammes?)(?![\p{L}\d])/u;
+
+/**
+ * Whether a line answers the problem above it: marked so ("Réponse : …"), after the calculation of
+ * a question, concluding it in words ("Donc …", "Il reste …"), or, right under its calculation, a
+ * sentence of the problem's words giving a quantity ("Il paye 12,50 €.", "L'aire du jardin est de 96 m²").
+ */
+function isAnswerSentence(line: string, afterCalculationOfAQuestion: boolean, concludes: boolean, rightUnder: boolean, problem: readonly string[]): boolean {
   if (/[=?]|:\s*$/.test(line) || NEXT_EXERCISE.test(line) || (line.match(/\p{L}+/gu)?.length ?? 0) < 2) return false;
   if (ANSWER_MARKER.test(line) || afterCalculationOfAQuestion) return true;
-  return concludes && CONCLUSION.test(line) && sharesWords(line, problem);
+  return concludes && (CONCLUSION.test(line) || (rightUnder && QUANTITY.test(line))) && sharesWords(line, problem);
 }
 
 /** A duration a sentence writes ("3 h 20 min", "3 h 20"), in minutes. */
@@ -213,7 +221,7 @@ const NOT_A_UNIT = new Set(['de', 'des', 'du', 'd', 'et', 'à', 'a', 'au', 'aux'
 
 /** What the sentence counts after its number ("euros", "€", "boîtes"), to write the right answer the same way. */
 function unitAfter(line: string, end: number): string {
-  const unit = /^\s*(€|%|\p{L}+)/u.exec(line.slice(end))?.[1];
+  const unit = /^\s*(€|%|\p{L}+[²³]?)/u.exec(line.slice(end))?.[1];
   return unit && !NOT_A_UNIT.has(unit.toLowerCase()) ? ` ${unit}` : '';
 }
 
@@ -281,7 +289,8 @@ function answerFindings(lines: string[], calculations: Result[]): MathsFinding[]
     const sentenceNumbers = numbersIn(line);
     const concludes = open && sentenceNumbers.length > 0 && !statesNext(index, sentenceNumbers);
     const afterQuestion = asked && last?.line === previousLine;
-    let answers = last?.value !== undefined && isAnswerSentence(line, afterQuestion, concludes, lines.slice(problemStart, last.line));
+    const rightUnder = last?.line === previousLine;
+    let answers = last?.value !== undefined && isAnswerSentence(line, afterQuestion, concludes, rightUnder, lines.slice(problemStart, last.line));
     // A sentence that only concludes may answer any problem above it ("Il reste 28 € à Léa" under two
     // problems): it is right when it gives one of their results, and judged against the last one only
     // when it speaks of that problem.
