@@ -5,8 +5,8 @@ import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, typ
 import type { PdfReader } from '../pdf/reader.js';
 import type { Ocr, OcrPage, PageText } from './ocr.js';
 import { cleanText, joinPageTexts } from './prepare.js';
+import { linesOf, mendedReading } from './mending.js';
 import { PreparePool } from './preparePool.js';
-import { mayLackSigns, repairedLine, type Picture } from './signs.js';
 
 const require = createRequire(import.meta.url);
 // The French model ships inside the npm package: nothing is downloaded when a worker starts.
@@ -53,33 +53,6 @@ function unsureLines(page: Page): string[] {
     .filter((line) => line.words.some(isUnsure))
     .map((line) => cleanText(line.text))
     .filter((line) => line !== '');
-}
-
-const linesOf = (page: Page) => (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
-
-/**
- * The page's reading with the signs of numbers its picture shows and the recogniser left out (see
- * signs.ts): its lines' texts and the page's text are mended in place.
- */
-async function withSigns(page: Page, prepared: Buffer): Promise<Page> {
-  const lines = linesOf(page).filter(mayLackSigns);
-  if (lines.length === 0) return page;
-  const { data, info } = await sharp(prepared).greyscale().raw().toBuffer({ resolveWithObject: true });
-  const picture: Picture = { data, width: info.width, height: info.height };
-  let text = page.text;
-  let cursor = 0;
-  for (const line of lines) {
-    const at = text.indexOf(line.text, cursor);
-    if (at < 0) continue;
-    const mended = repairedLine(line, picture);
-    cursor = at + line.text.length;
-    if (mended === line.text) continue;
-    text = text.slice(0, at) + mended + text.slice(at + line.text.length);
-    cursor = at + mended.length;
-    line.text = mended;
-  }
-  page.text = text;
-  return page;
 }
 
 /** Readings of several pages (or parts of a PDF) joined in page order. */
@@ -165,7 +138,12 @@ export class TesseractOcr implements Ocr {
     this.recognising++;
     try {
       const { data: read } = await scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
-      const data = await withSigns(read, picture);
+      const data = await mendedReading(read, picture, async (rectangle) => {
+        // A line passed over by the page's layout is read as the one line it is (the worker's own
+        // mode is set back after the job).
+        const options = { rectangle, tessedit_pageseg_mode: PSM.SINGLE_LINE };
+        return (await scheduler.addJob('recognize', picture, options, { text: true, blocks: true })).data;
+      });
       return { text: data.text, unsureLines: unsureLines(data) };
     } finally {
       this.recognising--;
