@@ -12,6 +12,9 @@ import { mayLackSigns, repairedLine, type Picture } from './signs.js';
 /** Reads one part of the page picture. */
 export type ReadPart = (rectangle: Rectangle) => Promise<Page>;
 
+// At most this many lines passed over are read again on a page: one where the layout lost more
+// was read poorly as a whole, and each costs a recognition.
+const MOST_MISSED = 6;
 // A line read on its own is kept from this confidence (0–100) up: below, the band was a speck or a smudge.
 const KEPT_FROM = 60;
 
@@ -54,10 +57,11 @@ export async function mendedReading(page: Page, prepared: Buffer, readPart: Read
   if (linesOf(page).length === 0) return page;
   const { data, info } = await sharp(prepared).greyscale().raw().toBuffer({ resolveWithObject: true });
   const picture: Picture = { data, width: info.width, height: info.height };
-  for (const box of missedLines(
+  const missed = missedLines(
     picture,
     linesOf(page).map((line) => line.bbox),
-  )) {
+  );
+  for (const box of missed.slice(0, MOST_MISSED)) {
     insertPart(page, await readPart({ left: box.x0, top: box.y0, width: box.x1 - box.x0 + 1, height: box.y1 - box.y0 + 1 }));
   }
   withSigns(page, picture);
