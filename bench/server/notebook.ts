@@ -6,7 +6,8 @@
  * faint small print, damaged photos, handwriting fonts — against the same command.
  * Goals: on ruled paper, character errors at most 1.2 × those of the same pages on white paper;
  * decimal commas and minus signs kept in at least 0.98 of the numbers that have them; on the hard
- * plain pages, no more errors than the command.
+ * plain pages, no more errors than the command. The signed numbers kept when the same sums are
+ * written in a handwriting font are printed to be watched, without a goal.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
