@@ -46,6 +46,9 @@ const MINUS_REACH = 1.2;
 
 const isDigit = (text: string) => /^\d$/u.test(text);
 
+// What an opening bracket is read as, a handwritten one often a "C".
+const OPENING = new Set(['(', '[', 'C', 'c']);
+
 type Column = 'empty' | 'stroke' | 'other';
 
 /** What a column of the picture holds between `top` and `bottom`: nothing, a thin middle stroke, or more. */
@@ -154,7 +157,7 @@ const digitHeightBox = (digit: ReadSymbol, others: readonly ReadSymbol[]): { top
 
 /**
  * The word's text with the signs the picture shows and the reading left out: a minus before a
- * digit that follows an opening bracket, or before the word's first digit when it starts the
+ * digit that follows an opening bracket (or what it was read as), or before the word's first digit when it starts the
  * word, and a decimal comma between two digits. `left`: where the word before it ends (nothing
  * is looked for under it).
  */
@@ -164,7 +167,7 @@ export function withLostSigns(word: ReadWord, picture: Picture, left: number): s
   let text = '';
   symbols.forEach((symbol, i) => {
     const before = symbols[i - 1];
-    const candidate = isDigit(symbol.text) && (before === undefined || before.text === '(');
+    const candidate = isDigit(symbol.text) && (before === undefined || OPENING.has(before.text));
     const { top, bottom } = digitHeightBox(symbol, symbols);
     if (before && isDigit(before.text) && isDigit(symbol.text) && commaBetween(picture, before, symbol, top, bottom)) text += ',';
     if (candidate) {

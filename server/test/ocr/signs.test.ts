@@ -44,6 +44,12 @@ describe('signs the picture shows and the reading left out', () => {
       expected: '(-7',
     },
     {
+      name: 'a minus glued to a handwritten bracket read as a "C"',
+      strokes: [[10, TOP, 12, FOOT], [10, TOP, 20, TOP + 2], [10, FOOT - 2, 20, FOOT], ...minus(24, 33), ...ring(38, 56)] as Stroke[],
+      read: [symbol('C', box(10, 34)), symbol('3', box(38, 56))],
+      expected: 'C-3',
+    },
+    {
       name: 'a bracket alone before its number',
       strokes: [...bracket(10), ...ring(20, 38)],
       read: [symbol('(', box(10, 14, TOP - 3, FOOT + 3)), symbol('7', box(20, 38))],
