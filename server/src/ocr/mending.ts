@@ -57,11 +57,8 @@ export async function mendedReading(page: Page, prepared: Buffer, readPart: Read
   if (linesOf(page).length === 0) return page;
   const { data, info } = await sharp(prepared).greyscale().raw().toBuffer({ resolveWithObject: true });
   const picture: Picture = { data, width: info.width, height: info.height };
-  const missed = missedLines(
-    picture,
-    linesOf(page).map((line) => line.bbox),
-  );
-  for (const box of missed.slice(0, MOST_MISSED)) {
+  const missed = missedLines(picture, linesOf(page).map((line) => line.bbox)).slice(0, MOST_MISSED);
+  for (const box of missed) {
     insertPart(page, await readPart({ left: box.x0, top: box.y0, width: box.x1 - box.x0 + 1, height: box.y1 - box.y0 + 1 }));
   }
   withSigns(page, picture);

@@ -132,11 +132,12 @@ describe('signs of numbers on notebook photos', () => {
       name: 'a line of a column of sums on squared paper',
       lines: SIGNED,
       options: { paper: 'squared', font: serif, seed: 81, ink: '#3b2a7a', damage: { tilt: -0.9, blur: 1, noise: 14, quality: 40, paper: 0.85 } },
-      sums: ['4-9=-5', '(-7)-(-2)'],
+      // In its place between the lines around it.
+      sums: ['+8=34-9=-5-2x3=-6', '(-7)-(-2)'],
     },
   ])('keeps $name', async ({ lines, options, sums }) => {
     const text = await readText({ path: await file(await notebookPhoto(lines, options), 'jpg'), mime: 'image/jpeg' });
-    expectSums(text.replace(/[−–—]/g, '-'), sums);
+    expectSums(text.replace(/[−–—]/g, '-').replace(/×/g, 'x'), sums);
   });
 });
 
