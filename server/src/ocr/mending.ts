@@ -30,7 +30,8 @@ function insertPart(page: Page, part: Page): void {
   const above = linesOf(page).filter((line) => line.bbox.y0 < top).at(-1);
   const blocks: Block[] = (part.blocks ?? []).filter((block) => block.paragraphs.some((p) => p.lines.some((l) => found.includes(l))));
   const text = found.map((line) => line.text.replace(/\n*$/u, '\n')).join('');
-  const at = above ? page.text.indexOf(above.text) + above.text.length : 0;
+  const aboveAt = above ? page.text.indexOf(above.text) : -1;
+  const at = !above ? 0 : aboveAt < 0 ? page.text.length : aboveAt + above.text.length;
   const where = above ? blockOf(page, above) + 1 : 0;
   page.text = `${page.text.slice(0, at)}${at > 0 ? '\n' : ''}${text}${page.text.slice(at)}`;
   page.blocks = [...(page.blocks ?? []).slice(0, where), ...blocks, ...(page.blocks ?? []).slice(where)];
