@@ -6,7 +6,8 @@
  * faint small print, damaged photos, handwriting fonts — against the same command.
  * Goals: on ruled paper, character errors at most 1.2 × those of the same pages on white paper;
  * decimal commas and minus signs kept in at least 0.98 of the numbers that have them; on the hard
- * plain pages, no more errors than the command.
+ * plain pages, no more errors than the command. The signed numbers kept when the same sums are
+ * written in a handwriting font are printed to be watched, without a goal.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -29,6 +30,10 @@ const TEXTS: string[][] = [
   ['Fractions', '3/4 + 1/4 = 1', '5/6 : 10/3 = 1/4', '2/3 × 3/5 = 2/5', 'A = 5 + 3 × 4 = 17'],
   ['Soustractions', '1 000 − 275 = 725', '84,6 − 9,75 = 74,85', '−3 − 4 = −7', '6 × (−2) = −12'],
   ["Lecture", "Le loup s'approcha de la maison.", 'Les trois petits cochons avaient peur.', 'Ils se cachèrent sous la table.', 'Quelle histoire !'],
+  // Commas and minus signs at the end of lines, where a crop or the margin would take them.
+  ['Nombres décimaux', 'Le cahier coûte 4,50 euros et le livre 13,5', 'On retire 0,75 :', '13,5 - 0,75 = 12,75', 'La température passe de 3 °C à -4,5'],
+  // Signs inside brackets, decimals among them.
+  ['Avec des parenthèses', '(-3,5) + (-1,5) = -5', '8 - (-2) = 10', '(-4) × (-0,5) = 2', 'Le résultat est -2,5'],
 ];
 
 // One damage per text: every paper gets the same one, so the ruling is what differs.
@@ -42,6 +47,8 @@ const DAMAGE: Damage[] = [
   { tilt: 1.6, blur: 1.1, noise: 11, quality: 26, paper: 0.8 },
   { tilt: -1.3, blur: 0.7, noise: 13, quality: 38, paper: 0.76 },
   { tilt: 0.3, blur: 1.3, noise: 7, quality: 31, paper: 0.86 },
+  { tilt: -1.1, blur: 1.1, noise: 12, quality: 27, paper: 0.79 },
+  { tilt: 1.4, blur: 0.8, noise: 10, quality: 34, paper: 0.83 },
 ];
 
 // Pens of pupils, one per text: a dark blue pen, a blue ballpoint (paler, nearer the ruling's
@@ -137,6 +144,24 @@ async function preparationTime(pages: readonly Page[]): Promise<void> {
   console.log(`  preparation of a ruled page: median ${median.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (${times.length} pages)`);
 }
 
+/**
+ * The pages with signed numbers written in a handwriting font, on each paper: how many of their
+ * numbers keep their comma or minus sign (a figure to watch; the goal is set on print).
+ */
+async function signsInHandwriting(font: string | undefined): Promise<void> {
+  if (!font) return;
+  const texts = TEXTS.map((lines, i) => ({ lines, damage: DAMAGE[i]! })).filter(({ lines }) => signedNumbers(lines.join('\n')).length > 0);
+  const kept: string[] = [];
+  for (const paper of ['white', 'seyes', 'squared'] as const) {
+    const pages = await Promise.all(
+      texts.map(({ lines, damage }, i) => photographed(lines, { paper, font, fontSize: 6, ink: INKS[i % INKS.length]!, damage: { ...damage, blur: 0.5, noise: 5, quality: 60 } })),
+    );
+    const { kept: k, total } = numbersKept(pages, await ours(pages));
+    kept.push(`${paper} ${k}/${total}`);
+  }
+  console.log(`  signed numbers kept in a handwriting font (${font}): ${kept.join(', ')}`);
+}
+
 try {
   const native = await commandAvailable();
   const bySet = new Map<PaperSet, Page[]>();
@@ -173,13 +198,14 @@ try {
   const share = ruledTotal === 0 ? 1 : ruledKept / ruledTotal;
   console.log(`  decimal commas and minus signs kept on ruled paper: ${share.toFixed(3)} (goal ≥ 0.98: ${goal('signed numbers kept', share, { atLeast: 0.98 })})`);
   await preparationTime(SETS.flatMap((set) => (set.against ? bySet.get(set)! : [])));
+  const handFonts = await installedFonts(HANDWRITING_FONTS);
+  await signsInHandwriting(handFonts[0]);
 
   // Plain paper at its hardest, against the command.
   const faint = await Promise.all(
     TEXTS.map((lines, i) => photographed(lines, { paper: 'white', fontSize: 2.4, ink: '#8c8c8c', damage: { tilt: 0, blur: 0.5, noise: 5, quality: 60, paper: 0.95 + (i % 2) * 0.03 } })),
   );
   const photos = await Promise.all(TEXTS.map((lines, i) => photographed(lines, { paper: 'white', ink: '#222222', damage: DAMAGE[i]! })));
-  const handFonts = await installedFonts(HANDWRITING_FONTS);
   const handwriting = (
     await Promise.all(
       handFonts.map((font) =>

@@ -5,6 +5,7 @@ import { createScheduler, createWorker, OEM, PSM, type Page, type Scheduler, typ
 import type { PdfReader } from '../pdf/reader.js';
 import type { Ocr, OcrPage, PageText } from './ocr.js';
 import { cleanText, joinPageTexts } from './prepare.js';
+import { linesOf, mendedReading } from './mending.js';
 import { PreparePool } from './preparePool.js';
 
 const require = createRequire(import.meta.url);
@@ -48,8 +49,7 @@ function isUnsure(word: Word): boolean {
 
 /** The lines of the page with a word read unsure, as they are written in its text. */
 function unsureLines(page: Page): string[] {
-  const lines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
-  return lines
+  return linesOf(page)
     .filter((line) => line.words.some(isUnsure))
     .map((line) => cleanText(line.text))
     .filter((line) => line !== '');
@@ -137,7 +137,13 @@ export class TesseractOcr implements Ocr {
     const scheduler = await this.scheduler();
     this.recognising++;
     try {
-      const { data } = await scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
+      const { data: read } = await scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
+      const data = await mendedReading(read, picture, async (rectangle) => {
+        // A line passed over by the page's layout is read as the one line it is (the worker's own
+        // mode is set back after the job).
+        const options = { rectangle, tessedit_pageseg_mode: PSM.SINGLE_LINE };
+        return (await scheduler.addJob('recognize', picture, options, { text: true, blocks: true })).data;
+      });
       return { text: data.text, unsureLines: unsureLines(data) };
     } finally {
       this.recognising--;

@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config.js';
 import { createTesseractOcr, type TesseractOcr } from '../../src/ocr/tesseract.js';
 import { createPdfReader } from '../../src/pdf/index.js';
 import { makePdf, scannedPdf, textPdf } from '../fixtures/pdfs.js';
+import { notebookPhoto, type NotebookOptions } from '../fixtures/notebook.js';
 import { FRENCH_TEXT, SUMS, textPicture } from '../fixtures/pictures.js';
 
 let dir: string;
@@ -106,6 +107,37 @@ describe('text recognition of pictures', () => {
     expectWords(texts[1]!, ['Deuxième page', 'fractions']);
     expectWords(texts[2]!, ['Troisième page', 'conjugaison']);
     expectSums(texts[3]!, ['12+7=19']);
+  });
+});
+
+describe('signs of numbers on notebook photos', () => {
+  const SUMS_LINES = ['Calcul mental', '45 - 18 = 27', '0,4 x 0,5 = 0,2', '12,5 - 3,75 = 8,75', '7 x 8 = 56'];
+  const SIGNED = ['Les nombres relatifs', '-5 + 8 = 3', '4 - 9 = -5', '-2 x 3 = -6', '(-7) - (-2) = -5'];
+  const serif = 'Liberation Serif';
+  // Pages (and grain seeds) on which the recogniser itself loses the sign or the line.
+  it.each<{ name: string; lines: string[]; options: NotebookOptions; sums: string[] }>([
+    {
+      name: 'a decimal comma between the last two digits of a line',
+      lines: SUMS_LINES,
+      options: { paper: 'seyes', seed: 20, ink: '#2f55c8', damage: { tilt: 1.2, blur: 1.2, noise: 12, quality: 30, paper: 0.78 } },
+      sums: ['=0,2'],
+    },
+    {
+      name: 'minus signs inside brackets, in a serif font',
+      lines: SIGNED,
+      options: { paper: 'seyes', font: serif, seed: 31, ink: '#3b2a7a', damage: { tilt: -0.9, blur: 1, noise: 14, quality: 40, paper: 0.85 } },
+      sums: ['(-7)-(-2)=-5'],
+    },
+    {
+      name: 'a line of a column of sums on squared paper',
+      lines: SIGNED,
+      options: { paper: 'squared', font: serif, seed: 81, ink: '#3b2a7a', damage: { tilt: -0.9, blur: 1, noise: 14, quality: 40, paper: 0.85 } },
+      // In its place between the lines around it.
+      sums: ['+8=34-9=-5-2x3=-6', '(-7)-(-2)'],
+    },
+  ])('keeps $name', async ({ lines, options, sums }) => {
+    const text = await readText({ path: await file(await notebookPhoto(lines, options), 'jpg'), mime: 'image/jpeg' });
+    expectSums(text.replace(/[−–—]/g, '-').replace(/×/g, 'x'), sums);
   });
 });
 
