@@ -97,6 +97,13 @@ describe('practice from homework pages, as the correction found them', () => {
     for (const e of batch) expect(['finissait', 'mangeait']).not.toContain(e.expectedAnswer);
   });
 
+  it('never quotes back an answer sentence found wrong', async () => {
+    const homeworkText = 'Problème\nLéa achète 4 cahiers à 7 euros.\n4 x 7 = 28\nElle a donc vingt-six euros à payer.';
+    const batch = await generateExercisesOffline({ homeworkText, homeworkChecks: await checksOf(homeworkText) }, 8, { subjectName: 'Mathématiques' });
+    expect(batch.length).toBeGreaterThan(3);
+    for (const e of batch) expect(e.questionText).not.toMatch(/vingt-six|payer/u);
+  });
+
   it('asks a wrong line of a conjugation table again at its person, first', async () => {
     const homeworkText = 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait';
     const batch = await generateExercisesOffline({ homeworkText, homeworkChecks: await checksOf(homeworkText) }, 6, { subjectName: 'Français' });

@@ -3,6 +3,7 @@ import { checkArithmetic } from './arithmetic.js';
 import { calculationExercises } from './calculationExercises.js';
 import { conversionExercises } from './conversionExercises.js';
 import { literalExercises } from './literalExercises.js';
+import { checkMaths } from './maths.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
 import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
@@ -265,7 +266,15 @@ function fittedToItsSentence(fault: TextFault, text: string): TextFault {
 }
 
 /** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
-export async function homeworkPractice(text: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
+/** The page without the answer sentences its correction finds wrong ("Elle a donc vingt-six euros à payer."), lines kept. */
+function withoutWrongAnswers(text: string): string {
+  const wrong = new Set(checkMaths(text).filter((f) => f.kind === 'answer' && f.verdict === 'wrong').map((f) => f.line));
+  return wrong.size === 0 ? text : text.split('\n').map((line, i) => (wrong.has(i + 1) ? blankOf(line) : line)).join('\n');
+}
+
+export async function homeworkPractice(page: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
+  // A wrong answer is never quoted back as the child's text put right.
+  const text = withoutWrongAnswers(page);
   const prose = childsWriting(proseOf(text));
   const whole = normaliseTypography(text);
   if (!isWrittenInFrench(subjectName)) return { text: prose, placed: [], flagged: [], whole };
