@@ -1,6 +1,6 @@
 import type { ExerciseSource, GeneratedExercise } from './engine.js';
 import type { PutRight } from './offline/faults.js';
-import { numericValue } from './offline/answers.js';
+import { compareAnswers } from './offline/answers.js';
 import { checkArithmetic } from './offline/arithmetic.js';
 import { checkConversionsOfLine } from './offline/conversions.js';
 import { conjugate, isFormOf } from './offline/conjugation.js';
@@ -81,13 +81,16 @@ function calculationProblem(exercise: GeneratedExercise): KeyProblem | null | un
   return checked?.verdict === 'right' ? null : 'calculation-key-wrong';
 }
 
-/** "Convertis : 4,2 kg = … g": the key is the amount the conversion comes to; undefined when nothing is converted. */
+/**
+ * "Convertis : 4,2 kg = … g", "Calcule : 9 h 50 + 2 h 25 min = … h … min": the key is the quantity the
+ * line comes to; undefined when it has no quantity to find.
+ */
 function conversionProblem(exercise: GeneratedExercise): KeyProblem | null | undefined {
   // The instruction's colon ("Convertis : …") is no division.
   const asked = checkConversionsOfLine(exercise.questionText.replace(/^[^\d:]*:\s/u, ''), 1).filter((c) => c.verdict === 'unanswered');
   if (asked.length !== 1) return undefined;
-  const expected = numericValue(asked[0]!.expected ?? '');
-  return expected && numericValue(exercise.expectedAnswer)?.equals(expected) ? null : 'conversion-key-wrong';
+  const expected = asked[0]!.expected;
+  return expected && compareAnswers(exercise.expectedAnswer, expected) === 'same' ? null : 'conversion-key-wrong';
 }
 
 function conjugationProblem(question: { infinitive: string; tense: Parameters<typeof conjugate>[1]; person: Parameters<typeof conjugate>[2] }, key: string, source: CheckedSource): KeyProblem | null {

@@ -27,6 +27,12 @@ describe('answer normalisation', () => {
     ['numerateru', 'numérateur', 'slip'],
     ['chat', 'chien', 'different'],
     ['', 'triangle', 'different'],
+    ['16 h 10', '16 h 10 min', 'same'],
+    ['16h10', '16 h 10 min', 'same'],
+    ['16:10', '16 h 10 min', 'same'],
+    ['15 h 70', '16 h 10 min', 'different'],
+    ['16 h 20', '16 h 10 min', 'different'],
+    ['53,6', '53,60 €', 'same'],
   ])('%j against %j is %s', (answer, expected, match) => {
     expect(compareAnswers(answer, expected)).toBe(match);
   });
@@ -94,6 +100,9 @@ describe('offline marking explains each kind with its own words', () => {
     ['Date', 'Complète avec la bonne date : « En _____, le peuple prend la Bastille. »', '1789', 'La phrase complète est : « En 1789, le peuple prend la Bastille. »'],
     ['Orthographe', 'Écris correctement le mot manquant (tu avais écrit « rivierre ») : « La _____ coule. »', 'rivière', 'Ce mot s’écrit « rivière »'],
     ['Définition', 'Quel mot de ton devoir correspond à cette définition ? « Un … est une montagne qui crache de la lave. »', 'volcan', 'C’est le mot « volcan » de ton devoir.'],
+    ['Conversion', 'Convertis : 4,2 kg = … g', '4 200 g', 'En effet, 4,2 kg = 4 200 g.'],
+    ['Calcul', 'Calcule : 9 h 50 + 2 h 25 min = … h … min', '12 h 15 min', 'En effet, 9 h 50 + 2 h 25 min = 12 h 15 min.'],
+    ['Grammaire', 'Conjugue le verbe « finir » à l’imparfait : tu _____', 'finissais', 'On écrit : tu finissais.'],
   ])('%s', async (exerciseFormat, questionText, expectedAnswer, explanation) => {
     const [mark] = await engine.correctAnswers([{ questionText, exerciseFormat, expectedAnswer, answer: 'faux' }], { level: 'college', subjectName: 'Français' });
     expect(mark!.aiCorrection).toContain(explanation);

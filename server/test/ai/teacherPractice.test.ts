@@ -85,6 +85,8 @@ describe('practice from homework pages, as the correction found them', () => {
 
   it.each([
     ['conversions', 'Mathématiques', 'Convertis\n3,5 km = 3 500 m\n250 cl = 25 L\n3 h = 180 min\n4 kg = 400 g', 'Conversion', /^Convertis : \d+(?:,\d+)? (?:km|cl|h|kg) = … (?:m|L|min|g)$/u],
+    ['sums of durations', 'Mathématiques', 'Problème\nLe film commence à 14 h 30 et dure 1 h 45 min.\n14 h 30 + 1 h 45 min = 16 h 15\nLe film finit à 16 h 15.', 'Calcul', /^Calcule : \d{1,2} h \d{2} \+ \d h \d{2} min = … h … min$/u],
+    ['prices taken so many times', 'Mathématiques', 'Tom achète 3 livres à 4,50 € chacun.\n3 x 4,50 € = 13,50 €\nIl paye 13,50 €.', 'Calcul', /^Calcule : [2-9] x \d,\d[05] € = … €$/u],
     ['a conjugation table, without a subject', '', 'Conjugue à l’imparfait\nje chantais\ntu finissait\nnous allions\nils mangeait', 'Conjugaison', /^Conjugue le verbe « (?:chanter|finir|aller|manger) » à l’imparfait : \p{L}+ _____$/u],
   ])('practises a page of %s on its own kind of item', async (_, subject, homeworkText, format, shape) => {
     const homeworkChecks = await checksOf(homeworkText);

@@ -3,7 +3,8 @@ import { CALCULATION_FORMAT } from './calculationExercises.js';
 import { stripArticle } from './definitions.js';
 import { BLANK, DEFINITION_FORMAT, FILL_IN_FORMAT } from './exercises.js';
 import { sameExpression } from './literalExercises.js';
-import { FORMATS, isHomeworkQuestion, quotedSentence, readLiteralQuestion } from './questions.js';
+import { quantitiesIn } from './conversions.js';
+import { FORMATS, isHomeworkQuestion, quotedSentence, readConjugationQuestion, readLiteralQuestion } from './questions.js';
 import { Fraction, parseDecimal } from './fraction.js';
 import { collapseSpaces, normaliseTypography, wordKey } from './text.js';
 
@@ -55,6 +56,13 @@ export function compareAnswers(answer: string, expected: string, questionText = 
   if (readLiteralQuestion(questionText)) {
     return !answer.includes('(') && termsOf(answer) <= termsOf(expected) && sameExpression(expected, answer) ? 'same' : 'different';
   }
+  // "16 h 10 min" is answered "16 h 10", "16h10" or "16:10".
+  const [wantedQuantity, ...more] = quantitiesIn(expected);
+  if (wantedQuantity && more.length === 0 && wantedQuantity.units.length > 1) {
+    const given = quantitiesIn(answer);
+    const same = given.length === 1 && given[0]!.dimension === wantedQuantity.dimension && given[0]!.value.equals(wantedQuantity.value) && !given[0]!.unfinished;
+    return same ? 'same' : 'different';
+  }
   const expectedNumber = numericValue(expected);
   if (expectedNumber) {
     const given = numericValue(answer);
@@ -76,9 +84,13 @@ function completedSentence(question: string, expected: string): string {
 
 /** One line that shows where the expected answer comes from. */
 function explanation(item: AnswerToMark): string {
+  // A fault of a conjugation table is asked as a conjugation, whatever its kind.
+  if (readConjugationQuestion(item.questionText)) return `On écrit : ${item.questionText.replace(/^.*: /u, '').replace(BLANK, item.expectedAnswer)}.`;
   switch (item.exerciseFormat) {
+    case FORMATS.conversion:
+      return `En effet, ${item.questionText.replace(/^Convertis\s*:\s*/u, '').replace(/=.*$/u, `= ${item.expectedAnswer}`)}.`;
     case CALCULATION_FORMAT:
-      return `En effet, ${item.questionText.replace(/^Calcule\s*:\s*/u, '')} = ${item.expectedAnswer}.`;
+      return `En effet, ${item.questionText.replace(/^Calcule\s*:\s*/u, '').replace(/\s*=.*$/u, '')} = ${item.expectedAnswer}.`;
     case FILL_IN_FORMAT:
       return isHomeworkQuestion(item.questionText)
         ? `La phrase corrigée de ton devoir est : « ${completedSentence(item.questionText, item.expectedAnswer)} »`
@@ -95,8 +107,6 @@ function explanation(item: AnswerToMark): string {
     case FORMATS.spelling:
     case FORMATS.dictation:
       return `Ce mot s’écrit « ${item.expectedAnswer} » : recopie-le lettre par lettre pour le retenir.`;
-    case FORMATS.conjugation:
-      return `On écrit : ${item.questionText.replace(/^.*: /u, '').replace(BLANK, item.expectedAnswer)}.`;
     default:
       return 'Relis ton cours pour voir d’où vient cette réponse.';
   }

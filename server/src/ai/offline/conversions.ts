@@ -185,7 +185,7 @@ export interface CheckedConversion {
 }
 
 // What stands for an answer still to write: "3,5 km = ... m", "= ___ m", "= ? m".
-const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+)/uy;
+const BLANK_ANSWER = /\s*(?:\.{2,}|…+|_{2,}|\?)\s*([\p{L}]+|€)/uy;
 
 type Scaled = 'times' | 'divided' | 'percent';
 type Term = Quantity & { terms: number; scaled?: Scaled };
