@@ -200,9 +200,13 @@ const DASH_BEFORE_NUMBER = /(^|[ \t(=+×:/])[—–−‐‑-]*[—–−‐‑]
 // A mark alone before a line's first word is a speck of the page (a margin, a fold), not writing.
 const STRAY_MARK = /^[“”"'‘’,.;:|!_]+[ \t]+(?=\S)/u;
 
+// "m°", "cm°": the small raised 2 of an area read as a degree sign (degrees stand after a number, or before C).
+const AREA_READ_AS_DEGREES = /(?<=\d\s?(?:k|h|da|d|c|m)?m)°(?!\s?C)/gu;
+
 export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
+    .replace(AREA_READ_AS_DEGREES, '²')
     .replace(DASH_BETWEEN_NUMBERS, '$1-')
     .replace(DASH_BEFORE_NUMBER, '$1-')
     .split('\n')

@@ -14,6 +14,16 @@ describe('text read from a page', () => {
     expect(cleanText(read)).toBe(text);
   });
 
+  // The small raised 2 of an area is read as a degree sign.
+  it.each([
+    ['L’aire est de 96 m°.', 'L’aire est de 96 m².'],
+    ['A = 12 cm° + 3 cm°', 'A = 12 cm² + 3 cm²'],
+    ['Il fait 20°C et 20 °C dehors.', 'Il fait 20°C et 20 °C dehors.'],
+    ['un angle de 90°', 'un angle de 90°'],
+  ])('reads %j as %j', (read, text) => {
+    expect(cleanText(read)).toBe(text);
+  });
+
   it.each([
     ['— Bonjour, dit-il.', '— Bonjour, dit-il.'],
     ['Le chat — un vieux matou — dort.', 'Le chat — un vieux matou — dort.'],
