@@ -71,10 +71,19 @@ export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, t
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
     registers: [metrics.registry],
   });
+  // Each series' histogram, found by one string rather than by prom-client hashing a label object on
+  // every request; as bounded as the series themselves.
+  const series = new Map<string, { observe(seconds: number): void }>();
   app.addHook('onResponse', (request, reply, done) => {
     // Unknown addresses share one label, so that probing the service cannot add series.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.observe({ method: request.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+    const key = `${request.method} ${reply.statusCode} ${route}`;
+    let histogram = series.get(key);
+    if (!histogram) {
+      histogram = requests.labels({ method: request.method, route, status: String(reply.statusCode) });
+      series.set(key, histogram);
+    }
+    histogram.observe(reply.elapsedTime / 1000);
     done();
   });
   app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
