@@ -1,6 +1,7 @@
 /**
  * The service as shipped, in its own process: the built JavaScript (server/dist, built first when
- * stale) on SQLite, logging at its default level into a file, as a service manager would keep it.
+ * stale) on SQLite, logging at its default level into a file, as a service manager would keep it,
+ * with the memory settings that npm start and the deployment files give it.
  */
 import { spawn } from 'node:child_process';
 import { openSync } from 'node:fs';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { ensureServerBuild, serviceArgs } from '../../scripts/serverBuild.mjs';
+import { serviceMemoryEnv } from '../../scripts/serviceEnv.mjs';
 import { familyAt, type BenchFamily } from './_family.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
@@ -42,7 +44,7 @@ export async function startShipped(dataDir: string, way: StartWay = 'built'): Pr
   const started = performance.now();
   const child = spawn(process.execPath, COMMANDS[way](), {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), WEB_DIST_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'info' },
+    env: { ...process.env, ...serviceMemoryEnv(), DATA_DIR: dataDir, PORT: String(port), WEB_DIST_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'info' },
     stdio: ['ignore', log, log],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -9,7 +9,7 @@ import { isDiskFull, storageFull, StoreFault } from './files/storeErrors.js';
 import type { ErrorCode } from './http/errorCodes.js';
 import { AppError, serviceUnavailable } from './http/errors.js';
 import { createDrain } from './http/drain.js';
-import { registerMetrics } from './http/metrics.js';
+import { registerMetrics, requestTimer } from './http/metrics.js';
 import { checkReadiness } from './http/readiness.js';
 import { registerRequestHooks } from './http/requestHooks.js';
 import { requestIdOf } from './http/requestIds.js';
@@ -118,7 +118,7 @@ export async function buildApp(services: Services): Promise<FastifyInstance> {
       },
       stream: logStream,
     },
-    logController: new OneLinePerRequest(logStream),
+    logController: new OneLinePerRequest(logStream, requestTimer(services.metrics)),
     bodyLimit: config.bodyLimit,
     // The longest a request may take to arrive whole (the largest upload over a slow line); upload
     // forms that stop coming are refused sooner (UPLOAD_IDLE_TIMEOUT_S).

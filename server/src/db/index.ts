@@ -19,6 +19,7 @@ import * as unsureLines from './migrations/013_unsure_lines.js';
 import * as uploadKeys from './migrations/014_upload_keys.js';
 import * as lessonKeys from './migrations/015_lesson_keys.js';
 import * as correctionsWaiting from './migrations/016_corrections_waiting.js';
+import * as childrenOrder from './migrations/017_children_order.js';
 import type { Database } from './schema.js';
 
 // Listed here rather than read from a folder, so the service runs the same from sources or a bundle.
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '014_upload_keys': uploadKeys,
   '015_lesson_keys': lessonKeys,
   '016_corrections_waiting': correctionsWaiting,
+  '017_children_order': childrenOrder,
 };
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
+import { tokenWithAccount, type TokenLookUp } from '../http/auth.js';
 import type { FileStore } from '../files/storage.js';
 import { AppError, notFound } from '../http/errors.js';
 import { newId } from '../util/ids.js';
@@ -15,14 +16,22 @@ import { toChild } from './records.js';
 import { ensureSomeSubjects } from './subjects.js';
 import { deleteWithFiles } from './storedFiles.js';
 
-/** The family's children, oldest first, with their corrections waiting for approval. On the path of most screens. */
-const childrenQuery = hotQuery((db) =>
-  preparedQuery(db, 1, (accountId: string) =>
-    db
-      .selectFrom('children')
+/**
+ * The request's token and the family's children in one statement (the list is on the path of most
+ * screens), oldest first; a token whose family has no child yet comes back as one row without a child.
+ */
+const childrenWithTokenQuery = hotQuery((db) =>
+  preparedQuery(db, 1, (tokenHash: string) =>
+    tokenWithAccount(db, tokenHash)
+      .leftJoin('children', 'children.account_id', 'access_tokens.account_id')
       // The columns the list shows, not the PIN's hash.
-      .select(['id', 'name', 'level', 'auto_correction', 'hints_first', 'created_at'])
-      .select((eb) =>
+      .select((eb) => [
+        'children.id as listed_id',
+        'children.name as listed_name',
+        'children.level as listed_level',
+        'children.auto_correction as listed_auto_correction',
+        'children.hints_first as listed_hints_first',
+        'children.created_at as listed_created_at',
         eb
           .selectFrom('assignments')
           .select(eb.fn.countAll<number>().as('n'))
@@ -31,17 +40,41 @@ const childrenQuery = hotQuery((db) =>
           .where('assignments.correction_approved', '=', 0)
           .where('assignments.correction_auto_approved', '=', 0)
           .as('corrections_to_approve'),
-      )
-      .where('account_id', '=', accountId)
-      .orderBy('created_at')
-      .orderBy('id'),
+      ])
+      .orderBy('children.created_at')
+      .orderBy('children.id'),
   ),
 );
 
-export async function listChildren(db: Db, accountId: string) {
-  const rows = await childrenQuery(db)(accountId);
-  return rows.map((row) => ({ ...toChild(row), correctionsToApprove: Number(row.corrections_to_approve ?? 0) }));
+function listedOf(row: {
+  listed_id: string;
+  listed_name: string;
+  listed_level: string;
+  listed_auto_correction: number;
+  listed_hints_first: number;
+  listed_created_at: string;
+  corrections_to_approve: number | null;
+}) {
+  return {
+    ...toChild({
+      id: row.listed_id,
+      name: row.listed_name,
+      level: row.listed_level,
+      auto_correction: row.listed_auto_correction,
+      hints_first: row.listed_hints_first,
+      created_at: row.listed_created_at,
+    }),
+    correctionsToApprove: Number(row.corrections_to_approve ?? 0),
+  };
 }
+
+/** The family's children, oldest first, with their corrections waiting for approval, read with the request's token. */
+export const childrenAlongToken: TokenLookUp<Array<ReturnType<typeof listedOf>>> = async (db, tokenHash) => {
+  const rows = await childrenWithTokenQuery(db)(tokenHash);
+  const listed = [];
+  for (const row of rows) if (row.listed_id !== null) listed.push(listedOf(row as Parameters<typeof listedOf>[0]));
+  return { token: rows[0], alongside: listed };
+};
 
 export async function createChild(db: Db, accountId: string, input: { name: string; level: string; pin: string }) {
   const row = {

@@ -39,38 +39,56 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1]! : null;
 }
 
-/** Every request looks its token up, with the fields of its account that "me" shows. */
-const tokenQuery = hotQuery((db) =>
-  preparedQuery(db, 1, (tokenHash: string) =>
-    db
-      .selectFrom('access_tokens')
-      .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
-      .select([
-        'access_tokens.token_hash',
-        'access_tokens.account_id',
-        'access_tokens.child_id',
-        'access_tokens.created_at',
-        'access_tokens.last_used_at',
-        'accounts.is_admin',
-        'accounts.is_disabled',
-        'accounts.email',
-        'accounts.name',
-        'accounts.pin_hash',
-        'accounts.created_at as account_created_at',
-      ])
-      .where('access_tokens.token_hash', '=', tokenHash),
-  ),
-);
+/**
+ * A request's token with the fields of its account that "me" shows. Operations that answer with more
+ * of the family's rows join them to this in one statement (see `TokenLookUp`).
+ */
+export function tokenWithAccount(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('access_tokens')
+    .innerJoin('accounts', 'accounts.id', 'access_tokens.account_id')
+    .select([
+      'access_tokens.token_hash',
+      'access_tokens.account_id',
+      'access_tokens.child_id',
+      'access_tokens.created_at',
+      'access_tokens.last_used_at',
+      'accounts.is_admin',
+      'accounts.is_disabled',
+      'accounts.email',
+      'accounts.name',
+      'accounts.pin_hash',
+      'accounts.created_at as account_created_at',
+    ])
+    .where('access_tokens.token_hash', '=', tokenHash);
+}
 
-export async function authenticate(request: FastifyRequest, db: Db): Promise<Principal> {
+export type TokenRow = Awaited<ReturnType<ReturnType<typeof tokenWithAccount>['executeTakeFirstOrThrow']>>;
+
+/**
+ * How an operation reads the request's token (undefined when unknown) and, in the same statement,
+ * what it answers with (`alongside`): one statement less on the path of the most frequent reads.
+ * What it read alongside is handed to the operation only once the token is admitted.
+ */
+export type TokenLookUp<Alongside> = (db: Db, tokenHash: string) => Promise<{ token: TokenRow | undefined; alongside: Alongside }>;
+
+const tokenQuery = hotQuery((db) => preparedQuery(db, 1, (tokenHash: string) => tokenWithAccount(db, tokenHash)));
+
+const tokenAlone: TokenLookUp<undefined> = async (db, tokenHash) => ({ token: (await tokenQuery(db)(tokenHash))[0], alongside: undefined });
+
+export async function authenticate<Alongside>(
+  request: FastifyRequest,
+  db: Db,
+  lookUp: TokenLookUp<Alongside>,
+): Promise<{ principal: Principal; alongside: Alongside }> {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const [row] = await tokenQuery(db)(hashToken(token));
+  const { token: row, alongside } = await lookUp(db, hashToken(token));
   if (!row) throw unauthorized();
   // Checked before the token's age: the app tells a disabled account apart and says so.
   if (row.is_disabled) throw accountDisabled();
   if (!(await keepTokenAlive(db, request.server.sessionSettings, row))) throw sessionExpired();
-  return {
+  const principal: Principal = {
     accountId: row.account_id,
     isAdmin: row.child_id === null && row.is_admin === 1,
     childId: row.child_id,
@@ -85,6 +103,7 @@ export async function authenticate(request: FastifyRequest, db: Db): Promise<Pri
       pin_hash: row.pin_hash,
     },
   };
+  return { principal, alongside };
 }
 
 /** Parent-only operations refuse child tokens. */
@@ -130,13 +149,22 @@ export async function requirePinProof(request: FastifyRequest, db: Db, principal
   if (!(await usePinProof(db, request.server.sessionSettings, principal.tokenHash, proof))) throw pinRequired();
 }
 
-/** The caller an operation admits, from who may call it (see contract/routes.ts); null for `anyone`. */
-export async function authorize(request: FastifyRequest, db: Db, access: Access): Promise<Principal | null> {
-  if (access === 'anyone') return null;
-  const principal = await authenticate(request, db);
-  if (access === 'child') return principal;
-  if (access === 'admin') requireAdmin(principal);
-  else requireParent(principal);
-  if (access === 'parentPin' || access === 'admin') await requirePinProof(request, db, principal);
-  return principal;
+/**
+ * The caller an operation admits, from who may call it (see contract/routes.ts), null for `anyone`;
+ * with what the operation's token look-up read alongside the token.
+ */
+export async function authorize<Alongside = undefined>(
+  request: FastifyRequest,
+  db: Db,
+  access: Access,
+  lookUp: TokenLookUp<Alongside> = tokenAlone as TokenLookUp<Alongside>,
+): Promise<{ principal: Principal | null; alongside: Alongside | undefined }> {
+  if (access === 'anyone') return { principal: null, alongside: undefined };
+  const { principal, alongside } = await authenticate(request, db, lookUp);
+  if (access !== 'child') {
+    if (access === 'admin') requireAdmin(principal);
+    else requireParent(principal);
+    if (access === 'parentPin' || access === 'admin') await requirePinProof(request, db, principal);
+  }
+  return { principal, alongside };
 }

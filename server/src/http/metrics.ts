@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { AppError, notFound } from './errors.js';
 
@@ -62,8 +62,14 @@ const tokenMatches = (given: string, expected: string) => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
-/** Times every request by route pattern and status, and serves the figures to whoever shows the token. */
-export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, token: string | null): void {
+/** What the service's log controller calls once a request is answered (see `OneLinePerRequest`). */
+export type AnsweredRequest = (request: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * Times every answered request by route pattern and status. Called from the log controller, which
+ * Fastify calls for every answer anyway: an onResponse hook would cost each request a hook run.
+ */
+export function requestTimer(metrics: ServiceMetrics): AnsweredRequest {
   const requests = new Histogram({
     name: 'pupitra_http_request_duration_seconds',
     help: 'Requests answered, by method, route pattern and status, and how long they took (the _count is the number of requests)',
@@ -71,12 +77,24 @@ export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, t
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
     registers: [metrics.registry],
   });
-  app.addHook('onResponse', (request, reply, done) => {
+  // Each series' histogram, found by one string rather than by prom-client hashing a label object on
+  // every request; as bounded as the series themselves.
+  const series = new Map<string, { observe(seconds: number): void }>();
+  return (request, reply) => {
     // Unknown addresses share one label, so that probing the service cannot add series.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.observe({ method: request.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
-    done();
-  });
+    const key = `${request.method} ${reply.statusCode} ${route}`;
+    let histogram = series.get(key);
+    if (!histogram) {
+      histogram = requests.labels({ method: request.method, route, status: String(reply.statusCode) });
+      series.set(key, histogram);
+    }
+    histogram.observe(reply.elapsedTime / 1000);
+  };
+}
+
+/** Serves the figures to whoever shows the token. */
+export function registerMetrics(app: FastifyInstance, metrics: ServiceMetrics, token: string | null): void {
   app.get('/metrics', { logLevel: 'warn' }, async (request, reply) => {
     if (!token) throw notFound('Adresse inconnue.');
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';

@@ -2,6 +2,7 @@ import os from 'node:os';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { LinesPerTurn } from './linesPerTurn.js';
+import type { AnsweredRequest } from './metrics.js';
 
 /**
  * Where the log goes: standard output, written asynchronously (a synchronous write per line stalls
@@ -32,7 +33,8 @@ export const loggedRequest = (req: { method: string; url: string; ip?: string })
  * An answered request's line holds only its id, method, logged address, client address, status and
  * time, none of which can carry a secret: it is written straight to the log's destination, in the
  * logger's own format, without the logger's generic path (redaction and serialisers), which would
- * cost a good share of a small API call. Failures keep that path.
+ * cost a good share of a small API call. Failures keep that path. Every answered request, logged or
+ * not, is also handed to `answered` (the request timings).
  */
 export class OneLinePerRequest extends LogController {
   /** What every answered request's line holds after its time, up to its id: the process and the id's label. */
@@ -41,7 +43,10 @@ export class OneLinePerRequest extends LogController {
   /** Where answered requests' lines go, a turn of the event loop at a time. */
   private readonly lines: LinesPerTurn | undefined;
 
-  constructor(destination: pino.DestinationStream | undefined) {
+  constructor(
+    destination: pino.DestinationStream | undefined,
+    private readonly answered: AnsweredRequest = () => undefined,
+  ) {
     super();
     this.lines = destination && new LinesPerTurn(destination);
     this.afterTime = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},${JSON.stringify(this.requestIdLogLabel)}:`;
@@ -50,6 +55,7 @@ export class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.answered(request, reply);
     if (this.isLogDisabled(request)) return;
     if (!error && this.lines) {
       // The service's logger is pino's (a route may lower its level: /metrics logs only warnings).

@@ -1,6 +1,6 @@
 import { childRoutes } from '../contract/children.js';
 import { limitRequest } from '../domain/rateLimits.js';
-import { childLogin, createChild, deleteChild, listChildren, updateChild } from '../domain/children.js';
+import { childLogin, childrenAlongToken, createChild, deleteChild, updateChild } from '../domain/children.js';
 import { childProgress } from '../domain/progress.js';
 import { loadChildFor } from '../http/auth.js';
 import type { RoutesPlugin } from './plugin.js';
@@ -9,9 +9,7 @@ import { serve } from './serve.js';
 const routes: RoutesPlugin = async (app, { services }) => {
   const { db } = services;
 
-  serve(app, childRoutes.list, async (_request, _reply, { principal }) => {
-    return listChildren(db, principal.accountId);
-  });
+  serve(app, childRoutes.list, async (_request, _reply, { alongside }) => alongside, childrenAlongToken);
 
   serve(app, childRoutes.create, async (_request, _reply, input) => {
     const { principal } = input;

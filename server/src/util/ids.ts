@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** Opaque record id: 128 random bits, URL-safe. */
 export function newId(): string {
@@ -11,5 +11,6 @@ export function newSecretToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call, without the Hash object of createHash: this runs on every request with a token.
+  return hash('sha256', token, 'hex');
 }

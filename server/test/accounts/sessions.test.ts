@@ -29,7 +29,7 @@ async function lastUsedAgo(token: string, ms: number, neverUsed = false): Promis
     .execute();
 }
 
-const status = async (token: string, route: typeof routes.auth.me | typeof routes.subjects.list = routes.auth.me) => {
+const status = async (token: string, route: typeof routes.auth.me | typeof routes.subjects.list | typeof routes.children.list = routes.auth.me) => {
   const reply = await send(server, route, { token, pinProof: null });
   return reply.status === 200 ? 'ok' : reply.body.error;
 };
@@ -38,6 +38,34 @@ async function family(): Promise<{ parent: Family; kid: TestChild }> {
   const parent = await createFamily(server);
   return { parent, kid: await createChild(server, parent.token) };
 }
+
+describe("the family's list, read in the token's own statement, admits a token as every operation does", () => {
+  it.each([
+    ['a live parent token', async () => undefined, 'ok'],
+    ['a parent token unused for 31 days', (p: Family) => lastUsedAgo(p.token, 31 * DAY), 'SESSION_EXPIRED'],
+    ['a logged-out parent token', (p: Family) => send(server, routes.auth.logout, { token: p.token }), 'UNAUTHORIZED'],
+    [
+      "a disabled family's parent token",
+      (p: Family) => send(server, routes.admin.setDisabled, { params: { id: p.accountId }, token: admin.token, body: { isDisabled: true } }),
+      'ACCOUNT_DISABLED',
+    ],
+  ] as const)('%s answers %s', async (_label, before, expected) => {
+    const { parent, kid } = await family();
+    await before(parent);
+    expect(await status(parent.token, routes.children.list)).toBe(expected);
+    if (expected === 'ok') {
+      const listed = (await send(server, routes.children.list, { token: parent.token })).body;
+      expect(listed).toEqual([expect.objectContaining({ id: kid.childId, correctionsToApprove: 0 })]);
+    }
+    if (expected === 'SESSION_EXPIRED') expect(await tokenRow(parent.token)).toBeUndefined();
+  });
+
+  it('refuses a child token and an unknown one', async () => {
+    const { kid } = await family();
+    expect(await status(kid.childToken, routes.children.list)).toBe('FORBIDDEN');
+    expect(await status('inconnu', routes.children.list)).toBe('UNAUTHORIZED');
+  });
+});
 
 describe('tokens end after a time without use', () => {
   it.each([
