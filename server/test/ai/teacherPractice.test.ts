@@ -99,6 +99,17 @@ describe('practice from homework pages, as the correction found them', () => {
     for (const e of batch) expect(['finissait', 'mangeait']).not.toContain(e.expectedAnswer);
   });
 
+  it('practises the tables of a product got wrong first, and keeps numbers below one below one', async () => {
+    const homeworkText = 'Calcul posé\n45-18=27\n0,4 x 0,5 = 0,2\n7x8=54';
+    const batch = await generateExercisesOffline({ homeworkText }, 8, { subjectName: 'Mathématiques' });
+    const [first, second] = batch.map((e) => e.questionText);
+    expect(first).toMatch(/^Calcule : 7 x [3-9]$/u);
+    expect(second).toMatch(/^Calcule : [3-9] x 8$/u);
+    const decimals = batch.filter((e) => e.questionText.includes(','));
+    expect(decimals.length).toBeGreaterThan(0);
+    for (const e of decimals) expect(e.questionText).toMatch(/^Calcule : 0,\d x 0,\d$/u);
+  });
+
   it('never quotes back an answer sentence found wrong', async () => {
     const homeworkText = 'Problème\nLéa achète 4 cahiers à 7 euros.\n4 x 7 = 28\nElle a donc vingt-six euros à payer.';
     const batch = await generateExercisesOffline({ homeworkText, homeworkChecks: await checksOf(homeworkText) }, 8, { subjectName: 'Mathématiques' });

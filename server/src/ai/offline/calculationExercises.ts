@@ -16,16 +16,18 @@ const MAX_FRACTION_DENOMINATOR = 100n;
 interface Shape {
   digits: number;
   decimals: number;
+  /** "0,4": a number below one stays below one. */
+  belowOne: boolean;
 }
 
 function shapeOf(text: string): Shape {
   const [whole = '', decimals = ''] = text.replace(/[ \u00a0\u202f%+]/g, '').split(/[.,]/);
-  return { digits: whole.length, decimals: decimals.length };
+  return { digits: whole.length, decimals: decimals.length, belowOne: whole === '0' && decimals.length > 0 };
 }
 
 function randomNumberLike(random: Random, shape: Shape): { value: Fraction; text: string } {
   // One-digit numbers avoid 0 and 1, which make trivial calculations.
-  const whole = shape.digits <= 1 ? randomInt(random, 2, 9) : randomInt(random, 10 ** (shape.digits - 1), 10 ** shape.digits - 1);
+  const whole = shape.belowOne ? 0 : shape.digits <= 1 ? randomInt(random, 2, 9) : randomInt(random, 10 ** (shape.digits - 1), 10 ** shape.digits - 1);
   let decimals = '';
   for (let i = 0; i < shape.decimals; i += 1) decimals += String(randomInt(random, i === shape.decimals - 1 ? 1 : 0, 9));
   const text = decimals ? `${whole},${decimals}` : String(whole);
@@ -158,9 +160,31 @@ function fractionText(value: Fraction): string {
  * lesson states no false calculation: what reads as one there is no calculation ("partagée en 10 : 0,1 =
  * 1/10" is a colon, not "10 : 0,1"), so with `stated` only its true ones are models.
  */
+/** "7 x 8" from a table: both factors whole numbers from 2 to 10. */
+function tableFact(expr: Expr): [number, number] | null {
+  if (expr.kind !== 'binary' || expr.op !== '*' || expr.left.kind !== 'number' || expr.right.kind !== 'number') return null;
+  const factors = [expr.left.value, expr.right.value].map((v) => (v.isInteger() ? v.toNumber() : NaN));
+  return factors.every((f) => f >= 2 && f <= 10) ? [factors[0]!, factors[1]!] : null;
+}
+
+/** A product of the tables got wrong ("7 x 8 = 54") is practised on those tables: "7 x 6", "9 x 8"… */
+function sameTables(wrong: readonly Expr[], random: Random): { written: string; value: number }[] {
+  return wrong.flatMap((expr) => {
+    const fact = tableFact(expr);
+    if (!fact) return [];
+    const symbol = expr.kind === 'binary' ? expr.symbol : 'x';
+    return fact.map((kept, i) => {
+      let other = randomInt(random, 3, 9);
+      if (other === fact[1 - i]) other = other === 9 ? 6 : other + 1;
+      return { written: i === 0 ? `${kept} ${symbol} ${other}` : `${other} ${symbol} ${kept}`, value: kept * other };
+    });
+  });
+}
+
 export function calculationExercises(homeworkText: string, count: number, random: Random, stated = false): GeneratedExercise[] {
+  const checked = checkArithmetic(homeworkText);
   // A number or a fraction alone ("3/4 = 6/8" in a lesson on equal fractions) is nothing to calculate.
-  const models = checkArithmetic(homeworkText)
+  const models = checked
     .filter((s) => !stated || s.verdict === 'right' || s.verdict === 'unanswered')
     .map((s) => s.computation)
     .filter((model) => model.kind !== 'number' && !isFraction(model));
@@ -168,6 +192,11 @@ export function calculationExercises(homeworkText: string, count: number, random
   const originals = new Set(models.map(renderCalculation));
   const made = new Map<string, GeneratedExercise>();
   const results = new Set<string>();
+  for (const fact of sameTables(checked.filter((s) => s.verdict === 'wrong').map((s) => s.computation), random)) {
+    if (made.size >= count || originals.has(fact.written) || made.has(fact.written)) continue;
+    results.add(String(fact.value));
+    made.set(fact.written, { questionText: calculationQuestion(fact.written), exerciseFormat: CALCULATION_FORMAT, expectedAnswer: String(fact.value) });
+  }
   const tries = count * TRIES_PER_EXERCISE;
   for (let i = 0; made.size < count && i < tries; i += 1) {
     const model = models[i % models.length]!;
