@@ -110,6 +110,16 @@ describe('practice from homework pages, as the correction found them', () => {
     for (const e of decimals) expect(e.questionText).toMatch(/^Calcule : 0,\d x 0,\d$/u);
   });
 
+  it('puts a misspelling right when the word meant is sure, and leaves out the sentence of one it can only guess', async () => {
+    const homeworkText = 'Au zoo, nous avons vu une giraf et des singes. Ma petite sœur avait peur des zerpou. Le bato flotte sur le lac.';
+    const homeworkChecks = await checksOf(homeworkText);
+    const practice = await homeworkPractice(homeworkText, homeworkChecks, 'Français');
+    expect(practice.placed.map((p) => [p.fault.written, p.fault.right])).toEqual([['giraf', 'girafe'], ['bato', 'bateau']]);
+    expect(practice.flagged).toContain('zerpou');
+    const batch = await generateExercisesOffline({ homeworkText, homeworkChecks }, 10, { subjectName: 'Français' });
+    for (const e of batch) expect(`${e.questionText} ${e.expectedAnswer}`).not.toMatch(/zerpou|zéros|sœur|peur/u);
+  });
+
   it('never quotes back an answer sentence found wrong', async () => {
     const homeworkText = 'Problème\nLéa achète 4 cahiers à 7 euros.\n4 x 7 = 28\nElle a donc vingt-six euros à payer.';
     const batch = await generateExercisesOffline({ homeworkText, homeworkChecks: await checksOf(homeworkText) }, 8, { subjectName: 'Mathématiques' });

@@ -4,6 +4,7 @@ import { calculationExercises } from './calculationExercises.js';
 import { conversionExercises } from './conversionExercises.js';
 import { literalExercises } from './literalExercises.js';
 import { checkMaths } from './maths.js';
+import { soundKey } from './soundsAlike.js';
 import { NO_CHECKS, type HomeworkChecks } from '../engine.js';
 import { findFrenchFaults, isWrittenInFrench, putRight, type PutRight, type TextFault } from './faults.js';
 import { conjugate, readVerb, verbOfParticiple } from './conjugation.js';
@@ -12,6 +13,7 @@ import {
   conjugationExercises,
   dictationExercises,
   faultExercises,
+  letterEdits,
   roundRobin,
 } from './frenchExercises.js';
 import { keywordKeysOf, topicWords } from './keywords.js';
@@ -282,9 +284,44 @@ export async function homeworkPractice(page: string, checks: HomeworkChecks = NO
   const found = await findFrenchFaults(prose, checks).catch(() => null);
   // A page read too poorly to be checked has nothing to practise on but its sums.
   if (found && !found.spelling.reliable) return { text: blankOf(prose), placed: [], flagged: [], whole: checkArithmetic(whole).map((s) => s.text).join('\n') };
-  const faults = (found?.faults ?? []).map((fault) => fittedToItsSentence(fault, prose));
+  // A word whose right form is only guessed is not put right on a guess: its sentence is left out.
+  const guessed = (found?.faults ?? []).filter(isGuess);
+  const faults = (found?.faults ?? []).filter((fault) => !isGuess(fault)).map((fault) => fittedToItsSentence(fault, prose));
+  const sure = putRight(withoutSentencesOf(prose, guessed), faults);
   // What was taken out kept its length: the faults stand at the same places in the whole text.
-  return { ...putRight(prose, faults), whole: putRight(whole, faults).text };
+  return { ...sure, flagged: [...sure.flagged, ...guessed.map((f) => f.written)], whole: putRight(withoutSentencesOf(whole, guessed), faults).text };
+}
+
+// Letters apart from what was written beyond which a suggestion that does not sound like it is a guess.
+const SURE_EDITS = 2;
+
+/**
+ * A misspelling whose right form is a guess: its first suggestion neither sounds like what was
+ * written nor stands close to it, or stands no closer than the second ("zerpou": "zéros"). That a
+ * word fits the grammar of its sentence ("des zéros") does not make it the word meant.
+ */
+function isGuess(fault: TextFault): boolean {
+  const [first, second] = fault.suggestions;
+  if (fault.kind !== 'spelling' || !fault.right || first === undefined) return false;
+  // Accents put right ("achete" → "achète"), or a word that sounds as written, are what was meant.
+  const plain = (word: string) => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  if (plain(fault.right) === plain(fault.written) || soundKey(fault.right) === soundKey(fault.written)) return false;
+  const edits = (word: string) => letterEdits(word.toLowerCase(), fault.written.toLowerCase());
+  return edits(first) > SURE_EDITS || (second !== undefined && edits(first) >= edits(second));
+}
+
+/** The text with the sentences holding these faults made blank (their length kept). */
+function withoutSentencesOf(text: string, faults: readonly TextFault[]): string {
+  let result = text;
+  for (const fault of faults) {
+    const at = fault.start ?? text.indexOf(fault.written);
+    if (at < 0) continue;
+    const start = Math.max(...['\n', '. ', '! ', '? '].map((end) => text.lastIndexOf(end, at - 1) + end.length), 0);
+    const stops = ['\n', '. ', '! ', '? '].map((end) => text.indexOf(end, at)).filter((i) => i >= 0);
+    const end = stops.length > 0 ? Math.min(...stops) + 1 : text.length;
+    result = result.slice(0, start) + blankOf(result.slice(start, end)) + result.slice(end);
+  }
+  return result;
 }
 
 /**
