@@ -110,6 +110,17 @@ function participleOrInfinitive(written: string, right: string, level: Level): G
         : 'après « il a », « il est », on écrit la forme en « é » ; astuce : remplace par « vendu » : si ça marche, c’est « é ».',
     };
   }
+  // "il a traire", "elle a prendre", "ils ont finir": a verb of another group, whose participle has no "é".
+  if (/(?:re|ir|oir)$/u.test(written) && /(?:i|is|it|u|us|t|s)$/u.test(right) && !/(?:re|ir|oir)$/u.test(right)) {
+    // The examples never give the answer away.
+    const examples = ['pris', 'fini', 'mis', 'dit'].filter((p) => p !== right.toLowerCase()).slice(0, 2).map((p) => `« il a ${p} »`).join(', ');
+    return {
+      topic: 'participe passé',
+      rule: older(level)
+        ? `après l’auxiliaire « avoir » ou « être », on écrit le participe passé, pas l’infinitif : ${examples}.`
+        : `après « il a », on écrit le participe passé (${examples}), pas le verbe à l’infinitif.`,
+    };
+  }
   if (endsWithInfinitive(right) && /(?:é|ée|és|ées|ez|ai|ait|aient)$/u.test(written)) {
     return {
       topic: 'é ou er',

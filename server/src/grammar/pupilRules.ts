@@ -35,7 +35,7 @@ const BEING_PARTICIPLES = 'allé|parti|venu|arrivé|tombé|resté|né|mort|sorti
 // Adjectives pupils put after "est" to say how someone is ("le fermier est content"), with their
 // feminine and plural forms; never one that also stands before a noun ("le grand et beau château").
 const STATE_ADJECTIVES =
-  'contente?s?|heureux|heureuses?|tristes?|malades?|fatiguée?s?|gentil(?:le)?s?|méchante?s?|sages?|prête?s?|fière?s?|fiers|joyeux|joyeuses?|furieux|furieuses?|inquiète?s?|inquiets|déçue?s?|surprise?s?|ravie?s?|calmes?|pressée?s?|occupée?s?|fâchée?s?|énervée?s?|étonnée?s?|amoureux|amoureuses?|vide?s?|pleine?s?|fermée?s?|ouverte?s?|cassée?s?|propres?|sales?|froide?s?|chaude?s?|mouillée?s?|sèche?s?|secs?';
+  'contente?s?|heureux|heureuses?|tristes?|malades?|fatiguée?s?|gentil(?:le)?s?|méchante?s?|sages?|prête?s?|fière?s?|fiers|joyeux|joyeuses?|furieux|furieuses?|inquiète?s?|inquiets|déçue?s?|surprise?s?|ravie?s?|calmes?|pressée?s?|occupée?s?|fâchée?s?|énervée?s?|étonnée?s?|amoureux|amoureuses?|vide?s?|pleine?s?|fermée?s?|ouverte?s?|cassée?s?|propres?|sales?|froide?s?|chaude?s?|mouillée?s?|sèche?s?|secs?|couchée?s?|assise?s?|endormie?s?|allongée?s?|cachée?s?|perdue?s?|blessée?s?|réveillée?s?';
 
 // Words that name someone of the family without a determiner ("Papa", "mamie").
 const FAMILY_WORDS = ['papa', 'maman', 'papi', 'papy', 'mamie', 'mamy', 'pépé', 'mémé', 'tonton', 'tata', 'tati', 'parrain', 'marraine']

@@ -54,6 +54,7 @@ describe('Grammalecte as the grammar checker', () => {
     ['“et” for “est” before an adjective, the sentence going on', 'Le fermier et content car il fait beau.', 'et', 'est'],
     ['“son” for “sont” after a pronoun, an adverb between', 'Elles son très contentes.', 'son', 'sont'],
     ['“et” for “est” before a feminine adjective', 'La porte et fermée depuis ce matin.', 'et', 'est'],
+    ['“et” for “est” before a participle of state', 'Le petit veau et couché près de sa mère.', 'et', 'est'],
     ['an inverted subject in a question', 'Où vont le chat quand il pleut ?', 'vont', 'va'],
     ['an inverted subject after a question phrase', 'À quelle heure arrive les invités ?', 'arrive', 'arrivent'],
     ['a subject after “pourquoi”', 'Pourquoi les enfants pleure ?', 'pleure', 'pleurent'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { grammarLesson } from '../../src/grammar/explain.js';
 import type { AiContext } from '../../src/ai/engine.js';
 import { OfflineEngine } from '../../src/ai/offline/offlineEngine.js';
 import { checkSpelling } from '../../src/ai/offline/spelling.js';
@@ -149,5 +150,21 @@ describe('offline homework correction', () => {
     const correction = await engine.correctHomework('My name is Tom and I like apples.', { level: 'college', subjectName: 'Anglais' });
     expect(correction).not.toContain('peut-être');
     expect(correction).toContain('je ne vérifie pas l’orthographe des langues étrangères');
+  });
+});
+
+describe('the lesson a grammar finding is explained with', () => {
+  const finding = (written: string, right: string) => ({
+    kind: 'grammar' as const, start: 0, end: written.length, written, category: 'ppas', rule: 'gv1__ppas_avoir__b1_a1_1', message: '', suggestions: [right],
+  });
+  it.each([
+    ['traire', 'trait', 'primaire'],
+    ['prendre', 'pris', 'college'],
+    ['finir', 'fini', 'primaire'],
+  ] as const)('tells the participle of “%s” after avoir without giving “%s” away (%s)', (written, right, level) => {
+    const lesson = grammarLesson(finding(written, right), level);
+    expect(lesson.topic).toBe('participe passé');
+    expect(lesson.rule).toMatch(/participe passé/u);
+    expect(lesson.rule).not.toContain(`« il a ${right} »`);
   });
 });
