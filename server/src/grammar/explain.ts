@@ -175,9 +175,6 @@ const FAR_SUBJECT = {
   },
 };
 
-/** Third persons plural that do not end in "-ent". */
-const IRREGULAR_PLURALS = new Set(['sont', 'ont', 'vont', 'font']);
-
 /** The verb's ending told by the subject's number: "-ent" missing, or there where it should not be. */
 const ENDINGS = {
   plural: {
@@ -248,7 +245,8 @@ function verbAgreement(finding: GrammarFinding, written: string, right: string, 
   const age = older(level) ? 'older' : 'primaire';
   const where = /^pupil_accord_sujet_\p{L}+_(loin|inverse|qui)$/u.exec(finding.rule)?.[1] as keyof typeof FAR_SUBJECT | undefined;
   const far = where ? FAR_SUBJECT[where][age] : '';
-  const plural = (word: string) => /ent$/u.test(word) || IRREGULAR_PLURALS.has(word.toLowerCase()) || readVerb('ils', word) !== null;
+  // "sont", "ont", "vont", "font" are read as the third person plural they are, without "-ent".
+  const plural = (word: string) => /ent$/u.test(word) || readVerb('ils', word) !== null;
   const ending = plural(right) && !plural(written) ? 'plural' : plural(written) && !plural(right) ? 'singular' : null;
   // At another tense than the present, the plural's own ending: "-aient", "-ront".
   const tense = ending === 'plural' ? readVerb('ils', right)?.tense : undefined;

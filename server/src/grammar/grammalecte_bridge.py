@@ -383,9 +383,14 @@ def object_relatives(tokens):
     return wrong
 
 
-def subject_agreement(speller, text):
+def read_sentences(speller, text):
+    """The text's words with their readings, sentence by sentence: read once for all our rules."""
+    return list(sentences([Token(speller, m) for m in TOKEN.finditer(text)]))
+
+
+def subject_agreement(read):
     found = {}
-    for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]):
+    for sentence in read:
         wrong = inverted_subject(sentence) + object_relatives(sentence)
         # A clause does not start inside a subject already read ("le chat et le chien").
         read_up_to = 0
@@ -465,8 +470,8 @@ def participle_before_avoir(tokens):
     return found
 
 
-def participle_agreement(speller, text):
-    return [f for sentence in sentences([Token(speller, m) for m in TOKEN.finditer(text)]) for f in participle_before_avoir(sentence)]
+def participle_agreement(read):
+    return [f for sentence in read for f in participle_before_avoir(sentence)]
 
 
 def check(checker, engine, text):
@@ -484,11 +489,15 @@ def check(checker, engine, text):
     findings = participle_wins(findings)
     # Ours only where the checker said nothing about the word; a slip of ours never costs the checker's findings.
     try:
-        ours = subject_agreement(checker.getSpellChecker(), text)
+        read = read_sentences(checker.getSpellChecker(), text)
+    except Exception:  # noqa: BLE001
+        read = []
+    try:
+        ours = subject_agreement(read)
     except Exception:  # noqa: BLE001
         ours = []
     try:
-        ours += participle_agreement(checker.getSpellChecker(), text)
+        ours += participle_agreement(read)
     except Exception:  # noqa: BLE001
         pass
     findings += [f for f in ours if not any(g["start"] < f["end"] and f["start"] < g["end"] for g in findings)]

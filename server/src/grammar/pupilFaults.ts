@@ -23,8 +23,10 @@ export function isKnownWord(text: string, start: number, word: string, knownWord
   return /^\p{Lu}/u.test(word) && !atSentenceStart(text, start);
 }
 
-/** "g2__conj_ils__b1_a1_1" and "g2__conj_ils__b1_a2_1" point at one fault from its two ends. */
-/** A finding's rule without the checker's numbering of its variants. */
+/**
+ * A finding's rule without the checker's numbering of its variants: "g2__conj_ils__b1_a1_1" and
+ * "g2__conj_ils__b1_a2_1" point at one fault from its two ends.
+ */
 export const ruleOf = (finding: GrammarFinding) => finding.rule.replace(/_a\d+_\d+$/u, '');
 
 /**

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Block, Line, Page, Rectangle } from 'tesseract.js';
 import { missedLines } from './missedLines.js';
-import { mayLackSigns, repairedLine, type Picture } from './signs.js';
+import { mayLackSigns, mendInOrder, repairedLine, type Picture } from './signs.js';
 
 /**
  * A page's reading mended from its picture: lines the page layout passed over read on their own
@@ -39,19 +39,12 @@ function insertPart(page: Page, part: Page): void {
 
 /** The signs of numbers the picture shows put back into the lines and the text of the page. */
 function withSigns(page: Page, picture: Picture): void {
-  let text = page.text;
-  let cursor = 0;
-  for (const line of linesOf(page).filter(mayLackSigns)) {
-    const at = text.indexOf(line.text, cursor);
-    if (at < 0) continue;
-    const mended = repairedLine(line, picture);
-    cursor = at + line.text.length;
-    if (mended === line.text) continue;
-    text = text.slice(0, at) + mended + text.slice(at + line.text.length);
-    cursor = at + mended.length;
-    line.text = mended;
-  }
-  page.text = text;
+  page.text = mendInOrder(
+    page.text,
+    linesOf(page).filter(mayLackSigns),
+    (line) => line.text,
+    (line) => (line.text = repairedLine(line, picture)),
+  );
 }
 
 export async function mendedReading(page: Page, prepared: Buffer, readPart: ReadPart): Promise<Page> {

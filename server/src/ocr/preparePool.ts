@@ -15,7 +15,7 @@ export class PreparationFailed extends Error {
   }
 }
 
-export const PREPARE_WORKER_FILE = new URL('./prepareWorker.mjs', import.meta.url);
+const PREPARE_WORKER_FILE = new URL('./prepareWorker.mjs', import.meta.url);
 
 /**
  * Worker threads that turn pages into what recognition reads (prepareWorker.mjs), one page at a

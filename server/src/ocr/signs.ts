@@ -144,16 +144,17 @@ export function commaBetween(picture: Picture, left: ReadSymbol, right: ReadSymb
   });
 }
 
-/** The height of the digits of a word, from the top of the digit to its foot. */
-const digitHeightBox = (digit: ReadSymbol, others: readonly ReadSymbol[]): { top: number; bottom: number } => {
-  // The digits of the word around it give the height; a box swollen by a glued sign is not one of them.
-  const digits = others.filter((s) => isDigit(s.text));
+/** The height of the digits of a word, from the top of the digit to its foot; null when it has none. */
+function digitHeight(symbols: readonly ReadSymbol[]): { top: number; bottom: number } | null {
+  // The digits of the word give the height; a box swollen by a glued sign is not one of them.
+  const digits = symbols.filter((s) => isDigit(s.text));
+  if (digits.length === 0) return null;
   const tops = digits.map((s) => s.bbox.y0).sort((a, b) => a - b);
   const bottoms = digits.map((s) => s.bbox.y1).sort((a, b) => a - b);
   // The lower middle of the bottoms and the upper middle of the tops: with two digits, the one
   // whose box holds a glued sign is left out.
-  return digits.length > 0 ? { top: tops[Math.floor(tops.length / 2)]!, bottom: bottoms[Math.floor((bottoms.length - 1) / 2)]! } : { top: digit.bbox.y0, bottom: digit.bbox.y1 };
-};
+  return { top: tops[Math.floor(tops.length / 2)]!, bottom: bottoms[Math.floor((bottoms.length - 1) / 2)]! };
+}
 
 /**
  * The word's text with the signs the picture shows and the reading left out: a minus before a
@@ -164,11 +165,13 @@ const digitHeightBox = (digit: ReadSymbol, others: readonly ReadSymbol[]): { top
 export function withLostSigns(word: ReadWord, picture: Picture, left: number): string {
   const { symbols } = word;
   if (symbols.length === 0 || symbols.map((s) => s.text).join('') !== word.text) return word.text;
+  const digits = digitHeight(symbols);
+  if (!digits) return word.text;
+  const { top, bottom } = digits;
   let text = '';
   symbols.forEach((symbol, i) => {
     const before = symbols[i - 1];
     const candidate = isDigit(symbol.text) && (before === undefined || OPENING.has(before.text));
-    const { top, bottom } = digitHeightBox(symbol, symbols);
     if (before && isDigit(before.text) && isDigit(symbol.text) && commaBetween(picture, before, symbol, top, bottom)) text += ',';
     if (candidate) {
       const height = bottom - top + 1;
@@ -200,18 +203,32 @@ export interface ReadLine {
   words: ReadWord[];
 }
 
+/**
+ * `text` with the pieces of `items` (`textOf`), looked for one after the other, each replaced by
+ * what `mend` makes of its item; a piece not found is left as it is.
+ */
+export function mendInOrder<T>(text: string, items: readonly T[], textOf: (item: T) => string, mend: (item: T, index: number) => string): string {
+  let result = text;
+  let cursor = 0;
+  items.forEach((item, i) => {
+    const piece = textOf(item);
+    const at = result.indexOf(piece, cursor);
+    if (at < 0) return;
+    const mended = mend(item, i);
+    result = result.slice(0, at) + mended + result.slice(at + piece.length);
+    cursor = at + mended.length;
+  });
+  return result;
+}
+
 /** The line's text with the signs its picture shows (see withLostSigns and decimalCommas). */
 export function repairedLine(line: ReadLine, picture: Picture): string {
-  let text = line.text;
-  let cursor = 0;
-  line.words.forEach((word, i) => {
-    const at = text.indexOf(word.text, cursor);
-    if (at < 0) return;
-    const left = i > 0 ? line.words[i - 1]!.bbox.x1 + 1 : 0;
-    const repaired = withLostSigns(word, picture, left);
-    text = text.slice(0, at) + repaired + text.slice(at + word.text.length);
-    cursor = at + repaired.length;
-  });
+  const text = mendInOrder(
+    line.text,
+    line.words,
+    (word) => word.text,
+    (word, i) => withLostSigns(word, picture, i > 0 ? line.words[i - 1]!.bbox.x1 + 1 : 0),
+  );
   return decimalCommas(text);
 }
 
