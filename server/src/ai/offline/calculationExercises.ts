@@ -155,11 +155,6 @@ function fractionText(value: Fraction): string {
   return value.isInteger() ? formatFrench(value).text : `${value.num}/${value.den}`;
 }
 
-/**
- * New calculations in the homework's style, as many as asked when the homework has some, in turn. A
- * lesson states no false calculation: what reads as one there is no calculation ("partagée en 10 : 0,1 =
- * 1/10" is a colon, not "10 : 0,1"), so with `stated` only its true ones are models.
- */
 /** "7 x 8" from a table: both factors whole numbers from 2 to 10. */
 function tableFact(expr: Expr): [number, number] | null {
   if (expr.kind !== 'binary' || expr.op !== '*' || expr.left.kind !== 'number' || expr.right.kind !== 'number') return null;
@@ -181,6 +176,11 @@ function sameTables(wrong: readonly Expr[], random: Random): { written: string; 
   });
 }
 
+/**
+ * New calculations in the homework's style, as many as asked when the homework has some, in turn. A
+ * lesson states no false calculation: what reads as one there is no calculation ("partagée en 10 : 0,1 =
+ * 1/10" is a colon, not "10 : 0,1"), so with `stated` only its true ones are models.
+ */
 export function calculationExercises(homeworkText: string, count: number, random: Random, stated = false): GeneratedExercise[] {
   const checked = checkArithmetic(homeworkText);
   // A number or a fraction alone ("3/4 = 6/8" in a lesson on equal fractions) is nothing to calculate.

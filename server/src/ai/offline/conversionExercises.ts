@@ -1,6 +1,6 @@
 import type { GeneratedExercise } from '../engine.js';
 import { checkConversionsOfLine, type CheckedConversion } from './conversions.js';
-import { FORMATS, calculationQuestion } from './questions.js';
+import { FORMATS, calculationQuestion, conversionQuestion } from './questions.js';
 import { randomInt, type Random } from './random.js';
 
 /**
@@ -40,8 +40,6 @@ function amountLike(random: Random, model: Model): string {
   for (let i = 0; i < model.decimals; i += 1) decimals += String(randomInt(random, i === model.decimals - 1 ? 1 : 0, 9));
   return decimals ? `${whole},${decimals}` : String(whole);
 }
-
-export const conversionQuestion = (asked: string) => `Convertis : ${asked}`;
 
 /** A number of a calculation on quantities, by what it counts: "14 h", "30" minutes after it, "2,50 €", "x 3". */
 function numberLike(random: Random, number: string, before: string, after: string): string {

@@ -22,9 +22,9 @@ import { dateToAsk } from './dates.js';
 import { englishKey, readsAsEnglish, teachesEnglish } from './lessonLanguage.js';
 import { seededRandom } from './random.js';
 import { namedInLesson, needsReferent, withReferent } from './referents.js';
-import { blankOut, fitsAQuestion, wordOccurrences } from './sentences.js';
+import { blankOut, fitsAQuestion, sentenceBounds, wordOccurrences } from './sentences.js';
 import { analyseLesson, byWeight, type LessonAnalysis } from './summary.js';
-import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences } from './text.js';
+import { WORD_PATTERN, collapseSpaces, comparableText, looksLikeHeading, normaliseTypography, splitSentences, stripAccents } from './text.js';
 
 /**
  * Offline exercises follow what the source holds: calculations where it calculates, definitions, key
@@ -267,13 +267,13 @@ function fittedToItsSentence(fault: TextFault, text: string): TextFault {
   return conjugated ? { ...fault, right: conjugated } : fault;
 }
 
-/** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
 /** The page without the answer sentences its correction finds wrong ("Elle a donc vingt-six euros à payer."), lines kept. */
 function withoutWrongAnswers(text: string): string {
   const wrong = new Set(checkMaths(text).filter((f) => f.kind === 'answer' && f.verdict === 'wrong').map((f) => f.line));
   return wrong.size === 0 ? text : text.split('\n').map((line, i) => (wrong.has(i + 1) ? blankOf(line) : line)).join('\n');
 }
 
+/** The child's text put right (spelling and grammar), with where each fault was: what homework practice is built on. */
 export async function homeworkPractice(page: string, checks: HomeworkChecks = NO_CHECKS, subjectName = ''): Promise<HomeworkPractice> {
   // A wrong answer is never quoted back as the child's text put right.
   const text = withoutWrongAnswers(page);
@@ -304,7 +304,7 @@ function isGuess(fault: TextFault): boolean {
   const [first, second] = fault.suggestions;
   if (fault.kind !== 'spelling' || !fault.right || first === undefined) return false;
   // Accents put right ("achete" → "achète"), or a word that sounds as written, are what was meant.
-  const plain = (word: string) => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const plain = (word: string) => stripAccents(word).toLowerCase();
   if (plain(fault.right) === plain(fault.written) || soundKey(fault.right) === soundKey(fault.written)) return false;
   const edits = (word: string) => letterEdits(word.toLowerCase(), fault.written.toLowerCase());
   return edits(first) > SURE_EDITS || (second !== undefined && edits(first) >= edits(second));
@@ -316,9 +316,7 @@ function withoutSentencesOf(text: string, faults: readonly TextFault[]): string 
   for (const fault of faults) {
     const at = fault.start ?? text.indexOf(fault.written);
     if (at < 0) continue;
-    const start = Math.max(...['\n', '. ', '! ', '? '].map((end) => text.lastIndexOf(end, at - 1) + end.length), 0);
-    const stops = ['\n', '. ', '! ', '? '].map((end) => text.indexOf(end, at)).filter((i) => i >= 0);
-    const end = stops.length > 0 ? Math.min(...stops) + 1 : text.length;
+    const { start, end } = sentenceBounds(text, at, at);
     result = result.slice(0, start) + blankOf(result.slice(start, end)) + result.slice(end);
   }
   return result;
@@ -397,13 +395,13 @@ function pickVaried(lists: GeneratedExercise[][], count: number, first: readonly
   const answers = new Set<string>();
   const sentences: string[] = [];
   const perKind = new Map<string, number>();
-  // A sentence quoted with the one it leans on still asks about that one.
-  const asksAgain = (sentence: string) => sentences.some((s) => s.includes(sentence) || sentence.includes(s));
   // No kind takes more than half the batch while others have items to give; the ones put first are never held back.
   const roomFor = (e: GeneratedExercise) => firstOnes.has(e) || (perKind.get(e.exerciseFormat) ?? 0) < Math.ceil(count / 2);
   // Two sums may well share their result; two words to find may not.
   const answerTaken = (e: GeneratedExercise) => e.exerciseFormat !== FORMATS.calculation && answers.has(comparableText(e.expectedAnswer));
+  // A sentence quoted with the one it leans on still asks about that one.
   const timesAsked = (sentence: string) => sentences.filter((s) => s.includes(sentence) || sentence.includes(s)).length;
+  const asksAgain = (sentence: string) => timesAsked(sentence) > 0;
   let repeats = 0;
   const passes: ((e: GeneratedExercise) => boolean)[] = [
     (e) => roomFor(e) && !answerTaken(e) && !asksAgain(askedSentence(e)),

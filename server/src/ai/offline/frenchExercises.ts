@@ -1,7 +1,7 @@
 import type { GeneratedExercise } from '../engine.js';
 import { agreedParticiple, conjugate, PRONOUNS, readVerb, TENSES, verbOfParticiple, type Person, type VerbReading } from './conjugation.js';
 import { BLANK, FORMATS, HIDDEN_LETTER, agreementQuestion, conjugationQuestion, dictationQuestion, spellingQuestion, type WordSource } from './questions.js';
-import { blankOut, fitsAQuestion } from './sentences.js';
+import { blankOut, fitsAQuestion, sentenceBounds } from './sentences.js';
 import type { PutRight } from './faults.js';
 import { STOP_WORDS } from './stopWords.js';
 import { collapseSpaces, wordKey } from './text.js';
@@ -51,12 +51,7 @@ export function faultExercises(practice: PutRight): GeneratedExercise[] {
     // A key is a word as the child writes it: never a comma ("Elles,") or a mere capital the checker asks for.
     if (!isLikelyRespelling(fault.written, fault.right) || /\s/.test(fault.written) || !WHOLE_WORD.test(fault.right)) continue;
     if (fault.right.toLowerCase() === fault.written.toLowerCase()) continue;
-    const start = Math.max(text.lastIndexOf('\n', at - 1), ...['. ', '! ', '? '].map((end) => {
-      const found = text.lastIndexOf(end, at - 1);
-      return found < 0 ? -1 : found + 1;
-    })) + 1;
-    const stops = ['\n', '. ', '! ', '? '].map((end) => text.indexOf(end, at + fault.right.length)).filter((i) => i >= 0);
-    const end = stops.length > 0 ? Math.min(...stops) + 1 : text.length;
+    const { start, end } = sentenceBounds(text, at, at + fault.right.length);
     const sentence = collapseSpaces(`${text.slice(start, at)}${BLANK}${text.slice(at + fault.right.length, end)}`);
     // A line of a conjugation table ("tu finissait") is asked again as a conjugation at its person.
     const table = tableConjugation(sentence, fault.right);
@@ -87,7 +82,6 @@ export function maskWord(word: string): string {
   return [...word].map((letter, i) => (i > 0 && VOWEL.test(letter) ? HIDDEN_LETTER : letter)).join('');
 }
 
-/** The text's least common words, to write again in full from their consonants. */
 /** "précisent", "ajoutant", "construits": a form of a verb, which a lesson's words to learn are not. */
 function isVerbForm(word: string): boolean {
   const asPlural = word.replace(/ant$/u, 'ent');
@@ -97,6 +91,7 @@ function isVerbForm(word: string): boolean {
 /** "complément" and "compléments" are one word to learn. */
 const singularOf = (word: string) => word.replace(/(?<=\p{L}{3})[sx]$/u, '');
 
+/** The text's least common words, to write again in full from their consonants. */
 export function dictationExercises(words: readonly string[], avoid: ReadonlySet<string>, from: WordSource = 'dictée'): GeneratedExercise[] {
   const candidates = new Map<string, string>();
   for (const word of words) {

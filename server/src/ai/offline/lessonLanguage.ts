@@ -28,19 +28,22 @@ function englishRank(word: string): number {
   return englishRanks.get(wordKey(word)) ?? Infinity;
 }
 
+// Letters English never writes.
+const ACCENTED = /[àâäçéèêëîïôöùûüÿœæ]/iu;
+
 // A word both languages use ("action", "football") is taken for French unless English uses it far more.
 const ENGLISH_MARGIN = 2;
 
 /** A word English uses far more than French: "went", "yesterday", "the"; not "devient", "négative", "action". */
 export function readsAsEnglish(word: string): boolean {
-  return !/[àâäçéèêëîïôöùûüÿœæ]/iu.test(word) && englishRank(word) * ENGLISH_MARGIN < frenchRank(word);
+  return !ACCENTED.test(word) && englishRank(word) * ENGLISH_MARGIN < frenchRank(word);
 }
 
 /** An English word to find in a lesson of English: not a grammar word ("your", "the"); of a term, one of its words ("a pencil case"). */
 export function englishKey(words: string): boolean {
   const englishStop = otherLists()[0]!;
   const each = words.split(/\s+/);
-  return each.some((w) => readsAsEnglish(w) && !englishStop.has(wordKey(w))) && !each.some((w) => /[àâäçéèêëîïôöùûüÿœæ]/iu.test(w));
+  return each.some((w) => readsAsEnglish(w) && !englishStop.has(wordKey(w))) && !each.some((w) => ACCENTED.test(w));
 }
 
 const MIN_ENGLISH_GRAMMAR_WORDS = 4;

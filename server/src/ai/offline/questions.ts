@@ -32,6 +32,7 @@ export const definitionQuestion = (clue: string) => `Quel mot correspond à cett
 export const homeworkDefinitionQuestion = (clue: string) => `Quel mot de ton devoir correspond à cette définition ? « ${clue} »`;
 export const dateQuestion = (sentence: string) => `Complète avec la bonne date : « ${sentence} »`;
 export const calculationQuestion = (calculation: string) => `Calcule : ${calculation}`;
+export const conversionQuestion = (asked: string) => `Convertis : ${asked}`;
 /** "Réduis : 7x + 4x", "Développe et réduis : 5(x + 4)". */
 export const literalQuestion = (expression: string) => `${expression.includes('(') ? 'Développe et réduis' : 'Réduis'} : ${expression}`;
 const LITERAL = /^(?:Développe et réduis|Réduis) : (.+)$/u;

@@ -65,7 +65,7 @@ export function namedByTitle(sentence: string, title: string): string | null {
 }
 
 /** "Jeanne d'Arc", "Charlemagne": a title that names one person. */
-export function namesAPerson(title: string): boolean {
+function namesAPerson(title: string): boolean {
   return PERSON.test(title.trim());
 }
 

@@ -210,6 +210,7 @@ export async function checkSpelling(text: string): Promise<SpellingReport> {
 async function wordsSoundingLikeIn(words: string[]): Promise<string[][]> {
   const alike = words.map((word) => wordsSoundingLike(word).map((s) => (/^\p{Lu}/u.test(word) ? s.charAt(0).toUpperCase() + s.slice(1) : s)));
   const all = [...new Set(alike.flat())];
+  if (all.length === 0) return alike;
   const known = await dictionary.run({ op: 'check', words: all });
   const inDictionary = new Set(all.filter((_, i) => known[i]));
   return alike.map((list) => list.filter((s) => inDictionary.has(s)));
