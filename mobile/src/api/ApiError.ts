@@ -57,6 +57,11 @@ export function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'unauthorized';
 }
 
+/** The service never answered (no network, or no answer in time): what was sent may still be right. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+}
+
 /** Whether a screen should tell the user about this failure (the end of a session is told elsewhere). */
 export function isWorthTelling(error: unknown): boolean {
   return !(error instanceof ApiError && error.sessionEnded);

@@ -16,12 +16,7 @@ export type FormPoster = (
 ) => Promise<PostedForm>;
 
 /** The form's exchange made no progress for the time it was given. */
-export class FormTimedOut extends Error {
-  constructor(readonly idleMs: number) {
-    super(`no progress for ${idleMs} ms`);
-    this.name = 'FormTimedOut';
-  }
-}
+export { Stalled as FormTimedOut };
 
 /**
  * Sends a multipart form with XMLHttpRequest, the one HTTP client that reports upload progress on
@@ -48,6 +43,4 @@ export const postForm: FormPoster = (url, headers, form, onProgress, idleTimeout
         xhr.ontimeout = () => reject(new Error('Network request timed out'));
         xhr.send(form);
       }),
-  ).catch((error: unknown) => {
-    throw error instanceof Stalled ? new FormTimedOut(error.idleMs) : error;
-  });
+  );

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { api, ApiError } from '../../api';
+import { api, ApiError, isUnanswered } from '../../api';
 import type { LessonCreateBody } from '../../api/types';
 import { newSendKey, pagesAsFileParts, type PendingPage } from '../../components/child/pendingPages';
 import { outboxFiles } from './outboxFiles';
@@ -38,7 +38,7 @@ export function loadOutbox(): Promise<void> {
 }
 
 /** The failures after which a send waits for the network rather than being given up. */
-export const waitsForNetwork = (error: unknown) => error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+export const waitsForNetwork = isUnanswered;
 
 async function keep(send: Omit<WaitingSend, 'reason' | 'createdAt'>): Promise<void> {
   await publish([...sends, { ...send, reason: null, createdAt: new Date().toISOString() }]);

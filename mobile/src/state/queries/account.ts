@@ -7,16 +7,16 @@ import { parentToken } from './parentToken';
 /** The parent's account and its settings. */
 export const accountKeys = { me: ['account', 'me'] as const };
 
+/** Reads the parent's account and keeps its retention on this device. */
+export async function readAccount(): Promise<MeReply> {
+  const me = await api.auth.me(await parentToken());
+  rememberRetentionDays(me.retentionDays);
+  return me;
+}
+
 /** The account as the service has it (administrator or not, AI choice, how long pages are kept). */
 export function useMeQuery() {
-  return useQuery({
-    queryKey: accountKeys.me,
-    queryFn: async (): Promise<MeReply> => {
-      const me = await api.auth.me(await parentToken());
-      rememberRetentionDays(me.retentionDays);
-      return me;
-    },
-  });
+  return useQuery({ queryKey: accountKeys.me, queryFn: readAccount });
 }
 
 /** The parent's decision about the outside AI provider; the account shows the new one at once. */

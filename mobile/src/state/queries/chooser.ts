@@ -3,8 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, ApiError, type MeReply } from '../../api';
 import { alert } from '../../platform/alert';
 import { forgetThisPhone } from '../../components/pushRegistration';
-import { rememberRetentionDays } from '../session/retention';
 import { session } from '../session/session';
+import { readAccount } from './account';
 import { parentToken } from './parentToken';
 
 /**
@@ -30,11 +30,7 @@ function toldIfDisabled<T>(call: Promise<T>): Promise<T> {
 export function useAccountQuery() {
   return useQuery({
     queryKey: chooserKeys.account,
-    queryFn: async (): Promise<MeReply> => {
-      const me = await toldIfDisabled(api.auth.me(await parentToken()));
-      rememberRetentionDays(me.retentionDays);
-      return me;
-    },
+    queryFn: () => toldIfDisabled(readAccount()),
   });
 }
 

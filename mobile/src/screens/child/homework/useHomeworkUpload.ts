@@ -1,15 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { AssignmentUploadReply } from '../../../api/types';
-import { isPicturePage, newSendKey, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
+import { isPicturePage, pagesAsFileParts, type PendingPage } from '../../../components/child/pendingPages';
 import type { PageAddress } from '../../../components/child/pictureAddresses';
 import { HOMEWORK_PAGE_TEXTS, usePendingPages } from '../../../components/child/usePendingPages';
+import { useSendKey } from '../../../components/child/useSendKey';
 import { alert } from '../../../platform/alert';
 import { alertFailure } from '../../../state/failureAlert';
 import { keepForLater, waitsForNetwork } from '../../../state/outbox/outbox';
 import { useUploadAssignment } from '../../../state/queries/assignments';
 import { session } from '../../../state/session/session';
 import { isQuotaExceeded } from '../childSession';
+
+const samePages = (a: readonly PendingPage[], b: readonly PendingPage[]) => a.length === b.length && a.every((page, i) => page === b[i]);
 
 type Analysed = (reply: AssignmentUploadReply, pictures: PageAddress[]) => void;
 
@@ -18,15 +21,7 @@ export function useHomeworkUpload(childId: string, onAnalysed: Analysed) {
   const pending = usePendingPages(HOMEWORK_PAGE_TEXTS);
   const upload = useUploadAssignment(session.childToken);
   const [sendShare, setSendShare] = useState(0);
-  // One key per set of pages: the same pages sent again (after a lost answer) make no second item.
-  const sendKey = useRef<{ pages: readonly PendingPage[]; key: string } | null>(null);
-  const keyFor = (pages: readonly PendingPage[]) => {
-    const known = sendKey.current;
-    if (!known || known.pages.length !== pages.length || known.pages.some((page, i) => page !== pages[i])) {
-      sendKey.current = { pages, key: newSendKey() };
-    }
-    return sendKey.current!.key;
-  };
+  const { keyFor } = useSendKey(samePages);
 
   const analysed = (sent: PendingPage[], reply: AssignmentUploadReply) => {
     if (!reply.ocrText) {

@@ -1,7 +1,5 @@
-import { useRef } from 'react';
-
 import type { LessonCreateBody } from '../../../api/types';
-import { newSendKey } from '../../../components/child/pendingPages';
+import { useSendKey } from '../../../components/child/useSendKey';
 import { alert } from '../../../platform/alert';
 import { keepLessonForLater, waitsForNetwork } from '../../../state/outbox/outbox';
 import { useCreateLesson } from '../../../state/queries/lessons';
@@ -19,15 +17,10 @@ const sameLesson = (a: LessonCreateBody, b: LessonCreateBody) =>
  */
 export function useTypedLesson(childId: string, draft: LessonDraft, onDone: () => void) {
   const create = useCreateLesson(session.childToken);
-  // One key per lesson as typed: the same lesson sent again (after a lost answer) makes no second one.
-  const sendKey = useRef<{ body: LessonCreateBody; key: string } | null>(null);
-  const keyFor = (body: LessonCreateBody) => {
-    if (!sendKey.current || !sameLesson(sendKey.current.body, body)) sendKey.current = { body, key: newSendKey() };
-    return sendKey.current.key;
-  };
+  const sendKey = useSendKey(sameLesson);
 
   const done = (title: string, message?: string) => {
-    sendKey.current = null;
+    sendKey.forget();
     alert(title, message);
     draft.clearText();
     onDone();
@@ -54,7 +47,7 @@ export function useTypedLesson(childId: string, draft: LessonDraft, onDone: () =
       return;
     }
     const body = { childId, subjectId, title, content };
-    const key = keyFor(body);
+    const key = sendKey.keyFor(body);
     create.mutate({ body, sendKey: key }, { onSuccess: () => done('✅ Cours ajouté'), onError: (error) => void failed(body, key, error) });
   };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ApiError, type Child, type Level } from '../../../api';
+import { isUnanswered, type Child, type Level } from '../../../api';
 import { PARENT_PIN_MIN_LENGTH } from '../../../components/pin';
 import { alert } from '../../../platform/alert';
 import { useAddChild, useChildPinChange, useChildSwitch, useDeleteChild, type ChildSwitch } from '../../../state/queries/parentChildren';
@@ -9,10 +9,6 @@ import { failureMessage, isSixDigitPin } from './formRules';
 
 const WRONG_PIN_OR_FAILURE = 'PIN incorrect';
 const CHILD_PIN_RULE = 'Le code PIN doit contenir 6 chiffres';
-
-function isUnanswered(failure: unknown): boolean {
-  return failure instanceof ApiError && (failure.kind === 'network' || failure.kind === 'timeout');
-}
 
 /** The add-child dialog: what was typed stays when it is cancelled, and goes once the child exists. */
 function useAddChildForm(singleFlight: ReturnType<typeof useSingleFlight>) {
