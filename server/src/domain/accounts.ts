@@ -1,6 +1,6 @@
 import { dbClockIso } from '../db/clock.js';
 import { hotQuery, preparedQuery, type Db } from '../db/index.js';
-import type { AccountTable } from '../db/schema.js';
+import type { AccountSeen } from '../http/auth.js';
 import { AppError, accountDisabled, notFound, validation } from '../http/errors.js';
 import { ringJobBell } from '../jobs/bell.js';
 import { hashToken, newId, newSecretToken } from '../util/ids.js';
@@ -142,7 +142,7 @@ export async function getAccount(db: Db, accountId: string) {
 }
 
 /** What "me" answers, from the account as the request's token look-up read it (http/auth.ts). */
-export function me(account: Pick<AccountTable, 'id' | 'email' | 'name' | 'is_admin' | 'is_disabled' | 'created_at' | 'pin_hash'>) {
+export function me(account: AccountSeen) {
   return { user: toUser(account), hasPin: account.pin_hash !== null };
 }
 

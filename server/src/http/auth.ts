@@ -63,7 +63,7 @@ export function tokenWithAccount(db: Db, tokenHash: string) {
     .where('access_tokens.token_hash', '=', tokenHash);
 }
 
-export type TokenRow = Awaited<ReturnType<ReturnType<typeof tokenWithAccount>['executeTakeFirstOrThrow']>>;
+type TokenRow = Awaited<ReturnType<ReturnType<typeof tokenWithAccount>['executeTakeFirstOrThrow']>>;
 
 /**
  * How an operation reads the request's token (undefined when unknown) and, in the same statement,
